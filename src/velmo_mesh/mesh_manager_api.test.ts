@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Canceled } from '../core/errors';
 import { setUnhandledErrorHandler } from '../core/unhandled';
-import { MissingPluginException, PlatformException } from '../platform/channels';
+import { createInMemoryLink, MissingPluginException, PlatformException } from '../platform/channels';
 import { VelmoDaylightConfiguration } from '../velmo_mesh_model/velmo_daylight_configuration';
 import { VelmoUptimeAndBrightness } from '../velmo_mesh_model/velmo_uptime_and_brightness';
 import { ConfigNodeResetStatus, GenericLevelStatusData, MeshNetworkEventError } from './events';
@@ -88,6 +88,29 @@ describe('event fan-out', () => {
     await flush();
     native.emit(level(5, 7));
     expect((await request)?.level).toBe(7);
+  });
+
+  it('stops listening again after three event-channel errors in a row', async () => {
+    for (let i = 0; i < 3; i++) {
+      native.emitError('broken', `error ${i}`);
+      await flush();
+    }
+    expect(unhandled).toHaveLength(3);
+    expect(native.isListening).toBe(false);
+    expect(native.listens).toBe(3);
+  });
+
+  it('reports a dropped link once and does not listen again', async () => {
+    native.drop();
+    await flush(100);
+    expect(unhandled).toEqual([expect.objectContaining({ code: 'channelClosed' })]);
+  });
+
+  it('reports once and does not listen again when nothing serves the events', async () => {
+    unhandled = [];
+    new MeshManagerApi({ transport: createInMemoryLink().app });
+    await flush(100);
+    expect(unhandled).toEqual([expect.any(MissingPluginException)]);
   });
 
   it('gives a provisioning PDU record a device proxy on the bridge\'s own transport', async () => {
