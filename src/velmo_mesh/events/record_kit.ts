@@ -6,6 +6,8 @@
  *   export class ConfigNodeResetStatus extends statusRecord('ConfigNodeResetStatus', {
  *     source: int, destination: int, success: bool,
  *   }) {}
+ *
+ * Records are frozen when made, so a record class declares no fields of its own.
  */
 import type { ChannelTransport } from '../../platform/channels';
 import {
