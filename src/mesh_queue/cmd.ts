@@ -94,3 +94,29 @@ export class CmdCallback extends Cmd<void> {
     this.completer.resolve();
   }
 }
+
+/** The element-name operation: the native stack has no request for it, so the attempt fails at once. */
+export class CmdCommon extends Cmd<void> {
+  static override readonly cmdName: string = 'CmdCommon';
+
+  constructor(address: number) {
+    super(address);
+  }
+
+  // Not async on purpose: the failure comes before any request is under way.
+  override execute(): Promise<void> {
+    throw new Error('CmdCommon.execute is not implemented');
+  }
+
+  override deliverResult(): void {}
+}
+
+/** A command whose result is its request's answer unchanged (null for a reported failure or a group address). */
+export abstract class CmdAnswer<T> extends Cmd<T | null> {
+  /** The raw answer of the last finished request. */
+  response: T | null = null;
+
+  override deliverResult(): void {
+    this.completer.resolve(this.response);
+  }
+}

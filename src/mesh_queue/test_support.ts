@@ -89,4 +89,5 @@ export function outcome(promise: Promise<unknown>): { value?: unknown; error?: u
   return state;
 }
 
-export const noMesh: MeshHandle = { meshManagerApi: null };
+/** A handle for commands that never touch the bridge. */
+export const noMesh = { meshManagerApi: null } as unknown as MeshHandle;
