@@ -41,15 +41,14 @@ export class FakeBridge {
   }
 
   get handle(): MeshHandle {
-    const bridge = this;
     const api = new Proxy({} as MeshRequests, {
-      get(_target, property) {
-        if (property === 'meshNetwork') return bridge.network;
+      get: (_target, property) => {
+        if (property === 'meshNetwork') return this.network;
         if (typeof property !== 'string') return undefined;
         return (...args: unknown[]) => {
           const last = args.at(-1);
           const options = typeof last === 'object' && last !== null && 'signal' in last ? (args.pop() as RequestOptions) : undefined;
-          return bridge._handle(property, args, options);
+          return this._handle(property, args, options);
         };
       },
     });
