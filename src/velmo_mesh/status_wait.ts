@@ -120,3 +120,29 @@ export function runRequest<T>(invoke: () => Promise<unknown>, arm: (() => ArmedW
   );
   return done.promise;
 }
+
+/** `promise`, or a rejection with `Canceled` as soon as `signal` aborts (the work itself goes on, its outcome ignored). */
+export function abortable<T>(promise: Promise<T>, signal?: CancelSignal): Promise<T> {
+  if (!signal) return promise;
+  if (signal.aborted) {
+    promise.catch(noop);
+    return Promise.reject(withdrawnError());
+  }
+  const done = new Deferred<T>();
+  const onAbort = () => {
+    done.promise.catch(noop);
+    done.reject(withdrawnError());
+  };
+  signal.addEventListener('abort', onAbort, { once: true });
+  promise.then(
+    (value) => {
+      signal.removeEventListener('abort', onAbort);
+      done.resolve(value);
+    },
+    (error: unknown) => {
+      signal.removeEventListener('abort', onAbort);
+      done.reject(error);
+    },
+  );
+  return done.promise;
+}

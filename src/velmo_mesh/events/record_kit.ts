@@ -6,6 +6,8 @@
  *   export class ConfigNodeResetStatus extends statusRecord('ConfigNodeResetStatus', {
  *     source: int, destination: int, success: bool,
  *   }) {}
+ *
+ * Records are frozen when made, so a record class declares no fields of its own.
  */
 import type { ChannelTransport } from '../../platform/channels';
 import {
@@ -224,6 +226,8 @@ interface RecordLayout {
   readonly name: string;
   readonly entries: readonly (readonly [string, FieldKind<unknown>])[];
   readonly hashSeed: number;
+  /** "Name.key" per entry: the paths error texts name when the record is read at the top level. */
+  readonly paths: readonly string[];
 }
 const layouts = new WeakMap<object, RecordLayout>();
 
@@ -243,8 +247,13 @@ function layoutOf(recordClass: object): RecordLayout {
 let takingReadValues = false;
 
 function readRecord(recordClass: AnyRecordClass, map: PlainMap, path: string, options: ReadOptions): StatusRecord {
+  const layout = layoutOf(recordClass);
+  const entries = layout.entries;
   const init: PlainMap = {};
-  for (const [key, kind] of layoutOf(recordClass).entries) init[key] = kind.read(map[key], `${path}.${key}`, options);
+  for (let i = 0; i < entries.length; i++) {
+    const [key, kind] = entries[i]!;
+    init[key] = kind.read(map[key], path === layout.name ? layout.paths[i]! : `${path}.${key}`, options);
+  }
   takingReadValues = true;
   try {
     return new (recordClass as unknown as new (init: PlainMap) => StatusRecord)(init);
@@ -317,6 +326,7 @@ export function statusRecord<F extends FieldTable>(recordName: string, fieldTabl
     name: recordName,
     entries: Object.entries(fieldTable) as [string, FieldKind<unknown>][],
     hashSeed: textHash(recordName),
+    paths: Object.keys(fieldTable).map((key) => `${recordName}.${key}`),
   };
 
   class DeclaredRecord extends StatusRecord {
