@@ -125,6 +125,8 @@ class ManualClock implements Clock {
   }
 }
 
+let attemptsStarted = 0;
+
 /** A command answered after 50 ms, or never (its wait is withdrawn when the promise settles). */
 class BenchCmd extends Cmd<number> {
   static override readonly cmdName: string = 'BenchCmd';
@@ -136,6 +138,7 @@ class BenchCmd extends Cmd<number> {
     super(address);
   }
   override execute(): Promise<void> {
+    attemptsStarted++;
     const signal = this.signal;
     return new Promise<void>((resolve, reject) => {
       if (this._answers) {
@@ -217,6 +220,7 @@ async function workerRun(gc: () => void): Promise<BenchRow[]> {
   };
   await runUntil(warmUp);
   const before = heapMb(gc);
+  const attemptsBefore = attemptsStarted;
   const start = performance.now();
   const fakeStart = clock.now();
   await runUntil(total);
@@ -231,6 +235,7 @@ async function workerRun(gc: () => void): Promise<BenchRow[]> {
     { bench: 'queue', case: 'heap growth over 90,000 commands', value: after - before, unit: 'MB' },
     { bench: 'queue', case: 'commands that ended with the time-out error', value: timedOut, unit: 'commands' },
     { bench: 'queue', case: 'worker wall time per command on fake time (dispatch, attempts, retries)', value: (wall * 1000) / (total - warmUp), unit: 'µs/cmd' },
+    { bench: 'queue', case: 'worker wall time per attempt dispatched on fake time', value: (wall * 1000) / (attemptsStarted - attemptsBefore), unit: 'µs/attempt' },
     { bench: 'queue', case: 'fake time for 90,000 commands', value: (clock.now() - fakeStart) / 3_600_000, unit: 'h' },
   ];
 }
