@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import { Logger } from '../core/logging';
+import { bootUpApp, type BootServices, type StartupData } from './load_app_data';
+import { RootProviders } from './root_providers';
+import { SplashScreenError } from './splash_screen_error';
+import { SplashScreenLoading } from './splash_screen_loading';
+import { splashScreenNotifier } from './splash_screen_notifier';
+
+type BootState = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'done'; data: StartupData };
+
+const _log = new Logger('Verdanis bootup');
+
+// The boot runs once per process start; StrictMode's second mount must not start another.
+let _doneLoading: Promise<StartupData> | null = null;
+
+/** Starts the boot once; tests that mount the root view more than once start afresh. */
+export function resetBootForTests(): void {
+  _doneLoading = null;
+}
+
+/** The root view: the splash while booting, the error screen on failure, the registry and shell after. */
+export function RootWidget({ services }: { services: BootServices }) {
+  const [state, setState] = useState<BootState>({ kind: 'loading' });
+  useEffect(() => {
+    let mounted = true;
+    if (!_doneLoading) {
+      _doneLoading = bootUpApp(splashScreenNotifier(), services);
+      _doneLoading.catch((error: unknown) => _log.severe(`Boot failed: ${String(error)}`, error));
+    }
+    _doneLoading.then(
+      (data) => mounted && setState({ kind: 'done', data }),
+      (error: unknown) => mounted && setState({ kind: 'failed', error }),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [services]);
+
+  switch (state.kind) {
+    case 'loading':
+      return <SplashScreenLoading notifier={splashScreenNotifier()} />;
+    case 'failed':
+      return <SplashScreenError error={state.error} />;
+    case 'done':
+      return <RootProviders startupData={state.data} />;
+  }
+}
