@@ -8,10 +8,11 @@ import { assetUrl, loadAssetString } from '../assets/assets';
 import { ChangeNotifier } from '../core/change_notifier';
 import { MemoryDocumentsDirectory } from '../platform/documents';
 import { MemoryPreferenceBackend, PreferenceStore } from '../platform/preferences';
-import { LifecycleNotifier, MemoryDeviceSettings, MemorySystemUi } from '../platform/system';
+import { LifecycleNotifier, MemoryDeviceSettings, MemorySystemUi, type SystemUiOverlayStyle } from '../platform/system';
 import { AppBarNotifier } from './app_bar_notifier';
 import { AppConfiguration } from './configuration/app_configuration';
 import { AppMesh } from './configuration/app_mesh';
+import { BrightnessSetting, ColorConfiguration } from './configuration/color_configuration';
 import { pendingFrameHooks } from './frame_hooks';
 import type { StartupData } from './load_app_data';
 import { MeshConnection } from './mesh_connection';
@@ -39,6 +40,7 @@ class CountingVelmoMesh extends StandInVelmoMesh {
 let root: Root;
 let container: HTMLElement;
 let appBar: AppBarNotifier;
+let colors: ColorConfiguration;
 
 async function mount(locale: string) {
   const prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
@@ -89,9 +91,11 @@ async function mount(locale: string) {
 
 function GrabAppBar() {
   const notifier = useRead(AppBarNotifier);
+  const palette = useRead(ColorConfiguration);
   useEffect(() => {
     appBar = notifier;
-  }, [notifier]);
+    colors = palette;
+  }, [notifier, palette]);
   return <div>empty mesh</div>;
 }
 
@@ -141,6 +145,17 @@ describe('the navigation frame', () => {
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
     await expect.poll(() => pressed).toBe(1);
     expect([appBar.backButtonShown, appBar.backButtonCallback]).not.toContain(null);
+  });
+
+  it('redraws with the dark palette when the setting turns dark; the bars stay green', async () => {
+    const { systemUi } = await mount('en-US');
+    await expect.element(page.getByRole('button', { name: 'Connect' })).toBeVisible();
+    expect(document.querySelector('.verdanis-theme.verdanis-light')).not.toBeNull();
+    systemUi.lastStyle = null;
+    await act(async () => colors.setBrightnessSetting(BrightnessSetting.dark));
+    const theme = document.querySelector<HTMLElement>('.verdanis-theme.verdanis-dark');
+    expect(theme?.style.getPropertyValue('--verdanis-background')).toBe('rgb(20, 20, 25)');
+    expect((systemUi.lastStyle as SystemUiOverlayStyle | null)?.systemNavigationBarColor).toBe(0xff209e45);
   });
 
   it('pushes the troubleshooting page and slides it out again', async () => {

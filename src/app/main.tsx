@@ -1,5 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Level, Logger, setRootLevel } from '../core/logging';
@@ -16,7 +14,6 @@ async function main(): Promise<void> {
   // Records finer than INFO are dropped everywhere; the logging module prints each record as one console line.
   setRootLevel(Level.INFO);
 
-  setupIonicReact({ mode: 'md' });
   const url = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/channels`;
   setDefaultTransport(await connectWebSocketTransport(url));
   const info = await readPackageInfo();

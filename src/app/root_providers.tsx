@@ -1,3 +1,5 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
 import { useEffect, useState } from 'react';
 import { AppBarNotifier } from './app_bar_notifier';
 import { AppConfiguration } from './configuration/app_configuration';
@@ -21,6 +23,9 @@ import {
 import { ScreenSwitcher } from './screen_switcher';
 import { useShell, type ShellServices } from './shell_context';
 import { StyledMaterialApp } from './styled_material_app';
+
+// Ionic in Android's look, set before any of its components draws.
+setupIonicReact({ mode: 'md' });
 
 /** The preference key of the hints' show-at-start switch. */
 export const showIntroductionKey = 'keyShowIntroduction';

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Logger } from '../core/logging';
 import { bootUpApp, type BootServices, type StartupData } from './load_app_data';
-import { RootProviders } from './root_providers';
 import { SplashScreenError } from './splash_screen_error';
 import { SplashScreenLoading } from './splash_screen_loading';
 import { splashScreenNotifier } from './splash_screen_notifier';
@@ -9,6 +8,11 @@ import { splashScreenNotifier } from './splash_screen_notifier';
 type BootState = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'done'; data: StartupData };
 
 const _log = new Logger('Verdanis bootup');
+
+// The shell (Ionic and everything below the registry) is its own chunk: it
+// downloads while the splash shows, so the splash needs only this small one.
+const loadShell = () => import('./root_providers');
+const RootProviders = lazy(() => loadShell().then((module) => ({ default: module.RootProviders })));
 
 // The boot runs once per process start; StrictMode's second mount must not start another.
 let _doneLoading: Promise<StartupData> | null = null;
@@ -24,6 +28,7 @@ export function RootWidget({ services }: { services: BootServices }) {
   useEffect(() => {
     let mounted = true;
     if (!_doneLoading) {
+      loadShell().catch((error: unknown) => _log.severe(`Loading the shell failed: ${String(error)}`));
       _doneLoading = bootUpApp(splashScreenNotifier(), services);
       _doneLoading.catch((error: unknown) => _log.severe(`Boot failed: ${String(error)}`, error));
     }
@@ -42,6 +47,10 @@ export function RootWidget({ services }: { services: BootServices }) {
     case 'failed':
       return <SplashScreenError error={state.error} />;
     case 'done':
-      return <RootProviders startupData={state.data} />;
+      return (
+        <Suspense fallback={<SplashScreenLoading notifier={splashScreenNotifier()} />}>
+          <RootProviders startupData={state.data} />
+        </Suspense>
+      );
   }
 }
