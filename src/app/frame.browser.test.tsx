@@ -23,6 +23,7 @@ import { ShellProvider, type ShellServices } from './shell_context';
 import { StandInMeshClient, StandInNativeMesh, StandInQueryDataLoop, StandInVelmoMesh } from './stand_ins';
 import './theme.css';
 import { verdanisPageRouteBuilder } from './troubleshooting_route/verdanis_page_route_builder';
+import { uiService } from './ui_service';
 
 setupIonicReact({ mode: 'md' });
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -86,7 +87,7 @@ async function mount(locale: string) {
       </ShellProvider>,
     ),
   );
-  return { meshConnection, velmoMesh, systemUi };
+  return { meshConnection, velmoMesh, systemUi, device: shell.device as MemoryDeviceSettings };
 }
 
 function GrabAppBar() {
@@ -102,6 +103,7 @@ function GrabAppBar() {
 describe('the navigation frame', () => {
   beforeEach(() => {
     document.body.innerHTML = '';
+    uiService.resetForTests();
   });
   afterEach(() => act(() => root.unmount()));
 
@@ -156,6 +158,18 @@ describe('the navigation frame', () => {
     const theme = document.querySelector<HTMLElement>('.verdanis-theme.verdanis-dark');
     expect(theme?.style.getPropertyValue('--verdanis-background')).toBe('rgb(20, 20, 25)');
     expect((systemUi.lastStyle as SystemUiOverlayStyle | null)?.systemNavigationBarColor).toBe(0xff209e45);
+  });
+
+  it('reloads the troubleshooting guide when the device language changes', async () => {
+    const { device } = await mount('de-CH');
+    await act(async () => {
+      verdanisPageRouteBuilder().push();
+    });
+    await expect.element(page.getByText('Die App kann sich nicht mit dem Mesh verbinden')).toBeVisible();
+    device.deviceLocale = 'en-AU';
+    await act(async () => window.dispatchEvent(new Event('languagechange')));
+    await expect.element(page.getByText('The app cannot connect to the mesh')).toBeVisible();
+    await expect.element(page.getByText('Troubleshooting guide:')).toBeVisible();
   });
 
   it('pushes the troubleshooting page and slides it out again', async () => {

@@ -143,6 +143,15 @@ export class UiService extends ChangeNotifier {
   }
 
   private readonly _popped = new Map<number, Deferred<void>>();
+
+  /** Drops every snack bar, dialog and page; only tests call it. */
+  resetForTests(): void {
+    this.snackBars.length = 0;
+    this.dialogs.length = 0;
+    this.pages.length = 0;
+    this._popped.clear();
+    this.notifyListeners();
+  }
 }
 
 /** The app's one UI service (the frame's handle), reachable from any code. */
