@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { DeviceHost } from './device_host';
+import { SimWorld } from '../sim/world';
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
@@ -10,6 +11,8 @@ const { values } = parseArgs({
     port: { type: 'string', default: process.env.VELMO_PORT ?? '8080' },
     'data-dir': { type: 'string', default: process.env.VELMO_DATA_DIR ?? join(projectRoot, '.data') },
     'app-dir': { type: 'string', default: join(projectRoot, 'dist') },
+    // The simulated phone answers the start-up network load with an error.
+    'fail-network-load': { type: 'boolean', default: false },
   },
 });
 
@@ -17,6 +20,7 @@ const host = new DeviceHost({
   port: Number(values.port),
   dataDir: resolve(values['data-dir']),
   appDir: resolve(values['app-dir']),
+  world: new SimWorld({ phone: { failNetworkLoad: values['fail-network-load'] } }),
 });
 
 const port = await host.listen();

@@ -1,11 +1,14 @@
 import type { ChannelTransport } from '../src/platform/channels';
 import { systemClock, seededRandom, type Clock, type Random } from '../src/core/clock';
+import { SimPhone, type PhoneFaults } from './phone';
 
 /** How the simulated phone and its surroundings behave; later parts add their knobs here. */
 export interface WorldOptions {
   clock?: Clock;
   random?: Random;
   seed?: number;
+  /** Failures of the simulated phone's own services (storage, the start-up network load). */
+  phone?: PhoneFaults;
 }
 
 /** The channel on which the device host answers questions about itself. */
@@ -18,11 +21,14 @@ export const hostChannel = 'velmo_host';
 export class SimWorld {
   readonly clock: Clock;
   readonly random: Random;
+  /** The simulated phone's preferences and documents directory. */
+  readonly phone: SimPhone;
   private _transport: ChannelTransport | null = null;
 
   constructor(options: WorldOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? seededRandom(options.seed ?? 1);
+    this.phone = new SimPhone(options.phone);
   }
 
   /** Serves the app's channels on this transport (the native end of the link). */
@@ -33,6 +39,7 @@ export class SimWorld {
       if (method === 'hello') return { host: 'velmo device host', time: this.clock.now() };
       throw new Error(`unknown host method ${method}`);
     });
+    this.phone.attach(transport);
   }
 
   /** Stops serving the current app. */
@@ -40,13 +47,16 @@ export class SimWorld {
     const transport = this._transport;
     this._transport = null;
     if (transport) transport.setMethodCallHandler(hostChannel, null);
+    this.phone.detach();
   }
 
   /** The world's persistent state as plain data. */
   snapshot(): Record<string, unknown> {
-    return { version: 1 };
+    return { version: 1, phone: this.phone.snapshot() };
   }
 
   /** Restores a snapshot written by `snapshot`; unknown versions are ignored. */
-  restore(_data: unknown): void {}
+  restore(data: unknown): void {
+    if (typeof data === 'object' && data !== null && 'phone' in data) this.phone.restore(data.phone);
+  }
 }

@@ -1,31 +1,34 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MethodChannel, setDefaultTransport } from '../platform/channels';
+import { Level, Logger, setRootLevel } from '../core/logging';
+import { readPackageInfo } from '../platform/package_info';
+import { setDefaultTransport } from '../platform/channels';
 import { connectWebSocketTransport } from '../platform/channels/websocket_transport';
+import { composeApp } from './composition_root';
+import { RootWidget } from './root_widget';
+import { ShellProvider } from './shell_context';
+import './theme.css';
 
-// A first page: proves the link to the device host. The start-up sequence replaces it.
-function HostCheck() {
-  const [text, setText] = useState('Connecting to the device host ...');
-  useEffect(() => {
-    let mounted = true;
-    const url = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/channels`;
-    connectWebSocketTransport(url)
-      .then(async (transport) => {
-        setDefaultTransport(transport);
-        transport.onClose((reason) => mounted && setText(`Lost the device host: ${reason.message}`));
-        const answer = await new MethodChannel('velmo_host').invokeMethod<{ host: string }>('hello');
-        if (mounted) setText(`Connected to the ${answer.host}`);
-      })
-      .catch((error: unknown) => mounted && setText(`No device host: ${String(error)}`));
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return <p role="status">{text}</p>;
+/** The entry point: logging, platform, package information, then the root view. */
+async function main(): Promise<void> {
+  // Records finer than INFO are dropped everywhere; the logging module prints each record as one console line.
+  setRootLevel(Level.INFO);
+
+  const url = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/channels`;
+  setDefaultTransport(await connectWebSocketTransport(url));
+  const info = await readPackageInfo();
+  new Logger('Verdanis').info(`Starting ${info.appName} ${info.version} b${info.buildNumber}`);
+
+  const { boot, shell } = composeApp();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ShellProvider value={shell}>
+        <RootWidget services={boot} />
+      </ShellProvider>
+    </StrictMode>,
+  );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <HostCheck />
-  </StrictMode>,
-);
+main().catch((error: unknown) => {
+  document.getElementById('root')!.textContent = `The app could not start: ${String(error)}`;
+});

@@ -1,0 +1,1 @@
+export { SimPhone, simDocumentsPath, phoneBootStandInChannel, type PhoneFaults } from './phone';

@@ -1,0 +1,189 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { act, useEffect } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { assetUrl, loadAssetString } from '../assets/assets';
+import { ChangeNotifier } from '../core/change_notifier';
+import { MemoryDocumentsDirectory } from '../platform/documents';
+import { MemoryPreferenceBackend, PreferenceStore } from '../platform/preferences';
+import { LifecycleNotifier, MemoryDeviceSettings, MemorySystemUi, type SystemUiOverlayStyle } from '../platform/system';
+import { AppBarNotifier } from './app_bar_notifier';
+import { AppConfiguration } from './configuration/app_configuration';
+import { AppMesh } from './configuration/app_mesh';
+import { BrightnessSetting, ColorConfiguration } from './configuration/color_configuration';
+import { pendingFrameHooks } from './frame_hooks';
+import type { StartupData } from './load_app_data';
+import { MeshConnection } from './mesh_connection';
+import { useRead } from './registry';
+import { RootProviders } from './root_providers';
+import { pendingScreenViews } from './screens';
+import { ShellProvider, type ShellServices } from './shell_context';
+import { StandInMeshClient, StandInNativeMesh, StandInQueryDataLoop, StandInVelmoMesh } from './stand_ins';
+import './theme.css';
+import { verdanisPageRouteBuilder } from './troubleshooting_route/verdanis_page_route_builder';
+import { uiService } from './ui_service';
+
+setupIonicReact({ mode: 'md' });
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+class CountingVelmoMesh extends StandInVelmoMesh {
+  inaccessible = 0;
+  override getInaccessibleNodeCount(): number {
+    return this.inaccessible;
+  }
+  override allNodesAccessible(): boolean {
+    return this.inaccessible === 0;
+  }
+}
+
+let root: Root;
+let container: HTMLElement;
+let appBar: AppBarNotifier;
+let colors: ColorConfiguration;
+
+async function mount(locale: string) {
+  const prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
+  const nativeMesh = new StandInNativeMesh(() => {}, null);
+  await nativeMesh.meshManagerApi.loadMeshNetwork();
+  const client = new StandInMeshClient(() => {}, nativeMesh);
+  const velmoMesh = new CountingVelmoMesh();
+  const meshConnection = new MeshConnection();
+  meshConnection.setMeshClient(client);
+  meshConnection.setQueryDataLoop(new StandInQueryDataLoop());
+  const data: StartupData = {
+    sharedPreferences: prefs,
+    appConfiguration: new AppConfiguration(prefs),
+    appMesh: AppMesh.create({ documents: new MemoryDocumentsDirectory() }),
+    nativeMesh,
+    velmoMeshClient: client,
+    velmoMesh,
+    meshConnection,
+    queryDataLoop: new StandInQueryDataLoop(),
+    commandProgress: new ChangeNotifier(),
+  };
+  const systemUi = new MemorySystemUi();
+  const shell: ShellServices = {
+    device: new MemoryDeviceSettings('light', locale),
+    systemUi,
+    lifecycle: new LifecycleNotifier(),
+    loadAssetString,
+    assetUrl,
+    createOnboardingManager: () => ({}),
+    createProvisioningProgressModel: () => new ChangeNotifier(),
+    createDfuProgressModel: () => new ChangeNotifier(),
+    // The empty-mesh card stands in with a probe that hands out the registry's AppBarNotifier.
+    screens: { ...pendingScreenViews, CardEmptyMesh: GrabAppBar },
+    hooks: pendingFrameHooks,
+  };
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+  await act(async () =>
+    root.render(
+      <ShellProvider value={shell}>
+        <RootProviders startupData={data} />
+      </ShellProvider>,
+    ),
+  );
+  return { meshConnection, velmoMesh, systemUi, device: shell.device as MemoryDeviceSettings };
+}
+
+function GrabAppBar() {
+  const notifier = useRead(AppBarNotifier);
+  const palette = useRead(ColorConfiguration);
+  useEffect(() => {
+    appBar = notifier;
+    colors = palette;
+  }, [notifier, palette]);
+  return <div>empty mesh</div>;
+}
+
+describe('the navigation frame', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+    uiService.resetForTests();
+  });
+  afterEach(() => act(() => root.unmount()));
+
+  it('sets the green system bars and switches screens through the drawer', async () => {
+    const { systemUi } = await mount('en-GB');
+    await expect.element(page.getByRole('button', { name: 'Connect' })).toBeVisible();
+    expect(systemUi.lastStyle?.statusBarColor).toBe(0xff209e45);
+    await userEvent.click(page.getByRole('button', { name: 'Menu' }));
+    await expect.element(page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Settings' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Settings' }));
+    await expect.poll(() => document.querySelector('.verdanis-drawer.open')).toBeNull();
+    expect(document.querySelector('[data-current-screen]')?.getAttribute('data-current-screen')).toBe('settings');
+  });
+
+  it('shows Disconnect and the warning while connected, Connect again while provisioning', async () => {
+    const { meshConnection, velmoMesh } = await mount('de-AT');
+    velmoMesh.inaccessible = 3;
+    await act(async () => meshConnection.setIsConnected(true));
+    await expect.element(page.getByRole('button', { name: 'Trennen' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: '3 Die Dimmer scheinen ausgeschaltet oder nicht erreichbar zu sein.' })).toBeVisible();
+    expect(document.querySelector('[data-current-screen]')?.getAttribute('data-current-screen')).toBe('mesh');
+    // Setting the flag does not redraw; the next notification of a followed object does.
+    meshConnection.setIsProvisioning(true);
+    await act(async () => velmoMesh.notifyListeners());
+    await expect.element(page.getByRole('button', { name: 'Verbinden' })).toBeVisible();
+    expect(document.querySelector('[data-current-screen]')?.getAttribute('data-current-screen')).toBe('emptyMesh');
+  });
+
+  it('trades the menu button for the back button of an edit view; a back action yielding false stays', async () => {
+    await mount('en-US');
+    let pressed = 0;
+    await act(async () => {
+      appBar.backButtonCallback = async () => {
+        pressed++;
+        return false;
+      };
+      appBar.showBackButton();
+    });
+    await expect.element(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    expect(document.querySelector('ion-button[aria-label="Menu"]')).toBeNull();
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect.poll(() => pressed).toBe(1);
+    expect([appBar.backButtonShown, appBar.backButtonCallback]).not.toContain(null);
+  });
+
+  it('redraws with the dark palette when the setting turns dark; the bars stay green', async () => {
+    const { systemUi } = await mount('en-US');
+    await expect.element(page.getByRole('button', { name: 'Connect' })).toBeVisible();
+    expect(document.querySelector('.verdanis-theme.verdanis-light')).not.toBeNull();
+    systemUi.lastStyle = null;
+    await act(async () => colors.setBrightnessSetting(BrightnessSetting.dark));
+    const theme = document.querySelector<HTMLElement>('.verdanis-theme.verdanis-dark');
+    expect(theme?.style.getPropertyValue('--verdanis-background')).toBe('rgb(20, 20, 25)');
+    expect((systemUi.lastStyle as SystemUiOverlayStyle | null)?.systemNavigationBarColor).toBe(0xff209e45);
+  });
+
+  it('reloads the troubleshooting guide when the device language changes', async () => {
+    const { device } = await mount('de-CH');
+    await act(async () => {
+      verdanisPageRouteBuilder().push();
+    });
+    await expect.element(page.getByText('Die App kann sich nicht mit dem Mesh verbinden')).toBeVisible();
+    device.deviceLocale = 'en-AU';
+    await act(async () => window.dispatchEvent(new Event('languagechange')));
+    await expect.element(page.getByText('The app cannot connect to the mesh')).toBeVisible();
+    await expect.element(page.getByText('Troubleshooting guide:')).toBeVisible();
+  });
+
+  it('pushes the troubleshooting page and slides it out again', async () => {
+    await mount('en-US');
+    let popped = false;
+    await act(async () => {
+      verdanisPageRouteBuilder()
+        .push()
+        .then(() => (popped = true));
+    });
+    await expect.element(page.getByText('Troubleshooting', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('The app cannot connect to the mesh')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Back' }).last());
+    await expect.poll(() => popped, { timeout: 2000 }).toBe(true);
+    expect(document.querySelector('.verdanis-page')).toBeNull();
+  });
+});

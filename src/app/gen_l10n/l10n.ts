@@ -1,0 +1,38 @@
+/** The table of the app's user-visible texts; one catalogue per language. */
+export interface L10n {
+  readonly localeName: 'en' | 'de';
+  readonly verdanisMesh: string;
+  readonly devices: string;
+  readonly groups: string;
+  readonly daylightCycle: string;
+  readonly settings: string;
+  readonly help: string;
+  readonly connect: string;
+  readonly disconnect: string;
+  readonly oneDimmerSeemsToBe: string;
+  /** "{0}" = the number of dimmers. */
+  readonly dimmersSeemToBeSwitched: string;
+  readonly troubleshooting: string;
+  readonly troubleshootingGuideLabel: string;
+  /** The asset name of the troubleshooting guide in this language. */
+  readonly troubleshootingAsset: string;
+  readonly cancel: string;
+}
+
+export type SupportedLanguage = L10n['localeName'];
+
+/** German and English, in this order. */
+export const supportedLanguages: readonly SupportedLanguage[] = ['de', 'en'];
+
+/**
+ * Replaces the first occurrence of each placeholder "{0}", "{1}", … with the
+ * matching value; a later repeat of the same placeholder stays as it is.
+ */
+export function fillPlaceholders(text: string, ...values: (string | number)[]): string {
+  let result = text;
+  values.forEach((value, index) => {
+    // A function replacer: a "$" in the value must not act as a pattern.
+    result = result.replace(`{${index}}`, () => String(value));
+  });
+  return result;
+}
