@@ -1,11 +1,18 @@
 import type { ChannelTransport } from '../src/platform/channels';
 import { systemClock, seededRandom, type Clock, type Random } from '../src/core/clock';
+import { populateMesh, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
 
 /** How the simulated phone and its surroundings behave; later parts add their knobs here. */
 export interface WorldOptions {
   clock?: Clock;
   random?: Random;
   seed?: number;
+  /** The mesh the world starts with (default: 4 dimmers in 2 groups, 2 waiting to be provisioned). */
+  mesh?: MeshWorldOptions;
+  /** Faults of the native mesh stack. */
+  meshFaults?: StackFaults;
+  /** Milliseconds per radio exchange in the mesh; default 15. */
+  meshLatencyMs?: number;
 }
 
 /** The channel on which the device host answers questions about itself. */
@@ -18,11 +25,15 @@ export const hostChannel = 'velmo_host';
 export class SimWorld {
   readonly clock: Clock;
   readonly random: Random;
+  /** The phone's native mesh stack, with the dimmers and the air between them. */
+  readonly mesh: SimMeshStack;
   private _transport: ChannelTransport | null = null;
 
   constructor(options: WorldOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? seededRandom(options.seed ?? 1);
+    this.mesh = new SimMeshStack({ clock: this.clock, random: this.random, latencyMs: options.meshLatencyMs, faults: options.meshFaults });
+    populateMesh(this.mesh, options.mesh);
   }
 
   /** Serves the app's channels on this transport (the native end of the link). */
@@ -33,6 +44,7 @@ export class SimWorld {
       if (method === 'hello') return { host: 'velmo device host', time: this.clock.now() };
       throw new Error(`unknown host method ${method}`);
     });
+    this.mesh.attach(transport);
   }
 
   /** Stops serving the current app. */
@@ -40,13 +52,18 @@ export class SimWorld {
     const transport = this._transport;
     this._transport = null;
     if (transport) transport.setMethodCallHandler(hostChannel, null);
+    this.mesh.detach();
   }
 
   /** The world's persistent state as plain data. */
   snapshot(): Record<string, unknown> {
-    return { version: 1 };
+    return { version: 1, mesh: this.mesh.snapshot() };
   }
 
   /** Restores a snapshot written by `snapshot`; unknown versions are ignored. */
-  restore(_data: unknown): void {}
+  restore(data: unknown): void {
+    if (typeof data !== 'object' || data === null || (data as Record<string, unknown>)['version'] !== 1) return;
+    const mesh = (data as Record<string, unknown>)['mesh'];
+    if (mesh !== undefined) this.mesh.restore(mesh);
+  }
 }
