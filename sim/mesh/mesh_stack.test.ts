@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModelId, networkIdentityServiceData, nodeIdentityServiceData } from './messages';
 import { meshFixture } from './test_fixture';
+import { MethodChannel } from '../../src/platform/channels';
+import { nativeToAppChannel } from './mesh_stack';
 import { provisionedMac } from './default_mesh';
 
 afterEach(() => {
@@ -227,6 +229,26 @@ describe('requests through the loopback proxy', () => {
     await f.call('verdanisGetFirmwareVersion', { address: f.address(3), keyIndex: 0 });
     await f.settle();
     expect(f.events('onFirmwareVersionGetStatus')).toHaveLength(1);
+  });
+
+  it('still reaches the dimmers after importing an older export', async () => {
+    const f = await meshFixture();
+    await f.phone.connectProxy(provisionedMac(1));
+    const exported = (await f.call('exportMeshNetwork')) as string;
+    for (let i = 0; i < 3; i++) await f.call('verdanisGetNodeName', { address: f.address(2), keyIndex: 0 });
+    await f.settle();
+    await f.call('importMeshNetworkJson', { json: exported });
+    for (let i = 0; i < 3; i++) await f.call('verdanisGetNodeName', { address: f.address(2), keyIndex: 0 });
+    await f.settle();
+    expect(f.events('onNodeNameGetStatus')).toHaveLength(6);
+  });
+
+  it('keeps a device log for "getDeviceLog"', async () => {
+    const f = await meshFixture();
+    await f.call('verdanisGetNodeName', { address: f.address(2), keyIndex: 0 });
+    await f.failure(f.call('deprovision', { unicastAddress: 0x1234 }));
+    const log = (await new MethodChannel(nativeToAppChannel, f.link.app).invokeMethod('getDeviceLog')) as string;
+    expect(log).toMatch(/send nodeNameGet to 2\n.*deprovision: .*no node has the address 4660/);
   });
 
   it('keeps database and dimmers across snapshot and restore', async () => {

@@ -166,7 +166,7 @@ export class SimMeshStack {
 
   /** Database and dimmers as plain data. */
   snapshot(): Record<string, unknown> {
-    return { network: this._db.toExport(), dimmers: this.air.dimmers().map((d) => d.toJson()), latencyMs: this.air.latencyMs };
+    return { network: this._db.toExport(this.clock.now()), dimmers: this.air.dimmers().map((d) => d.toJson()), latencyMs: this.air.latencyMs };
   }
 
   /** Restores a snapshot; a damaged one is logged and leaves the present state as it is. */
@@ -436,6 +436,8 @@ export class SimMeshStack {
             this._emit('onNetworkImportFailed', { error: errorText(error) });
             return null;
           }
+          // An older export must not take the sequence back: the dimmers would drop the repeated numbers as replays.
+          db.seq = Math.max(db.seq, this._db.seq);
           this._db = db;
           this._session = null;
           this._syncChannels();
@@ -447,7 +449,7 @@ export class SimMeshStack {
         'exportMeshNetwork',
         (args) => {
           readNoArgs('exportMeshNetwork', args);
-          return JSON.stringify(this._db.toExport());
+          return JSON.stringify(this._db.toExport(this.clock.now()));
         },
       ],
       query('sendGenericLevelGet', 'genericLevelGet'),
@@ -1020,8 +1022,8 @@ function applyComposition(node: DbNode, p: Record<string, unknown>): void {
   const features = (p['features'] ?? {}) as Record<string, unknown>;
   node.proxyAvailable = features['proxy'] === true;
   node.relayAvailable = features['relay'] === true;
-  if (node.proxyAvailable && !node.proxyEnabled) node.proxyEnabled = true;
-  if (node.relayAvailable && !node.relayEnabled) node.relayEnabled = true;
+  node.proxyEnabled = node.proxyAvailable && p['proxyState'] !== false;
+  node.relayEnabled = node.relayAvailable && p['relayState'] !== false;
   node.elements = elements.map((e, i) => {
     const old = node.elements[i];
     return {

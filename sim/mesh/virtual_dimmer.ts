@@ -279,6 +279,9 @@ export class VirtualDimmer {
           vid: this.firmwareVersion,
           crpl: 32,
           features: { relay: true, proxy: true, friend: false, lowPower: false },
+          // Composition data tells what a node supports; the present states ride along so the database can show them.
+          proxyState: this.proxy,
+          relayState: this.relay,
           elements: [{ location: 0, models: [...this.models] }],
           success,
         });
