@@ -27,13 +27,15 @@ export class SimWorld {
   readonly random: Random;
   /** The phone's native mesh stack, with the dimmers and the air between them. */
   readonly mesh: SimMeshStack;
+  private readonly _meshOptions: MeshWorldOptions;
   private _transport: ChannelTransport | null = null;
 
   constructor(options: WorldOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? seededRandom(options.seed ?? 1);
     this.mesh = new SimMeshStack({ clock: this.clock, random: this.random, latencyMs: options.meshLatencyMs, faults: options.meshFaults });
-    populateMesh(this.mesh, options.mesh);
+    this._meshOptions = options.mesh ?? {};
+    populateMesh(this.mesh, this._meshOptions);
   }
 
   /** Serves the app's channels on this transport (the native end of the link). */
@@ -64,6 +66,12 @@ export class SimWorld {
   restore(data: unknown): void {
     if (typeof data !== 'object' || data === null || (data as Record<string, unknown>)['version'] !== 1) return;
     const mesh = (data as Record<string, unknown>)['mesh'];
-    if (mesh !== undefined) this.mesh.restore(mesh);
+    if (mesh === undefined) return;
+    this.mesh.restore(mesh);
+    // Faults are the world's configuration, not saved state: the restored dimmers get this run's knobs.
+    for (const [mac, faults] of Object.entries(this._meshOptions.dimmerFaults ?? {})) {
+      const dimmer = this.mesh.air.dimmer(mac);
+      if (dimmer) dimmer.faults = { ...faults };
+    }
   }
 }

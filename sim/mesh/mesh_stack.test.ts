@@ -3,6 +3,8 @@ import { ModelId, networkIdentityServiceData, nodeIdentityServiceData } from './
 import { meshFixture } from './test_fixture';
 import { MethodChannel } from '../../src/platform/channels';
 import { nativeToAppChannel } from './mesh_stack';
+import { EMPTY, filter, map } from 'rxjs';
+import { LoopbackPhone } from './loopback_phone';
 import { provisionedMac } from './default_mesh';
 
 afterEach(() => {
@@ -241,6 +243,20 @@ describe('requests through the loopback proxy', () => {
     for (let i = 0; i < 3; i++) await f.call('verdanisGetNodeName', { address: f.address(2), keyIndex: 0 });
     await f.settle();
     expect(f.events('onNodeNameGetStatus')).toHaveLength(6);
+  });
+
+  it('relays the PDU streams it is given (the bridge\'s), leaving the one event listen to their owner', async () => {
+    const f = await meshFixture();
+    const meshPdus = f.phone.events.pipe(
+      filter((e) => (e as { eventName?: string }).eventName === 'onMeshPduCreated'),
+      map((e) => (e as { pdu: number[] }).pdu),
+    );
+    const phone = new LoopbackPhone(f.link.app, f.stack.air, 64, { meshPdus, provisioningPdus: EMPTY });
+    await phone.connectProxy(provisionedMac(4));
+    await f.call('verdanisGetMaxBrightness', { address: f.address(1), keyIndex: 0 });
+    await f.settle();
+    expect(f.events('onMaxBrightnessGetStatus')).toEqual([expect.objectContaining({ source: f.address(1), brightnessInPercent: 100 })]);
+    expect(f.stack.mtuSize).toBe(64);
   });
 
   it('keeps a device log for "getDeviceLog"', async () => {

@@ -470,7 +470,7 @@ export class VirtualDimmer {
     for (const listener of [...this._changed]) listener();
   }
 
-  /** The dimmer's state as plain data, for snapshots. */
+  /** The dimmer's state as plain data, for snapshots; its fault knobs are configuration and stay out. */
   toJson(): VirtualDimmerInit {
     return {
       macAddress: this.macAddress,
@@ -492,7 +492,6 @@ export class VirtualDimmer {
       inRange: this.inRange,
       reach: this.reach ? [...this.reach] : null,
       provisioning: this._provisioning ? structuredClone(this._provisioning) : null,
-      faults: { ...this.faults },
     };
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createInMemoryLink, EventChannel, MethodChannel } from '../../src/platform/channels';
 import { SimWorld } from '../world';
+import { provisionedMac } from './default_mesh';
 import { meshManagerEventsChannel, meshManagerMethodsChannel, networkChannel } from './mesh_stack';
 
 afterEach(() => {
@@ -28,8 +29,9 @@ describe('the world and its mesh stack', () => {
     world.detach();
     await expect(new MethodChannel(meshManagerMethodsChannel, link.app).invokeMethod('loadMeshNetwork')).rejects.toMatchObject({ code: 'notImplemented' });
 
-    const next = new SimWorld({ seed: 99, mesh: { provisionedDimmers: 1, unprovisionedDimmers: 0 } });
+    const next = new SimWorld({ seed: 99, mesh: { provisionedDimmers: 1, unprovisionedDimmers: 0, dimmerFaults: { [provisionedMac(2)]: { noAnswer: true } } } });
     next.restore(saved);
+    expect(next.mesh.dimmers().map((d) => d.faults.noAnswer === true)).toEqual([false, true, false, false, false, false]);
     expect(next.mesh.network.id).toBe(id);
     expect(next.mesh.network.groups.map((g) => g.name)).toEqual(['Living room', 'Kitchen', 'Saved']);
     expect(next.mesh.dimmers()).toHaveLength(6);
