@@ -281,8 +281,12 @@ describe('requests through the loopback proxy', () => {
     await g.call('verdanisGetMaxBrightness', { address: g.address(2), keyIndex: 0 });
     await g.settle();
     expect(g.events('onMaxBrightnessGetStatus')).toEqual([expect.objectContaining({ brightnessInPercent: 33, success: true })]);
-    g.stack.restore({ network: 'damaged' });
-    expect(g.stack.dimmers()).toHaveLength(6);
+    const damaged = structuredClone(snapshot) as { dimmers: { curve: unknown }[] };
+    damaged.dimmers[5]!.curve = 'damaged';
+    for (const bad of [{ network: 'damaged' }, damaged, null]) {
+      g.stack.restore(bad);
+      expect(g.stack.dimmers().map((d) => d.maxBrightnessInPercent)).toEqual([100, 33, 100, 100, 100, 100]);
+    }
   });
 });
 

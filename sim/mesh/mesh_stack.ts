@@ -40,7 +40,7 @@ import {
   type ProxyConfigMessage,
 } from './messages';
 import { highestAllocatableAddress, NetworkDatabase, type DbNode } from './network_db';
-import { deviceKeyOf, dimmerModels, provisioningConfirmation, type VirtualDimmer, type VirtualDimmerInit } from './virtual_dimmer';
+import { deviceKeyOf, dimmerModels, provisioningConfirmation, VirtualDimmer, type VirtualDimmerInit } from './virtual_dimmer';
 
 export const meshManagerMethodsChannel = 'velmo_mesh/mesh_manager_api/methods';
 export const meshManagerEventsChannel = 'velmo_mesh/mesh_manager_api/events';
@@ -177,8 +177,14 @@ export class SimMeshStack {
       const db = NetworkDatabase.fromExport(r['network']);
       const dimmers = r['dimmers'];
       if (!Array.isArray(dimmers)) throw new Error('"dimmers" is not a list');
+      const macs = new Set<string>();
       for (const d of dimmers) {
         if (typeof d !== 'object' || d === null || typeof (d as Record<string, unknown>)['macAddress'] !== 'string') throw new Error('a dimmer without "macAddress"');
+        const mac = (d as VirtualDimmerInit).macAddress;
+        if (macs.has(mac)) throw new Error(`two dimmers ${mac}`);
+        macs.add(mac);
+        // Made once on the side, so a damaged entry fails here and not halfway through replacing the dimmers.
+        new VirtualDimmer(d as VirtualDimmerInit, this.air.env);
       }
       this._db = db;
       this.air.clear();
