@@ -206,6 +206,8 @@ export class SimMeshStack {
     const groupModel = models.includes(ModelId.vendor) ? ModelId.vendor : ModelId.genericLevelServer;
     const deviceKey = toHex(randomBytes(this.random, 16));
     const name = init.nodeName ?? `VRD ${addr}`;
+    // A reporting dimmer publishes to the first provisioner's address, where the phone hears it.
+    const publishAddress = init.reportIntervalMs && models.includes(ModelId.vendor) ? this._db.provisioners[0]?.address : undefined;
     const { address: _ignored, ...rest } = init;
     const dimmer = this.air.addDimmer({
       ...rest,
@@ -219,6 +221,7 @@ export class SimMeshStack {
         appKeys: [0],
         bindings,
         subscriptions: groups.length > 0 ? { [String(groupModel)]: [...groups] } : {},
+        ...(publishAddress !== undefined ? { publishAddress } : {}),
       },
     });
     this._db.nodes.push({
@@ -244,7 +247,7 @@ export class SimMeshStack {
           models: models.map((modelId) => ({
             modelId,
             subscribe: modelId === groupModel ? [...groups] : [],
-            publish: 0,
+            publish: modelId === ModelId.vendor ? (publishAddress ?? 0) : 0,
             bind: bindings.includes(modelId) ? [0] : [],
           })),
         },
