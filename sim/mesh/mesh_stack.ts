@@ -151,9 +151,9 @@ export class SimMeshStack {
     this._registered.clear();
   }
 
-  /** Database and dimmers as plain data. */
+  /** Database and dimmers as plain data (latency and faults are configuration and stay out). */
   snapshot(): Record<string, unknown> {
-    return { network: this._db.toExport(this.clock.now()), dimmers: this.air.dimmers().map((d) => d.toJson()), latencyMs: this.air.latencyMs };
+    return { network: this._db.toExport(this.clock.now()), dimmers: this.air.dimmers().map((d) => d.toJson()) };
   }
 
   /** Restores a snapshot; a damaged one is logged and leaves the present state as it is. */
@@ -176,7 +176,6 @@ export class SimMeshStack {
       this._db = db;
       this.air.clear();
       for (const d of dimmers as VirtualDimmerInit[]) this.air.addDimmer(d);
-      if (typeof r['latencyMs'] === 'number') this.air.latencyMs = r['latencyMs'];
       this._session = null;
       this._syncChannels();
     } catch (error) {
