@@ -1,6 +1,7 @@
 import type { ChannelTransport } from '../src/platform/channels';
 import { systemClock, seededRandom, type Clock, type Random } from '../src/core/clock';
 import { SimPhone, type PhoneFaults } from './phone';
+import { populateMesh, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
 
 /** How the simulated phone and its surroundings behave; later parts add their knobs here. */
 export interface WorldOptions {
@@ -9,6 +10,12 @@ export interface WorldOptions {
   seed?: number;
   /** Failures of the simulated phone's own services (storage, the start-up network load). */
   phone?: PhoneFaults;
+  /** The mesh the world starts with (default: 4 dimmers in 2 groups, 2 waiting to be provisioned). */
+  mesh?: MeshWorldOptions;
+  /** Faults of the native mesh stack. */
+  meshFaults?: StackFaults;
+  /** Milliseconds per radio exchange in the mesh; default 15. */
+  meshLatencyMs?: number;
 }
 
 /** The channel on which the device host answers questions about itself. */
@@ -23,12 +30,18 @@ export class SimWorld {
   readonly random: Random;
   /** The simulated phone's preferences and documents directory. */
   readonly phone: SimPhone;
+  /** The phone's native mesh stack, with the dimmers and the air between them. */
+  readonly mesh: SimMeshStack;
+  private readonly _meshOptions: MeshWorldOptions;
   private _transport: ChannelTransport | null = null;
 
   constructor(options: WorldOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? seededRandom(options.seed ?? 1);
     this.phone = new SimPhone(options.phone);
+    this.mesh = new SimMeshStack({ clock: this.clock, random: this.random, latencyMs: options.meshLatencyMs, faults: options.meshFaults });
+    this._meshOptions = options.mesh ?? {};
+    populateMesh(this.mesh, this._meshOptions);
   }
 
   /** Serves the app's channels on this transport (the native end of the link). */
@@ -40,6 +53,7 @@ export class SimWorld {
       throw new Error(`unknown host method ${method}`);
     });
     this.phone.attach(transport);
+    this.mesh.attach(transport);
   }
 
   /** Stops serving the current app. */
@@ -48,15 +62,25 @@ export class SimWorld {
     this._transport = null;
     if (transport) transport.setMethodCallHandler(hostChannel, null);
     this.phone.detach();
+    this.mesh.detach();
   }
 
   /** The world's persistent state as plain data. */
   snapshot(): Record<string, unknown> {
-    return { version: 1, phone: this.phone.snapshot() };
+    return { version: 1, phone: this.phone.snapshot(), mesh: this.mesh.snapshot() };
   }
 
   /** Restores a snapshot written by `snapshot`; unknown versions are ignored. */
   restore(data: unknown): void {
-    if (typeof data === 'object' && data !== null && 'phone' in data) this.phone.restore(data.phone);
+    if (typeof data !== 'object' || data === null || (data as Record<string, unknown>)['version'] !== 1) return;
+    if ('phone' in data) this.phone.restore(data.phone);
+    const mesh = (data as Record<string, unknown>)['mesh'];
+    if (mesh === undefined) return;
+    this.mesh.restore(mesh);
+    // Faults are the world's configuration, not saved state: the restored dimmers get this run's knobs.
+    for (const [mac, faults] of Object.entries(this._meshOptions.dimmerFaults ?? {})) {
+      const dimmer = this.mesh.air.dimmer(mac);
+      if (dimmer) dimmer.faults = { ...faults };
+    }
   }
 }

@@ -3,7 +3,7 @@ import { captureLogs, type LogCapture } from '../../core/logging';
 import { MemoryDocumentsDirectory } from '../../platform/documents';
 import { LifecycleNotifier } from '../../platform/system';
 import { AppMesh } from './app_mesh';
-import { VelmoDaylightConfiguration } from './daylight_curve';
+import { VelmoDaylightConfiguration } from '../../velmo_mesh_model/velmo_daylight_configuration';
 
 const dir = '/memory/documents';
 const file = `${dir}/appconfig.json`;

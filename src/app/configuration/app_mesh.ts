@@ -5,7 +5,7 @@ import { Logger } from '../../core/logging';
 import type { DocumentsDirectory } from '../../platform/documents';
 import type { AppLifecycle } from '../../platform/system';
 import { AppGroup } from './app_group';
-import { VelmoDaylightConfiguration } from './daylight_curve';
+import { VelmoDaylightConfiguration } from '../../velmo_mesh_model/velmo_daylight_configuration';
 
 export const settingsFileName = 'appconfig.json';
 /** Where an unreadable or partly unreadable settings file is kept before the first save replaces it. */
