@@ -5,6 +5,7 @@ import tseslint from 'typescript-eslint';
 
 // The mesh layers run without a view: no React, no DOM, nothing of the app.
 const meshLayers = ['src/velmo_mesh/**', 'src/velmo_mesh_model/**', 'src/mesh_queue/**', 'src/velmo_mesh_client.ts', 'src/core/**'];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 const domGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'HTMLElement'].map(
   (name) => ({ name, message: 'The mesh layers must not touch the DOM.' }),
 );
@@ -22,6 +23,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    // Tests wire the app to the simulated native side; the app code itself never does.
+    ignores: testFiles,
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -33,6 +36,7 @@ export default tseslint.config(
   },
   {
     files: meshLayers,
+    ignores: testFiles,
     rules: {
       'no-restricted-imports': [
         'error',
