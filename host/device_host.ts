@@ -16,6 +16,7 @@ export interface DeviceHostOptions {
 }
 
 const log = new Logger('DeviceHost');
+const saveIntervalMs = 2000;
 
 /**
  * Plays the phone's native side for the browser app: serves the built app,
@@ -26,6 +27,8 @@ export class DeviceHost {
   private readonly _server: Server;
   private readonly _sockets: WebSocketServer;
   private _current: WebSocket | null = null;
+  private _savedText = '';
+  private readonly _saveTimer: ReturnType<typeof setInterval>;
 
   constructor(private readonly _options: DeviceHostOptions) {
     mkdirSync(_options.dataDir, { recursive: true });
@@ -34,6 +37,9 @@ export class DeviceHost {
     this._server = createServer((req, res) => serveStatic(_options.appDir, req, res));
     this._sockets = new WebSocketServer({ server: this._server, path: '/channels' });
     this._sockets.on('connection', (socket) => this._accept(socket));
+    // The phone keeps its files and mesh even if the host is killed: save what changed every 2 s.
+    this._saveTimer = setInterval(() => this._saveIfChanged(), saveIntervalMs);
+    this._saveTimer.unref();
   }
 
   /** Starts listening on 127.0.0.1; resolves with the port in use. */
@@ -48,6 +54,7 @@ export class DeviceHost {
 
   /** Saves the world and closes every link. */
   async stop(): Promise<void> {
+    clearInterval(this._saveTimer);
     this.saveState();
     this.world.detach();
     for (const client of this._sockets.clients) client.close(1001, 'device host stopping');
@@ -55,11 +62,22 @@ export class DeviceHost {
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
   }
 
+  /** Writes the world's state to world.json (through a temporary file, so a crash never tears it). */
   saveState(): void {
+    const text = JSON.stringify(this.world.snapshot(), null, 1);
     const file = join(this._options.dataDir, 'world.json');
     const temp = `${file}.tmp`;
-    writeFileSync(temp, JSON.stringify(this.world.snapshot(), null, 1));
+    writeFileSync(temp, text);
     renameSync(temp, file);
+    this._savedText = text;
+  }
+
+  private _saveIfChanged(): void {
+    try {
+      if (JSON.stringify(this.world.snapshot(), null, 1) !== this._savedText) this.saveState();
+    } catch (error) {
+      log.warning(`saving the world state failed: ${String(error)}`);
+    }
   }
 
   private _loadState(): void {
