@@ -1,0 +1,27 @@
+export {
+  MeshManagerApi,
+  MeshManagerApiEvent,
+  isGroupOrVirtualAddress,
+  meshManagerApiEventsChannel,
+  meshManagerApiMethodsChannel,
+  nodeResetTimeLimitMs,
+  type CancelSignal,
+  type EditableGroup,
+  type MeshManagerApiOptions,
+  type RequestOptions,
+} from './mesh_manager_api';
+export { MeshNetwork, type IMeshNetwork } from './mesh_network';
+export {
+  NativeMesh,
+  type MeshScanner,
+  type NativeMeshOptions,
+  type ProvisioningProgress,
+  type ProvisioningRunArgs,
+  type ProvisioningRunner,
+} from './native_mesh';
+export { ProvisionedMeshNode } from './models/provisioned_mesh_node';
+export { UnprovisionedMeshNode } from './models/unprovisioned_mesh_node';
+export { GroupData } from './models/group_data';
+export { ElementData, ModelData } from './models/element_data';
+export { logToDo } from './models/log_to_do';
+export * from './events';
