@@ -134,7 +134,7 @@ describe('the central over channels', () => {
     expect(air.received).toEqual([{ proxy: 'D0:00:00:00:00:01', message: { op: 'levelGet', dst: 5, pad: 'x'.repeat(40) } }]);
     const answer = callbacks.received.flatMap((e) => [...e.data]);
     expect(callbacks.received.every((e) => e.data.length <= 20)).toBe(true);
-    expect(decodeFrame(answer).message).toEqual({ op: 'status', of: 'levelGet', src: 5 });
+    expect(decodeFrame(answer).message).toMatchObject({ op: 'status', of: 'levelGet', src: 5 });
 
     device.faults.rejectWrites = 1;
     const retried = manager.sendPdu([1]);

@@ -69,6 +69,11 @@ export class BleScanner {
     return this._central.scanForDevices(services, { scanMode: ScanMode.lowLatency, requireLocationServicesEnabled: true });
   }
 
+  /** The mesh handle's scan with a list of services. */
+  scanWithServices(services: readonly string[]): Observable<ScanRecord> {
+    return this._scanWithParamsAsStream(services);
+  }
+
   /** Every Mesh Proxy advertisement received in 5 s, repeats included, in order. */
   provisionedNodesInRange(): Promise<ScanRecord[]> {
     return this._scanWithParamsAsFuture([meshProxyUuid]);

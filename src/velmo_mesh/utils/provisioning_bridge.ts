@@ -59,7 +59,7 @@ export interface ProvisioningNetwork {
 }
 
 /** The bridge requests and streams a provisioning run uses. */
-export interface ProvisioningBridge {
+export interface ProvisioningBridge<N extends ProvisionedNodeHandle = ProvisionedNodeHandle> {
   readonly sendProvisioningPdu: Observable<ProvisioningPduRecord>;
   readonly onMeshPduCreated: Observable<readonly number[]>;
   readonly onConfigCompositionDataStatus: Observable<unknown>;
@@ -79,5 +79,5 @@ export interface ProvisioningBridge {
   /** The current network; none before one is loaded. */
   currentNetwork(): ProvisioningNetwork | null;
   unprovisionedNode(data: ProvisioningNodeData): UnprovisionedNodeHandle;
-  provisionedNode(uuid: string): ProvisionedNodeHandle;
+  provisionedNode(uuid: string): N;
 }
