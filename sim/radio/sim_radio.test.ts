@@ -153,4 +153,16 @@ describe('the central over channels', () => {
     expect(manager.device).toBeNull();
     stop();
   });
+
+  it('passes the platform rejections on as PlatformException: a scan start, a write, a service lookup', async () => {
+    const link = createInMemoryLink();
+    serveBleCentral(link.native, radio);
+    const central = new ChannelBleCentral(link.app);
+    radio.locationServiceOn = false;
+    await expect(firstValueFrom(central.scanForDevices([meshProxyUuid], lowLatency))).rejects.toMatchObject({ code: 'locationServicesDisabled' });
+    await expect(central.discoverServices('D0:00:00:00:00:99')).rejects.toMatchObject({ code: 'notConnected' });
+    await expect(
+      central.writeCharacteristicWithoutResponse({ deviceId: 'D0:00:00:00:00:99', serviceId: uuids.proxyService, characteristicId: uuids.proxyDataIn }, [1]),
+    ).rejects.toBeInstanceOf(PlatformException);
+  });
 });
