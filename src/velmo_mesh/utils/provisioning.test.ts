@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MeshManagerApi } from '../mesh_manager_api';
 import { FakeNativeSide, flush } from '../testing/fake_native_side';
-import { provisioningBridgeOf } from './provisioning';
+import { NativeMesh } from '../native_mesh';
+import { BleScanner } from '../ble/ble_scanner';
+import type { BleMeshManager } from '../ble/ble_mesh_manager';
+import type { BleCentral, ScanRecord } from '../../platform/ble';
+import { EMPTY } from 'rxjs';
+import { provisioningBridgeOf, provisioningRunner } from './provisioning';
 
 const nodeUuid = '0123456789abcdef0123456789abcdef';
 
@@ -50,4 +55,20 @@ describe('provisioningBridgeOf', () => {
     await flush();
     expect(native.argsOf('nodeName')).toEqual([{ name: 'VRD 5' }]);
   });
+});
+
+it('the mesh handle takes the BLE scanner and the runner; a scanner without the snapshot scan is refused', async () => {
+  const { api } = await setUp();
+  const typed = new NativeMesh<ScanRecord, BleMeshManager>(() => {}, {
+    scanner: () => new BleScanner({} as BleCentral),
+    provisioningRunner: (args) => provisioningRunner(args),
+  });
+  expect(typed).toBeInstanceOf(NativeMesh);
+  const bare = new NativeMesh<ScanRecord, BleMeshManager>(() => {}, {
+    scanner: () => ({ scanForProxy: () => EMPTY, scanForUnprovisionedNodes: () => EMPTY, scanWithServices: () => EMPTY }),
+    provisioningRunner: (args) => provisioningRunner(args),
+  });
+  await expect(bare.provisioning(api, {} as BleMeshManager, {} as ScanRecord, nodeUuid, () => {})).rejects.toThrow(
+    'provisioning needs the BLE scanner',
+  );
 });
