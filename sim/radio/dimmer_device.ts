@@ -52,6 +52,8 @@ export class DimmerRadioDevice implements RadioDevice {
   /** Stops all advertising (out of range, powered off). */
   silent = false;
   oobInformation: number[] = [0x00, 0x00];
+  /** Swallows the dimmer's provisioning answers, so the stack's provisioning status never comes. */
+  stallProvisioning = false;
 
   constructor(
     readonly dimmer: RadioDimmerView,
@@ -99,7 +101,13 @@ export class DimmerRadioDevice implements RadioDevice {
   port(serviceUuid: string): PduPort | null {
     if (sameUuid(serviceUuid, uuids.provisioningService)) {
       const d = this.dimmer;
-      return { in: (pdu) => d.provisioningIn(pdu), onOut: (listener) => d.onProvisioningOut(listener) };
+      return {
+        in: (pdu) => d.provisioningIn(pdu),
+        onOut: (listener) =>
+          d.onProvisioningOut((pdu) => {
+            if (!this.stallProvisioning) listener(pdu);
+          }),
+      };
     }
     if (sameUuid(serviceUuid, uuids.proxyService)) {
       const key = this.dimmer.mac;

@@ -292,4 +292,14 @@ describe('each way into the clean-up with failure', () => {
     expect(radio.trace.filter((t) => t.op === 'connect')).toHaveLength(connects);
     expect(bearer.callbacks).toBe(meshClient);
   });
+
+  it('abort() ends a run whose dimmer never answers the provisioning invite', async () => {
+    device.stallProvisioning = true;
+    const run = await start();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(progress.at(-1)).toBe(4);
+    run.abort();
+    expect(await outcome(run, 2000)).toBeNull();
+    expect(bearer.callbacks).toBe(meshClient);
+  });
 });
