@@ -166,3 +166,28 @@ describe('the central over channels', () => {
     ).rejects.toBeInstanceOf(PlatformException);
   });
 });
+
+describe('syncRadioWithDimmers', () => {
+  it('adds and removes dimmer devices as the mesh changes', async () => {
+    const { syncRadioWithDimmers } = await import('./dimmer_sync');
+    const dimmers = [new StandInDimmer('D1', '0123456789abcdef0123456789abcdef')];
+    let changed = () => {};
+    const stop = syncRadioWithDimmers(
+      radio,
+      { dimmers: () => dimmers, onDimmersChanged: (l) => void (changed = l) },
+      (d) => d,
+      air,
+      () => networkId,
+    );
+    expect(radio.devices.map((d) => d.id)).toEqual(['D1']);
+    const first = radio.device('D1');
+    dimmers.push(new StandInDimmer('D2', 'fedcba9876543210fedcba9876543210'));
+    changed();
+    expect(radio.devices.map((d) => d.id)).toEqual(['D1', 'D2']);
+    expect(radio.device('D1')).toBe(first);
+    dimmers.shift();
+    changed();
+    expect(radio.devices.map((d) => d.id)).toEqual(['D2']);
+    stop();
+  });
+});
