@@ -18,7 +18,9 @@ export function syncRadioWithDimmers<D>(
   source: DimmerSource<D>,
   view: (dimmer: D) => RadioDimmerView,
   air: RadioAir,
-  networkId: () => readonly number[],
+  /** The 8-byte network id a dimmer advertises. */
+  networkId: (dimmer: D) => readonly number[],
+  options: { proxyServiceData?: (networkId: readonly number[]) => number[] } = {},
 ): () => void {
   const known = new Map<string, DimmerRadioDevice>();
   const sync = () => {
@@ -29,7 +31,7 @@ export function syncRadioWithDimmers<D>(
       const existing = known.get(v.mac);
       if (existing && existing.dimmer === v) continue;
       if (existing) radio.removeDevice(v.mac);
-      const device = new DimmerRadioDevice(v, air, networkId);
+      const device = new DimmerRadioDevice(v, air, () => networkId(dimmer), options);
       known.set(v.mac, device);
       radio.addDevice(device);
     }
