@@ -1,12 +1,19 @@
 import type { ChannelTransport } from '../src/platform/channels';
 import { systemClock, seededRandom, type Clock, type Random } from '../src/core/clock';
-import { SimRadio, serveBleCentral } from './radio';
+import { populateMesh, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
+import { SimRadio, linkRadioToMesh, serveBleCentral } from './radio';
 
 /** How the simulated phone and its surroundings behave; later parts add their knobs here. */
 export interface WorldOptions {
   clock?: Clock;
   random?: Random;
   seed?: number;
+  /** The mesh the world starts with (default: 4 dimmers in 2 groups, 2 waiting to be provisioned). */
+  mesh?: MeshWorldOptions;
+  /** Faults of the native mesh stack. */
+  meshFaults?: StackFaults;
+  /** Milliseconds per radio exchange in the mesh; default 15. */
+  meshLatencyMs?: number;
 }
 
 /** The channel on which the device host answers questions about itself. */
@@ -19,6 +26,9 @@ export const hostChannel = 'velmo_host';
 export class SimWorld {
   readonly clock: Clock;
   readonly random: Random;
+  /** The phone's native mesh stack, with the dimmers and the air between them. */
+  readonly mesh: SimMeshStack;
+  private readonly _meshOptions: MeshWorldOptions;
   /** The phone's Bluetooth LE radio and the devices around it. */
   readonly radio: SimRadio;
   private _transport: ChannelTransport | null = null;
@@ -27,7 +37,11 @@ export class SimWorld {
   constructor(options: WorldOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? seededRandom(options.seed ?? 1);
+    this.mesh = new SimMeshStack({ clock: this.clock, random: this.random, latencyMs: options.meshLatencyMs, faults: options.meshFaults });
+    this._meshOptions = options.mesh ?? {};
+    populateMesh(this.mesh, this._meshOptions);
     this.radio = new SimRadio({ clock: this.clock });
+    linkRadioToMesh(this.radio, this.mesh);
   }
 
   /** Serves the app's channels on this transport (the native end of the link). */
@@ -38,6 +52,7 @@ export class SimWorld {
       if (method === 'hello') return { host: 'velmo device host', time: this.clock.now() };
       throw new Error(`unknown host method ${method}`);
     });
+    this.mesh.attach(transport);
     this._stopRadio = serveBleCentral(transport, this.radio);
   }
 
@@ -46,15 +61,26 @@ export class SimWorld {
     const transport = this._transport;
     this._transport = null;
     if (transport) transport.setMethodCallHandler(hostChannel, null);
+    this.mesh.detach();
     this._stopRadio?.();
     this._stopRadio = null;
   }
 
   /** The world's persistent state as plain data. */
   snapshot(): Record<string, unknown> {
-    return { version: 1 };
+    return { version: 1, mesh: this.mesh.snapshot() };
   }
 
   /** Restores a snapshot written by `snapshot`; unknown versions are ignored. */
-  restore(_data: unknown): void {}
+  restore(data: unknown): void {
+    if (typeof data !== 'object' || data === null || (data as Record<string, unknown>)['version'] !== 1) return;
+    const mesh = (data as Record<string, unknown>)['mesh'];
+    if (mesh === undefined) return;
+    this.mesh.restore(mesh);
+    // Faults are the world's configuration, not saved state: the restored dimmers get this run's knobs.
+    for (const [mac, faults] of Object.entries(this._meshOptions.dimmerFaults ?? {})) {
+      const dimmer = this.mesh.air.dimmer(mac);
+      if (dimmer) dimmer.faults = { ...faults };
+    }
+  }
 }
