@@ -2,7 +2,6 @@
 // with no radio latency, per MTU; and one provisioning run with 15 ms per
 // radio exchange beside the sum of the waits the run prescribes.
 import { systemClock } from '../src/core/clock';
-import { setConsoleLogging } from '../src/core/logging';
 import { filter, firstValueFrom } from 'rxjs';
 import { ChannelBleCentral, ScanRecord } from '../src/platform/ble';
 import { createInMemoryLink } from '../src/platform/channels';
@@ -92,8 +91,7 @@ async function provisioningRun(): Promise<number> {
 }
 
 export async function run(): Promise<BenchRow[]> {
-  setConsoleLogging(false);
-  try {
+  {
     const rows: BenchRow[] = [];
     for (const mtu of [23, 185, 517]) {
       rows.push({ bench, case: `sendPdu ${pduBytes}-byte PDUs, MTU ${mtu}, no radio latency`, value: Math.round(await throughput(mtu)), unit: 'bytes/s' });
@@ -103,7 +101,5 @@ export async function run(): Promise<BenchRow[]> {
     rows.push({ bench, case: 'prescribed waits of a provisioning run', value: prescribedWaitsMs, unit: 'ms' });
     rows.push({ bench, case: 'provisioning run / prescribed waits', value: Number((elapsed / prescribedWaitsMs).toFixed(3)), unit: 'ratio' });
     return rows;
-  } finally {
-    setConsoleLogging(true);
   }
 }
