@@ -10,7 +10,7 @@ import { decodeFrame } from '../pdu';
 import { DimmerRadioDevice } from './dimmer_device';
 import { SimRadio } from './sim_radio';
 import { StandInAir, StandInDimmer, StandInStack } from './testing';
-import type { ScanRecord } from '../../src/platform/ble';
+import { ScanRecord as ScanRecordClass, type ScanRecord } from '../../src/platform/ble';
 
 const mac = 'D0:00:00:00:00:07';
 const deviceUuid = '0123456789abcdef0123456789abcdef';
@@ -131,6 +131,21 @@ describe('a provisioning run on the simulated radio', () => {
     const delegations = logs.messages('🚀 Provisioning').filter((m) => m.startsWith('Delegating sendProvisioningPdu'));
     expect(delegations.length).toBeGreaterThan(0);
     expect(delegations.every((m) => /pdu: \d+ bytes/.test(m) && !m.includes('['))).toBe(true);
+  });
+
+  it('step 2 drops the mesh client\'s proxy link and enters step 3 once', async () => {
+    const proxyDimmer = new StandInDimmer('D0:00:00:00:00:01', 'fedcba9876543210fedcba9876543210', 'VRD');
+    proxyDimmer.unicastAddress = 2;
+    radio.addDevice(new DimmerRadioDevice(proxyDimmer, air, () => networkId));
+    const linked = bearer.connect(new ScanRecordClass('D0:00:00:00:00:01', 'VRD', {}, [], -40));
+    await vi.advanceTimersByTimeAsync(200);
+    await linked;
+    const run = await start();
+    expect(await outcome(run)).not.toBeNull();
+    expect(progress.filter((p) => p === 3)).toHaveLength(1);
+    expect(connected[0]).toBe(false);
+    expect(logs.messages('🚀 Provisioning')).toContain('onDeviceDisconnected() State02Disconnect changing state.');
+    expect(meshClient.disconnected).toEqual([]);
   });
 
   it('names a device with an advertised name after it, and binds element by element', async () => {
