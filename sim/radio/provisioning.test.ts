@@ -245,6 +245,29 @@ describe('each way into the clean-up with failure', () => {
     expect(radio.trace.filter((t) => t.op === 'connect')).toHaveLength(4);
   });
 
+  it('the reconnect budget of 3 is shared by step 3 and the steps after provisioning', async () => {
+    stack.stall.add('composition');
+    await failedRun(() => {
+      device.faults.connect = { kind: 'fail', code: 133, message: 'The specified device has disconnected from us' };
+      const connect = radio.connectToDevice.bind(radio);
+      let calls = 0;
+      radio.connectToDevice = (id, timeout) => {
+        if (++calls === 3) device.faults.connect = { kind: 'normal' };
+        return connect(id, timeout);
+      };
+      let sevenths = 0;
+      const original = stack.sendConfigCompositionDataGet.bind(stack);
+      stack.sendConfigCompositionDataGet = async (dest) => {
+        sevenths++;
+        if (sevenths <= 2) queueMicrotask(() => radio.dropLink(mac, 'The specified device has disconnected from us'));
+        return original(dest);
+      };
+    });
+    expect(progress.filter((p) => p === 3)).toHaveLength(1);
+    expect(progress.filter((p) => p === 7)).toHaveLength(2);
+    expect(failedLines()).toContain(`onDeviceDisconnected() State07CompositionDataGet ReconnectMixin: Connection to ${mac} failed 3 times! Giving up!`);
+  });
+
   it('a step whose call fails', async () => {
     await failedRun(() => stack.failing.add('sendConfigAppKeyAdd'));
     expect(failedLines()).toContain('State08AppKeyAdd onStateEnter() threw: Error: sendConfigAppKeyAdd failed');
