@@ -2,6 +2,7 @@ import type { ChannelTransport } from '../src/platform/channels';
 import { systemClock, seededRandom, type Clock, type Random } from '../src/core/clock';
 import { SimPhone, type PhoneFaults } from './phone';
 import { populateMesh, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
+import { SimRadio, linkRadioToMesh, serveBleCentral } from './radio';
 
 /** How the simulated phone and its surroundings behave; later parts add their knobs here. */
 export interface WorldOptions {
@@ -33,7 +34,10 @@ export class SimWorld {
   /** The phone's native mesh stack, with the dimmers and the air between them. */
   readonly mesh: SimMeshStack;
   private readonly _meshOptions: MeshWorldOptions;
+  /** The phone's Bluetooth LE radio and the devices around it. */
+  readonly radio: SimRadio;
   private _transport: ChannelTransport | null = null;
+  private _stopRadio: (() => void) | null = null;
 
   constructor(options: WorldOptions = {}) {
     this.clock = options.clock ?? systemClock;
@@ -42,6 +46,8 @@ export class SimWorld {
     this.mesh = new SimMeshStack({ clock: this.clock, random: this.random, latencyMs: options.meshLatencyMs, faults: options.meshFaults });
     this._meshOptions = options.mesh ?? {};
     populateMesh(this.mesh, this._meshOptions);
+    this.radio = new SimRadio({ clock: this.clock });
+    linkRadioToMesh(this.radio, this.mesh);
   }
 
   /** Serves the app's channels on this transport (the native end of the link). */
@@ -54,6 +60,7 @@ export class SimWorld {
     });
     this.phone.attach(transport);
     this.mesh.attach(transport);
+    this._stopRadio = serveBleCentral(transport, this.radio);
   }
 
   /** Stops serving the current app. */
@@ -63,6 +70,8 @@ export class SimWorld {
     if (transport) transport.setMethodCallHandler(hostChannel, null);
     this.phone.detach();
     this.mesh.detach();
+    this._stopRadio?.();
+    this._stopRadio = null;
   }
 
   /** The world's persistent state as plain data. */
