@@ -185,12 +185,15 @@ describe('network events', () => {
     expect(api.meshNetwork).toBe(network);
   });
 
-  it('delivers a failure as an error on the public network stream', async () => {
+  it('a failure does not end the public network stream: its listener still sees the next network', async () => {
+    const seen: unknown[] = [];
     const errors: unknown[] = [];
-    api.onNetworkLoaded.subscribe({ error: (e: unknown) => errors.push(e) });
+    api.onNetworkLoaded.subscribe({ next: (n) => seen.push(n.id), error: (e: unknown) => errors.push(e) });
     native.emit({ eventName: 'onNetworkLoadFailed', error: 'broken' });
+    native.emit({ eventName: 'onNetworkLoaded', id: 'after' });
     await flush();
-    expect(errors).toEqual([expect.any(MeshNetworkEventError)]);
+    expect(errors).toEqual([]);
+    expect(seen).toEqual(['after']);
   });
 });
 

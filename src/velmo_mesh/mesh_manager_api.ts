@@ -870,12 +870,15 @@ export class MeshManagerApi {
   }
 }
 
-/** The public face of a network outcome stream: networks as values, a failure as the stream's error. */
+/**
+ * The public face of a network outcome stream: the networks only. A failure
+ * reaches the request that waits for it; it must not end the stream, or every
+ * listener would miss all later networks (an import after a failed one).
+ */
 function outcomeStream(outcomes: Observable<NetworkOutcome>): Observable<MeshNetwork> {
   return new Observable<MeshNetwork>((subscriber) =>
     outcomes.subscribe((outcome) => {
-      if ('error' in outcome) subscriber.error(outcome.error);
-      else subscriber.next(outcome.network);
+      if (!('error' in outcome)) subscriber.next(outcome.network);
     }),
   );
 }
