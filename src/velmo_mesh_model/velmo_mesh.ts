@@ -1,0 +1,371 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import { systemClock, type Clock } from '../core/clock';
+import { Logger } from '../core/logging';
+import { roundHalfAwayFromZero } from '../core/math';
+import { levelToPercent } from './level_percent';
+import { NodeAccessibilityNotifier } from './node_accessibility_notifier';
+import type { VelmoDaylightConfiguration } from './velmo_daylight_configuration';
+import type { VelmoMeshElement } from './velmo_mesh_element';
+import type { VelmoMeshGroup, VelmoMeshGroupJson } from './velmo_mesh_group';
+import type { VelmoMeshModel } from './velmo_mesh_model';
+import { genericLevelServerModelId, type VelmoMeshModelGenericLevel } from './velmo_mesh_model_generic_level';
+import { verdanisModelId, type VelmoMeshModelVerdanis } from './velmo_mesh_model_verdanis';
+import type { VelmoMeshNode, VelmoMeshNodeJson } from './velmo_mesh_node';
+import type { VelmoUptimeAndBrightness } from './velmo_uptime_and_brightness';
+
+/** The address of all nodes. */
+export const allNodesAddress = 0xffff;
+
+export interface VelmoMeshJson {
+  name: string;
+  groups: VelmoMeshGroupJson[];
+  nodes: VelmoMeshNodeJson[];
+}
+
+/**
+ * The app's observable copy of the mesh. Lookups scan nodes, their elements,
+ * and within an element the Generic Level model before the vendor model; the
+ * first match wins. Only the level, maximum-brightness, subscription,
+ * group-removal and clock-report setters notify.
+ */
+export class VelmoMesh extends ChangeNotifier {
+  private readonly _log = new Logger('VelmoMesh');
+  /** Owned for the mesh's lifetime; nothing notifies it. */
+  readonly accessibilityNotifier = new NodeAccessibilityNotifier();
+  readonly name = 'Verdanis Mesh';
+  /** Insertion-ordered, by identity. */
+  readonly groups = new Set<VelmoMeshGroup>();
+  /** Insertion-ordered, by identity. */
+  readonly nodes = new Set<VelmoMeshNode>();
+
+  constructor(private readonly _clock: Clock = systemClock) {
+    super();
+  }
+
+  getNodes(): Set<VelmoMeshNode> {
+    return this.nodes;
+  }
+
+  getGroups(): Set<VelmoMeshGroup> {
+    return this.groups;
+  }
+
+  getNodeWithAddress(nodeAddress: number): VelmoMeshNode | undefined {
+    for (const node of this.nodes) if (node.nodeAddress === nodeAddress) return node;
+    return undefined;
+  }
+
+  /** Compares lower-cased uuids. */
+  getNodeWithUUID(uuid: string): VelmoMeshNode | undefined {
+    const wanted = uuid.toLowerCase();
+    for (const node of this.nodes) if (node.uuid.toLowerCase() === wanted) return node;
+    return undefined;
+  }
+
+  getGroup(address: number): VelmoMeshGroup | undefined {
+    for (const group of this.groups) if (group.address === address) return group;
+    return undefined;
+  }
+
+  getElementWithAddress(address: number): VelmoMeshElement | undefined {
+    for (const node of this.nodes) for (const element of node.elements) if (element.address === address) return element;
+    return undefined;
+  }
+
+  /** Every model with that id, in scan order. */
+  getAllModelsOfType(modelId: number): VelmoMeshModel[] {
+    const found: VelmoMeshModel[] = [];
+    this._forEachModel((model) => {
+      if (model.modelId === modelId) found.push(model);
+    });
+    return found;
+  }
+
+  containsModel(modelId: number): boolean {
+    for (const element of this._elements()) {
+      if (element.modelGenericLevel?.modelId === modelId || element.modelVerdanis?.modelId === modelId) return true;
+    }
+    return false;
+  }
+
+  /** 0xFFFF or the address of a known group. */
+  _isGroupAddress(address: number): boolean {
+    return address === allNodesAddress || this.getGroup(address) !== undefined;
+  }
+
+  /** Models whose subscriptions hold the address; 0xFFFF is not special here. */
+  getModelsSubscribedToGroup(address: number): VelmoMeshModel[] {
+    const found: VelmoMeshModel[] = [];
+    this._forEachModel((model) => {
+      if (model.subscriptionAddresses.has(address)) found.push(model);
+    });
+    return found;
+  }
+
+  /** Vendor models subscribed to the address; every vendor model for 0xFFFF. */
+  getVerdanisModelsSubscribedToGroup(address: number): VelmoMeshModelVerdanis[] {
+    const found: VelmoMeshModelVerdanis[] = [];
+    for (const element of this._elements()) {
+      const model = element.modelVerdanis;
+      if (model && (address === allNodesAddress || model.subscriptionAddresses.has(address))) found.push(model);
+    }
+    return found;
+  }
+
+  /** Elements subscribed to the address, judged by their Generic Level model when they have one, else by their vendor model. */
+  getElementsSubscribedToGroup(address: number): VelmoMeshElement[] {
+    const found: VelmoMeshElement[] = [];
+    for (const element of this._elements()) {
+      const judge = element.modelGenericLevel ?? element.modelVerdanis;
+      if (judge?.subscriptionAddresses.has(address)) found.push(element);
+    }
+    return found;
+  }
+
+  /** One key per subscribed model: element address OR (model id × 2^16), the vendor model always with 0xF3A90001. */
+  getElementModelIdsSubscribedToGroup(address: number): Set<number> {
+    const keys = new Set<number>();
+    for (const element of this._elements()) {
+      // the element address fits in 16 bits, so adding is the OR; shifts would cut the vendor id to 32 bits
+      if (element.modelGenericLevel?.subscriptionAddresses.has(address)) {
+        keys.add(element.address + element.modelGenericLevel.modelId * 0x10000);
+      }
+      if (element.modelVerdanis?.subscriptionAddresses.has(address)) keys.add(element.address + verdanisModelId * 0x10000);
+    }
+    return keys;
+  }
+
+  /** 0 while the mesh has no group; else the number of subscribed models, both kinds counted. */
+  getGroupSubscriberCount(address: number): number {
+    if (this.groups.size === 0) return 0;
+    return this.getModelsSubscribedToGroup(address).length;
+  }
+
+  /** Number of vendor models holding a curve with that id. */
+  getDaylightConfigurationNodeAssignmentCount(curveId: number): number {
+    let count = 0;
+    this.forEachVerdanisModel((model) => {
+      if (model.daylightConfig?.id === curveId) count++;
+    });
+    return count;
+  }
+
+  /** Number of distinct subscription addresses of the vendor models holding a curve with that id. */
+  getDaylightConfigurationGroupAssignmentCount(curveId: number): number {
+    const addresses = new Set<number>();
+    this.forEachVerdanisModel((model) => {
+      if (model.daylightConfig?.id === curveId) for (const address of model.subscriptionAddresses) addresses.add(address);
+    });
+    return addresses.size;
+  }
+
+  /**
+   * For a group address the group's average level; otherwise the level of the
+   * first element with that address that has a Generic Level model. Throws when there is none.
+   */
+  getGenericLevel(address: number): number | undefined {
+    if (this._isGroupAddress(address)) return this.getAverageGenericLevelOfGroup(address);
+    for (const element of this._elements()) {
+      if (element.address === address && element.modelGenericLevel) return element.modelGenericLevel.value;
+    }
+    throw new Error(`getValue() invalid address: ${address.toString(16)}`);
+  }
+
+  /** Integer mean (toward zero) of the group's known levels; undefined only when none is known. */
+  getAverageGenericLevelOfGroup(address: number): number | undefined {
+    let count = 0;
+    let sum = 0;
+    for (const value of this._groupLevels(address)) {
+      count++;
+      sum += value;
+    }
+    return count === 0 ? undefined : Math.trunc(sum / count) + 0;
+  }
+
+  getLargestGenericLevelOfGroup(address: number): number | undefined {
+    let largest: number | undefined;
+    for (const value of this._groupLevels(address)) if (largest === undefined || value > largest) largest = value;
+    return largest;
+  }
+
+  getSmallestGenericLevelOfGroup(address: number): number | undefined {
+    let smallest: number | undefined;
+    for (const value of this._groupLevels(address)) if (smallest === undefined || value < smallest) smallest = value;
+    return smallest;
+  }
+
+  /**
+   * Integer mean (toward zero) in percent over the group's known levels and
+   * the brightness of its vendor models' reports; undefined only when nothing is known.
+   */
+  getAverageValueOfGroupInPercent(address: number): number | undefined {
+    let count = 0;
+    let sum = 0;
+    for (const element of this._elements()) {
+      const level = element.modelGenericLevel;
+      if (level && level.value !== undefined && this._selects(level, address)) {
+        sum += levelToPercent(level.value);
+        count++;
+      }
+      const vendor = element.modelVerdanis;
+      if (vendor?.uptimeAndBrightness && this._selects(vendor, address)) {
+        sum += roundHalfAwayFromZero(vendor.uptimeAndBrightness.brightnessInPerMill / 10);
+        count++;
+      }
+    }
+    return count === 0 ? undefined : Math.trunc(sum / count) + 0;
+  }
+
+  /** Stores a level locally and notifies; throws when a unicast address matches no element. */
+  setGenericLevel(address: number, level: number): void {
+    if (this._isGroupAddress(address)) {
+      for (const element of this._elements()) {
+        const model = element.modelGenericLevel;
+        if (model && model.modelId === genericLevelServerModelId && this._selects(model, address)) model.value = level;
+      }
+      this.notifyListeners();
+      return;
+    }
+    for (const element of this._elements()) {
+      const model = element.modelGenericLevel;
+      if (element.address === address && model?.modelId === genericLevelServerModelId) {
+        model.value = level;
+        this.notifyListeners();
+        return;
+      }
+    }
+    throw new Error(`setValue() invalid address: ${address.toString(16)}`);
+  }
+
+  /** Stores a maximum brightness locally and notifies; a unicast address needs a vendor model holding a curve. */
+  setMaxBrighness(address: number, percent: number): void {
+    if (this._isGroupAddress(address)) {
+      for (const element of this._elements()) {
+        const model = element.modelVerdanis;
+        if (model && this._selects(model, address)) model.maxBrightnessInPercent = percent;
+      }
+      this.notifyListeners();
+      return;
+    }
+    for (const element of this._elements()) {
+      const model = element.modelVerdanis;
+      if (element.address === address && model?.daylightConfig !== undefined) {
+        model.maxBrightnessInPercent = percent;
+        this.notifyListeners();
+        return;
+      }
+    }
+    throw new Error(`setValue() invalid address: ${address.toString(16)}`);
+  }
+
+  /** Gives the one curve object to every addressed vendor model (all, subscribed, or by node or element address). No notification. */
+  setDaylightConfiguration(address: number, curve: VelmoDaylightConfiguration): void {
+    this.forEachVerdanisModel((model) => {
+      if (
+        address === allNodesAddress ||
+        model.subscriptionAddresses.has(address) ||
+        model.parentNodeAddress === address ||
+        model.parentElementAddress === address
+      ) {
+        model.daylightConfig = curve;
+      }
+    });
+  }
+
+  /** Refreshes every held curve with the same id from the given one. No notification. */
+  applyDaylightConfigurationUpdate(curve: VelmoDaylightConfiguration): void {
+    this.forEachVerdanisModelWithDaylightCfg((_model, held) => {
+      if (held.id === curve.id) held.updateBrightnessValuesAndName(curve);
+    });
+  }
+
+  forEachVerdanisModel(fn: (model: VelmoMeshModelVerdanis) => void): void {
+    for (const element of this._elements()) if (element.modelVerdanis) fn(element.modelVerdanis);
+  }
+
+  forEachVerdanisModelWithDaylightCfg(fn: (model: VelmoMeshModelVerdanis, curve: VelmoDaylightConfiguration) => void): void {
+    this.forEachVerdanisModel((model) => {
+      if (model.daylightConfig) fn(model, model.daylightConfig);
+    });
+  }
+
+  /** No notification; adding the same object again changes nothing. */
+  addGroup(group: VelmoMeshGroup): void {
+    this.groups.add(group);
+  }
+
+  /** Removes that group object and notifies. */
+  removeGroup(group: VelmoMeshGroup): void {
+    this.groups.delete(group);
+    this.notifyListeners();
+  }
+
+  /** Removes that node object; no notification. */
+  removeNode(node: VelmoMeshNode): void {
+    this.nodes.delete(node);
+  }
+
+  /** Adds the address to the model's subscriptions and notifies. */
+  setModelSubscribedAddress(model: VelmoMeshModel, address: number): void {
+    model.subscriptionAddresses.add(address);
+    this.notifyListeners();
+  }
+
+  /** Stores an unsolicited clock-and-brightness report in the element's vendor model and notifies. */
+  onUptimeAndBrightnessReceived(address: number, report: VelmoUptimeAndBrightness): void {
+    const element = this.getElementWithAddress(address);
+    if (!element) {
+      this._log.warning(`onUptimeAndBrightnessReceived() No element with address: ${address} `);
+      return;
+    }
+    if (element.modelVerdanis) element.modelVerdanis.uptimeAndBrightness = report;
+    this.notifyListeners();
+  }
+
+  /** After a successful contact with a node's own address, marks that node as seen now. No notification. */
+  verifyNodeAccessibility(address: number, success: boolean): void {
+    if (!success) return;
+    this.getNodeWithAddress(address)?.markNodeAsAccessible(this._clock.now());
+  }
+
+  /** Always 0: no node is reported inaccessible. */
+  getInaccessibleNodeCount(): number {
+    return 0;
+  }
+
+  /** Always true. */
+  allNodesAccessible(): boolean {
+    return true;
+  }
+
+  toJson(): VelmoMeshJson {
+    return {
+      name: this.name,
+      groups: [...this.groups].map((group) => group.toJson()),
+      nodes: [...this.nodes].map((node) => node.toJson()),
+    };
+  }
+
+  private *_elements(): Generator<VelmoMeshElement> {
+    for (const node of this.nodes) yield* node.elements;
+  }
+
+  private _forEachModel(fn: (model: VelmoMeshModel) => void): void {
+    for (const element of this._elements()) {
+      if (element.modelGenericLevel) fn(element.modelGenericLevel);
+      if (element.modelVerdanis) fn(element.modelVerdanis);
+    }
+  }
+
+  /** With 0xFFFF every model of the kind; otherwise the models subscribed to the address. */
+  private _selects(model: VelmoMeshModel, address: number): boolean {
+    return address === allNodesAddress || model.subscriptionAddresses.has(address);
+  }
+
+  private *_groupLevels(address: number): Generator<number> {
+    for (const element of this._elements()) {
+      const model: VelmoMeshModelGenericLevel | undefined = element.modelGenericLevel;
+      if (model && model.value !== undefined && this._selects(model, address)) yield model.value;
+    }
+  }
+}

@@ -1,0 +1,81 @@
+import { jsonInt, jsonIntList, jsonText, type JsonMap } from './json_fields';
+
+/** The JSON keys both model kinds share, in writing order. */
+export interface VelmoMeshModelJson {
+  name: string;
+  modelId: number;
+  parentElementAddress: number;
+  parentNodeAddress: number;
+  subscriptionAddresses: number[];
+  publishingAddress: number;
+}
+
+/** Base of the in-memory model records; plain, mutable, compared by identity. */
+export abstract class VelmoMeshModel {
+  name: string;
+  /** SIG model id (16 bits) or vendor model id (company identifier in the high 16 bits). */
+  modelId: number;
+  /** Group addresses the model is subscribed to, in insertion order. */
+  subscriptionAddresses = new Set<number>();
+  private _parentElementAddress: number | undefined;
+  private _parentNodeAddress: number | undefined;
+  private _publishingAddress: number | undefined;
+
+  constructor(modelId: number, name: string) {
+    this.modelId = modelId;
+    this.name = name;
+  }
+
+  /** Address of the element that holds the model; reading it before it is set is an error. */
+  get parentElementAddress(): number {
+    return unset(this._parentElementAddress, 'parentElementAddress');
+  }
+  set parentElementAddress(value: number) {
+    this._parentElementAddress = value;
+  }
+
+  /** Address of the node that holds the model; reading it before it is set is an error. */
+  get parentNodeAddress(): number {
+    return unset(this._parentNodeAddress, 'parentNodeAddress');
+  }
+  set parentNodeAddress(value: number) {
+    this._parentNodeAddress = value;
+  }
+
+  /** The model's publish address; reading it before it is set is an error. */
+  get publishingAddress(): number {
+    return unset(this._publishingAddress, 'publishingAddress');
+  }
+  set publishingAddress(value: number) {
+    this._publishingAddress = value;
+  }
+
+  /** Each kind writes its own JSON form. */
+  abstract toJson(): VelmoMeshModelJson;
+
+  protected baseJson(): VelmoMeshModelJson {
+    return {
+      name: this.name,
+      modelId: this.modelId,
+      parentElementAddress: this.parentElementAddress,
+      parentNodeAddress: this.parentNodeAddress,
+      subscriptionAddresses: [...this.subscriptionAddresses],
+      publishingAddress: this.publishingAddress,
+    };
+  }
+
+  /** Reads the shared keys into a model made with its kind's default id. */
+  protected readBase(map: JsonMap, path: string): void {
+    this.name = jsonText(map, 'name', path);
+    this.modelId = jsonInt(map, 'modelId', path);
+    this.parentElementAddress = jsonInt(map, 'parentElementAddress', path);
+    this.parentNodeAddress = jsonInt(map, 'parentNodeAddress', path);
+    this.subscriptionAddresses = new Set(jsonIntList(map, 'subscriptionAddresses', path));
+    this.publishingAddress = jsonInt(map, 'publishingAddress', path);
+  }
+}
+
+function unset(value: number | undefined, field: string): number {
+  if (value === undefined) throw new Error(`VelmoMeshModel.${field} read before it was set`);
+  return value;
+}

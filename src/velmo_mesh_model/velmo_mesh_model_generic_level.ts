@@ -1,0 +1,32 @@
+import { jsonMap, jsonOptionalInt } from './json_fields';
+import { VelmoMeshModel, type VelmoMeshModelJson } from './velmo_mesh_model';
+
+/** SIG model id of the Generic Level server. */
+export const genericLevelServerModelId = 0x1002;
+
+export interface VelmoMeshModelGenericLevelJson extends VelmoMeshModelJson {
+  value: number | null;
+}
+
+/** An element's Generic Level server model with the last level read or set. */
+export class VelmoMeshModelGenericLevel extends VelmoMeshModel {
+  /** The last Generic Level read or set, −32768..32767; undefined until then. */
+  value: number | undefined = undefined;
+
+  constructor(name = 'Generic Level Server', modelId = genericLevelServerModelId) {
+    super(modelId, name);
+  }
+
+  /** Reads a level model object; a missing or ill-typed key fails with a TypeError naming it. */
+  static fromJson(json: unknown, path = 'VelmoMeshModelGenericLevel'): VelmoMeshModelGenericLevel {
+    const map = jsonMap(json, path);
+    const model = new VelmoMeshModelGenericLevel();
+    model.readBase(map, path);
+    model.value = jsonOptionalInt(map, 'value', path);
+    return model;
+  }
+
+  override toJson(): VelmoMeshModelGenericLevelJson {
+    return { ...this.baseJson(), value: this.value ?? null };
+  }
+}
