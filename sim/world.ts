@@ -1,5 +1,6 @@
 import type { ChannelTransport } from '../src/platform/channels';
 import { systemClock, seededRandom, type Clock, type Random } from '../src/core/clock';
+import { SimRadio, serveBleCentral } from './radio';
 
 /** How the simulated phone and its surroundings behave; later parts add their knobs here. */
 export interface WorldOptions {
@@ -18,11 +19,15 @@ export const hostChannel = 'velmo_host';
 export class SimWorld {
   readonly clock: Clock;
   readonly random: Random;
+  /** The phone's Bluetooth LE radio and the devices around it. */
+  readonly radio: SimRadio;
   private _transport: ChannelTransport | null = null;
+  private _stopRadio: (() => void) | null = null;
 
   constructor(options: WorldOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? seededRandom(options.seed ?? 1);
+    this.radio = new SimRadio({ clock: this.clock });
   }
 
   /** Serves the app's channels on this transport (the native end of the link). */
@@ -33,6 +38,7 @@ export class SimWorld {
       if (method === 'hello') return { host: 'velmo device host', time: this.clock.now() };
       throw new Error(`unknown host method ${method}`);
     });
+    this._stopRadio = serveBleCentral(transport, this.radio);
   }
 
   /** Stops serving the current app. */
@@ -40,6 +46,8 @@ export class SimWorld {
     const transport = this._transport;
     this._transport = null;
     if (transport) transport.setMethodCallHandler(hostChannel, null);
+    this._stopRadio?.();
+    this._stopRadio = null;
   }
 
   /** The world's persistent state as plain data. */

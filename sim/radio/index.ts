@@ -1,0 +1,4 @@
+export { SimRadio, type SimRadioOptions, type RadioTraceEntry } from './sim_radio';
+export { serveBleCentral } from './serve_central';
+export { DimmerRadioDevice, type RadioAir, type RadioDimmerView } from './dimmer_device';
+export * from './radio_device';

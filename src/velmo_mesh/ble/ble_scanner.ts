@@ -1,0 +1,96 @@
+import type { Observable, Subscription } from 'rxjs';
+import { delay, systemClock, type Clock } from '../../core/clock';
+import { BroadcastStreamController } from '../../core/streams';
+import { ScanMode, getDefaultBleCentral, type BleCentral, type ScanRecord } from '../../platform/ble';
+import { describe } from './ble_manager';
+import { meshProvisioningUuid, meshProxyUuid } from './ble_manager';
+
+/** Length of the snapshot scan that finds a freshly provisioned dimmer again. */
+export const snapshotScanMs = 5000;
+
+/** One error of the snapshot scan. */
+export class BleScannerError {
+  constructor(readonly error: unknown) {}
+
+  toString(): string {
+    return `BleScannerError(${describe(this.error)})`;
+  }
+}
+
+/** The one scanner of the process: stream scans by service and the 5 s snapshot scan. */
+export class BleScanner {
+  private static _instance: BleScanner | null = null;
+  private static _dependencies: { central?: BleCentral; clock?: Clock } = {};
+
+  /** The process-wide scanner, made on first use on the shared central. */
+  static get instance(): BleScanner {
+    if (!BleScanner._instance) {
+      const deps = BleScanner._dependencies;
+      BleScanner._instance = new BleScanner(deps.central ?? getDefaultBleCentral(), deps.clock ?? systemClock);
+    }
+    return BleScanner._instance;
+  }
+
+  /** Tests only: the next `instance` is made on these dependencies. */
+  static resetInstance(dependencies: { central?: BleCentral; clock?: Clock } = {}): void {
+    BleScanner._instance = null;
+    BleScanner._dependencies = dependencies;
+  }
+
+  private _onScanErrorController: BroadcastStreamController<BleScannerError> | null = null;
+
+  constructor(
+    private readonly _central: BleCentral,
+    private readonly _clock: Clock = systemClock,
+  ) {}
+
+  private get _errors(): BroadcastStreamController<BleScannerError> {
+    this._onScanErrorController ??= new BroadcastStreamController<BleScannerError>();
+    return this._onScanErrorController;
+  }
+
+  /** Errors of the snapshot scan; the stream scans report theirs to their own listener. */
+  get onScanErrorStream(): Observable<BleScannerError> {
+    return this._errors.stream;
+  }
+
+  /** Advertisers of the Mesh Provisioning service (new dimmers). */
+  scanForUnprovisionedNodes(): Observable<ScanRecord> {
+    return this._scanWithParamsAsStream([meshProvisioningUuid]);
+  }
+
+  /** Advertisers of the Mesh Proxy service (dimmers in a mesh). */
+  scanForProxy(): Observable<ScanRecord> {
+    return this._scanWithParamsAsStream([meshProxyUuid]);
+  }
+
+  /** Advertisers of any of the services, in low-latency mode; needs the location service. */
+  _scanWithParamsAsStream(services: readonly string[]): Observable<ScanRecord> {
+    return this._central.scanForDevices(services, { scanMode: ScanMode.lowLatency, requireLocationServicesEnabled: true });
+  }
+
+  /** The mesh handle's scan with a list of services. */
+  scanWithServices(services: readonly string[]): Observable<ScanRecord> {
+    return this._scanWithParamsAsStream(services);
+  }
+
+  /** Every Mesh Proxy advertisement received in 5 s, repeats included, in order. */
+  provisionedNodesInRange(): Promise<ScanRecord[]> {
+    return this._scanWithParamsAsFuture([meshProxyUuid]);
+  }
+
+  private async _scanWithParamsAsFuture(services: readonly string[]): Promise<ScanRecord[]> {
+    const found: ScanRecord[] = [];
+    let subscription: Subscription | null = null;
+    const errors = this._errors;
+    subscription = this._scanWithParamsAsStream(services).subscribe({
+      next: (record) => found.push(record),
+      error: (error: unknown) => {
+        if (!errors.isClosed && errors.hasListener) errors.add(new BleScannerError(error));
+      },
+    });
+    await delay(snapshotScanMs, this._clock);
+    subscription.unsubscribe();
+    return found;
+  }
+}

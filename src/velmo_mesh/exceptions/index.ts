@@ -1,0 +1,1 @@
+export { BleManagerException, BleManagerFailureCode } from './ble_manager_exception';
