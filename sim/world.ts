@@ -1,12 +1,19 @@
 import type { ChannelTransport } from '../src/platform/channels';
 import { systemClock, seededRandom, type Clock, type Random } from '../src/core/clock';
 import { SimRadio, serveBleCentral } from './radio';
+import { populateMesh, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
 
 /** How the simulated phone and its surroundings behave; later parts add their knobs here. */
 export interface WorldOptions {
   clock?: Clock;
   random?: Random;
   seed?: number;
+  /** The mesh the world starts with (default: 4 dimmers in 2 groups, 2 waiting to be provisioned). */
+  mesh?: MeshWorldOptions;
+  /** Faults of the native mesh stack. */
+  meshFaults?: StackFaults;
+  /** Milliseconds per radio exchange in the mesh; default 15. */
+  meshLatencyMs?: number;
 }
 
 /** The channel on which the device host answers questions about itself. */
@@ -21,6 +28,8 @@ export class SimWorld {
   readonly random: Random;
   /** The phone's Bluetooth LE radio and the devices around it. */
   readonly radio: SimRadio;
+  /** The phone's native mesh stack, with the dimmers and the air between them. */
+  readonly mesh: SimMeshStack;
   private _transport: ChannelTransport | null = null;
   private _stopRadio: (() => void) | null = null;
 
@@ -28,6 +37,8 @@ export class SimWorld {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? seededRandom(options.seed ?? 1);
     this.radio = new SimRadio({ clock: this.clock });
+    this.mesh = new SimMeshStack({ clock: this.clock, random: this.random, latencyMs: options.meshLatencyMs, faults: options.meshFaults });
+    populateMesh(this.mesh, options.mesh);
   }
 
   /** Serves the app's channels on this transport (the native end of the link). */
@@ -39,6 +50,7 @@ export class SimWorld {
       throw new Error(`unknown host method ${method}`);
     });
     this._stopRadio = serveBleCentral(transport, this.radio);
+    this.mesh.attach(transport);
   }
 
   /** Stops serving the current app. */
@@ -48,13 +60,18 @@ export class SimWorld {
     if (transport) transport.setMethodCallHandler(hostChannel, null);
     this._stopRadio?.();
     this._stopRadio = null;
+    this.mesh.detach();
   }
 
   /** The world's persistent state as plain data. */
   snapshot(): Record<string, unknown> {
-    return { version: 1 };
+    return { version: 1, mesh: this.mesh.snapshot() };
   }
 
   /** Restores a snapshot written by `snapshot`; unknown versions are ignored. */
-  restore(_data: unknown): void {}
+  restore(data: unknown): void {
+    if (typeof data !== 'object' || data === null || (data as Record<string, unknown>)['version'] !== 1) return;
+    const mesh = (data as Record<string, unknown>)['mesh'];
+    if (mesh !== undefined) this.mesh.restore(mesh);
+  }
 }

@@ -1,0 +1,179 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { provisionedMac } from './default_mesh';
+import type { DimmerFaults } from './faults';
+import { meshFixture } from './test_fixture';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('method faults', () => {
+  it.each([
+    ['noHandler', { noHandler: true }, 'notImplemented'],
+    ['error', { error: { code: 'busy', message: 'stack busy' } }, 'busy'],
+  ])('%s fails the call', async (_name, fault, code) => {
+    const f = await meshFixture({ faults: { methods: { verdanisGetUptimeAndBrightness: fault } } });
+    await f.phone.connectProxy(provisionedMac(1));
+    const e = await f.failure(f.call('verdanisGetUptimeAndBrightness', { address: f.address(1), keyIndex: 0 }));
+    expect(e.code).toBe(code);
+    await f.settle();
+    expect(f.events('onMeshPduCreated')).toEqual([]);
+  });
+
+  it.each([
+    ['nullReply', { nullReply: true }, null],
+    ['reply', { reply: 'this is not JSON' }, 'this is not JSON'],
+  ])('%s replaces the answer', async (_name, fault, expected) => {
+    const f = await meshFixture({ faults: { methods: { verdanisGetProvisionedNodes: fault } } });
+    expect(await f.call('verdanisGetProvisionedNodes')).toBe(expected);
+  });
+
+  it('replyDelayMs holds the reply on the stack clock', async () => {
+    const f = await meshFixture({ faults: { methods: { exportMeshNetwork: { replyDelayMs: 5000 } } } });
+    let done = false;
+    const reply = f.call('exportMeshNetwork').then(() => (done = true));
+    await f.settle(4900);
+    expect(done).toBe(false);
+    await f.settle(200);
+    await reply;
+    expect(done).toBe(true);
+  });
+
+  it('statusBeforeReply sends the status first', async () => {
+    const f = await meshFixture({ faults: { methods: { verdanisGetFirmwareVersion: { statusBeforeReply: true } } } });
+    await f.phone.connectProxy(provisionedMac(1));
+    const seenAtReply = f.call('verdanisGetFirmwareVersion', { address: f.address(2), keyIndex: 0 }).then(() => f.events('onFirmwareVersionGetStatus').length);
+    await f.settle();
+    expect(await seenAtReply).toBe(1);
+  });
+
+  it('dropPdu does the work but sends nothing to the mesh', async () => {
+    const f = await meshFixture({ faults: { methods: { verdanisGetFirmwareVersion: { dropPdu: true } } } });
+    await f.phone.connectProxy(provisionedMac(1));
+    await f.call('verdanisGetFirmwareVersion', { address: f.address(2), keyIndex: 0 });
+    await f.settle();
+    expect(f.events('onMeshPduCreated')).toEqual([]);
+    expect(f.events('onFirmwareVersionGetStatus')).toEqual([]);
+  });
+
+  it('probability lets the seeded random decide, repeatably', async () => {
+    const run = async () => {
+      const f = await meshFixture({ faults: { methods: { verdanisGetGroups: { nullReply: true, probability: 0.5 } } } });
+      const replies: unknown[] = [];
+      for (let i = 0; i < 12; i++) replies.push(await f.call('verdanisGetGroups'));
+      return replies.map((r) => r === null);
+    };
+    const first = await run();
+    expect(first).toContain(true);
+    expect(first).toContain(false);
+    expect(await run()).toEqual(first);
+  });
+});
+
+describe('event faults', () => {
+  it.each([
+    ['omit', { omit: ['source'] }, [{ eventName: 'onFirmwareVersionGetStatus', firmwareVersion: 5, success: true }]],
+    ['override', { override: { source: null } }, [{ eventName: 'onFirmwareVersionGetStatus', source: null, firmwareVersion: 5, success: true }]],
+    ['replaceWith', { replaceWith: 'not a map' }, ['not a map']],
+    ['drop', { drop: true }, []],
+  ])('%s changes what the app receives', async (_name, fault, expected) => {
+    const f = await meshFixture({ faults: { events: { onFirmwareVersionGetStatus: fault } } });
+    await f.phone.connectProxy(provisionedMac(1));
+    await f.call('verdanisGetFirmwareVersion', { address: f.address(1), keyIndex: 0 });
+    await f.settle();
+    expect(f.raw.filter((e) => typeof e !== 'object' || (e as { eventName?: string }).eventName === 'onFirmwareVersionGetStatus')).toEqual(expected);
+  });
+
+  it('duplicate and delayMs send an event twice, late', async () => {
+    const f = await meshFixture({ faults: { events: { onNetworkLoaded: { duplicate: true, delayMs: 3000 } } } });
+    await f.call('loadMeshNetwork');
+    await f.settle(2900);
+    expect(f.events('onNetworkLoaded')).toHaveLength(0);
+    await f.settle(200);
+    expect(f.events('onNetworkLoaded')).toHaveLength(2);
+  });
+
+  it.each([
+    ['loadFailure', { loadFailure: 'database damaged' }, [{ eventName: 'onNetworkLoadFailed', error: 'database damaged' }]],
+    ['loadSilent', { loadSilent: true }, []],
+  ])('%s changes the network load', async (_name, faults, expected) => {
+    const f = await meshFixture({ faults });
+    await f.call('loadMeshNetwork');
+    await f.settle();
+    expect(f.raw).toEqual(expected);
+  });
+});
+
+describe('dimmer faults', () => {
+  const query = async (faults: DimmerFaults, settleMs = 1000) => {
+    const f = await meshFixture({ mesh: { dimmerFaults: { [provisionedMac(2)]: faults } } });
+    await f.phone.connectProxy(provisionedMac(1));
+    await f.call('verdanisSetMaxBrightness', { address: f.address(2), keyIndex: 0, brightnessInPercent: 50, sendAcknowledged: true });
+    await f.settle(settleMs);
+    return { f, statuses: f.events('onMaxBrightnessSetStatus'), max: f.dimmer(2).maxBrightnessInPercent };
+  };
+
+  it('noAnswer applies the setting and answers nothing', async () => {
+    const { statuses, max } = await query({ noAnswer: true });
+    expect([statuses.length, max]).toEqual([0, 50]);
+  });
+
+  it('failStatuses reports failure and changes nothing', async () => {
+    const { statuses, max } = await query({ failStatuses: true });
+    expect(statuses).toEqual([expect.objectContaining({ success: false })]);
+    expect(max).toBe(100);
+  });
+
+  it('duplicateAnswers answers twice', async () => {
+    const { statuses } = await query({ duplicateAnswers: true });
+    expect(statuses).toHaveLength(2);
+    expect(statuses[0]).toEqual(statuses[1]);
+  });
+
+  it('answerDelayMs answers late', async () => {
+    const { f, statuses } = await query({ answerDelayMs: 12_000 }, 11_000);
+    expect(statuses).toHaveLength(0);
+    await f.settle(2000);
+    expect(f.events('onMaxBrightnessSetStatus')).toHaveLength(1);
+  });
+
+  it.each([
+    [{}, 0],
+    [{ answerUnacknowledged: true }, 1],
+  ])('an unacknowledged setting with %j gets %d answers', async (faults, answers) => {
+    const f = await meshFixture({ mesh: { dimmerFaults: { [provisionedMac(2)]: faults } } });
+    await f.phone.connectProxy(provisionedMac(1));
+    await f.call('verdanisSetUptime', { address: f.address(2), keyIndex: 0, uptimeInMilliseconds: 1000, sendAcknowledged: false });
+    await f.settle();
+    expect(f.events('onUptimeSetStatus')).toHaveLength(answers);
+    expect(Math.abs(f.dimmer(2).uptimeMs() - 1000)).toBeLessThan(1000);
+  });
+
+  it('a dimmer switched off answers nothing and restarts its clock at 00:00', async () => {
+    const f = await meshFixture();
+    await f.phone.connectProxy(provisionedMac(1));
+    f.dimmer(2).setPowered(false);
+    await f.call('verdanisGetUptimeAndBrightness', { address: f.address(2), keyIndex: 0 });
+    await f.settle();
+    expect(f.events('onUptimeAndBrightnessStatus')).toEqual([]);
+    f.dimmer(2).setPowered(true);
+    await f.call('verdanisGetUptimeAndBrightness', { address: f.address(2), keyIndex: 0 });
+    await f.settle();
+    expect(f.events('onUptimeAndBrightnessStatus')[0]!['uptimeInMilliseconds']).toBeLessThan(1000);
+  });
+});
+
+describe('repeated PDUs', () => {
+  it('a request written twice is handled once (replay protection)', async () => {
+    const f = await meshFixture();
+    await f.phone.connectProxy(provisionedMac(1));
+    const writes = f.phone.events.subscribe((e) => {
+      const m = e as { eventName?: string; pdu?: number[] };
+      if (m.eventName === 'onMeshPduCreated') f.stack.air.proxyIn(provisionedMac(1), m.pdu!);
+    });
+    await f.call('verdanisGetNodeName', { address: f.address(3), keyIndex: 0 });
+    await f.settle();
+    writes.unsubscribe();
+    expect(f.events('onNodeNameGetStatus')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,32 @@
+export { MeshAir, type MeshAirOptions } from './air';
+export { VirtualDimmer, dimmerModels, type VirtualDimmerInit, type DimmerProvisioning, type DimmerEnv } from './virtual_dimmer';
+export {
+  SimMeshStack,
+  type SimMeshStackOptions,
+  meshManagerMethodsChannel,
+  meshManagerEventsChannel,
+  nativeToAppChannel,
+  networkChannel,
+  provisionedNodeChannel,
+  unprovisionedNodeChannel,
+} from './mesh_stack';
+export { NetworkDatabase, highestAllocatableAddress, provisionerCount, type DbNode, type DbElement, type DbModel, type DbGroup, type DbProvisioner } from './network_db';
+export { LoopbackPhone } from './loopback_phone';
+export { populateMesh, provisionedMac, unprovisionedMac, type MeshWorldOptions } from './default_mesh';
+export type { MethodFault, EventFault, DimmerFaults, StackFaults } from './faults';
+export { invalidArgumentsCode } from './args';
+export {
+  ModelId,
+  companyId,
+  productIdV3,
+  networkIdentityServiceData,
+  nodeIdentityServiceData,
+  uuidBytes,
+  defaultCurve,
+  curveBrightness,
+  type Curve,
+  type CurvePoint,
+  type MeshMessage,
+  type ProvisioningMessage,
+  type ProxyConfigMessage,
+} from './messages';

@@ -1,0 +1,74 @@
+import { filter, type Observable, type Subscription } from 'rxjs';
+import { unawaited } from '../../src/core/unhandled';
+import { EventChannel, MethodChannel, type ChannelTransport } from '../../src/platform/channels';
+import { splitPdu } from '../pdu';
+import type { MeshAir } from './air';
+import { meshManagerEventsChannel, meshManagerMethodsChannel } from './mesh_stack';
+import type { VirtualDimmer } from './virtual_dimmer';
+
+function isEvent(name: string) {
+  return (e: unknown): e is { eventName: string; pdu: number[] } =>
+    typeof e === 'object' && e !== null && (e as Record<string, unknown>)['eventName'] === name && Array.isArray((e as Record<string, unknown>)['pdu']);
+}
+
+/**
+ * Plays the app's bearer for tests before the radio exists: created PDUs go,
+ * cut into pieces of the MTU, straight into a proxy dimmer (or, during
+ * provisioning, a device), and what the dimmer sends back goes to
+ * "handleNotifications" over the app's end of the link, piece by piece.
+ */
+export class LoopbackPhone {
+  /** The app side's one listen of the event channel; tests subscribe to it too. */
+  readonly events: Observable<unknown>;
+  private readonly _methods: MethodChannel;
+  private _links: (Subscription | (() => void))[] = [];
+
+  constructor(
+    app: ChannelTransport,
+    private readonly _air: MeshAir,
+    /** Usable payload per write and notification (MTU − 3); 20 before negotiation. */
+    readonly mtuSize = 20,
+    events?: Observable<unknown>,
+  ) {
+    this._methods = new MethodChannel(meshManagerMethodsChannel, app);
+    this.events = events ?? new EventChannel(meshManagerEventsChannel, app).receiveBroadcastStream();
+  }
+
+  /** Connects to the proxy dimmer with this MAC: tells the stack the MTU, then relays both ways. */
+  async connectProxy(macAddress: string): Promise<void> {
+    this.disconnect();
+    await this._methods.invokeMethod('setMtuSize', { mtuSize: this.mtuSize });
+    this._links.push(
+      this.events.pipe(filter(isEvent('onMeshPduCreated'))).subscribe((e) => {
+        for (const piece of splitPdu(e.pdu, this.mtuSize)) this._air.proxyIn(macAddress, piece);
+      }),
+      this._air.onProxyOut(macAddress, (pdu) => this._notify(pdu)),
+    );
+  }
+
+  /** Connects to an unprovisioned device's provisioning service. */
+  async connectDevice(dimmer: VirtualDimmer): Promise<void> {
+    this.disconnect();
+    await this._methods.invokeMethod('setMtuSize', { mtuSize: this.mtuSize });
+    this._links.push(
+      this.events.pipe(filter(isEvent('sendProvisioningPdu'))).subscribe((e) => {
+        for (const piece of splitPdu(e.pdu, this.mtuSize)) dimmer.provisioningIn(piece);
+      }),
+      dimmer.onProvisioningOut((pdu) => this._notify(pdu)),
+    );
+  }
+
+  disconnect(): void {
+    for (const link of this._links) {
+      if (typeof link === 'function') link();
+      else link.unsubscribe();
+    }
+    this._links = [];
+  }
+
+  private _notify(pdu: number[]): void {
+    for (const piece of splitPdu(pdu, this.mtuSize)) {
+      unawaited(this._methods.invokeMethod('handleNotifications', { mtu: this.mtuSize, pdu: piece }));
+    }
+  }
+}
