@@ -185,6 +185,23 @@ describe('BleMeshManager link events', () => {
     expect(manager.device?.id).toBe(proxyId);
   });
 
+  it.each([
+    { message: 'The specified device has disconnected from us' },
+    { message: 'GATT_CONN_TIMEOUT' },
+  ])('a device that drops its link later reports "$message" on onError', async ({ message }) => {
+    const device = addDevice(proxyId, 'proxy');
+    device.faults.dropAfterMs = 5000;
+    device.faults.dropMessage = message;
+    const manager = bearer();
+    const callbacks = new RecordingCallbacks({ onError: true });
+    manager.callbacks = callbacks;
+    expect(await connectOutcome(manager, record(), 1000)).toBe('connected');
+    expect(callbacks.errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(callbacks.errors.map((e) => e.message)).toEqual([message]);
+    expect(String(callbacks.errors[0])).toContain(`device id: ${proxyId}`);
+  });
+
   it('without an onError listener the dropped link arrives on onDeviceDisconnected', async () => {
     const { callbacks } = await connected(false);
     radio.dropLink(proxyId, 'Link lost');

@@ -24,6 +24,8 @@ export interface RadioDimmerView {
   readonly firmwareVersion: number;
   /** A provisioned dimmer advertises the Mesh Proxy service only with its proxy feature on. */
   readonly proxyFeature: boolean;
+  /** False while the dimmer is powered off or out of range: it does not advertise. */
+  readonly onAir?: boolean;
   /** The provisioning exchange over the 0x1827 service. */
   provisioningIn(pdu: number[]): void;
   onProvisioningOut(listener: (pdu: number[]) => void): () => void;
@@ -52,16 +54,21 @@ export class DimmerRadioDevice implements RadioDevice {
   /** Stops all advertising (out of range, powered off). */
   silent = false;
   oobInformation: number[] = [0x00, 0x00];
+  /** Swallows the dimmer's provisioning answers, so the stack's provisioning status never comes. */
+  stallProvisioning = false;
 
   constructor(
     readonly dimmer: RadioDimmerView,
     private readonly _air: RadioAir,
-    /** The 8-byte network id of the phone's mesh. */
+    /** The 8-byte network id of the dimmer's mesh. */
     private readonly _networkId: () => readonly number[],
-    options: { rssi?: number } = {},
+    options: { rssi?: number; proxyServiceData?: (networkId: readonly number[]) => number[] } = {},
   ) {
     this.rssi = options.rssi ?? -55;
+    this._proxyServiceData = options.proxyServiceData ?? networkIdentityData;
   }
+
+  private readonly _proxyServiceData: (networkId: readonly number[]) => number[];
 
   get id(): string {
     return this.dimmer.mac;
@@ -72,7 +79,7 @@ export class DimmerRadioDevice implements RadioDevice {
   }
 
   advertisement(): Advertisement | null {
-    if (this.silent) return null;
+    if (this.silent || this.dimmer.onAir === false) return null;
     const d = this.dimmer;
     if (d.unicastAddress === null) {
       return {
@@ -87,7 +94,7 @@ export class DimmerRadioDevice implements RadioDevice {
     return {
       name: d.advertisedName,
       serviceUuids: [uuids.proxyService],
-      serviceData: { [uuids.proxyService]: networkIdentityData(networkId) },
+      serviceData: { [uuids.proxyService]: this._proxyServiceData(networkId) },
       manufacturerData: makerData({ firmwareVersion: d.firmwareVersion, nodeAddress: d.unicastAddress, networkId }),
     };
   }
@@ -99,7 +106,13 @@ export class DimmerRadioDevice implements RadioDevice {
   port(serviceUuid: string): PduPort | null {
     if (sameUuid(serviceUuid, uuids.provisioningService)) {
       const d = this.dimmer;
-      return { in: (pdu) => d.provisioningIn(pdu), onOut: (listener) => d.onProvisioningOut(listener) };
+      return {
+        in: (pdu) => d.provisioningIn(pdu),
+        onOut: (listener) =>
+          d.onProvisioningOut((pdu) => {
+            if (!this.stallProvisioning) listener(pdu);
+          }),
+      };
     }
     if (sameUuid(serviceUuid, uuids.proxyService)) {
       const key = this.dimmer.mac;

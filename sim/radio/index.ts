@@ -2,3 +2,4 @@ export { SimRadio, type SimRadioOptions, type RadioTraceEntry } from './sim_radi
 export { serveBleCentral } from './serve_central';
 export { DimmerRadioDevice, type RadioAir, type RadioDimmerView } from './dimmer_device';
 export * from './radio_device';
+export { syncRadioWithDimmers, type DimmerSource } from './dimmer_sync';

@@ -279,4 +279,27 @@ describe('each way into the clean-up with failure', () => {
     expect(bearer.callbacks).toBe(other);
     expect(other.onDeviceReady.isClosed).toBe(false);
   });
+
+  it('a run aborted while it scans for the provisioned dimmer does not connect afterwards', async () => {
+    dimmer.proxyFeature = false;
+    const run = await start();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(progress.at(-1)).toBe(6);
+    const connects = radio.trace.filter((t) => t.op === 'connect').length;
+    run.abort();
+    dimmer.proxyFeature = true;
+    expect(await outcome(run, 30_000)).toBeNull();
+    expect(radio.trace.filter((t) => t.op === 'connect')).toHaveLength(connects);
+    expect(bearer.callbacks).toBe(meshClient);
+  });
+
+  it('abort() ends a run whose dimmer never answers the provisioning invite', async () => {
+    device.stallProvisioning = true;
+    const run = await start();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(progress.at(-1)).toBe(4);
+    run.abort();
+    expect(await outcome(run, 2000)).toBeNull();
+    expect(bearer.callbacks).toBe(meshClient);
+  });
 });

@@ -153,4 +153,41 @@ describe('the central over channels', () => {
     expect(manager.device).toBeNull();
     stop();
   });
+
+  it('passes the platform rejections on as PlatformException: a scan start, a write, a service lookup', async () => {
+    const link = createInMemoryLink();
+    serveBleCentral(link.native, radio);
+    const central = new ChannelBleCentral(link.app);
+    radio.locationServiceOn = false;
+    await expect(firstValueFrom(central.scanForDevices([meshProxyUuid], lowLatency))).rejects.toMatchObject({ code: 'locationServicesDisabled' });
+    await expect(central.discoverServices('D0:00:00:00:00:99')).rejects.toMatchObject({ code: 'notConnected' });
+    await expect(
+      central.writeCharacteristicWithoutResponse({ deviceId: 'D0:00:00:00:00:99', serviceId: uuids.proxyService, characteristicId: uuids.proxyDataIn }, [1]),
+    ).rejects.toBeInstanceOf(PlatformException);
+  });
+});
+
+describe('syncRadioWithDimmers', () => {
+  it('adds and removes dimmer devices as the mesh changes', async () => {
+    const { syncRadioWithDimmers } = await import('./dimmer_sync');
+    const dimmers = [new StandInDimmer('D1', '0123456789abcdef0123456789abcdef')];
+    let changed = () => {};
+    const stop = syncRadioWithDimmers(
+      radio,
+      { dimmers: () => dimmers, onDimmersChanged: (l) => void (changed = l) },
+      (d) => d,
+      air,
+      () => networkId,
+    );
+    expect(radio.devices.map((d) => d.id)).toEqual(['D1']);
+    const first = radio.device('D1');
+    dimmers.push(new StandInDimmer('D2', 'fedcba9876543210fedcba9876543210'));
+    changed();
+    expect(radio.devices.map((d) => d.id)).toEqual(['D1', 'D2']);
+    expect(radio.device('D1')).toBe(first);
+    dimmers.shift();
+    changed();
+    expect(radio.devices.map((d) => d.id)).toEqual(['D2']);
+    stop();
+  });
 });

@@ -156,7 +156,11 @@ export class ProvisioningStateMachine extends BleMeshManagerCallbacks {
       if (!(state instanceof State12Cleanup)) this.log.fine(`Ignoring ${state.name}: the run is ending`);
       return;
     }
-    if (state instanceof State12Cleanup) this._cleanupEntered = true;
+    if (state instanceof State12Cleanup) {
+      this._cleanupEntered = true;
+      // A reconnect or wait still pending from a left state must not act on the link the clean-up drops.
+      this._stopTimers();
+    }
     this.log.finest(
       `Setting state: ${state.name} - ConnectRetryCnt: ${this.connectRetryCnt} iterations: ${provisioningCounters.iterations} reconnectCount: ${provisioningCounters.reconnectCount}`,
     );
@@ -366,6 +370,10 @@ export class ProvisioningStateMachine extends BleMeshManagerCallbacks {
 
   /** Connects the bearer; a failure becomes a disconnection of the current state. */
   async connect(device: ScanRecord): Promise<void> {
+    if (this._cleanupEntered) {
+      this.log.fine(`connect() skipped: the run is ending (${this.currentState.name})`);
+      return;
+    }
     this.log.info(`connect() Connecting to device ${device.name}. State: ${this.currentState.name}`);
     try {
       await this.bleMeshManager.connect(device);
@@ -389,7 +397,7 @@ export class ProvisioningStateMachine extends BleMeshManagerCallbacks {
       this.log.info(`connectToNewNode() Trying to connect to node. State: ${state()}`);
       const id = this.deviceToProvision.id;
       let found: ScanRecord | undefined;
-      for (let pass = 1; pass <= 6 && !found; pass++) {
+      for (let pass = 1; pass <= 6 && !found && !this._cleanupEntered; pass++) {
         this.log.info(`connectToNewNode() State: ${state()} Scanning for ${id}: ${pass} `);
         const records = await this.bleScanner.provisionedNodesInRange();
         found = records.find((r) => r.id === id);
@@ -398,6 +406,7 @@ export class ProvisioningStateMachine extends BleMeshManagerCallbacks {
           await this.wait(1500);
         }
       }
+      if (this._cleanupEntered) return;
       if (!found) {
         this.log.severe(`connectToNewNode() State: ${state()} Provisioned device not found! Provisioning failed!`);
         provisioningCounters.deviceNotFoundCount++;

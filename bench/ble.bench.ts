@@ -1,0 +1,99 @@
+// The GATT bearer's own cost: sendPdu throughput through the simulated radio
+// with no radio latency, per MTU; and one provisioning run with 15 ms per
+// radio exchange beside the sum of the waits the run prescribes.
+import { systemClock } from '../src/core/clock';
+import { setConsoleLogging } from '../src/core/logging';
+import { ScanRecord } from '../src/platform/ble';
+import { BleMeshManager } from '../src/velmo_mesh/ble/ble_mesh_manager';
+import { BleScanner } from '../src/velmo_mesh/ble/ble_scanner';
+import { RecordingCallbacks } from '../src/velmo_mesh/ble/testing';
+import { startProvisioningRun } from '../src/velmo_mesh/utils/provisioning';
+import { encodeFrame, PduType } from '../sim/pdu';
+import { DimmerRadioDevice } from '../sim/radio/dimmer_device';
+import { StaticDevice } from '../sim/radio/radio_device';
+import { SimRadio } from '../sim/radio/sim_radio';
+import { StandInAir, StandInDimmer, StandInStack } from '../sim/radio/testing';
+
+type BenchRow = { bench: string; case: string; value: number; unit: string };
+
+const bench = 'ble';
+const measureMs = 300;
+const pduBytes = 400;
+
+async function throughput(mtu: number): Promise<number> {
+  const radio = new SimRadio({ clock: systemClock, latencyMs: 0 });
+  const device = new StaticDevice('AA:00:00:00:00:01', { name: 'p', serviceUuids: [], serviceData: {}, manufacturerData: [] }, { layout: 'proxy' });
+  device.mtu = mtu;
+  device.connectDelayMs = 0;
+  radio.addDevice(device);
+  BleMeshManager.resetInstance({ central: radio, clock: systemClock });
+  const bearer = BleMeshManager.instance;
+  const callbacks = new RecordingCallbacks();
+  bearer.callbacks = callbacks;
+  await bearer.connect(new ScanRecord(device.id, 'p', {}, [], -50));
+  const pdu = encodeFrame(PduType.network, { op: 'bench', pad: 'x'.repeat(pduBytes - 40) });
+  // warm up
+  for (let i = 0; i < 50; i++) await bearer.sendPdu(pdu);
+  let bytes = 0;
+  const started = performance.now();
+  while (performance.now() - started < measureMs) {
+    for (let i = 0; i < 20; i++) await bearer.sendPdu(pdu);
+    bytes += 20 * pdu.length;
+    callbacks.sent.length = 0;
+  }
+  const seconds = (performance.now() - started) / 1000;
+  await bearer.disconnect();
+  BleMeshManager.resetInstance();
+  return bytes / seconds;
+}
+
+/** The waits a run prescribes on its normal path: steps 2 and 5 (1 s each), one 5 s snapshot scan, the clean-up's 1 s. */
+const prescribedWaitsMs = 1000 + 1000 + 5000 + 1000;
+
+async function provisioningRun(): Promise<number> {
+  const radio = new SimRadio({ clock: systemClock, latencyMs: 15, advertisingIntervalMs: 100 });
+  const air = new StandInAir();
+  const stack = new StandInStack();
+  const uuid = '0123456789abcdef0123456789abcdef';
+  const dimmer = new StandInDimmer('D0:00:00:00:00:07', uuid, '');
+  const device = new DimmerRadioDevice(dimmer, air, () => [1, 2, 3, 4, 5, 6, 7, 8]);
+  device.connectDelayMs = 15;
+  radio.addDevice(device);
+  BleMeshManager.resetInstance({ central: radio, clock: systemClock });
+  const bearer = BleMeshManager.instance;
+  bearer.callbacks = new RecordingCallbacks();
+  const scanner = new BleScanner(radio, systemClock);
+  const record = new ScanRecord(dimmer.mac, '', {}, [], -50);
+  const started = performance.now();
+  const run = startProvisioningRun({
+    meshManagerApi: stack,
+    bleMeshManager: bearer,
+    bleScanner: scanner,
+    isConnectedCallback: () => {},
+    device: record,
+    serviceDataUuid: uuid,
+    progressCallback: () => {},
+  });
+  const node = await run.result;
+  const elapsed = performance.now() - started;
+  BleMeshManager.resetInstance();
+  if (!node) throw new Error('the provisioning run failed');
+  return elapsed;
+}
+
+export async function run(): Promise<BenchRow[]> {
+  setConsoleLogging(false);
+  try {
+    const rows: BenchRow[] = [];
+    for (const mtu of [23, 185, 517]) {
+      rows.push({ bench, case: `sendPdu ${pduBytes}-byte PDUs, MTU ${mtu}, no radio latency`, value: Math.round(await throughput(mtu)), unit: 'bytes/s' });
+    }
+    const elapsed = await provisioningRun();
+    rows.push({ bench, case: 'provisioning run, 15 ms per radio exchange (stand-in stack)', value: Math.round(elapsed), unit: 'ms' });
+    rows.push({ bench, case: 'prescribed waits of a provisioning run', value: prescribedWaitsMs, unit: 'ms' });
+    rows.push({ bench, case: 'provisioning run / prescribed waits', value: Number((elapsed / prescribedWaitsMs).toFixed(3)), unit: 'ratio' });
+    return rows;
+  } finally {
+    setConsoleLogging(true);
+  }
+}

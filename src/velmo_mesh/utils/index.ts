@@ -1,0 +1,25 @@
+export { isDfuCompatible, type AdvertisingIdentityTests } from './dfu_compatibility_check';
+export {
+  activeProvisioningRun,
+  provisioningBridgeOf,
+  provisioningRunner,
+  startProvisioningRun,
+  type BridgeNodeHandle,
+  type ProvisioningRequest,
+  type ProvisioningRun,
+} from './provisioning';
+export type * from './provisioning_bridge';
+export {
+  ProvisioningStateMachine,
+  deviceDisconnectedPhrase,
+  provisioningStepCount,
+  type ProvisioningBearer,
+  type ProvisioningScanner,
+} from './provisioning_state_machine';
+export * from './provisioning_states';
+export {
+  ProvisioningDisconnectMonitor,
+  disconnectMonitor,
+  provisioningCounters,
+  resetProvisioningStatistics,
+} from './provisioning_statistics';

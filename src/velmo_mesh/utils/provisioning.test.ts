@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { MeshManagerApi } from '../mesh_manager_api';
+import { FakeNativeSide, flush } from '../testing/fake_native_side';
+import { NativeMesh } from '../native_mesh';
+import { BleScanner } from '../ble/ble_scanner';
+import type { BleMeshManager } from '../ble/ble_mesh_manager';
+import type { BleCentral, ScanRecord } from '../../platform/ble';
+import { EMPTY } from 'rxjs';
+import { provisioningBridgeOf, provisioningRunner } from './provisioning';
+
+const nodeUuid = '0123456789abcdef0123456789abcdef';
+
+async function setUp() {
+  const native = new FakeNativeSide();
+  const api = new MeshManagerApi({ transport: native.app });
+  await flush();
+  return { native, api, bridge: provisioningBridgeOf(api, native.app) };
+}
+
+describe('provisioningBridgeOf', () => {
+  it('has no network before one is loaded, then allocates on the network channel', async () => {
+    const { native, bridge } = await setUp();
+    expect(bridge.currentNetwork()).toBeNull();
+    native.emit({ eventName: 'onNetworkLoaded', id: 'net1' });
+    await flush();
+    const channel = 'velmo_mesh/mesh_network/net1/methods';
+    native.answer('highestAllocatableAddress', 0x7fff, channel);
+    native.answer('nextAvailableUnicastAddress', 5, channel);
+    const network = bridge.currentNetwork()!;
+    expect(await network.highestAllocatableAddress()).toBe(0x7fff);
+    expect(await network.nextAvailableUnicastAddress(2)).toBe(5);
+    await network.assignUnicastAddress(5);
+    expect(native.calls.filter((c) => c.channel === channel).map((c) => [c.method, c.args])).toEqual([
+      ['highestAllocatableAddress', null],
+      ['nextAvailableUnicastAddress', { elementSize: 2 }],
+      ['assignUnicastAddress', { unicastAddress: 5 }],
+    ]);
+  });
+
+  it('reaches the device and node proxies on their channels and provisions with the device map', async () => {
+    const { native, bridge } = await setUp();
+    const deviceChannel = `velmo_mesh/unprovisioned_mesh_node/${nodeUuid}/methods`;
+    const nodeChannel = `velmo_mesh/provisioned_mesh_node/${nodeUuid}/methods`;
+    native.answer('getNumberOfElements', 2, deviceChannel);
+    native.answer('unicastAddress', 5, nodeChannel);
+    native.answer('elements', [{ key: 0, address: 5, name: 'e', locationDescriptor: 0, models: [{ key: 0, modelId: 0x1002, subscribedAddresses: [], boundAppKey: [] }] }], nodeChannel);
+    const device = bridge.unprovisionedNode({ uuid: nodeUuid, provisionerPublicKeyXY: [1, 2] });
+    expect(await device.getNumberOfElements()).toBe(2);
+    await bridge.provisioning(device);
+    expect(native.argsOf('provisioning')).toEqual([{ uuid: nodeUuid, provisionerPublicKeyXY: [1, 2] }]);
+    const node = bridge.provisionedNode(nodeUuid);
+    expect(await node.unicastAddress()).toBe(5);
+    expect((await node.elements()).map((e) => [e.address, e.models.map((m) => m.modelId)])).toEqual([[5, [0x1002]]]);
+    await node.nodeName('VRD 5');
+    await flush();
+    expect(native.argsOf('nodeName')).toEqual([{ name: 'VRD 5' }]);
+  });
+});
+
+it('the mesh handle takes the BLE scanner and the runner; a scanner without the snapshot scan is refused', async () => {
+  const { api } = await setUp();
+  const typed = new NativeMesh<ScanRecord, BleMeshManager>(() => {}, {
+    scanner: () => new BleScanner({} as BleCentral),
+    provisioningRunner: (args) => provisioningRunner(args),
+  });
+  expect(typed).toBeInstanceOf(NativeMesh);
+  const bare = new NativeMesh<ScanRecord, BleMeshManager>(() => {}, {
+    scanner: () => ({ scanForProxy: () => EMPTY, scanForUnprovisionedNodes: () => EMPTY, scanWithServices: () => EMPTY }),
+    provisioningRunner: (args) => provisioningRunner(args),
+  });
+  await expect(bare.provisioning(api, {} as BleMeshManager, {} as ScanRecord, nodeUuid, () => {})).rejects.toThrow(
+    'provisioning needs the BLE scanner',
+  );
+});
