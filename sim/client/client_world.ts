@@ -1,0 +1,186 @@
+// The real mesh client, on the app end of a channel link, against a simulated
+// world on the native end: what the client's integration tests and its
+// benchmark drive. Everything runs on the process's timers, so tests put them
+// under fake time first.
+import { seededRandom, systemClock, type Clock } from '../../src/core/clock';
+import { MeshBackgroundWorker } from '../../src/mesh_queue';
+import { ChannelBleCentral, ScanRecord, type BleCentral } from '../../src/platform/ble';
+import { createInMemoryLink, type ChannelTransport } from '../../src/platform/channels';
+import { BleMeshManager } from '../../src/velmo_mesh/ble/ble_mesh_manager';
+import { BleScanner } from '../../src/velmo_mesh/ble/ble_scanner';
+import { NativeMesh } from '../../src/velmo_mesh/native_mesh';
+import type { VelmoBleDevice } from '../../src/velmo_mesh_model/velmo_ble_device';
+import { VelmoMesh } from '../../src/velmo_mesh_model/velmo_mesh';
+import { VelmoMeshClient } from '../../src/velmo_mesh_client';
+import { fromHex } from '../mesh/messages';
+import { networkIdentityServiceData, type VirtualDimmer } from '../mesh';
+import { syncRadioWithDimmers, type RadioDimmerView } from '../radio';
+import { SimWorld, type WorldOptions } from '../world';
+
+/**
+ * The connection state the command worker follows, with the app's rule: the
+ * worker runs only while connected and neither provisioning nor a firmware
+ * update is under way; a lost link stops it.
+ */
+export class ConnectionRule {
+  isConnected = false;
+  isProvisioning = false;
+  isDfu = false;
+  client: VelmoMeshClient | null = null;
+  /** Every connection state reported, in order. */
+  readonly reports: boolean[] = [];
+
+  readonly setIsConnected = (value: boolean): void => {
+    this.reports.push(value);
+    this.isConnected = value;
+    this._handleWorker();
+  };
+
+  setIsProvisioning(value: boolean): void {
+    this.isProvisioning = value;
+    this._handleWorker();
+  }
+
+  private _handleWorker(): void {
+    const client = this.client;
+    if (!client) return;
+    if (this.isConnected && !this.isProvisioning && !this.isDfu) client.startBackgroundWorker();
+    else client.stopBackgroundWorker();
+  }
+}
+
+/** The radio's view of a mesh dimmer, one per dimmer so the radio keeps its device (and link) while the dimmer stays. */
+const views = new WeakMap<VirtualDimmer, RadioDimmerView>();
+function radioView(d: VirtualDimmer): RadioDimmerView {
+  let view = views.get(d);
+  if (!view) {
+    view = {
+      get mac() {
+        return d.macAddress;
+      },
+      get advertisedName() {
+        return d.advertisedName;
+      },
+      get unicastAddress() {
+        return d.address;
+      },
+      get deviceUuid() {
+        return d.deviceUuid;
+      },
+      get firmwareVersion() {
+        return d.firmwareVersion;
+      },
+      get proxyFeature() {
+        return d.proxy && d.powered && d.inRange;
+      },
+      provisioningIn: (pdu) => d.provisioningIn(pdu),
+      onProvisioningOut: (listener) => d.onProvisioningOut(listener),
+    };
+    views.set(d, view);
+  }
+  return view;
+}
+
+/**
+ * Puts the world's mesh dimmers on its radio, unless the world does so
+ * itself. Returns the function that stops following them.
+ */
+export function putDimmersOnTheRadio(world: SimWorld): () => void {
+  if (world.radio.devices.length > 0) return () => {};
+  return syncRadioWithDimmers(world.radio, world.mesh, radioView, world.mesh.air, (d) => fromHex(d.networkId), {
+    proxyServiceData: (networkId) => networkIdentityServiceData(networkId.map((b) => b.toString(16).padStart(2, '0')).join('')),
+  });
+}
+
+/** The app-side objects of one run. */
+export interface ClientApp {
+  readonly client: VelmoMeshClient;
+  readonly nativeMesh: NativeMesh<ScanRecord, BleMeshManager>;
+  readonly velmoMesh: VelmoMesh;
+  readonly connection: ConnectionRule;
+  readonly bearer: BleMeshManager;
+}
+
+/**
+ * Builds the app's mesh side on a transport whose far end serves the
+ * simulated phone: the central over channels, the bearer and scanner on it,
+ * the mesh handle, the loaded network, the client wired to the connection
+ * rule and to an in-memory mesh. Resets the process-wide singletons first.
+ */
+export async function startClientApp(transport: ChannelTransport, options: { clock?: Clock; central?: BleCentral } = {}): Promise<ClientApp> {
+  const clock = options.clock ?? systemClock;
+  const central = options.central ?? new ChannelBleCentral(transport);
+  BleMeshManager.resetInstance({ central, clock, random: seededRandom(11) });
+  BleScanner.resetInstance({ central, clock });
+  MeshBackgroundWorker.resetForTests();
+  VelmoMeshClient.resetForTests();
+  const connection = new ConnectionRule();
+  const nativeMesh = new NativeMesh<ScanRecord, BleMeshManager>((connected) => connection.setIsConnected(connected), {
+    transport,
+    clock,
+    scanner: () => BleScanner.instance,
+  });
+  await nativeMesh.meshManagerApi.loadMeshNetwork();
+  const client = new VelmoMeshClient(connection.setIsConnected, nativeMesh, { transport, clock });
+  connection.client = client;
+  const velmoMesh = new VelmoMesh(clock);
+  client.uptimeAndBrightnessCallback = (address, value) => velmoMesh.onUptimeAndBrightnessReceived(address, value);
+  client.setVerifyNodeAccessibilityCallback((address, success) => velmoMesh.verifyNodeAccessibility(address, success));
+  return { client, nativeMesh, velmoMesh, connection, bearer: BleMeshManager.instance };
+}
+
+/** A world and the app on the two ends of an in-memory link. */
+export async function startInMemory(options: WorldOptions = {}) {
+  const world = new SimWorld({ clock: systemClock, ...options });
+  const stopRadio = putDimmersOnTheRadio(world);
+  const link = createInMemoryLink();
+  world.attach(link.native);
+  const app = await startClientApp(link.app, { clock: world.clock });
+  return {
+    world,
+    link,
+    ...app,
+    async stop() {
+      await app.client.stopScan();
+      app.client.stopBackgroundWorker();
+      await app.client.dispose();
+      world.detach();
+      stopRadio();
+      BleMeshManager.resetInstance();
+      MeshBackgroundWorker.resetForTests();
+    },
+  };
+}
+
+/** Scans for proxies until `count` reports came in; stops the scan and returns the reports in order. */
+export function scanForProxies(client: VelmoMeshClient, count = 1): Promise<VelmoBleDevice[]> {
+  return new Promise((resolve, reject) => {
+    const found: VelmoBleDevice[] = [];
+    client
+      .startProxyScan(
+        (device) => {
+          found.push(device);
+          if (found.length === count) {
+            client.stopScan().then(() => resolve(found), reject);
+          }
+        },
+        (code) => reject(new Error(`scan error ${code}`)),
+      )
+      .catch(reject);
+  });
+}
+
+/** Sends an unsolicited uptime-and-brightness report from a dimmer to the phone, as the firmware does on its own. */
+export function sendUnsolicitedReport(world: SimWorld, dimmer: VirtualDimmer, seq = 60_000): void {
+  const address = dimmer.address;
+  if (address === null) throw new Error(`${dimmer.macAddress} is not a node`);
+  world.mesh.air.transmit(dimmer, {
+    net: dimmer.networkId,
+    src: address,
+    dst: world.mesh.network.provisionerAddress,
+    seq,
+    ttl: 7,
+    op: 'uptimeAndBrightnessReport',
+    params: { uptime: dimmer.uptimeMs(), brightness: dimmer.brightnessInPerMill(), success: true },
+  });
+}
