@@ -9,6 +9,7 @@ import { createInMemoryLink, type ChannelTransport } from '../../src/platform/ch
 import { BleMeshManager } from '../../src/velmo_mesh/ble/ble_mesh_manager';
 import { BleScanner } from '../../src/velmo_mesh/ble/ble_scanner';
 import { NativeMesh } from '../../src/velmo_mesh/native_mesh';
+import { provisioningRunner } from '../../src/velmo_mesh/utils/provisioning';
 import type { VelmoBleDevice } from '../../src/velmo_mesh_model/velmo_ble_device';
 import { VelmoMesh } from '../../src/velmo_mesh_model/velmo_mesh';
 import { VelmoMeshClient } from '../../src/velmo_mesh_client';
@@ -119,6 +120,7 @@ export async function startClientApp(transport: ChannelTransport, options: { clo
     transport,
     clock,
     scanner: () => BleScanner.instance,
+    provisioningRunner: (args) => provisioningRunner(args, { transport, clock }),
   });
   await nativeMesh.meshManagerApi.loadMeshNetwork();
   const client = new VelmoMeshClient(connection.setIsConnected, nativeMesh, { transport, clock });
