@@ -2,17 +2,20 @@
 // with no radio latency, per MTU; and one provisioning run with 15 ms per
 // radio exchange beside the sum of the waits the run prescribes.
 import { systemClock } from '../src/core/clock';
-import { setConsoleLogging } from '../src/core/logging';
-import { ScanRecord } from '../src/platform/ble';
+import { filter, firstValueFrom } from 'rxjs';
+import { ChannelBleCentral, ScanRecord } from '../src/platform/ble';
+import { createInMemoryLink } from '../src/platform/channels';
+import { meshProvisioningUuid } from '../src/velmo_mesh/ble/ble_manager';
+import { MeshManagerApi } from '../src/velmo_mesh/mesh_manager_api';
 import { BleMeshManager } from '../src/velmo_mesh/ble/ble_mesh_manager';
 import { BleScanner } from '../src/velmo_mesh/ble/ble_scanner';
 import { RecordingCallbacks } from '../src/velmo_mesh/ble/testing';
-import { startProvisioningRun } from '../src/velmo_mesh/utils/provisioning';
+import { provisioningBridgeOf, startProvisioningRun } from '../src/velmo_mesh/utils/provisioning';
 import { encodeFrame, PduType } from '../sim/pdu';
-import { DimmerRadioDevice } from '../sim/radio/dimmer_device';
+import { unprovisionedMac } from '../sim/mesh/default_mesh';
 import { StaticDevice } from '../sim/radio/radio_device';
 import { SimRadio } from '../sim/radio/sim_radio';
-import { StandInAir, StandInDimmer, StandInStack } from '../sim/radio/testing';
+import { SimWorld } from '../sim/world';
 
 type BenchRow = { bench: string; case: string; value: number; unit: string };
 
@@ -51,49 +54,52 @@ async function throughput(mtu: number): Promise<number> {
 const prescribedWaitsMs = 1000 + 1000 + 5000 + 1000;
 
 async function provisioningRun(): Promise<number> {
-  const radio = new SimRadio({ clock: systemClock, latencyMs: 15, advertisingIntervalMs: 100 });
-  const air = new StandInAir();
-  const stack = new StandInStack();
-  const uuid = '0123456789abcdef0123456789abcdef';
-  const dimmer = new StandInDimmer('D0:00:00:00:00:07', uuid, '');
-  const device = new DimmerRadioDevice(dimmer, air, () => [1, 2, 3, 4, 5, 6, 7, 8]);
-  device.connectDelayMs = 15;
-  radio.addDevice(device);
-  BleMeshManager.resetInstance({ central: radio, clock: systemClock });
-  const bearer = BleMeshManager.instance;
-  bearer.callbacks = new RecordingCallbacks();
-  const scanner = new BleScanner(radio, systemClock);
-  const record = new ScanRecord(dimmer.mac, '', {}, [], -50);
-  const started = performance.now();
-  const run = startProvisioningRun({
-    meshManagerApi: stack,
-    bleMeshManager: bearer,
-    bleScanner: scanner,
-    isConnectedCallback: () => {},
-    device: record,
-    serviceDataUuid: uuid,
-    progressCallback: () => {},
-  });
-  const node = await run.result;
-  const elapsed = performance.now() - started;
-  BleMeshManager.resetInstance();
-  if (!node) throw new Error('the provisioning run failed');
-  return elapsed;
+  const world = new SimWorld({ clock: systemClock, meshLatencyMs: 15 });
+  world.radio.latencyMs = 15;
+  world.radio.advertisingIntervalMs = 100;
+  const link = createInMemoryLink();
+  world.attach(link.native);
+  try {
+    const api = new MeshManagerApi({ transport: link.app });
+    await api.loadMeshNetwork();
+    const central = new ChannelBleCentral(link.app);
+    BleMeshManager.resetInstance({ central, clock: systemClock });
+    const bearer = BleMeshManager.instance;
+    bearer.callbacks = new RecordingCallbacks();
+    const scanner = new BleScanner(central, systemClock);
+    const mac = unprovisionedMac(1);
+    const record = await firstValueFrom(scanner.scanForUnprovisionedNodes().pipe(filter((r) => r.id === mac)));
+    const uuid = api.getDeviceUuid([...record.serviceDataFor(meshProvisioningUuid)!]);
+    const started = performance.now();
+    const run = startProvisioningRun({
+      meshManagerApi: provisioningBridgeOf(api, link.app),
+      bleMeshManager: bearer,
+      bleScanner: scanner,
+      isConnectedCallback: () => {},
+      device: record,
+      serviceDataUuid: uuid,
+      progressCallback: () => {},
+    });
+    const node = await run.result;
+    const elapsed = performance.now() - started;
+    if (!node) throw new Error('the provisioning run failed');
+    return elapsed;
+  } finally {
+    BleMeshManager.resetInstance();
+    world.detach();
+  }
 }
 
 export async function run(): Promise<BenchRow[]> {
-  setConsoleLogging(false);
-  try {
+  {
     const rows: BenchRow[] = [];
     for (const mtu of [23, 185, 517]) {
       rows.push({ bench, case: `sendPdu ${pduBytes}-byte PDUs, MTU ${mtu}, no radio latency`, value: Math.round(await throughput(mtu)), unit: 'bytes/s' });
     }
     const elapsed = await provisioningRun();
-    rows.push({ bench, case: 'provisioning run, 15 ms per radio exchange (stand-in stack)', value: Math.round(elapsed), unit: 'ms' });
+    rows.push({ bench, case: 'provisioning run on the simulated world, 15 ms per radio exchange', value: Math.round(elapsed), unit: 'ms' });
     rows.push({ bench, case: 'prescribed waits of a provisioning run', value: prescribedWaitsMs, unit: 'ms' });
     rows.push({ bench, case: 'provisioning run / prescribed waits', value: Number((elapsed / prescribedWaitsMs).toFixed(3)), unit: 'ratio' });
     return rows;
-  } finally {
-    setConsoleLogging(true);
   }
 }

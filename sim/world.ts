@@ -1,7 +1,7 @@
 import type { ChannelTransport } from '../src/platform/channels';
 import { systemClock, seededRandom, type Clock, type Random } from '../src/core/clock';
-import { SimRadio, serveBleCentral } from './radio';
 import { populateMesh, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
+import { SimRadio, linkRadioToMesh, serveBleCentral } from './radio';
 
 /** How the simulated phone and its surroundings behave; later parts add their knobs here. */
 export interface WorldOptions {
@@ -26,19 +26,22 @@ export const hostChannel = 'velmo_host';
 export class SimWorld {
   readonly clock: Clock;
   readonly random: Random;
-  /** The phone's Bluetooth LE radio and the devices around it. */
-  readonly radio: SimRadio;
   /** The phone's native mesh stack, with the dimmers and the air between them. */
   readonly mesh: SimMeshStack;
+  private readonly _meshOptions: MeshWorldOptions;
+  /** The phone's Bluetooth LE radio and the devices around it. */
+  readonly radio: SimRadio;
   private _transport: ChannelTransport | null = null;
   private _stopRadio: (() => void) | null = null;
 
   constructor(options: WorldOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? seededRandom(options.seed ?? 1);
-    this.radio = new SimRadio({ clock: this.clock });
     this.mesh = new SimMeshStack({ clock: this.clock, random: this.random, latencyMs: options.meshLatencyMs, faults: options.meshFaults });
-    populateMesh(this.mesh, options.mesh);
+    this._meshOptions = options.mesh ?? {};
+    populateMesh(this.mesh, this._meshOptions);
+    this.radio = new SimRadio({ clock: this.clock });
+    linkRadioToMesh(this.radio, this.mesh);
   }
 
   /** Serves the app's channels on this transport (the native end of the link). */
@@ -49,8 +52,8 @@ export class SimWorld {
       if (method === 'hello') return { host: 'velmo device host', time: this.clock.now() };
       throw new Error(`unknown host method ${method}`);
     });
-    this._stopRadio = serveBleCentral(transport, this.radio);
     this.mesh.attach(transport);
+    this._stopRadio = serveBleCentral(transport, this.radio);
   }
 
   /** Stops serving the current app. */
@@ -58,9 +61,9 @@ export class SimWorld {
     const transport = this._transport;
     this._transport = null;
     if (transport) transport.setMethodCallHandler(hostChannel, null);
+    this.mesh.detach();
     this._stopRadio?.();
     this._stopRadio = null;
-    this.mesh.detach();
   }
 
   /** The world's persistent state as plain data. */
@@ -72,6 +75,12 @@ export class SimWorld {
   restore(data: unknown): void {
     if (typeof data !== 'object' || data === null || (data as Record<string, unknown>)['version'] !== 1) return;
     const mesh = (data as Record<string, unknown>)['mesh'];
-    if (mesh !== undefined) this.mesh.restore(mesh);
+    if (mesh === undefined) return;
+    this.mesh.restore(mesh);
+    // Faults are the world's configuration, not saved state: the restored dimmers get this run's knobs.
+    for (const [mac, faults] of Object.entries(this._meshOptions.dimmerFaults ?? {})) {
+      const dimmer = this.mesh.air.dimmer(mac);
+      if (dimmer) dimmer.faults = { ...faults };
+    }
   }
 }

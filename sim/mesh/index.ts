@@ -11,7 +11,7 @@ export {
   unprovisionedNodeChannel,
 } from './mesh_stack';
 export { NetworkDatabase, highestAllocatableAddress, provisionerCount, type DbNode, type DbElement, type DbModel, type DbGroup, type DbProvisioner } from './network_db';
-export { LoopbackPhone } from './loopback_phone';
+export { LoopbackPhone, type LoopbackSources } from './loopback_phone';
 export { populateMesh, provisionedMac, unprovisionedMac, type MeshWorldOptions } from './default_mesh';
 export type { MethodFault, EventFault, DimmerFaults, StackFaults } from './faults';
 export { invalidArgumentsCode } from './args';

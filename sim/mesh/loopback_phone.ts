@@ -1,10 +1,18 @@
-import { filter, type Observable, type Subscription } from 'rxjs';
+import { filter, map, type Observable, type Subscription } from 'rxjs';
 import { unawaited } from '../../src/core/unhandled';
 import { EventChannel, MethodChannel, type ChannelTransport } from '../../src/platform/channels';
 import { splitPdu } from '../pdu';
 import type { MeshAir } from './air';
 import { meshManagerEventsChannel, meshManagerMethodsChannel } from './mesh_stack';
 import type { VirtualDimmer } from './virtual_dimmer';
+
+/** Where the phone learns of the PDUs to write: the stack's events, or the bridge's streams of them. */
+export interface LoopbackSources {
+  /** Every "onMeshPduCreated" PDU. */
+  meshPdus: Observable<number[]>;
+  /** Every "sendProvisioningPdu" PDU. */
+  provisioningPdus: Observable<number[]>;
+}
 
 function isEvent(name: string) {
   return (e: unknown): e is { eventName: string; pdu: number[] } =>
@@ -18,8 +26,12 @@ function isEvent(name: string) {
  * "handleNotifications" over the app's end of the link, piece by piece.
  */
 export class LoopbackPhone {
-  /** The app side's one listen of the event channel; tests subscribe to it too. */
+  /**
+   * The app side's one listen of the event channel when no sources were
+   * given; tests subscribe to it too (a second listen would replace it).
+   */
   readonly events: Observable<unknown>;
+  private readonly _sources: LoopbackSources;
   private readonly _methods: MethodChannel;
   private _links: (Subscription | (() => void))[] = [];
 
@@ -28,10 +40,20 @@ export class LoopbackPhone {
     private readonly _air: MeshAir,
     /** Usable payload per write and notification (MTU − 3); 20 before negotiation. */
     readonly mtuSize = 20,
-    events?: Observable<unknown>,
+    sources?: LoopbackSources,
   ) {
     this._methods = new MethodChannel(meshManagerMethodsChannel, app);
-    this.events = events ?? new EventChannel(meshManagerEventsChannel, app).receiveBroadcastStream();
+    this.events = new EventChannel(meshManagerEventsChannel, app).receiveBroadcastStream();
+    this._sources = sources ?? {
+      meshPdus: this.events.pipe(
+        filter(isEvent('onMeshPduCreated')),
+        map((e) => e.pdu),
+      ),
+      provisioningPdus: this.events.pipe(
+        filter(isEvent('sendProvisioningPdu')),
+        map((e) => e.pdu),
+      ),
+    };
   }
 
   /** Connects to the proxy dimmer with this MAC: tells the stack the MTU, then relays both ways. */
@@ -39,8 +61,8 @@ export class LoopbackPhone {
     this.disconnect();
     await this._methods.invokeMethod('setMtuSize', { mtuSize: this.mtuSize });
     this._links.push(
-      this.events.pipe(filter(isEvent('onMeshPduCreated'))).subscribe((e) => {
-        for (const piece of splitPdu(e.pdu, this.mtuSize)) this._air.proxyIn(macAddress, piece);
+      this._sources.meshPdus.subscribe((pdu) => {
+        for (const piece of splitPdu(pdu, this.mtuSize)) this._air.proxyIn(macAddress, piece);
       }),
       this._air.onProxyOut(macAddress, (pdu) => this._notify(pdu)),
     );
@@ -51,8 +73,8 @@ export class LoopbackPhone {
     this.disconnect();
     await this._methods.invokeMethod('setMtuSize', { mtuSize: this.mtuSize });
     this._links.push(
-      this.events.pipe(filter(isEvent('sendProvisioningPdu'))).subscribe((e) => {
-        for (const piece of splitPdu(e.pdu, this.mtuSize)) dimmer.provisioningIn(piece);
+      this._sources.provisioningPdus.subscribe((pdu) => {
+        for (const piece of splitPdu(pdu, this.mtuSize)) dimmer.provisioningIn(piece);
       }),
       dimmer.onProvisioningOut((pdu) => this._notify(pdu)),
     );

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModelId, networkIdentityServiceData, nodeIdentityServiceData } from './messages';
 import { meshFixture } from './test_fixture';
+import { MethodChannel } from '../../src/platform/channels';
+import { nativeToAppChannel } from './mesh_stack';
+import { EMPTY, filter, map } from 'rxjs';
+import { LoopbackPhone } from './loopback_phone';
 import { provisionedMac } from './default_mesh';
 
 afterEach(() => {
@@ -229,6 +233,40 @@ describe('requests through the loopback proxy', () => {
     expect(f.events('onFirmwareVersionGetStatus')).toHaveLength(1);
   });
 
+  it('still reaches the dimmers after importing an older export', async () => {
+    const f = await meshFixture();
+    await f.phone.connectProxy(provisionedMac(1));
+    const exported = (await f.call('exportMeshNetwork')) as string;
+    for (let i = 0; i < 3; i++) await f.call('verdanisGetNodeName', { address: f.address(2), keyIndex: 0 });
+    await f.settle();
+    await f.call('importMeshNetworkJson', { json: exported });
+    for (let i = 0; i < 3; i++) await f.call('verdanisGetNodeName', { address: f.address(2), keyIndex: 0 });
+    await f.settle();
+    expect(f.events('onNodeNameGetStatus')).toHaveLength(6);
+  });
+
+  it('relays the PDU streams it is given (the bridge\'s), leaving the one event listen to their owner', async () => {
+    const f = await meshFixture();
+    const meshPdus = f.phone.events.pipe(
+      filter((e) => (e as { eventName?: string }).eventName === 'onMeshPduCreated'),
+      map((e) => (e as { pdu: number[] }).pdu),
+    );
+    const phone = new LoopbackPhone(f.link.app, f.stack.air, 64, { meshPdus, provisioningPdus: EMPTY });
+    await phone.connectProxy(provisionedMac(4));
+    await f.call('verdanisGetMaxBrightness', { address: f.address(1), keyIndex: 0 });
+    await f.settle();
+    expect(f.events('onMaxBrightnessGetStatus')).toEqual([expect.objectContaining({ source: f.address(1), brightnessInPercent: 100 })]);
+    expect(f.stack.mtuSize).toBe(64);
+  });
+
+  it('keeps a device log for "getDeviceLog"', async () => {
+    const f = await meshFixture();
+    await f.call('verdanisGetNodeName', { address: f.address(2), keyIndex: 0 });
+    await f.failure(f.call('deprovision', { unicastAddress: 0x1234 }));
+    const log = (await new MethodChannel(nativeToAppChannel, f.link.app).invokeMethod('getDeviceLog')) as string;
+    expect(log).toMatch(/send nodeNameGet to 2\n.*deprovision: .*no node has the address 4660/);
+  });
+
   it('keeps database and dimmers across snapshot and restore', async () => {
     const f = await meshFixture();
     await f.phone.connectProxy(provisionedMac(1));
@@ -243,8 +281,12 @@ describe('requests through the loopback proxy', () => {
     await g.call('verdanisGetMaxBrightness', { address: g.address(2), keyIndex: 0 });
     await g.settle();
     expect(g.events('onMaxBrightnessGetStatus')).toEqual([expect.objectContaining({ brightnessInPercent: 33, success: true })]);
-    g.stack.restore({ network: 'damaged' });
-    expect(g.stack.dimmers()).toHaveLength(6);
+    const damaged = structuredClone(snapshot) as { dimmers: { curve: unknown }[] };
+    damaged.dimmers[5]!.curve = 'damaged';
+    for (const bad of [{ network: 'damaged' }, damaged, null]) {
+      g.stack.restore(bad);
+      expect(g.stack.dimmers().map((d) => d.maxBrightnessInPercent)).toEqual([100, 33, 100, 100, 100, 100]);
+    }
   });
 });
 

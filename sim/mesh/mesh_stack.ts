@@ -40,7 +40,7 @@ import {
   type ProxyConfigMessage,
 } from './messages';
 import { highestAllocatableAddress, NetworkDatabase, type DbNode } from './network_db';
-import { deviceKeyOf, dimmerModels, provisioningConfirmation, type VirtualDimmer, type VirtualDimmerInit } from './virtual_dimmer';
+import { deviceKeyOf, dimmerModels, provisioningConfirmation, VirtualDimmer, type VirtualDimmerInit } from './virtual_dimmer';
 
 export const meshManagerMethodsChannel = 'velmo_mesh/mesh_manager_api/methods';
 export const meshManagerEventsChannel = 'velmo_mesh/mesh_manager_api/events';
@@ -166,7 +166,7 @@ export class SimMeshStack {
 
   /** Database and dimmers as plain data. */
   snapshot(): Record<string, unknown> {
-    return { network: this._db.toExport(), dimmers: this.air.dimmers().map((d) => d.toJson()), latencyMs: this.air.latencyMs };
+    return { network: this._db.toExport(this.clock.now()), dimmers: this.air.dimmers().map((d) => d.toJson()), latencyMs: this.air.latencyMs };
   }
 
   /** Restores a snapshot; a damaged one is logged and leaves the present state as it is. */
@@ -177,8 +177,14 @@ export class SimMeshStack {
       const db = NetworkDatabase.fromExport(r['network']);
       const dimmers = r['dimmers'];
       if (!Array.isArray(dimmers)) throw new Error('"dimmers" is not a list');
+      const macs = new Set<string>();
       for (const d of dimmers) {
         if (typeof d !== 'object' || d === null || typeof (d as Record<string, unknown>)['macAddress'] !== 'string') throw new Error('a dimmer without "macAddress"');
+        const mac = (d as VirtualDimmerInit).macAddress;
+        if (macs.has(mac)) throw new Error(`two dimmers ${mac}`);
+        macs.add(mac);
+        // Made once on the side, so a damaged entry fails here and not halfway through replacing the dimmers.
+        new VirtualDimmer(d as VirtualDimmerInit, this.air.env);
       }
       this._db = db;
       this.air.clear();
@@ -436,6 +442,8 @@ export class SimMeshStack {
             this._emit('onNetworkImportFailed', { error: errorText(error) });
             return null;
           }
+          // An older export must not take the sequence back: the dimmers would drop the repeated numbers as replays.
+          db.seq = Math.max(db.seq, this._db.seq);
           this._db = db;
           this._session = null;
           this._syncChannels();
@@ -447,7 +455,7 @@ export class SimMeshStack {
         'exportMeshNetwork',
         (args) => {
           readNoArgs('exportMeshNetwork', args);
-          return JSON.stringify(this._db.toExport());
+          return JSON.stringify(this._db.toExport(this.clock.now()));
         },
       ],
       query('sendGenericLevelGet', 'genericLevelGet'),
@@ -1020,8 +1028,8 @@ function applyComposition(node: DbNode, p: Record<string, unknown>): void {
   const features = (p['features'] ?? {}) as Record<string, unknown>;
   node.proxyAvailable = features['proxy'] === true;
   node.relayAvailable = features['relay'] === true;
-  if (node.proxyAvailable && !node.proxyEnabled) node.proxyEnabled = true;
-  if (node.relayAvailable && !node.relayEnabled) node.relayEnabled = true;
+  node.proxyEnabled = node.proxyAvailable && p['proxyState'] !== false;
+  node.relayEnabled = node.relayAvailable && p['relayState'] !== false;
   node.elements = elements.map((e, i) => {
     const old = node.elements[i];
     return {

@@ -193,8 +193,8 @@ export class NetworkDatabase {
   }
 
   /** The whole database in the mesh configuration database's JSON form, plus the simulation's extras. */
-  toExport(): Record<string, unknown> {
-    const timestamp = new Date(0).toISOString();
+  toExport(now: number): Record<string, unknown> {
+    const timestamp = new Date(now).toISOString();
     return {
       $schema: 'http://json-schema.org/draft-04/schema#',
       id: 'http://www.bluetooth.com/specifications/assigned-numbers/mesh-profile/cdb-schema.json#',

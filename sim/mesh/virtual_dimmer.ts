@@ -279,6 +279,9 @@ export class VirtualDimmer {
           vid: this.firmwareVersion,
           crpl: 32,
           features: { relay: true, proxy: true, friend: false, lowPower: false },
+          // Composition data tells what a node supports; the present states ride along so the database can show them.
+          proxyState: this.proxy,
+          relayState: this.relay,
           elements: [{ location: 0, models: [...this.models] }],
           success,
         });
@@ -467,7 +470,7 @@ export class VirtualDimmer {
     for (const listener of [...this._changed]) listener();
   }
 
-  /** The dimmer's state as plain data, for snapshots. */
+  /** The dimmer's state as plain data, for snapshots; its fault knobs are configuration and stay out. */
   toJson(): VirtualDimmerInit {
     return {
       macAddress: this.macAddress,
@@ -489,7 +492,6 @@ export class VirtualDimmer {
       inRange: this.inRange,
       reach: this.reach ? [...this.reach] : null,
       provisioning: this._provisioning ? structuredClone(this._provisioning) : null,
-      faults: { ...this.faults },
     };
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { systemClock } from '../../src/core/clock';
 import { ChannelBleCentral, ScanMode } from '../../src/platform/ble';
 import { createInMemoryLink } from '../../src/platform/channels';
@@ -16,7 +16,9 @@ it('the world serves its radio to the attached app and stops on detach', async (
   const link = createInMemoryLink();
   world.attach(link.native);
   const central = new ChannelBleCentral(link.app);
-  const first = firstValueFrom(central.scanForDevices([meshProxyUuid], { scanMode: ScanMode.lowLatency, requireLocationServicesEnabled: true }));
+  const first = firstValueFrom(
+    central.scanForDevices([meshProxyUuid], { scanMode: ScanMode.lowLatency, requireLocationServicesEnabled: true }).pipe(filter((r) => r.id === 'F0:00:00:00:00:09')),
+  );
   await vi.advanceTimersByTimeAsync(world.radio.advertisingIntervalMs);
   expect((await first).id).toBe('F0:00:00:00:00:09');
   world.detach();

@@ -1,0 +1,123 @@
+// A provisioning run end to end: the app's bearer, scanner, bridge and
+// state machine against the world's simulated radio, mesh stack and dimmers.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { filter, firstValueFrom } from 'rxjs';
+import { systemClock } from '../../src/core/clock';
+import { captureLogs, type LogCapture } from '../../src/core/logging';
+import { ChannelBleCentral, type ScanRecord } from '../../src/platform/ble';
+import { createInMemoryLink } from '../../src/platform/channels';
+import { meshProvisioningUuid } from '../../src/velmo_mesh/ble/ble_manager';
+import { BleMeshManager, BleMeshManagerCallbacks } from '../../src/velmo_mesh/ble/ble_mesh_manager';
+import { BleScanner } from '../../src/velmo_mesh/ble/ble_scanner';
+import { MeshManagerApi } from '../../src/velmo_mesh/mesh_manager_api';
+import { provisioningBridgeOf, startProvisioningRun } from '../../src/velmo_mesh/utils/provisioning';
+import { resetProvisioningStatistics } from '../../src/velmo_mesh/utils/provisioning_statistics';
+import { unprovisionedMac } from '../mesh/default_mesh';
+import { SimWorld } from '../world';
+import { uuids } from './radio_device';
+
+/** Plays the mesh client's part of the bearer: hands MTU, notifications and writes to the bridge, relays created PDUs. */
+class MeshClientStandIn extends BleMeshManagerCallbacks {
+  readonly disconnections: string[] = [];
+  constructor(
+    private readonly _api: MeshManagerApi,
+    bearer: BleMeshManager,
+  ) {
+    super();
+    this.onDataReceived.stream.subscribe((e) => void _api.handleNotifications(e.mtuSize, e.data));
+    this.onDataSent.stream.subscribe((e) => void _api.handleWriteCallbacks(e.mtuSize, e.data));
+    this.onDeviceDisconnected.stream.subscribe((u) => this.disconnections.push(u.deviceId));
+    this.onDeviceReady.stream.subscribe(() => {});
+    _api.onMeshPduCreated.subscribe((pdu) => void bearer.sendPdu(pdu));
+  }
+
+  async sendMtuToMeshManagerApi(mtuSize: number): Promise<void> {
+    await this._api.setMtu(mtuSize);
+  }
+}
+
+let world: SimWorld;
+let api: MeshManagerApi;
+let central: ChannelBleCentral;
+let bearer: BleMeshManager;
+let client: MeshClientStandIn;
+let logs: LogCapture;
+let link: ReturnType<typeof createInMemoryLink>;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  logs = captureLogs();
+  resetProvisioningStatistics();
+  world = new SimWorld({ clock: systemClock, seed: 3 });
+  link = createInMemoryLink();
+  world.attach(link.native);
+  api = new MeshManagerApi({ transport: link.app, clock: systemClock });
+  const loaded = api.loadMeshNetwork();
+  await vi.advanceTimersByTimeAsync(100);
+  await loaded;
+  central = new ChannelBleCentral(link.app);
+  BleMeshManager.resetInstance({ central, clock: systemClock });
+  bearer = BleMeshManager.instance;
+  client = new MeshClientStandIn(api, bearer);
+  bearer.callbacks = client;
+});
+
+afterEach(() => {
+  logs.stop();
+  world.detach();
+  BleMeshManager.resetInstance();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+async function firstRecord(scan: ReturnType<BleScanner['scanForProxy']>, id: string): Promise<ScanRecord> {
+  const found = firstValueFrom(scan.pipe(filter((r) => r.id === id)));
+  await vi.advanceTimersByTimeAsync(world.radio.advertisingIntervalMs);
+  return found;
+}
+
+describe('provisioning on the simulated world', () => {
+  it('turns an unprovisioned dimmer into a named, bound node that then serves as proxy', async () => {
+    const scanner = new BleScanner(central, systemClock);
+    const mac = unprovisionedMac(1);
+    const record = await firstRecord(scanner.scanForUnprovisionedNodes(), mac);
+    const uuid = api.getDeviceUuid([...record.serviceDataFor(meshProvisioningUuid)!]);
+    const progress: number[] = [];
+    const connected: boolean[] = [];
+    const run = startProvisioningRun({
+      meshManagerApi: provisioningBridgeOf(api, link.app),
+      bleMeshManager: bearer,
+      bleScanner: scanner,
+      isConnectedCallback: (c) => connected.push(c),
+      device: record,
+      serviceDataUuid: uuid,
+      progressCallback: (step) => progress.push(step),
+    });
+    let node: unknown = 'pending';
+    void run.result.then((n) => (node = n));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(logs.records.filter((r) => r.level.value >= 1000).map((r) => r.message)).toEqual([]);
+    expect(node).not.toBe('pending');
+    expect(node).not.toBeNull();
+    expect(progress).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    expect(bearer.callbacks).toBe(client);
+
+    const dimmer = world.mesh.air.dimmer(mac)!;
+    const address = dimmer.address!;
+    expect(address).toBeGreaterThan(0);
+    expect(dimmer.nodeName).toBe(`VRD ${address}`);
+    expect(dimmer.provisioning?.appKeys).toEqual([0]);
+    expect(dimmer.provisioning?.bindings).toContain(0xf3a90001);
+    expect(world.radio.device(mac)!.advertisement()!.serviceUuids).toEqual([uuids.proxyService]);
+
+    // the new node now serves as proxy for the mesh client
+    const proxy = await firstRecord(scanner.scanForProxy(), mac);
+    const connecting = bearer.connect(proxy);
+    await vi.advanceTimersByTimeAsync(1000);
+    await connecting;
+    const version = api.verdanisGetFirmwareVersion(address);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await version).toBe(dimmer.firmwareVersion);
+  });
+});
