@@ -13,9 +13,7 @@ import { provisioningRunner } from '../../src/velmo_mesh/utils/provisioning';
 import type { VelmoBleDevice } from '../../src/velmo_mesh_model/velmo_ble_device';
 import { VelmoMesh } from '../../src/velmo_mesh_model/velmo_mesh';
 import { VelmoMeshClient } from '../../src/velmo_mesh_client';
-import { fromHex } from '../mesh/messages';
-import { networkIdentityServiceData, type VirtualDimmer } from '../mesh';
-import { syncRadioWithDimmers, type RadioDimmerView } from '../radio';
+import type { VirtualDimmer } from '../mesh';
 import { SimWorld, type WorldOptions } from '../world';
 
 /**
@@ -48,49 +46,6 @@ export class ConnectionRule {
     if (this.isConnected && !this.isProvisioning && !this.isDfu) client.startBackgroundWorker();
     else client.stopBackgroundWorker();
   }
-}
-
-/** The radio's view of a mesh dimmer, one per dimmer so the radio keeps its device (and link) while the dimmer stays. */
-const views = new WeakMap<VirtualDimmer, RadioDimmerView>();
-function radioView(d: VirtualDimmer): RadioDimmerView {
-  let view = views.get(d);
-  if (!view) {
-    view = {
-      get mac() {
-        return d.macAddress;
-      },
-      get advertisedName() {
-        return d.advertisedName;
-      },
-      get unicastAddress() {
-        return d.address;
-      },
-      get deviceUuid() {
-        return d.deviceUuid;
-      },
-      get firmwareVersion() {
-        return d.firmwareVersion;
-      },
-      get proxyFeature() {
-        return d.proxy && d.powered && d.inRange;
-      },
-      provisioningIn: (pdu) => d.provisioningIn(pdu),
-      onProvisioningOut: (listener) => d.onProvisioningOut(listener),
-    };
-    views.set(d, view);
-  }
-  return view;
-}
-
-/**
- * Puts the world's mesh dimmers on its radio, unless the world does so
- * itself. Returns the function that stops following them.
- */
-export function putDimmersOnTheRadio(world: SimWorld): () => void {
-  if (world.radio.devices.length > 0) return () => {};
-  return syncRadioWithDimmers(world.radio, world.mesh, radioView, world.mesh.air, (d) => fromHex(d.networkId), {
-    proxyServiceData: (networkId) => networkIdentityServiceData(networkId.map((b) => b.toString(16).padStart(2, '0')).join('')),
-  });
 }
 
 /** The app-side objects of one run. */
@@ -134,7 +89,6 @@ export async function startClientApp(transport: ChannelTransport, options: { clo
 /** A world and the app on the two ends of an in-memory link. */
 export async function startInMemory(options: WorldOptions = {}) {
   const world = new SimWorld({ clock: systemClock, ...options });
-  const stopRadio = putDimmersOnTheRadio(world);
   const link = createInMemoryLink();
   world.attach(link.native);
   const app = await startClientApp(link.app, { clock: world.clock });
@@ -147,7 +101,6 @@ export async function startInMemory(options: WorldOptions = {}) {
       app.client.stopBackgroundWorker();
       await app.client.dispose();
       world.detach();
-      stopRadio();
       BleMeshManager.resetInstance();
       MeshBackgroundWorker.resetForTests();
     },
