@@ -88,18 +88,23 @@ export class CommandQueue {
 
   // The newer command takes the older one's place; the older one never runs.
   private _replaceExistingCommand(cmd: AnyCmd): boolean {
-    const capacity = this._items.length;
+    const items = this._items;
     const cls = cmd.constructor;
-    for (let i = 0; i < this._length; i++) {
-      const slot = (this._head + i) % capacity;
-      const queued = this._items[slot]!;
-      if (queued.constructor === cls && queued.elementAddress === cmd.elementAddress) {
-        this._items[slot] = cmd;
-        queued.deliverError(new Canceled());
-        return true;
-      }
-    }
+    const address = cmd.elementAddress;
+    // The live part of the ring is at most two runs: head..end of the array, then 0..wrap.
+    const firstRunEnd = Math.min(this._head + this._length, items.length);
+    const wrapped = this._head + this._length - firstRunEnd;
+    for (let slot = this._head; slot < firstRunEnd; slot++) if (this._merge(slot, cls, address, cmd)) return true;
+    for (let slot = 0; slot < wrapped; slot++) if (this._merge(slot, cls, address, cmd)) return true;
     return false;
+  }
+
+  private _merge(slot: number, cls: unknown, address: number, cmd: AnyCmd): boolean {
+    const queued = this._items[slot]!;
+    if (queued.constructor !== cls || queued.elementAddress !== address) return false;
+    this._items[slot] = cmd;
+    queued.deliverError(new Canceled());
+    return true;
   }
 
   private _pushFront(cmd: AnyCmd): void {

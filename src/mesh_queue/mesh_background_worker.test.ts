@@ -278,6 +278,23 @@ describe('MeshBackgroundWorker withdrawal', () => {
     expect(queued.every((c) => c.starts.length === 0)).toBe(true);
   });
 
+  it.each([
+    { name: 'a stop', withdraw: () => worker.stopQueue() },
+    { name: 'a flush', withdraw: () => worker.flushQueuedCommands() },
+  ])('after $name, an attempt in flight that fails is put back at the front', async ({ withdraw }) => {
+    const cmd = new StandIn(1, [fail(new Error('lost'), 500), answer('second')]);
+    worker.addCommand(cmd);
+    worker.startQueue();
+    await vi.advanceTimersByTimeAsync(10);
+    withdraw();
+    worker.stopQueue();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(worker.queuedCommands()).toEqual([cmd]);
+    worker.startQueue();
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(cmd.completer.promise).resolves.toBe('second');
+  });
+
   it('cancelAllBroadcastedSetMaxBrightnessCalls withdraws unacknowledged sets only, back to front', async () => {
     const all = new BroadcastStandIn(0xffff, undefined, 1, 'all');
     const acked = new BroadcastStandIn(5, undefined, 3, 'acked');

@@ -68,7 +68,9 @@ export class VelmoMesh extends ChangeNotifier {
   }
 
   getElementWithAddress(address: number): VelmoMeshElement | undefined {
-    for (const node of this.nodes) for (const element of node.elements) if (element.address === address) return element;
+    for (const node of this.nodes) {
+      for (const element of node.elements) if (element.address === address) return element;
+    }
     return undefined;
   }
 
@@ -82,8 +84,10 @@ export class VelmoMesh extends ChangeNotifier {
   }
 
   containsModel(modelId: number): boolean {
-    for (const element of this._elements()) {
-      if (element.modelGenericLevel?.modelId === modelId || element.modelVerdanis?.modelId === modelId) return true;
+    for (const node of this.nodes) {
+      for (const element of node.elements) {
+        if (element.modelGenericLevel?.modelId === modelId || element.modelVerdanis?.modelId === modelId) return true;
+      }
     }
     return false;
   }
@@ -105,9 +109,11 @@ export class VelmoMesh extends ChangeNotifier {
   /** Vendor models subscribed to the address; every vendor model for 0xFFFF. */
   getVerdanisModelsSubscribedToGroup(address: number): VelmoMeshModelVerdanis[] {
     const found: VelmoMeshModelVerdanis[] = [];
-    for (const element of this._elements()) {
-      const model = element.modelVerdanis;
-      if (model && (address === allNodesAddress || model.subscriptionAddresses.has(address))) found.push(model);
+    for (const node of this.nodes) {
+      for (const element of node.elements) {
+        const model = element.modelVerdanis;
+        if (model && (address === allNodesAddress || model.subscriptionAddresses.has(address))) found.push(model);
+      }
     }
     return found;
   }
@@ -115,9 +121,11 @@ export class VelmoMesh extends ChangeNotifier {
   /** Elements subscribed to the address, judged by their Generic Level model when they have one, else by their vendor model. */
   getElementsSubscribedToGroup(address: number): VelmoMeshElement[] {
     const found: VelmoMeshElement[] = [];
-    for (const element of this._elements()) {
-      const judge = element.modelGenericLevel ?? element.modelVerdanis;
-      if (judge?.subscriptionAddresses.has(address)) found.push(element);
+    for (const node of this.nodes) {
+      for (const element of node.elements) {
+        const judge = element.modelGenericLevel ?? element.modelVerdanis;
+        if (judge?.subscriptionAddresses.has(address)) found.push(element);
+      }
     }
     return found;
   }
@@ -125,12 +133,14 @@ export class VelmoMesh extends ChangeNotifier {
   /** One key per subscribed model: element address OR (model id × 2^16), the vendor model always with 0xF3A90001. */
   getElementModelIdsSubscribedToGroup(address: number): Set<number> {
     const keys = new Set<number>();
-    for (const element of this._elements()) {
-      // the element address fits in 16 bits, so adding is the OR; shifts would cut the vendor id to 32 bits
-      if (element.modelGenericLevel?.subscriptionAddresses.has(address)) {
-        keys.add(element.address + element.modelGenericLevel.modelId * 0x10000);
+    for (const node of this.nodes) {
+      for (const element of node.elements) {
+        // the element address fits in 16 bits, so adding is the OR; shifts would cut the vendor id to 32 bits
+        if (element.modelGenericLevel?.subscriptionAddresses.has(address)) {
+          keys.add(element.address + element.modelGenericLevel.modelId * 0x10000);
+        }
+        if (element.modelVerdanis?.subscriptionAddresses.has(address)) keys.add(element.address + verdanisModelId * 0x10000);
       }
-      if (element.modelVerdanis?.subscriptionAddresses.has(address)) keys.add(element.address + verdanisModelId * 0x10000);
     }
     return keys;
   }
@@ -165,8 +175,10 @@ export class VelmoMesh extends ChangeNotifier {
    */
   getGenericLevel(address: number): number | undefined {
     if (this._isGroupAddress(address)) return this.getAverageGenericLevelOfGroup(address);
-    for (const element of this._elements()) {
-      if (element.address === address && element.modelGenericLevel) return element.modelGenericLevel.value;
+    for (const node of this.nodes) {
+      for (const element of node.elements) {
+        if (element.address === address && element.modelGenericLevel) return element.modelGenericLevel.value;
+      }
     }
     throw new Error(`getValue() invalid address: ${address.toString(16)}`);
   }
@@ -201,16 +213,18 @@ export class VelmoMesh extends ChangeNotifier {
   getAverageValueOfGroupInPercent(address: number): number | undefined {
     let count = 0;
     let sum = 0;
-    for (const element of this._elements()) {
-      const level = element.modelGenericLevel;
-      if (level && level.value !== undefined && this._selects(level, address)) {
-        sum += levelToPercent(level.value);
-        count++;
-      }
-      const vendor = element.modelVerdanis;
-      if (vendor?.uptimeAndBrightness && this._selects(vendor, address)) {
-        sum += roundHalfAwayFromZero(vendor.uptimeAndBrightness.brightnessInPerMill / 10);
-        count++;
+    for (const node of this.nodes) {
+      for (const element of node.elements) {
+        const level = element.modelGenericLevel;
+        if (level && level.value !== undefined && this._selects(level, address)) {
+          sum += levelToPercent(level.value);
+          count++;
+        }
+        const vendor = element.modelVerdanis;
+        if (vendor?.uptimeAndBrightness && this._selects(vendor, address)) {
+          sum += roundHalfAwayFromZero(vendor.uptimeAndBrightness.brightnessInPerMill / 10);
+          count++;
+        }
       }
     }
     return count === 0 ? undefined : Math.trunc(sum / count) + 0;
@@ -219,19 +233,23 @@ export class VelmoMesh extends ChangeNotifier {
   /** Stores a level locally and notifies; throws when a unicast address matches no element. */
   setGenericLevel(address: number, level: number): void {
     if (this._isGroupAddress(address)) {
-      for (const element of this._elements()) {
-        const model = element.modelGenericLevel;
-        if (model && model.modelId === genericLevelServerModelId && this._selects(model, address)) model.value = level;
+      for (const node of this.nodes) {
+        for (const element of node.elements) {
+          const model = element.modelGenericLevel;
+          if (model && model.modelId === genericLevelServerModelId && this._selects(model, address)) model.value = level;
+        }
       }
       this.notifyListeners();
       return;
     }
-    for (const element of this._elements()) {
-      const model = element.modelGenericLevel;
-      if (element.address === address && model?.modelId === genericLevelServerModelId) {
-        model.value = level;
-        this.notifyListeners();
-        return;
+    for (const node of this.nodes) {
+      for (const element of node.elements) {
+        const model = element.modelGenericLevel;
+        if (element.address === address && model?.modelId === genericLevelServerModelId) {
+          model.value = level;
+          this.notifyListeners();
+          return;
+        }
       }
     }
     throw new Error(`setValue() invalid address: ${address.toString(16)}`);
@@ -240,19 +258,23 @@ export class VelmoMesh extends ChangeNotifier {
   /** Stores a maximum brightness locally and notifies; a unicast address needs a vendor model holding a curve. */
   setMaxBrighness(address: number, percent: number): void {
     if (this._isGroupAddress(address)) {
-      for (const element of this._elements()) {
-        const model = element.modelVerdanis;
-        if (model && this._selects(model, address)) model.maxBrightnessInPercent = percent;
+      for (const node of this.nodes) {
+        for (const element of node.elements) {
+          const model = element.modelVerdanis;
+          if (model && this._selects(model, address)) model.maxBrightnessInPercent = percent;
+        }
       }
       this.notifyListeners();
       return;
     }
-    for (const element of this._elements()) {
-      const model = element.modelVerdanis;
-      if (element.address === address && model?.daylightConfig !== undefined) {
-        model.maxBrightnessInPercent = percent;
-        this.notifyListeners();
-        return;
+    for (const node of this.nodes) {
+      for (const element of node.elements) {
+        const model = element.modelVerdanis;
+        if (element.address === address && model?.daylightConfig !== undefined) {
+          model.maxBrightnessInPercent = percent;
+          this.notifyListeners();
+          return;
+        }
       }
     }
     throw new Error(`setValue() invalid address: ${address.toString(16)}`);
@@ -280,7 +302,9 @@ export class VelmoMesh extends ChangeNotifier {
   }
 
   forEachVerdanisModel(fn: (model: VelmoMeshModelVerdanis) => void): void {
-    for (const element of this._elements()) if (element.modelVerdanis) fn(element.modelVerdanis);
+    for (const node of this.nodes) {
+      for (const element of node.elements) if (element.modelVerdanis) fn(element.modelVerdanis);
+    }
   }
 
   forEachVerdanisModelWithDaylightCfg(fn: (model: VelmoMeshModelVerdanis, curve: VelmoDaylightConfiguration) => void): void {
@@ -346,14 +370,12 @@ export class VelmoMesh extends ChangeNotifier {
     };
   }
 
-  private *_elements(): Generator<VelmoMeshElement> {
-    for (const node of this.nodes) yield* node.elements;
-  }
-
   private _forEachModel(fn: (model: VelmoMeshModel) => void): void {
-    for (const element of this._elements()) {
-      if (element.modelGenericLevel) fn(element.modelGenericLevel);
-      if (element.modelVerdanis) fn(element.modelVerdanis);
+    for (const node of this.nodes) {
+      for (const element of node.elements) {
+        if (element.modelGenericLevel) fn(element.modelGenericLevel);
+        if (element.modelVerdanis) fn(element.modelVerdanis);
+      }
     }
   }
 
@@ -362,10 +384,15 @@ export class VelmoMesh extends ChangeNotifier {
     return address === allNodesAddress || model.subscriptionAddresses.has(address);
   }
 
-  private *_groupLevels(address: number): Generator<number> {
-    for (const element of this._elements()) {
-      const model: VelmoMeshModelGenericLevel | undefined = element.modelGenericLevel;
-      if (model && model.value !== undefined && this._selects(model, address)) yield model.value;
+  /** The known levels of the group's Generic Level models, in scan order. */
+  private _groupLevels(address: number): number[] {
+    const levels: number[] = [];
+    for (const node of this.nodes) {
+      for (const element of node.elements) {
+        const model: VelmoMeshModelGenericLevel | undefined = element.modelGenericLevel;
+        if (model && model.value !== undefined && this._selects(model, address)) levels.push(model.value);
+      }
     }
+    return levels;
   }
 }

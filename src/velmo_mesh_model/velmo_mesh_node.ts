@@ -1,3 +1,4 @@
+import { logToDo } from '../velmo_mesh/models/log_to_do';
 import { jsonBool, jsonInt, jsonList, jsonMap, jsonText, makerWebAddress } from './json_fields';
 import { VelmoMeshElement, type VelmoMeshElementJson } from './velmo_mesh_element';
 
@@ -65,8 +66,7 @@ export class VelmoMeshNode {
    * as uuid and MAC address; no elements, so it counts as no provisioner.
    */
   static fromProvisionedMeshNode(name: string, addressText: string, nodeAddress: number): VelmoMeshNode {
-    // TODO: call the bridge's logToDo once it is merged here; it prints this same line.
-    console.log('🍎 iOS TODO: Remove VelmoMeshNode.fromProvisionedMeshNode() constructor and use regular ctor instead!');
+    logToDo();
     const node = Object.create(VelmoMeshNode.prototype) as VelmoMeshNode;
     Object.assign(node, {
       name,
