@@ -1,4 +1,4 @@
-import type { Clock, Random } from '../../src/core/clock';
+import type { Clock, Random, TimerHandle } from '../../src/core/clock';
 import { encodeFrame, FrameReassembler, PduType, type Frame } from '../pdu';
 import { fires } from './faults';
 import type { MeshMessage, ProxyConfigMessage } from './messages';
@@ -27,6 +27,7 @@ export class MeshAir {
   private readonly _reassemblers = new Map<string, FrameReassembler>();
   private readonly _changed = new Set<() => void>();
   private readonly _unwatch = new Map<string, () => void>();
+  private readonly _reportTimers = new Map<string, TimerHandle>();
   readonly env: DimmerEnv;
 
   constructor(options: MeshAirOptions) {
@@ -51,6 +52,13 @@ export class MeshAir {
     const dimmer = new VirtualDimmer(init, this.env);
     this._dimmers.set(dimmer.macAddress, dimmer);
     this._unwatch.set(dimmer.macAddress, dimmer.onChanged(() => this._notifyChanged()));
+    if (dimmer.reportIntervalMs !== null && dimmer.reportIntervalMs > 0) {
+      const timer = this.clock.setPeriodic(() => {
+        const report = dimmer.report();
+        if (report && this._hears(dimmer) && !dimmer.faults.noAnswer) this.transmit(dimmer, report);
+      }, dimmer.reportIntervalMs);
+      this._reportTimers.set(dimmer.macAddress, timer);
+    }
     this._notifyChanged();
     return dimmer;
   }
@@ -59,6 +67,8 @@ export class MeshAir {
     if (!this._dimmers.delete(macAddress)) return;
     this._unwatch.get(macAddress)?.();
     this._unwatch.delete(macAddress);
+    this._reportTimers.get(macAddress)?.cancel();
+    this._reportTimers.delete(macAddress);
     this._reassemblers.delete(macAddress);
     this._notifyChanged();
   }

@@ -1,4 +1,5 @@
 import { PlatformException } from '../../src/platform/channels';
+import type { Curve } from './messages';
 
 /** The error code of a call whose argument map does not fit the method. */
 export const invalidArgumentsCode = 'invalidArguments';
@@ -107,4 +108,31 @@ export function readNoArgs(method: string, args: unknown): void {
 /** Fails with the stack's argument error; for checks beyond the key table. */
 export function argumentError(method: string, problem: string): never {
   fail(method, problem);
+}
+
+/** Checks the curve map of "verdanisSetDaylightConfiguration" as strictly as the rest of the arguments. */
+export function readCurve(method: string, m: Record<string, unknown>): Curve {
+  checkKeys(method, '"newConfiguration"', m, ['id', 'name', 'values']);
+  checkValue(method, '"newConfiguration.id"', m['id'], int(0, 0x7fffffff));
+  checkValue(method, '"newConfiguration.name"', m['name'], text(30));
+  const values = m['values'];
+  if (!Array.isArray(values)) argumentError(method, '"newConfiguration.values" must be a list');
+  if (values.length > 16) argumentError(method, `"newConfiguration.values" holds ${values.length} points, a dimmer takes at most 16`);
+  const points = values.map((v, i) => {
+    const where = `"newConfiguration.values[${i}]"`;
+    checkValue(method, where, v, map);
+    const p = v as Record<string, unknown>;
+    checkKeys(method, where, p, ['isFirst', 'isLast', 'timeInMinutes', 'brightnessInPercent']);
+    checkValue(method, `${where}.isFirst`, p['isFirst'], bool);
+    checkValue(method, `${where}.isLast`, p['isLast'], bool);
+    checkValue(method, `${where}.timeInMinutes`, p['timeInMinutes'], int(0, 1440));
+    checkValue(method, `${where}.brightnessInPercent`, p['brightnessInPercent'], int(0, 100));
+    return {
+      isFirst: p['isFirst'] as boolean,
+      isLast: p['isLast'] as boolean,
+      timeInMinutes: p['timeInMinutes'] as number,
+      brightnessInPercent: p['brightnessInPercent'] as number,
+    };
+  });
+  return { id: m['id'] as number, name: m['name'] as string, values: points };
 }

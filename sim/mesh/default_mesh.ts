@@ -13,6 +13,8 @@ export interface MeshWorldOptions {
   groups?: number;
   /** Dimmers waiting to be provisioned; default 2. */
   unprovisionedDimmers?: number;
+  /** Milliseconds between the provisioned dimmers' own uptime-and-brightness reports; default: they send none. */
+  reportIntervalMs?: number;
   /** Faults per dimmer, by MAC address. */
   dimmerFaults?: Record<string, DimmerFaults>;
 }
@@ -52,6 +54,7 @@ export function populateMesh(stack: SimMeshStack, options: MeshWorldOptions = {}
         firmwareVersion: isLegacy ? 1 : 5,
         uptimeMs: uptime,
         level: isLegacy ? 0 : -32768,
+        reportIntervalMs: options.reportIntervalMs ?? null,
         faults: options.dimmerFaults?.[mac],
       },
       groups.length > 0 ? [groups[i % groups.length]!] : [],

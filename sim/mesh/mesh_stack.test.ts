@@ -259,6 +259,17 @@ describe('requests through the loopback proxy', () => {
     expect(f.stack.mtuSize).toBe(64);
   });
 
+  it('passes on the reports dimmers publish on their own', async () => {
+    const f = await meshFixture({ mesh: { reportIntervalMs: 5000 } });
+    await f.phone.connectProxy(provisionedMac(1));
+    await f.settle(10_100);
+    const reports = f.events('onUnsolicitedUptimeAndBrightnessStatus');
+    expect(reports.map((e) => e['source']).sort()).toEqual([1, 1, 2, 2, 3, 3, 4, 4]);
+    expect(reports[0]).toEqual({ eventName: 'onUnsolicitedUptimeAndBrightnessStatus', source: expect.any(Number), uptimeInMilliseconds: expect.any(Number), brightnessInPerMill: 1000, success: true });
+    const list = JSON.parse((await f.call('verdanisGetProvisionedNodes')) as string) as { elements: { modelVerdanis: { publishingAddress: number } }[] }[];
+    expect(list.at(-1)!.elements[0]!.modelVerdanis.publishingAddress).toBe(f.stack.network.provisioners[0]!.address);
+  });
+
   it('keeps a device log for "getDeviceLog"', async () => {
     const f = await meshFixture();
     await f.call('verdanisGetNodeName', { address: f.address(2), keyIndex: 0 });

@@ -14,12 +14,11 @@ import {
   argumentError,
   bool,
   bytes,
-  checkKeys,
-  checkValue,
   fixed,
   int,
   map,
   readArgs,
+  readCurve,
   readNoArgs,
   text,
   unicast,
@@ -33,14 +32,15 @@ import {
   nodeIdentityHash,
   randomBytes,
   toHex,
-  type Curve,
   type MeshMessage,
   type MeshOp,
   type ProvisioningMessage,
   type ProxyConfigMessage,
 } from './messages';
 import { highestAllocatableAddress, NetworkDatabase, type DbNode } from './network_db';
-import { deviceKeyOf, dimmerModels, provisioningConfirmation, VirtualDimmer, type VirtualDimmerInit } from './virtual_dimmer';
+import { statusEvent } from './answers';
+import { dimmerModels, VirtualDimmer, type VirtualDimmerInit } from './virtual_dimmer';
+import { ProvisioningSession } from './provisioning_session';
 
 export const meshManagerMethodsChannel = 'velmo_mesh/mesh_manager_api/methods';
 export const meshManagerEventsChannel = 'velmo_mesh/mesh_manager_api/events';
@@ -61,19 +61,6 @@ export interface SimMeshStackOptions {
   /** The network to start with; default a fresh one. */
   network?: NetworkDatabase;
   faults?: StackFaults;
-}
-
-interface ProvisioningSession {
-  uuid: string;
-  publicKey: number[];
-  random: number[];
-  state: 'invited' | 'capabilities' | 'provisioning' | 'complete' | 'failed';
-  elements: number | null;
-  macAddress: string;
-  name: string;
-  address: number | null;
-  deviceKey: number[] | null;
-  deviceConfirmation: number[] | null;
 }
 
 type Handlers = Record<string, (args: unknown) => unknown>;
@@ -164,9 +151,9 @@ export class SimMeshStack {
     this._registered.clear();
   }
 
-  /** Database and dimmers as plain data. */
+  /** Database and dimmers as plain data (latency and faults are configuration and stay out). */
   snapshot(): Record<string, unknown> {
-    return { network: this._db.toExport(this.clock.now()), dimmers: this.air.dimmers().map((d) => d.toJson()), latencyMs: this.air.latencyMs };
+    return { network: this._db.toExport(this.clock.now()), dimmers: this.air.dimmers().map((d) => d.toJson()) };
   }
 
   /** Restores a snapshot; a damaged one is logged and leaves the present state as it is. */
@@ -189,7 +176,6 @@ export class SimMeshStack {
       this._db = db;
       this.air.clear();
       for (const d of dimmers as VirtualDimmerInit[]) this.air.addDimmer(d);
-      if (typeof r['latencyMs'] === 'number') this.air.latencyMs = r['latencyMs'];
       this._session = null;
       this._syncChannels();
     } catch (error) {
@@ -206,6 +192,8 @@ export class SimMeshStack {
     const groupModel = models.includes(ModelId.vendor) ? ModelId.vendor : ModelId.genericLevelServer;
     const deviceKey = toHex(randomBytes(this.random, 16));
     const name = init.nodeName ?? `VRD ${addr}`;
+    // A reporting dimmer publishes to the first provisioner's address, where the phone hears it.
+    const publishAddress = init.reportIntervalMs && models.includes(ModelId.vendor) ? this._db.provisioners[0]?.address : undefined;
     const { address: _ignored, ...rest } = init;
     const dimmer = this.air.addDimmer({
       ...rest,
@@ -219,6 +207,7 @@ export class SimMeshStack {
         appKeys: [0],
         bindings,
         subscriptions: groups.length > 0 ? { [String(groupModel)]: [...groups] } : {},
+        ...(publishAddress !== undefined ? { publishAddress } : {}),
       },
     });
     this._db.nodes.push({
@@ -244,7 +233,7 @@ export class SimMeshStack {
           models: models.map((modelId) => ({
             modelId,
             subscribe: modelId === groupModel ? [...groups] : [],
-            publish: 0,
+            publish: modelId === ModelId.vendor ? (publishAddress ?? 0) : 0,
             bind: bindings.includes(modelId) ? [0] : [],
           })),
         },
@@ -370,14 +359,6 @@ export class SimMeshStack {
     const msg: MeshMessage = { net: this._db.networkId, src: this._db.provisionerAddress, dst, seq: this._db.seq++, ttl: 7, op, params };
     this._note(`send ${op} to ${dst}`);
     this._pdu(encodeFrame(PduType.network, msg));
-  }
-
-  private _sendProvisioning(session: ProvisioningSession, message: ProvisioningMessage): void {
-    if (this._dropPdus) return;
-    this._emit('sendProvisioningPdu', {
-      pdu: encodeFrame(PduType.provisioning, message),
-      meshNode: { uuid: session.uuid, provisionerPublicKeyXY: [...session.publicKey] },
-    });
   }
 
   /** The node whose element has this address; fails the call when the database has none. */
@@ -789,26 +770,17 @@ export class SimMeshStack {
   // ---- provisioning ----
 
   private _identifyNode(uuid: string): null {
-    this._session = {
-      uuid,
-      publicKey: randomBytes(this.random, 64),
-      random: randomBytes(this.random, 16),
-      state: 'invited',
-      elements: null,
-      macAddress: '',
-      name: '',
-      address: null,
-      deviceKey: null,
-      deviceConfirmation: null,
-    };
-    this._syncChannels();
-    this._note(`provisioning: invite ${uuid}`);
-    this._sendProvisioning(this._session, { op: 'invite', attentionDuration: 0 });
-    this._emit('onProvisioningStateChanged', {
-      state: 'PROVISIONING_INVITE',
-      data: [0],
-      meshNode: { uuid, provisionerPublicKeyXY: [...this._session.publicKey] },
+    this._session = new ProvisioningSession(uuid, {
+      random: this.random,
+      network: () => this._db,
+      sendPdu: (message, meshNode) => {
+        if (!this._dropPdus) this._emit('sendProvisioningPdu', { pdu: encodeFrame(PduType.provisioning, message), meshNode });
+      },
+      emit: (eventName, fields) => this._emit(eventName, fields),
+      note: (line) => this._note(line),
+      nodesChanged: () => this._syncChannels(),
     });
+    this._syncChannels();
     return null;
   }
 
@@ -816,91 +788,8 @@ export class SimMeshStack {
     const a = readArgs('provisioning', args, { uuid: uuidText, provisionerPublicKeyXY: { kind: 'bytes', nullable: true } });
     const s = this._session;
     if (!s || s.uuid !== a['uuid']) argumentError('provisioning', `no provisioning of ${String(a['uuid'])} was started with identifyNode`);
-    if (s.state !== 'capabilities') argumentError('provisioning', `the device ${s.uuid} is ${s.state === 'invited' ? 'still waiting for its capabilities' : s.state}`);
-    const key = a['provisionerPublicKeyXY'] as number[] | null;
-    if (key === null || toHex(key) !== toHex(s.publicKey)) argumentError('provisioning', '"provisionerPublicKeyXY" is not the key announced for this device');
-    if (s.address === null) throw new PlatformException('noAddress', 'provisioning: no unicast address was assigned');
-    s.state = 'provisioning';
-    this._sendProvisioning(s, { op: 'start', algorithm: 0, publicKey: 0, authMethod: 0 });
-    this._sendProvisioning(s, { op: 'publicKey', key: [...s.publicKey] });
+    s.start(a['provisionerPublicKeyXY'] as number[] | null);
     return null;
-  }
-
-  private _onProvisioningAnswer(m: ProvisioningMessage): void {
-    const s = this._session;
-    if (!s) return;
-    const meshNode = { uuid: s.uuid, provisionerPublicKeyXY: [...s.publicKey] };
-    const failed = (reason: string): void => {
-      s.state = 'failed';
-      this._note(`provisioning of ${s.uuid} failed: ${reason}`);
-      this._emit('onProvisioningFailed', { state: 'PROVISIONING_FAILED', data: [], meshNode });
-    };
-    switch (m.op) {
-      case 'capabilities':
-        if (s.state !== 'invited' || m.deviceUuid.toLowerCase() !== s.uuid.toLowerCase()) return;
-        s.state = 'capabilities';
-        s.elements = m.elements;
-        s.macAddress = m.macAddress;
-        s.name = m.name;
-        this._emit('onProvisioningStateChanged', {
-          state: 'PROVISIONING_CAPABILITIES',
-          data: [m.elements, 0, m.algorithms, m.publicKeyType, m.staticOob, 0, 0, 0, 0, 0, 0],
-          meshNode,
-        });
-        return;
-      case 'publicKey':
-        if (s.state !== 'provisioning') return;
-        s.deviceKey = [...m.key];
-        this._sendProvisioning(s, { op: 'confirmation', value: provisioningConfirmation(s.publicKey, s.deviceKey, s.random) });
-        return;
-      case 'confirmation':
-        if (s.state !== 'provisioning' || !s.deviceKey) return;
-        s.deviceConfirmation = [...m.value];
-        this._sendProvisioning(s, { op: 'random', value: [...s.random] });
-        return;
-      case 'random':
-        if (s.state !== 'provisioning' || !s.deviceKey || !s.deviceConfirmation) return;
-        if (toHex(provisioningConfirmation(s.publicKey, s.deviceKey, m.value)) !== toHex(s.deviceConfirmation)) return failed('confirmation mismatch');
-        this._sendProvisioning(s, {
-          op: 'data',
-          netKey: this._db.netKey,
-          networkId: this._db.networkId,
-          keyIndex: 0,
-          ivIndex: this._db.ivIndex,
-          unicastAddress: s.address!,
-        });
-        return;
-      case 'complete': {
-        if (s.state !== 'provisioning' || !s.deviceKey || s.address === null || s.elements === null) return;
-        s.state = 'complete';
-        const addr = s.address;
-        this._db.nodes.push({
-          uuid: s.uuid,
-          name: s.name || 'VRD',
-          macAddress: s.macAddress,
-          unicastAddress: addr,
-          deviceKey: toHex(deviceKeyOf(s.publicKey, s.deviceKey)),
-          cid: null,
-          pid: null,
-          vid: null,
-          proxyAvailable: false,
-          proxyEnabled: false,
-          relayAvailable: false,
-          relayEnabled: false,
-          appKeys: [],
-          configComplete: false,
-          elements: Array.from({ length: s.elements }, (_, i) => ({ address: addr + i, name: `Element ${i + 1}`, location: 0, models: [] })),
-        });
-        this._syncChannels();
-        this._note(`provisioning: ${s.uuid} is node ${addr}`);
-        this._emit('onProvisioningCompleted', { state: 'PROVISIONING_COMPLETE', data: [], meshNode: { uuid: s.uuid } });
-        return;
-      }
-      case 'failed':
-        return failed(m.reason);
-      default:
-        return;
-    }
   }
 
   // ---- frames in ----
@@ -908,7 +797,7 @@ export class SimMeshStack {
   private _onFrame(frame: Frame): void {
     if (frame.type === PduType.provisioning) {
       const m = frame.message as ProvisioningMessage;
-      if (typeof m === 'object' && m !== null && typeof m.op === 'string') this._onProvisioningAnswer(m);
+      if (typeof m === 'object' && m !== null && typeof m.op === 'string') this._session?.onAnswer(m);
       return;
     }
     if (frame.type === PduType.proxyConfiguration) {
@@ -928,142 +817,11 @@ export class SimMeshStack {
   }
 
   private _onAnswer(msg: MeshMessage): void {
-    const source = msg.src;
-    const destination = msg.dst;
-    const p = msg.params;
-    const success = p['success'] !== false;
-    const node = this._db.nodeByAddress(source);
-    const uptime = { source, uptimeInMilliseconds: p['uptime'], brightnessInPerMill: p['brightness'], success };
-    const model = (elementAddress: unknown, modelId: unknown) =>
-      node?.elements.find((e) => e.address === elementAddress)?.models.find((m) => m.modelId === modelId);
-    this._note(`received ${msg.op} from ${source}`);
-    switch (msg.op) {
-      case 'genericLevelStatus':
-        return this._emit('onGenericLevelStatus', { level: p['level'], source, destination });
-      case 'configCompositionDataStatus':
-        if (node) applyComposition(node, p);
-        return this._emit('onConfigCompositionDataStatus', { source, meshMessage: { source, aszmic: 0, destination } });
-      case 'configAppKeyStatus':
-        if (node && success && !node.appKeys.includes(Number(p['appKeyIndex']))) node.appKeys.push(Number(p['appKeyIndex']));
-        return this._emit('onConfigAppKeyStatus', { source });
-      case 'configModelAppStatus': {
-        const m = model(p['elementAddress'], p['modelId']);
-        if (m && success && !m.bind.includes(Number(p['appKeyIndex']))) m.bind.push(Number(p['appKeyIndex']));
-        if (node && success) node.configComplete = true;
-        return this._emit('onConfigModelAppStatus', { elementAddress: p['elementAddress'], modelId: p['modelId'], appKeyIndex: p['appKeyIndex'] });
-      }
-      case 'configModelSubscriptionStatus': {
-        const m = model(p['elementAddress'], p['modelId']);
-        const group = Number(p['address']);
-        if (m && success) {
-          if (p['change'] === 'deleteAll') m.subscribe = [];
-          else if (p['change'] === 'delete') m.subscribe = m.subscribe.filter((a) => a !== group);
-          else if (!m.subscribe.includes(group)) m.subscribe.push(group);
-        }
-        return this._emit('onConfigModelSubscriptionStatus', {
-          source,
-          destination,
-          elementAddress: p['elementAddress'],
-          subscriptionAddress: group,
-          modelIdentifier: p['modelId'],
-          isSuccessful: success,
-        });
-      }
-      case 'configNodeResetStatus':
-        if (node && success) {
-          this._db.nodes = this._db.nodes.filter((n) => n !== node);
-          this._syncChannels();
-        }
-        return this._emit('onConfigNodeResetStatus', { source, destination, success });
-      case 'configGattProxyStatus':
-        if (node && success) node.proxyEnabled = p['state'] === true;
-        return this._emit('onConfigProxyStatus', { source, isOn: p['state'], success });
-      case 'configRelayStatus':
-        if (node && success) node.relayEnabled = p['state'] === true;
-        return this._emit('onConfigRelayStatus', { source, isOn: p['state'], transmissionCount: p['count'], transmissionIntervalSteps: p['steps'], success });
-      case 'uptimeAndBrightnessStatus':
-        return this._emit('onUptimeAndBrightnessStatus', uptime);
-      case 'uptimeAndBrightnessReport':
-        return this._emit('onUnsolicitedUptimeAndBrightnessStatus', uptime);
-      case 'maxBrightnessSetStatus':
-        return this._emit('onMaxBrightnessSetStatus', uptime);
-      case 'daylightConfigurationSetStatus':
-        return this._emit('onDaylightConfigurationSetStatus', uptime);
-      case 'uptimeSetStatus':
-        return this._emit('onUptimeSetStatus', uptime);
-      case 'maxBrightnessStatus':
-        return this._emit('onMaxBrightnessGetStatus', { source, brightnessInPercent: p['percent'], success });
-      case 'daylightConfigurationStatus': {
-        const c = p['curve'] as Curve;
-        return this._emit('onDaylightConfigurationGetStatus', { source, id: c.id, name: c.name, values: c.values });
-      }
-      case 'combinedDaylightDataStatus':
-        return this._emit('onCombinedDaylightConfigurationStatus', {
-          source,
-          combinedData: {
-            uptimeAndBrightness: { uptimeInMilliseconds: p['uptime'], brightnessInPerMill: p['brightness'] },
-            maxBrightnessInPercent: p['maxBrightness'],
-            daylightConfiguration: p['curve'],
-          },
-          success,
-        });
-      case 'firmwareVersionStatus':
-        return this._emit('onFirmwareVersionGetStatus', { source, firmwareVersion: p['version'], success });
-      case 'nodeNameStatus':
-        return this._emit('onNodeNameGetStatus', { source, nodeName: p['name'], success });
-      case 'nodeNameSetStatus':
-        return this._emit('onNodeNameSetStatus', { source, success });
-      default:
-        return;
-    }
+    this._note(`received ${msg.op} from ${msg.src}`);
+    const outcome = statusEvent(this._db, msg);
+    if (!outcome) return;
+    if (outcome.nodesChanged) this._syncChannels();
+    this._emit(outcome.eventName, outcome.fields);
   }
-}
 
-/** Takes the elements and models a node reported in its composition data. */
-function applyComposition(node: DbNode, p: Record<string, unknown>): void {
-  const elements = Array.isArray(p['elements']) ? (p['elements'] as { location?: number; models?: number[] }[]) : [];
-  node.cid = typeof p['cid'] === 'number' ? p['cid'] : null;
-  node.pid = typeof p['pid'] === 'number' ? p['pid'] : null;
-  node.vid = typeof p['vid'] === 'number' ? p['vid'] : null;
-  const features = (p['features'] ?? {}) as Record<string, unknown>;
-  node.proxyAvailable = features['proxy'] === true;
-  node.relayAvailable = features['relay'] === true;
-  node.proxyEnabled = node.proxyAvailable && p['proxyState'] !== false;
-  node.relayEnabled = node.relayAvailable && p['relayState'] !== false;
-  node.elements = elements.map((e, i) => {
-    const old = node.elements[i];
-    return {
-      address: node.unicastAddress + i,
-      name: old?.name ?? `Element ${i + 1}`,
-      location: e.location ?? 0,
-      models: (e.models ?? []).map((modelId) => old?.models.find((m) => m.modelId === modelId) ?? { modelId, subscribe: [], publish: 0, bind: [] }),
-    };
-  });
-}
-
-/** Checks the curve map of "verdanisSetDaylightConfiguration" as strictly as the rest of the arguments. */
-function readCurve(method: string, m: Record<string, unknown>): Curve {
-  checkKeys(method, '"newConfiguration"', m, ['id', 'name', 'values']);
-  checkValue(method, '"newConfiguration.id"', m['id'], int(0, 0x7fffffff));
-  checkValue(method, '"newConfiguration.name"', m['name'], text(30));
-  const values = m['values'];
-  if (!Array.isArray(values)) argumentError(method, '"newConfiguration.values" must be a list');
-  if (values.length > 16) argumentError(method, `"newConfiguration.values" holds ${values.length} points, a dimmer takes at most 16`);
-  const points = values.map((v, i) => {
-    const where = `"newConfiguration.values[${i}]"`;
-    checkValue(method, where, v, map);
-    const p = v as Record<string, unknown>;
-    checkKeys(method, where, p, ['isFirst', 'isLast', 'timeInMinutes', 'brightnessInPercent']);
-    checkValue(method, `${where}.isFirst`, p['isFirst'], bool);
-    checkValue(method, `${where}.isLast`, p['isLast'], bool);
-    checkValue(method, `${where}.timeInMinutes`, p['timeInMinutes'], int(0, 1440));
-    checkValue(method, `${where}.brightnessInPercent`, p['brightnessInPercent'], int(0, 100));
-    return {
-      isFirst: p['isFirst'] as boolean,
-      isLast: p['isLast'] as boolean,
-      timeInMinutes: p['timeInMinutes'] as number,
-      brightnessInPercent: p['brightnessInPercent'] as number,
-    };
-  });
-  return { id: m['id'] as number, name: m['name'] as string, values: points };
 }

@@ -34,6 +34,8 @@ export interface DimmerProvisioning {
   bindings: number[];
   /** Group addresses by model id. */
   subscriptions: Record<string, number[]>;
+  /** Where the vendor model publishes its own uptime-and-brightness reports; none: it does not. */
+  publishAddress?: number;
 }
 
 /** Everything a dimmer is made of; every field but `macAddress` has a default. */
@@ -61,6 +63,8 @@ export interface VirtualDimmerInit {
   /** MAC addresses of the dimmers this one hears directly; null or missing: all of them. */
   reach?: string[] | null;
   provisioning?: DimmerProvisioning | null;
+  /** Milliseconds between the dimmer's own uptime-and-brightness reports; none: it sends none. */
+  reportIntervalMs?: number | null;
   faults?: DimmerFaults;
 }
 
@@ -109,6 +113,7 @@ export class VirtualDimmer {
   relaySteps: number;
   inRange: boolean;
   reach: string[] | null;
+  readonly reportIntervalMs: number | null;
   faults: DimmerFaults;
   private _powered: boolean;
   private _provisioning: DimmerProvisioning | null;
@@ -141,6 +146,7 @@ export class VirtualDimmer {
     this._powered = init.powered ?? true;
     this.inRange = init.inRange ?? true;
     this.reach = init.reach ? [...init.reach] : null;
+    this.reportIntervalMs = init.reportIntervalMs ?? null;
     this.faults = { ...init.faults };
     this._provisioning = init.provisioning ? structuredClone(init.provisioning) : null;
     this._uptimeOffset = (init.uptimeMs ?? 0) - _env.clock.now();
@@ -386,6 +392,21 @@ export class VirtualDimmer {
     }
   }
 
+  /** The report the vendor model publishes now, or null when it publishes nothing. */
+  report(): MeshMessage | null {
+    const p = this._provisioning;
+    if (!p || !this._powered || p.publishAddress === undefined || !this.models.includes(ModelId.vendor) || !p.bindings.includes(ModelId.vendor)) return null;
+    return {
+      net: p.networkId,
+      src: p.address,
+      dst: p.publishAddress,
+      seq: this._seq++,
+      ttl: 7,
+      op: 'uptimeAndBrightnessReport',
+      params: { uptime: this.uptimeMs(), brightness: this.brightnessInPerMill(), success: true },
+    };
+  }
+
   // ---- provisioning bearer ----
 
   /** Bytes the phone wrote into the Mesh Provisioning Data In (pieces or whole frames). */
@@ -492,6 +513,7 @@ export class VirtualDimmer {
       inRange: this.inRange,
       reach: this.reach ? [...this.reach] : null,
       provisioning: this._provisioning ? structuredClone(this._provisioning) : null,
+      reportIntervalMs: this.reportIntervalMs,
     };
   }
 }

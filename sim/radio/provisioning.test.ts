@@ -10,7 +10,7 @@ import { decodeFrame } from '../pdu';
 import { DimmerRadioDevice } from './dimmer_device';
 import { SimRadio } from './sim_radio';
 import { StandInAir, StandInDimmer, StandInStack } from './testing';
-import type { ScanRecord } from '../../src/platform/ble';
+import { ScanRecord as ScanRecordClass, type ScanRecord } from '../../src/platform/ble';
 
 const mac = 'D0:00:00:00:00:07';
 const deviceUuid = '0123456789abcdef0123456789abcdef';
@@ -133,6 +133,21 @@ describe('a provisioning run on the simulated radio', () => {
     expect(delegations.every((m) => /pdu: \d+ bytes/.test(m) && !m.includes('['))).toBe(true);
   });
 
+  it('step 2 drops the mesh client\'s proxy link and enters step 3 once', async () => {
+    const proxyDimmer = new StandInDimmer('D0:00:00:00:00:01', 'fedcba9876543210fedcba9876543210', 'VRD');
+    proxyDimmer.unicastAddress = 2;
+    radio.addDevice(new DimmerRadioDevice(proxyDimmer, air, () => networkId));
+    const linked = bearer.connect(new ScanRecordClass('D0:00:00:00:00:01', 'VRD', {}, [], -40));
+    await vi.advanceTimersByTimeAsync(200);
+    await linked;
+    const run = await start();
+    expect(await outcome(run)).not.toBeNull();
+    expect(progress.filter((p) => p === 3)).toHaveLength(1);
+    expect(connected[0]).toBe(false);
+    expect(logs.messages('🚀 Provisioning')).toContain('onDeviceDisconnected() State02Disconnect changing state.');
+    expect(meshClient.disconnected).toEqual([]);
+  });
+
   it('names a device with an advertised name after it, and binds element by element', async () => {
     radio.removeDevice(mac);
     dimmer = new StandInDimmer(mac, deviceUuid, 'Kitchen');
@@ -228,6 +243,29 @@ describe('each way into the clean-up with failure', () => {
     });
     expect(failedLines()).toContain(`onDeviceDisconnected() State03Connect Connection to ${mac} failed 3 times, giving up!`);
     expect(radio.trace.filter((t) => t.op === 'connect')).toHaveLength(4);
+  });
+
+  it('the reconnect budget of 3 is shared by step 3 and the steps after provisioning', async () => {
+    stack.stall.add('composition');
+    await failedRun(() => {
+      device.faults.connect = { kind: 'fail', code: 133, message: 'The specified device has disconnected from us' };
+      const connect = radio.connectToDevice.bind(radio);
+      let calls = 0;
+      radio.connectToDevice = (id, timeout) => {
+        if (++calls === 3) device.faults.connect = { kind: 'normal' };
+        return connect(id, timeout);
+      };
+      let sevenths = 0;
+      const original = stack.sendConfigCompositionDataGet.bind(stack);
+      stack.sendConfigCompositionDataGet = async (dest) => {
+        sevenths++;
+        if (sevenths <= 2) queueMicrotask(() => radio.dropLink(mac, 'The specified device has disconnected from us'));
+        return original(dest);
+      };
+    });
+    expect(progress.filter((p) => p === 3)).toHaveLength(1);
+    expect(progress.filter((p) => p === 7)).toHaveLength(2);
+    expect(failedLines()).toContain(`onDeviceDisconnected() State07CompositionDataGet ReconnectMixin: Connection to ${mac} failed 3 times! Giving up!`);
   });
 
   it('a step whose call fails', async () => {

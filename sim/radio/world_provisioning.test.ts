@@ -14,6 +14,8 @@ import { provisioningBridgeOf, startProvisioningRun } from '../../src/velmo_mesh
 import { resetProvisioningStatistics } from '../../src/velmo_mesh/utils/provisioning_statistics';
 import { unprovisionedMac } from '../mesh/default_mesh';
 import { SimWorld } from '../world';
+import type { StackFaults } from '../mesh/faults';
+import type { ProvisioningRun } from '../../src/velmo_mesh/utils/provisioning';
 import { uuids } from './radio_device';
 
 /** Plays the mesh client's part of the bearer: hands MTU, notifications and writes to the bridge, relays created PDUs. */
@@ -44,12 +46,8 @@ let client: MeshClientStandIn;
 let logs: LogCapture;
 let link: ReturnType<typeof createInMemoryLink>;
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  logs = captureLogs();
-  resetProvisioningStatistics();
-  world = new SimWorld({ clock: systemClock, seed: 3 });
+async function setUp(faults?: StackFaults): Promise<void> {
+  world = new SimWorld({ clock: systemClock, seed: 3, meshFaults: faults });
   link = createInMemoryLink();
   world.attach(link.native);
   api = new MeshManagerApi({ transport: link.app, clock: systemClock });
@@ -61,6 +59,13 @@ beforeEach(async () => {
   bearer = BleMeshManager.instance;
   client = new MeshClientStandIn(api, bearer);
   bearer.callbacks = client;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  logs = captureLogs();
+  resetProvisioningStatistics();
 });
 
 afterEach(() => {
@@ -79,6 +84,7 @@ async function firstRecord(scan: ReturnType<BleScanner['scanForProxy']>, id: str
 
 describe('provisioning on the simulated world', () => {
   it('turns an unprovisioned dimmer into a named, bound node that then serves as proxy', async () => {
+    await setUp();
     const scanner = new BleScanner(central, systemClock);
     const mac = unprovisionedMac(1);
     const record = await firstRecord(scanner.scanForUnprovisionedNodes(), mac);
@@ -119,5 +125,52 @@ describe('provisioning on the simulated world', () => {
     const version = api.verdanisGetFirmwareVersion(address);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await version).toBe(dimmer.firmwareVersion);
+  });
+
+  async function startRun(onStep: (step: number) => void = () => {}): Promise<{ run: ProvisioningRun; progress: number[] }> {
+    const scanner = new BleScanner(central, systemClock);
+    const record = await firstRecord(scanner.scanForUnprovisionedNodes(), unprovisionedMac(1));
+    const progress: number[] = [];
+    const run = startProvisioningRun({
+      meshManagerApi: provisioningBridgeOf(api, link.app),
+      bleMeshManager: bearer,
+      bleScanner: scanner,
+      isConnectedCallback: () => {},
+      device: record,
+      serviceDataUuid: api.getDeviceUuid([...record.serviceDataFor(meshProvisioningUuid)!]),
+      progressCallback: (step) => {
+        progress.push(step);
+        onStep(step);
+      },
+    });
+    return { run, progress };
+  }
+
+  it.each<{ name: string; faults?: StackFaults; onStep?: (step: number) => void; abortAfterMs?: number; line: string }>([
+    { name: 'the stack reports zero elements', faults: { methods: { getNumberOfElements: { reply: 0 } } }, line: 'Node with zero elements! Provisioning failed!' },
+    {
+      name: 'the dimmer loses power during step 4',
+      onStep: (step) => {
+        if (step === 4) world.clock.setTimeout(() => world.mesh.air.dimmer(unprovisionedMac(1))!.setPowered(false), 1);
+      },
+      line: 'onDeviceDisconnected() State04StartProvision called during provisioning! Provisioning failed!',
+    },
+    { name: 'the composition data status never comes, and the caller aborts', faults: { events: { onConfigCompositionDataStatus: { drop: true } } }, abortAfterMs: 60_000, line: 'abort() Provisioning aborted in State07CompositionDataGet' },
+  ])('fails and hands the slot back when $name', async ({ faults, onStep, abortAfterMs, line }) => {
+    await setUp(faults);
+    const { run, progress } = await startRun(onStep);
+    let node: unknown = 'pending';
+    void run.result.then((n) => (node = n));
+    await vi.advanceTimersByTimeAsync(abortAfterMs ?? 60_000);
+    if (abortAfterMs !== undefined) {
+      expect(node).toBe('pending');
+      run.abort();
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    expect(node).toBeNull();
+    expect(progress.slice(-2)).toEqual([12, 13]);
+    expect(bearer.callbacks).toBe(client);
+    expect(world.mesh.air.dimmer(unprovisionedMac(1))!.nodeName).toBe('');
+    expect(logs.messages('🚀 Provisioning').some((m) => m.includes(line))).toBe(true);
   });
 });

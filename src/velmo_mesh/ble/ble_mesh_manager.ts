@@ -236,7 +236,8 @@ export class BleMeshManager extends BleManager<BleMeshManagerCallbacks> {
   }
 
   private async _writePdu(pdu: number[]): Promise<void> {
-    const size = this.mtuSize;
+    // A granted MTU below 4 would leave no payload; one byte per write still gets the PDU out.
+    const size = Math.max(1, this.mtuSize);
     const count = Math.ceil(pdu.length / size);
     for (let index = 0; index < count; index++) {
       const piece = pdu.slice(index * size, (index + 1) * size);
