@@ -10,7 +10,7 @@ import { setUnhandledErrorHandler } from '../src/core/unhandled';
 import { createSocketEndpoint } from '../src/platform/channels';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../src/velmo_mesh_model/velmo_daylight_configuration';
 import { nextTurn } from '../sim/client/manual_clock';
-import { scanForProxies, sendUnsolicitedReport, startClientApp } from '../sim/client/client_world';
+import { scanForProxies, startClientApp } from '../sim/client/client_world';
 import { ModelId } from '../sim/mesh';
 import { SimWorld } from '../sim/world';
 import { DeviceHost } from './device_host';
@@ -44,7 +44,7 @@ it('runs the client flow through the device host over the WebSocket', async () =
   const logs = captureLogs();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmo-client-host-'));
   mkdirSync(join(dataDir, 'app'));
-  const world = new SimWorld({ mesh: { provisionedDimmers: 2, legacyDimmers: 2, groups: 1, unprovisionedDimmers: 0 } });
+  const world = new SimWorld({ mesh: { provisionedDimmers: 2, legacyDimmers: 2, groups: 1, unprovisionedDimmers: 0, reportIntervalMs: 2_000 } });
   const host = new DeviceHost({ port: 0, dataDir, appDir: join(dataDir, 'app'), world });
   const port = await host.listen();
   cleanups.push(
@@ -103,8 +103,7 @@ it('runs the client flow through the device host over the WebSocket', async () =
 
   // an unsolicited report reaches the in-memory mesh
   for (const node of await drive(client.getProvisionedNodes())) velmoMesh.getNodes().add(node);
-  sendUnsolicitedReport(world, current[1]!);
-  await drive(new Promise<void>((resolve) => setTimeout(resolve, 200)));
+  await drive(new Promise<void>((resolve) => setTimeout(resolve, 2_500)));
   expect(velmoMesh.getElementWithAddress(current[1]!.address!)?.modelVerdanis?.uptimeAndBrightness).toBeDefined();
 
   // the device log is the simulated phone's own log

@@ -7,7 +7,7 @@ import { setUnhandledErrorHandler } from '../../src/core/unhandled';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../../src/velmo_mesh_model/velmo_daylight_configuration';
 import { VelmoMeshClient } from '../../src/velmo_mesh_client';
 import { ModelId } from '../mesh';
-import { scanForProxies, sendUnsolicitedReport, startInMemory } from './client_world';
+import { scanForProxies, startInMemory } from './client_world';
 
 type Run = Awaited<ReturnType<typeof startInMemory>>;
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
   setUnhandledErrorHandler((error) => unhandled.push(error));
   logs = captureLogs();
   // two current dimmers (vendor model) and two old ones (Generic Level), all in one group
-  run = await drive(startInMemory({ mesh: { provisionedDimmers: 2, legacyDimmers: 2, groups: 1, unprovisionedDimmers: 0 } }));
+  run = await drive(startInMemory({ mesh: { provisionedDimmers: 2, legacyDimmers: 2, groups: 1, unprovisionedDimmers: 0, reportIntervalMs: 5_000 } }));
 });
 
 afterEach(async () => {
@@ -120,14 +120,15 @@ describe('the mesh client on the simulated mesh', () => {
   it('hands unsolicited uptime-and-brightness reports to the in-memory mesh', async () => {
     await connect();
     for (const node of await drive(run.client.getProvisionedNodes())) run.velmoMesh.getNodes().add(node);
-    const dimmer = current()[1]!;
     let notified = 0;
     run.velmoMesh.addListener(() => notified++);
-    sendUnsolicitedReport(run.world, dimmer);
-    await vi.advanceTimersByTimeAsync(200);
-    const model = run.velmoMesh.getElementWithAddress(dimmer.address!)?.modelVerdanis;
-    expect(model?.uptimeAndBrightness?.brightnessInPerMill).toBe(dimmer.brightnessInPerMill());
-    expect(notified).toBe(1);
+    // the current dimmers publish their own reports every 5 s
+    await vi.advanceTimersByTimeAsync(5_500);
+    for (const dimmer of current()) {
+      const model = run.velmoMesh.getElementWithAddress(dimmer.address!)?.modelVerdanis;
+      expect(model?.uptimeAndBrightness?.brightnessInPerMill).toBe(dimmer.brightnessInPerMill());
+    }
+    expect(notified).toBeGreaterThanOrEqual(current().length);
   });
 
   it('disconnects through the queue: the link ends, the state goes false and the worker stops', async () => {

@@ -13,7 +13,6 @@ import { provisioningRunner } from '../../src/velmo_mesh/utils/provisioning';
 import type { VelmoBleDevice } from '../../src/velmo_mesh_model/velmo_ble_device';
 import { VelmoMesh } from '../../src/velmo_mesh_model/velmo_mesh';
 import { VelmoMeshClient } from '../../src/velmo_mesh_client';
-import type { VirtualDimmer } from '../mesh';
 import { SimWorld, type WorldOptions } from '../world';
 
 /**
@@ -122,20 +121,5 @@ export function scanForProxies(client: VelmoMeshClient, count = 1): Promise<Velm
         (code) => reject(new Error(`scan error ${code}`)),
       )
       .catch(reject);
-  });
-}
-
-/** Sends an unsolicited uptime-and-brightness report from a dimmer to the phone, as the firmware does on its own. */
-export function sendUnsolicitedReport(world: SimWorld, dimmer: VirtualDimmer, seq = 60_000): void {
-  const address = dimmer.address;
-  if (address === null) throw new Error(`${dimmer.macAddress} is not a node`);
-  world.mesh.air.transmit(dimmer, {
-    net: dimmer.networkId,
-    src: address,
-    dst: world.mesh.network.provisionerAddress,
-    seq,
-    ttl: 7,
-    op: 'uptimeAndBrightnessReport',
-    params: { uptime: dimmer.uptimeMs(), brightness: dimmer.brightnessInPerMill(), success: true },
   });
 }
