@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Subject, type Observable } from 'rxjs';
+import { Subject, throwError, type Observable } from 'rxjs';
 import { seededRandom, systemClock } from './core/clock';
 import { captureLogs, Level, setRootLevel, type LogCapture } from './core/logging';
 import { setUnhandledErrorHandler } from './core/unhandled';
@@ -550,13 +550,20 @@ describe('scans', () => {
     expect(scanner.dfu.observed).toBe(false);
   });
 
-  it('a scan that fails to start is reported, not thrown', async () => {
+  it('a scan the central refuses at once fails the start; a later scan failure is only reported', async () => {
     const client = await makeClient();
+    scanner.proxy = throwError(() => new Error('Bluetooth is switched off')) as unknown as Subject<ScanRecord>;
+    await expect(client.startProxyScan(() => {}, () => {})).rejects.toThrow('Bluetooth is switched off');
+    expect(client.proxyScanSubscription).toBeNull();
+    scanner.dfu = throwError(() => new Error('Location services are switched off')) as unknown as Subject<ScanRecord>;
+    await expect(client.startDfuScan(() => {}, () => {})).rejects.toThrow('Location services are switched off');
+    expect(unhandled).toEqual([]);
+
     scanner.proxy = new Subject<ScanRecord>();
     const failing = scanner.proxy;
     await client.startProxyScan(() => {}, () => {});
-    failing.error(new Error('Bluetooth is switched off'));
-    expect(unhandled.map(String)).toEqual(['Error: Bluetooth is switched off']);
+    failing.error(new Error('scan ended by the platform'));
+    expect(unhandled.map(String)).toEqual(['Error: scan ended by the platform']);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { delay, systemClock, type Clock } from './core/clock';
 import { errorText } from './core/errors';
 import { Logger } from './core/logging';
@@ -485,11 +485,7 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
     this.proxyScanSubscription = null;
     this.onProxyNodeFound = onProxyNodeFound;
     this.onScanError = onScanError;
-    this.proxyScanSubscription = this._nativeMesh.scanForProxy().subscribe({
-      next: (record) => unawaited(this._onProxyScanned(record)),
-      // the scan's own errors are not the client's to handle
-      error: (error: unknown) => reportUnhandledError(error),
-    });
+    this.proxyScanSubscription = startScan(this._nativeMesh.scanForProxy(), (record) => unawaited(this._onProxyScanned(record)));
   }
 
   private async _onProxyScanned(record: ScanRecord): Promise<void> {
@@ -520,10 +516,9 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
     this.dfuScanSubscription = null;
     this.onDfuDeviceFound = onDfuDeviceFound;
     this.onScanError = onScanError;
-    this.dfuScanSubscription = this._nativeMesh.scanWithServices([meshProvisioningUuid, meshProxyUuid]).subscribe({
-      next: (record) => unawaited(this._onDfuScanned(record)),
-      error: (error: unknown) => reportUnhandledError(error),
-    });
+    this.dfuScanSubscription = startScan(this._nativeMesh.scanWithServices([meshProvisioningUuid, meshProxyUuid]), (record) =>
+      unawaited(this._onDfuScanned(record)),
+    );
   }
 
   private async _onDfuScanned(record: ScanRecord): Promise<void> {
@@ -633,6 +628,26 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
     ];
     await Promise.all([...subscriptions.map(async (s) => s.unsubscribe()), super.dispose()]);
   }
+}
+
+/**
+ * Subscribes to a scan. A scan that fails while it is being started (the
+ * central refuses at once) fails the caller; a failure later in the scan is
+ * not the client's to handle and goes to the unhandled-error handler.
+ */
+function startScan(scan: Observable<ScanRecord>, onRecord: (record: ScanRecord) => void): Subscription {
+  let starting = true;
+  let startFailure: { error: unknown } | null = null;
+  const subscription = scan.subscribe({
+    next: onRecord,
+    error: (error: unknown) => {
+      if (starting) startFailure = { error };
+      else reportUnhandledError(error);
+    },
+  });
+  starting = false;
+  if (startFailure !== null) throw (startFailure as { error: unknown }).error;
+  return subscription;
 }
 
 /** A stream listener that reports what it throws instead of letting the stream library rethrow it. */
