@@ -10,9 +10,17 @@ interface Timer {
   active: boolean;
 }
 
-/** Lets every pending microtask and I/O callback of this turn run (one macrotask turn). */
+/** Lets every pending microtask and I/O callback of this turn run (one macrotask turn; a message-channel turn in the browser). */
 export function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /**
