@@ -1,0 +1,120 @@
+// The mesh client's whole flow once through the device host: the channels
+// cross a real WebSocket, the host's world plays the phone.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { captureLogs } from '../src/core/logging';
+import { setUnhandledErrorHandler } from '../src/core/unhandled';
+import { createSocketEndpoint } from '../src/platform/channels';
+import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../src/velmo_mesh_model/velmo_daylight_configuration';
+import { nextTurn } from '../sim/client/manual_clock';
+import { scanForProxies, startClientApp } from '../sim/client/client_world';
+import { ModelId } from '../sim/mesh';
+import { SimWorld } from '../sim/world';
+import { DeviceHost } from './device_host';
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+  vi.useRealTimers();
+});
+
+/**
+ * Lets fake time pass in 10 ms steps until the promise settles; between steps
+ * the real event loop turns a few times so the socket's messages arrive.
+ */
+async function drive<T>(promise: Promise<T>, maxMs = 60_000): Promise<T> {
+  let settled = false;
+  const watched = promise.finally(() => (settled = true));
+  watched.catch(() => {});
+  for (let t = 0; t < maxMs && !settled; t += 10) {
+    for (let i = 0; i < 4 && !settled; i++) await nextTurn();
+    if (!settled) await vi.advanceTimersByTimeAsync(10);
+  }
+  return watched;
+}
+
+it('runs the client flow through the device host over the WebSocket', async () => {
+  // the socket's own I/O runs on the real loop; only the app's and the world's timers are fake
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  const unhandled: unknown[] = [];
+  setUnhandledErrorHandler((error) => unhandled.push(error));
+  const logs = captureLogs();
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmo-client-host-'));
+  mkdirSync(join(dataDir, 'app'));
+  const world = new SimWorld({ mesh: { provisionedDimmers: 2, legacyDimmers: 2, groups: 1, unprovisionedDimmers: 0, reportIntervalMs: 2_000 } });
+  const host = new DeviceHost({ port: 0, dataDir, appDir: join(dataDir, 'app'), world });
+  const port = await host.listen();
+  cleanups.push(
+    () => rmSync(dataDir, { recursive: true, force: true }),
+    () => setUnhandledErrorHandler(null),
+    () => logs.stop(),
+    () => host.stop(),
+  );
+
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/channels`);
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  const { endpoint, wire } = createSocketEndpoint(socket);
+  socket.on('message', (data) => wire.receive(data.toString()));
+  socket.on('close', (_code, reason) => wire.closed(reason.toString() || 'closed'));
+  cleanups.push(() => socket.close());
+
+  const { client, connection, velmoMesh } = await drive(startClientApp(endpoint));
+  cleanups.push(async () => {
+    await client.stopScan();
+    client.stopBackgroundWorker();
+    await client.dispose();
+  });
+
+  // scan and connect
+  const [proxy] = await drive(scanForProxies(client));
+  expect(proxy!.verdanisNetworkId).toBe(world.mesh.network.networkId);
+  await drive(client.connectToProxyNode(proxy!, () => {}));
+  expect(connection.reports).toEqual([true]);
+  expect(world.mesh.mtuSize).toBe(514);
+
+  // a group level reaches the members that speak Generic Level
+  const [group] = await drive(client.getGroups());
+  await drive(client.setGenericLevel(group!.address, 20_000));
+  await drive(new Promise<void>((resolve) => setTimeout(resolve, 300)));
+  const dimmers = world.mesh.dimmers();
+  const legacy = dimmers.filter((d) => d.models.includes(ModelId.genericLevelServer));
+  const current = dimmers.filter((d) => d.models.includes(ModelId.vendor));
+  expect(legacy.map((d) => d.level)).toEqual([20_000, 20_000]);
+  expect(await drive(client.getGenericLevel(legacy[0]!.address!))).toBe(20_000);
+
+  // the dimmers' own values and a curve
+  const address = current[0]!.address!;
+  expect(await drive(client.getFirmwareVersion(address))).toBe(current[0]!.firmwareVersion);
+  const curve = new VelmoDaylightConfiguration(5);
+  curve.name = 'Morning';
+  curve.values = [
+    new VelmoDaylightValue({ isFirst: true, timeInMinutes: 0, brightnessInPercent: 20 }),
+    new VelmoDaylightValue({ isLast: true, timeInMinutes: 1440, brightnessInPercent: 60 }),
+  ];
+  expect(await drive(client.setDaylightConfiguration(address, curve))).not.toBeNull();
+  const back = await drive(client.getDaylightConfiguration(address));
+  expect([back?.id, back?.name, back?.values.map((v) => v.brightnessInPercent)]).toEqual([5, 'Morning', [20, 60]]);
+
+  // an unsolicited report reaches the in-memory mesh
+  for (const node of await drive(client.getProvisionedNodes())) velmoMesh.getNodes().add(node);
+  await drive(new Promise<void>((resolve) => setTimeout(resolve, 2_500)));
+  expect(velmoMesh.getElementWithAddress(current[1]!.address!)?.modelVerdanis?.uptimeAndBrightness).toBeDefined();
+
+  // the device log is the simulated phone's own log
+  const deviceLog = await drive(client.getDeviceLog());
+  expect(deviceLog).toBe(world.mesh.deviceLog());
+  expect(deviceLog).toContain('send genericLevelSet');
+
+  // the disconnection goes through the queue
+  await drive(client.disconnectFromProxyNode());
+  await drive(new Promise<void>((resolve) => setTimeout(resolve, 200)));
+  expect(connection.reports).toEqual([true, false]);
+  expect(world.radio.isConnected(proxy!.macAddress)).toBe(false);
+  expect(unhandled).toEqual([]);
+}, 30_000);
