@@ -11,7 +11,7 @@ const { values } = parseArgs({
     port: { type: 'string', default: process.env.VELMO_PORT ?? '8080' },
     'data-dir': { type: 'string', default: process.env.VELMO_DATA_DIR ?? join(projectRoot, '.data') },
     'app-dir': { type: 'string', default: join(projectRoot, 'dist') },
-    // The simulated phone answers the start-up network load with an error.
+    // The simulated mesh stack answers the start-up network load with an error.
     'fail-network-load': { type: 'boolean', default: false },
   },
 });
@@ -20,7 +20,7 @@ const host = new DeviceHost({
   port: Number(values.port),
   dataDir: resolve(values['data-dir']),
   appDir: resolve(values['app-dir']),
-  world: new SimWorld({ phone: { failNetworkLoad: values['fail-network-load'] } }),
+  world: new SimWorld(values['fail-network-load'] ? { meshFaults: { loadFailure: 'database unreadable' } } : {}),
 });
 
 const port = await host.listen();

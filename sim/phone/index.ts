@@ -1,1 +1,1 @@
-export { SimPhone, simDocumentsPath, phoneBootStandInChannel, type PhoneFaults } from './phone';
+export { SimPhone, simDocumentsPath, type PhoneFaults } from './phone';

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, type LogCapture } from '../../src/core/logging';
 import { AppMesh } from '../../src/app/configuration/app_mesh';
-import { StandInNativeMesh } from '../../src/app/stand_ins';
 import { createInMemoryLink, type InMemoryLink } from '../../src/platform/channels';
 import { ChannelDocumentsDirectory, ChannelPreferenceBackend } from '../../src/platform/phone_channels';
 import { PreferenceStore } from '../../src/platform/preferences';
@@ -64,13 +63,4 @@ describe('the simulated phone behind the app storage channels', () => {
     expect(world.phone.files.get('/sim/documents/appconfig.json')).toBe(JSON.stringify({ groups: '[]', daylight: '[]' }));
   });
 
-  it.each([
-    [false, null],
-    [true, 'Loading the mesh network failed: database unreadable'],
-  ])('answers the stand-in network load (failing: %s)', async (failing, message) => {
-    world.phone.faults.failNetworkLoad = failing;
-    const load = new StandInNativeMesh(() => {}, link.app).meshManagerApi.loadMeshNetwork();
-    if (message) await expect(load).rejects.toThrow(message);
-    else await expect(load).resolves.toBeTruthy();
-  });
 });

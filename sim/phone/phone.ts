@@ -1,13 +1,8 @@
 import { PlatformException, type ChannelTransport } from '../../src/platform/channels';
 import { phoneDocumentsChannel, phonePreferencesChannel } from '../../src/platform/phone_channels';
 
-/** The channel of the boot's stand-in network load, until the simulated mesh stack serves the real one. */
-export const phoneBootStandInChannel = 'velmo_phone/boot_stand_in';
-
 /** Failures the simulated phone can be told to produce. */
 export interface PhoneFaults {
-  /** The network load at start-up answers with an error. */
-  failNetworkLoad?: boolean;
   /** Opening the preference store fails. */
   failPreferencesOpen?: boolean;
   /** Every file write fails. */
@@ -36,14 +31,13 @@ export class SimPhone {
     this._transport = transport;
     transport.setMethodCallHandler(phonePreferencesChannel, (method, args) => this._preferences(method, args));
     transport.setMethodCallHandler(phoneDocumentsChannel, (method, args) => this._documents(method, args));
-    transport.setMethodCallHandler(phoneBootStandInChannel, (method) => this._bootStandIn(method));
   }
 
   detach(): void {
     const transport = this._transport;
     this._transport = null;
     if (!transport) return;
-    for (const channel of [phonePreferencesChannel, phoneDocumentsChannel, phoneBootStandInChannel]) {
+    for (const channel of [phonePreferencesChannel, phoneDocumentsChannel]) {
       transport.setMethodCallHandler(channel, null);
     }
   }
@@ -114,11 +108,6 @@ export class SimPhone {
     }
   }
 
-  private _bootStandIn(method: string): unknown {
-    if (method !== 'loadMeshNetwork') throw new PlatformException('notImplemented', `No stand-in method ${method}`);
-    if (this.faults.failNetworkLoad) throw new PlatformException('loadFailed', 'Loading the mesh network failed: database unreadable');
-    return { id: 'sim-network' };
-  }
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {

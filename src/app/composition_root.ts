@@ -2,36 +2,49 @@
 import { Capacitor } from '@capacitor/core';
 import { ChangeNotifier } from '../core/change_notifier';
 import { assetUrl, loadAssetString } from '../assets/assets';
+import { CommandProgress } from '../mesh_queue';
+import { ChannelBleCentral, setDefaultBleCentral, type ScanRecord } from '../platform/ble';
 import { getDefaultTransport, type ChannelTransport } from '../platform/channels';
 import { CapacitorDocumentsDirectory, CapacitorPreferenceBackend } from '../platform/capacitor_storage';
 import type { DocumentsDirectory } from '../platform/documents';
 import { ChannelDocumentsDirectory, ChannelPreferenceBackend } from '../platform/phone_channels';
 import { PreferenceStore, type PreferenceBackend } from '../platform/preferences';
 import { WebAppLifecycle, WebDeviceSettings, WebSystemUi } from '../platform/system';
+import type { BleMeshManager } from '../velmo_mesh/ble/ble_mesh_manager';
+import { BleScanner } from '../velmo_mesh/ble/ble_scanner';
+import { NativeMesh } from '../velmo_mesh/native_mesh';
+import { provisioningRunner } from '../velmo_mesh/utils/provisioning';
+import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
+import { VelmoMeshClient } from '../velmo_mesh_client';
 import { pendingFrameHooks } from './frame_hooks';
 import type { BootServices } from './load_app_data';
 import { pendingScreenViews } from './screens';
 import type { ShellServices } from './shell_context';
-import { StandInMeshClient, StandInNativeMesh, StandInQueryDataLoop, StandInVelmoMesh } from './stand_ins';
+import { StandInQueryDataLoop } from './stand_ins';
 
 export interface Composition {
   boot: BootServices;
   shell: ShellServices;
 }
 
+type AppNativeMesh = NativeMesh<ScanRecord, BleMeshManager>;
+
 /**
- * Builds the services of this run. On the phone, storage goes through the
- * Capacitor plugins; in the browser, through the device host's channels.
+ * Builds the services of this run. The mesh stack and the Bluetooth LE
+ * central are reached over the channels; storage goes through the Capacitor
+ * plugins on the phone and through the device host's channels in the browser.
  */
 export function composeApp(transport: ChannelTransport = getDefaultTransport()): Composition {
   const native = Capacitor.isNativePlatform();
   const preferences: PreferenceBackend = native ? new CapacitorPreferenceBackend() : new ChannelPreferenceBackend(transport);
   const documents: DocumentsDirectory = native ? new CapacitorDocumentsDirectory() : new ChannelDocumentsDirectory(transport);
-  // TODO(merge): Capacitor plugins for orientation, keep-awake, status bar and app state
-  // are not among the dependencies yet; the web versions serve on every platform for now.
+  // No Capacitor plugins for orientation, keep-awake, status bar and app state are among the
+  // dependencies; the web versions serve on every platform.
   const systemUi = new WebSystemUi();
   const device = new WebDeviceSettings();
   const lifecycle = new WebAppLifecycle();
+  // The bearer and the scanner are made on first use, on this central.
+  setDefaultBleCentral(new ChannelBleCentral(transport));
 
   const boot: BootServices = {
     ensureInitialized: async () => {},
@@ -39,16 +52,16 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport()):
     openPreferences: () => PreferenceStore.open(preferences),
     documents,
     lifecycle,
-    // TODO(merge): plug in the real mesh classes here:
-    //   createNativeMesh:       (callback) => new NativeMesh(callback)
-    //   createVelmoMeshClient:  (callback, nativeMesh) => new VelmoMeshClient(callback, nativeMesh)
-    //   createCommandProgress:  () => new CommandProgress()
-    //   createVelmoMesh:        () => new VelmoMesh()
-    //   createQueryDataLoop:    (mesh, client, connection) => new QueryDataLoop(mesh, client, connection)
-    createNativeMesh: (callback) => new StandInNativeMesh(callback, transport),
-    createVelmoMeshClient: (callback, nativeMesh) => new StandInMeshClient(callback, nativeMesh),
-    createCommandProgress: () => new ChangeNotifier(),
-    createVelmoMesh: () => new StandInVelmoMesh(),
+    createNativeMesh: (callback) =>
+      new NativeMesh<ScanRecord, BleMeshManager>(callback, {
+        transport,
+        scanner: () => BleScanner.instance,
+        provisioningRunner: (args) => provisioningRunner(args, { transport }),
+      }),
+    createVelmoMeshClient: (callback, nativeMesh) => new VelmoMeshClient(callback, nativeMesh as AppNativeMesh, { transport }),
+    createCommandProgress: () => new CommandProgress(),
+    createVelmoMesh: () => new VelmoMesh(),
+    // TODO: the status poller comes with the proxy-connection flows; until then nothing polls.
     createQueryDataLoop: () => new StandInQueryDataLoop(),
   };
 
@@ -58,13 +71,13 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport()):
     lifecycle,
     loadAssetString,
     assetUrl,
-    // TODO(merge): OnboardingManager (hints), ProvisioningProgressModel and DfuProgressModel.
+    // TODO: OnboardingManager (hints), ProvisioningProgressModel and DfuProgressModel come with their screens.
     createOnboardingManager: () => ({}),
     createProvisioningProgressModel: () => new ChangeNotifier(),
     createDfuProgressModel: () => new ChangeNotifier(),
-    // TODO(merge): the screens of the daylight, mesh/device/group and settings/help subsystems.
+    // TODO: the screens of the daylight, mesh/device/group and settings/help subsystems.
     screens: pendingScreenViews,
-    // TODO(merge): permission checks, location service, auto-connect, manual choice, provisioning flag.
+    // TODO: permission checks, location service, auto-connect, manual choice, provisioning flag.
     hooks: pendingFrameHooks,
   };
   return { boot, shell };

@@ -45,7 +45,7 @@ let colors: ColorConfiguration;
 
 async function mount(locale: string) {
   const prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
-  const nativeMesh = new StandInNativeMesh(() => {}, null);
+  const nativeMesh = new StandInNativeMesh(() => {});
   await nativeMesh.meshManagerApi.loadMeshNetwork();
   const client = new StandInMeshClient(() => {}, nativeMesh);
   const velmoMesh = new CountingVelmoMesh();

@@ -33,7 +33,7 @@ function harness(options: { loadMs?: number; loadError?: Error } = {}): Harness 
     documents: new MemoryDocumentsDirectory(),
     createNativeMesh: (callback) => {
       order.push('createNativeMesh');
-      const mesh = new StandInNativeMesh(callback, null);
+      const mesh = new StandInNativeMesh(callback);
       const api = mesh.meshManagerApi;
       const load = api.loadMeshNetwork.bind(api);
       api.loadMeshNetwork = async () => {

@@ -57,7 +57,7 @@ export interface VelmoMeshClientLike extends MeshWorkerControl {
 
 /** The in-memory mesh as the app core uses it. */
 export interface VelmoMeshLike extends ChangeNotifier {
-  readonly nodeAccessibilityNotifier: ChangeNotifier;
+  readonly accessibilityNotifier: ChangeNotifier;
   verifyNodeAccessibility(address: number, success: boolean): void;
   onUptimeAndBrightnessReceived(address: number, value: never): void;
   getInaccessibleNodeCount(): number;

@@ -41,7 +41,7 @@ export function buildRegistry(data: StartupData, shell: ShellServices): Registry
     .provide(AppMesh, data.appMesh, { observable: true })
     .provide(NativeMeshKey, data.nativeMesh, { observable: true })
     .provide(VelmoMeshKey, data.velmoMesh, { observable: true })
-    .provide(NodeAccessibilityNotifierKey, data.velmoMesh.nodeAccessibilityNotifier, { observable: true })
+    .provide(NodeAccessibilityNotifierKey, data.velmoMesh.accessibilityNotifier, { observable: true })
     .provide(CommandProgressKey, data.commandProgress, { observable: true })
     .lazy(ColorConfiguration, () => new ColorConfiguration(data.sharedPreferences, shell.device), { observable: true })
     .lazy(ScreenSwitcher, () => new ScreenSwitcher(), { observable: true })

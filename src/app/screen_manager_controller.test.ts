@@ -19,7 +19,7 @@ interface Options {
 
 async function setUp(options: Options = {}) {
   const calls: string[] = [];
-  const nativeMesh = new StandInNativeMesh(() => {}, null);
+  const nativeMesh = new StandInNativeMesh(() => {});
   await nativeMesh.meshManagerApi.loadMeshNetwork();
   const client = new StandInMeshClient(() => {}, nativeMesh);
   client.nodeCount = options.nodes ?? 17;

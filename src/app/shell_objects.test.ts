@@ -20,7 +20,7 @@ import { snackBarDuration, UiService } from './ui_service';
 
 async function registry() {
   const prefs = await PreferenceStore.open(new MemoryPreferenceBackend({ Brightness: 2 }));
-  const nativeMesh = new StandInNativeMesh(() => {}, null);
+  const nativeMesh = new StandInNativeMesh(() => {});
   await nativeMesh.meshManagerApi.loadMeshNetwork();
   const velmoMesh = new StandInVelmoMesh();
   const made: string[] = [];

@@ -1,15 +1,9 @@
-// TODO(merge): stand-ins for the mesh objects the boot creates. The composition
-// root replaces each with the real class once it lands on main:
-//   StandInNativeMesh      -> NativeMesh        (src/velmo_mesh/native_mesh.ts)
-//   StandInMeshClient      -> VelmoMeshClient   (src/velmo_mesh_client.ts)
-//   StandInCommandProgress -> CommandProgress   (src/mesh_queue/)
-//   StandInVelmoMesh       -> VelmoMesh         (src/velmo_mesh_model/)
-//   StandInQueryDataLoop   -> QueryDataLoop     (src/app/screen_mesh/query_data_loop.ts)
-// They do only what the boot and the frame ask of them, so the app starts,
-// shows its frame and reports a failed network load end to end.
+// Light stand-ins for the mesh objects the boot creates, for the app core's
+// own tests (boot order, frame, registry), which need no mesh behind them.
+// StandInQueryDataLoop also serves the composition root until the status
+// poller is built.
 import { ChangeNotifier } from '../core/change_notifier';
 import { Subject } from 'rxjs';
-import { MethodChannel, type ChannelTransport } from '../platform/channels';
 import type {
   MeshManagerApiLike,
   MeshNetworkLike,
@@ -18,9 +12,6 @@ import type {
   VelmoMeshClientLike,
   VelmoMeshLike,
 } from './mesh_seams';
-
-/** The channel on which the simulated phone answers the stand-in network load. */
-export const bootStandInChannel = 'velmo_phone/boot_stand_in';
 
 class StandInNetwork implements MeshNetworkLike {
   constructor(readonly id: string) {}
@@ -35,30 +26,24 @@ class StandInMeshManagerApi implements MeshManagerApiLike {
   readonly onNetworkLoaded = new Subject<MeshNetworkLike>();
   network: MeshNetworkLike | null = null;
 
-  constructor(private readonly _channel: MethodChannel | null) {}
-
   async loadMeshNetwork(): Promise<MeshNetworkLike> {
-    const answer = this._channel ? await this._channel.invokeMethod<{ id?: unknown }>('loadMeshNetwork') : { id: 'memory' };
-    const network = new StandInNetwork(String(answer?.id ?? 'unknown'));
+    const network = new StandInNetwork('memory');
     this.network = network;
     this.onNetworkLoaded.next(network);
     return network;
   }
 }
 
-/** Stands for NativeMesh: its bridge loads the network over the stand-in channel (or at once without one). */
+/** Stands for NativeMesh: its bridge loads an in-memory network at once. */
 export class StandInNativeMesh extends ChangeNotifier implements NativeMeshLike {
   private _api: StandInMeshManagerApi | null = null;
 
-  constructor(
-    readonly isConnectedCallback: (connected: boolean) => void,
-    private readonly _transport: ChannelTransport | null,
-  ) {
+  constructor(readonly isConnectedCallback: (connected: boolean) => void) {
     super();
   }
 
   get meshManagerApi(): StandInMeshManagerApi {
-    this._api ??= new StandInMeshManagerApi(this._transport ? new MethodChannel(bootStandInChannel, this._transport) : null);
+    this._api ??= new StandInMeshManagerApi();
     return this._api;
   }
 }
@@ -106,7 +91,7 @@ export class StandInMeshClient implements VelmoMeshClientLike {
 
 /** Stands for VelmoMesh: no nodes, every node accessible. */
 export class StandInVelmoMesh extends ChangeNotifier implements VelmoMeshLike {
-  readonly nodeAccessibilityNotifier = new ChangeNotifier();
+  readonly accessibilityNotifier = new ChangeNotifier();
   verifyNodeAccessibility(_address: number, _success: boolean): void {}
   onUptimeAndBrightnessReceived(_address: number, _value: never): void {}
   getInaccessibleNodeCount(): number {
