@@ -15,7 +15,9 @@ async function main(): Promise<void> {
   setRootLevel(Level.INFO);
 
   const url = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/channels`;
-  setDefaultTransport(await connectWebSocketTransport(url));
+  const transport = await connectWebSocketTransport(url);
+  transport.onClose((reason) => showLinkLost(reason.message));
+  setDefaultTransport(transport);
   const info = await readPackageInfo();
   new Logger('Verdanis').info(`Starting ${info.appName} ${info.version} b${info.buildNumber}`);
 
@@ -27,6 +29,18 @@ async function main(): Promise<void> {
       </ShellProvider>
     </StrictMode>,
   );
+}
+
+/**
+ * The simulated phone lives in the device host: without it nothing the app
+ * asks of the native side can answer, so say so plainly over the whole page.
+ */
+function showLinkLost(reason: string): void {
+  const banner = document.createElement('div');
+  banner.setAttribute('role', 'alert');
+  banner.className = 'host-link-lost';
+  banner.textContent = `${reason}. Reload the page once the device host runs again.`;
+  document.body.append(banner);
 }
 
 main().catch((error: unknown) => {
