@@ -197,7 +197,7 @@ export class NetworkDatabase {
     const timestamp = new Date(now).toISOString();
     return {
       $schema: 'http://json-schema.org/draft-04/schema#',
-      id: 'http://www.bluetooth.com/specifications/assigned-numbers/mesh-profile/cdb-schema.json#',
+      id: 'velmo-sim/mesh-configuration-database',
       version: '1.0.0',
       meshUUID: this.meshUUID,
       meshName: this.meshName,
