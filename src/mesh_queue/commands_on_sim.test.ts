@@ -257,4 +257,45 @@ describe('commands on the simulated mesh', () => {
     expect((reset.error as Error).message).toBe(`Reset failed for node: ${a}`);
     expect(w.stack.network.nodeByAddress(a)).toBeDefined();
   });
+
+  describe('faults of the native side', () => {
+    it.each([
+      ['a status that comes before the reply', { methods: { verdanisGetNodeName: { statusBeforeReply: true } } }],
+      ['a status sent twice', { events: { onNodeNameGetStatus: { duplicate: true } } }],
+    ] as [string, StackFaults][])('%s still completes the query once with the name', async (_what, faults) => {
+      const w = await world(faults);
+      const dimmer = w.dimmers[1]!;
+      const state = await w.run(new CmdGetNodeName(dimmer.address!));
+      expect(state.value).toBe(dimmer.nodeName);
+      expect(w.api.armedWaitCount).toBe(0);
+    });
+
+    it('a malformed status is reported, completes nothing, and the attempts end in the time-out error', async () => {
+      const w = await world({ events: { onNodeNameGetStatus: { omit: ['source'] } } });
+      const state = await w.run(new CmdGetNodeName(w.dimmers[1]!.address!));
+      expect(state.error).toBeInstanceOf(TimeoutException);
+      expect(unhandled).toHaveLength(3);
+      expect(w.api.armedWaitCount).toBe(0);
+    });
+
+    it.each([
+      ['a method without a handler', { methods: { verdanisGetGroups: { noHandler: true } } }],
+      ['a failed call', { methods: { verdanisGetGroups: { error: { code: 'busy' } } } }],
+      ['a null reply', { methods: { verdanisGetGroups: { nullReply: true } } }],
+    ] as [string, StackFaults][])('%s fails every attempt: three calls, then the time-out error', async (_what, faults) => {
+      const w = await world(faults);
+      const state = await w.run(new CmdGetGroups());
+      expect(state.error).toBeInstanceOf(TimeoutException);
+      expect((state.error as Error).message).toBe('CmdGetGroups on node: 0');
+      expect(logs.messages('MeshBackgroundWorker').filter((m) => m.startsWith('🧨 CmdGetGroups failed'))).toHaveLength(3);
+    });
+
+    it('a group list that is not JSON fails at once with the answer itself', async () => {
+      const w = await world({ methods: { verdanisGetGroups: { reply: 'oops' } } });
+      const state = await w.run(new CmdGetGroups());
+      expect(state.error).toBe('oops');
+      expect(logs.messages('CmdGetGroups')[0]).toMatch(/^Error: /);
+      expect(logs.messages('MeshBackgroundWorker').filter((m) => m.includes('Retrying'))).toEqual([]);
+    });
+  });
 });
