@@ -297,5 +297,18 @@ describe('commands on the simulated mesh', () => {
       expect(logs.messages('CmdGetGroups')[0]).toMatch(/^Error: /);
       expect(logs.messages('MeshBackgroundWorker').filter((m) => m.includes('Retrying'))).toEqual([]);
     });
+
+    it('a dimmer that answers 12 s late: the retry is sent, the late answer settles the command, nothing more is sent', async () => {
+      const w = await world();
+      const dimmer = w.dimmers[1]!;
+      dimmer.faults.answerDelayMs = 12_000;
+      const state = await w.run(new CmdGetNodeName(dimmer.address!));
+      expect(state.value).toBe(dimmer.nodeName);
+      await vi.advanceTimersByTimeAsync(40_000);
+      expect(w.stack.deviceLog().split('\n').filter((l) => l.includes('send nodeNameGet'))).toHaveLength(2);
+      expect(w.api.armedWaitCount).toBe(0);
+      expect(w.worker.isQueueEmpty()).toBe(true);
+      expect(unhandled).toEqual([]);
+    });
   });
 });
