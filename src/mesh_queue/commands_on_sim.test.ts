@@ -176,6 +176,18 @@ describe('commands on the simulated mesh', () => {
     expect(logs.lines().filter((l) => l.startsWith('SEVERE'))).toEqual([]);
   });
 
+  it('an exported and re-imported network lists the same nodes with the same subscriptions', async () => {
+    const w = await world();
+    const before = (await w.run(new CmdGetProvisionedNodes())).value!.map((n) => n.toJson());
+    const imported = w.api.importMeshNetworkJson((await w.api.exportMeshNetwork())!);
+    await vi.advanceTimersByTimeAsync(50);
+    await imported;
+    const after = await w.run(new CmdGetProvisionedNodes());
+    expect(logs.lines().filter((l) => l.startsWith('SEVERE'))).toEqual([]);
+    expect(after.value!.map((n) => n.toJson())).toEqual(before);
+    expect(before.some((n) => n.elements[0]!.modelVerdanis?.subscriptionAddresses.includes(w.group))).toBe(true);
+  });
+
   it('a group is created, renamed, subscribed to, left and removed', async () => {
     const w = await world();
     const created = await w.run(new CmdCreateGroup('Porch'));
@@ -192,6 +204,8 @@ describe('commands on the simulated mesh', () => {
     const add = await w.run(new CmdSubscriptionAdd(dimmer.address!, 0xf3a90001, group.address));
     expect(add.value).toMatchObject({ elementAddress: dimmer.address, subscriptionAddress: group.address, isSuccessful: true });
     expect(dimmer.isAddressedBy(group.address, 'maxBrightnessSet')).toBe(true);
+    const listed = (await w.run(new CmdGetProvisionedNodes())).value!.find((n) => n.nodeAddress === dimmer.address)!;
+    expect([...[...listed.elements][0]!.modelVerdanis!.subscriptionAddresses]).toContain(group.address);
     const del = await w.run(new CmdSubscriptionDelete(dimmer.address!, 0xf3a90001, group.address));
     expect(del.value).toMatchObject({ subscriptionAddress: group.address, isSuccessful: true });
     expect((await w.run(new CmdSubscriptionDeleteAll(dimmer.address!, 0xf3a90001))).error).toBeUndefined();
