@@ -195,12 +195,12 @@ export class MeshManagerApi {
 
   // ---------------------------------------------------------------- streams
 
-  /** Networks loaded; a failed load arrives as an error (a MeshNetworkEventError), which ends that listener's subscription. */
+  /** Networks loaded. A failed load fails the waiting `loadMeshNetwork` with its MeshNetworkEventError; listeners here do not see it and stay subscribed. */
   get onNetworkLoaded(): Observable<MeshNetwork> {
     return this._onNetworkLoaded;
   }
 
-  /** Networks imported; a failed import arrives as an error (a MeshNetworkEventError), which ends that listener's subscription. */
+  /** Networks imported. A failed import fails the waiting `importMeshNetworkJson` with its MeshNetworkEventError; listeners here do not see it and stay subscribed. */
   get onNetworkImported(): Observable<MeshNetwork> {
     return this._onNetworkImported;
   }

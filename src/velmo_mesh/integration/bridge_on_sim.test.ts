@@ -91,3 +91,33 @@ describe('bridge on the simulated mesh', () => {
     ]);
   });
 });
+
+describe('network and node proxies on the simulated stack', () => {
+  it('export, import, provisioner selection and the node proxies are accepted as the bridge sends them', async () => {
+    const { api, stack, dimmers } = await world({ provisionedDimmers: 2, legacyDimmers: 0 });
+    const exported = await settle(api.exportMeshNetwork());
+    expect(typeof exported).toBe('string');
+    const imported = await settle(api.importMeshNetworkJson(exported!));
+    expect(imported.id).toBe(stack.network.id);
+    expect(api.meshNetwork).toBe(imported);
+
+    const network = imported;
+    await settle(network.selectProvisioner(3));
+    expect(await settle(network.verdanisGetSelectedProvisioner())).toBe(3);
+    const nodes = await settle(network.nodes);
+    expect(nodes).toHaveLength(16 + 2);
+    expect(await settle(network.highestAllocatableAddress)).toBeGreaterThan(dimmers[1]!.address!);
+    expect(await settle(network.nextAvailableUnicastAddress(1))).not.toBe(dimmers[0]!.address);
+    expect(await settle(network.getNode(0x7000))).toBeNull();
+    const node = await settle(network.getNode(dimmers[1]!.address!));
+    expect(await settle(node!.unicastAddress)).toBe(dimmers[1]!.address);
+    const elements = await settle(node!.elements);
+    expect(elements[0]!.address).toBe(dimmers[1]!.address);
+    expect(elements[0]!.models.map((m) => m.modelId)).toContain(0xf3a90001);
+    expect(await settle(node!.name)).toBe(stack.network.nodeByAddress(dimmers[1]!.address!)!.name);
+    const group = await settle(network.addGroupWithName('Loft'));
+    expect(group).toMatchObject({ name: 'Loft', meshUuid: stack.network.meshUUID, addressLabel: null });
+    expect(await settle(network.removeGroup(group!.address))).toBe(true);
+    expect(await settle(network.removeGroup(group!.address))).toBe(false);
+  });
+});
