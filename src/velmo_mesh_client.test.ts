@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VelmoDaylightConfiguration } from './velmo_mesh_model/velmo_daylight_configuration';
 import { Subject, throwError, type Observable } from 'rxjs';
 import { seededRandom, systemClock } from './core/clock';
 import { captureLogs, Level, setRootLevel, type LogCapture } from './core/logging';
@@ -420,6 +421,16 @@ describe('queued operations', () => {
     client.flushQueuedCommands();
     client.stopBackgroundWorker();
     await Promise.allSettled(queries);
+  });
+
+  it('a curve that fails its clean-up fails the future instead of throwing at the call', async () => {
+    const client = await makeClient();
+    const curve = VelmoDaylightConfiguration.defaultDaylightConfiguration();
+    curve.values[0]!.brightnessInPercent = 50.5;
+    let future: Promise<unknown> | undefined;
+    expect(() => (future = client.setDaylightConfiguration(5, curve))).not.toThrow();
+    await expect(future).rejects.toBeInstanceOf(TypeError);
+    expect(VelmoMeshClient._meshQueue!.queuedCommands()).toEqual([]);
   });
 
   it('updateElementName gives a future and sends the name nowhere', async () => {

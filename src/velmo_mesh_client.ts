@@ -234,7 +234,18 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
     return worker;
   }
 
-  private _queue<T>(cmd: Cmd<T>): Promise<T> {
+  /**
+   * Makes the command and hands it to the worker. A command that cannot be
+   * made (a curve that fails its clean-up) fails the caller's future instead
+   * of throwing at the call.
+   */
+  private _queue<T>(make: () => Cmd<T>): Promise<T> {
+    let cmd: Cmd<T>;
+    try {
+      cmd = make();
+    } catch (error) {
+      return Promise.reject(error);
+    }
     this._worker.addCommand(cmd);
     return cmd.completer.promise;
   }
@@ -250,137 +261,137 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
 
   /** The native network's nodes as in-memory records. */
   getProvisionedNodes(): Promise<VelmoMeshNode[]> {
-    return this._queue(new CmdGetProvisionedNodes());
+    return this._queue(() => new CmdGetProvisionedNodes());
   }
 
   /** The native network's groups as in-memory records. */
   getGroups(): Promise<VelmoMeshGroup[]> {
-    return this._queue(new CmdGetGroups());
+    return this._queue(() => new CmdGetGroups());
   }
 
   /** Creates a group in the native network; fails when the native side refuses. */
   createGroup(name: string): Promise<VelmoMeshGroup> {
-    return this._queue(new CmdCreateGroup(name));
+    return this._queue(() => new CmdCreateGroup(name));
   }
 
   /** Writes the group's name and addresses to the native database. */
   editGroup(group: VelmoMeshGroup): Promise<void> {
-    return this._queue(new CmdEditGroup(group));
+    return this._queue(() => new CmdEditGroup(group));
   }
 
   /** Removes the group from the native network; fails unless the native side confirms. */
   removeGroup(group: VelmoMeshGroup): Promise<void> {
-    return this._queue(new CmdRemoveGroup(group));
+    return this._queue(() => new CmdRemoveGroup(group));
   }
 
   /** Subscribes an element's model to a group; the matching status, or null. */
   subscribeToGroup(elementAddress: number, modelId: number, groupAddress: number): Promise<ConfigModelSubscriptionStatus | null> {
-    return this._queue(new CmdSubscriptionAdd(elementAddress, modelId, groupAddress));
+    return this._queue(() => new CmdSubscriptionAdd(elementAddress, modelId, groupAddress));
   }
 
   /** Removes one group from an element's model; the matching status, or null. */
   unsubscribeFromGroup(elementAddress: number, modelId: number, groupAddress: number): Promise<ConfigModelSubscriptionStatus | null> {
-    return this._queue(new CmdSubscriptionDelete(elementAddress, modelId, groupAddress));
+    return this._queue(() => new CmdSubscriptionDelete(elementAddress, modelId, groupAddress));
   }
 
   /** Removes every group from an element's model; no status is awaited. */
   unsubscribeFromAllGroups(elementAddress: number, modelId: number): Promise<void> {
-    return this._queue(new CmdSubscriptionDeleteAll(elementAddress, modelId));
+    return this._queue(() => new CmdSubscriptionDeleteAll(elementAddress, modelId));
   }
 
   /** Resets the node and takes it out of the native mesh; fails when the node is unknown or the reset fails. */
   unprovisionNode(node: VelmoMeshNode): Promise<ConfigNodeResetStatus> {
-    return this._queue(new CmdUnprovisionNode(node));
+    return this._queue(() => new CmdUnprovisionNode(node));
   }
 
   /** The unicast address of the proxy in use, or null. */
   getConnectedProxyNodeAddress(): Promise<number | null> {
-    return this._queue(new CmdGetConnectedProxyNodeAddress());
+    return this._queue(() => new CmdGetConnectedProxyNodeAddress());
   }
 
   /** An element's level; null for a group address. */
   getGenericLevel(elementAddress: number): Promise<number | null> {
-    return this._queue(new CmdGenericLevelGet(elementAddress));
+    return this._queue(() => new CmdGenericLevelGet(elementAddress));
   }
 
   /** Sets the level of an element or of a group (queued at the front). */
   setGenericLevel(elementOrGroupAddress: number, level: number): Promise<void> {
-    return this._queue(new CmdGenericLevelSet(elementOrGroupAddress, level)).then(() => undefined);
+    return this._queue(() => new CmdGenericLevelSet(elementOrGroupAddress, level)).then(() => undefined);
   }
 
   /** A dimmer's maximum brightness in percent, or null. */
   getMaxBrightness(elementAddress: number): Promise<number | null> {
-    return this._queue(new CmdGetMaxBrightness(elementAddress));
+    return this._queue(() => new CmdGetMaxBrightness(elementAddress));
   }
 
   /** Sets the maximum brightness; one attempt without acknowledgement, three with. */
   setMaxBrightness(elementOrGroupAddress: number, brightnessInPercent: number, sendAcknowledged: boolean): Promise<VelmoUptimeAndBrightness | null> {
-    return this._queue(new CmdSetMaxBrightness(elementOrGroupAddress, brightnessInPercent, sendAcknowledged));
+    return this._queue(() => new CmdSetMaxBrightness(elementOrGroupAddress, brightnessInPercent, sendAcknowledged));
   }
 
   /** Sets the dimmer's clock; one attempt without acknowledgement, three with. */
   setUptime(elementOrGroupAddress: number, uptimeInMilliseconds: number, sendAcknowledged: boolean): Promise<VelmoUptimeAndBrightness | null> {
-    return this._queue(new CmdSetUptime(elementOrGroupAddress, uptimeInMilliseconds, sendAcknowledged));
+    return this._queue(() => new CmdSetUptime(elementOrGroupAddress, uptimeInMilliseconds, sendAcknowledged));
   }
 
   /** A dimmer's clock and present brightness, or null. */
   getUptimeAndBrightness(elementAddress: number): Promise<VelmoUptimeAndBrightness | null> {
-    return this._queue(new CmdGetUptimeAndBrightness(elementAddress));
+    return this._queue(() => new CmdGetUptimeAndBrightness(elementAddress));
   }
 
   /** The daily curve a dimmer holds, or null. */
   getDaylightConfiguration(elementAddress: number): Promise<VelmoDaylightConfiguration | null> {
-    return this._queue(new CmdGetDaylightConfiguration(elementAddress));
+    return this._queue(() => new CmdGetDaylightConfiguration(elementAddress));
   }
 
   /** Sends a daily curve (cleaned up first); the dimmer's acknowledgement, or null for a group. */
   setDaylightConfiguration(elementOrGroupAddress: number, curve: VelmoDaylightConfiguration): Promise<VelmoUptimeAndBrightness | null> {
-    return this._queue(new CmdSetDaylightConfiguration(elementOrGroupAddress, curve));
+    return this._queue(() => new CmdSetDaylightConfiguration(elementOrGroupAddress, curve));
   }
 
   /** A dimmer's curve, maximum brightness, clock and brightness in one answer, or null. */
   getCombinedDaylightData(elementAddress: number): Promise<VelmoCombinedDaylightData | null> {
-    return this._queue(new CmdGetCombinedDaylightData(elementAddress));
+    return this._queue(() => new CmdGetCombinedDaylightData(elementAddress));
   }
 
   /** A dimmer's firmware version, or null. */
   getFirmwareVersion(elementAddress: number): Promise<number | null> {
-    return this._queue(new CmdGetFirmwareVersion(elementAddress));
+    return this._queue(() => new CmdGetFirmwareVersion(elementAddress));
   }
 
   /** The name stored in the dimmer, or null. */
   getNodeName(address: number): Promise<string | null> {
-    return this._queue(new CmdGetNodeName(address));
+    return this._queue(() => new CmdGetNodeName(address));
   }
 
   /** Stores a name in the dimmer; its success flag, or null. */
   setNodeName(address: number, name: string): Promise<boolean | null> {
-    return this._queue(new CmdSetNodeName(address, name));
+    return this._queue(() => new CmdSetNodeName(address, name));
   }
 
   /** Renames the node in the native database only. */
   updateLocalNodeName(address: number, name: string): Promise<void> {
-    return this._queue(new CmdUpdateLocalNodeName(address, name));
+    return this._queue(() => new CmdUpdateLocalNodeName(address, name));
   }
 
   /** Whether the node relays, or null. */
   getRelayState(address: number): Promise<boolean | null> {
-    return this._queue(new CmdGetRelayState(address));
+    return this._queue(() => new CmdGetRelayState(address));
   }
 
   /** Switches the node's relay feature; the state answered, or null. */
   setRelayState(address: number, isOn: boolean): Promise<boolean | null> {
-    return this._queue(new CmdSetRelayState(address, isOn));
+    return this._queue(() => new CmdSetRelayState(address, isOn));
   }
 
   /** Whether the node serves as proxy, or null. */
   getProxyState(address: number): Promise<boolean | null> {
-    return this._queue(new CmdGetProxyState(address));
+    return this._queue(() => new CmdGetProxyState(address));
   }
 
   /** Switches the node's proxy feature; the state answered, or null. */
   setProxyState(address: number, isOn: boolean): Promise<boolean | null> {
-    return this._queue(new CmdSetProxyState(address, isOn));
+    return this._queue(() => new CmdSetProxyState(address, isOn));
   }
 
   /**
@@ -390,7 +401,7 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
    */
   updateElementName(elementAddress: number, _name: string): Promise<void> {
     // An element-name request would carry {elementAddress, elementName}; the stack offers none.
-    return this._queue(new CmdCommon(elementAddress));
+    return this._queue(() => new CmdCommon(elementAddress));
   }
 
   /**
@@ -399,7 +410,7 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
    * arrives as a disconnected event.
    */
   disconnectFromProxyNode(): Promise<void> {
-    return this._queue(new CmdCallback(() => this.bleMeshManager.disconnect(), 'disconnectFromProxyNode'));
+    return this._queue(() => new CmdCallback(() => this.bleMeshManager.disconnect(), 'disconnectFromProxyNode'));
   }
 
   // ---------------------------------------------------------------- direct operations
