@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { act, useEffect } from 'react';
+import { act, StrictMode, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -43,7 +43,7 @@ let container: HTMLElement;
 let appBar: AppBarNotifier;
 let colors: ColorConfiguration;
 
-async function mount(locale: string) {
+async function mount(locale: string, options: { strict?: boolean } = {}) {
   const prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
   const nativeMesh = new StandInNativeMesh(() => {});
   await nativeMesh.meshManagerApi.loadMeshNetwork();
@@ -80,13 +80,12 @@ async function mount(locale: string) {
   container = document.createElement('div');
   document.body.appendChild(container);
   root = createRoot(container);
-  await act(async () =>
-    root.render(
-      <ShellProvider value={shell}>
-        <RootProviders startupData={data} />
-      </ShellProvider>,
-    ),
+  const app = (
+    <ShellProvider value={shell}>
+      <RootProviders startupData={data} />
+    </ShellProvider>
   );
+  await act(async () => root.render(options.strict ? <StrictMode>{app}</StrictMode> : app));
   return { meshConnection, velmoMesh, systemUi, device: shell.device as MemoryDeviceSettings };
 }
 
@@ -116,6 +115,14 @@ describe('the navigation frame', () => {
     await userEvent.click(page.getByRole('button', { name: 'Settings' }));
     await expect.poll(() => document.querySelector('.verdanis-drawer.open')).toBeNull();
     expect(document.querySelector('[data-current-screen]')?.getAttribute('data-current-screen')).toBe('settings');
+  });
+
+  it('keeps working under StrictMode, whose trial unmount must not dispose the registry', async () => {
+    await mount('en-US', { strict: true });
+    await userEvent.click(page.getByRole('button', { name: 'Menu' }));
+    await userEvent.click(page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Help' }));
+    await expect.poll(() => document.querySelector('[data-current-screen]')?.getAttribute('data-current-screen')).toBe('help');
+    await expect.poll(() => document.querySelector('.verdanis-drawer.open')).toBeNull();
   });
 
   it('shows Disconnect and the warning while connected, Connect again while provisioning', async () => {
