@@ -139,6 +139,17 @@ describe('AppMesh saving', () => {
     expect(documents.files.get(backup)).toBe(text);
   });
 
+  it('keeps a file it could not look at during loading under the backup name', async () => {
+    const text = fileText([{ t: 3, id: 2 }], [curve(1, 'Mine')]);
+    documents.files.set(file, text);
+    documents.faults.getPath = new Error('no directory yet');
+    const appMesh = await AppMesh.loadFromFile({ documents });
+    documents.faults = {};
+    appMesh.saveChanges();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(documents.files.get(backup)).toBe(text);
+  });
+
   it('leaves a partly bad file under its own name when the first save cannot write', async () => {
     const text = fileText([{ t: 1 }, { t: 2, id: 5 }], [curve(1, 'Mine'), curve(4, 'Evening')]);
     documents.files.set(file, text);

@@ -65,17 +65,17 @@ export class AppMesh extends ChangeNotifier {
 
   /** Reads the settings file; a missing or unreadable file gives a new AppMesh. Never fails. */
   static async loadFromFile(deps: AppMeshDeps): Promise<AppMesh> {
-    let fileExists = false;
     try {
       const path = await AppMesh._path(deps.documents);
-      fileExists = await deps.documents.exists(path);
-      if (!fileExists) return AppMesh._withDefaultCurve(deps);
+      if (!(await deps.documents.exists(path))) return AppMesh._withDefaultCurve(deps);
       const json: unknown = JSON.parse(await deps.documents.readAsString(path));
       return AppMesh.fromJson(json, deps);
     } catch (error) {
       _log.shout(`Loading app configuration failed: ${errorText(error)}`);
       const appMesh = AppMesh._withDefaultCurve(deps);
-      appMesh._keepOldFile = fileExists;
+      // Whatever the file holds was not read (also when the directory could not
+      // even be looked at): the first save keeps it, if it is there by then.
+      appMesh._keepOldFile = true;
       return appMesh;
     }
   }
