@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { act, useEffect } from 'react';
+import { act, StrictMode, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -43,7 +43,7 @@ let container: HTMLElement;
 let appBar: AppBarNotifier;
 let colors: ColorConfiguration;
 
-async function mount(locale: string) {
+async function mount(locale: string, options: { strict?: boolean } = {}) {
   const prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
   const nativeMesh = new StandInNativeMesh(() => {});
   await nativeMesh.meshManagerApi.loadMeshNetwork();
@@ -80,13 +80,12 @@ async function mount(locale: string) {
   container = document.createElement('div');
   document.body.appendChild(container);
   root = createRoot(container);
-  await act(async () =>
-    root.render(
-      <ShellProvider value={shell}>
-        <RootProviders startupData={data} />
-      </ShellProvider>,
-    ),
+  const app = (
+    <ShellProvider value={shell}>
+      <RootProviders startupData={data} />
+    </ShellProvider>
   );
+  await act(async () => root.render(options.strict ? <StrictMode>{app}</StrictMode> : app));
   return { meshConnection, velmoMesh, systemUi, device: shell.device as MemoryDeviceSettings };
 }
 
@@ -116,6 +115,14 @@ describe('the navigation frame', () => {
     await userEvent.click(page.getByRole('button', { name: 'Settings' }));
     await expect.poll(() => document.querySelector('.verdanis-drawer.open')).toBeNull();
     expect(document.querySelector('[data-current-screen]')?.getAttribute('data-current-screen')).toBe('settings');
+  });
+
+  it('keeps working under StrictMode, whose trial unmount must not dispose the registry', async () => {
+    await mount('en-US', { strict: true });
+    await userEvent.click(page.getByRole('button', { name: 'Menu' }));
+    await userEvent.click(page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Help' }));
+    await expect.poll(() => document.querySelector('[data-current-screen]')?.getAttribute('data-current-screen')).toBe('help');
+    await expect.poll(() => document.querySelector('.verdanis-drawer.open')).toBeNull();
   });
 
   it('shows Disconnect and the warning while connected, Connect again while provisioning', async () => {
@@ -185,5 +192,84 @@ describe('the navigation frame', () => {
     await userEvent.click(page.getByRole('button', { name: 'Back' }).last());
     await expect.poll(() => popped, { timeout: 2000 }).toBe(true);
     expect(document.querySelector('.verdanis-page')).toBeNull();
+  });
+});
+
+/** Reads pixels of `element` as drawn, in CSS pixels relative to its box. */
+async function drawnPixels(element: Element): Promise<(x: number, y: number) => [number, number, number]> {
+  const base64 = await page.screenshot({ element, save: false });
+  const image = new Image();
+  image.src = `data:image/png;base64,${base64}`;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(image, 0, 0);
+  const scale = image.width / element.getBoundingClientRect().width;
+  return (x, y) => {
+    const [r, g, b] = context.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data;
+    return [r, g, b];
+  };
+}
+
+describe('the look of the frame', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+    uiService.resetForTests();
+  });
+  afterEach(() => act(() => root.unmount()));
+
+  it('darkens the whole frame, app bar included, while the drawer is open', async () => {
+    await mount('en-US');
+    await userEvent.click(page.getByRole('button', { name: 'Menu' }));
+    const shade = document.querySelector('[data-testid="drawer-shade"]')!;
+    await expect.poll(() => getComputedStyle(shade).opacity).toBe('1');
+    const header = document.querySelector('.verdanis-app-bar')!.getBoundingClientRect();
+    const drawer = document.querySelector('.verdanis-drawer')!;
+    const origin = drawer.getBoundingClientRect();
+    const pixel = await drawnPixels(drawer);
+    // Brand green 0x209E45 under black at 38 %: each channel at 62 %.
+    // A spot of the bar above its title.
+    const [r, g, b] = pixel(header.left - origin.left + 80, header.top - origin.top + 3);
+    expect([r, g, b].map((channel) => Math.round(channel / 10))).toEqual([2, 10, 4]);
+  });
+
+  it('shows the Connect label as written, not in capitals', async () => {
+    await mount('en-US');
+    const action = page.getByRole('button', { name: 'Connect' });
+    await expect.element(action).toBeVisible();
+    const native = document.querySelector('.verdanis-app-bar-action')!.shadowRoot!.querySelector('.button-native')!;
+    expect(getComputedStyle(native).textTransform).toBe('none');
+  });
+
+  it('fades a menu label only when it does not fit', async () => {
+    await mount('en-US');
+    await userEvent.click(page.getByRole('button', { name: 'Menu' }));
+    const label = [...document.querySelectorAll('.verdanis-menu-label')].find((l) => l.textContent === 'Verdanis mesh')!;
+    await expect.poll(() => getComputedStyle(document.querySelector('[data-testid="drawer-shade"]')!).opacity).toBe('1');
+    const box = label.getBoundingClientRect();
+    const text = document.createRange();
+    text.selectNodeContents(label);
+    const glyphs = text.getBoundingClientRect();
+    const pixel = await drawnPixels(label);
+    // The darkest ink in the first and in the last few pixels of the text.
+    const darkest = (from: number, to: number) => {
+      let min = 255;
+      for (let x = from; x < to; x++) for (let y = 0; y < box.height; y++) min = Math.min(min, ...pixel(x, y));
+      return min;
+    };
+    const last = glyphs.right - box.left;
+    expect(darkest(last - 6, last)).toBeLessThan(120);
+    expect(darkest(0, 6)).toBeLessThan(120);
+
+    // Squeezed far below its text's width, the label fades out towards its end.
+    (label.closest('.verdanis-menu-item') as HTMLElement).style.width = '90px';
+    await expect.poll(() => label.scrollWidth > label.clientWidth).toBe(true);
+    const squeezed = await drawnPixels(label);
+    const width = label.getBoundingClientRect().width;
+    let edge = 255;
+    for (let y = 0; y < box.height; y++) edge = Math.min(edge, ...squeezed(width - 1, y));
+    expect(edge).toBeGreaterThan(200);
   });
 });

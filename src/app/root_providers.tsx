@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppBarNotifier } from './app_bar_notifier';
 import { AppConfiguration } from './configuration/app_configuration';
 import { AppMesh } from './configuration/app_mesh';
@@ -55,8 +55,17 @@ export function buildRegistry(data: StartupData, shell: ShellServices): Registry
 export function RootProviders({ startupData }: { startupData: StartupData }) {
   const shell = useShell();
   const [registry] = useState(() => buildRegistry(startupData, shell));
-  // The registry lives as long as the app; its own observables go with it.
-  useEffect(() => () => registry.dispose(), [registry]);
+  // The registry lives as long as the app; its own observables go with it. StrictMode
+  // unmounts once on trial and mounts again at once, so the disposal waits a turn
+  // and a mount that follows calls it off.
+  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
+    pendingDispose.current = null;
+    return () => {
+      pendingDispose.current = setTimeout(() => registry.dispose(), 0);
+    };
+  }, [registry]);
   return (
     <RegistryProvider registry={registry}>
       <StyledMaterialApp />

@@ -139,6 +139,36 @@ describe('AppMesh saving', () => {
     expect(documents.files.get(backup)).toBe(text);
   });
 
+  it('keeps a file it could not look at during loading under the backup name', async () => {
+    const text = fileText([{ t: 3, id: 2 }], [curve(1, 'Mine')]);
+    documents.files.set(file, text);
+    documents.faults.getPath = new Error('no directory yet');
+    const appMesh = await AppMesh.loadFromFile({ documents });
+    documents.faults = {};
+    appMesh.saveChanges();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(documents.files.get(backup)).toBe(text);
+  });
+
+  it('leaves a partly bad file under its own name when the first save cannot write', async () => {
+    const text = fileText([{ t: 1 }, { t: 2, id: 5 }], [curve(1, 'Mine'), curve(4, 'Evening')]);
+    documents.files.set(file, text);
+    const appMesh = await AppMesh.loadFromFile({ documents });
+    documents.faults.writeSuffix = '.tmp';
+    appMesh.saveChanges();
+    await vi.advanceTimersByTimeAsync(2000);
+    // The next start still finds the curves and colours it could read.
+    expect(documents.files.get(file)).toBe(text);
+    const next = await AppMesh.loadFromFile({ documents });
+    expect(next.daylightConfigurations.map((c) => c.name)).toEqual(['Mine', 'Evening']);
+    // Once writing works again, the first save keeps the old file under the backup name.
+    documents.faults = {};
+    appMesh.saveChanges();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(documents.files.get(backup)).toBe(text);
+    expect(JSON.parse(documents.files.get(file)!)).toHaveProperty('groups', '[{"t":2,"id":5}]');
+  });
+
   it('writes a pending save at once when the app goes to the background', async () => {
     const lifecycle = new LifecycleNotifier();
     const appMesh = await AppMesh.loadFromFile({ documents, lifecycle });

@@ -65,17 +65,17 @@ export class AppMesh extends ChangeNotifier {
 
   /** Reads the settings file; a missing or unreadable file gives a new AppMesh. Never fails. */
   static async loadFromFile(deps: AppMeshDeps): Promise<AppMesh> {
-    let fileExists = false;
     try {
       const path = await AppMesh._path(deps.documents);
-      fileExists = await deps.documents.exists(path);
-      if (!fileExists) return AppMesh._withDefaultCurve(deps);
+      if (!(await deps.documents.exists(path))) return AppMesh._withDefaultCurve(deps);
       const json: unknown = JSON.parse(await deps.documents.readAsString(path));
       return AppMesh.fromJson(json, deps);
     } catch (error) {
       _log.shout(`Loading app configuration failed: ${errorText(error)}`);
       const appMesh = AppMesh._withDefaultCurve(deps);
-      appMesh._keepOldFile = fileExists;
+      // Whatever the file holds was not read (also when the directory could not
+      // even be looked at): the first save keeps it, if it is there by then.
+      appMesh._keepOldFile = true;
       return appMesh;
     }
   }
@@ -180,18 +180,19 @@ export class AppMesh extends ChangeNotifier {
 
   // Writes run one after another. The content is taken when a write starts, so
   // a write sees every change made before it. The old file is replaced only by
-  // a complete new one (temporary file, then rename).
+  // a complete new one (temporary file, then rename), and an old file kept under
+  // the backup name moves there only once the new one is on disk.
   private _write(): Promise<void> {
     const run = async () => {
       try {
         const path = await AppMesh._path(this._documents);
         const directory = path.slice(0, path.length - settingsFileName.length);
+        const temp = directory + settingsTempFileName;
+        await this._documents.writeAsString(temp, JSON.stringify(this.toJson()));
         if (this._keepOldFile) {
           if (await this._documents.exists(path)) await this._documents.rename(path, directory + settingsBackupFileName);
           this._keepOldFile = false;
         }
-        const temp = directory + settingsTempFileName;
-        await this._documents.writeAsString(temp, JSON.stringify(this.toJson()));
         await this._documents.rename(temp, path);
       } catch (error) {
         _log.shout(`Save app configuration failed: ${errorText(error)}`);
