@@ -9,7 +9,14 @@ import { captureLogs } from '../src/core/logging';
 import type { ScanRecord } from '../src/platform/ble';
 import { meshProvisioningUuid } from '../src/velmo_mesh/ble/ble_manager';
 import { setUnhandledErrorHandler } from '../src/core/unhandled';
+import { composeApp } from '../src/app/composition_root';
+import { MeshBackgroundWorker } from '../src/mesh_queue';
+import { setDefaultBleCentral } from '../src/platform/ble';
 import { createSocketEndpoint } from '../src/platform/channels';
+import { BleMeshManager } from '../src/velmo_mesh/ble/ble_mesh_manager';
+import { BleScanner } from '../src/velmo_mesh/ble/ble_scanner';
+import type { NativeMesh } from '../src/velmo_mesh/native_mesh';
+import { VelmoMeshClient } from '../src/velmo_mesh_client';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../src/velmo_mesh_model/velmo_daylight_configuration';
 import { nextTurn } from '../sim/client/manual_clock';
 import { scanForProxies, startClientApp } from '../sim/client/client_world';
@@ -155,5 +162,42 @@ it('provisions a new dimmer through the device host and hands the bearer back to
   const dimmer = world.mesh.air.dimmer(unprovisionedMac(1))!;
   expect(dimmer.isProvisioned).toBe(true);
   expect(bearer.callbacks).toBe(client);
+  expect(unhandled).toEqual([]);
+}, 30_000);
+
+it("the app's own composition scans and connects through the device host", async () => {
+  const { world, endpoint, unhandled } = await openHost({ provisionedDimmers: 2, legacyDimmers: 1, groups: 1, unprovisionedDimmers: 0 });
+  // the process-wide bearer, scanner and worker are made anew on the central the composition sets
+  BleMeshManager.resetInstance();
+  BleScanner.resetInstance();
+  MeshBackgroundWorker.resetForTests();
+  VelmoMeshClient.resetForTests();
+  const { boot } = composeApp(endpoint);
+  const states: boolean[] = [];
+  const nativeMesh = boot.createNativeMesh((connected) => states.push(connected)) as NativeMesh;
+  await drive(nativeMesh.meshManagerApi.loadMeshNetwork());
+  const client = boot.createVelmoMeshClient((connected) => states.push(connected), nativeMesh) as VelmoMeshClient;
+  cleanups.push(async () => {
+    await client.stopScan();
+    client.stopBackgroundWorker();
+    await client.dispose();
+    BleMeshManager.resetInstance();
+    BleScanner.resetInstance();
+    MeshBackgroundWorker.resetForTests();
+    setDefaultBleCentral(null);
+  });
+
+  const [proxy] = await drive(scanForProxies(client));
+  await drive(client.connectToProxyNode(proxy!, () => {}));
+  expect(states).toEqual([true]);
+  expect(world.radio.isConnected(proxy!.macAddress)).toBe(true);
+  client.startBackgroundWorker();
+  const legacy = world.mesh.dimmers().find((d) => d.models.includes(ModelId.genericLevelServer))!;
+  await drive(client.setGenericLevel(legacy.address!, 12_000));
+  expect(await drive(client.getGenericLevel(legacy.address!))).toBe(12_000);
+
+  await drive(client.disconnectFromProxyNode());
+  await drive(new Promise<void>((resolve) => setTimeout(resolve, 200)));
+  expect(states).toEqual([true, false]);
   expect(unhandled).toEqual([]);
 }, 30_000);
