@@ -6,12 +6,21 @@ import { join } from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { captureLogs } from '../src/core/logging';
+import type { ScanRecord } from '../src/platform/ble';
+import { meshProvisioningUuid } from '../src/velmo_mesh/ble/ble_manager';
 import { setUnhandledErrorHandler } from '../src/core/unhandled';
+import { composeApp } from '../src/app/composition_root';
+import { MeshBackgroundWorker } from '../src/mesh_queue';
+import { setDefaultBleCentral } from '../src/platform/ble';
 import { createSocketEndpoint } from '../src/platform/channels';
+import { BleMeshManager } from '../src/velmo_mesh/ble/ble_mesh_manager';
+import { BleScanner } from '../src/velmo_mesh/ble/ble_scanner';
+import type { NativeMesh } from '../src/velmo_mesh/native_mesh';
+import { VelmoMeshClient } from '../src/velmo_mesh_client';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../src/velmo_mesh_model/velmo_daylight_configuration';
 import { nextTurn } from '../sim/client/manual_clock';
 import { scanForProxies, startClientApp } from '../sim/client/client_world';
-import { ModelId } from '../sim/mesh';
+import { ModelId, unprovisionedMac, type MeshWorldOptions } from '../sim/mesh';
 import { SimWorld } from '../sim/world';
 import { DeviceHost } from './device_host';
 
@@ -36,7 +45,8 @@ async function drive<T>(promise: Promise<T>, maxMs = 60_000): Promise<T> {
   return watched;
 }
 
-it('runs the client flow through the device host over the WebSocket', async () => {
+/** A device host on port 0 with its own world, and the app's end of a WebSocket to it. */
+async function openHost(mesh: MeshWorldOptions) {
   // the socket's own I/O runs on the real loop; only the app's and the world's timers are fake
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const unhandled: unknown[] = [];
@@ -44,7 +54,7 @@ it('runs the client flow through the device host over the WebSocket', async () =
   const logs = captureLogs();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmo-client-host-'));
   mkdirSync(join(dataDir, 'app'));
-  const world = new SimWorld({ mesh: { provisionedDimmers: 2, legacyDimmers: 2, groups: 1, unprovisionedDimmers: 0, reportIntervalMs: 2_000 } });
+  const world = new SimWorld({ mesh });
   const host = new DeviceHost({ port: 0, dataDir, appDir: join(dataDir, 'app'), world });
   const port = await host.listen();
   cleanups.push(
@@ -64,6 +74,11 @@ it('runs the client flow through the device host over the WebSocket', async () =
   socket.on('close', (_code, reason) => wire.closed(reason.toString() || 'closed'));
   cleanups.push(() => socket.close());
 
+  return { world, endpoint, unhandled };
+}
+
+it('runs the client flow through the device host over the WebSocket', async () => {
+  const { world, endpoint, unhandled } = await openHost({ provisionedDimmers: 2, legacyDimmers: 2, groups: 1, unprovisionedDimmers: 0, reportIntervalMs: 2_000 });
   const { client, connection, velmoMesh } = await drive(startClientApp(endpoint));
   cleanups.push(async () => {
     await client.stopScan();
@@ -116,5 +131,73 @@ it('runs the client flow through the device host over the WebSocket', async () =
   await drive(new Promise<void>((resolve) => setTimeout(resolve, 200)));
   expect(connection.reports).toEqual([true, false]);
   expect(world.radio.isConnected(proxy!.macAddress)).toBe(false);
+  expect(unhandled).toEqual([]);
+}, 30_000);
+
+it('provisions a new dimmer through the device host and hands the bearer back to the client', async () => {
+  const { world, endpoint, unhandled } = await openHost({ provisionedDimmers: 1, groups: 1, unprovisionedDimmers: 1 });
+  const { client, nativeMesh, bearer } = await drive(startClientApp(endpoint));
+  cleanups.push(async () => {
+    client.stopBackgroundWorker();
+    await client.dispose();
+  });
+
+  const found = await drive(
+    new Promise<ScanRecord>((resolve) => {
+      const sub = nativeMesh.scanForUnprovisionedNodes().subscribe((record) => {
+        if (record.id !== unprovisionedMac(1)) return;
+        sub.unsubscribe();
+        resolve(record);
+      });
+    }),
+  );
+  const uuid = nativeMesh.meshManagerApi.getDeviceUuid(found.serviceDataFor(meshProvisioningUuid)!);
+  const progress: number[] = [];
+  const node = await drive(
+    nativeMesh.provisioning(nativeMesh.meshManagerApi, bearer, found, uuid, (step) => progress.push(step)),
+    120_000,
+  );
+  expect(node).not.toBeNull();
+  expect(progress).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+  const dimmer = world.mesh.air.dimmer(unprovisionedMac(1))!;
+  expect(dimmer.isProvisioned).toBe(true);
+  expect(bearer.callbacks).toBe(client);
+  expect(unhandled).toEqual([]);
+}, 30_000);
+
+it("the app's own composition scans and connects through the device host", async () => {
+  const { world, endpoint, unhandled } = await openHost({ provisionedDimmers: 2, legacyDimmers: 1, groups: 1, unprovisionedDimmers: 0 });
+  // the process-wide bearer, scanner and worker are made anew on the central the composition sets
+  BleMeshManager.resetInstance();
+  BleScanner.resetInstance();
+  MeshBackgroundWorker.resetForTests();
+  VelmoMeshClient.resetForTests();
+  const { boot } = composeApp(endpoint);
+  const states: boolean[] = [];
+  const nativeMesh = boot.createNativeMesh((connected) => states.push(connected)) as NativeMesh;
+  await drive(nativeMesh.meshManagerApi.loadMeshNetwork());
+  const client = boot.createVelmoMeshClient((connected) => states.push(connected), nativeMesh) as VelmoMeshClient;
+  cleanups.push(async () => {
+    await client.stopScan();
+    client.stopBackgroundWorker();
+    await client.dispose();
+    BleMeshManager.resetInstance();
+    BleScanner.resetInstance();
+    MeshBackgroundWorker.resetForTests();
+    setDefaultBleCentral(null);
+  });
+
+  const [proxy] = await drive(scanForProxies(client));
+  await drive(client.connectToProxyNode(proxy!, () => {}));
+  expect(states).toEqual([true]);
+  expect(world.radio.isConnected(proxy!.macAddress)).toBe(true);
+  client.startBackgroundWorker();
+  const legacy = world.mesh.dimmers().find((d) => d.models.includes(ModelId.genericLevelServer))!;
+  await drive(client.setGenericLevel(legacy.address!, 12_000));
+  expect(await drive(client.getGenericLevel(legacy.address!))).toBe(12_000);
+
+  await drive(client.disconnectFromProxyNode());
+  await drive(new Promise<void>((resolve) => setTimeout(resolve, 200)));
+  expect(states).toEqual([true, false]);
   expect(unhandled).toEqual([]);
 }, 30_000);

@@ -39,7 +39,7 @@ import {
 } from './mesh_queue';
 import type { ScanRecord } from './platform/ble';
 import { MethodChannel, getDefaultTransport, type ChannelTransport } from './platform/channels';
-import { meshProvisioningUuid, meshProxyUuid } from './velmo_mesh/ble/ble_manager';
+import { describe, meshProvisioningUuid, meshProxyUuid } from './velmo_mesh/ble/ble_manager';
 import { BleMeshManager, BleMeshManagerCallbacks } from './velmo_mesh/ble/ble_mesh_manager';
 import type { ConfigModelSubscriptionStatus, ConfigNodeResetStatus } from './velmo_mesh/events';
 import type { MeshManagerApi } from './velmo_mesh/mesh_manager_api';
@@ -568,7 +568,8 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
         const outcome: unknown = onConnected();
         if (outcome instanceof Promise) unawaited(outcome);
       } catch (error) {
-        this._log.warning(`🧨 connectToProxyNode() failed with: ${errorText(error)}`);
+        // the text form, so a bearer failure keeps its code
+        this._log.warning(`🧨 connectToProxyNode() failed with: ${describe(error)}`);
         await delay(proxyConnectPauseMs, this._clock);
       }
     }

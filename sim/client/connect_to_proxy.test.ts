@@ -155,6 +155,18 @@ describe('connectToProxyNode', () => {
     );
   });
 
+  it('a proxy without a usable mesh service: each warning carries the bearer failure with its code', async () => {
+    proxy.layout = 'none';
+    const outcome = client.connectToProxyNode(device(), () => {}).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(((await outcome) as Error).message).toBe(proxyConnectGaveUpMessage);
+    expect(clientLines().filter((l) => l.startsWith('WARNING:'))).toEqual(
+      Array(3).fill(
+        'WARNING: VelmoMeshClient: 🧨 connectToProxyNode() failed with: BleManagerException(BleManagerFailureCode.serviceNotFound, Required service not found)',
+      ),
+    );
+  });
+
   it('a rejecting onConnected is not awaited: its failure is reported, the connection completes at once', async () => {
     const outcome = await connect(() => Promise.reject(new Error('late failure')));
     expect(outcome).toBe('connected');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { throwError } from 'rxjs';
 import { captureLogs, type LogCapture } from '../../src/core/logging';
 import { seededRandom, systemClock, type Random } from '../../src/core/clock';
 import { TimeoutException } from '../../src/core/errors';
@@ -163,6 +164,18 @@ describe('BleMeshManager connect', () => {
     const error = await connectOutcome(manager, record(), 1000);
     expect((error as BleManagerException).code).toBe(BleManagerFailureCode.initGatt);
     expect((error as Error).message).toBe('Error: setMtuSize refused');
+  });
+
+  it('a connect failed by its Data Out stream stops its 30 s timer: the link is not dropped later', async () => {
+    addDevice(proxyId, 'proxy');
+    const manager = bearer();
+    manager.callbacks = new RecordingCallbacks();
+    vi.spyOn(radio, 'subscribeToCharacteristic').mockReturnValue(throwError(() => new Error('notification set-up failed')));
+    const error = await connectOutcome(manager, record(), 1000);
+    expect((error as Error).message).toBe('notification set-up failed');
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(radio.trace.filter((t) => t.op === 'disconnect')).toEqual([]);
+    expect(logs.messages('BleManager').filter((m) => m.includes('timed out'))).toEqual([]);
   });
 });
 

@@ -214,6 +214,11 @@ export abstract class BleManager<E extends BleManagerCallbacks> {
       if (subscription && this._connectionSubscription === subscription) this._connectionSubscription = null;
       subscription?.unsubscribe();
     }, connectTimeoutMs);
+    // Every outcome stops the timer, also a failure raised by the Data Out path of a subclass.
+    completer.promise.then(
+      () => timer.cancel(),
+      () => timer.cancel(),
+    );
     const fail = (error: unknown) => {
       timer.cancel();
       completer.reject(error);
