@@ -1,0 +1,83 @@
+import { IonButton } from '@ionic/react';
+import { useState } from 'react';
+import { brandGreen, cssColor } from '../../configuration/color_configuration';
+import { useL10n } from '../../gen_l10n/l10n_context';
+import { uiService, type DialogHandle, type UiService } from '../../ui_service';
+import { WheelPicker } from '../wheel_picker/wheel_picker';
+import { UptimeSelection, sixtyLabels, timeOfDay, uptimeHourLabels } from './uptime';
+import './time_picker_dialog.css';
+
+/** Where the picker reads the phone's local time from (the clock in tests). */
+export type LocalTimeSource = () => Date;
+
+/**
+ * Asks for a dimmer uptime on three wheels preset to the phone's local time.
+ * Completes with hours · 3,600,000 + minutes · 60,000 + seconds · 1,000 ms on
+ * Apply, and with null on Cancel or any other way of closing the dialog.
+ */
+export function showTimePickerDialog(options: { ui?: UiService; now?: LocalTimeSource } = {}): Promise<number | null> {
+  const ui = options.ui ?? uiService;
+  const now = options.now ?? (() => new Date());
+  const handle = ui.openDialog<number>((dialog) => <TimePickerDialog handle={dialog} now={now} />);
+  return handle.result;
+}
+
+function TimePickerDialog({ handle, now }: { handle: DialogHandle<number>; now: LocalTimeSource }) {
+  const l10n = useL10n();
+  // the wheels start at the local time, so Apply at once puts the dimmers in step with the clock
+  const [selection] = useState(() => new UptimeSelection(timeOfDay(now())));
+  return (
+    <div className="time-picker-dialog">
+      <h2 className="time-picker-dialog-title">{l10n.setUptimeLabel}</h2>
+      <div className="time-picker-dialog-content">
+        <TimePicker selection={selection} />
+        <div style={{ height: 20 }} />
+        <p className="time-picker-dialog-note">{l10n.pleaseNoteThisSetsTime}</p>
+      </div>
+      <div className="time-picker-dialog-actions">
+        <IonButton fill="clear" onClick={() => handle.close(null)}>
+          {l10n.cancel}
+        </IonButton>
+        <IonButton fill="clear" onClick={() => handle.close(selection.milliseconds)}>
+          {l10n.apply}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** Hour, minute and second wheels on the selection; every centred entry goes into it. */
+function TimePicker({ selection }: { selection: UptimeSelection }) {
+  const l10n = useL10n();
+  const [initial] = useState(() => selection.time);
+  const band = cssColor(brandGreen);
+  return (
+    <div className="time-picker">
+      <div className="time-picker-share" />
+      <WheelPicker
+        items={uptimeHourLabels}
+        initialIndex={initial.hours}
+        label={l10n.hoursLabel}
+        onChanged={(index) => selection.set('hours', index)}
+        bandColor={band}
+      />
+      <span className="time-picker-colon">:</span>
+      <WheelPicker
+        items={sixtyLabels}
+        initialIndex={initial.minutes}
+        label={l10n.minutesLabel}
+        onChanged={(index) => selection.set('minutes', index)}
+        bandColor={band}
+      />
+      <span className="time-picker-colon">:</span>
+      <WheelPicker
+        items={sixtyLabels}
+        initialIndex={initial.seconds}
+        label={l10n.secondsLabel}
+        onChanged={(index) => selection.set('seconds', index)}
+        bandColor={band}
+      />
+      <div className="time-picker-share" />
+    </div>
+  );
+}
