@@ -16,11 +16,11 @@ import { NativeMesh } from '../velmo_mesh/native_mesh';
 import { provisioningRunner } from '../velmo_mesh/utils/provisioning';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshClient } from '../velmo_mesh_client';
-import { pendingFrameHooks } from './frame_hooks';
-import type { BootServices } from './load_app_data';
+import { pendingFrameHooks } from './services/frame_hooks';
+import type { BootServices } from './services/load_app_data';
 import { pendingScreenViews } from './screens';
 import type { ShellServices } from './shell_context';
-import { StandInQueryDataLoop } from './stand_ins';
+import { StandInQueryDataLoop } from './testing/stand_ins';
 
 export interface Composition {
   boot: BootServices;

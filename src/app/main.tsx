@@ -5,9 +5,9 @@ import { readPackageInfo } from '../platform/package_info';
 import { setDefaultTransport } from '../platform/channels';
 import { connectWebSocketTransport } from '../platform/channels/websocket_transport';
 import { composeApp } from './composition_root';
-import { RootWidget } from './root_widget';
+import { RootWidget } from './shell/root_widget';
 import { ShellProvider } from './shell_context';
-import './theme.css';
+import './shell/theme.css';
 
 /** The entry point: logging, platform, package information, then the root view. */
 async function main(): Promise<void> {

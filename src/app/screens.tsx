@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { useL10n } from './gen_l10n/l10n_context';
-import { TroubleshootingCard } from './troubleshooting_route/troubleshooting_card';
+import { TroubleshootingCard } from './screen_help/troubleshooting/troubleshooting_card';
 import { ContentBoxWithHeadline } from './widgets/content_box_with_headline';
 
 /** The views the navigation frame builds, each without arguments. */

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { ChangeNotifier } from '../core/change_notifier';
 import type { PreferenceStore } from '../platform/preferences';
 import type { AppLifecycle, DeviceSettings, SystemUi } from '../platform/system';
-import type { FrameHooks } from './frame_hooks';
+import type { FrameHooks } from './services/frame_hooks';
 import type { ScreenViews } from './screens';
 
 /** What the shell takes from the platform and from the later subsystems. */

@@ -1,0 +1,162 @@
+import { delay, systemClock, type Clock } from '../../core/clock';
+import { TimeoutException } from '../../core/errors';
+import { Logger } from '../../core/logging';
+import { withTimeout } from '../../core/with_timeout';
+import type { DocumentsDirectory } from '../../platform/documents';
+import type { PreferenceStore } from '../../platform/preferences';
+import type { AppLifecycle, SystemUi } from '../../platform/system';
+import { AppConfiguration } from '../configuration/app_configuration';
+import { AppMesh } from '../configuration/app_mesh';
+import { MeshConnection } from './mesh_connection';
+import type {
+  CommandProgressLike,
+  NativeMeshLike,
+  QueryDataLoopLike,
+  VelmoMeshClientLike,
+  VelmoMeshLike,
+} from '../mesh_seams';
+import type { SplashScreenNotifier } from './splash_screen_notifier';
+
+/** The pause before the boot takes its start time, in ms. */
+export const bootFirstPauseMs = 250;
+/** The pause after the engine is initialised, in ms. */
+export const bootEnginePauseMs = 100;
+/** How long the orientation request may take before the boot goes on without it, in ms. */
+export const orientationLimitMs = 1000;
+/** The least time the splash stays, counted from the start time, in ms. */
+export const minimumSplashMs = 1500;
+
+/**
+ * Everything the boot creates or calls, one function per object, so tests
+ * drive the boot with fakes on fake time and the composition root plugs in
+ * the real mesh classes.
+ */
+export interface BootServices {
+  clock?: Clock;
+  /** Makes sure the user-interface platform is initialised. */
+  ensureInitialized(): Promise<void>;
+  systemUi: SystemUi;
+  /** Opens the preference store and waits until its values are loaded. */
+  openPreferences(): Promise<PreferenceStore>;
+  documents: DocumentsDirectory;
+  lifecycle?: AppLifecycle;
+  /** `new NativeMesh(isConnectedCallback)`. */
+  createNativeMesh(isConnectedCallback: (connected: boolean) => void): NativeMeshLike;
+  /** `new VelmoMeshClient(onConnectionStateChanged, nativeMesh)`; fails when the bridge holds no network. */
+  createVelmoMeshClient(onConnectionStateChanged: (connected: boolean) => void, nativeMesh: NativeMeshLike): VelmoMeshClientLike;
+  /** `new CommandProgress()`. */
+  createCommandProgress(): CommandProgressLike;
+  /** `new VelmoMesh()`. */
+  createVelmoMesh(): VelmoMeshLike;
+  /** `new QueryDataLoop(velmoMesh, velmoMeshClient, meshConnection)`. */
+  createQueryDataLoop(velmoMesh: VelmoMeshLike, velmoMeshClient: VelmoMeshClientLike, meshConnection: MeshConnection): QueryDataLoopLike;
+}
+
+/** What the boot hands to the root view; every object lives until the app ends. */
+export interface StartupData {
+  readonly sharedPreferences: PreferenceStore;
+  readonly appConfiguration: AppConfiguration;
+  readonly appMesh: AppMesh;
+  readonly nativeMesh: NativeMeshLike;
+  readonly velmoMeshClient: VelmoMeshClientLike;
+  readonly velmoMesh: VelmoMeshLike;
+  readonly meshConnection: MeshConnection;
+  readonly queryDataLoop: QueryDataLoopLike;
+  readonly commandProgress: CommandProgressLike;
+}
+
+const _bootLog = new Logger('Verdanis bootup');
+const _apiLog = new Logger('MeshManagerApi');
+
+/** Creates every long-lived object in its fixed order, reporting progress on `notifier`. */
+export async function bootUpApp(notifier: SplashScreenNotifier, services: BootServices): Promise<StartupData> {
+  const clock = services.clock ?? systemClock;
+
+  await delay(bootFirstPauseMs, clock);
+  const startTime = clock.now();
+
+  await services.ensureInitialized();
+  notifier.setMessage('Engine initialized');
+  await delay(bootEnginePauseMs, clock);
+
+  try {
+    await withTimeout(services.systemUi.setPreferredOrientations(['portraitUp']), orientationLimitMs, { clock });
+  } catch (error) {
+    if (!(error instanceof TimeoutException)) throw error;
+    _bootLog.severe('🧨 Timeout calling setPreferredOrientations()');
+  }
+  notifier.setMessage('Orientation set');
+
+  await services.systemUi.enableWakelock();
+  notifier.setMessage('Wakelock set');
+
+  const meshConnection = new MeshConnection();
+  const connectionCallback = meshConnection.setIsConnected;
+
+  const nativeMesh = await loadMesh(connectionCallback, notifier, services);
+  notifier.setMessage('Mesh network loaded');
+
+  const sharedPreferences = await services.openPreferences();
+  notifier.setMessage('Preferences loaded');
+
+  const appConfiguration = new AppConfiguration(sharedPreferences);
+  notifier.setMessage('App configuration loaded');
+
+  const appMesh = await AppMesh.loadFromFile({ documents: services.documents, lifecycle: services.lifecycle, clock });
+  notifier.setMessage('Mesh settings loaded');
+
+  const velmoMeshClient = services.createVelmoMeshClient(connectionCallback, nativeMesh);
+  const commandProgress = services.createCommandProgress();
+  velmoMeshClient.setCommandProgress(commandProgress);
+  meshConnection.setMeshClient(velmoMeshClient);
+  notifier.setMessage('Mesh configured');
+
+  const velmoMesh = services.createVelmoMesh();
+  velmoMeshClient.setVerifyNodeAccessibilityCallback((address, success) => velmoMesh.verifyNodeAccessibility(address, success));
+  velmoMeshClient.uptimeAndBrightnessCallback = (address, value) => velmoMesh.onUptimeAndBrightnessReceived(address, value);
+  notifier.setMessage('Mesh callbacks set');
+
+  const queryDataLoop = services.createQueryDataLoop(velmoMesh, velmoMeshClient, meshConnection);
+  meshConnection.setQueryDataLoop(queryDataLoop);
+  notifier.setMessage('Background worker instantiated');
+
+  // The pad is measured from the start time, so slow steps shorten it.
+  const elapsed = clock.now() - startTime;
+  if (elapsed < minimumSplashMs) await delay(minimumSplashMs - elapsed, clock);
+
+  const startupData: StartupData = {
+    sharedPreferences,
+    appConfiguration,
+    appMesh,
+    nativeMesh,
+    velmoMeshClient,
+    velmoMesh,
+    meshConnection,
+    queryDataLoop,
+    commandProgress,
+  };
+  notifier.setMessage('App initialized');
+  return startupData;
+}
+
+/** Creates the native mesh handle, listens to its network events and loads the stored network. */
+export async function loadMesh(
+  connectionCallback: (connected: boolean) => void,
+  notifier: SplashScreenNotifier,
+  services: Pick<BootServices, 'createNativeMesh'>,
+): Promise<NativeMeshLike> {
+  const nativeMesh = services.createNativeMesh(connectionCallback);
+  const meshManagerApi = nativeMesh.meshManagerApi;
+
+  // The listeners stay for the life of the app; they are in place before the load is asked for.
+  notifier.setMessage('Listening to mesh network event: Update');
+  meshManagerApi.onNetworkUpdated.subscribe(() => {});
+  notifier.setMessage('Listening to mesh network event: Import');
+  meshManagerApi.onNetworkImported.subscribe((network) => _apiLog.info(`onNetworkImported: ${String(network)}`));
+  notifier.setMessage('Listening to mesh network event: Load');
+  meshManagerApi.onNetworkLoaded.subscribe((network) => _apiLog.info(`onNetworkLoaded: ${String(network)}`));
+
+  notifier.setMessage('Loading mesh network');
+  await meshManagerApi.loadMeshNetwork();
+  return nativeMesh;
+}

@@ -1,0 +1,123 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack, menu } from 'ionicons/icons';
+import { createElement, useEffect, useReducer, useRef, useState, type ComponentType } from 'react';
+import { unawaited } from '../../core/unhandled';
+import { AppBarNotifier } from '../services/app_bar_notifier';
+import { AppConfiguration } from '../configuration/app_configuration';
+import { fillPlaceholders } from '../gen_l10n/l10n';
+import { useL10n } from '../gen_l10n/l10n_context';
+import { MeshConnection } from '../services/mesh_connection';
+import { useRead, useWatch } from '../services/registry';
+import { NodeAccessibilityNotifierKey, VelmoMeshClientKey, VelmoMeshKey } from '../services/registry_keys';
+import { Screen } from '../services/screens';
+import { chooseScreen, ScreenManagerController, type ScreenChoice } from './screen_manager_controller';
+import { ScreenSwitcher } from '../services/screen_switcher';
+import type { ScreenViews } from '../screens';
+import { useShell } from '../shell_context';
+import { uiService } from '../services/ui_service';
+import { VerdanisSystemUiOverlayStyle } from '../widgets/verdanis_system_ui_overlay_style';
+import { InaccessibleNodeIconButton } from '../widgets/inaccessible_node_icon_button';
+
+function viewFor(choice: ScreenChoice, screens: ScreenViews): ComponentType {
+  switch (choice) {
+    case Screen.mesh:
+      return screens.ScreenMesh;
+    case Screen.deviceList:
+      return screens.ScreenDevices;
+    case Screen.group:
+      return screens.ScreenGroups;
+    case Screen.daylight:
+      return screens.ScreenDaylightConfigurator;
+    case Screen.settings:
+      return screens.ScreenAppSettings;
+    case Screen.help:
+      return screens.ScreenHelp;
+    case 'emptyMesh':
+      return screens.CardEmptyMesh;
+  }
+}
+
+/** The main frame: the app bar and, as body, the screen chosen from the switcher and the connection. */
+export function ScreenManager({ openMenu }: { openMenu: () => void }) {
+  const l10n = useL10n();
+  const shell = useShell();
+  useWatch(NodeAccessibilityNotifierKey);
+  const switcher = useWatch(ScreenSwitcher);
+  const meshConnection = useWatch(MeshConnection);
+  const appBar = useWatch(AppBarNotifier);
+  const velmoMesh = useWatch(VelmoMeshKey);
+  const velmoMeshClient = useRead(VelmoMeshClientKey);
+  const appConfiguration = useRead(AppConfiguration);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [controller] = useState(
+    () => new ScreenManagerController({ meshConnection, velmoMeshClient, appConfiguration, hooks: shell.hooks, onChange: redraw }),
+  );
+
+  useEffect(() => controller.start(), [controller]);
+
+  const connected = meshConnection.countsAsConnected;
+  const choice = chooseScreen(switcher.currentScreen, connected);
+  const meshScreenDisconnected = switcher.currentScreen === Screen.mesh && choice === 'emptyMesh';
+
+  // Checked after each drawing of the mesh screen while disconnected (not during the render).
+  useEffect(() => {
+    if (meshScreenDisconnected) unawaited(controller.checkStartupAutoConnect());
+  });
+
+  const body = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const element = body.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => uiService.setScaffoldHeight(element.clientHeight));
+    observer.observe(element);
+    uiService.setScaffoldHeight(element.clientHeight);
+    return () => observer.disconnect();
+  }, []);
+
+  const inaccessible = velmoMesh.getInaccessibleNodeCount();
+  const warning =
+    inaccessible === 0 ? (
+      <span style={{ display: 'inline-block', height: 1 }} />
+    ) : (
+      <InaccessibleNodeIconButton
+        spaceAbove={0}
+        color="#ffffff"
+        message={inaccessible === 1 ? l10n.oneDimmerSeemsToBe : fillPlaceholders(l10n.dimmersSeemToBeSwitched, inaccessible)}
+      />
+    );
+
+  return (
+    <div className="verdanis-frame">
+      <VerdanisSystemUiOverlayStyle>
+        <IonHeader className="verdanis-app-bar">
+          <IonToolbar>
+            <IonButtons slot="start">
+              {appBar.backButtonShown ? (
+                <IonButton aria-label="Back" onClick={() => unawaited(appBar.onBackButtonPressed())}>
+                  <IonIcon slot="icon-only" icon={arrowBack} />
+                </IonButton>
+              ) : (
+                <IonButton aria-label="Menu" onClick={openMenu}>
+                  <IonIcon slot="icon-only" icon={menu} />
+                </IonButton>
+              )}
+            </IonButtons>
+            <div className={`verdanis-app-bar-title${velmoMesh.allNodesAccessible() ? '' : ' tight'}`}>
+              {connected && warning}
+              <span className="verdanis-app-bar-name">Verdanis</span>
+              <span style={{ width: 16, flex: 'none' }} />
+            </div>
+            <IonButtons slot="end">
+              <IonButton className="verdanis-app-bar-action" onClick={() => unawaited(controller.onConnectDisconnectButtonPushed())}>
+                {meshConnection.isProvisioning || meshConnection.isConnected !== true ? l10n.connect : l10n.disconnect}
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+      </VerdanisSystemUiOverlayStyle>
+      <main className="verdanis-frame-body" ref={body} data-current-screen={choice}>
+        {createElement(viewFor(choice, shell.screens))}
+      </main>
+    </div>
+  );
+}
