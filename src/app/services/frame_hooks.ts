@@ -1,13 +1,15 @@
-import { Logger } from '../../core/logging';
-import type { VelmoMeshClientLike } from '../mesh_seams';
+import type { VelmoMeshClient } from '../../velmo_mesh_client';
+
+/** The mesh client as the frame uses it. */
+export type FrameClient = Pick<VelmoMeshClient, 'flushQueuedCommands' | 'disconnectFromProxyNode' | 'getNodeCount'>;
 
 export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied';
 export type PermissionKind = 'location' | 'bluetoothScan' | 'bluetoothConnect';
 
 /**
  * The operations of the permission, connection and provisioning flows that
- * the navigation frame calls. Those flows supply them; until they do, the
- * pending hooks below end every chain at its first step.
+ * the navigation frame calls. The flows under flows/ supply them and the
+ * composition root joins them.
  */
 export interface FrameHooks {
   /** The provisioning dialog's flag: a batch was started in this run of the app. */
@@ -23,26 +25,10 @@ export interface FrameHooks {
   /** The dialog that leads to the app's system settings page. */
   showPermanentlyDeniedPermissionsDialog(): Promise<void>;
   /** The manual proxy choice. */
-  showConnectToProxyDialog(client: VelmoMeshClientLike): Promise<void>;
+  showConnectToProxyDialog(client: FrameClient): Promise<void>;
 }
 
-const _log = new Logger('ScreenManager');
-
-/**
- * TODO(merge): the permission checks, location service, automatic and manual
- * connection and the provisioning flag arrive with their own Parts; plug them
- * in at the composition root. These report every permission as not granted,
- * so the start-up connection stops silently and Connect ends after its first step.
- */
-export const pendingFrameHooks: FrameHooks = {
-  provisioningStarted: () => false,
-  isPermissionGranted: async () => false,
-  enableLocationService: async () => false,
-  tryAutoConnect: () => _log.info('tryAutoConnect: the automatic connection is not part of this build yet'),
-  showRequestingPermissionsDialog: async () => {
-    _log.info('showRequestingPermissionsDialog: the permission dialog is not part of this build yet');
-    return 'denied';
-  },
-  showPermanentlyDeniedPermissionsDialog: async () => {},
-  showConnectToProxyDialog: async () => {},
-};
+/** The hooks the connection flow supplies. */
+export type ConnectionHooks = Omit<FrameHooks, 'provisioningStarted'>;
+/** The hooks the provisioning flow supplies. */
+export type ProvisioningHooks = Pick<FrameHooks, 'provisioningStarted'>;

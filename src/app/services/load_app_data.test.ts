@@ -3,13 +3,14 @@ import { captureLogs, type LogCapture } from '../../core/logging';
 import { MemoryDocumentsDirectory } from '../../platform/documents';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../platform/preferences';
 import { MemorySystemUi } from '../../platform/system';
+import { CommandProgress } from '../../mesh_queue';
+import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { bootUpApp, type BootServices } from './load_app_data';
 import { SplashScreenNotifier } from './splash_screen_notifier';
-import { StandInMeshClient, StandInNativeMesh, StandInQueryDataLoop, StandInVelmoMesh } from '../testing/stand_ins';
-import { ChangeNotifier } from '../../core/change_notifier';
+import { StandInMeshClient, StandInNativeMesh, StandInQueryDataLoop, type StandInBootMesh } from '../testing/stand_ins';
 
 interface Harness {
-  services: BootServices;
+  services: BootServices<StandInBootMesh>;
   systemUi: MemorySystemUi;
   /** Splash texts with the fake time at which each was set. */
   texts: { at: number; text: string }[];
@@ -21,7 +22,7 @@ function harness(options: { loadMs?: number; loadError?: Error } = {}): Harness 
   const systemUi = new MemorySystemUi();
   const order: string[] = [];
   const texts: { at: number; text: string }[] = [];
-  const services: BootServices = {
+  const services: BootServices<StandInBootMesh> = {
     ensureInitialized: async () => {
       order.push('ensureInitialized');
     },
@@ -50,11 +51,11 @@ function harness(options: { loadMs?: number; loadError?: Error } = {}): Harness 
     },
     createCommandProgress: () => {
       order.push('createCommandProgress');
-      return new ChangeNotifier();
+      return new CommandProgress();
     },
     createVelmoMesh: () => {
       order.push('createVelmoMesh');
-      return new StandInVelmoMesh();
+      return new VelmoMesh();
     },
     createQueryDataLoop: () => {
       order.push('createQueryDataLoop');
@@ -120,8 +121,8 @@ describe('bootUpApp', () => {
     expect(logs.messages('Verdanis bootup')).toContain('Engine initialized');
     // The mesh connection has its client and poller: a link drop reaches both.
     data.meshConnection.setIsConnected(false);
-    expect((data.velmoMeshClient as StandInMeshClient).calls).toContain('stopBackgroundWorker');
-    expect((data.queryDataLoop as StandInQueryDataLoop).stops).toBe(1);
+    expect(data.velmoMeshClient.calls).toContain('stopBackgroundWorker');
+    expect(data.queryDataLoop.stops).toBe(1);
     expect(data.appMesh.daylightConfigurations.map((c) => c.id)).toEqual([1]);
   });
 

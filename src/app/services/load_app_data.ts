@@ -5,17 +5,38 @@ import { withTimeout } from '../../core/with_timeout';
 import type { DocumentsDirectory } from '../../platform/documents';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { AppLifecycle, SystemUi } from '../../platform/system';
+import type { CommandProgress } from '../../mesh_queue';
+import type { ScanRecord } from '../../platform/ble';
+import type { BleMeshManager } from '../../velmo_mesh/ble/ble_mesh_manager';
+import type { MeshManagerApi } from '../../velmo_mesh/mesh_manager_api';
+import type { NativeMesh } from '../../velmo_mesh/native_mesh';
+import type { VelmoMeshClient } from '../../velmo_mesh_client';
+import type { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { AppConfiguration } from '../configuration/app_configuration';
 import { AppMesh } from '../configuration/app_mesh';
-import { MeshConnection } from './mesh_connection';
-import type {
-  CommandProgressLike,
-  NativeMeshLike,
-  QueryDataLoopLike,
-  VelmoMeshClientLike,
-  VelmoMeshLike,
-} from '../mesh_seams';
+import { MeshConnection, type MeshWorkerControl, type StatusPollerControl } from './mesh_connection';
+import type { QueryDataLoop } from './query_data_loop';
 import type { SplashScreenNotifier } from './splash_screen_notifier';
+
+/** The app's native mesh handle: scans report Bluetooth LE scan records, the bearer is the mesh manager. */
+export type AppNativeMesh = NativeMesh<ScanRecord, BleMeshManager>;
+
+/**
+ * The mesh objects the boot makes, as far as it calls them. The app makes the
+ * real classes (`AppMeshObjects`); the boot's own tests make light stand-ins.
+ */
+export interface BootMesh {
+  nativeMesh: { readonly meshManagerApi: Pick<MeshManagerApi, 'onNetworkUpdated' | 'onNetworkImported' | 'onNetworkLoaded' | 'loadMeshNetwork'> };
+  client: MeshWorkerControl & Pick<VelmoMeshClient, 'setCommandProgress' | 'setVerifyNodeAccessibilityCallback' | 'uptimeAndBrightnessCallback'>;
+  queryDataLoop: StatusPollerControl;
+}
+
+/** The app's own mesh objects. */
+export interface AppMeshObjects extends BootMesh {
+  nativeMesh: AppNativeMesh;
+  client: VelmoMeshClient;
+  queryDataLoop: QueryDataLoop;
+}
 
 /** The pause before the boot takes its start time, in ms. */
 export const bootFirstPauseMs = 250;
@@ -31,7 +52,7 @@ export const minimumSplashMs = 1500;
  * drive the boot with fakes on fake time and the composition root plugs in
  * the real mesh classes.
  */
-export interface BootServices {
+export interface BootServices<M extends BootMesh = AppMeshObjects> {
   clock?: Clock;
   /** Makes sure the user-interface platform is initialised. */
   ensureInitialized(): Promise<void>;
@@ -41,35 +62,35 @@ export interface BootServices {
   documents: DocumentsDirectory;
   lifecycle?: AppLifecycle;
   /** `new NativeMesh(isConnectedCallback)`. */
-  createNativeMesh(isConnectedCallback: (connected: boolean) => void): NativeMeshLike;
+  createNativeMesh(isConnectedCallback: (connected: boolean) => void): M['nativeMesh'];
   /** `new VelmoMeshClient(onConnectionStateChanged, nativeMesh)`; fails when the bridge holds no network. */
-  createVelmoMeshClient(onConnectionStateChanged: (connected: boolean) => void, nativeMesh: NativeMeshLike): VelmoMeshClientLike;
+  createVelmoMeshClient(onConnectionStateChanged: (connected: boolean) => void, nativeMesh: M['nativeMesh']): M['client'];
   /** `new CommandProgress()`. */
-  createCommandProgress(): CommandProgressLike;
+  createCommandProgress(): CommandProgress;
   /** `new VelmoMesh()`. */
-  createVelmoMesh(): VelmoMeshLike;
+  createVelmoMesh(): VelmoMesh;
   /** `new QueryDataLoop(velmoMesh, velmoMeshClient, meshConnection)`. */
-  createQueryDataLoop(velmoMesh: VelmoMeshLike, velmoMeshClient: VelmoMeshClientLike, meshConnection: MeshConnection): QueryDataLoopLike;
+  createQueryDataLoop(velmoMesh: VelmoMesh, velmoMeshClient: M['client'], meshConnection: MeshConnection): M['queryDataLoop'];
 }
 
 /** What the boot hands to the root view; every object lives until the app ends. */
-export interface StartupData {
+export interface StartupData<M extends BootMesh = AppMeshObjects> {
   readonly sharedPreferences: PreferenceStore;
   readonly appConfiguration: AppConfiguration;
   readonly appMesh: AppMesh;
-  readonly nativeMesh: NativeMeshLike;
-  readonly velmoMeshClient: VelmoMeshClientLike;
-  readonly velmoMesh: VelmoMeshLike;
+  readonly nativeMesh: M['nativeMesh'];
+  readonly velmoMeshClient: M['client'];
+  readonly velmoMesh: VelmoMesh;
   readonly meshConnection: MeshConnection;
-  readonly queryDataLoop: QueryDataLoopLike;
-  readonly commandProgress: CommandProgressLike;
+  readonly queryDataLoop: M['queryDataLoop'];
+  readonly commandProgress: CommandProgress;
 }
 
 const _bootLog = new Logger('Verdanis bootup');
 const _apiLog = new Logger('MeshManagerApi');
 
 /** Creates every long-lived object in its fixed order, reporting progress on `notifier`. */
-export async function bootUpApp(notifier: SplashScreenNotifier, services: BootServices): Promise<StartupData> {
+export async function bootUpApp<M extends BootMesh>(notifier: SplashScreenNotifier, services: BootServices<M>): Promise<StartupData<M>> {
   const clock = services.clock ?? systemClock;
 
   await delay(bootFirstPauseMs, clock);
@@ -124,7 +145,7 @@ export async function bootUpApp(notifier: SplashScreenNotifier, services: BootSe
   const elapsed = clock.now() - startTime;
   if (elapsed < minimumSplashMs) await delay(minimumSplashMs - elapsed, clock);
 
-  const startupData: StartupData = {
+  const startupData: StartupData<M> = {
     sharedPreferences,
     appConfiguration,
     appMesh,
@@ -140,11 +161,11 @@ export async function bootUpApp(notifier: SplashScreenNotifier, services: BootSe
 }
 
 /** Creates the native mesh handle, listens to its network events and loads the stored network. */
-export async function loadMesh(
+export async function loadMesh<M extends BootMesh>(
   connectionCallback: (connected: boolean) => void,
   notifier: SplashScreenNotifier,
-  services: Pick<BootServices, 'createNativeMesh'>,
-): Promise<NativeMeshLike> {
+  services: Pick<BootServices<M>, 'createNativeMesh'>,
+): Promise<M['nativeMesh']> {
   const nativeMesh = services.createNativeMesh(connectionCallback);
   const meshManagerApi = nativeMesh.meshManagerApi;
 

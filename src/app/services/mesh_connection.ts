@@ -1,5 +1,12 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import type { MeshWorkerControl, StatusPollerControl } from '../mesh_seams';
+import type { VelmoMeshClient } from '../../velmo_mesh_client';
+import type { QueryDataLoop } from './query_data_loop';
+
+/** Starts and stops the single command worker; `MeshConnection` alone calls these. */
+export type MeshWorkerControl = Pick<VelmoMeshClient, 'startBackgroundWorker' | 'stopBackgroundWorker'>;
+
+/** The status poller as `MeshConnection` sees it. */
+export type StatusPollerControl = Pick<QueryDataLoop, 'stopQueryDataLoop'>;
 
 /**
  * The app's connection state: proxy link, provisioning, firmware update and

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../core/change_notifier';
 
 /** A named key for an object whose class the app core does not import. */
@@ -111,4 +111,23 @@ export function useNotifier(notifier: ChangeNotifier): number {
     [notifier],
   );
   return useSyncExternalStore(subscribe, () => notifier.version);
+}
+
+/** useWatch that also gives the notifier's version, for effects that must run on each notification. */
+export function useRegistryNotifierVersion<T extends ChangeNotifier>(key: RegistryKey<T>): [T, number] {
+  const value = useRead(key);
+  const version = useNotifier(value);
+  return [value, version];
+}
+
+/**
+ * A view's controller: made once from the registry's objects, given an
+ * `onChange` that redraws the view. The controller is a plain object, so
+ * Node tests drive it without a browser.
+ */
+export function useController<C>(make: (registry: Registry, onChange: () => void) => C): C {
+  const registry = useRegistry();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [controller] = useState(() => make(registry, redraw));
+  return controller;
 }

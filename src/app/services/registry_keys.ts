@@ -1,19 +1,24 @@
-// Registry keys of the objects whose classes live outside the app core.
-// TODO(merge): the lead may swap a token for the real class (with a static
-// typeName) in one place here; the views only use these names.
-import type { ChangeNotifier } from '../../core/change_notifier';
-import type { CommandProgressLike, NativeMeshLike, QueryDataLoopLike, VelmoMeshClientLike, VelmoMeshLike } from '../mesh_seams';
+// Registry keys of the app objects that are interfaces rather than classes:
+// the platform seams, the frame hooks and the hint manager. Every object with
+// a class of its own is looked up by that class.
+import type { AppLifecycle, DeviceSettings, SystemUi } from '../../platform/system';
+import type { FrameHooks } from './frame_hooks';
 import { token } from './registry';
+
+/** The app's bundled assets: texts read by name, images by URL. */
+export interface AssetBundle {
+  /** Reads a text asset by name ("assets/markdown/troubleshooting_en.md"). */
+  loadString(name: string): Promise<string>;
+  /** The URL of an image asset by name. */
+  url(name: string): string;
+}
 
 /** The hint manager (made with the preference store and "keyShowIntroduction"). */
 export type OnboardingManagerLike = object;
 
 export const OnboardingManagerKey = token<OnboardingManagerLike>('OnboardingManager');
-export const VelmoMeshClientKey = token<VelmoMeshClientLike>('VelmoMeshClient');
-export const QueryDataLoopKey = token<QueryDataLoopLike>('QueryDataLoop');
-export const NativeMeshKey = token<NativeMeshLike>('NativeMesh');
-export const VelmoMeshKey = token<VelmoMeshLike>('VelmoMesh');
-export const NodeAccessibilityNotifierKey = token<ChangeNotifier>('NodeAccessibilityNotifier');
-export const CommandProgressKey = token<CommandProgressLike>('CommandProgress');
-export const ProvisioningProgressModelKey = token<ChangeNotifier>('ProvisioningProgressModel');
-export const DfuProgressModelKey = token<ChangeNotifier>('DfuProgressModel');
+export const DeviceSettingsKey = token<DeviceSettings>('DeviceSettings');
+export const SystemUiKey = token<SystemUi>('SystemUi');
+export const AppLifecycleKey = token<AppLifecycle>('AppLifecycle');
+export const AssetBundleKey = token<AssetBundle>('AssetBundle');
+export const FrameHooksKey = token<FrameHooks>('FrameHooks');

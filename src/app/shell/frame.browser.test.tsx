@@ -1,148 +1,69 @@
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import { act, StrictMode, useEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { assetUrl, loadAssetString } from '../../assets/assets';
-import { ChangeNotifier } from '../../core/change_notifier';
-import { MemoryDocumentsDirectory } from '../../platform/documents';
-import { MemoryPreferenceBackend, PreferenceStore } from '../../platform/preferences';
-import { LifecycleNotifier, MemoryDeviceSettings, MemorySystemUi, type SystemUiOverlayStyle } from '../../platform/system';
-import { AppBarNotifier } from '../services/app_bar_notifier';
-import { AppConfiguration } from '../configuration/app_configuration';
-import { AppMesh } from '../configuration/app_mesh';
+import type { SystemUiOverlayStyle } from '../../platform/system';
+import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { BrightnessSetting, ColorConfiguration } from '../configuration/color_configuration';
-import { pendingFrameHooks } from '../services/frame_hooks';
-import type { StartupData } from '../services/load_app_data';
-import { MeshConnection } from '../services/mesh_connection';
-import { useRead } from '../services/registry';
-import { RootProviders } from './root_providers';
-import { pendingScreenViews } from '../screens';
-import { ShellProvider, type ShellServices } from '../shell_context';
-import { StandInMeshClient, StandInNativeMesh, StandInQueryDataLoop, StandInVelmoMesh } from '../testing/stand_ins';
-import './theme.css';
+import { fillPlaceholders } from '../gen_l10n/l10n';
+import { L10nEn } from '../gen_l10n/l10n_en';
 import { verdanisPageRouteBuilder } from '../screen_help/troubleshooting/verdanis_page_route_builder';
-import { uiService } from '../services/ui_service';
+import { AppBarNotifier } from '../services/app_bar_notifier';
+import { MeshConnection } from '../services/mesh_connection';
+import { renderApp, type RenderedApp } from '../testing/render_app';
 
-setupIonicReact({ mode: 'md' });
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+let app: RenderedApp;
 
-class CountingVelmoMesh extends StandInVelmoMesh {
-  inaccessible = 0;
-  override getInaccessibleNodeCount(): number {
-    return this.inaccessible;
-  }
-  override allNodesAccessible(): boolean {
-    return this.inaccessible === 0;
-  }
-}
-
-let root: Root;
-let container: HTMLElement;
-let appBar: AppBarNotifier;
-let colors: ColorConfiguration;
-
-async function mount(locale: string, options: { strict?: boolean } = {}) {
-  const prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
-  const nativeMesh = new StandInNativeMesh(() => {});
-  await nativeMesh.meshManagerApi.loadMeshNetwork();
-  const client = new StandInMeshClient(() => {}, nativeMesh);
-  const velmoMesh = new CountingVelmoMesh();
-  const meshConnection = new MeshConnection();
-  meshConnection.setMeshClient(client);
-  meshConnection.setQueryDataLoop(new StandInQueryDataLoop());
-  const data: StartupData = {
-    sharedPreferences: prefs,
-    appConfiguration: new AppConfiguration(prefs),
-    appMesh: AppMesh.create({ documents: new MemoryDocumentsDirectory() }),
-    nativeMesh,
-    velmoMeshClient: client,
-    velmoMesh,
-    meshConnection,
-    queryDataLoop: new StandInQueryDataLoop(),
-    commandProgress: new ChangeNotifier(),
-  };
-  const systemUi = new MemorySystemUi();
-  const shell: ShellServices = {
-    device: new MemoryDeviceSettings('light', locale),
-    systemUi,
-    lifecycle: new LifecycleNotifier(),
-    loadAssetString,
-    assetUrl,
-    createOnboardingManager: () => ({}),
-    createProvisioningProgressModel: () => new ChangeNotifier(),
-    createDfuProgressModel: () => new ChangeNotifier(),
-    // The empty-mesh card stands in with a probe that hands out the registry's AppBarNotifier.
-    screens: { ...pendingScreenViews, CardEmptyMesh: GrabAppBar },
-    hooks: pendingFrameHooks,
-  };
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  const app = (
-    <ShellProvider value={shell}>
-      <RootProviders startupData={data} />
-    </ShellProvider>
-  );
-  await act(async () => root.render(options.strict ? <StrictMode>{app}</StrictMode> : app));
-  return { meshConnection, velmoMesh, systemUi, device: shell.device as MemoryDeviceSettings };
-}
-
-function GrabAppBar() {
-  const notifier = useRead(AppBarNotifier);
-  const palette = useRead(ColorConfiguration);
-  useEffect(() => {
-    appBar = notifier;
-    colors = palette;
-  }, [notifier, palette]);
-  return <div>empty mesh</div>;
+async function mount(locale: string, options: { strict?: boolean } = {}): Promise<RenderedApp> {
+  app = await renderApp({ locale, strict: options.strict });
+  return app;
 }
 
 describe('the navigation frame', () => {
   beforeEach(() => {
     document.body.innerHTML = '';
-    uiService.resetForTests();
   });
-  afterEach(() => act(() => root.unmount()));
+  afterEach(() => app.unmount());
 
   it('sets the green system bars and switches screens through the drawer', async () => {
-    const { systemUi } = await mount('en-GB');
-    await expect.element(page.getByRole('button', { name: 'Connect' })).toBeVisible();
+    const { systemUi, l10n } = await mount('en-GB');
+    await expect.element(page.getByRole('button', { name: l10n.connect })).toBeVisible();
     expect(systemUi.lastStyle?.statusBarColor).toBe(0xff209e45);
     await userEvent.click(page.getByRole('button', { name: 'Menu' }));
-    await expect.element(page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Settings' })).toBeVisible();
-    await userEvent.click(page.getByRole('button', { name: 'Settings' }));
+    await expect.element(page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: l10n.settings })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: l10n.settings }));
     await expect.poll(() => document.querySelector('.verdanis-drawer.open')).toBeNull();
     expect(document.querySelector('[data-current-screen]')?.getAttribute('data-current-screen')).toBe('settings');
   });
 
   it('keeps working under StrictMode, whose trial unmount must not dispose the registry', async () => {
-    await mount('en-US', { strict: true });
+    const { l10n } = await mount('en-US', { strict: true });
     await userEvent.click(page.getByRole('button', { name: 'Menu' }));
-    await userEvent.click(page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Help' }));
+    await userEvent.click(page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: l10n.help }));
     await expect.poll(() => document.querySelector('[data-current-screen]')?.getAttribute('data-current-screen')).toBe('help');
     await expect.poll(() => document.querySelector('.verdanis-drawer.open')).toBeNull();
   });
 
   it('shows Disconnect and the warning while connected, Connect again while provisioning', async () => {
-    const { meshConnection, velmoMesh } = await mount('de-AT');
-    velmoMesh.inaccessible = 3;
-    await act(async () => meshConnection.setIsConnected(true));
-    await expect.element(page.getByRole('button', { name: 'Trennen' })).toBeVisible();
-    await expect.element(page.getByRole('button', { name: '3 Die Dimmer scheinen ausgeschaltet oder nicht erreichbar zu sein.' })).toBeVisible();
+    const { l10n } = await mount('de-AT');
+    const meshConnection = app.get(MeshConnection);
+    const velmoMesh = app.get(VelmoMesh);
+    vi.spyOn(velmoMesh, 'getInaccessibleNodeCount').mockReturnValue(3);
+    vi.spyOn(velmoMesh, 'allNodesAccessible').mockReturnValue(false);
+    await app.act(() => meshConnection.setIsConnected(true));
+    await expect.element(page.getByRole('button', { name: l10n.disconnect })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: fillPlaceholders(l10n.dimmersSeemToBeSwitched, 3) })).toBeVisible();
     expect(document.querySelector('[data-current-screen]')?.getAttribute('data-current-screen')).toBe('mesh');
     // Setting the flag does not redraw; the next notification of a followed object does.
     meshConnection.setIsProvisioning(true);
-    await act(async () => velmoMesh.notifyListeners());
-    await expect.element(page.getByRole('button', { name: 'Verbinden' })).toBeVisible();
+    await app.act(() => velmoMesh.notifyListeners());
+    await expect.element(page.getByRole('button', { name: l10n.connect })).toBeVisible();
     expect(document.querySelector('[data-current-screen]')?.getAttribute('data-current-screen')).toBe('emptyMesh');
   });
 
   it('trades the menu button for the back button of an edit view; a back action yielding false stays', async () => {
     await mount('en-US');
+    const appBar = app.get(AppBarNotifier);
     let pressed = 0;
-    await act(async () => {
+    await app.act(() => {
       appBar.backButtonCallback = async () => {
         pressed++;
         return false;
@@ -157,11 +78,11 @@ describe('the navigation frame', () => {
   });
 
   it('redraws with the dark palette when the setting turns dark; the bars stay green', async () => {
-    const { systemUi } = await mount('en-US');
-    await expect.element(page.getByRole('button', { name: 'Connect' })).toBeVisible();
+    const { systemUi, l10n } = await mount('en-US');
+    await expect.element(page.getByRole('button', { name: l10n.connect })).toBeVisible();
     expect(document.querySelector('.verdanis-theme.verdanis-light')).not.toBeNull();
     systemUi.lastStyle = null;
-    await act(async () => colors.setBrightnessSetting(BrightnessSetting.dark));
+    await app.act(() => app.get(ColorConfiguration).setBrightnessSetting(BrightnessSetting.dark));
     const theme = document.querySelector<HTMLElement>('.verdanis-theme.verdanis-dark');
     expect(theme?.style.getPropertyValue('--verdanis-background')).toBe('rgb(20, 20, 25)');
     expect((systemUi.lastStyle as SystemUiOverlayStyle | null)?.systemNavigationBarColor).toBe(0xff209e45);
@@ -169,25 +90,25 @@ describe('the navigation frame', () => {
 
   it('reloads the troubleshooting guide when the device language changes', async () => {
     const { device } = await mount('de-CH');
-    await act(async () => {
+    await app.act(() => {
       verdanisPageRouteBuilder().push();
     });
     await expect.element(page.getByText('Die App kann sich nicht mit dem Mesh verbinden')).toBeVisible();
     device.deviceLocale = 'en-AU';
-    await act(async () => window.dispatchEvent(new Event('languagechange')));
+    await app.act(() => window.dispatchEvent(new Event('languagechange')));
     await expect.element(page.getByText('The app cannot connect to the mesh')).toBeVisible();
-    await expect.element(page.getByText('Troubleshooting guide:')).toBeVisible();
+    await expect.element(page.getByText(new L10nEn().troubleshootingGuideLabel)).toBeVisible();
   });
 
   it('pushes the troubleshooting page and slides it out again', async () => {
-    await mount('en-US');
+    const { l10n } = await mount('en-US');
     let popped = false;
-    await act(async () => {
+    await app.act(() => {
       verdanisPageRouteBuilder()
         .push()
         .then(() => (popped = true));
     });
-    await expect.element(page.getByText('Troubleshooting', { exact: true })).toBeVisible();
+    await expect.element(page.getByText(l10n.troubleshooting, { exact: true })).toBeVisible();
     await expect.element(page.getByText('The app cannot connect to the mesh')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Back' }).last());
     await expect.poll(() => popped, { timeout: 2000 }).toBe(true);
@@ -216,9 +137,8 @@ async function drawnPixels(element: Element): Promise<(x: number, y: number) => 
 describe('the look of the frame', () => {
   beforeEach(() => {
     document.body.innerHTML = '';
-    uiService.resetForTests();
   });
-  afterEach(() => act(() => root.unmount()));
+  afterEach(() => app.unmount());
 
   it('darkens the whole frame, app bar included, while the drawer is open', async () => {
     await mount('en-US');
@@ -236,17 +156,17 @@ describe('the look of the frame', () => {
   });
 
   it('shows the Connect label as written, not in capitals', async () => {
-    await mount('en-US');
-    const action = page.getByRole('button', { name: 'Connect' });
+    const { l10n } = await mount('en-US');
+    const action = page.getByRole('button', { name: l10n.connect });
     await expect.element(action).toBeVisible();
     const native = document.querySelector('.verdanis-app-bar-action')!.shadowRoot!.querySelector('.button-native')!;
     expect(getComputedStyle(native).textTransform).toBe('none');
   });
 
   it('fades a menu label only when it does not fit', async () => {
-    await mount('en-US');
+    const { l10n } = await mount('en-US');
     await userEvent.click(page.getByRole('button', { name: 'Menu' }));
-    const label = [...document.querySelectorAll('.verdanis-menu-label')].find((l) => l.textContent === 'Verdanis mesh')!;
+    const label = [...document.querySelectorAll('.verdanis-menu-label')].find((l) => l.textContent === l10n.verdanisMesh)!;
     await expect.poll(() => getComputedStyle(document.querySelector('[data-testid="drawer-shade"]')!).opacity).toBe('1');
     const box = label.getBoundingClientRect();
     const text = document.createRange();

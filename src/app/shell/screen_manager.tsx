@@ -1,62 +1,48 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, menu } from 'ionicons/icons';
-import { createElement, useEffect, useReducer, useRef, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { unawaited } from '../../core/unhandled';
 import { AppBarNotifier } from '../services/app_bar_notifier';
 import { AppConfiguration } from '../configuration/app_configuration';
 import { fillPlaceholders } from '../gen_l10n/l10n';
 import { useL10n } from '../gen_l10n/l10n_context';
 import { MeshConnection } from '../services/mesh_connection';
-import { useRead, useWatch } from '../services/registry';
-import { NodeAccessibilityNotifierKey, VelmoMeshClientKey, VelmoMeshKey } from '../services/registry_keys';
-import { Screen } from '../services/screens';
-import { chooseScreen, ScreenManagerController, type ScreenChoice } from './screen_manager_controller';
+import { VelmoMeshClient } from '../../velmo_mesh_client';
+import { NodeAccessibilityNotifier } from '../../velmo_mesh_model/node_accessibility_notifier';
+import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
+import { useController, useRead, useWatch } from '../services/registry';
+import { FrameHooksKey } from '../services/registry_keys';
+import { Screen, ScreenTable } from '../services/screens';
 import { ScreenSwitcher } from '../services/screen_switcher';
-import type { ScreenViews } from '../screens';
-import { useShell } from '../shell_context';
+import { ScreenManagerController } from './screen_manager_controller';
 import { uiService } from '../services/ui_service';
 import { VerdanisSystemUiOverlayStyle } from '../widgets/verdanis_system_ui_overlay_style';
 import { InaccessibleNodeIconButton } from '../widgets/inaccessible_node_icon_button';
 
-function viewFor(choice: ScreenChoice, screens: ScreenViews): ComponentType {
-  switch (choice) {
-    case Screen.mesh:
-      return screens.ScreenMesh;
-    case Screen.deviceList:
-      return screens.ScreenDevices;
-    case Screen.group:
-      return screens.ScreenGroups;
-    case Screen.daylight:
-      return screens.ScreenDaylightConfigurator;
-    case Screen.settings:
-      return screens.ScreenAppSettings;
-    case Screen.help:
-      return screens.ScreenHelp;
-    case 'emptyMesh':
-      return screens.CardEmptyMesh;
-  }
-}
-
 /** The main frame: the app bar and, as body, the screen chosen from the switcher and the connection. */
 export function ScreenManager({ openMenu }: { openMenu: () => void }) {
   const l10n = useL10n();
-  const shell = useShell();
-  useWatch(NodeAccessibilityNotifierKey);
+  const screens = useRead(ScreenTable);
+  useWatch(NodeAccessibilityNotifier);
   const switcher = useWatch(ScreenSwitcher);
   const meshConnection = useWatch(MeshConnection);
   const appBar = useWatch(AppBarNotifier);
-  const velmoMesh = useWatch(VelmoMeshKey);
-  const velmoMeshClient = useRead(VelmoMeshClientKey);
-  const appConfiguration = useRead(AppConfiguration);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [controller] = useState(
-    () => new ScreenManagerController({ meshConnection, velmoMeshClient, appConfiguration, hooks: shell.hooks, onChange: redraw }),
+  const velmoMesh = useWatch(VelmoMesh);
+  const controller = useController(
+    (registry, onChange) =>
+      new ScreenManagerController({
+        meshConnection: registry.get(MeshConnection),
+        velmoMeshClient: registry.get(VelmoMeshClient),
+        appConfiguration: registry.get(AppConfiguration),
+        hooks: registry.get(FrameHooksKey),
+        onChange,
+      }),
   );
 
   useEffect(() => controller.start(), [controller]);
 
   const connected = meshConnection.countsAsConnected;
-  const choice = chooseScreen(switcher.currentScreen, connected);
+  const choice = screens.choose(switcher.currentScreen, connected);
   const meshScreenDisconnected = switcher.currentScreen === Screen.mesh && choice === 'emptyMesh';
 
   // Checked after each drawing of the mesh screen while disconnected (not during the render).
@@ -116,7 +102,7 @@ export function ScreenManager({ openMenu }: { openMenu: () => void }) {
         </IonHeader>
       </VerdanisSystemUiOverlayStyle>
       <main className="verdanis-frame-body" ref={body} data-current-screen={choice}>
-        {createElement(viewFor(choice, shell.screens))}
+        {createElement(screens.viewFor(choice))}
       </main>
     </div>
   );

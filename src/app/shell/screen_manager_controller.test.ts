@@ -3,8 +3,7 @@ import { MemoryPreferenceBackend, PreferenceStore } from '../../platform/prefere
 import { AppConfiguration } from '../configuration/app_configuration';
 import type { FrameHooks, PermissionAnswer, PermissionKind } from '../services/frame_hooks';
 import { MeshConnection } from '../services/mesh_connection';
-import { Screen } from '../services/screens';
-import { chooseScreen, ScreenManagerController } from './screen_manager_controller';
+import { ScreenManagerController } from './screen_manager_controller';
 import { StandInMeshClient, StandInNativeMesh, StandInQueryDataLoop } from '../testing/stand_ins';
 
 interface Options {
@@ -62,21 +61,6 @@ async function setUp(options: Options = {}) {
   });
   return { controller, calls, client, meshConnection, onChange };
 }
-
-describe('chooseScreen', () => {
-  it.each([
-    [Screen.mesh, true, Screen.mesh],
-    [Screen.mesh, false, 'emptyMesh'],
-    [Screen.deviceList, true, Screen.deviceList],
-    [Screen.deviceList, false, 'emptyMesh'],
-    [Screen.group, false, 'emptyMesh'],
-    [Screen.daylight, false, Screen.daylight],
-    [Screen.settings, false, Screen.settings],
-    [Screen.help, true, Screen.help],
-  ])('%s while connected=%s shows %s', (screen, connected, choice) => {
-    expect(chooseScreen(screen, connected)).toBe(choice);
-  });
-});
 
 describe('the connection at app start', () => {
   it('connects once when the count of 17 nodes has arrived and everything is granted', async () => {

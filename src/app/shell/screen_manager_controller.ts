@@ -1,25 +1,8 @@
 import { Logger } from '../../core/logging';
 import { errorText } from '../../core/errors';
 import type { AppConfiguration } from '../configuration/app_configuration';
-import type { FrameHooks } from '../services/frame_hooks';
+import type { FrameClient, FrameHooks } from '../services/frame_hooks';
 import type { MeshConnection } from '../services/mesh_connection';
-import type { VelmoMeshClientLike } from '../mesh_seams';
-import { Screen } from '../services/screens';
-
-/** What the body of the frame shows. */
-export type ScreenChoice = Screen | 'emptyMesh';
-
-/** The screen for the current entry: the mesh, devices and groups screens only while connected. */
-export function chooseScreen(current: Screen, connected: boolean): ScreenChoice {
-  switch (current) {
-    case Screen.mesh:
-    case Screen.deviceList:
-    case Screen.group:
-      return connected ? current : 'emptyMesh';
-    default:
-      return current;
-  }
-}
 
 /** More nodes than this in the native network let the app connect on its own at start. */
 export const autoConnectNodeThreshold = 16;
@@ -28,7 +11,7 @@ const _log = new Logger('ScreenManager');
 
 export interface ScreenManagerDeps {
   meshConnection: MeshConnection;
-  velmoMeshClient: VelmoMeshClientLike;
+  velmoMeshClient: FrameClient;
   appConfiguration: AppConfiguration;
   hooks: FrameHooks;
   /** Redraws the frame. */

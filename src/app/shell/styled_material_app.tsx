@@ -2,8 +2,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { L10nProvider } from '../gen_l10n/l10n_context';
 import { lookupL10n, resolveLanguage } from '../gen_l10n/locale';
 import { MenuDrawer } from './menu_drawer';
-import { useShell } from '../shell_context';
 import { uiService } from '../services/ui_service';
+import { useRead } from '../services/registry';
+import { DeviceSettingsKey } from '../services/registry_keys';
 import { UiLayer } from '../services/ui_layer';
 import { VerdanisMaterialTheme } from '../widgets/verdanis_material_theme';
 import { VerdanisSystemUiOverlayStyle } from '../widgets/verdanis_system_ui_overlay_style';
@@ -13,7 +14,7 @@ export const appTitle = 'Verdanis Mesh';
 
 /** The application: title, language from the device's locale, theme and the drawer as home view. */
 export function StyledMaterialApp() {
-  const { device } = useShell();
+  const device = useRead(DeviceSettingsKey);
   const [deviceLocale, setDeviceLocale] = useState(() => device.locale());
 
   useEffect(() => {

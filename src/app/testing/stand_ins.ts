@@ -1,33 +1,27 @@
-// Light stand-ins for the mesh objects the boot creates, for the app core's
-// own tests (boot order, frame, registry), which need no mesh behind them.
-// StandInQueryDataLoop also serves the composition root until the status
-// poller is built.
-import { ChangeNotifier } from '../../core/change_notifier';
+// Light stand-ins for the mesh objects the boot creates, for tests of the
+// boot and the frame's controller, which need no mesh behind them. Each
+// offers only what `BootMesh` and `FrameClient` ask of the real class.
 import { Subject } from 'rxjs';
-import type {
-  MeshManagerApiLike,
-  MeshNetworkLike,
-  NativeMeshLike,
-  QueryDataLoopLike,
-  VelmoMeshClientLike,
-  VelmoMeshLike,
-} from '../mesh_seams';
+import type { CommandProgress } from '../../mesh_queue';
+import { createInMemoryLink } from '../../platform/channels';
+import { MeshNetwork } from '../../velmo_mesh/mesh_network';
+import type { VelmoUptimeAndBrightness } from '../../velmo_mesh_model/velmo_uptime_and_brightness';
+import type { FrameClient } from '../services/frame_hooks';
+import type { BootMesh } from '../services/load_app_data';
 
-class StandInNetwork implements MeshNetworkLike {
-  constructor(readonly id: string) {}
-  toString(): string {
-    return `MeshNetwork(id: ${this.id})`;
-  }
-}
+type BootMeshManagerApi = BootMesh['nativeMesh']['meshManagerApi'];
+type BootNativeMesh = BootMesh['nativeMesh'];
+type BootClient = BootMesh['client'];
 
-class StandInMeshManagerApi implements MeshManagerApiLike {
-  readonly onNetworkUpdated = new Subject<MeshNetworkLike>();
-  readonly onNetworkImported = new Subject<MeshNetworkLike>();
-  readonly onNetworkLoaded = new Subject<MeshNetworkLike>();
-  network: MeshNetworkLike | null = null;
+class StandInMeshManagerApi implements BootMeshManagerApi {
+  readonly onNetworkUpdated = new Subject<MeshNetwork>();
+  readonly onNetworkImported = new Subject<MeshNetwork>();
+  readonly onNetworkLoaded = new Subject<MeshNetwork>();
+  network: MeshNetwork | null = null;
 
-  async loadMeshNetwork(): Promise<MeshNetworkLike> {
-    const network = new StandInNetwork('memory');
+  async loadMeshNetwork(): Promise<MeshNetwork> {
+    // A network on a link with nothing at its far end: the stand-ins never ask it anything.
+    const network = new MeshNetwork('memory', createInMemoryLink().app);
     this.network = network;
     this.onNetworkLoaded.next(network);
     return network;
@@ -35,12 +29,10 @@ class StandInMeshManagerApi implements MeshManagerApiLike {
 }
 
 /** Stands for NativeMesh: its bridge loads an in-memory network at once. */
-export class StandInNativeMesh extends ChangeNotifier implements NativeMeshLike {
+export class StandInNativeMesh implements BootNativeMesh {
   private _api: StandInMeshManagerApi | null = null;
 
-  constructor(readonly isConnectedCallback: (connected: boolean) => void) {
-    super();
-  }
+  constructor(readonly isConnectedCallback: (connected: boolean) => void) {}
 
   get meshManagerApi(): StandInMeshManagerApi {
     this._api ??= new StandInMeshManagerApi();
@@ -49,19 +41,18 @@ export class StandInNativeMesh extends ChangeNotifier implements NativeMeshLike 
 }
 
 /** Stands for VelmoMeshClient: records worker control, answers a node count of 0. */
-export class StandInMeshClient implements VelmoMeshClientLike {
+export class StandInMeshClient implements BootClient, FrameClient {
   workerRunning = false;
   readonly calls: string[] = [];
-  uptimeAndBrightnessCallback: ((address: number, value: never) => void) | null = null;
+  uptimeAndBrightnessCallback: ((address: number, value: VelmoUptimeAndBrightness) => void) | null = null;
   verifyNodeAccessibilityCallback: ((address: number, success: boolean) => void) | null = null;
   nodeCount = 0;
 
   constructor(
     readonly onConnectionStateChanged: (connected: boolean) => void,
-    nativeMesh: NativeMeshLike,
+    nativeMesh: StandInNativeMesh,
   ) {
-    const api = nativeMesh.meshManagerApi as Partial<StandInMeshManagerApi>;
-    if ('network' in api && api.network === null) throw new Error('No mesh network loaded');
+    if (nativeMesh.meshManagerApi.network === null) throw new Error('No mesh network loaded');
   }
 
   startBackgroundWorker(): void {
@@ -72,7 +63,7 @@ export class StandInMeshClient implements VelmoMeshClientLike {
     this.calls.push('stopBackgroundWorker');
     this.workerRunning = false;
   }
-  setCommandProgress(_progress: ChangeNotifier): void {
+  setCommandProgress(_progress: CommandProgress): void {
     this.calls.push('setCommandProgress');
   }
   setVerifyNodeAccessibilityCallback(callback: (address: number, success: boolean) => void): void {
@@ -89,23 +80,17 @@ export class StandInMeshClient implements VelmoMeshClientLike {
   }
 }
 
-/** Stands for VelmoMesh: no nodes, every node accessible. */
-export class StandInVelmoMesh extends ChangeNotifier implements VelmoMeshLike {
-  readonly accessibilityNotifier = new ChangeNotifier();
-  verifyNodeAccessibility(_address: number, _success: boolean): void {}
-  onUptimeAndBrightnessReceived(_address: number, _value: never): void {}
-  getInaccessibleNodeCount(): number {
-    return 0;
-  }
-  allNodesAccessible(): boolean {
-    return true;
-  }
-}
-
 /** Stands for QueryDataLoop: counts stops. */
-export class StandInQueryDataLoop implements QueryDataLoopLike {
+export class StandInQueryDataLoop {
   stops = 0;
   stopQueryDataLoop(): void {
     this.stops++;
   }
+}
+
+/** The stand-ins' types, for `BootServices<StandInBootMesh>`. */
+export interface StandInBootMesh extends BootMesh {
+  nativeMesh: StandInNativeMesh;
+  client: StandInMeshClient;
+  queryDataLoop: StandInQueryDataLoop;
 }

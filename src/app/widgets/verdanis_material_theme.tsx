@@ -1,7 +1,7 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { brandGreen, ColorConfiguration, cssColor } from '../configuration/color_configuration';
-import { useRegistryNotifierVersion } from '../services/registry_hooks';
-import { useShell } from '../shell_context';
+import { useRead, useRegistryNotifierVersion } from '../services/registry';
+import { SystemUiKey } from '../services/registry_keys';
 import { verdanisSystemUiOverlayStyle } from './verdanis_system_ui_overlay_style';
 import { setDefaultHeadlineSize } from './widget_factory';
 
@@ -45,7 +45,7 @@ export function themeVariables(colors: ColorConfiguration): CSSProperties {
 /** Draws its children with the palette of ColorConfiguration and follows it. */
 export function VerdanisMaterialTheme({ children }: { children: ReactNode }) {
   const [colors, version] = useRegistryNotifierVersion(ColorConfiguration);
-  const { systemUi } = useShell();
+  const systemUi = useRead(SystemUiKey);
   setDefaultHeadlineSize(titleLargeSize);
   // Every build of the theme sets the system bars again.
   useEffect(() => systemUi.setSystemUIOverlayStyle(verdanisSystemUiOverlayStyle), [systemUi, version]);

@@ -1,7 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import type { SystemUiOverlayStyle } from '../../platform/system';
 import { brandGreen } from '../configuration/color_configuration';
-import { useShell } from '../shell_context';
+import { useRead } from '../services/registry';
+import { SystemUiKey } from '../services/registry_keys';
 
 /** Green status and navigation bars with light icons; does not change with the theme. */
 export const verdanisSystemUiOverlayStyle: SystemUiOverlayStyle = {
@@ -14,7 +15,7 @@ export const verdanisSystemUiOverlayStyle: SystemUiOverlayStyle = {
 
 /** Marks its area with the app's system bar style. */
 export function VerdanisSystemUiOverlayStyle({ children }: { children: ReactNode }) {
-  const { systemUi } = useShell();
+  const systemUi = useRead(SystemUiKey);
   useEffect(() => systemUi.setSystemUIOverlayStyle(verdanisSystemUiOverlayStyle), [systemUi]);
   return <>{children}</>;
 }

@@ -1,5 +1,11 @@
-import { name, version } from '../../package.json';
-import type { PackageInfo } from './system';
+import { name, version } from '../../../package.json';
+
+/** The app's name, version and build number as the package declares them. */
+export interface PackageInfo {
+  readonly appName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}
 
 /** The build number of this app build; raised with each released build. */
 const buildNumber = '1';

@@ -1,4 +1,4 @@
-import { Logger } from '../core/logging';
+import { Logger } from '../../core/logging';
 
 /**
  * Where the preference store keeps its entries: asynchronous, text values.
@@ -19,6 +19,8 @@ export interface PreferenceBackend {
  * by the callers that do not care.
  */
 export class PreferenceStore {
+  static readonly typeName = 'PreferenceStore';
+
   private readonly _cache: Map<string, unknown>;
   private static readonly _log = new Logger('Preferences');
 
@@ -28,7 +30,7 @@ export class PreferenceStore {
   ) {
     this._cache = new Map();
     for (const [key, text] of Object.entries(entries)) {
-      this._cache.set(key, decodeValue(text));
+      this._cache.set(key, decodePreferenceValue(text));
     }
   }
 
@@ -80,43 +82,11 @@ export class PreferenceStore {
   }
 }
 
-// Entries are stored as JSON text so that a truth value and an integer keep their type.
-function decodeValue(text: string): unknown {
+/** A stored entry's value: entries are JSON text so that a truth value and an integer keep their type. */
+export function decodePreferenceValue(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
     return text;
-  }
-}
-
-/** A backend held in memory, for tests; `failOpen`/`failWrites` inject the platform's failures. */
-export class MemoryPreferenceBackend implements PreferenceBackend {
-  readonly entries = new Map<string, string>();
-  failOpen: Error | null = null;
-  failWrites: Error | null = null;
-
-  constructor(initial: Record<string, boolean | number | string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.entries.set(key, JSON.stringify(value));
-  }
-
-  async loadAll(): Promise<Record<string, string>> {
-    if (this.failOpen) throw this.failOpen;
-    return Object.fromEntries(this.entries);
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw this.failWrites;
-    this.entries.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    if (this.failWrites) throw this.failWrites;
-    this.entries.delete(key);
-  }
-
-  /** The decoded value under `key`, as the store would read it. */
-  read(key: string): unknown {
-    const text = this.entries.get(key);
-    return text === undefined ? undefined : decodeValue(text);
   }
 }

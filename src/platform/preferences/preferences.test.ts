@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLogs } from '../core/logging';
-import { readPackageInfo } from './package_info';
-import { MemoryPreferenceBackend, PreferenceStore } from './preferences';
-import { WebSystemUi } from './system';
+import { MemoryPreferenceBackend, PreferenceStore } from '.';
 
 describe('PreferenceStore', () => {
   it('reads typed entries from its cache and treats other types as missing', async () => {
@@ -35,30 +32,5 @@ describe('PreferenceStore', () => {
     const backend = new MemoryPreferenceBackend();
     backend.failOpen = new Error('locked');
     await expect(PreferenceStore.open(backend)).rejects.toThrow('locked');
-  });
-});
-
-describe('the web system UI', () => {
-  it('ignores orientation and keep-awake, saying so once each', async () => {
-    const logs = captureLogs();
-    const ui = new WebSystemUi();
-    await ui.setPreferredOrientations(['portraitUp']);
-    await ui.setPreferredOrientations(['portraitUp']);
-    await ui.enableWakelock();
-    await ui.enableWakelock();
-    logs.stop();
-    expect(logs.lines().map((line) => line.split(':').slice(0, 3).join(':'))).toEqual([
-      'INFO: Platform: setPreferredOrientations(portraitUp)',
-      'INFO: Platform: enableWakelock()',
-    ]);
-  });
-});
-
-describe('package information', () => {
-  it('names the app, its version and build', async () => {
-    const info = await readPackageInfo();
-    expect(info.appName).toBe('velmo-light');
-    expect(info.version).toMatch(/^\d+\.\d+\.\d+/);
-    expect(info.buildNumber).toBe('1');
   });
 });

@@ -1,28 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { Preferences } from '@capacitor/preferences';
-import type { DocumentsDirectory } from './documents';
-import type { PreferenceBackend } from './preferences';
-
-/** Preference entries in the phone's Capacitor Preferences store. */
-export class CapacitorPreferenceBackend implements PreferenceBackend {
-  async loadAll(): Promise<Record<string, string>> {
-    const { keys } = await Preferences.keys();
-    const result: Record<string, string> = {};
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) result[key] = value;
-    }
-    return result;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
-  }
-
-  async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
-  }
-}
+import type { DocumentsDirectory } from './documents_directory';
 
 const documentsRoot = 'documents:';
 
