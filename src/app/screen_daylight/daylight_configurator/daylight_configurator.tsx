@@ -1,8 +1,8 @@
 import { createRef, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { useNotifier } from '../../registry';
-import { uiService } from '../../ui_service';
+import { useNotifier } from '../../services/registry';
+import { uiService } from '../../services/ui_service';
 import { useElementWidth } from '../../widgets/daylight_view/use_element_width';
 import { capturePointer } from '../../widgets/pointer_capture';
 import type { VelmoDaylightConfiguration } from '../../../velmo_mesh_model/velmo_daylight_configuration';

@@ -3,11 +3,10 @@ import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type Ref } from 'react';
 import { ColorConfiguration, brandGreen, cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { useNotifier, useRead } from '../../registry';
-import { VelmoMeshClientKey, VelmoMeshKey } from '../../registry_keys';
-import type { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
+import { useRead, useWatch } from '../../services/registry';
+import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
-import type { VelmoMeshClient } from '../../../velmo_mesh_client';
+import { VelmoMeshClient } from '../../../velmo_mesh_client';
 import {
   MaxBrightnessSender,
   getAverageMaxBrightness,
@@ -39,9 +38,8 @@ export interface DaylightMaxBrightnessControlProps {
  */
 export function DaylightMaxBrightnessControl({ models, address, isEditable, controlKey }: DaylightMaxBrightnessControlProps) {
   const l10n = useL10n();
-  const mesh = useRead(VelmoMeshKey) as unknown as VelmoMesh;
-  useNotifier(mesh);
-  const client = useRead(VelmoMeshClientKey) as unknown as VelmoMeshClient;
+  const mesh = useWatch(VelmoMesh);
+  const client = useRead(VelmoMeshClient);
   const colors = useRead(ColorConfiguration);
   const [sender] = useState(() => new MaxBrightnessSender(client, mesh, { address, models }));
   useEffect(() => sender.setTarget({ address, models }), [sender, address, models]);

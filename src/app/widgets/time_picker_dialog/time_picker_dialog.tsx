@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { brandGreen, cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { uiService, type DialogHandle, type UiService } from '../../ui_service';
+import { uiService, type DialogHandle, type UiService } from '../../services/ui_service';
 import { WheelPicker } from '../wheel_picker/wheel_picker';
 import { UptimeSelection, sixtyLabels, timeOfDay, uptimeHourLabels } from './uptime';
 import './time_picker_dialog.css';
