@@ -1,11 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, chevronBack, chevronForward, trashOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { WheelPicker } from '../../widgets/wheel_picker/wheel_picker';
 import type { WheelSource } from '../../widgets/wheel_picker/wheel_motion';
 import { useDaylightConfigurator } from './daylight_configurator_context';
+import type { DaylightConfiguratorData } from './daylight_configurator_data';
 import type { DaylightConfiguratorThemeData } from './daylight_configurator_theme_data';
 import { PointPickerSync, brightnessLabels, hourLabels, minuteLabels } from './point_picker_sync';
 
@@ -25,18 +26,20 @@ export function DetailsView({ themeData }: { themeData: DaylightConfiguratorThem
   const l10n = useL10n();
   const { data, updater } = useDaylightConfigurator();
   const [sync] = useState(() => new PointPickerSync(data, updater));
+  const handlers = useMemo(
+    () => ({
+      hour: byHand((item) => sync.onHourPicked(item)),
+      minute: byHand((item) => sync.onMinutePicked(item)),
+      brightness: byHand((item) => sync.onBrightnessPicked(item)),
+    }),
+    [sync],
+  );
   const target = sync.wheelTarget();
   const selected = data.selectedValue;
   const index = data.selectedIndex;
   const isEnd = selected !== undefined && (selected.isFirst || selected.isLast);
   const main = cssColor(themeData.mainColor);
   const position = selected !== undefined && index >= 0 ? `${index + 1}/${data.configuration.values.length}` : '';
-
-  const button = (label: string, icon: string, enabled: boolean, action: () => void): ReactNode => (
-    <IonButton fill="clear" className="details-view-button" aria-label={label} disabled={!enabled} onClick={action}>
-      <IonIcon slot="icon-only" icon={icon} style={{ color: main }} />
-    </IonButton>
-  );
 
   return (
     <div className="details-view">
@@ -46,8 +49,9 @@ export function DetailsView({ themeData }: { themeData: DaylightConfiguratorThem
           <WheelPicker
             items={hourLabels}
             label={l10n.hoursLabel}
-            target={target && { index: target.hour, serial: target.serial }}
-            onChanged={byHand((item) => sync.onHourPicked(item))}
+            targetIndex={target?.hour}
+            targetSerial={target?.serial}
+            onChanged={handlers.hour}
             disabled={isEnd}
             bandColor={main}
           />
@@ -55,8 +59,9 @@ export function DetailsView({ themeData }: { themeData: DaylightConfiguratorThem
           <WheelPicker
             items={minuteLabels}
             label={l10n.minutesLabel}
-            target={target && { index: target.minute, serial: target.serial }}
-            onChanged={byHand((item) => sync.onMinutePicked(item))}
+            targetIndex={target?.minute}
+            targetSerial={target?.serial}
+            onChanged={handlers.minute}
             disabled={isEnd}
             bandColor={main}
           />
@@ -67,24 +72,55 @@ export function DetailsView({ themeData }: { themeData: DaylightConfiguratorThem
           <WheelPicker
             items={brightnessLabels}
             label={l10n.brightnessLabel}
-            target={target && { index: target.brightness, serial: target.serial }}
-            onChanged={byHand((item) => sync.onBrightnessPicked(item))}
+            targetIndex={target?.brightness}
+            targetSerial={target?.serial}
+            onChanged={handlers.brightness}
             bandColor={main}
           />
         </div>
         <div className="details-view-spacer" />
       </div>
-      <div className="details-view-buttons">
-        <div className="details-view-spacer" />
-        <div className="details-view-steps">
-          {button(l10n.previousPointLabel, chevronBack, selected !== undefined && !selected.isFirst, () => data.selectPreviousValue())}
-          <span className="details-view-position">{position}</span>
-          {button(l10n.nextPointLabel, chevronForward, selected !== undefined && !selected.isLast, () => data.selectNextValue())}
-        </div>
-        {button(l10n.deletePointLabel, trashOutline, selected !== undefined && !isEnd, () => data.deleteSelectedValue())}
-        {button(l10n.closePointPickerLabel, checkmark, true, () => data.clearSelection())}
-        <div className="details-view-spacer" />
-      </div>
+      <DetailsButtons
+        data={data}
+        color={main}
+        canGoBack={selected !== undefined && !selected.isFirst}
+        canGoOn={selected !== undefined && !selected.isLast}
+        canDelete={selected !== undefined && !isEnd}
+        position={position}
+      />
     </div>
   );
 }
+
+interface DetailsButtonsProps {
+  readonly data: DaylightConfiguratorData;
+  readonly color: string;
+  readonly canGoBack: boolean;
+  readonly canGoOn: boolean;
+  readonly canDelete: boolean;
+  /** "3/5": the selected point's place and the number of points. */
+  readonly position: string;
+}
+
+/** Previous, the position, next, delete and done; redrawn only when one of them changes, not at every wheel target. */
+const DetailsButtons = memo(function DetailsButtons({ data, color, canGoBack, canGoOn, canDelete, position }: DetailsButtonsProps) {
+  const l10n = useL10n();
+  const button = (label: string, icon: string, enabled: boolean, action: () => void): ReactNode => (
+    <IonButton fill="clear" className="details-view-button" aria-label={label} disabled={!enabled} onClick={action}>
+      <IonIcon slot="icon-only" icon={icon} style={{ color }} />
+    </IonButton>
+  );
+  return (
+    <div className="details-view-buttons">
+      <div className="details-view-spacer" />
+      <div className="details-view-steps">
+        {button(l10n.previousPointLabel, chevronBack, canGoBack, () => data.selectPreviousValue())}
+        <span className="details-view-position">{position}</span>
+        {button(l10n.nextPointLabel, chevronForward, canGoOn, () => data.selectNextValue())}
+      </div>
+      {button(l10n.deletePointLabel, trashOutline, canDelete, () => data.deleteSelectedValue())}
+      {button(l10n.closePointPickerLabel, checkmark, true, () => data.clearSelection())}
+      <div className="details-view-spacer" />
+    </div>
+  );
+});

@@ -108,7 +108,8 @@ export function DaylightMaxBrightnessControl({ models, address, isEditable, cont
           disabled={!isEditable}
           aria-label={l10n.maxBrightnessLabel}
           onIonKnobMoveStart={isEditable ? () => sender.onSliderChangeStart(sliderValue) : undefined}
-          onIonInput={isEditable ? (event) => sender.onSliderChanged(Number(event.detail.value)) : undefined}
+          // the range also reports values it is given; only a move during a drag is the user's
+          onIonInput={isEditable ? (event) => sender.isDragging && sender.onSliderChanged(Number(event.detail.value)) : undefined}
           onIonKnobMoveEnd={isEditable ? () => sender.onSliderChangeEnd() : undefined}
         />
       </div>

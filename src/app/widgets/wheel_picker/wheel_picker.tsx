@@ -1,21 +1,16 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type WheelEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type WheelEvent } from 'react';
 import { capturePointer } from '../pointer_capture';
 import { WheelMotion, type WheelSource } from './wheel_motion';
 import './wheel_picker.css';
-
-/** Where a wheel is to turn: a new `serial` starts the animation to `index`, a redraw with the same one does not. */
-export interface WheelPickerTarget {
-  readonly index: number;
-  readonly serial: number;
-}
 
 export interface WheelPickerProps {
   /** The entries, top to bottom. */
   readonly items: readonly string[];
   /** The entry shown when the wheel is made (default 0). */
   readonly initialIndex?: number;
-  /** Animated to whenever its serial changes. */
-  readonly target?: WheelPickerTarget | null;
+  /** The entry to turn to: each new `targetSerial` starts the animation to `targetIndex`, a redraw with the same one does not. */
+  readonly targetIndex?: number;
+  readonly targetSerial?: number;
   /** Every entry the wheel settles on or passes, with who moved it. */
   readonly onChanged: (index: number, source: WheelSource) => void;
   /** The wheel's accessible name. */
@@ -38,7 +33,7 @@ function now(): number {
  * at its ends. Its motion runs outside React (one transform per frame); the
  * view redraws only when the centred entry changes.
  */
-export function WheelPicker(props: WheelPickerProps) {
+export const WheelPicker = memo(function WheelPicker(props: WheelPickerProps) {
   const { items, label, disabled = false, itemHeight = 30, height = 120, bandColor } = props;
   const [motion] = useState(() => new WheelMotion(items.length, itemHeight, props.initialIndex ?? 0));
   const [centred, setCentred] = useState(motion.index);
@@ -81,8 +76,8 @@ export function WheelPicker(props: WheelPickerProps) {
     return () => cancelAnimationFrame(frameRef.current);
   }, [render]);
 
-  const serial = props.target?.serial;
-  const targetIndex = props.target?.index;
+  const serial = props.targetSerial;
+  const targetIndex = props.targetIndex;
   useEffect(() => {
     if (serial === undefined || targetIndex === undefined) return;
     // the hand wins over the app: a target arriving mid-drag waits for the next one
@@ -150,6 +145,17 @@ export function WheelPicker(props: WheelPickerProps) {
     stepBy(delta);
   };
 
+  // a drag redraws only when the centred entry changes, and then only these
+  const entries = useMemo(
+    () =>
+      items.map((item, i) => (
+        <div key={i} className={`wheel-picker-item${i === centred ? ' centred' : ''}`} style={{ height: itemHeight }} aria-hidden="true">
+          {item}
+        </div>
+      )),
+    [items, centred, itemHeight],
+  );
+
   return (
     <div
       className={`wheel-picker${disabled ? ' disabled' : ''}`}
@@ -171,12 +177,8 @@ export function WheelPicker(props: WheelPickerProps) {
     >
       <div className="wheel-picker-band" style={{ top: centreOffset, height: itemHeight }} />
       <div className="wheel-picker-list" ref={listRef}>
-        {items.map((item, i) => (
-          <div key={i} className={`wheel-picker-item${i === centred ? ' centred' : ''}`} style={{ height: itemHeight }} aria-hidden="true">
-            {item}
-          </div>
-        ))}
+        {entries}
       </div>
     </div>
   );
-}
+});
