@@ -6,10 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright';
 import { build } from 'vite';
-import { DeviceHost } from '../host/device_host';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { withServedApp } from './support/served_app';
 
 type BenchRow = { bench: string; case: string; value: number; unit: string };
 
@@ -44,25 +42,19 @@ function percentile(values: number[], p: number): number {
 }
 
 async function measure(appDir: string): Promise<number[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
-  const host = new DeviceHost({ port: 0, dataDir, appDir });
-  const port = await host.listen();
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   const samples: number[] = [];
-  try {
+  await withServedApp(appDir, async (origin, browser) => {
     for (let run = 0; run < drags; run++) {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
       await page.addInitScript({ content: installTiming });
-      await page.goto(`http://127.0.0.1:${port}/harness/daylight_widgets.html`);
+      await page.goto(`${origin}/harness/daylight_widgets.html`);
       await page.waitForSelector('[data-screen="DaylightWidgets"][data-state="ready"]', { timeout: 30_000 });
       const box = (await page.locator('.line-configurator').boundingBox())!;
       const plot = { left: box.x + 20, width: box.width - 40, top: box.y + 20, height: box.height - 37 };
       const at = (minute: number, percent: number) => ({ x: plot.left + (minute / 1439) * plot.width, y: plot.top + (1 - percent / 100) * plot.height });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
-      // select the point at 18:00, 80 %, then drag it from morning to night and back up
+      // select the point at 18:00, 80 %, then drag it from evening to morning, through a bow
       const start = at(1080, 80);
       await page.mouse.move(start.x, start.y);
       await page.mouse.down();
@@ -81,11 +73,7 @@ async function measure(appDir: string): Promise<number[]> {
       samples.push(...taken);
       await page.close();
     }
-  } finally {
-    await browser.close();
-    await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
   return samples;
 }
 

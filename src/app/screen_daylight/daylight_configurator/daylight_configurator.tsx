@@ -3,6 +3,7 @@ import { cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useNotifier } from '../../services/registry';
 import { uiService } from '../../services/ui_service';
+import { ChartLabel } from '../../widgets/daylight_view/daylight_view';
 import { useElementWidth } from '../../widgets/daylight_view/use_element_width';
 import { capturePointer } from '../../widgets/pointer_capture';
 import type { VelmoDaylightConfiguration } from '../../../velmo_mesh_model/velmo_daylight_configuration';
@@ -80,8 +81,7 @@ export function LineConfigurator({ themeData }: { themeData: DaylightConfigurato
     return () => touches.detach();
   }, [touches, data, updater]);
 
-  const scene = width > 0 ? paintLineConfigurator(width, height, labelHeight, data.configuration, data.selectedValue) : null;
-  const label = themeData.labelTextStyle;
+  const scene = width > 0 ? paintLineConfigurator(width, height, themeData.labelTextStyle, data.configuration, data.selectedValue) : null;
   return (
     <div
       ref={boxRef}
@@ -98,17 +98,7 @@ export function LineConfigurator({ themeData }: { themeData: DaylightConfigurato
       {scene && (
         <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`}>
           {scene.labels.map((item) => (
-            <text
-              key={item.text}
-              x={item.x}
-              y={item.top + labelHeight / 2}
-              textAnchor={item.anchor}
-              dominantBaseline="central"
-              fill={cssColor(label.color)}
-              fontSize={label.fontSize}
-            >
-              {item.text}
-            </text>
+            <ChartLabel key={item.text} label={item} />
           ))}
           {scene.lines.map((line, i) => (
             <line

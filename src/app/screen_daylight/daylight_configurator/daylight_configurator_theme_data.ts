@@ -1,6 +1,6 @@
 import { brandGreen } from '../../configuration/color_configuration';
 import { lightBlue, withAlpha, type ChartTextStyle } from '../../widgets/daylight_view/daylight_view_theme_data';
-import { plotInset } from './line_configurator_geometry';
+import { labelHeightOf, plotInset } from './line_configurator_geometry';
 
 /** The caller's three colours of the chart editor. */
 export interface DaylightConfiguratorThemeColors {
@@ -35,7 +35,7 @@ export class DaylightConfiguratorThemeData {
 
   /** Height of one axis label's line box, in CSS px. */
   get labelHeight(): number {
-    return this.labelTextStyle.fontSize * this.labelTextStyle.height;
+    return labelHeightOf(this.labelTextStyle);
   }
 
   /** Equal when the background, point, line and grid colours are. */

@@ -41,43 +41,30 @@ export function DetailsView({ themeData }: { themeData: DaylightConfiguratorThem
   const main = cssColor(themeData.mainColor);
   const position = selected !== undefined && index >= 0 ? `${index + 1}/${data.configuration.values.length}` : '';
 
+  const wheel = (part: keyof typeof handlers, items: readonly string[], label: string, disabled: boolean) => (
+    <WheelPicker
+      items={items}
+      label={label}
+      targetIndex={target?.[part]}
+      targetSerial={target?.serial}
+      onChanged={handlers[part]}
+      disabled={disabled}
+      bandColor={main}
+    />
+  );
+
   return (
     <div className="details-view">
       <div className="details-view-wheels">
         <div className="details-view-spacer" />
         <div className="details-view-time">
-          <WheelPicker
-            items={hourLabels}
-            label={l10n.hoursLabel}
-            targetIndex={target?.hour}
-            targetSerial={target?.serial}
-            onChanged={handlers.hour}
-            disabled={isEnd}
-            bandColor={main}
-          />
+          {wheel('hour', hourLabels, l10n.hoursLabel, isEnd)}
           <span className="details-view-colon">:</span>
-          <WheelPicker
-            items={minuteLabels}
-            label={l10n.minutesLabel}
-            targetIndex={target?.minute}
-            targetSerial={target?.serial}
-            onChanged={handlers.minute}
-            disabled={isEnd}
-            bandColor={main}
-          />
+          {wheel('minute', minuteLabels, l10n.minutesLabel, isEnd)}
           {isEnd && <div className="details-view-time-blocked" style={{ background: cssColor(themeData.disabledPickerColor) }} />}
         </div>
         <div className="details-view-gap" />
-        <div className="details-view-brightness">
-          <WheelPicker
-            items={brightnessLabels}
-            label={l10n.brightnessLabel}
-            targetIndex={target?.brightness}
-            targetSerial={target?.serial}
-            onChanged={handlers.brightness}
-            bandColor={main}
-          />
-        </div>
+        <div className="details-view-brightness">{wheel('brightness', brightnessLabels, l10n.brightnessLabel, false)}</div>
         <div className="details-view-spacer" />
       </div>
       <DetailsButtons

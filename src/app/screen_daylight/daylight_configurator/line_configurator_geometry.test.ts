@@ -10,6 +10,9 @@ import {
   valueToBox,
 } from './line_configurator_geometry';
 
+/** Labels 16 high. */
+const labels16 = { color: 0xff747474, fontSize: 12, height: 4 / 3 };
+
 // A box 400 × 160 with labels 16 high: plot from (20, 20) to (380, 143), 360 × 123.
 const rect = getDraggableRect(400, 160, 17);
 
@@ -101,24 +104,24 @@ describe('chart editor geometry', () => {
     it('sorts the points in place, so an appended point stands in time order', () => {
       const added = point(600, 30);
       const c = curve(point(0, 100, { isFirst: true }), point(1440, 100, { isLast: true }), added);
-      const scene = paintLineConfigurator(400, 160, 16, c, undefined);
+      const scene = paintLineConfigurator(400, 160, labels16, c, undefined);
       expect(c.values.map((v) => v.timeInMinutes)).toEqual([0, 600, 1440]);
       expect(scene.polyline.map((p) => p.x)).toEqual([20, 20 + (600 / 1439) * 360, 380]);
     });
 
     it('draws a point at 1..19 % on the 0 line', () => {
-      const scene = paintLineConfigurator(400, 160, 16, curve(point(600, 12)), undefined);
+      const scene = paintLineConfigurator(400, 160, labels16, curve(point(600, 12)), undefined);
       expect(scene.dots[0]!.y).toBe(rect.bottom);
     });
 
     it('gives the halo to every point equal to the selected one', () => {
       const c = curve(point(600, 30), point(600, 30), point(700, 30));
-      const scene = paintLineConfigurator(400, 160, 16, c, point(600, 30));
+      const scene = paintLineConfigurator(400, 160, labels16, c, point(600, 30));
       expect(scene.dots.map((d) => d.selected)).toEqual([true, true, false]);
     });
 
     it('places the labels, the grid at quarters and the axes', () => {
-      const scene = paintLineConfigurator(400, 160, 16, curve(), undefined);
+      const scene = paintLineConfigurator(400, 160, labels16, curve(), undefined);
       expect(scene.labels.map((l) => [l.text, l.x, l.top, l.anchor])).toEqual([
         ['00:00', 20, 144, 'start'],
         ['12:00', 200, 144, 'middle'],

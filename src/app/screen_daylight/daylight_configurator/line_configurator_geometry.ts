@@ -3,6 +3,8 @@
 // Pure functions of numbers and points; the view only turns them into SVG.
 import { clamp, roundHalfAwayFromZero } from '../../../core/math';
 import { VelmoDaylightValue, type VelmoDaylightConfiguration } from '../../../velmo_mesh_model/velmo_daylight_configuration';
+import type { ChartPoint, ChartRect, ChartText } from '../../widgets/daylight_view/daylight_chart';
+import type { ChartTextStyle } from '../../widgets/daylight_view/daylight_view_theme_data';
 
 /** Inset of the plot on the left, top and right, in CSS px. */
 export const plotInset = 20;
@@ -15,19 +17,10 @@ export const haloRadius = 20;
 /** Brightness below this is drawn on the 0 % line. */
 export const minimumOnBrightness = 20;
 
-export interface PlotRect {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface Position {
-  readonly x: number;
-  readonly y: number;
-}
+/** The plot rectangle in box coordinates. */
+export type PlotRect = ChartRect;
+/** A box or normalised position. */
+export type Position = ChartPoint;
 
 /** The plot inside a box of `boxWidth` by `boxHeight`, leaving `axisXHeight` for the time labels. */
 export function getDraggableRect(boxWidth: number, boxHeight: number, axisXHeight: number): PlotRect {
@@ -115,13 +108,6 @@ export interface Line {
   readonly y2: number;
 }
 
-export interface Label {
-  readonly text: string;
-  readonly x: number;
-  /** Top of the label's line box. */
-  readonly top: number;
-  readonly anchor: 'start' | 'middle' | 'end';
-}
 
 export interface ChartDot extends Position {
   readonly selected: boolean;
@@ -129,7 +115,7 @@ export interface ChartDot extends Position {
 
 /** Everything one paint of the chart editor draws, in box coordinates. */
 export interface LineConfiguratorScene {
-  readonly labels: readonly Label[];
+  readonly labels: readonly ChartText[];
   /** Grid and axis lines in paint order: the x axis's, then the y axis's. */
   readonly lines: readonly Line[];
   /** The curve, through the points in time order. */
@@ -138,27 +124,42 @@ export interface LineConfiguratorScene {
   readonly dots: readonly ChartDot[];
 }
 
+/** Height of an axis label's line box in `style`. */
+export function labelHeightOf(style: ChartTextStyle): number {
+  return style.fontSize * style.height;
+}
+
 /**
  * One paint of the editor for a box of `boxWidth` by `boxHeight` with labels
- * `labelHeight` high. Sorts the curve's points by time in place first, which
- * is what keeps the list in time order while the user edits.
+ * in `labelStyle`. Sorts the curve's points by time in place first, which is
+ * what keeps the list in time order while the user edits.
  */
 export function paintLineConfigurator(
   boxWidth: number,
   boxHeight: number,
-  labelHeight: number,
+  labelStyle: ChartTextStyle,
   curve: VelmoDaylightConfiguration,
   selected: VelmoDaylightValue | undefined,
 ): LineConfiguratorScene {
+  const labelHeight = labelHeightOf(labelStyle);
   const rect = getDraggableRect(boxWidth, boxHeight, labelHeight + 1);
   const w = rect.width;
   const hp = rect.height;
   const labelTop = boxHeight - labelHeight;
-  const labels: Label[] = [
-    { text: '00:00', x: plotInset, top: labelTop, anchor: 'start' },
-    { text: '12:00', x: plotInset + w / 2, top: labelTop, anchor: 'middle' },
-    { text: '24:00', x: plotInset + w - 2, top: labelTop, anchor: 'end' },
-    { text: '100%', x: plotInset, top: plotInset - labelHeight, anchor: 'start' },
+  const label = (text: string, x: number, top: number, anchor: ChartText['anchor']): ChartText => ({
+    text,
+    x,
+    top,
+    anchor,
+    color: labelStyle.color,
+    fontSize: labelStyle.fontSize,
+    lineHeight: labelHeight,
+  });
+  const labels = [
+    label('00:00', plotInset, labelTop, 'start'),
+    label('12:00', plotInset + w / 2, labelTop, 'middle'),
+    label('24:00', plotInset + w - 2, labelTop, 'end'),
+    label('100%', plotInset, plotInset - labelHeight, 'start'),
   ];
   const lines: Line[] = [];
   for (let k = 1; k <= 4; k++) {

@@ -139,7 +139,7 @@ export interface ChartText {
   /** Anchor x and the top of the line box. */
   readonly x: number;
   readonly top: number;
-  readonly anchor: 'middle' | 'end';
+  readonly anchor: 'start' | 'middle' | 'end';
   readonly color: number;
   readonly fontSize: number;
   readonly lineHeight: number;

@@ -47,7 +47,8 @@ interface DaylightChartProps {
   readonly chartKey?: Ref<HTMLDivElement>;
 }
 
-function ChartLabel({ label }: { label: ChartText }) {
+/** One label of a chart: `top` is the top of its line box. */
+export function ChartLabel({ label }: { label: ChartText }) {
   return (
     <text
       x={label.x}

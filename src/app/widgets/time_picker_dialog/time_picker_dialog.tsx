@@ -1,10 +1,10 @@
 import { IonButton } from '@ionic/react';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { brandGreen, cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { uiService, type DialogHandle, type UiService } from '../../services/ui_service';
 import { WheelPicker } from '../wheel_picker/wheel_picker';
-import { UptimeSelection, sixtyLabels, timeOfDay, uptimeHourLabels } from './uptime';
+import { UptimeSelection, sixtyLabels, timeOfDay, uptimeHourLabels, type TimeOfDay } from './uptime';
 import './time_picker_dialog.css';
 
 /** Where the picker reads the phone's local time from (the clock in tests). */
@@ -51,32 +51,20 @@ function TimePicker({ selection }: { selection: UptimeSelection }) {
   const l10n = useL10n();
   const [initial] = useState(() => selection.time);
   const band = cssColor(brandGreen);
+  const wheels: [keyof TimeOfDay, readonly string[], string][] = [
+    ['hours', uptimeHourLabels, l10n.hoursLabel],
+    ['minutes', sixtyLabels, l10n.minutesLabel],
+    ['seconds', sixtyLabels, l10n.secondsLabel],
+  ];
   return (
     <div className="time-picker">
       <div className="time-picker-share" />
-      <WheelPicker
-        items={uptimeHourLabels}
-        initialIndex={initial.hours}
-        label={l10n.hoursLabel}
-        onChanged={(index) => selection.set('hours', index)}
-        bandColor={band}
-      />
-      <span className="time-picker-colon">:</span>
-      <WheelPicker
-        items={sixtyLabels}
-        initialIndex={initial.minutes}
-        label={l10n.minutesLabel}
-        onChanged={(index) => selection.set('minutes', index)}
-        bandColor={band}
-      />
-      <span className="time-picker-colon">:</span>
-      <WheelPicker
-        items={sixtyLabels}
-        initialIndex={initial.seconds}
-        label={l10n.secondsLabel}
-        onChanged={(index) => selection.set('seconds', index)}
-        bandColor={band}
-      />
+      {wheels.map(([part, items, label], i) => (
+        <Fragment key={part}>
+          {i > 0 && <span className="time-picker-colon">:</span>}
+          <WheelPicker items={items} initialIndex={initial[part]} label={label} onChanged={(index) => selection.set(part, index)} bandColor={band} />
+        </Fragment>
+      ))}
       <div className="time-picker-share" />
     </div>
   );
