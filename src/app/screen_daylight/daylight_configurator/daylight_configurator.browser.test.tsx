@@ -61,8 +61,8 @@ function chart(): HTMLElement {
   return container.querySelector<HTMLElement>('.line-configurator')!;
 }
 
-/** A pointer event at a box position of the chart. */
-async function pointer(type: string, x: number, y: number, target: Element = chart()) {
+/** A pointer event on the chart's SVG at a box position. */
+async function pointer(type: string, x: number, y: number, target: Element = chart().querySelector('svg')!) {
   const box = chart().getBoundingClientRect();
   await act(async () => {
     target.dispatchEvent(
