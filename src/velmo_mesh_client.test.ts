@@ -172,7 +172,7 @@ describe('native-to-app channel', () => {
       'a connection state that is not a truth value',
       'onConnectionStateChanged',
       1,
-      ['SHOUT: VelmoMeshClient: nativeCallback() failed! Method: onConnectionStateChanged, Error:  TypeError: expected a truth value, got 1'],
+      ['SHOUT: VelmoMeshClient: nativeCallback() failed! Method: onConnectionStateChanged, Error:  TypeError: onConnectionStateChanged: expected a truth value, got number 1'],
     ],
     [
       'a found device that is not JSON',
@@ -184,7 +184,7 @@ describe('native-to-app channel', () => {
       'a found device that is a JSON list',
       'onDfuDeviceFound',
       '[1]',
-      ['SHOUT: VelmoMeshClient: nativeCallback() failed! Method: onDfuDeviceFound, Error:  TypeError: expected a JSON object, got [1]'],
+      ['SHOUT: VelmoMeshClient: nativeCallback() failed! Method: onDfuDeviceFound, Error:  TypeError: onDfuDeviceFound: expected a map, got a list'],
     ],
     [
       'a found device without its network id',
@@ -267,7 +267,7 @@ describe('native-to-app channel', () => {
     );
     await expect(client.getDeviceLog()).rejects.toThrow('log unreadable');
     native.answer('getDeviceLog', 42, velmoMeshChannel);
-    await expect(client.getDeviceLog()).rejects.toThrow(/not a text/);
+    await expect(client.getDeviceLog()).rejects.toThrow(/getDeviceLog reply: expected a text, got number 42/);
   });
 });
 

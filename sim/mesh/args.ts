@@ -1,3 +1,4 @@
+import { describeValue as describe, isPlainMap } from '../../src/core/value_reader';
 import { PlatformException } from '../../src/platform/channels';
 import type { Curve } from './messages';
 
@@ -32,18 +33,6 @@ export type ArgSpec = Record<string, ArgKind>;
 
 function fail(method: string, problem: string): never {
   throw new PlatformException(invalidArgumentsCode, `${method}: ${problem}`);
-}
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'a map';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
-  return `${typeof value} ${String(value)}`;
-}
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Checks one value against its kind; `where` names it in the error. */

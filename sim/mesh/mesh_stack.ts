@@ -1,5 +1,5 @@
 import { delay, seededRandom, systemClock, type Clock, type Random } from '../../src/core/clock';
-import { errorText } from '../../src/core/errors';
+import { textForm } from '../../src/core/text_form';
 import {
   MissingPluginException,
   PlatformException,
@@ -179,7 +179,7 @@ export class SimMeshStack {
       this._session = null;
       this._syncChannels();
     } catch (error) {
-      this._note(`restore: snapshot ignored: ${errorText(error)}`);
+      this._note(`restore: snapshot ignored: ${textForm(error)}`);
     }
   }
 
@@ -279,7 +279,7 @@ export class SimMeshStack {
     try {
       value = handler(args);
     } catch (error) {
-      this._note(`${method}: ${errorText(error)}`);
+      this._note(`${method}: ${textForm(error)}`);
       throw error;
     } finally {
       this._dropPdus = false;
@@ -419,8 +419,8 @@ export class SimMeshStack {
           try {
             db = NetworkDatabase.fromExport(JSON.parse(json) as unknown);
           } catch (error) {
-            this._note(`import failed: ${errorText(error)}`);
-            this._emit('onNetworkImportFailed', { error: errorText(error) });
+            this._note(`import failed: ${textForm(error)}`);
+            this._emit('onNetworkImportFailed', { error: textForm(error) });
             return null;
           }
           // An older export must not take the sequence back: the dimmers would drop the repeated numbers as replays.

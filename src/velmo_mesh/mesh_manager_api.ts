@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import { systemClock, type Clock } from '../core/clock';
-import { errorText } from '../core/errors';
+import { textForm } from '../core/text_form';
 import { Logger } from '../core/logging';
 import { BroadcastStreamController } from '../core/streams';
 import { reportUnhandledError } from '../core/unhandled';
@@ -49,7 +49,7 @@ import { VelmoCombinedDaylightData } from '../velmo_mesh_model/velmo_combined_da
 import { VelmoDaylightConfiguration } from '../velmo_mesh_model/velmo_daylight_configuration';
 import { VelmoUptimeAndBrightness } from '../velmo_mesh_model/velmo_uptime_and_brightness';
 import { MeshNetwork } from './mesh_network';
-import { asBool, asIntList, asOptionalString, isPlainMap, type PlainMap } from './models/plain_reader';
+import { type PlainMap, isPlainMap, readBool, readIntList, readOptionalText } from '../core/value_reader';
 import type { ProvisionedMeshNode } from './models/provisioned_mesh_node';
 import type { UnprovisionedMeshNode } from './models/unprovisioned_mesh_node';
 import { abortable, armWait, runRequest, type ArmedWait, type RequestOptions, type WaitLimit } from './status_wait';
@@ -274,7 +274,7 @@ export class MeshManagerApi {
       this._meshNetwork ??= new MeshNetwork(id, this._transport);
       this._onNetworkUpdatedController.add(this._meshNetwork);
     });
-    route('onMeshPduCreated', this._onMeshPduCreatedController, (event) => asIntList(event['pdu'], 'onMeshPduCreated.pdu'));
+    route('onMeshPduCreated', this._onMeshPduCreatedController, (event) => readIntList(event['pdu'], 'onMeshPduCreated.pdu'));
     // the device proxy read from the event talks on the bridge's own transport
     route('sendProvisioningPdu', this._sendProvisioningPduController, (e) =>
       SendProvisioningPduData.fromJson(e, { transport: this._transport }),
@@ -363,7 +363,7 @@ export class MeshManagerApi {
       (error instanceof PlatformException && error.code === channelClosedCode) ||
       this._eventErrorsInARow >= maxEventErrorsInARow;
     if (hopeless) {
-      _log.severe(`native events are no longer received: ${errorText(error)}`);
+      _log.severe(`native events are no longer received: ${textForm(error)}`);
       return;
     }
     this._listen();
@@ -452,7 +452,7 @@ export class MeshManagerApi {
 
   /** The native side's JSON text of the whole network, or null; a reply of another kind fails. */
   async exportMeshNetwork(options?: RequestOptions): Promise<string | null> {
-    return asOptionalString(await this._callForReply('exportMeshNetwork', undefined, options), 'exportMeshNetwork reply');
+    return readOptionalText(await this._callForReply('exportMeshNetwork', undefined, options), 'exportMeshNetwork reply');
   }
 
   // ---------------------------------------------------------------- generic level
@@ -624,7 +624,7 @@ export class MeshManagerApi {
   }
 
   private async _identity(method: string, serviceData: readonly number[], options: RequestOptions | undefined): Promise<boolean> {
-    return asBool(await this._callForReply(method, { serviceData: bytes('serviceData', serviceData) }, options), `${method} reply`);
+    return readBool(await this._callForReply(method, { serviceData: bytes('serviceData', serviceData) }, options), `${method} reply`);
   }
 
   // ---------------------------------------------------------------- device UUID

@@ -2,7 +2,7 @@ import { Logger } from '../core/logging';
 import type { ChannelTransport } from '../platform/channels';
 import { GroupData } from './models/group_data';
 import { ObjectChannel, objectChannelPrefix } from './models/object_channel';
-import { asBool, asInt, asList, asMap, asString } from './models/plain_reader';
+import { readBool, readInt, readList, readMap, readText } from '../core/value_reader';
 import { ProvisionedMeshNode } from './models/provisioned_mesh_node';
 
 const _log = new Logger('MeshNetwork');
@@ -32,8 +32,8 @@ export class MeshNetwork {
   /** Every node of the network, in reply order; a null reply or an entry without a "uuid" text fails. */
   get nodes(): Promise<ProvisionedMeshNode[]> {
     return this._methodChannel.invokeMethod('nodes').then((reply) =>
-      asList(reply, 'nodes reply').map((entry, i) => {
-        const uuid = asString(asMap(entry, `nodes reply[${i}]`)['uuid'], `nodes reply[${i}].uuid`);
+      readList(reply, 'nodes reply').map((entry, i) => {
+        const uuid = readText(readMap(entry, `nodes reply[${i}]`)['uuid'], `nodes reply[${i}].uuid`);
         return new ProvisionedMeshNode(uuid, this._methodChannel.transport);
       }),
     );
@@ -46,7 +46,7 @@ export class MeshNetwork {
       _log.severe('Node not found');
       return null;
     }
-    return new ProvisionedMeshNode(asString(reply, 'getNode reply'), this._methodChannel.transport);
+    return new ProvisionedMeshNode(readText(reply, 'getNode reply'), this._methodChannel.transport);
   }
 
   /**
@@ -54,17 +54,17 @@ export class MeshNetwork {
    * (a missing flag counts as success). A null reply or a reply without a "group" map fails.
    */
   async addGroupWithName(name: string): Promise<GroupData | null> {
-    const reply = asMap(await this._methodChannel.invokeMethod('addGroupWithName', { name }), 'addGroupWithName reply');
+    const reply = readMap(await this._methodChannel.invokeMethod('addGroupWithName', { name }), 'addGroupWithName reply');
     const added = reply['successfullyAdded'];
-    if (added !== undefined && added !== null && asBool(added, 'addGroupWithName reply.successfullyAdded') === false) {
+    if (added !== undefined && added !== null && readBool(added, 'addGroupWithName reply.successfullyAdded') === false) {
       return null;
     }
-    return GroupData.fromJson(asMap(reply['group'], 'addGroupWithName reply.group'));
+    return GroupData.fromJson(readMap(reply['group'], 'addGroupWithName reply.group'));
   }
 
   /** Whether the native network removed the group; a null reply fails. */
   async removeGroup(groupAddress: number): Promise<boolean> {
-    return asBool(await this._methodChannel.invokeMethod('removeGroup', { groupAddress }), 'removeGroup reply');
+    return readBool(await this._methodChannel.invokeMethod('removeGroup', { groupAddress }), 'removeGroup reply');
   }
 
   /** Selects the provisioner (App ID − 1) the phone acts as. */
@@ -75,7 +75,7 @@ export class MeshNetwork {
   /** The index of the selected provisioner, or null. */
   async verdanisGetSelectedProvisioner(): Promise<number | null> {
     const reply = await this._methodChannel.invokeMethod('verdanisGetSelectedProvisioner');
-    return reply === null || reply === undefined ? null : asInt(reply, 'verdanisGetSelectedProvisioner reply');
+    return reply === null || reply === undefined ? null : readInt(reply, 'verdanisGetSelectedProvisioner reply');
   }
 
   /** Claims a unicast address for the device being provisioned; a failed call means the address is taken. */
@@ -85,7 +85,7 @@ export class MeshNetwork {
 
   /** The next free unicast address for a node with `elementSize` elements; a null reply fails. */
   async nextAvailableUnicastAddress(elementSize: number): Promise<number> {
-    return asInt(
+    return readInt(
       await this._methodChannel.invokeMethod('nextAvailableUnicastAddress', { elementSize }),
       'nextAvailableUnicastAddress reply',
     );
@@ -95,7 +95,7 @@ export class MeshNetwork {
   get highestAllocatableAddress(): Promise<number> {
     return this._methodChannel
       .invokeMethod('highestAllocatableAddress')
-      .then((reply) => asInt(reply, 'highestAllocatableAddress reply'));
+      .then((reply) => readInt(reply, 'highestAllocatableAddress reply'));
   }
 
   toString(): string {

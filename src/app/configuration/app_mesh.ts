@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { systemClock, type Clock, type TimerHandle } from '../../core/clock';
-import { errorText } from '../../core/errors';
+import { textForm } from '../../core/text_form';
 import { Logger } from '../../core/logging';
 import type { DocumentsDirectory } from '../../platform/documents';
 import type { AppLifecycle } from '../../platform/system';
@@ -71,7 +71,7 @@ export class AppMesh extends ChangeNotifier {
       const json: unknown = JSON.parse(await deps.documents.readAsString(path));
       return AppMesh.fromJson(json, deps);
     } catch (error) {
-      _log.shout(`Loading app configuration failed: ${errorText(error)}`);
+      _log.shout(`Loading app configuration failed: ${textForm(error)}`);
       const appMesh = AppMesh._withDefaultCurve(deps);
       // Whatever the file holds was not read (also when the directory could not
       // even be looked at): the first save keeps it, if it is there by then.
@@ -91,7 +91,7 @@ export class AppMesh extends ChangeNotifier {
       try {
         appMesh.groups.push(AppGroup.fromJson(item, appMesh));
       } catch (error) {
-        _log.shout(`Adding groups threw: ${errorText(error)}\n${JSON.stringify(item)}`);
+        _log.shout(`Adding groups threw: ${textForm(error)}\n${JSON.stringify(item)}`);
         appMesh._keepOldFile = true;
       }
     }
@@ -99,7 +99,7 @@ export class AppMesh extends ChangeNotifier {
       try {
         appMesh.daylightConfigurations.push(VelmoDaylightConfiguration.fromJson(item));
       } catch (error) {
-        _log.shout(`Adding daylight configurations threw:${errorText(error)}\n${JSON.stringify(item)}`);
+        _log.shout(`Adding daylight configurations threw:${textForm(error)}\n${JSON.stringify(item)}`);
         appMesh._keepOldFile = true;
       }
     }
@@ -195,7 +195,7 @@ export class AppMesh extends ChangeNotifier {
         }
         await this._documents.rename(temp, path);
       } catch (error) {
-        _log.shout(`Save app configuration failed: ${errorText(error)}`);
+        _log.shout(`Save app configuration failed: ${textForm(error)}`);
       }
     };
     this._writeChain = this._writeChain.then(run);

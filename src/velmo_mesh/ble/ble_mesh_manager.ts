@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { systemClock, systemRandom, type Clock, type Random } from '../../core/clock';
 import { Logger } from '../../core/logging';
+import { textForm } from '../../core/text_form';
 import { SingleListenerStreamController } from '../../core/streams';
 import {
   PlatformException,
@@ -18,7 +19,6 @@ import {
   BleManager,
   BleManagerCallbacks,
   BleManagerCallbacksError,
-  describe,
   isListened,
   meshProvisioningDataIn,
   meshProvisioningDataOut,
@@ -146,7 +146,7 @@ export class BleMeshManager extends BleManager<BleMeshManagerCallbacks> {
       const device = this.device;
       if (!device) throw new Error('no device to discover');
       this._discoveredServices = await this._central.discoverServices(device.id);
-      this._meshLog.fine(`Discovered services: ${describe(this._discoveredServices)}`);
+      this._meshLog.fine(`Discovered services: ${textForm(this._discoveredServices)}`);
       this.isProxyConnection = false;
       const proxy = this._firstService(meshProxyUuid);
       if (proxy) {
@@ -163,7 +163,7 @@ export class BleMeshManager extends BleManager<BleMeshManagerCallbacks> {
         this._meshLog.warning(`🧨 Searching for service failed with: ${error}`);
         throw error;
       }
-      this._meshLog.severe(`🧨 Searching for service threw: ${describe(error)}`);
+      this._meshLog.severe(`🧨 Searching for service threw: ${textForm(error)}`);
       return false;
     }
   }
@@ -185,8 +185,8 @@ export class BleMeshManager extends BleManager<BleMeshManagerCallbacks> {
         this._provisioningDataOutSubscription = this._subscribeDataOut(device, meshProvisioningUuid, meshProvisioningDataOut);
       }
     } catch (error) {
-      this._log.severe(`🧨 Error during GATT initialization: ${describe(error)}`);
-      throw new BleManagerException(BleManagerFailureCode.initGatt, describe(error));
+      this._log.severe(`🧨 Error during GATT initialization: ${textForm(error)}`);
+      throw new BleManagerException(BleManagerFailureCode.initGatt, textForm(error));
     }
   }
 
@@ -201,7 +201,7 @@ export class BleMeshManager extends BleManager<BleMeshManagerCallbacks> {
     return this._central.subscribeToCharacteristic(characteristic).subscribe({
       next: (data) => this._onDataOut(data),
       error: (error: unknown) => {
-        this._meshLog.severe(`Error in device data stream: ${describe(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+        this._meshLog.severe(`Error in device data stream: ${textForm(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
         const callbacks = this.callbacks;
         if (callbacks && isListened(callbacks.onError as SingleListenerStreamController<unknown>)) {
           callbacks.onError.add(new BleManagerCallbacksError(this.device, 'Error in device data stream', error));
@@ -245,7 +245,7 @@ export class BleMeshManager extends BleManager<BleMeshManagerCallbacks> {
         await this._writePiece(piece);
       } catch (error) {
         this._meshLog.warning(
-          `🧨 sendPdu() piece ${index + 1}/${count} failed, dropping the rest of the ${pdu.length}-byte PDU: ${describe(error)}`,
+          `🧨 sendPdu() piece ${index + 1}/${count} failed, dropping the rest of the ${pdu.length}-byte PDU: ${textForm(error)}`,
         );
         return;
       }
@@ -289,7 +289,7 @@ export class BleMeshManager extends BleManager<BleMeshManagerCallbacks> {
     try {
       await this._central.clearGattCache(device.id);
     } catch (error) {
-      if (describe(error).toLowerCase().includes('not connected')) {
+      if (textForm(error).toLowerCase().includes('not connected')) {
         this._meshLog.warning('Cannot clear gatt cache while disconnected!');
         return;
       }

@@ -2,7 +2,7 @@ import type { Observable, Subscription } from 'rxjs';
 import { delay, systemClock, type Clock } from '../../core/clock';
 import { BroadcastStreamController } from '../../core/streams';
 import { ScanMode, getDefaultBleCentral, type BleCentral, type ScanRecord } from '../../platform/ble';
-import { describe } from './ble_manager';
+import { textForm } from '../../core/text_form';
 import { meshProvisioningUuid, meshProxyUuid } from './ble_manager';
 
 /** Length of the snapshot scan that finds a freshly provisioned dimmer again. */
@@ -13,7 +13,7 @@ export class BleScannerError {
   constructor(readonly error: unknown) {}
 
   toString(): string {
-    return `BleScannerError(${describe(this.error)})`;
+    return `BleScannerError(${textForm(this.error)})`;
   }
 }
 

@@ -39,4 +39,4 @@ export {
   SendProvisioningPduData,
   UnprovisionedMeshNodeData,
 } from './provisioning_events';
-export { StatusRecord, type ReadOptions, type RecordInit, type RecordValues } from './record_kit';
+export { StatusRecord, type ReadOptions, type RecordInit, type RecordValues } from '../../core/record_kit';

@@ -1,5 +1,5 @@
 // Records of the network load, import and update events.
-import { statusRecord, text } from './record_kit';
+import { statusRecord, text } from '../../core/record_kit';
 
 /** "onNetworkLoaded", "onNetworkImported", "onNetworkUpdated": the network the native stack now holds. */
 export class MeshNetworkEventData extends statusRecord('MeshNetworkEventData', {

@@ -3,7 +3,7 @@ import * as records from '.';
 import { VelmoDaylightValue } from '../../velmo_mesh_model/velmo_daylight_configuration';
 import { createInMemoryLink } from '../../platform/channels';
 import { UnprovisionedMeshNode } from '../models/unprovisioned_mesh_node';
-import { bool, int, statusRecord } from './record_kit';
+import { bool, int, statusRecord } from '../../core/record_kit';
 import { fieldsOf, typicalEvents } from './testing/typical_events';
 
 const {

@@ -1,7 +1,7 @@
 import type { ChannelTransport } from '../../platform/channels';
 import { ElementData } from './element_data';
 import { ObjectChannel, objectChannelPrefix } from './object_channel';
-import { asInt, asList, asOptionalString } from './plain_reader';
+import { readInt, readList, readOptionalText } from '../../core/value_reader';
 
 /**
  * Proxy of one node of the native network, on the channel
@@ -17,19 +17,19 @@ export class ProvisionedMeshNode {
 
   /** The node's unicast address; a null or non-integer reply fails. */
   get unicastAddress(): Promise<number> {
-    return this._methodChannel.invokeMethod('unicastAddress').then((reply) => asInt(reply, 'unicastAddress reply'));
+    return this._methodChannel.invokeMethod('unicastAddress').then((reply) => readInt(reply, 'unicastAddress reply'));
   }
 
   /** The node's name in the native network, or null. */
   get name(): Promise<string | null> {
-    return this._methodChannel.invokeMethod('name').then((reply) => asOptionalString(reply, 'name reply'));
+    return this._methodChannel.invokeMethod('name').then((reply) => readOptionalText(reply, 'name reply'));
   }
 
   /** The node's elements in reply order; a null reply or an unreadable element fails the whole read. */
   get elements(): Promise<ElementData[]> {
     return this._methodChannel
       .invokeMethod('elements')
-      .then((reply) => asList(reply, 'elements reply').map((element) => ElementData.fromJson(element)));
+      .then((reply) => readList(reply, 'elements reply').map((element) => ElementData.fromJson(element)));
   }
 
   /** Renames the node in the native network; sent without waiting, its reply and errors are not looked at. */

@@ -1,6 +1,6 @@
 import type { ChannelTransport } from '../../platform/channels';
 import { ObjectChannel, objectChannelPrefix } from './object_channel';
-import { asInt, asIntList, asMap, asString } from './plain_reader';
+import { readInt, readIntList, readMap, readText } from '../../core/value_reader';
 
 /**
  * Proxy of a device being provisioned, on the channel
@@ -23,10 +23,10 @@ export class UnprovisionedMeshNode {
    * fails with a TypeError naming the key.
    */
   static fromJson(json: unknown, transport?: ChannelTransport): UnprovisionedMeshNode {
-    const map = asMap(json, 'UnprovisionedMeshNode');
-    const uuid = asString(map['uuid'], 'UnprovisionedMeshNode.uuid');
+    const map = readMap(json, 'UnprovisionedMeshNode');
+    const uuid = readText(map['uuid'], 'UnprovisionedMeshNode.uuid');
     const key = map['provisionerPublicKeyXY'];
-    const publicKey = key === undefined || key === null ? null : asIntList(key, 'UnprovisionedMeshNode.provisionerPublicKeyXY');
+    const publicKey = key === undefined || key === null ? null : readIntList(key, 'UnprovisionedMeshNode.provisionerPublicKeyXY');
     return new UnprovisionedMeshNode(uuid, publicKey, transport);
   }
 
@@ -40,7 +40,7 @@ export class UnprovisionedMeshNode {
 
   /** The device's number of elements; a null or non-integer reply fails. */
   getNumberOfElements(): Promise<number> {
-    return this._methodChannel.invokeMethod('getNumberOfElements').then((reply) => asInt(reply, 'getNumberOfElements reply'));
+    return this._methodChannel.invokeMethod('getNumberOfElements').then((reply) => readInt(reply, 'getNumberOfElements reply'));
   }
 
   get channelName(): string {

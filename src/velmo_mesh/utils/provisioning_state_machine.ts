@@ -5,7 +5,8 @@ import { Canceled } from '../../core/errors';
 import { Logger } from '../../core/logging';
 import { unawaited } from '../../core/unhandled';
 import { ConnectionStateUpdate, DeviceConnectionState, type ScanRecord } from '../../platform/ble';
-import { describe, type BleManagerCallbacksError } from '../ble/ble_manager';
+import { textForm } from '../../core/text_form';
+import type { BleManagerCallbacksError } from '../ble/ble_manager';
 import {
   BleMeshManagerCallbacks,
   type BleMeshManager,
@@ -179,7 +180,7 @@ export class ProvisioningStateMachine extends BleMeshManagerCallbacks {
   /** A step's call failed: the run ends with failure (a clean-up failure only logs). */
   failed(stateName: string, where: string, error: unknown): void {
     if (error instanceof Canceled && this._cleanupEntered) return;
-    this.log.severe(`${stateName} ${where} threw: ${describe(error)}`);
+    this.log.severe(`${stateName} ${where} threw: ${textForm(error)}`);
     if (this._cleanupEntered) return;
     provisioningCounters.provisioningFailedCount++;
     unawaited(this.setState(new State12Cleanup(this, false)));
@@ -384,7 +385,7 @@ export class ProvisioningStateMachine extends BleMeshManagerCallbacks {
 
   private _onConnectionError(error: unknown): void {
     const state = this.currentState;
-    this.log.info(`ProvisioningStateMachine._onConnectionError() State: ${state.name}, Error: ${describe(error)}`);
+    this.log.info(`ProvisioningStateMachine._onConnectionError() State: ${state.name}, Error: ${textForm(error)}`);
     disconnectMonitor().onDisconnected(state.name);
     const update = this._madeUpDisconnection();
     this.dispatch('onDeviceDisconnected', (s) => s.onDeviceDisconnected(update));
@@ -417,13 +418,13 @@ export class ProvisioningStateMachine extends BleMeshManagerCallbacks {
       try {
         await this.connect(found);
       } catch (error) {
-        this.log.severe(`connectToNewNode() State: ${state()} connect() threw error: ${describe(error)}, Trying to reconnect!`);
+        this.log.severe(`connectToNewNode() State: ${state()} connect() threw error: ${textForm(error)}, Trying to reconnect!`);
         provisioningCounters.connectException1Count++;
       }
     } catch (error) {
       if (error instanceof Canceled && this._cleanupEntered) return;
       provisioningCounters.connectException2Count++;
-      this.log.severe(`connectToNewNode() State: ${state()} Unexpected error: ${describe(error)}, Trying to reconnect!`);
+      this.log.severe(`connectToNewNode() State: ${state()} Unexpected error: ${textForm(error)}, Trying to reconnect!`);
       const update = this._madeUpDisconnection();
       this.dispatch('onDeviceDisconnected', (s) => s.onDeviceDisconnected(update));
     }

@@ -1,4 +1,4 @@
-import { describe } from '../ble/ble_manager';
+import { textForm } from '../../core/text_form';
 import type { ConnectionStateUpdate, ScanRecord } from '../../platform/ble';
 import type { ProvisioningStateRecord } from './provisioning_bridge';
 import type { ProvisioningStateMachine } from './provisioning_state_machine';
@@ -36,10 +36,10 @@ export abstract class ProvisioningState {
     this.log.finest(`Unhandled call of onProvisioningCompleted() in ${this.name}, event: ${provisioningRecordText(record)}`);
   }
   async onCompositionDataStatus(record: unknown): Promise<void> {
-    this.log.finest(`Unhandled call of onCompositionDataStatus() in ${this.name}, event: ${describe(record)}`);
+    this.log.finest(`Unhandled call of onCompositionDataStatus() in ${this.name}, event: ${textForm(record)}`);
   }
   async onAppKeyStatus(record: unknown): Promise<void> {
-    this.log.finest(`Unhandled call of onAppKeyStatus() in ${this.name}, event: ${describe(record)}`);
+    this.log.finest(`Unhandled call of onAppKeyStatus() in ${this.name}, event: ${textForm(record)}`);
   }
 }
 
@@ -66,7 +66,7 @@ abstract class DisconnectState extends ProvisioningState {
       await this.machine.bleMeshManager.refreshDeviceCache();
       await this.machine.bleMeshManager.disconnect();
     } catch (error) {
-      this.log.severe(`${this.name} threw: ${describe(error)}`);
+      this.log.severe(`${this.name} threw: ${textForm(error)}`);
     }
     if (this.step === 5) this.log.info('State05Disconnect onStateEnter() changing state.');
     await this._switch();
@@ -166,7 +166,7 @@ export class State04StartProvision extends ProvisioningState {
         assigned = address;
         break;
       } catch (error) {
-        this.log.severe(`State04StartProvision onProvisioningStateChanged() Error assigning unicast address ${address}: ${describe(error)}`);
+        this.log.severe(`State04StartProvision onProvisioningStateChanged() Error assigning unicast address ${address}: ${textForm(error)}`);
         address++;
       }
     }
@@ -317,7 +317,7 @@ export class State11SetNodeName extends RepeatingState {
     const node = m.provisionedMeshNode;
     const address = await node.unicastAddress();
     const name = `${base} ${address}`;
-    node.nodeName(name).catch((error: unknown) => this.log.fine(`nodeName() failed: ${describe(error)}`));
+    node.nodeName(name).catch((error: unknown) => this.log.fine(`nodeName() failed: ${textForm(error)}`));
     await m.meshManagerApi.verdanisSetNodeName(address, name);
     provisioningCounters.successfullyProvisionedCount++;
     await m.setState(new State12Cleanup(m, true));
@@ -338,7 +338,7 @@ export class State12Cleanup extends ProvisioningState {
     try {
       await call();
     } catch (error) {
-      this.log.severe(`State12Cleanup ${what} threw: ${describe(error)}`);
+      this.log.severe(`State12Cleanup ${what} threw: ${textForm(error)}`);
     }
   }
 

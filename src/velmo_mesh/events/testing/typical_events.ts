@@ -1,6 +1,6 @@
 // A typical event map per record kind, as the native side sends them (for tests and benchmarks).
 import * as records from '..';
-import type { ReadOptions, StatusRecord } from '../record_kit';
+import type { ReadOptions, StatusRecord } from '../../../core/record_kit';
 
 export interface TypicalEvent {
   /** The record type that reads it. */
