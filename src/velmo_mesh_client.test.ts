@@ -23,7 +23,8 @@ import { NativeMesh, type MeshScanner } from './velmo_mesh/native_mesh';
 import { FakeNativeSide, flush } from './velmo_mesh/testing/fake_native_side';
 import { VelmoBleDevice } from './velmo_mesh_model/velmo_ble_device';
 import { VelmoUptimeAndBrightness } from './velmo_mesh_model/velmo_uptime_and_brightness';
-import { NoScanRecordError, VelmoMeshClient, velmoMeshChannel } from './velmo_mesh_client';
+import { NoScanRecordError, VelmoMeshClient } from './velmo_mesh_client';
+import { meshChannels } from './velmo_mesh/protocol';
 
 /** A central that only carries connection-state updates; these tests never reach the radio. */
 class UpdatesOnlyCentral implements BleCentral {
@@ -73,7 +74,7 @@ class HandScanner implements MeshScanner<ScanRecord> {
 }
 
 const networkId = 'net-1';
-const networkChannel = (id: string) => `velmo_mesh/mesh_network/${id}/methods`;
+const networkChannel = meshChannels.network;
 
 let native: FakeNativeSide;
 let scanner: HandScanner;
@@ -106,7 +107,7 @@ async function makeClient(): Promise<VelmoMeshClient> {
 
 /** The native side calls the app on "velmo_mesh"; resolves with the app's answer. */
 function nativeCalls(method: string, args?: unknown): Promise<unknown> {
-  return native.native.invokeMethod(velmoMeshChannel, method, args);
+  return native.native.invokeMethod(meshChannels.nativeToApp, method, args);
 }
 
 const deviceJson = {
@@ -251,9 +252,9 @@ describe('native-to-app channel', () => {
     ['null', null, null],
   ])('getDeviceLog passes %s on', async (_name, answer, expected) => {
     const client = await makeClient();
-    native.answer('getDeviceLog', answer, velmoMeshChannel);
+    native.answer('getDeviceLog', answer, meshChannels.nativeToApp);
     expect(await client.getDeviceLog()).toBe(expected);
-    expect(native.calls.filter((c) => c.channel === velmoMeshChannel)).toEqual([{ channel: velmoMeshChannel, method: 'getDeviceLog', args: null }]);
+    expect(native.calls.filter((c) => c.channel === meshChannels.nativeToApp)).toEqual([{ channel: meshChannels.nativeToApp, method: 'getDeviceLog', args: null }]);
   });
 
   it('getDeviceLog fails with a channel error and with an answer that is not a text', async () => {
@@ -263,10 +264,10 @@ describe('native-to-app channel', () => {
       () => {
         throw new Error('log unreadable');
       },
-      velmoMeshChannel,
+      meshChannels.nativeToApp,
     );
     await expect(client.getDeviceLog()).rejects.toThrow('log unreadable');
-    native.answer('getDeviceLog', 42, velmoMeshChannel);
+    native.answer('getDeviceLog', 42, meshChannels.nativeToApp);
     await expect(client.getDeviceLog()).rejects.toThrow(/getDeviceLog reply: expected a text, got number 42/);
   });
 });

@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { delay, systemClock, type Clock } from './core/clock';
 import { textForm } from './core/text_form';
-import { readBool, readInt, readJsonText, readMap, readText } from './core/value_reader';
+import { readBool, readInt, readJsonText, readMap } from './core/value_reader';
 import { Logger } from './core/logging';
 import { reportUnhandledError, unawaited } from './core/unhandled';
 import {
@@ -46,6 +46,7 @@ import type { ConfigModelSubscriptionStatus, ConfigNodeResetStatus } from './vel
 import type { MeshManagerApi } from './velmo_mesh/mesh_manager_api';
 import type { MeshNetwork } from './velmo_mesh/mesh_network';
 import type { NativeMesh } from './velmo_mesh/native_mesh';
+import { meshChannels, nativeToAppMethods, sendCall } from './velmo_mesh/protocol';
 import { isDfuCompatible } from './velmo_mesh/utils/dfu_compatibility_check';
 import { VelmoBleDevice } from './velmo_mesh_model/velmo_ble_device';
 import type { VelmoCombinedDaylightData } from './velmo_mesh_model/velmo_combined_daylight_data';
@@ -53,9 +54,6 @@ import type { VelmoDaylightConfiguration } from './velmo_mesh_model/velmo_daylig
 import type { VelmoMeshGroup } from './velmo_mesh_model/velmo_mesh_group';
 import type { VelmoMeshNode } from './velmo_mesh_model/velmo_mesh_node';
 import { VelmoUptimeAndBrightness } from './velmo_mesh_model/velmo_uptime_and_brightness';
-
-/** The channel on which the native side calls the app, and the app asks for the device log. */
-export const velmoMeshChannel = 'velmo_mesh';
 
 /** Attempts of one proxy connection. */
 export const proxyConnectAttempts = 3;
@@ -164,7 +162,7 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
     this._clock = options.clock ?? systemClock;
 
     // 4. the native side's calls
-    this._nativeChannel = new MethodChannel(velmoMeshChannel, options.transport ?? getDefaultTransport());
+    this._nativeChannel = new MethodChannel(meshChannels.nativeToApp, options.transport ?? getDefaultTransport());
     this._nativeChannel.setMethodCallHandler(this._nativeCallback);
 
     // 5. the worker takes its mesh handle once: a second client fails here
@@ -441,10 +439,8 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
   }
 
   /** The native side's device log text, or null; a channel error fails it. */
-  async getDeviceLog(): Promise<string | null> {
-    const reply = await this._nativeChannel.invokeMethod('getDeviceLog');
-    if (reply === null || reply === undefined) return null;
-    return readText(reply, 'getDeviceLog reply');
+  getDeviceLog(): Promise<string | null> {
+    return sendCall(this._nativeChannel, 'getDeviceLog', nativeToAppMethods.getDeviceLog, {});
   }
 
   /** Starts the command worker; only `MeshConnection` calls it. */

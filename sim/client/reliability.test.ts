@@ -137,7 +137,7 @@ describe('a provisioning run that borrows the bearer', () => {
   it('the client goes on relaying created PDUs, so each is written twice, and the dimmers cope', async () => {
     await start({ mesh: { provisionedDimmers: 2, groups: 1, unprovisionedDimmers: 1 } });
     await connect();
-    const created: number[][] = [];
+    const created: (readonly number[])[] = [];
     run.nativeMesh.meshManagerApi.onMeshPduCreated.subscribe((pdu) => created.push(pdu));
     const [found] = await drive(
       new Promise<ScanRecord[]>((resolve) => {

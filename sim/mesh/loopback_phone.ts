@@ -3,15 +3,15 @@ import { unawaited } from '../../src/core/unhandled';
 import { EventChannel, MethodChannel, type ChannelTransport } from '../../src/platform/channels';
 import { splitPdu } from '../pdu';
 import type { MeshAir } from './air';
-import { meshManagerEventsChannel, meshManagerMethodsChannel } from './mesh_stack';
+import { meshChannels } from '../../src/velmo_mesh/protocol';
 import type { VirtualDimmer } from './virtual_dimmer';
 
 /** Where the phone learns of the PDUs to write: the stack's events, or the bridge's streams of them. */
 export interface LoopbackSources {
   /** Every "onMeshPduCreated" PDU. */
-  meshPdus: Observable<number[]>;
+  meshPdus: Observable<readonly number[]>;
   /** Every "sendProvisioningPdu" PDU. */
-  provisioningPdus: Observable<number[]>;
+  provisioningPdus: Observable<readonly number[]>;
 }
 
 function isEvent(name: string) {
@@ -42,8 +42,8 @@ export class LoopbackPhone {
     readonly mtuSize = 20,
     sources?: LoopbackSources,
   ) {
-    this._methods = new MethodChannel(meshManagerMethodsChannel, app);
-    this.events = new EventChannel(meshManagerEventsChannel, app).receiveBroadcastStream();
+    this._methods = new MethodChannel(meshChannels.methods, app);
+    this.events = new EventChannel(meshChannels.events, app).receiveBroadcastStream();
     this._sources = sources ?? {
       meshPdus: this.events.pipe(
         filter(isEvent('onMeshPduCreated')),

@@ -338,6 +338,13 @@ export interface RecordClass<F extends FieldTable> {
   fromJson<T>(this: new (init: RecordInit<F>) => T, map: unknown, options?: ReadOptions): T;
 }
 
+/** A declared record type whose instances are `T`, as a table of record types refers to it (the exact instance type is kept). */
+export type RecordType<T, F extends FieldTable> = (new (init: RecordInit<F>) => T) & {
+  readonly recordName: string;
+  readonly fieldTable: F;
+  fromJson<U>(this: new (init: RecordInit<F>) => U, map: unknown, options?: ReadOptions): U;
+};
+
 /** Makes the base class of a status record type from its name and its ordered field table. */
 export function statusRecord<F extends FieldTable>(recordName: string, fieldTable: F): RecordClass<F> {
   const layout: RecordLayout = {

@@ -1,8 +1,9 @@
 import { Logger } from '../core/logging';
 import type { ChannelTransport } from '../platform/channels';
 import { GroupData } from './models/group_data';
-import { ObjectChannel, objectChannelPrefix } from './models/object_channel';
-import { readBool, readInt, readList, readMap, readText } from '../core/value_reader';
+import { ObjectChannel } from './models/object_channel';
+import { readBool, readMap, readText } from '../core/value_reader';
+import { meshChannels, networkMethods } from './protocol/channels';
 import { ProvisionedMeshNode } from './models/provisioned_mesh_node';
 
 const _log = new Logger('MeshNetwork');
@@ -16,13 +17,13 @@ export type IMeshNetwork = MeshNetwork;
  * every network loaded or imported.
  */
 export class MeshNetwork {
-  private readonly _methodChannel: ObjectChannel;
+  private readonly _methodChannel: ObjectChannel<typeof networkMethods>;
 
   constructor(
     readonly id: string,
     transport?: ChannelTransport,
   ) {
-    this._methodChannel = new ObjectChannel(`${objectChannelPrefix}/mesh_network/${id}/methods`, transport);
+    this._methodChannel = new ObjectChannel(meshChannels.network(id), networkMethods, transport);
   }
 
   get channelName(): string {
@@ -31,8 +32,8 @@ export class MeshNetwork {
 
   /** Every node of the network, in reply order; a null reply or an entry without a "uuid" text fails. */
   get nodes(): Promise<ProvisionedMeshNode[]> {
-    return this._methodChannel.invokeMethod('nodes').then((reply) =>
-      readList(reply, 'nodes reply').map((entry, i) => {
+    return this._methodChannel.call('nodes').then((reply) =>
+      reply.map((entry, i) => {
         const uuid = readText(readMap(entry, `nodes reply[${i}]`)['uuid'], `nodes reply[${i}].uuid`);
         return new ProvisionedMeshNode(uuid, this._methodChannel.transport);
       }),
@@ -41,12 +42,12 @@ export class MeshNetwork {
 
   /** The node with that unicast address, or null (logged) when the network has none. */
   async getNode(address: number): Promise<ProvisionedMeshNode | null> {
-    const reply = await this._methodChannel.invokeMethod('getNode', { address });
-    if (reply === null || reply === undefined) {
+    const uuid = await this._methodChannel.call('getNode', { address });
+    if (uuid === null) {
       _log.severe('Node not found');
       return null;
     }
-    return new ProvisionedMeshNode(readText(reply, 'getNode reply'), this._methodChannel.transport);
+    return new ProvisionedMeshNode(uuid, this._methodChannel.transport);
   }
 
   /**
@@ -54,7 +55,7 @@ export class MeshNetwork {
    * (a missing flag counts as success). A null reply or a reply without a "group" map fails.
    */
   async addGroupWithName(name: string): Promise<GroupData | null> {
-    const reply = readMap(await this._methodChannel.invokeMethod('addGroupWithName', { name }), 'addGroupWithName reply');
+    const reply = await this._methodChannel.call('addGroupWithName', { name });
     const added = reply['successfullyAdded'];
     if (added !== undefined && added !== null && readBool(added, 'addGroupWithName reply.successfullyAdded') === false) {
       return null;
@@ -63,39 +64,33 @@ export class MeshNetwork {
   }
 
   /** Whether the native network removed the group; a null reply fails. */
-  async removeGroup(groupAddress: number): Promise<boolean> {
-    return readBool(await this._methodChannel.invokeMethod('removeGroup', { groupAddress }), 'removeGroup reply');
+  removeGroup(groupAddress: number): Promise<boolean> {
+    return this._methodChannel.call('removeGroup', { groupAddress });
   }
 
   /** Selects the provisioner (App ID − 1) the phone acts as. */
-  async selectProvisioner(provisionerIndex: number): Promise<void> {
-    await this._methodChannel.invokeMethod('selectProvisioner', { provisionerIndex });
+  selectProvisioner(provisionerIndex: number): Promise<void> {
+    return this._methodChannel.call('selectProvisioner', { provisionerIndex });
   }
 
   /** The index of the selected provisioner, or null. */
-  async verdanisGetSelectedProvisioner(): Promise<number | null> {
-    const reply = await this._methodChannel.invokeMethod('verdanisGetSelectedProvisioner');
-    return reply === null || reply === undefined ? null : readInt(reply, 'verdanisGetSelectedProvisioner reply');
+  verdanisGetSelectedProvisioner(): Promise<number | null> {
+    return this._methodChannel.call('verdanisGetSelectedProvisioner');
   }
 
   /** Claims a unicast address for the device being provisioned; a failed call means the address is taken. */
-  async assignUnicastAddress(unicastAddress: number): Promise<void> {
-    await this._methodChannel.invokeMethod('assignUnicastAddress', { unicastAddress });
+  assignUnicastAddress(unicastAddress: number): Promise<void> {
+    return this._methodChannel.call('assignUnicastAddress', { unicastAddress });
   }
 
   /** The next free unicast address for a node with `elementSize` elements; a null reply fails. */
-  async nextAvailableUnicastAddress(elementSize: number): Promise<number> {
-    return readInt(
-      await this._methodChannel.invokeMethod('nextAvailableUnicastAddress', { elementSize }),
-      'nextAvailableUnicastAddress reply',
-    );
+  nextAvailableUnicastAddress(elementSize: number): Promise<number> {
+    return this._methodChannel.call('nextAvailableUnicastAddress', { elementSize });
   }
 
   /** The highest unicast address the network may allocate; a null reply fails. */
   get highestAllocatableAddress(): Promise<number> {
-    return this._methodChannel
-      .invokeMethod('highestAllocatableAddress')
-      .then((reply) => readInt(reply, 'highestAllocatableAddress reply'));
+    return this._methodChannel.call('highestAllocatableAddress');
   }
 
   toString(): string {

@@ -15,7 +15,7 @@ export {
   ConfigNodeResetStatus,
   ConnectedProxyNodeStatus,
 } from './config_status';
-export { MeshNetworkEventData, MeshNetworkEventError } from './network_events';
+export { MeshNetworkEventData, MeshNetworkEventError, MeshPduCreatedData } from './network_events';
 export {
   GenericLevelStatusData,
   GenericOnOffStatusData,

@@ -7,6 +7,7 @@ import type { BleMeshManager } from '../ble/ble_mesh_manager';
 import type { BleCentral, ScanRecord } from '../../platform/ble';
 import { EMPTY } from 'rxjs';
 import { provisioningBridgeOf, provisioningRunner } from './provisioning';
+import { meshChannels } from '../protocol';
 
 const nodeUuid = '0123456789abcdef0123456789abcdef';
 
@@ -23,7 +24,7 @@ describe('provisioningBridgeOf', () => {
     expect(bridge.currentNetwork()).toBeNull();
     native.emit({ eventName: 'onNetworkLoaded', id: 'net1' });
     await flush();
-    const channel = 'velmo_mesh/mesh_network/net1/methods';
+    const channel = meshChannels.network('net1');
     native.answer('highestAllocatableAddress', 0x7fff, channel);
     native.answer('nextAvailableUnicastAddress', 5, channel);
     const network = bridge.currentNetwork()!;
@@ -39,8 +40,8 @@ describe('provisioningBridgeOf', () => {
 
   it('reaches the device and node proxies on their channels and provisions with the device map', async () => {
     const { native, bridge } = await setUp();
-    const deviceChannel = `velmo_mesh/unprovisioned_mesh_node/${nodeUuid}/methods`;
-    const nodeChannel = `velmo_mesh/provisioned_mesh_node/${nodeUuid}/methods`;
+    const deviceChannel = meshChannels.unprovisionedNode(nodeUuid);
+    const nodeChannel = meshChannels.provisionedNode(nodeUuid);
     native.answer('getNumberOfElements', 2, deviceChannel);
     native.answer('unicastAddress', 5, nodeChannel);
     native.answer('elements', [{ key: 0, address: 5, name: 'e', locationDescriptor: 0, models: [{ key: 0, modelId: 0x1002, subscribedAddresses: [], boundAppKey: [] }] }], nodeChannel);
