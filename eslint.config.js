@@ -81,6 +81,20 @@ export default tseslint.config(
     files: ['src/testing/**'],
     rules: { ...restrict(viewLibraries, appCode), 'no-restricted-globals': ['error', ...domGlobals] },
   },
+  // The process-wide bearer and scanner are installed by the mesh composition alone.
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/mesh_composition.ts', 'src/velmo_mesh/ble/ble_mesh_manager.ts', 'src/velmo_mesh/ble/ble_scanner.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression > MemberExpression.callee[object.name=/^(BleMeshManager|BleScanner)$/][property.name=/^(install|uninstall)$/]',
+          message: 'Only composeMesh installs the process-wide bearer and scanner; build the mesh objects with composeMesh.',
+        },
+      ],
+    },
+  },
   // The shell and the shared folders never import a screen or a flow's insides; they get screens from the screen table in the registry.
   {
     files: ['src/app/shell/**', ...sharedFolders.map((f) => `src/app/${f}/**`)],

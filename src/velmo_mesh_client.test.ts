@@ -23,6 +23,7 @@ import { NativeMesh, type MeshScanner } from './velmo_mesh/native_mesh';
 import { FakeNativeSide, flush } from './velmo_mesh/testing/fake_native_side';
 import { VelmoBleDevice } from './velmo_mesh_model/velmo_ble_device';
 import { VelmoUptimeAndBrightness } from './velmo_mesh_model/velmo_uptime_and_brightness';
+import { composeMesh, type MeshComposition } from './mesh_composition';
 import { NoScanRecordError, VelmoMeshClient } from './velmo_mesh_client';
 import { meshChannels } from './velmo_mesh/protocol';
 
@@ -83,11 +84,7 @@ let states: boolean[];
 let unhandled: unknown[];
 let logs: LogCapture;
 
-function resetSingletons(): void {
-  BleMeshManager.resetInstance({ central: new UpdatesOnlyCentral(), clock: systemClock, random: seededRandom(1) });
-  MeshBackgroundWorker.resetForTests();
-  VelmoMeshClient.resetForTests();
-}
+let mesh: MeshComposition;
 
 async function loadNetwork(id = networkId): Promise<void> {
   native.emit({ eventName: 'onNetworkLoaded', id });
@@ -95,7 +92,7 @@ async function loadNetwork(id = networkId): Promise<void> {
 }
 
 function newClient(): VelmoMeshClient {
-  return new VelmoMeshClient((connected) => states.push(connected), nativeMesh, { transport: native.app });
+  return mesh.createClient((connected) => states.push(connected), nativeMesh);
 }
 
 async function makeClient(): Promise<VelmoMeshClient> {
@@ -128,18 +125,18 @@ beforeEach(() => {
   setUnhandledErrorHandler((error) => unhandled.push(error));
   setRootLevel(Level.ALL);
   logs = captureLogs();
-  resetSingletons();
   native = new FakeNativeSide();
+  mesh = composeMesh({ transport: native.app, central: new UpdatesOnlyCentral(), clock: systemClock, random: seededRandom(1) });
   scanner = new HandScanner();
   nativeMesh = new NativeMesh<ScanRecord, BleMeshManager>(() => {}, { transport: native.app, scanner: () => scanner });
   states = [];
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await mesh.dispose();
   logs.stop();
   setRootLevel(Level.INFO);
   setUnhandledErrorHandler(null);
-  MeshBackgroundWorker.resetForTests();
   vi.useRealTimers();
 });
 

@@ -10,6 +10,7 @@ import type { ScanRecord } from '../../platform/ble';
 import type { BleMeshManager } from '../../velmo_mesh/ble/ble_mesh_manager';
 import type { MeshManagerApi } from '../../velmo_mesh/mesh_manager_api';
 import type { NativeMesh } from '../../velmo_mesh/native_mesh';
+import { connectVelmoMesh } from '../../mesh_composition';
 import type { VelmoMeshClient } from '../../velmo_mesh_client';
 import type { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { AppConfiguration } from '../configuration/app_configuration';
@@ -133,8 +134,7 @@ export async function bootUpApp<M extends BootMesh>(notifier: SplashScreenNotifi
   notifier.setMessage('Mesh configured');
 
   const velmoMesh = services.createVelmoMesh();
-  velmoMeshClient.setVerifyNodeAccessibilityCallback((address, success) => velmoMesh.verifyNodeAccessibility(address, success));
-  velmoMeshClient.uptimeAndBrightnessCallback = (address, value) => velmoMesh.onUptimeAndBrightnessReceived(address, value);
+  connectVelmoMesh(velmoMeshClient, velmoMesh);
   notifier.setMessage('Mesh callbacks set');
 
   const queryDataLoop = services.createQueryDataLoop(velmoMesh, velmoMeshClient, meshConnection);

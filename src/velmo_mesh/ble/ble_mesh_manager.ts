@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { systemClock, systemRandom, type Clock, type Random } from '../../core/clock';
+import type { Clock, Random } from '../../core/clock';
 import { Logger } from '../../core/logging';
 import { textForm } from '../../core/text_form';
 import { SingleListenerStreamController } from '../../core/streams';
@@ -7,7 +7,6 @@ import {
   PlatformException,
 } from '../../platform/channels';
 import {
-  getDefaultBleCentral,
   sameUuid,
   type BleCentral,
   type DiscoveredService,
@@ -87,7 +86,7 @@ export abstract class BleMeshManagerCallbacks extends BleManagerCallbacks {
   }
 }
 
-/** What the single bearer is built on; tests inject fakes through `BleMeshManager.resetInstance`. */
+/** What the single bearer is built on. */
 export interface BleMeshManagerDependencies {
   central: BleCentral;
   clock: Clock;
@@ -100,26 +99,26 @@ export interface BleMeshManagerDependencies {
  */
 export class BleMeshManager extends BleManager<BleMeshManagerCallbacks> {
   private static _instance: BleMeshManager | null = null;
-  private static _dependencies: Partial<BleMeshManagerDependencies> = {};
 
-  /** The process-wide bearer, made on first use on the shared central. */
+  /** The process-wide bearer, as the mesh composition installed it; reading it before fails. */
   static get instance(): BleMeshManager {
-    if (!BleMeshManager._instance) {
-      const deps = BleMeshManager._dependencies;
-      BleMeshManager._instance = new BleMeshManager(
-        deps.central ?? getDefaultBleCentral(),
-        deps.clock ?? systemClock,
-        deps.random ?? systemRandom,
-      );
-    }
-    return BleMeshManager._instance;
+    const bearer = BleMeshManager._instance;
+    if (!bearer) throw new Error('BleMeshManager: no bearer is installed (composeMesh installs it)');
+    return bearer;
   }
 
-  /** Tests only: drops the instance; the next `instance` is made on these dependencies. */
-  static resetInstance(dependencies: Partial<BleMeshManagerDependencies> = {}): void {
+  /** Makes the process's bearer, in place of an earlier one (which is shut down). Only `composeMesh` calls it. */
+  static install(dependencies: BleMeshManagerDependencies): BleMeshManager {
+    BleMeshManager.uninstall();
+    const bearer = new BleMeshManager(dependencies.central, dependencies.clock, dependencies.random);
+    BleMeshManager._instance = bearer;
+    return bearer;
+  }
+
+  /** Shuts the process's bearer down and forgets it. */
+  static uninstall(): void {
     BleMeshManager._instance?._shutDown();
     BleMeshManager._instance = null;
-    BleMeshManager._dependencies = dependencies;
   }
 
   private readonly _meshLog = new Logger('BleMeshManager');
