@@ -8,7 +8,8 @@ import { createInMemoryLink } from '../src/platform/channels';
 import { meshProvisioningUuid } from '../src/velmo_mesh/ble/ble_manager';
 import { composeMesh } from '../src/mesh_composition';
 import { RecordingCallbacks } from '../src/velmo_mesh/ble/testing';
-import { provisioningBridgeOf, startProvisioningRun } from '../src/velmo_mesh/utils/provisioning';
+import { startProvisioningRun } from '../src/velmo_mesh/utils/provisioning';
+import { nodeProxies } from '../src/velmo_mesh/utils/provisioning_bridge';
 import { encodeFrame, PduType } from '../sim/pdu';
 import { unprovisionedMac } from '../sim/mesh/default_mesh';
 import { StaticDevice } from '../sim/radio/radio_device';
@@ -69,7 +70,8 @@ async function provisioningRun(): Promise<number> {
     const uuid = api.getDeviceUuid([...record.serviceDataFor(meshProvisioningUuid)!]);
     const started = performance.now();
     const run = startProvisioningRun({
-      meshManagerApi: provisioningBridgeOf(api, link.app),
+      meshManagerApi: api,
+      nodes: nodeProxies(link.app),
       bleMeshManager: bearer,
       bleScanner: scanner,
       isConnectedCallback: () => {},

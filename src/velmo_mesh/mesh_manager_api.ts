@@ -238,7 +238,7 @@ export class MeshManagerApi {
       this._networkUpdates.add(this._meshNetwork);
     });
     // one controller per name of the table, each carrying its event's values
-    return Object.fromEntries(controllers) as unknown as EventControllers;
+    return Object.fromEntries(controllers) as EventControllers;
   }
 
   /** A loaded or imported network: always a new object, made current before it is delivered. */

@@ -127,7 +127,7 @@ export function argList<A extends ArgTable>(table: A): ArgList<A> {
  */
 export function wireArgs<A extends ArgTable>(args: ArgList<A>, values: ArgValues<A>): WireArgs<A> | undefined {
   if (args.none) return undefined;
-  const given = values as unknown as PlainMap;
+  const given: Readonly<PlainMap> = values;
   const wire: PlainMap = {};
   for (const [key, spec] of args.entries) {
     if (spec.fixed !== undefined) {

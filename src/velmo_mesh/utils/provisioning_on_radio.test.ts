@@ -10,7 +10,8 @@ import { resetProvisioningStatistics } from './provisioning_statistics';
 import { decodeFrame } from '../../../sim/pdu';
 import { DimmerRadioDevice } from '../../../sim/radio/dimmer_device';
 import { SimRadio } from '../../../sim/radio/sim_radio';
-import { StandInAir, StandInDimmer, StandInStack } from '../../../sim/radio/testing';
+import { StandInAir, StandInDimmer } from '../../../sim/radio/testing';
+import { StandInStack } from '../../testing/provisioning_stand_in';
 import { ScanRecord as ScanRecordClass, type ScanRecord } from '../../platform/ble';
 
 const mac = 'D0:00:00:00:00:07';
@@ -42,6 +43,7 @@ async function start(): Promise<ProvisioningRun> {
   const record = await scanRecord();
   return startProvisioningRun({
     meshManagerApi: stack,
+    nodes: stack,
     bleMeshManager: bearer,
     bleScanner: new BleScanner(radio, systemClock),
     isConnectedCallback: (c) => connected.push(c),

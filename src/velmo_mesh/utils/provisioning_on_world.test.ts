@@ -11,7 +11,8 @@ import { composeMesh, type MeshComposition } from '../../mesh_composition';
 import { BleMeshManagerCallbacks, type BleMeshManager } from '../ble/ble_mesh_manager';
 import { BleScanner } from '../ble/ble_scanner';
 import { MeshManagerApi } from '../mesh_manager_api';
-import { provisioningBridgeOf, startProvisioningRun } from './provisioning';
+import { startProvisioningRun } from './provisioning';
+import { nodeProxies } from './provisioning_bridge';
 import { resetProvisioningStatistics } from './provisioning_statistics';
 import { unprovisionedMac } from '../../../sim/mesh/default_mesh';
 import { SimWorld } from '../../../sim/world';
@@ -94,7 +95,8 @@ describe('provisioning on the simulated world', () => {
     const progress: number[] = [];
     const connected: boolean[] = [];
     const run = startProvisioningRun({
-      meshManagerApi: provisioningBridgeOf(api, link.app),
+      meshManagerApi: api,
+      nodes: nodeProxies(link.app),
       bleMeshManager: bearer,
       bleScanner: scanner,
       isConnectedCallback: (c) => connected.push(c),
@@ -134,7 +136,8 @@ describe('provisioning on the simulated world', () => {
     const record = await firstRecord(scanner.scanForUnprovisionedNodes(), unprovisionedMac(1));
     const progress: number[] = [];
     const run = startProvisioningRun({
-      meshManagerApi: provisioningBridgeOf(api, link.app),
+      meshManagerApi: api,
+      nodes: nodeProxies(link.app),
       bleMeshManager: bearer,
       bleScanner: scanner,
       isConnectedCallback: () => {},

@@ -13,12 +13,8 @@ import {
   type BleMeshManagerCallbacksEvent,
 } from '../ble/ble_mesh_manager';
 import type { BleScannerError } from '../ble/ble_scanner';
-import type {
-  ProvisionedNodeHandle,
-  ProvisioningBridge,
-  ProvisioningPduRecord,
-  ProvisioningStateRecord,
-} from './provisioning_bridge';
+import type { MeshProvisioningCompletedData, MeshProvisioningStatusData, SendProvisioningPduData } from '../events';
+import type { ProvisionedNodeHandle, ProvisioningBridge, ProvisioningNodes } from './provisioning_bridge';
 import { disconnectMonitor, provisioningCounters } from './provisioning_statistics';
 import { State01Setup, State12Cleanup, type ProvisioningState } from './provisioning_states';
 
@@ -38,7 +34,7 @@ export const deviceDisconnectedPhrase = 'The specified device has disconnected f
 export const provisioningStepCount = 13;
 
 /** Text of provisioning records for log lines: names and lengths, never the bytes. */
-export function provisioningRecordText(record: ProvisioningStateRecord | ProvisioningPduRecord): string {
+export function provisioningRecordText(record: MeshProvisioningStatusData | MeshProvisioningCompletedData | SendProvisioningPduData): string {
   const uuid = record.meshNode?.uuid ?? 'null';
   if ('state' in record) return `MeshProvisioningStatusData(state: ${record.state}, data: ${record.data.length} bytes, meshNode: ${uuid})`;
   return `SendProvisioningPduData(pdu: ${record.pdu.length} bytes, meshNode: ${uuid})`;
@@ -71,6 +67,8 @@ export class ProvisioningStateMachine extends BleMeshManagerCallbacks {
   constructor(
     readonly bleMeshManager: ProvisioningBearer,
     readonly meshManagerApi: ProvisioningBridge,
+    /** Where the run's node proxies come from. */
+    readonly nodes: ProvisioningNodes,
     readonly bleScanner: ProvisioningScanner,
     readonly isConnectedCallback: (connected: boolean) => void,
     readonly progressCallback: (step: number, total: number) => void,
