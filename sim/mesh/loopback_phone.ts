@@ -3,7 +3,7 @@ import { unawaited } from '../../src/core/unhandled';
 import { EventChannel, MethodChannel, type ChannelTransport } from '../../src/platform/channels';
 import { splitPdu } from '../pdu';
 import type { MeshAir } from './air';
-import { meshChannels } from '../../src/velmo_mesh/protocol';
+import { meshChannels, meshMethods, sendCall, type MeshEventName } from '../../src/velmo_mesh/protocol';
 import type { VirtualDimmer } from './virtual_dimmer';
 
 /** Where the phone learns of the PDUs to write: the stack's events, or the bridge's streams of them. */
@@ -14,7 +14,7 @@ export interface LoopbackSources {
   provisioningPdus: Observable<readonly number[]>;
 }
 
-function isEvent(name: string) {
+function isEvent(name: MeshEventName) {
   return (e: unknown): e is { eventName: string; pdu: number[] } =>
     typeof e === 'object' && e !== null && (e as Record<string, unknown>)['eventName'] === name && Array.isArray((e as Record<string, unknown>)['pdu']);
 }
@@ -59,7 +59,7 @@ export class LoopbackPhone {
   /** Connects to the proxy dimmer with this MAC: tells the stack the MTU, then relays both ways. */
   async connectProxy(macAddress: string): Promise<void> {
     this.disconnect();
-    await this._methods.invokeMethod('setMtuSize', { mtuSize: this.mtuSize });
+    await sendCall(this._methods, 'setMtuSize', meshMethods.setMtuSize, { mtuSize: this.mtuSize });
     this._links.push(
       this._sources.meshPdus.subscribe((pdu) => {
         for (const piece of splitPdu(pdu, this.mtuSize)) this._air.proxyIn(macAddress, piece);
@@ -71,7 +71,7 @@ export class LoopbackPhone {
   /** Connects to an unprovisioned device's provisioning service. */
   async connectDevice(dimmer: VirtualDimmer): Promise<void> {
     this.disconnect();
-    await this._methods.invokeMethod('setMtuSize', { mtuSize: this.mtuSize });
+    await sendCall(this._methods, 'setMtuSize', meshMethods.setMtuSize, { mtuSize: this.mtuSize });
     this._links.push(
       this._sources.provisioningPdus.subscribe((pdu) => {
         for (const piece of splitPdu(pdu, this.mtuSize)) dimmer.provisioningIn(piece);
@@ -90,7 +90,7 @@ export class LoopbackPhone {
 
   private _notify(pdu: number[]): void {
     for (const piece of splitPdu(pdu, this.mtuSize)) {
-      unawaited(this._methods.invokeMethod('handleNotifications', { mtu: this.mtuSize, pdu: piece }));
+      unawaited(sendCall(this._methods, 'handleNotifications', meshMethods.handleNotifications, { mtu: this.mtuSize, pdu: piece }));
     }
   }
 }
