@@ -31,9 +31,9 @@ export interface MeshParts {
  * native network has loaded, then the in-memory mesh.
  */
 export interface MeshComposition {
-  /** The process's one bearer, installed as `BleMeshManager.instance`. */
+  /** The process's one bearer, installed as `BleMeshManager.instance` (on first use). */
   readonly bearer: BleMeshManager;
-  /** The process's one scanner, installed as `BleScanner.instance`. */
+  /** The process's one scanner, installed as `BleScanner.instance` (on first use). */
   readonly scanner: BleScanner;
   readonly clock: Clock;
   /** `new NativeMesh(isConnectedCallback)` on this composition's link, scanner and provisioning runs. */
@@ -52,27 +52,36 @@ export interface MeshComposition {
 
 /**
  * Builds the mesh objects on a central, a link and a clock. The bearer and the
- * scanner are made and installed at once; the rest is made by the steps.
+ * scanner are installed on first use: the bearer when the client is made (or
+ * `bearer` is read), the scanner at the first scan (or when `scanner` is read).
  */
 export function composeMesh(parts: MeshParts): MeshComposition {
   const clock = parts.clock ?? systemClock;
-  const bearer = BleMeshManager.install({ central: parts.central, clock, random: parts.random ?? systemRandom });
-  const scanner = BleScanner.install(parts.central, clock);
+  let bearer: BleMeshManager | null = null;
+  let scanner: BleScanner | null = null;
+  const installBearer = (): BleMeshManager =>
+    (bearer ??= BleMeshManager.install({ central: parts.central, clock, random: parts.random ?? systemRandom }));
+  const installScanner = (): BleScanner => (scanner ??= BleScanner.install(parts.central, clock));
   let transport: ChannelTransport | undefined = parts.transport;
   const link = (): ChannelTransport => (transport ??= getDefaultTransport());
   let client: VelmoMeshClient | null = null;
   return {
-    bearer,
-    scanner,
+    get bearer() {
+      return installBearer();
+    },
+    get scanner() {
+      return installScanner();
+    },
     clock,
     createNativeMesh: (isConnectedCallback) =>
       new NativeMesh(isConnectedCallback, {
         transport: link(),
         clock,
-        scanner: () => scanner,
+        scanner: installScanner,
         provisioningRunner: (args) => provisioningRunner(args, { transport: link(), clock }),
       }),
     createClient(onConnectionStateChanged, nativeMesh) {
+      installBearer();
       client = new VelmoMeshClient(onConnectionStateChanged, nativeMesh, { transport: link(), clock });
       return client;
     },
@@ -85,8 +94,10 @@ export function composeMesh(parts: MeshParts): MeshComposition {
         made.stopBackgroundWorker();
         await made.dispose();
       }
-      BleMeshManager.uninstall();
-      BleScanner.uninstall();
+      if (bearer) BleMeshManager.uninstall();
+      if (scanner) BleScanner.uninstall();
+      bearer = null;
+      scanner = null;
       MeshBackgroundWorker.resetForTests();
       VelmoMeshClient.resetForTests();
     },

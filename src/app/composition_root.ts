@@ -104,7 +104,7 @@ export interface PlatformOverrides {
 
 export interface Composition {
   boot: BootServices;
-  /** The mesh objects of this run; the bearer and the scanner are installed already. */
+  /** The mesh objects of this run. */
   mesh: MeshComposition;
   /** Fetches the screens' code and gives the registry for a finished boot. */
   loadRegistry: LoadRegistry;
@@ -131,7 +131,7 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const systemUi = overrides.systemUi ?? new WebSystemUi();
   const device = overrides.device ?? new WebDeviceSettings();
   const lifecycle = overrides.lifecycle ?? new WebAppLifecycle();
-  // The process's bearer and scanner, on the central reached over the channels.
+  // The mesh objects; the process's bearer and scanner work on the central reached over the channels.
   const mesh = composeMesh({ transport, central: new ChannelBleCentral(transport), clock, random: overrides.random });
 
   const boot: BootServices = {

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { systemClock, type Clock, type TimerHandle } from '../../core/clock';
 import { textForm } from '../../core/text_form';
+import { readJsonText, readList, readMap, type PlainMap } from '../../core/value_reader';
 import { Logger } from '../../core/logging';
 import type { DocumentsDirectory } from '../../platform/documents';
 import type { AppLifecycle } from '../../platform/system';
@@ -82,8 +83,7 @@ export class AppMesh extends ChangeNotifier {
 
   /** Builds an AppMesh from the file form; fails on a bad top level, skips bad elements. */
   static fromJson(json: unknown, deps: AppMeshDeps): AppMesh {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('the settings file holds no JSON object');
-    const map = json as Record<string, unknown>;
+    const map = readMap(json, 'the settings file');
     const groupItems = innerArray(map, 'groups');
     const curveItems = innerArray(map, 'daylight');
     const appMesh = new AppMesh(deps);
@@ -207,10 +207,7 @@ export class AppMesh extends ChangeNotifier {
   }
 }
 
-function innerArray(map: Record<string, unknown>, key: string): unknown[] {
-  const text = map[key];
-  if (typeof text !== 'string') throw new TypeError(`"${key}" must hold JSON text, got ${text === undefined ? 'nothing' : typeof text}`);
-  const inner: unknown = JSON.parse(text);
-  if (!Array.isArray(inner)) throw new TypeError(`"${key}" must hold a JSON array`);
-  return inner;
+/** A member holding the JSON text of an array. */
+function innerArray(map: PlainMap, key: string): unknown[] {
+  return readList(readJsonText(map[key], key), key);
 }
