@@ -3,7 +3,7 @@
 // and the send rules (unacknowledged broadcasts while dragging, then one more
 // and the acknowledged sends to each dimmer).
 import { systemClock, type Clock, type TimerHandle } from '../../../core/clock';
-import { errorText } from '../../../core/errors';
+import { textForm } from '../../../core/text_form';
 import { Logger } from '../../../core/logging';
 import { clamp, roundHalfAwayFromZero } from '../../../core/math';
 import type { VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
@@ -182,7 +182,7 @@ export class MaxBrightnessSender {
     const percent = positionToPercent(this.sliderValue);
     this._client
       .setMaxBrightness(address, percent, false)
-      .catch((error: unknown) => this._log.warning(`setMaxBrightness() failed on node ${address}, Error: ${errorText(error)}`));
+      .catch((error: unknown) => this._log.warning(`setMaxBrightness() failed on node ${address}, Error: ${textForm(error)}`));
     this._setLocally(address, percent);
   }
 
@@ -196,7 +196,7 @@ export class MaxBrightnessSender {
         const node = model.parentNodeAddress;
         this._client
           .setMaxBrightness(node, percent, true)
-          .catch((error: unknown) => this._log.warning(`setMaxBrightness() on node ${node} failed: ${errorText(error)}`));
+          .catch((error: unknown) => this._log.warning(`setMaxBrightness() on node ${node} failed: ${textForm(error)}`));
         this._setLocally(node, percent);
       }
     }, acknowledgedSendDelayMs);
@@ -207,7 +207,7 @@ export class MaxBrightnessSender {
     try {
       this._mesh.setMaxBrighness(address, percent);
     } catch (error) {
-      this._log.fine(`setMaxBrighness(${address}) skipped: ${errorText(error)}`);
+      this._log.fine(`setMaxBrighness(${address}) skipped: ${textForm(error)}`);
     }
   }
 }
