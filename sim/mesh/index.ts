@@ -13,7 +13,7 @@ export {
 export { NetworkDatabase, highestAllocatableAddress, provisionerCount, type DbNode, type DbElement, type DbModel, type DbGroup, type DbProvisioner } from './network_db';
 export { LoopbackPhone, type LoopbackSources } from './loopback_phone';
 export { populateMesh, provisionedMac, unprovisionedMac, type MeshWorldOptions } from './default_mesh';
-export type { MethodFault, EventFault, DimmerFaults, StackFaults } from './faults';
+export type { MethodFault, EventFault, DimmerFaults, Misreport, StackFaults } from './faults';
 export { invalidArgumentsCode } from './args';
 export {
   ModelId,
