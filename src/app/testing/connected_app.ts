@@ -1,9 +1,12 @@
 // The booted app connected to a proxy of its simulated world, with the
-// native network's nodes in its in-memory mesh, as after a proxy connection.
+// native network's nodes in its in-memory mesh, as after a proxy connection;
+// and permission steps answered without a dialog.
 import { scanForProxies } from '../../../sim/client/client_world';
+import { ManualClock } from '../../../sim/client/manual_clock';
 import type { VelmoMeshNode } from '../../velmo_mesh_model/velmo_mesh_node';
+import type { FrameHooks, PermissionAnswer } from '../services/frame_hooks';
 import type { StartupData } from '../services/load_app_data';
-import type { AppOnWorld } from './app_on_world';
+import { bootAppOnWorld, type AppOnWorld, type AppOnWorldOptions } from './app_on_world';
 
 /**
  * Connects the app through the first proxy its scan finds and puts the
@@ -16,4 +19,31 @@ export async function connectAppOnWorld(app: Pick<AppOnWorld, 'settle'> & { data
   const nodes = await app.settle(client.getProvisionedNodes());
   for (const node of nodes) app.data.velmoMesh.getNodes().add(node);
   return nodes;
+}
+
+/** The app booted on a fresh world on the manual clock and connected to a proxy. */
+export async function bootConnectedApp(options: Omit<AppOnWorldOptions, 'clock'> = {}) {
+  const clock = new ManualClock();
+  const app = await bootAppOnWorld({ ...options, clock });
+  const nodes = await connectAppOnWorld(app);
+  return { ...app, clock, nodes };
+}
+
+/** The permission steps of a start, answered at once; `calls` records each step. */
+export function answeredPermissions(answer: PermissionAnswer = 'granted', locationService = true) {
+  const calls: string[] = [];
+  const permissions: Pick<FrameHooks, 'showRequestingPermissionsDialog' | 'enableLocationService' | 'showPermanentlyDeniedPermissionsDialog'> = {
+    showRequestingPermissionsDialog: async () => {
+      calls.push('request');
+      return answer;
+    },
+    enableLocationService: async () => {
+      calls.push('location');
+      return locationService;
+    },
+    showPermanentlyDeniedPermissionsDialog: async () => {
+      calls.push('permanentlyDenied');
+    },
+  };
+  return { calls, permissions };
 }
