@@ -201,7 +201,8 @@ export class ProvisioningLoop {
         provisioned = await withTimeout(run, provisioningLimitMs, { clock });
       } catch (error) {
         this._line(`Provisioning ended with: ${errorText(error)}`);
-        started?.abort().catch(() => {});
+        // The loop goes on only once the run has handed the bearer back.
+        await started?.abort().catch(() => null);
       }
     }
     if (!provisioned) this._provisioningFailed();
