@@ -12,7 +12,7 @@ export function devTestCardsFlag(mode: string, env: NodeJS.ProcessEnv = process.
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
-  define: { __DEV_TEST_CARDS__: JSON.stringify(devTestCardsFlag(mode)) },
+  define: { 'import.meta.env.VITE_DEV_TEST_CARDS': JSON.stringify(devTestCardsFlag(mode)) },
   // Ionic registers all its components in one chunk; bench/ watches the bundle size instead of this warning.
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   server: { host: '127.0.0.1' },

@@ -5,7 +5,7 @@ import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 const executablePath = findChromium() ?? undefined;
 // The tests see the whole app, the developer test cards included.
-const define = { __DEV_TEST_CARDS__: 'true' };
+const define = { 'import.meta.env.VITE_DEV_TEST_CARDS': 'true' };
 
 export default defineConfig({
   test: {

@@ -165,7 +165,7 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
     // The screens are a chunk of their own, fetched while the splash shows.
     const { screenTable } = await import('./screen_table');
     // A release build defines the flag false: the branch and the cards' chunk are left out of it.
-    const devTestCards = __DEV_TEST_CARDS__ ? (await import('./dev_test_cards/dev_test_cards')).devTestCards : null;
+    const devTestCards = import.meta.env.VITE_DEV_TEST_CARDS ? (await import('./dev_test_cards/dev_test_cards')).devTestCards : null;
     const shell: ShellParts = {
       device,
       systemUi,
