@@ -156,6 +156,7 @@ describe('each failure of the single-request tests, through a fault of the world
     ['GetCombinedDaylightData', 'the read-out holds no data', { meshFaults: event('onCombinedDaylightConfigurationStatus', { omit: ['combinedData'] }) }, /^: GetCombinedDaylightData\(\) returned null!$/],
     ['GetCombinedDaylightData', 'the read-out has another maximum', { faulty: { misreport: { combined: { maxBrightnessPercent: 1 } } } }, /^: MaxBrightness mismatch: (\d+) (\d+)!$/],
     ['GetCombinedDaylightData', 'the read-out has another curve', { faulty: { misreport: { combined: { curveName: 'Other' } } } }, /^: Daylight configuration mismatch!$/],
+    ['Set/GetNodeName', 'the dimmer’s answer never comes', { meshFaults: event('onNodeNameSetStatus', { drop: true }) }, /^: SetNodeName returned null! \(TimeoutException: /],
     ['Set/GetNodeName', 'the dimmer refuses the name', { faulty: { failRequests: ['nodeNameSet'] } }, /^: SetNodeName returned false!$/],
     ['Set/GetNodeName', 'the name read holds none', { meshFaults: event('onNodeNameGetStatus', { omit: ['nodeName'] }) }, /^: GetNodeName returned null!$/],
     ['Set/GetNodeName', 'the name read is another', { meshFaults: event('onNodeNameGetStatus', { override: { nodeName: 'Kitchen' } }) }, /^: GetNodeName \(Kitchen\) mismatches SetNodeName \(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\) !$/],
