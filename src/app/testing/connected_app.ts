@@ -1,6 +1,10 @@
 // The booted app connected to a proxy of its simulated world, with the
 // native network's nodes in its in-memory mesh, as after a proxy connection;
-// and permission steps answered without a dialog.
+// permission steps answered without a dialog; and the hooks of a test file
+// whose tests run such an app.
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { captureLogs, type LogCapture } from '../../core/logging';
+import { setUnhandledErrorHandler } from '../../core/unhandled';
 import { scanForProxies } from '../../../sim/client/client_world';
 import { ManualClock } from '../../../sim/client/manual_clock';
 import type { VelmoMeshNode } from '../../velmo_mesh_model/velmo_mesh_node';
@@ -46,4 +50,55 @@ export function answeredPermissions(answer: PermissionAnswer = 'granted', locati
     },
   };
   return { calls, permissions };
+}
+
+/** The app `bootConnectedApp` gives. */
+export type ConnectedApp = Awaited<ReturnType<typeof bootConnectedApp>>;
+
+/** What a test of the app on its world has at hand. */
+export interface ConnectedAppSession {
+  /** The log records of the test, kept off the console. */
+  readonly logs: LogCapture;
+  /** The app of the test, once booted. */
+  readonly app: ConnectedApp | null;
+  /** Boots the app on a fresh world, connected; it is stopped after the test. */
+  boot(options?: Omit<AppOnWorldOptions, 'clock'>): Promise<ConnectedApp>;
+}
+
+/**
+ * Registers the hooks of a test file whose tests boot the connected app: per
+ * test the logs are captured, console lines muted, unhandled errors collected
+ * (a test fails when one is left), and the app is stopped afterwards.
+ */
+export function connectedAppSession(): ConnectedAppSession {
+  let logs: LogCapture | null = null;
+  let app: ConnectedApp | null = null;
+  let unhandled: unknown[] = [];
+  beforeEach(() => {
+    logs = captureLogs();
+    unhandled = [];
+    setUnhandledErrorHandler((error) => unhandled.push(error));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    await app?.stop();
+    app = null;
+    logs?.stop();
+    vi.restoreAllMocks();
+    setUnhandledErrorHandler(null);
+    expect(unhandled).toEqual([]);
+  });
+  return {
+    get logs() {
+      if (!logs) throw new Error('The logs are captured only while a test runs');
+      return logs;
+    },
+    get app() {
+      return app;
+    },
+    async boot(options = {}) {
+      app = await bootConnectedApp(options);
+      return app;
+    },
+  };
 }

@@ -1,47 +1,26 @@
 // The automated mesh test on the simulated world: each check's failure
 // reached through a fault of the world, the loop's states, the card's life.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs, type LogCapture } from '../../../core/logging';
-import { setUnhandledErrorHandler } from '../../../core/unhandled';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { provisionedMac } from '../../../../sim/mesh/default_mesh';
 import type { DimmerFaults, StackFaults } from '../../../../sim/mesh/faults';
-import { answeredPermissions, bootConnectedApp } from '../../testing/connected_app';
+import { answeredPermissions, connectedAppSession, type ConnectedApp } from '../../testing/connected_app';
 import { L10nEn } from '../../gen_l10n/l10n_en';
 import { CardTestController, formatElapsed } from './card_test_controller';
 import type { TestLoopClient } from './test_loop';
 import { resetRunWideValuesForTests } from './test_functions/run_wide_values';
 import { MessageType } from './test_message';
 
-type App = Awaited<ReturnType<typeof bootConnectedApp>>;
-
-let app: App | null = null;
-let logs: LogCapture;
-let unhandled: unknown[];
-
-beforeEach(() => {
-  logs = captureLogs();
-  unhandled = [];
-  setUnhandledErrorHandler((error) => unhandled.push(error));
-  resetRunWideValuesForTests();
-});
-
-afterEach(async () => {
-  await app?.stop();
-  app = null;
-  logs.stop();
-  setUnhandledErrorHandler(null);
-  expect(unhandled).toEqual([]);
-});
+const session = connectedAppSession();
+beforeEach(resetRunWideValuesForTests);
 
 /** The app on a world of four dimmers without groups; `faulty` gets the faults of dimmer 2. */
 async function start(options: { faulty?: DimmerFaults; meshFaults?: StackFaults } = {}) {
-  app = await bootConnectedApp({
+  const a = await session.boot({
     world: {
       mesh: { groups: 0, unprovisionedDimmers: 0, dimmerFaults: options.faulty ? { [provisionedMac(2)]: options.faulty } : {} },
       meshFaults: options.meshFaults,
     },
   });
-  const a = app;
   let redraws = 0;
   const card = new CardTestController({
     client: a.data.velmoMeshClient,
@@ -91,7 +70,7 @@ describe('one pass of the automated mesh test', () => {
     values: points.map(([timeInMinutes, brightnessInPercent], i) => ({ isFirst: i === 0, isLast: i === points.length - 1, timeInMinutes, brightnessInPercent })),
   });
 
-  it.each<{ name: string; faulty?: DimmerFaults; meshFaults?: StackFaults; setUp?: (d: App['world']) => void; lines: (RegExp | string)[]; timeouts?: boolean }>([
+  it.each<{ name: string; faulty?: DimmerFaults; meshFaults?: StackFaults; setUp?: (d: ConnectedApp['world']) => void; lines: (RegExp | string)[]; timeouts?: boolean }>([
     {
       name: 'a dimmer that answers nothing: every attempt times out, then the read gives up',
       faulty: { noAnswer: true },
@@ -211,7 +190,7 @@ describe('the test loop and its card', () => {
 
   it('a node list that cannot be read ends the test with its error line', async () => {
     const { card, texts, until } = await start();
-    app!.world.mesh.faults.methods = { verdanisGetProvisionedNodes: { error: { code: 'dbLocked', message: 'database locked' } } };
+    session.app!.world.mesh.faults.methods = { verdanisGetProvisionedNodes: { error: { code: 'dbLocked', message: 'database locked' } } };
     await card.onStartTestMeshButtonPushed();
     await until((lines) => lines.includes('I: *** Tests stopped. Iterations: 1 ***'));
     // the command worker gives up after its three attempts
@@ -225,15 +204,15 @@ describe('the test loop and its card', () => {
     await until((lines) => lines.some((l) => l.startsWith('D: testCombinedDaylightData() Succeeded')));
     card.dispose();
     const drawn = redraws();
-    await app!.clock.runUntil(() => logs.messages('CardTest').includes('Card test already disposed!'), 600_000);
-    expect(logs.records.find((r) => r.message === 'Card test already disposed!')?.level.name).toBe('SEVERE');
+    await session.app!.clock.runUntil(() => session.logs.messages('CardTest').includes('Card test already disposed!'), 600_000);
+    expect(session.logs.records.find((r) => r.message === 'Card test already disposed!')?.level.name).toBe('SEVERE');
     expect(texts().filter((t) => t.startsWith('I: *** Test iteration'))).toEqual(['I: *** Test iteration: 1 ***']);
     expect(card.timer).toBeNull();
     expect(redraws()).toBe(drawn);
     // nothing runs on: no request leaves the app any more
-    const before = app!.world.mesh.deviceLog().length;
-    await app!.advance(60_000);
-    expect(app!.world.mesh.deviceLog().length).toBe(before);
+    const before = session.app!.world.mesh.deviceLog().length;
+    await session.app!.advance(60_000);
+    expect(session.app!.world.mesh.deviceLog().length).toBe(before);
   });
 
   it('the running time counts from the start, ticks every second, and stays on show once the test ended', async () => {
@@ -282,7 +261,7 @@ describe('the test loop and its card', () => {
     { answer: 'permanentlyDenied' as const, location: true, calls: ['request', 'permanentlyDenied'], started: false },
     { answer: 'denied' as const, location: true, calls: ['request'], started: false },
   ])('a start with the permissions $answer and the location service on: $location', async ({ answer, location, calls, started }) => {
-    app = await bootConnectedApp({ world: { mesh: { groups: 0, unprovisionedDimmers: 0 } } });
+    const app = await session.boot({ world: { mesh: { groups: 0, unprovisionedDimmers: 0 } } });
     const asked = answeredPermissions(answer, location);
     const card = new CardTestController({ client: app.data.velmoMeshClient, permissions: asked.permissions, clock: app.clock, onChange: () => {} });
     await card.onStartTestMeshButtonPushed();

@@ -4,6 +4,7 @@ import { Logger } from '../../../core/logging';
 import { reportUnhandledError } from '../../../core/unhandled';
 import type { L10n } from '../../gen_l10n/l10n';
 import type { FrameHooks } from '../../services/frame_hooks';
+import { CardController } from '../use_card_controller';
 import { MessageLog, MessageType, TestMessage } from './test_message';
 import { TestLoop, type TestLoopClient } from './test_loop';
 
@@ -31,9 +32,8 @@ export function formatElapsed(ms: number): string {
  * The automated mesh test card's logic: idle, running or stopping; the test
  * loop, the running time, the three counters and the log with its filter.
  */
-export class CardTestController {
+export class CardTestController extends CardController {
   private readonly _log = new Logger('CardTest');
-  private _disposed = false;
   testLoop: TestLoop | null = null;
   running = false;
   stopping = false;
@@ -45,7 +45,9 @@ export class CardTestController {
   timeouts = 0;
   readonly messages = new MessageLog();
 
-  constructor(private readonly _deps: CardTestDeps) {}
+  constructor(private readonly _deps: CardTestDeps) {
+    super(_deps.onChange);
+  }
 
   get canStart(): boolean {
     return !this.running && !this.stopping;
@@ -68,7 +70,7 @@ export class CardTestController {
   /** Asks the loop to stop after its pass; both buttons are off meanwhile. */
   onStopTestMeshButtonPushed(): void {
     this.stopping = true;
-    this._changed();
+    this.changed();
     this.testLoop?.stopTestLoop();
   }
 
@@ -87,9 +89,9 @@ export class CardTestController {
     this.stopping = false;
     this.elapsed = 0;
     this.startTime = this._deps.clock.now();
-    this._changed();
+    this.changed();
     this.timer?.cancel();
-    this.timer = this._deps.clock.setPeriodic(() => this._changed(), runningTimeTickMs);
+    this.timer = this._deps.clock.setPeriodic(() => this.changed(), runningTimeTickMs);
   }
 
   /** The running-time line; while a test runs it takes the time elapsed now. */
@@ -100,24 +102,18 @@ export class CardTestController {
 
   onShownMessagesChanged(type: MessageType): void {
     this.messages.setFilter(type);
-    this._changed();
-  }
-
-  /** The card is shown (again). */
-  onMounted(): void {
-    this._disposed = false;
+    this.changed();
   }
 
   /** The card goes away: its timer ends and its loop stops after the pass under way. */
-  dispose(): void {
-    this._disposed = true;
+  protected override onRemoved(): void {
     this.timer?.cancel();
     this.timer = null;
     this.testLoop?.stopTestLoop();
   }
 
   private _onLoopEnded(): void {
-    if (this._disposed) {
+    if (!this.isShown) {
       this._log.severe('Card test already disposed!');
       return;
     }
@@ -126,7 +122,7 @@ export class CardTestController {
     this.running = false;
     this.stopping = false;
     this.testLoop = null;
-    this._changed();
+    this.changed();
   }
 
   private _resetErrorStatistics(): void {
@@ -134,7 +130,7 @@ export class CardTestController {
     this.errors = 0;
     this.warnings = 0;
     this.timeouts = 0;
-    this._changed();
+    this.changed();
   }
 
   private readonly _testLog = {
@@ -161,10 +157,7 @@ export class CardTestController {
 
   private _add(type: MessageType, text: string): void {
     this.messages.add(new TestMessage(type, text));
-    this._changed();
+    this.changed();
   }
 
-  private _changed(): void {
-    if (!this._disposed) this._deps.onChange();
-  }
 }

@@ -2,6 +2,7 @@ import { delay, type Clock } from '../../../core/clock';
 import { Logger } from '../../../core/logging';
 import { reportUnhandledError } from '../../../core/unhandled';
 import type { TestPermissions } from '../test/card_test_controller';
+import { CardController } from '../use_card_controller';
 import { commandWorker, type ResetWorker } from './node_reset';
 import { ProvisioningLoop, ProvisioningLoopState, type ProvisioningLoopDeps } from './provisioning_loop';
 import { ResetAllNodes, type ResetAllNodesClient } from './reset_all_nodes';
@@ -23,16 +24,17 @@ export interface CardTestProvisioningDeps {
 }
 
 /** The provisioning test card's logic: one loop at a time, its last reported state and counts, and the reset of all nodes. */
-export class CardTestProvisioningController {
+export class CardTestProvisioningController extends CardController {
   loop: ProvisioningLoop | null = null;
   state = ProvisioningLoopState.unknown;
   successes = 0;
   failures = 0;
   scanErrors = 0;
   private _starting = false;
-  private _disposed = false;
 
-  constructor(private readonly _deps: CardTestProvisioningDeps) {}
+  constructor(private readonly _deps: CardTestProvisioningDeps) {
+    super(_deps.onChange);
+  }
 
   /**
    * Stops the running loop and waits until it has exited, then asks for the
@@ -49,12 +51,12 @@ export class CardTestProvisioningController {
         while (!old.exited) await delay(exitPollMs, this._deps.clock);
         this.loop = null;
       }
-      if (this._disposed) return;
+      if (!this.isShown) return;
       const { permissions } = this._deps;
       const answer = await permissions.showRequestingPermissionsDialog();
       if (answer === 'permanentlyDenied') {
         await permissions.showPermanentlyDeniedPermissionsDialog();
-      } else if (answer === 'granted' && (await permissions.enableLocationService()) && !this._disposed) {
+      } else if (answer === 'granted' && (await permissions.enableLocationService()) && this.isShown) {
         const loop = new ProvisioningLoop({
           client: this._deps.client,
           nativeMesh: this._deps.nativeMesh,
@@ -89,22 +91,16 @@ export class CardTestProvisioningController {
     this.successes = successes;
     this.failures = failures;
     this.scanErrors = scanErrors;
-    this._changed();
+    this.changed();
   };
 
   readonly onTestProvisioningLoopStateChanged = (state: ProvisioningLoopState): void => {
     this.state = state;
-    this._changed();
+    this.changed();
   };
 
-  /** The card is shown (again). */
-  onMounted(): void {
-    this._disposed = false;
-  }
-
   /** The card goes away: its loop stops. */
-  dispose(): void {
-    this._disposed = true;
+  protected override onRemoved(): void {
     this.loop?.stop();
   }
 
@@ -112,7 +108,4 @@ export class CardTestProvisioningController {
     return this._deps.worker ?? commandWorker();
   }
 
-  private _changed(): void {
-    if (!this._disposed) this._deps.onChange();
-  }
 }

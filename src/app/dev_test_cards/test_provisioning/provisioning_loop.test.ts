@@ -1,45 +1,22 @@
 // The provisioning endurance test on the simulated world: its iterations and
 // loop states, each way an iteration can end, and the card's one loop.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, type LogCapture } from '../../../core/logging';
-import { setUnhandledErrorHandler } from '../../../core/unhandled';
+import { describe, expect, it } from 'vitest';
 import { CmdUnprovisionNode } from '../../../mesh_queue';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
 import { scanForProxies } from '../../../../sim/client/client_world';
 import { unprovisionedMac } from '../../../../sim/mesh/default_mesh';
 import type { StackFaults } from '../../../../sim/mesh/faults';
-import { answeredPermissions, bootConnectedApp } from '../../testing/connected_app';
+import { answeredPermissions, connectedAppSession } from '../../testing/connected_app';
 import { CardTestProvisioningController } from './card_test_provisioning_controller';
 import { ProvisioningLoopState as S } from './provisioning_loop';
 
-type App = Awaited<ReturnType<typeof bootConnectedApp>>;
-
-let app: App | null = null;
-let logs: LogCapture;
-let unhandled: unknown[];
-
-beforeEach(() => {
-  logs = captureLogs();
-  unhandled = [];
-  setUnhandledErrorHandler((error) => unhandled.push(error));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  await app?.stop();
-  app = null;
-  logs.stop();
-  vi.restoreAllMocks();
-  setUnhandledErrorHandler(null);
-  expect(unhandled).toEqual([]);
-});
+const session = connectedAppSession();
 
 /** The app on two dimmers and `unprovisioned` dimmers waiting, with the card's controller. */
 async function start(options: { unprovisioned?: number; meshFaults?: StackFaults } = {}) {
-  app = await bootConnectedApp({
+  const a = await session.boot({
     world: { mesh: { groups: 0, provisionedDimmers: 2, unprovisionedDimmers: options.unprovisioned ?? 1 }, meshFaults: options.meshFaults },
   });
-  const a = app;
   const states: S[] = [];
   const snackBars: string[] = [];
   const asked = answeredPermissions();
@@ -55,7 +32,7 @@ async function start(options: { unprovisioned?: number; meshFaults?: StackFaults
     },
   });
   card.onMounted();
-  const lines = () => logs.records.filter((r) => r.loggerName === 'ProvisioningLoop').map((r) => r.message.replace(/^🔁 /, ''));
+  const lines = () => session.logs.records.filter((r) => r.loggerName === 'ProvisioningLoop').map((r) => r.message.replace(/^🔁 /, ''));
   const until = async (done: () => boolean, what: string) => {
     expect(await a.clock.runUntil(done, 600_000), `${what}; states: ${states.join(', ')}`).not.toBeNull();
   };

@@ -1,42 +1,20 @@
 // Resetting every node on the simulated world: the order, the proxy last, the
 // progress, the busy flag and the reads that end a pass early.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, Logger, type LogCapture } from '../../../core/logging';
-import { setUnhandledErrorHandler } from '../../../core/unhandled';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Logger } from '../../../core/logging';
 import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
 import { provisionedMac } from '../../../../sim/mesh/default_mesh';
 import type { DimmerFaults, StackFaults } from '../../../../sim/mesh/faults';
-import { bootConnectedApp } from '../../testing/connected_app';
+import { connectedAppSession } from '../../testing/connected_app';
 import { commandWorker } from './node_reset';
 import { ResetAllNodes, resetAllNodesBusy, resetResetAllNodesForTests, type ResetAllNodesClient } from './reset_all_nodes';
 
-type App = Awaited<ReturnType<typeof bootConnectedApp>>;
-
-let app: App | null = null;
-let logs: LogCapture;
-let unhandled: unknown[];
-
-beforeEach(() => {
-  logs = captureLogs();
-  unhandled = [];
-  setUnhandledErrorHandler((error) => unhandled.push(error));
-  resetResetAllNodesForTests();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  await app?.stop();
-  app = null;
-  logs.stop();
-  vi.restoreAllMocks();
-  setUnhandledErrorHandler(null);
-  expect(unhandled).toEqual([]);
-});
+const session = connectedAppSession();
+beforeEach(resetResetAllNodesForTests);
 
 /** Five dimmers and the reset; `progress` records each report with the dimmers then still in the mesh. */
 async function start(options: { meshFaults?: StackFaults; dimmerFaults?: Record<string, DimmerFaults> } = {}) {
-  app = await bootConnectedApp({ world: { mesh: { groups: 0, provisionedDimmers: 5, unprovisionedDimmers: 0, dimmerFaults: options.dimmerFaults } } });
-  const a = app;
+  const a = await session.boot({ world: { mesh: { groups: 0, provisionedDimmers: 5, unprovisionedDimmers: 0, dimmerFaults: options.dimmerFaults } } });
   // the stack's faults from now on: the connection above needed the node list
   a.world.mesh.faults = options.meshFaults ?? {};
   const progress: string[] = [];
@@ -90,7 +68,7 @@ describe('resetting all nodes', () => {
     const others = dimmers.filter((n) => n.nodeAddress !== proxy && n.nodeAddress !== 2);
     const list = [dimmers.find((n) => n.nodeAddress === 2)!, ...others];
     await a.settle(reset._unprovisionNodes(list, proxy));
-    expect(logs.messages('ResetAllNodes')).toEqual(['Unprovisioning device threw: Error: Reset failed for node: 2']);
+    expect(session.logs.messages('ResetAllNodes')).toEqual(['Unprovisioning device threw: Error: Reset failed for node: 2']);
     expect(progress.map((p) => p.split(' ')[0])).toEqual(['1/4', '2/4', '3/4', '4/4']);
     expect(progress.at(-1)).toBe(`4/4 [${[2, proxy].sort().join(",")}]`);
   });
@@ -137,6 +115,6 @@ describe('resetting all nodes', () => {
     expect(resetAllNodesBusy()).toBe(false);
     expect(progress).toEqual([]);
     expect(inMesh()).toHaveLength(5);
-    expect(logs.messages('ResetAllNodes')).toEqual(warnings);
+    expect(session.logs.messages('ResetAllNodes')).toEqual(warnings);
   });
 });

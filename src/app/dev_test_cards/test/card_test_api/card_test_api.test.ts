@@ -1,8 +1,7 @@
 // The mesh API tests on the simulated world: every row on healthy dimmers,
 // each failure reached through a fault of the world, and the two mended draws.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs, Logger, type LogCapture } from '../../../../core/logging';
-import { setUnhandledErrorHandler } from '../../../../core/unhandled';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Logger } from '../../../../core/logging';
 import { VelmoMesh } from '../../../../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshElement } from '../../../../velmo_mesh_model/velmo_mesh_element';
 import { VelmoMeshModelVerdanis } from '../../../../velmo_mesh_model/velmo_mesh_model_verdanis';
@@ -11,31 +10,13 @@ import { VelmoUptimeAndBrightness } from '../../../../velmo_mesh_model/velmo_upt
 import { provisionedMac } from '../../../../../sim/mesh/default_mesh';
 import type { DimmerFaults, StackFaults } from '../../../../../sim/mesh/faults';
 import { ModelId } from '../../../../../sim/mesh/messages';
-import { bootConnectedApp } from '../../../testing/connected_app';
+import { connectedAppSession } from '../../../testing/connected_app';
 import { apiTestRows, type ApiTest, type ApiTestClient, type ApiTestEnv } from './api_tests';
 import { CardTestApiController, vendorModelNodeAddresses } from './card_test_api_controller';
 import { random, resetRandomForTests, type TestRandom } from './test_random';
 
-type App = Awaited<ReturnType<typeof bootConnectedApp>>;
-
-let app: App | null = null;
-let logs: LogCapture;
-let unhandled: unknown[];
-
-beforeEach(() => {
-  logs = captureLogs();
-  unhandled = [];
-  setUnhandledErrorHandler((error) => unhandled.push(error));
-  resetRandomForTests();
-});
-
-afterEach(async () => {
-  await app?.stop();
-  app = null;
-  logs.stop();
-  setUnhandledErrorHandler(null);
-  expect(unhandled).toEqual([]);
-});
+const session = connectedAppSession();
+beforeEach(resetRandomForTests);
 
 const logger = '🧪 CardTestApi';
 const row = (name: string): ApiTest => apiTestRows.find((r) => r.name === name)!.test;
@@ -49,10 +30,9 @@ interface WorldFaults {
 
 /** The app on four dimmers (without groups unless asked), connected; the env of the card's tests. */
 async function start({ faulty, meshFaults, groups = 0 }: WorldFaults = {}, r: TestRandom = random()) {
-  app = await bootConnectedApp({
+  const a = await session.boot({
     world: { mesh: { groups, unprovisionedDimmers: 0, dimmerFaults: faulty ? { [provisionedMac(2)]: faulty } : {} }, meshFaults },
   });
-  const a = app;
   const env: ApiTestEnv = { client: a.data.velmoMeshClient, mesh: a.data.velmoMesh, clock: a.clock, random: r, log: new Logger(logger) };
   const dimmer = a.world.mesh.air.dimmer(provisionedMac(2))!;
   return { app: a, env, dimmer, address: dimmer.address! };
@@ -60,9 +40,9 @@ async function start({ faulty, meshFaults, groups = 0 }: WorldFaults = {}, r: Te
 
 /** Runs one test on the address to its end (on the manual clock); its outcome and its lines. */
 async function run(env: ApiTestEnv, test: ApiTest, name: string, address: number) {
-  logs.clear();
-  const ok = await app!.settle(test(env, address, name));
-  return { ok, lines: logs.records.filter((r) => r.loggerName === logger).map((r) => `${r.level.name}: ${r.message}`) };
+  session.logs.clear();
+  const ok = await session.app!.settle(test(env, address, name));
+  return { ok, lines: session.logs.records.filter((r) => r.loggerName === logger).map((r) => `${r.level.name}: ${r.message}`) };
 }
 
 describe('the mesh API tests on healthy dimmers', () => {
@@ -72,7 +52,7 @@ describe('the mesh API tests on healthy dimmers', () => {
     expect(card.nodeAddresses).toEqual([1, 2, 3, 4]);
     for (const r of card.rows) await a.settle(r.runTest());
     expect(card.rows.map((r) => `${r.name} ${r.countersText}`)).toEqual(apiTestRows.map((r) => `${r.name} 4: ✅ 4, ❌ 0`));
-    const lines = logs.records.filter((r) => r.loggerName === logger);
+    const lines = session.logs.records.filter((r) => r.loggerName === logger);
     expect(lines.filter((r) => r.level.name === 'WARNING')).toEqual([]);
     expect(lines.map((r) => r.message)).toContain('✅ Test Set/GetMaxBrightness succeeded on node: 3');
     // the tests leave their groups behind only when they fail
@@ -113,7 +93,7 @@ describe('the mesh API tests on healthy dimmers', () => {
     const card = new CardTestApiController({ client: a.data.velmoMeshClient, mesh: new VelmoMesh(), clock: a.clock });
     for (const r of card.rows) await r.runTest();
     expect(card.rows.map((r) => r.countersText)).toEqual(apiTestRows.map(() => '0: ✅ 0, ❌ 0'));
-    expect(logs.messages(logger)).toEqual(apiTestRows.map((r) => `❌ No node addresses to run test ${r.name}`));
+    expect(session.logs.messages(logger)).toEqual(apiTestRows.map((r) => `❌ No node addresses to run test ${r.name}`));
   });
 
   it('a node with two elements that each have a vendor model is tested twice', () => {
@@ -274,7 +254,7 @@ describe('each numbered failure of the group tests, through a fault of the world
         } as ApiTestClient,
       };
     }
-    logs.clear();
+    session.logs.clear();
     const outcome = row(name)(env, s.address, name);
     if (c.afterUnsubscribe) {
       let joined = false;
@@ -287,7 +267,7 @@ describe('each numbered failure of the group tests, through a fault of the world
       c.afterUnsubscribe(s);
     }
     expect(await s.app.settle(outcome)).toBe(false);
-    const lines = logs.records.filter((r) => r.loggerName === logger).map((r) => r.message);
+    const lines = session.logs.records.filter((r) => r.loggerName === logger).map((r) => r.message);
     expect(lines).toHaveLength(1);
     expect(lines[0]!.startsWith(`❌ ${name}`)).toBe(true);
     expect(lines[0]!.slice(`❌ ${name}`.length)).toMatch(c.text);
