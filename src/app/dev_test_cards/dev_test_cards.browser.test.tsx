@@ -70,19 +70,25 @@ describe('the developer test cards in the app', () => {
     logs.stop();
   });
 
-  it('the automated mesh test runs a pass and shows its log', async () => {
+  it('the automated mesh test runs its passes and shows its log, which the reader can scroll back', async () => {
     const { until, text } = await mountCard(4);
     const { l10n } = app;
     await expect.element(page.getByText(l10n.automatedMeshTest)).toBeVisible();
     await expect.element(page.getByRole('button', { name: l10n.stopMeshTest })).toBeDisabled();
     await userEvent.click(page.getByRole('button', { name: l10n.startMeshTest }));
-    await until(() => text().includes('D: testUptimeEquals() Succeeded!'));
+    // passes enough for a log longer than its view
+    await until(() => text().includes('I: *** Test iteration: 5 ***'));
     await userEvent.click(page.getByRole('button', { name: l10n.stopMeshTest }));
     await until(() => text().includes('I: *** Tests stopped.'));
     await expect.element(page.getByRole('button', { name: l10n.startMeshTest })).toBeEnabled();
     await expect.element(page.getByText(`${l10n.errorsPrefix}0`)).toBeVisible();
     // the log shows its newest line
     await expect.element(page.getByRole('log').getByText(/I: \*\*\* Tests stopped\. Iterations: \d+ \*\*\*/)).toBeInViewport();
+    // the reader may scroll back: the view stays where it is put
+    const log = document.querySelector<HTMLElement>('.dev-test-log')!;
+    log.scrollTop = 0;
+    await expect.element(page.getByRole('log').getByText('I: *** Test iteration: 1 ***')).toBeInViewport();
+    expect(log.scrollTop).toBe(0);
     // the segment button's host takes the tap
     const segment = (page.getByRole('tab', { name: l10n.errorShownMessages }).element().getRootNode() as ShadowRoot).host;
     await userEvent.click(page.elementLocator(segment));

@@ -25,13 +25,23 @@ export function LogView({ messages }: { messages: readonly TestMessage[] }) {
   const colors = useWatch(ColorConfiguration);
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
+  // Set while a redraw comes from the view's own scrolling, which must leave the position alone.
+  const ownScroll = useRef(false);
   const total = messages.length * logLineHeight;
 
-  // After every redraw the newest line is in view; the scroll event that follows moves the drawn window.
+  // After every redraw of the card the newest line is in view; the scroll event that follows moves the drawn window.
   useLayoutEffect(() => {
+    if (ownScroll.current) {
+      ownScroll.current = false;
+      return;
+    }
     const view = scroller.current;
     if (view && messages.length > 0) view.scrollTop = view.scrollHeight;
   });
+  const onScroll = (top: number) => {
+    ownScroll.current = true;
+    setScrollTop(top);
+  };
 
   const first = Math.max(0, Math.floor(scrollTop / logLineHeight) - overscan);
   const last = Math.min(messages.length, Math.ceil((scrollTop + viewHeight) / logLineHeight) + overscan);
@@ -46,7 +56,7 @@ export function LogView({ messages }: { messages: readonly TestMessage[] }) {
     );
   }
   return (
-    <div ref={scroller} className="dev-test-log" role="log" onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}>
+    <div ref={scroller} className="dev-test-log" role="log" onScroll={(event) => onScroll(event.currentTarget.scrollTop)}>
       <div style={{ height: total, position: 'relative' }}>{lines}</div>
     </div>
   );
