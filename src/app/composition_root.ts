@@ -70,7 +70,7 @@ export interface ShellParts {
 /**
  * The registry: the sixteen app objects in their fixed order (boot objects
  * given, the shell's own made on first lookup), then the platform services,
- * the frame hooks and the screen table.
+ * the frame hooks, the screen table, the clock and the developer test cards.
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   return new Registry()

@@ -1,6 +1,7 @@
 // Registry keys of the app objects that are interfaces rather than classes:
-// the platform seams, the frame hooks and the hint manager. Every object with
-// a class of its own is looked up by that class.
+// the platform seams, the frame hooks, the hint manager, the clock and the
+// developer test cards. Every object with a class of its own is looked up by
+// that class.
 import type { ComponentType } from 'react';
 import type { Clock } from '../../core/clock';
 import type { AppLifecycle, DeviceSettings, SystemUi } from '../../platform/system';
