@@ -70,7 +70,7 @@ describe('one pass of the automated mesh test', () => {
     values: points.map(([timeInMinutes, brightnessInPercent], i) => ({ isFirst: i === 0, isLast: i === points.length - 1, timeInMinutes, brightnessInPercent })),
   });
 
-  it.each<{ name: string; faulty?: DimmerFaults; meshFaults?: StackFaults; setUp?: (d: ConnectedApp['world']) => void; lines: (RegExp | string)[]; timeouts?: boolean }>([
+  it.each<{ name: string; faulty?: DimmerFaults; meshFaults?: StackFaults; setUp?: (d: ConnectedApp['world']) => void; lines: (RegExp | string)[]; absent?: RegExp; timeouts?: boolean }>([
     {
       name: 'a dimmer that answers nothing: every attempt times out, then the read gives up',
       faulty: { noAnswer: true },
@@ -88,6 +88,7 @@ describe('one pass of the automated mesh test', () => {
       name: 'a dimmer whose reads report failure: empty answers give only the final line',
       faulty: { failRequests: ['uptimeAndBrightnessGet'] },
       lines: ['E: testGetUptimeAndBrightness() failed 3 times on node: 2.', 'E: testCombinedDaylightData() failed for node: VRD 2'],
+      absent: /failed on node/,
     },
     { name: 'another curve id', faulty: { misreport: { combined: { curveId: 9 } } }, lines: ['E: testCombinedDaylightData() Daylight configuration id mismatch!'] },
     {
@@ -144,7 +145,7 @@ describe('one pass of the automated mesh test', () => {
         /^E: testUptimeEquals\(\) Uptime of 1 nodes \(of 4\) are out of tolerance! Largest difference ever: 10\d{3} mS$/,
       ],
     },
-  ])('$name', async ({ faulty, meshFaults, setUp, lines, timeouts }) => {
+  ])('$name', async ({ faulty, meshFaults, setUp, lines, absent, timeouts }) => {
     const { card, texts, onePass, app: a } = await start({ faulty, meshFaults });
     setUp?.(a.world);
     await onePass();
@@ -152,6 +153,7 @@ describe('one pass of the automated mesh test', () => {
       if (typeof line === 'string') expect(texts()).toContain(line);
       else expect(texts().some((t) => line.test(t)), `${line}`).toBe(true);
     }
+    if (absent) expect(texts().filter((t) => absent.test(t))).toEqual([]);
     expect(card.errors).toBe(errors(texts()).length);
     expect(card.timeouts > 0).toBe(timeouts === true);
     // the other dimmers pass
