@@ -5,8 +5,8 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { captureLogs, type LogCapture } from '../../core/logging';
 import { setUnhandledErrorHandler } from '../../core/unhandled';
-import { scanForProxies } from '../../../sim/client/client_world';
-import { ManualClock } from '../../../sim/client/manual_clock';
+import { scanForProxies } from '../../testing/mesh_world';
+import { ManualClock } from '../../testing/manual_clock';
 import type { VelmoMeshNode } from '../../velmo_mesh_model/velmo_mesh_node';
 import type { FrameHooks, PermissionAnswer } from '../services/frame_hooks';
 import type { StartupData } from '../services/load_app_data';

@@ -1,5 +1,5 @@
 import { delay, type Clock } from '../../../core/clock';
-import { errorText } from '../../../core/errors';
+import { textForm } from '../../../core/text_form';
 import { withTimeout } from '../../../core/with_timeout';
 import type { VelmoMeshClient } from '../../../velmo_mesh_client';
 import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
@@ -62,7 +62,7 @@ export class TestLoop {
       try {
         await this._getProvisionedNodes();
       } catch (error) {
-        this.log.error(error, `getProvisionedNodes() failed: ${errorText(error)}`);
+        this.log.error(error, `getProvisionedNodes() failed: ${textForm(error)}`);
         this.running = false;
         break;
       }

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { CmdUnprovisionNode } from '../../../mesh_queue';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
-import { scanForProxies } from '../../../../sim/client/client_world';
+import { scanForProxies } from '../../../testing/mesh_world';
 import { unprovisionedMac } from '../../../../sim/mesh/default_mesh';
 import type { StackFaults } from '../../../../sim/mesh/faults';
 import { answeredPermissions, connectedAppSession } from '../../testing/connected_app';

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { delay, type Clock } from '../../../core/clock';
-import { errorText } from '../../../core/errors';
+import { textForm } from '../../../core/text_form';
 import { Logger } from '../../../core/logging';
 import { withTimeout } from '../../../core/with_timeout';
 import { meshProvisioningUuid } from '../../../velmo_mesh/ble/ble_manager';
@@ -76,7 +76,7 @@ export class ProvisioningLoop {
       await this._iterate();
     } catch (error) {
       // Whatever went wrong, the worker must not stay stopped by the flag.
-      this._line(`Provisioning loop failed: ${errorText(error)}`);
+      this._line(`Provisioning loop failed: ${textForm(error)}`);
       this._exit();
     }
   }
@@ -138,7 +138,7 @@ export class ProvisioningLoop {
       try {
         await resetNode(this._deps.worker, node, clock);
       } catch (error) {
-        this._line(`Unprovisioning device threw: ${errorText(error)}`);
+        this._line(`Unprovisioning device threw: ${textForm(error)}`);
       }
       const points = '.'.repeat(42);
       this._line(points);
@@ -172,14 +172,14 @@ export class ProvisioningLoop {
             uuid = api.getDeviceUuid(serviceData ?? []);
           } catch (error) {
             // A device whose advertisement carries no readable UUID cannot be provisioned; the scan goes on.
-            this._line(`Skipping ${record.id}: ${errorText(error)}`);
+            this._line(`Skipping ${record.id}: ${textForm(error)}`);
             return;
           }
           this._line(`UnprovisionedDeviceFound: ${record.name}, ${record.id}, rssi: ${record.rssi}`);
           finish(VelmoBleDevice.fromDiscoveredDevice(record, uuid));
         },
         error: (error: unknown) => {
-          this._deps.showSnackBar(`Scan error 2: ${errorText(error)}`);
+          this._deps.showSnackBar(`Scan error 2: ${textForm(error)}`);
           finish('scanError');
         },
       });
@@ -200,7 +200,7 @@ export class ProvisioningLoop {
       try {
         provisioned = await withTimeout(run, provisioningLimitMs, { clock });
       } catch (error) {
-        this._line(`Provisioning ended with: ${errorText(error)}`);
+        this._line(`Provisioning ended with: ${textForm(error)}`);
         // The loop goes on only once the run has handed the bearer back.
         await started?.abort().catch(() => null);
       }
@@ -212,7 +212,7 @@ export class ProvisioningLoop {
       const name = (await provisioned.name) ?? 'No name';
       return VelmoMeshNode.fromProvisionedMeshNode(name, device.macAddress, await provisioned.unicastAddress);
     } catch (error) {
-      this._line(`Reading the new node failed: ${errorText(error)}`);
+      this._line(`Reading the new node failed: ${textForm(error)}`);
       this._provisioningFailed();
       return null;
     }

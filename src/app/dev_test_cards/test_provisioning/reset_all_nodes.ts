@@ -1,5 +1,5 @@
 import type { Clock } from '../../../core/clock';
-import { errorText } from '../../../core/errors';
+import { textForm } from '../../../core/text_form';
 import type { Logger } from '../../../core/logging';
 import { reportUnhandledError } from '../../../core/unhandled';
 import { withTimeout } from '../../../core/with_timeout';
@@ -55,7 +55,7 @@ export class ResetAllNodes {
       const nodes = await withTimeout(this._client.getProvisionedNodes(), resetReadLimitMs, { clock: this._clock });
       this._unprovisionNodes(nodes, proxyAddress).catch(reportUnhandledError);
     } catch (error) {
-      this._log.warning(`Reading the proxy address and the nodes failed: ${errorText(error)}`);
+      this._log.warning(`Reading the proxy address and the nodes failed: ${textForm(error)}`);
     } finally {
       _busy = false;
     }
@@ -73,7 +73,7 @@ export class ResetAllNodes {
       try {
         await resetNode(this._worker, node, this._clock);
       } catch (error) {
-        this._log.warning(`Unprovisioning device threw: ${errorText(error)}`);
+        this._log.warning(`Unprovisioning device threw: ${textForm(error)}`);
       }
       done++;
       this._progress(done, nodes.length);
@@ -82,7 +82,7 @@ export class ResetAllNodes {
     try {
       await withTimeout(this._client.unprovisionNode(proxy), nodeResetLimitMs, { clock: this._clock });
     } catch (error) {
-      this._log.warning(`Unprovisioning device threw: ${errorText(error)}`);
+      this._log.warning(`Unprovisioning device threw: ${textForm(error)}`);
     }
     this._progress(done + 1, nodes.length);
   }

@@ -1,5 +1,5 @@
 import { delay, type Clock } from '../../../../core/clock';
-import { errorText } from '../../../../core/errors';
+import { textForm } from '../../../../core/text_form';
 import type { Logger } from '../../../../core/logging';
 import type { VelmoMesh } from '../../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshGroup } from '../../../../velmo_mesh_model/velmo_mesh_group';
@@ -60,7 +60,7 @@ async function answerOf<T>(request: Promise<T | null | undefined>, text: string)
   try {
     value = await request;
   } catch (error) {
-    throw new TestFailure(`${text} (${errorText(error)})`);
+    throw new TestFailure(`${text} (${textForm(error)})`);
   }
   if (value === null || value === undefined) throw new TestFailure(text);
   return value;
@@ -72,7 +72,7 @@ async function noAnswerOf(request: Promise<unknown>, text: string): Promise<void
   try {
     value = await request;
   } catch (error) {
-    throw new TestFailure(`${text} (${errorText(error)})`);
+    throw new TestFailure(`${text} (${textForm(error)})`);
   }
   if (value !== null && value !== undefined) throw new TestFailure(text);
 }
@@ -82,7 +82,7 @@ async function doneOf(request: Promise<unknown>, text: string): Promise<void> {
   try {
     await request;
   } catch (error) {
-    throw new TestFailure(`${text} (${errorText(error)})`);
+    throw new TestFailure(`${text} (${textForm(error)})`);
   }
 }
 
@@ -94,7 +94,7 @@ function apiTest(body: (env: ApiTestEnv, address: number) => Promise<string>): A
       env.log.info(`✅ Test ${name}${success}`);
       return true;
     } catch (error) {
-      const texts = error instanceof TestFailure ? error.texts : [`: ${errorText(error)}`];
+      const texts = error instanceof TestFailure ? error.texts : [`: ${textForm(error)}`];
       for (const text of texts) env.log.warning(`❌ ${name}${text}`);
       return false;
     }

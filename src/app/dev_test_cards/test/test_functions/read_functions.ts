@@ -1,4 +1,4 @@
-import { errorText } from '../../../../core/errors';
+import { textForm } from '../../../../core/text_form';
 import { withTimeout } from '../../../../core/with_timeout';
 import type { VelmoCombinedDaylightData } from '../../../../velmo_mesh_model/velmo_combined_daylight_data';
 import type { VelmoDaylightConfiguration } from '../../../../velmo_mesh_model/velmo_daylight_configuration';
@@ -30,7 +30,7 @@ async function read<T>(
       const answer = await withTimeout(request(address), readAttemptLimitMs, { clock: loop.clock });
       if (answer !== null && answer !== undefined) return answer;
     } catch (error) {
-      loop.log.error(error, `${attemptName}() failed on node: ${address} Error: ${errorText(error)}`);
+      loop.log.error(error, `${attemptName}() failed on node: ${address} Error: ${textForm(error)}`);
     }
   }
   loop.log.error(null, `${name}() failed ${readAttempts} times on node: ${address}.`);
