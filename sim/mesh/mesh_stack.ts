@@ -63,9 +63,20 @@ export interface SimMeshStackOptions {
   faults?: StackFaults;
 }
 
-type Handlers = Record<string, (args: unknown) => unknown>;
+/** A channel's methods by name; a Map, so that names such as "constructor" find nothing. */
+type Handlers = ReadonlyMap<string, (args: unknown) => unknown>;
+
+/** The handler table of an object literal's own methods. */
+const handlerMap = (methods: Record<string, (args: unknown) => unknown>): Handlers => new Map(Object.entries(methods));
+
+/** The entry of a fault table under its own key only. */
+function ownEntry<T>(table: Readonly<Record<string, T>> | undefined, key: string): T | undefined {
+  return table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
+}
 
 const deviceLogLines = 500;
+/** The longest network text an import takes, in characters: the stored database must stay small enough to save. */
+export const maxImportLength = 8 * 1024 * 1024;
 const statusBeforeReplyLimitMs = 10_000;
 
 /**
@@ -90,6 +101,7 @@ export class SimMeshStack {
   private _statusWaiters: (() => void)[] = [];
   private _dropPdus = false;
   private readonly _reassembler: FrameReassembler;
+  private readonly _saveListeners = new Set<() => void>();
 
   constructor(options: SimMeshStackOptions = {}) {
     this.clock = options.clock ?? systemClock;
@@ -127,12 +139,17 @@ export class SimMeshStack {
     this._transport = transport;
     transport.setMethodCallHandler(meshManagerMethodsChannel, this._serve(meshManagerMethodsChannel, this._apiHandlers()));
     transport.setMethodCallHandler(nativeToAppChannel, this._serve(nativeToAppChannel, this._nativeHandlers()));
+    // A cancel clears only the listen it ends: the link of a page that was taken over
+    // closes late, after the new page listens, and must not cut the new page's events.
+    let listened: EventSink | null = null;
     transport.setStreamHandler(meshManagerEventsChannel, {
       onListen: (_args, sink) => {
+        listened = sink;
         this._sink = sink;
       },
       onCancel: () => {
-        this._sink = null;
+        if (this._sink === listened) this._sink = null;
+        listened = null;
       },
     });
     this._syncChannels();
@@ -156,7 +173,7 @@ export class SimMeshStack {
     return { network: this._db.toExport(this.clock.now()), dimmers: this.air.dimmers().map((d) => d.toJson()) };
   }
 
-  /** Restores a snapshot; a damaged one is logged and leaves the present state as it is. */
+  /** Restores a snapshot; a damaged one fails with the reason and leaves the present state as it is. */
   restore(data: unknown): void {
     try {
       if (typeof data !== 'object' || data === null) throw new Error('not a map');
@@ -180,6 +197,7 @@ export class SimMeshStack {
       this._syncChannels();
     } catch (error) {
       this._note(`restore: snapshot ignored: ${errorText(error)}`);
+      throw new Error(`the saved mesh is damaged: ${errorText(error)}`);
     }
   }
 
@@ -243,6 +261,12 @@ export class SimMeshStack {
     return dimmer;
   }
 
+  /** Runs `listener` (synchronously, before the answer) whenever the app asks to save the network; returns the unsubscribe. */
+  onSaveRequested(listener: () => void): () => void {
+    this._saveListeners.add(listener);
+    return () => this._saveListeners.delete(listener);
+  }
+
   /** Sends an event as the native stack would (also one the app does not expect). */
   sendEvent(eventName: string, fields: Record<string, unknown>): void {
     this._emit(eventName, fields);
@@ -266,9 +290,9 @@ export class SimMeshStack {
   }
 
   private async _call(channel: string, handlers: Handlers, method: string, args: unknown): Promise<unknown> {
-    const fault = this.faults.methods?.[method];
+    const fault = ownEntry(this.faults.methods, method);
     const on = fault !== undefined && fires(this.random, fault.probability);
-    const handler = handlers[method];
+    const handler = handlers.get(method);
     if (!handler || (on && fault.noHandler)) {
       throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
     }
@@ -297,7 +321,7 @@ export class SimMeshStack {
   }
 
   private _emit(eventName: string, fields: Record<string, unknown>): void {
-    const fault = this.faults.events?.[eventName];
+    const fault = ownEntry(this.faults.events, eventName);
     const on = fault !== undefined && fires(this.random, fault.probability);
     let event: unknown = { eventName, ...fields };
     if (on) {
@@ -400,7 +424,7 @@ export class SimMeshStack {
       method,
       (args) => test(readArgs(method, args, { serviceData: bytes })['serviceData'] as number[]),
     ];
-    return Object.fromEntries<(args: unknown) => unknown>([
+    return new Map<string, (args: unknown) => unknown>([
       [
         'loadMeshNetwork',
         (args) => {
@@ -417,6 +441,7 @@ export class SimMeshStack {
           const json = readArgs('importMeshNetworkJson', args, { json: text() })['json'] as string;
           let db: NetworkDatabase;
           try {
+            if (json.length > maxImportLength) throw new Error(`the network is larger than ${maxImportLength / 1024 / 1024} MiB`);
             db = NetworkDatabase.fromExport(JSON.parse(json) as unknown);
           } catch (error) {
             this._note(`import failed: ${errorText(error)}`);
@@ -543,6 +568,8 @@ export class SimMeshStack {
         'verdanisSaveMeshNetwork',
         (args) => {
           readNoArgs('verdanisSaveMeshNetwork', args);
+          // The owner of the stored state writes it through before the answer; its failure is the answer.
+          for (const listener of [...this._saveListeners]) listener();
           this._note('network saved');
           return null;
         },
@@ -655,12 +682,12 @@ export class SimMeshStack {
   }
 
   private _nativeHandlers(): Handlers {
-    return {
+    return handlerMap({
       getDeviceLog: (args) => {
         readNoArgs('getDeviceLog', args);
         return this.deviceLog();
       },
-    };
+    });
   }
 
   // ---- per-object channels ----
@@ -672,7 +699,7 @@ export class SimMeshStack {
       if (db !== this._db) argumentError(method, 'this network is no longer loaded');
       return db;
     };
-    return {
+    return handlerMap({
       nodes: (args) => {
         readNoArgs('nodes', args);
         return current('nodes').nodes.map((n) => ({ uuid: n.uuid, name: n.name, unicastAddress: n.unicastAddress }));
@@ -720,7 +747,7 @@ export class SimMeshStack {
         readNoArgs('highestAllocatableAddress', args);
         return highestAllocatableAddress;
       },
-    };
+    });
   }
 
   private _nodeHandlers(uuid: string): Handlers {
@@ -729,7 +756,7 @@ export class SimMeshStack {
       if (!n) argumentError(method, `the node ${uuid} is not in the network`);
       return n;
     };
-    return {
+    return handlerMap({
       unicastAddress: (args) => {
         readNoArgs('unicastAddress', args);
         return node('unicastAddress').unicastAddress;
@@ -752,11 +779,11 @@ export class SimMeshStack {
         node('nodeName').name = readArgs('nodeName', args, { name: text() })['name'] as string;
         return null;
       },
-    };
+    });
   }
 
   private _deviceHandlers(uuid: string): Handlers {
-    return {
+    return handlerMap({
       getNumberOfElements: (args) => {
         readNoArgs('getNumberOfElements', args);
         const s = this._session;
@@ -764,7 +791,7 @@ export class SimMeshStack {
         if (s.elements === null) throw new PlatformException('noCapabilities', `getNumberOfElements: the device ${uuid} has not sent its capabilities`);
         return s.elements;
       },
-    };
+    });
   }
 
   // ---- provisioning ----

@@ -2,6 +2,7 @@ import { Observable } from 'rxjs';
 import { systemClock, type Clock } from '../core/clock';
 import { errorText } from '../core/errors';
 import { Logger } from '../core/logging';
+import { Deferred } from '../core/deferred';
 import { BroadcastStreamController } from '../core/streams';
 import { reportUnhandledError } from '../core/unhandled';
 import {
@@ -172,6 +173,7 @@ export class MeshManagerApi {
 
   private _meshNetwork: MeshNetwork | null = null;
   private _armedWaits = 0;
+  private readonly _linkWaits = new Set<(error: unknown) => void>();
 
   private readonly _onNetworkLoaded: Observable<MeshNetwork>;
   private readonly _onNetworkImported: Observable<MeshNetwork>;
@@ -190,6 +192,7 @@ export class MeshManagerApi {
     this._onNetworkLoaded = outcomeStream(this._onNetworkLoadedStreamController.stream);
     this._onNetworkImported = outcomeStream(this._onNetworkImportedController.stream);
     this._wireFilters();
+    this._transport.onClose((error) => this._linkClosed(error));
     this._listen();
   }
 
@@ -355,13 +358,15 @@ export class MeshManagerApi {
    * only fail again).
    */
   private _eventChannelFailed(error: unknown): void {
+    const linkClosed = this._transport.isClosed || (error instanceof PlatformException && error.code === channelClosedCode);
+    // A closed link is no stray error: the waits it ends fail with it, and the app's owner of the link says so.
+    if (linkClosed) {
+      _log.warning(`native events end with the link: ${errorText(error)}`);
+      return;
+    }
     reportUnhandledError(error);
     this._eventErrorsInARow++;
-    const hopeless =
-      this._transport.isClosed ||
-      error instanceof MissingPluginException ||
-      (error instanceof PlatformException && error.code === channelClosedCode) ||
-      this._eventErrorsInARow >= maxEventErrorsInARow;
+    const hopeless = error instanceof MissingPluginException || this._eventErrorsInARow >= maxEventErrorsInARow;
     if (hopeless) {
       _log.severe(`native events are no longer received: ${errorText(error)}`);
       return;
@@ -417,15 +422,32 @@ export class MeshManagerApi {
     return result(record);
   }
 
-  /** Arms a wait and counts it while it is armed. */
+  /** Arms a wait and counts it while it is armed; a link that closes fails it at once with the link's error. */
   private _arm<T>(stream: Observable<T>, test: (record: T) => boolean, limit?: WaitLimit<T>): ArmedWait<T> {
     const wait = armWait(stream, test, limit);
+    const result = new Deferred<T>();
+    result.promise.catch(() => {});
+    wait.promise.then(
+      (record) => result.resolve(record),
+      (error: unknown) => result.reject(error),
+    );
+    const fail = (error: unknown) => {
+      result.reject(error);
+      wait.withdraw();
+    };
+    this._linkWaits.add(fail);
     this._armedWaits++;
     const disarmed = () => {
       this._armedWaits--;
+      this._linkWaits.delete(fail);
     };
-    wait.promise.then(disarmed, disarmed);
-    return wait;
+    result.promise.then(disarmed, disarmed);
+    return { promise: result.promise, withdraw: () => wait.withdraw() };
+  }
+
+  /** No status can come any more: every armed wait fails now with the link's own error. */
+  private _linkClosed(error: unknown): void {
+    for (const fail of [...this._linkWaits]) fail(error);
   }
 
   private _network(outcomes: Observable<NetworkOutcome>, method: string, args: Record<string, unknown> | undefined, options: RequestOptions | undefined): Promise<MeshNetwork> {
