@@ -259,7 +259,8 @@ describe('/world', () => {
       [world.mesh.dimmers()[1]!.address, true, true, 1, [{ address: 0xc000, name: 'Living room' }]],
       [null, false, true, 5, []],
     ]);
-    expect(view.dimmers[0]).toMatchObject({ level: -32768, maxBrightness: 100, curve: { id: 1, name: 'Default', points: [{ minutes: 0, percent: 100 }, { minutes: 1440, percent: 100 }] } });
+    expect(view.dimmers.map((d) => d['level'])).toEqual([null, 0, null]);
+    expect(view.dimmers[0]).toMatchObject({ maxBrightness: 100, curve: { id: 1, name: 'Default', points: [{ minutes: 0, percent: 100 }, { minutes: 1440, percent: 100 }] } });
     expect(view.phone).toEqual({ documents: [], shares: [], emails: [] });
     const db = world.mesh.network;
     for (const key of [db.netKey, db.appKey, ...db.nodes.map((n) => n.deviceKey)]) expect(text.toLowerCase()).not.toContain(key.toLowerCase());

@@ -1,3 +1,4 @@
+import { ModelId } from '../sim/mesh';
 import type { DocumentFile, EmailRecord, ShareRecord } from '../sim/phone';
 import type { SimWorld } from '../sim/world';
 
@@ -15,8 +16,8 @@ export interface DimmerView {
   readonly provisioned: boolean;
   /** The dimmer's own node name. */
   readonly name: string;
-  /** The Generic Level (old dimmers follow it; current ones run their curve). */
-  readonly level: number;
+  /** The Generic Level of an old dimmer; null for a current one, which runs its curve. */
+  readonly level: number | null;
   /** Present output in per mill. */
   readonly brightnessPerMill: number;
   readonly maxBrightness: number;
@@ -63,7 +64,7 @@ export function worldView(world: SimWorld): WorldView {
       address: d.address,
       provisioned: d.isProvisioned,
       name: d.nodeName,
-      level: d.level,
+      level: d.models.includes(ModelId.genericLevelServer) ? d.level : null,
       brightnessPerMill: d.brightnessInPerMill(),
       maxBrightness: d.maxBrightnessInPercent,
       firmwareVersion: d.firmwareVersion,
@@ -116,8 +117,9 @@ export const worldPageHtml = `<!doctype html>
   th { font-size: 12px; font-weight: 600; color: var(--muted); text-transform: uppercase; letter-spacing: .03em; }
   td.num { text-align: right; font-variant-numeric: tabular-nums; }
   td.wrap { white-space: pre-wrap; min-width: 16em; }
+  td.badges { white-space: normal; min-width: 9em; }
   code { font: 12px/1.4 ui-monospace, SFMono-Regular, Menlo, monospace; }
-  .badge { display: inline-block; padding: 1px 8px; border-radius: 10px; font-size: 12px; margin: 1px 4px 1px 0; background: #eef1ee; color: #3c4640; }
+  .badge { display: inline-block; white-space: nowrap; padding: 1px 8px; border-radius: 10px; font-size: 12px; margin: 1px 4px 1px 0; background: #eef1ee; color: #3c4640; }
   .badge.good { background: #e3f1e4; color: var(--accent); }
   .badge.warn { background: #fdf0d5; color: #7a4f00; }
   .badge.bad { background: #fbe4e2; color: #b3261e; }
@@ -178,13 +180,13 @@ export const worldPageScript = `'use strict';
         d.address === null ? '–' : hex(d.address),
         d.name || '–',
         el('code', {}, [d.macAddress]),
-        { value: state },
-        { value: String(d.level), cls: 'num' },
+        { value: state, cls: 'badges' },
+        { value: d.level === null ? '–' : String(d.level), cls: 'num' },
         { value: (d.brightnessPerMill / 10).toFixed(1) + ' %', cls: 'num' },
         { value: d.maxBrightness + ' %', cls: 'num' },
         { value: ['#' + d.curve.id + ' ' + d.curve.name, el('div', { class: 'points' }, [points])] },
         { value: String(d.firmwareVersion), cls: 'num' },
-        { value: d.groups.length ? d.groups.map(function (g) { return badge((g.name || '?') + ' ' + hex(g.address)); }) : '–' },
+        { value: d.groups.length ? d.groups.map(function (g) { return badge((g.name || '?') + ' ' + hex(g.address)); }) : '–', cls: 'badges' },
       ];
     }), 'No dimmers.');
     table('groups', ['Address', 'Name'], w.network.groups.map(function (g) { return [hex(g.address), g.name]; }), 'No groups.');
