@@ -1,7 +1,8 @@
 import { systemClock, type Clock } from '../../src/core/clock';
 import { errorText } from '../../src/core/errors';
 import { PlatformException, type ChannelTransport } from '../../src/platform/channels';
-import { phoneDocumentsChannel, phonePreferencesChannel } from '../../src/platform/phone_channels';
+import { phoneDocumentsChannel } from '../../src/platform/documents';
+import { phonePreferencesChannel } from '../../src/platform/preferences';
 import { PhoneRecords } from './records';
 import { isDocumentName, MemoryPhoneStorage, utf8Length, type PhoneStorage } from './storage';
 
