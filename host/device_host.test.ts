@@ -219,10 +219,10 @@ describe('a page that does not read', () => {
 
 describe('method names', () => {
   const names = ['constructor', 'toString', 'valueOf', 'hasOwnProperty', '__proto__', '__defineGetter__', 'isPrototypeOf'];
-  it.each(names)('"%s" is not a method of any mesh channel', async (name) => {
+  it.each(names)('"%s" is not a method of any mesh or host channel', async (name) => {
     const { port, host } = await startHost();
     const { endpoint } = await connect(port);
-    for (const channel of [meshManagerMethodsChannel, nativeToAppChannel, networkChannel(host.world.mesh.network.id)]) {
+    for (const channel of [meshManagerMethodsChannel, nativeToAppChannel, networkChannel(host.world.mesh.network.id), hostChannel]) {
       await expect(new MethodChannel(channel, endpoint).invokeMethod(name, { a: 1 })).rejects.toBeInstanceOf(MissingPluginException);
     }
   });

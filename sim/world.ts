@@ -1,4 +1,4 @@
-import type { ChannelTransport } from '../src/platform/channels';
+import { MissingPluginException, type ChannelTransport } from '../src/platform/channels';
 import { systemClock, seededRandom, type Clock, type Random } from '../src/core/clock';
 import { SimPhone, type PhoneFaults, type PhoneLimits, type PhoneStorage } from './phone';
 import { populateMesh, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
@@ -60,7 +60,7 @@ export class SimWorld {
     this._transport = transport;
     transport.setMethodCallHandler(hostChannel, (method) => {
       if (method === 'hello') return { host: 'velmo device host', time: this.clock.now() };
-      throw new Error(`unknown host method ${method}`);
+      throw new MissingPluginException(`No host method ${method}`);
     });
     this.phone.attach(transport);
     this.mesh.attach(transport);
