@@ -22,6 +22,7 @@ let _instance: MeshBackgroundWorker | null = null;
  * The process's one command worker: starts the queued commands one after
  * another at a fixed pace, limits every attempt, retries a failed command at
  * the front while it has attempts left and settles each command's promise once.
+ * A closed link to the native side fails every command at once with its error.
  */
 export class MeshBackgroundWorker {
   private readonly _log = new Logger('MeshBackgroundWorker');
