@@ -2,6 +2,7 @@
 // drives the real host on 127.0.0.1 with an ephemeral port; every wait is
 // bounded in time.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -161,7 +162,6 @@ describe('only the host\'s own pages get in', () => {
 
   it('keeps a rebinding page off the world page and its data', async () => {
     const { port } = await startHost();
-    const { request } = await import('node:http');
     const status = (path: string, host: string) =>
       new Promise<number>((resolve, reject) => {
         request({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
