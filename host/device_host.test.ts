@@ -10,7 +10,7 @@ import { captureLogs } from '../src/core/logging';
 import { channelClosedCode, EventChannel, MethodChannel, MissingPluginException, type ChannelEndpoint } from '../src/platform/channels';
 import { ChannelDocumentsDirectory } from '../src/platform/documents';
 import { ChannelPreferenceBackend } from '../src/platform/preferences';
-import { meshManagerEventsChannel, meshManagerMethodsChannel, nativeToAppChannel, networkChannel } from '../sim/mesh';
+import { meshChannels } from '../src/velmo_mesh/protocol';
 import { hostChannel, SimWorld } from '../sim/world';
 import { DeviceHost, type DeviceHostOptions } from './device_host';
 import { openHostSocket } from './host_socket';
@@ -69,7 +69,7 @@ function nextMeshEvent(endpoint: ChannelEndpoint, eventName: string, ms = 2000):
       sub.unsubscribe();
       reject(new Error(`no ${eventName} within ${ms} ms`));
     }, ms);
-    const sub = new EventChannel(meshManagerEventsChannel, endpoint).receiveBroadcastStream().subscribe((event) => {
+    const sub = new EventChannel(meshChannels.events, endpoint).receiveBroadcastStream().subscribe((event) => {
       if ((event as { eventName?: unknown }).eventName !== eventName) return;
       clearTimeout(timer);
       sub.unsubscribe();
@@ -181,7 +181,7 @@ describe('take-over', () => {
     // every page listens to the mesh events for as long as it lives, as the app does
     const page = async () => {
       const link = await connect(port);
-      new EventChannel(meshManagerEventsChannel, link.endpoint).receiveBroadcastStream().subscribe({ error: () => {} });
+      new EventChannel(meshChannels.events, link.endpoint).receiveBroadcastStream().subscribe({ error: () => {} });
       return link;
     };
     let previous = await page();
@@ -192,7 +192,7 @@ describe('take-over', () => {
       await oldClosed;
       // the old link's end has reached the host once a round trip on the new one is back
       await hello(next.endpoint);
-      await new MethodChannel(meshManagerMethodsChannel, next.endpoint).invokeMethod('loadMeshNetwork');
+      await new MethodChannel(meshChannels.methods, next.endpoint).invokeMethod('loadMeshNetwork');
       await expect(loaded).resolves.toMatchObject({ eventName: 'onNetworkLoaded' });
       previous = next;
     }
@@ -222,7 +222,7 @@ describe('method names', () => {
   it.each(names)('"%s" is not a method of any mesh or host channel', async (name) => {
     const { port, host } = await startHost();
     const { endpoint } = await connect(port);
-    for (const channel of [meshManagerMethodsChannel, nativeToAppChannel, networkChannel(host.world.mesh.network.id), hostChannel]) {
+    for (const channel of [meshChannels.methods, meshChannels.nativeToApp, meshChannels.network(host.world.mesh.network.id), hostChannel]) {
       await expect(new MethodChannel(channel, endpoint).invokeMethod(name, { a: 1 })).rejects.toBeInstanceOf(MissingPluginException);
     }
   });
@@ -242,7 +242,7 @@ describe('stored sizes', () => {
     const { port } = await startHost();
     const { endpoint } = await connect(port);
     const failed = nextMeshEvent(endpoint, 'onNetworkImportFailed');
-    await new MethodChannel(meshManagerMethodsChannel, endpoint).invokeMethod('importMeshNetworkJson', { json: ' '.repeat(9 * MiB) });
+    await new MethodChannel(meshChannels.methods, endpoint).invokeMethod('importMeshNetworkJson', { json: ' '.repeat(9 * MiB) });
     await expect(failed).resolves.toMatchObject({ error: expect.stringContaining('the network is larger than 8 MiB') });
   });
 });

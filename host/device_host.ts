@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { errorText } from '../src/core/errors';
+import { textForm } from '../src/core/text_form';
 import { Logger } from '../src/core/logging';
 import { createSocketEndpoint, type ChannelEndpoint, type SocketWire, type TextSocket } from '../src/platform/channels';
 import { SimWorld } from '../sim/world';
@@ -98,7 +98,7 @@ export class DeviceHost {
     try {
       this.saveState();
     } catch (error) {
-      log.severe(`saving the world state failed: ${errorText(error)}`);
+      log.severe(`saving the world state failed: ${textForm(error)}`);
     }
     for (const unwatch of this._unwatch.splice(0)) unwatch();
     this.world.detach();
@@ -125,7 +125,7 @@ export class DeviceHost {
       this._lastSaveError = '';
     } catch (error) {
       // Said once per kind of failure, not every two seconds.
-      const text = errorText(error);
+      const text = textForm(error);
       if (text !== this._lastSaveError) log.severe(`saving the world state failed: ${text}`);
       this._lastSaveError = text;
     }
@@ -160,7 +160,7 @@ export class DeviceHost {
   // ---- the channel link ----
 
   private _upgrade(req: IncomingMessage, socket: Socket, head: Buffer): void {
-    socket.on('error', (error) => log.fine(`a refused link failed: ${errorText(error)}`));
+    socket.on('error', (error) => log.fine(`a refused link failed: ${textForm(error)}`));
     const path = new URL(req.url ?? '/', 'http://host').pathname;
     if (path !== '/channels') return refuse(socket, 404, 'Not Found');
     const refusal = foreignRequest(req, this._port, true);
@@ -173,7 +173,7 @@ export class DeviceHost {
 
   private _accept(socket: WebSocket): void {
     // An error (a malformed frame, an oversized message, a reset) ends this link only: ws closes it with the fitting code.
-    socket.on('error', (error) => log.warning(`a link failed and is closed: ${errorText(error)}`));
+    socket.on('error', (error) => log.warning(`a link failed and is closed: ${textForm(error)}`));
     let overflowing = false;
     const textSocket: TextSocket = {
       send: (text) => {

@@ -10,7 +10,7 @@ import { captureLogs } from '../src/core/logging';
 import { MethodChannel } from '../src/platform/channels';
 import { ChannelDocumentsDirectory } from '../src/platform/documents';
 import { ChannelPreferenceBackend } from '../src/platform/preferences';
-import { meshManagerMethodsChannel, networkChannel } from '../sim/mesh';
+import { meshChannels } from '../src/velmo_mesh/protocol';
 import { SimWorld } from '../sim/world';
 import { DeviceHost } from './device_host';
 import { openHostSocket } from './host_socket';
@@ -158,9 +158,9 @@ describe('writes the host answered', () => {
     // a group added and saved as the app's group commands do
     const hello = await new MethodChannel('velmo_host', endpoint).invokeMethod<{ host: string }>('hello');
     expect(hello.host).toBe('velmo device host');
-    const network = JSON.parse(String(await new MethodChannel(meshManagerMethodsChannel, endpoint).invokeMethod('exportMeshNetwork'))) as { meshUUID: string };
-    await new MethodChannel(networkChannel(network.meshUUID), endpoint).invokeMethod('addGroupWithName', { name: 'Hall' });
-    await new MethodChannel(meshManagerMethodsChannel, endpoint).invokeMethod('verdanisSaveMeshNetwork');
+    const network = JSON.parse(String(await new MethodChannel(meshChannels.methods, endpoint).invokeMethod('exportMeshNetwork'))) as { meshUUID: string };
+    await new MethodChannel(meshChannels.network(network.meshUUID), endpoint).invokeMethod('addGroupWithName', { name: 'Hall' });
+    await new MethodChannel(meshChannels.methods, endpoint).invokeMethod('verdanisSaveMeshNetwork');
     child.kill('SIGKILL');
     await exited;
 
@@ -181,7 +181,7 @@ describe('saving the world', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(existsSync(file)).toBe(false);
 
-    await new MethodChannel(networkChannel(host.world.mesh.network.id), endpoint).invokeMethod('addGroupWithName', { name: 'Hall' });
+    await new MethodChannel(meshChannels.network(host.world.mesh.network.id), endpoint).invokeMethod('addGroupWithName', { name: 'Hall' });
     await vi.advanceTimersByTimeAsync(1000);
     const written = statSync(file);
     expect(readFileSync(file, 'utf8')).toContain('Hall');

@@ -1,6 +1,6 @@
 import { readFileSync, renameSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { errorText } from '../src/core/errors';
+import { textForm } from '../src/core/text_form';
 import { Logger } from '../src/core/logging';
 import { isDocumentName, simDocumentsPath } from '../sim/phone';
 import { worldStateVersion, type SimWorld } from '../sim/world';
@@ -38,14 +38,14 @@ export class WorldStore {
     try {
       text = readFileSync(this.worldFile, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this.keepUnreadable(this.worldFile, errorText(error));
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this.keepUnreadable(this.worldFile, textForm(error));
       return; // else a first start
     }
     let data: unknown;
     try {
       data = JSON.parse(text);
     } catch (error) {
-      this.keepUnreadable(this.worldFile, `not JSON (${errorText(error)})`);
+      this.keepUnreadable(this.worldFile, `not JSON (${textForm(error)})`);
       return;
     }
     if (isMap(data) && data['version'] === 1) {
@@ -55,7 +55,7 @@ export class WorldStore {
     try {
       world.restore(data);
     } catch (error) {
-      this.keepUnreadable(this.worldFile, errorText(error));
+      this.keepUnreadable(this.worldFile, textForm(error));
     }
   }
 
@@ -76,7 +76,7 @@ export class WorldStore {
       renameSync(file, backup);
     } catch (error) {
       if (file === this.worldFile) this._writable = false;
-      log.severe(`${file} is unreadable (${reason}) and could not be moved aside (${errorText(error)}): it stays as it is and is not overwritten`);
+      log.severe(`${file} is unreadable (${reason}) and could not be moved aside (${textForm(error)}): it stays as it is and is not overwritten`);
       return;
     }
     log.severe(`${basename(file)} is unreadable (${reason}); it is kept as ${backup}, and the host starts without it`);
@@ -110,7 +110,7 @@ export class WorldStore {
       try {
         world.restore({ version: worldStateVersion, mesh: data['mesh'] });
       } catch (error) {
-        meshProblem = errorText(error);
+        meshProblem = textForm(error);
       }
     }
     this.save(world);

@@ -69,7 +69,7 @@ describe('the simulated phone behind the app storage channels', () => {
     appMesh.saveChanges();
     await vi.advanceTimersByTimeAsync(2000);
     await appMesh.flushPendingSave();
-    expect(logs.messages('AppMesh')).toEqual([expect.stringMatching(/^Save app configuration failed: PlatformException: Writing failed/)]);
+    expect(logs.messages('AppMesh')).toEqual([expect.stringMatching(/^Save app configuration failed: PlatformException\(\w+, Writing failed/)]);
     expect(storage.files.get('appconfig.json')).toBe(old);
   });
 

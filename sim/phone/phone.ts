@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../../src/core/clock';
-import { errorText } from '../../src/core/errors';
+import { textForm } from '../../src/core/text_form';
 import { PlatformException, type ChannelTransport } from '../../src/platform/channels';
 import { phoneDocumentsChannel } from '../../src/platform/documents';
 import { phonePreferencesChannel } from '../../src/platform/preferences';
@@ -176,7 +176,7 @@ function durably<T>(what: string, write: () => T): T {
   try {
     return write();
   } catch (error) {
-    throw new PlatformException('ioError', `${what} failed: ${errorText(error)}`);
+    throw new PlatformException('ioError', `${what} failed: ${textForm(error)}`);
   }
 }
 
