@@ -68,6 +68,8 @@ describe('the registry', () => {
       'AssetBundle',
       'FrameHooks',
       'ScreenTable',
+      'Clock',
+      'DevTestCards',
     ]);
     expect(r.isObservable(OnboardingManagerKey)).toBe(false);
     expect(r.isObservable(MeshConnection)).toBe(true);

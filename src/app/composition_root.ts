@@ -32,11 +32,14 @@ import { Registry } from './services/registry';
 import {
   AppLifecycleKey,
   AssetBundleKey,
+  ClockKey,
+  DevTestCardsKey,
   DeviceSettingsKey,
   FrameHooksKey,
   OnboardingManagerKey,
   SystemUiKey,
   type AssetBundle,
+  type DevTestCards,
   type OnboardingManagerLike,
 } from './services/registry_keys';
 import { ScreenSwitcher } from './services/screen_switcher';
@@ -54,6 +57,10 @@ export interface ShellParts {
   assets: AssetBundle;
   hooks: FrameHooks;
   screens: ScreenTable;
+  /** The clock the app's timers run on (default: the system clock). */
+  clock?: Clock;
+  /** The developer test cards; none in a release build. */
+  devTestCards?: DevTestCards | null;
   /** `new OnboardingManager(preferences, key)`. */
   createOnboardingManager(preferences: PreferenceStore, key: string): OnboardingManagerLike;
 }
@@ -61,7 +68,7 @@ export interface ShellParts {
 /**
  * The registry: the sixteen app objects in their fixed order (boot objects
  * given, the shell's own made on first lookup), then the platform services,
- * the frame hooks and the screen table.
+ * the frame hooks, the screen table, the clock and the developer test cards.
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   return new Registry()
@@ -87,7 +94,9 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(AppLifecycleKey, shell.lifecycle, { observable: false })
     .provide(AssetBundleKey, shell.assets, { observable: false })
     .provide(FrameHooksKey, shell.hooks, { observable: false })
-    .provide(ScreenTable, shell.screens, { observable: false });
+    .provide(ScreenTable, shell.screens, { observable: false })
+    .provide(ClockKey, shell.clock ?? systemClock, { observable: false })
+    .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false });
 }
 
 /** The platform of a run; each part left out is this machine's own. */
@@ -151,6 +160,8 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const loadRegistry: LoadRegistry = async () => {
     // The screens are a chunk of their own, fetched while the splash shows.
     const { screenTable } = await import('./screen_table');
+    // A release build defines the flag false: the branch and the cards' chunk are left out of it.
+    const devTestCards = import.meta.env.VITE_DEV_TEST_CARDS ? (await import('./dev_test_cards/dev_test_cards')).devTestCards : null;
     const shell: ShellParts = {
       device,
       systemUi,
@@ -158,6 +169,8 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       assets: appAssets,
       hooks: frameHooks,
       screens: screenTable,
+      clock,
+      devTestCards,
       // The hint manager comes with the hints; until then the entry is an empty object.
       createOnboardingManager: () => ({}),
     };

@@ -37,4 +37,21 @@ export class L10nDe implements L10n {
   readonly lowerMaxBrightnessLabel = 'Maximale Helligkeit verringern';
   readonly raiseMaxBrightnessLabel = 'Maximale Helligkeit erhöhen';
   readonly maxBrightnessLabel = 'Maximale Helligkeit';
+
+  // Developer test cards
+  readonly automatedMeshTest = 'Automatisierter Mesh Test';
+  readonly startMeshTest = 'Mesh Test starten';
+  readonly stopMeshTest = 'Mesh Test stoppen';
+  readonly testRunningSincePrefix = 'Test läuft seit: ';
+  readonly errorsPrefix = 'Errors: ';
+  readonly warningsPrefix = 'Warnungen: ';
+  readonly timeoutsPrefix = 'Timeouts: ';
+  readonly shownMessagesLabel = 'Angezeigte Meldungen:';
+  readonly errorShownMessages = 'Error';
+  readonly warningShownMessages = 'Warnung';
+  readonly infoShownMessages = 'Info';
+  readonly debugShownMessages = 'Debug';
+  readonly provisioningTest = 'Provisioning Test';
+  readonly startProvisioningTest = 'Provisioning Test starten';
+  readonly resetAllNodes = 'Alle Nodes zurücksetzen';
 }

@@ -37,4 +37,21 @@ export class L10nEn implements L10n {
   readonly lowerMaxBrightnessLabel = 'Lower maximum brightness';
   readonly raiseMaxBrightnessLabel = 'Raise maximum brightness';
   readonly maxBrightnessLabel = 'Maximum brightness';
+
+  // Developer test cards
+  readonly automatedMeshTest = 'Automated mesh test';
+  readonly startMeshTest = 'Start mesh test';
+  readonly stopMeshTest = 'Stop mesh test';
+  readonly testRunningSincePrefix = 'Test running since: ';
+  readonly errorsPrefix = 'Errors: ';
+  readonly warningsPrefix = 'Warnings: ';
+  readonly timeoutsPrefix = 'Timeouts: ';
+  readonly shownMessagesLabel = 'Shown messages:';
+  readonly errorShownMessages = 'Error';
+  readonly warningShownMessages = 'Warning';
+  readonly infoShownMessages = 'Info';
+  readonly debugShownMessages = 'Debug';
+  readonly provisioningTest = 'Provisioning test';
+  readonly startProvisioningTest = 'Start provisioning test';
+  readonly resetAllNodes = 'Reset all nodes';
 }
