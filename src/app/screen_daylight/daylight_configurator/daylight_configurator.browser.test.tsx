@@ -6,12 +6,15 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { systemClock } from '../../../core/clock';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../../../velmo_mesh_model/velmo_daylight_configuration';
 import type { L10n } from '../../gen_l10n/l10n';
 import { L10nProvider } from '../../gen_l10n/l10n_context';
 import { L10nDe } from '../../gen_l10n/l10n_de';
 import { L10nEn } from '../../gen_l10n/l10n_en';
 import '../../shell/theme.css';
+import { Registry, RegistryProvider } from '../../services/registry';
+import { ClockKey } from '../../services/registry_keys';
 import { uiService } from '../../services/ui_service';
 import { DaylightConfigurator, DaylightConfiguratorUI } from './daylight_configurator';
 import { DaylightConfiguratorThemeData } from './daylight_configurator_theme_data';
@@ -41,9 +44,11 @@ async function mount(curve: VelmoDaylightConfiguration, l10n: L10n = new L10nEn(
   uiService.setL10n(l10n);
   await act(async () =>
     root.render(
-      <L10nProvider value={l10n}>
-        <DaylightConfigurator themeData={theme} configuration={curve} />
-      </L10nProvider>,
+      <RegistryProvider registry={new Registry().provide(ClockKey, systemClock, { observable: false })}>
+        <L10nProvider value={l10n}>
+          <DaylightConfigurator themeData={theme} configuration={curve} />
+        </L10nProvider>
+      </RegistryProvider>,
     ),
   );
   await settle(0);

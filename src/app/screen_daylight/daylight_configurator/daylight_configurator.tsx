@@ -1,11 +1,13 @@
 import { createRef, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { useNotifier } from '../../services/registry';
+import { useNotifier, useRead } from '../../services/registry';
+import { ClockKey } from '../../services/registry_keys';
 import { uiService } from '../../services/ui_service';
 import { ChartLabel } from '../../widgets/daylight_view/daylight_view';
 import { useElementWidth } from '../../widgets/daylight_view/use_element_width';
 import { capturePointer } from '../../widgets/pointer_capture';
+import type { Clock } from '../../../core/clock';
 import type { VelmoDaylightConfiguration } from '../../../velmo_mesh_model/velmo_daylight_configuration';
 import { ChartGestureArena } from './chart_gestures';
 import { DaylightConfiguratorContext, useDaylightConfigurator, type DaylightConfiguratorEditor } from './daylight_configurator_context';
@@ -28,9 +30,10 @@ export interface DaylightConfiguratorProps {
 /** The curve chart editor: the chart and, while a point is selected, the point picker. */
 export function DaylightConfigurator({ themeData, configuration }: DaylightConfiguratorProps) {
   // one selection model per curve object, kept while the editor stays
+  const clock = useRead(ClockKey);
   const editor = useMemo<DaylightConfiguratorEditor>(
-    () => ({ data: new DaylightConfiguratorData(configuration), updater: new LineConfiguratorUpdater() }),
-    [configuration],
+    () => ({ data: new DaylightConfiguratorData(configuration, clock), updater: new LineConfiguratorUpdater(), clock }),
+    [configuration, clock],
   );
   return (
     <DaylightConfiguratorContext.Provider value={editor}>
@@ -64,7 +67,7 @@ export const DaylightConfiguratorUI = Object.assign(DaylightConfiguratorUIView, 
 /** The chart: axes, grid, the curve and its points; takes the touches. */
 export function LineConfigurator({ themeData }: { themeData: DaylightConfiguratorThemeData }) {
   const l10n = useL10n();
-  const { data, updater } = useDaylightConfigurator();
+  const { data, updater, clock } = useDaylightConfigurator();
   useNotifier(updater);
   const boxRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(boxRef);
@@ -77,9 +80,9 @@ export function LineConfigurator({ themeData }: { themeData: DaylightConfigurato
     touches.layout(getDraggableRect(width, height, labelHeight + 1));
   }, [touches, width, height, labelHeight]);
   useEffect(() => {
-    touches.attach(data, updater);
+    touches.attach(data, updater, clock);
     return () => touches.detach();
-  }, [touches, data, updater]);
+  }, [touches, data, updater, clock]);
 
   const scene = width > 0 ? paintLineConfigurator(width, height, themeData.labelTextStyle, data.configuration, data.selectedValue) : null;
   return (
@@ -138,14 +141,14 @@ class ChartTouches {
   private _rect: PlotRect = getDraggableRect(0, 0, 0);
   private _origin = { x: 0, y: 0 };
 
-  attach(data: DaylightConfiguratorData, updater: LineConfiguratorUpdater): void {
+  attach(data: DaylightConfiguratorData, updater: LineConfiguratorUpdater, clock: Clock): void {
     this._arena?.dispose();
     const controller = new LineConfiguratorController(data, {
       plotRect: () => this._rect,
       repaint: () => updater.redrawLineConfigurator(),
       showMaximumReached: () => uiService.showSnackBar(uiService.l10n.maximumOf16ValuesHave),
     });
-    this._arena = new ChartGestureArena(controller);
+    this._arena = new ChartGestureArena(controller, clock);
   }
 
   detach(): void {

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type Ref } from 'react';
 import { ColorConfiguration, brandGreen, cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useRead, useWatch } from '../../services/registry';
+import { ClockKey } from '../../services/registry_keys';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
@@ -41,7 +42,8 @@ export function DaylightMaxBrightnessControl({ models, address, isEditable, cont
   const mesh = useWatch(VelmoMesh);
   const client = useRead(VelmoMeshClient);
   const colors = useRead(ColorConfiguration);
-  const [sender] = useState(() => new MaxBrightnessSender(client, mesh, { address, models }));
+  const clock = useRead(ClockKey);
+  const [sender] = useState(() => new MaxBrightnessSender(client, mesh, { address, models }, clock));
   useEffect(() => sender.setTarget({ address, models }), [sender, address, models]);
   useEffect(() => () => sender.dispose(), [sender]);
   const sliderRef = useRef<HTMLDivElement>(null);

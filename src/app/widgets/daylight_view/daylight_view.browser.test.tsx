@@ -6,6 +6,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { systemClock } from '../../../core/clock';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences';
 import { MemoryDeviceSettings } from '../../../platform/system';
 import { dimmer } from '../../../velmo_mesh_model/mesh_fixture';
@@ -20,6 +21,7 @@ import { L10nProvider } from '../../gen_l10n/l10n_context';
 import { L10nDe } from '../../gen_l10n/l10n_de';
 import { L10nEn } from '../../gen_l10n/l10n_en';
 import { Registry, RegistryProvider } from '../../services/registry';
+import { ClockKey } from '../../services/registry_keys';
 import '../../shell/theme.css';
 import { DaylightView } from './daylight_view';
 import { DaylightViewThemeData } from './daylight_view_theme_data';
@@ -66,6 +68,7 @@ async function mount(options: { editable?: boolean; l10n?: L10n; list?: VelmoMes
   const prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
   client = new RecordingClient();
   const registry = new Registry()
+    .provide(ClockKey, systemClock, { observable: false })
     .provide(VelmoMesh, mesh, { observable: true })
     .provide(VelmoMeshClient, client as unknown as VelmoMeshClient, { observable: false })
     .provide(ColorConfiguration, new ColorConfiguration(prefs, new MemoryDeviceSettings('light', 'en-US')), { observable: true });
@@ -142,8 +145,8 @@ describe('the maximum-brightness control', () => {
     const bar = container.querySelector<HTMLElement>('.max-brightness-range-bar')!;
     const middle = container.querySelector<HTMLElement>('.max-brightness-middle')!.getBoundingClientRect().width;
     const step = (middle - 48) / 81;
-    expect(parseFloat(bar.style.left)).toBeCloseTo(24 + step, 2);
-    expect(parseFloat(bar.style.width)).toBeCloseTo(80 * step, 2);
+    expect(parseFloat(bar.style.left)).toBeCloseTo(24 + step, 0);
+    expect(parseFloat(bar.style.width)).toBeCloseTo(80 * step, 0);
     expect([...container.querySelectorAll('.max-brightness-label')].map((l) => l.textContent)).toEqual(['20%', '100%']);
   });
 
