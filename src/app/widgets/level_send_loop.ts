@@ -14,9 +14,14 @@ export class LevelSendLoop {
   private _released = false;
 
   constructor(
-    private readonly _send: (level: number) => void,
+    private _send: (level: number) => void = () => {},
     private readonly _clock: Clock = systemClock,
   ) {}
+
+  /** How a level goes out from now on (the control's address or mesh client may change). */
+  setSender(send: (level: number) => void): void {
+    this._send = send;
+  }
 
   /** The level last chosen (or, from a drag start, shown); undefined before either. */
   get levelValue(): number | undefined {
