@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { dialogTitleId } from '../ui_service';
+import { dialogTitleId } from '../services/ui_service';
 import './widgets.css';
 
 /**

@@ -1,6 +1,6 @@
 import { reportUnhandledError } from '../../core/unhandled';
 import { useL10n } from '../gen_l10n/l10n_context';
-import { uiService, type DialogHandle, type UiService } from '../ui_service';
+import { uiService, type DialogHandle, type UiService } from '../services/ui_service';
 import { AlertDialog, DialogAction } from './alert_dialog';
 
 function ConfirmationDialog({ handle, title, content, onConfirm }: { handle: DialogHandle<boolean>; title: string; content: string; onConfirm: () => void }) {

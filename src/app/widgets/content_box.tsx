@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { PlatformBrightness } from '../../platform/system';
 import { ColorConfiguration, cssColor } from '../configuration/color_configuration';
-import { useWatch } from '../registry';
+import { useWatch } from '../services/registry';
 import { AnimationController, lerpColor, type FrameSource } from './animation';
 
 /** The light and the dark surface colour, the two ends of a card's theme-switch animation. */

@@ -1,11 +1,12 @@
 import { errorText } from '../../core/errors';
 import { Logger } from '../../core/logging';
 import { clamp } from '../../core/math';
-import type { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
+import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
+import { VelmoMeshClient } from '../../velmo_mesh_client';
+import { useRead } from '../services/registry';
 import type { GlobalKey } from './global_key';
 import { levelToSliderPosition, maxSliderPosition, sliderPositionToLevel, stepSliderPosition } from './generic_level_mapping';
 import { LevelControlPlaceholder, LevelControlRow, useLevelSendLoop, useSelected } from './level_control_row';
-import { useVelmoMesh, useVelmoMeshClient } from './mesh_objects';
 
 const _log = new Logger('GenericLevelControl');
 
@@ -24,8 +25,8 @@ export function readElementLevel(mesh: VelmoMesh, address: number): number | und
  * every 250 ms and once more after release. Disabled, it only shows the value.
  */
 export function GenericLevelControl({ address, enabled, highlightKey }: { address: number; enabled: boolean; highlightKey?: GlobalKey }) {
-  const mesh = useVelmoMesh();
-  const client = useVelmoMeshClient();
+  const mesh = useRead(VelmoMesh);
+  const client = useRead(VelmoMeshClient);
   const level = useSelected(mesh, () => readElementLevel(mesh, address));
   const loop = useLevelSendLoop((value) => {
     client.setGenericLevel(address, value).catch((error: unknown) => _log.warning(`setGenericLevel() failed: ${errorText(error)}`));

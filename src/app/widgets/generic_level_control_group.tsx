@@ -2,9 +2,10 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/errors';
 import { Logger } from '../../core/logging';
 import { clamp } from '../../core/math';
-import type { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
+import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
+import { VelmoMeshClient } from '../../velmo_mesh_client';
 import { ColorConfiguration, cssColor } from '../configuration/color_configuration';
-import { useRead } from '../registry';
+import { useRead } from '../services/registry';
 import type { GlobalKey } from './global_key';
 import {
   levelToSliderPosition,
@@ -16,7 +17,6 @@ import {
   stepSliderPosition,
 } from './generic_level_mapping';
 import { LevelControlPlaceholder, LevelControlRow, useLevelSendLoop, useSelected } from './level_control_row';
-import { useVelmoMesh, useVelmoMeshClient } from './mesh_objects';
 
 const _log = new Logger('GenericLevelControlGroup');
 
@@ -38,8 +38,8 @@ export function readGroupPositions(mesh: VelmoMesh, address: number): { average:
  * their largest level. It redraws only when those three positions change.
  */
 export function GenericLevelControlGroup({ address, enabled, highlightKey }: { address: number; enabled: boolean; highlightKey?: GlobalKey }) {
-  const mesh = useVelmoMesh();
-  const client = useVelmoMeshClient();
+  const mesh = useRead(VelmoMesh);
+  const client = useRead(VelmoMeshClient);
   const colors = useRead(ColorConfiguration);
   // One text per state, so that only a change of the three positions redraws the control.
   const snapshot = useSelected(mesh, () => {

@@ -1,6 +1,6 @@
 import { ColorConfiguration, cssColor } from '../configuration/color_configuration';
 import { useL10n } from '../gen_l10n/l10n_context';
-import { useRead } from '../registry';
+import { useRead } from '../services/registry';
 import type { GlobalKey } from './global_key';
 import { SvgIcon } from './svg_icon';
 import './widgets.css';

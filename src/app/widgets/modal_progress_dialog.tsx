@@ -1,9 +1,9 @@
 import { IonSpinner } from '@ionic/react';
 import { useL10n } from '../gen_l10n/l10n_context';
-import { uiService, type DialogHandle, type UiService } from '../ui_service';
+import { uiService, type DialogHandle, type UiService } from '../services/ui_service';
 import { AlertDialog } from './alert_dialog';
 
-export { showSnackBar } from '../ui_service';
+export { showSnackBar } from '../services/ui_service';
 
 let _progressDialog: DialogHandle<void> | null = null;
 

@@ -4,7 +4,7 @@ import type { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
 import type { VelmoMeshClient } from '../../velmo_mesh_client';
 import { useL10n } from '../gen_l10n/l10n_context';
-import { showSnackBar, uiService, type DialogHandle, type UiService } from '../ui_service';
+import { showSnackBar, uiService, type DialogHandle, type UiService } from '../services/ui_service';
 import { AlertDialog, DialogAction } from './alert_dialog';
 import { createNewGroup, groupNameMaxLength } from './new_group_creation';
 

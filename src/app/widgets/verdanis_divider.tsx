@@ -1,5 +1,5 @@
 import { ColorConfiguration, cssColor } from '../configuration/color_configuration';
-import { useRead } from '../registry';
+import { useRead } from '../services/registry';
 
 /** A full-width line in the divider colour with space above and below it. */
 export function VerdanisDivider({ spaceAbove, spaceBelow }: { spaceAbove: number; spaceBelow: number }) {

@@ -1,5 +1,5 @@
 import { ColorConfiguration, cssColor } from '../../configuration/color_configuration';
-import { useRead } from '../../registry';
+import { useRead } from '../../services/registry';
 
 /** One cell of the colour picker: a box 30 high in its colour, the selected one with a thin border. */
 export function ColorItem({ color, index, onTap, selected }: { color: number; index: number; onTap: (index: number) => void; selected: boolean }) {

@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { ColorConfiguration } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { useWatch } from '../../registry';
+import { useWatch } from '../../services/registry';
 import { clampColorIndex, colorIndexAt } from './color_index';
 import { ColorItem } from './color_item';
 import '../widgets.css';

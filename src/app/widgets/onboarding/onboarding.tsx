@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ColorConfiguration } from '../../configuration/color_configuration';
-import { useRead } from '../../registry';
-import { uiService, type UiService } from '../../ui_service';
+import { useRead } from '../../services/registry';
+import { uiService, type UiService } from '../../services/ui_service';
 import { browserFrames, type FrameSource } from '../animation';
 import { GlobalKey } from '../global_key';
 import { OnboardingContentCard } from './onboarding_content_card';

@@ -2,9 +2,9 @@ import { IonButton, IonCheckbox } from '@ionic/react';
 import { useState, type Ref } from 'react';
 import { ColorConfiguration, cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { useNotifier, useRead } from '../../registry';
-import { getScaffoldHeight } from '../../ui_service';
-import { useOnboardingManager } from '../mesh_objects';
+import { useNotifier, useRead } from '../../services/registry';
+import { OnboardingManager } from '../../services/onboarding_manager';
+import { getScaffoldHeight } from '../../services/ui_service';
 import { SvgButton } from '../svg_button';
 import type { OnboardingMessage } from './onboarding_message';
 
@@ -58,7 +58,7 @@ function OnboardingContentCardButtonRow({ message, onPrevious, onNext, onClose }
 export function OnboardingContentCard({ message, cardRef, ...actions }: { message: OnboardingMessage; cardRef: Ref<HTMLDivElement> } & CardActions) {
   const l10n = useL10n();
   const colors = useRead(ColorConfiguration);
-  const manager = useOnboardingManager();
+  const manager = useRead(OnboardingManager);
   const [showAtStart, setShowAtStart] = useState(() => manager.displayInstructionsAtStart);
   // Not before the main area has been laid out: then the text takes what it needs.
   const scaffoldHeight = getScaffoldHeight();

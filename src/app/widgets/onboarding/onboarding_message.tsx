@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ValueNotifier } from '../../../core/value_notifier';
-import { useNotifier } from '../../registry';
+import { useNotifier } from '../../services/registry';
 import { Alignment, type HighlightedArea } from './highlighted_area';
 
 /**

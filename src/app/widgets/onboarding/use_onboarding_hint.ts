@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import type { OnboardingMessageId } from '../../services/onboarding_manager';
+import { OnboardingManager, type OnboardingMessageId } from '../../services/onboarding_manager';
+import { useRead } from '../../services/registry';
 import { browserFrames } from '../animation';
-import { useOnboardingManager } from '../mesh_objects';
 import { showOnboarding } from './onboarding';
 import type { OnboardingMessage } from './onboarding_message';
 
@@ -19,7 +19,7 @@ export function useOnboardingHint(
   makeMessage: () => OnboardingMessage,
   options: { markWhenAsked?: boolean; ready?: boolean } = {},
 ): void {
-  const manager = useOnboardingManager();
+  const manager = useRead(OnboardingManager);
   const { markWhenAsked = false, ready = true } = options;
   // Asked once per mount; kept across the trial remount of StrictMode.
   const due = useRef<boolean | null>(null);
