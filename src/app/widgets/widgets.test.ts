@@ -5,7 +5,9 @@ import { dimmer } from '../../velmo_mesh_model/mesh_fixture';
 import { VelmoMeshElement } from '../../velmo_mesh_model/velmo_mesh_element';
 import { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
 import { VelmoMeshModelGenericLevel } from '../../velmo_mesh_model/velmo_mesh_model_generic_level';
+import { ManualFrames } from './animation';
 import { clampColorIndex, colorIndexAt } from './color_picker/color_index';
+import { ContentBoxColorAnimation } from './content_box';
 import { createNewGroup } from './new_group_creation';
 import { elementsContainModel } from './widget_factory';
 
@@ -93,5 +95,35 @@ describe('createNewGroup', () => {
     expect(record.added).toEqual([]);
     expect(record.snackBars).toEqual(snackBars);
     expect(logs.lines()).toEqual([`WARNING: AddGroupToMesh: ${logged}`]);
+  });
+});
+
+describe('the card colour on a brightness switch', () => {
+  const white = 0xffffffff;
+  const dark = 0xff2b2b30;
+
+  it('a card made in the light turns dark over 200 ms and back to white over 200 ms', () => {
+    const frames = new ManualFrames();
+    const animation = new ContentBoxColorAnimation('light', frames);
+    expect(animation.onBuild('light')).toBe(false);
+    expect(animation.onBuild('dark')).toBe(true);
+    frames.pump(100, 1);
+    expect(animation.color).not.toBe(white);
+    frames.pump(100, 1);
+    expect([animation.color, animation.onBuild('dark')]).toEqual([dark, false]);
+    expect(animation.onBuild('light')).toBe(true);
+    frames.pump(200, 1);
+    expect([animation.color, animation.onBuild('light')]).toEqual([white, false]);
+  });
+
+  it('a card made in the dark stands at white: light comes at once, a later dark animates from white', () => {
+    const frames = new ManualFrames();
+    const animation = new ContentBoxColorAnimation('dark', frames);
+    expect([animation.onBuild('light'), animation.color]).toEqual([false, white]);
+    expect(animation.onBuild('dark')).toBe(true);
+    frames.pump(16);
+    expect(animation.color).not.toBe(dark);
+    frames.pump(200);
+    expect(animation.color).toBe(dark);
   });
 });
