@@ -28,7 +28,7 @@ export function SwipeRightGestureAnimation({ iconWidth, distance, frames = brows
   return (
     <div className="verdanis-swipe-animation">
       {frame.graphic !== 'none' && (
-        <span style={{ position: 'absolute', left: frame.offset, top: '50%', transform: 'translateY(-50%)', opacity: frame.opacity, display: 'flex' }}>
+        <span data-graphic={frame.graphic} style={{ position: 'absolute', left: frame.offset, top: '50%', transform: 'translateY(-50%)', opacity: frame.opacity, display: 'flex' }}>
           <SvgIcon asset={frame.graphic === 'fingerUp' ? 'assets/icons/finger-up.svg' : 'assets/icons/finger-down.svg'} size={iconWidth} color="#000000" />
         </span>
       )}
