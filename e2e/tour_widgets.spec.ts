@@ -70,6 +70,12 @@ tour('the shared views: cards, dialogs, snack bar and a hint', async (page, lang
   await inApp(page, (g, arg) => g.openWidgetGallery(arg), t);
   await expect(page.getByRole('radiogroup', { name: l10n.backgroundColorLabel })).toBeVisible();
   await tourShot(page, language, 'widgets-cards');
+  // A slider with the focus shows its label, as it does while dragged.
+  await page.getByRole('slider', { name: l10n.brightness }).nth(1).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByText(`${l10n.brightnessPrefix}${61}%`)).toBeVisible();
+  await tourShot(page, language, 'widgets-slider-label');
+  await page.getByRole('slider', { name: l10n.brightness }).nth(1).blur();
 
   await inApp(page, (g, arg) => void g.showConfirmationDialog(arg.confirmTitle, arg.confirmText, () => {}), t);
   await expect(page.getByRole('dialog', { name: t.confirmTitle })).toBeVisible();

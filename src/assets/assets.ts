@@ -17,8 +17,6 @@ import {
 } from 'ionicons/icons';
 import fingerDown from './icons/finger-down.svg';
 import fingerUp from './icons/finger-up.svg';
-import minusOne from './icons/minus-one.svg';
-import plusOne from './icons/plus-one.svg';
 import signalBars1 from './icons/signal-bars-1.svg';
 import signalBars2 from './icons/signal-bars-2.svg';
 import signalBars3 from './icons/signal-bars-3.svg';
@@ -45,8 +43,6 @@ const images: Record<string, string> = {
   'assets/icons/finger-down.svg': fingerDown,
   'assets/icons/lock.svg': lockClosed,
   'assets/icons/lock-open.svg': lockOpen,
-  'assets/icons/minus-one.svg': minusOne,
-  'assets/icons/plus-one.svg': plusOne,
   'assets/images/verdanis-logo-dark.svg': logoDark,
   'assets/images/verdanis-logo-light.svg': logoLight,
 };

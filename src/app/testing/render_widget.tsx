@@ -56,14 +56,7 @@ export interface WidgetOptions {
   preferences?: Record<string, boolean | number | string>;
 }
 
-export interface RenderedWidget {
-  readonly registry: Registry;
-  readonly mesh: VelmoMesh;
-  readonly client: RecordingMeshClient;
-  readonly colors: ColorConfiguration;
-  readonly onboarding: OnboardingManager;
-  readonly preferences: MemoryPreferenceBackend;
-  readonly l10n: L10n;
+export interface RenderedWidget extends WidgetWorld {
   readonly container: HTMLElement;
   /** Runs a change inside React's act, so that the views have redrawn when it resolves. */
   act(change: () => unknown): Promise<void>;
@@ -72,8 +65,19 @@ export interface RenderedWidget {
   unmount(): Promise<void>;
 }
 
-/** Mounts `view` with what the shared views need around them. */
-export async function renderWidget(view: ReactNode, options: WidgetOptions = {}): Promise<RenderedWidget> {
+/** The objects around the shared views: the registry and what it holds. */
+export interface WidgetWorld {
+  readonly registry: Registry;
+  readonly mesh: VelmoMesh;
+  readonly client: RecordingMeshClient;
+  readonly colors: ColorConfiguration;
+  readonly onboarding: OnboardingManager;
+  readonly preferences: MemoryPreferenceBackend;
+  readonly l10n: L10n;
+}
+
+/** Makes the registry the shared views read, with a fresh mesh, client, palette and hint manager. */
+export async function widgetWorld(options: WidgetOptions = {}): Promise<WidgetWorld> {
   uiService.resetForTests();
   msgsShownThisLaunch.clear();
   const backend = new MemoryPreferenceBackend(options.preferences);
@@ -94,34 +98,38 @@ export async function renderWidget(view: ReactNode, options: WidgetOptions = {})
     .provide(SystemUiKey, new MemorySystemUi(), { observable: false });
   const l10n = lookupL10n(resolveLanguage(device.locale()));
   uiService.setL10n(l10n);
+  return { registry, mesh, client, colors, onboarding, preferences: backend, l10n };
+}
 
+/** The registry, the text table, the theme and the UI layer around `children`. */
+export function WidgetTree({ world, children }: { world: WidgetWorld; children: ReactNode }) {
+  return (
+    <RegistryProvider registry={world.registry}>
+      <L10nProvider value={world.l10n}>
+        <VerdanisMaterialTheme>
+          <div className="verdanis-widget-under-test" style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
+            {children}
+          </div>
+          <UiLayer />
+        </VerdanisMaterialTheme>
+      </L10nProvider>
+    </RegistryProvider>
+  );
+}
+
+/** Mounts `view` with what the shared views need around them. */
+export async function renderWidget(view: ReactNode, options: WidgetOptions = {}): Promise<RenderedWidget> {
+  const world = await widgetWorld(options);
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);
   const tree = (content: ReactNode) => {
-    const app = (
-      <RegistryProvider registry={registry}>
-        <L10nProvider value={l10n}>
-          <VerdanisMaterialTheme>
-            <div className="verdanis-widget-under-test" style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
-              {content}
-            </div>
-            <UiLayer />
-          </VerdanisMaterialTheme>
-        </L10nProvider>
-      </RegistryProvider>
-    );
+    const app = <WidgetTree world={world}>{content}</WidgetTree>;
     return options.strict ? <StrictMode>{app}</StrictMode> : app;
   };
   await act(async () => root.render(tree(view)));
   return {
-    registry,
-    mesh,
-    client,
-    colors,
-    onboarding,
-    preferences: backend,
-    l10n,
+    ...world,
     container,
     act: async (change) => {
       await act(async () => {

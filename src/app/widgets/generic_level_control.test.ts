@@ -8,6 +8,12 @@ import {
   stepSliderPosition,
 } from './generic_level_mapping';
 import { LevelSendLoop } from './level_send_loop';
+import { groupPositionsKey, MeshLevelSnapshot, readGroupPositions } from './mesh_level_snapshot';
+import { readElementLevel } from './generic_level_control';
+import { percentToLevelValue } from '../../velmo_mesh_model/level_percent';
+import { dimmer } from '../../velmo_mesh_model/mesh_fixture';
+import { allNodesAddress, VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
+import { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
 
 describe('the slider scale', () => {
   it.each([
@@ -146,5 +152,32 @@ describe('LevelSendLoop', () => {
     loop.sendStep();
     expect(sent).toEqual([42]);
     expect(loop.isTimerRunning).toBe(false);
+  });
+});
+
+describe('the shared level snapshot', () => {
+  it('gives every group and element what the mesh’s own lookups give', () => {
+    const mesh = new VelmoMesh();
+    const [kitchen, hall, empty] = [0xc000, 0xc001, 0xc002];
+    for (const address of [kitchen, hall, empty]) mesh.groups.add(new VelmoMeshGroup(`g${address}`, `u${address}`, '', address, 0));
+    mesh.nodes.add(dimmer(0x10, { groups: [kitchen], level: percentToLevelValue(20) }));
+    mesh.nodes.add(dimmer(0x20, { groups: [kitchen, hall], level: percentToLevelValue(65), elements: 2 }));
+    mesh.nodes.add(dimmer(0x30, { groups: [hall] })); // no level known yet
+    mesh.nodes.add(dimmer(0x40, { groups: [], level: -32768 }));
+    const snapshot = MeshLevelSnapshot.of(mesh);
+    for (const address of [kitchen, hall, empty, allNodesAddress, 0xc0ff]) {
+      expect(snapshot.groupKey(address), `group ${address.toString(16)}`).toBe(groupPositionsKey(readGroupPositions(mesh, address)));
+    }
+    for (const address of [0x10, 0x21, 0x30, 0x40, 0x99]) {
+      expect(snapshot.elementLevel(address, readElementLevel), `element ${address.toString(16)}`).toBe(readElementLevel(mesh, address));
+    }
+  });
+
+  it('follows the mesh to its next notification', () => {
+    const mesh = new VelmoMesh();
+    mesh.nodes.add(dimmer(0x10, { level: 0 }));
+    expect(MeshLevelSnapshot.of(mesh).elementLevel(0x10, readElementLevel)).toBe(0);
+    mesh.setGenericLevel(0x10, 500);
+    expect(MeshLevelSnapshot.of(mesh).elementLevel(0x10, readElementLevel)).toBe(500);
   });
 });

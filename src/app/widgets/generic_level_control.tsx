@@ -7,6 +7,7 @@ import { useRead } from '../services/registry';
 import type { GlobalKey } from './global_key';
 import { levelToSliderPosition, maxSliderPosition, sliderPositionToLevel, stepSliderPosition } from './generic_level_mapping';
 import { LevelControlPlaceholder, LevelControlRow, useLevelSendLoop, useSelected } from './level_control_row';
+import { MeshLevelSnapshot } from './mesh_level_snapshot';
 
 const _log = new Logger('GenericLevelControl');
 
@@ -27,7 +28,11 @@ export function readElementLevel(mesh: VelmoMesh, address: number): number | und
 export function GenericLevelControl({ address, enabled, highlightKey }: { address: number; enabled: boolean; highlightKey?: GlobalKey }) {
   const mesh = useRead(VelmoMesh);
   const client = useRead(VelmoMeshClient);
-  const level = useSelected(mesh, () => readElementLevel(mesh, address));
+  const level = useSelected(
+    mesh,
+    () => readElementLevel(mesh, address),
+    () => MeshLevelSnapshot.of(mesh).elementLevel(address, readElementLevel),
+  );
   const loop = useLevelSendLoop((value) => {
     client.setGenericLevel(address, value).catch((error: unknown) => _log.warning(`setGenericLevel() failed: ${errorText(error)}`));
   });
@@ -37,6 +42,8 @@ export function GenericLevelControl({ address, enabled, highlightKey }: { addres
   const change = (value: number) => {
     const newLevel = sliderPositionToLevel(value);
     loop.change(newLevel);
+    // The range reports the value it was given as well; already there: nothing to change.
+    if (readElementLevel(mesh, address) === newLevel) return;
     mesh.setGenericLevel(address, newLevel);
   };
   return (

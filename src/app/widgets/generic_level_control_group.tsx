@@ -1,15 +1,12 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/errors';
 import { Logger } from '../../core/logging';
-import { clamp } from '../../core/math';
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshClient } from '../../velmo_mesh_client';
 import { ColorConfiguration, cssColor } from '../configuration/color_configuration';
 import { useRead } from '../services/registry';
 import type { GlobalKey } from './global_key';
 import {
-  levelToSliderPosition,
-  maxSliderPosition,
   rangeBarLayout,
   rangeLabelText,
   rangeLabelWidth,
@@ -17,20 +14,9 @@ import {
   stepSliderPosition,
 } from './generic_level_mapping';
 import { LevelControlPlaceholder, LevelControlRow, useLevelSendLoop, useSelected } from './level_control_row';
+import { groupPositionsKey, MeshLevelSnapshot, readGroupPositions } from './mesh_level_snapshot';
 
 const _log = new Logger('GenericLevelControlGroup');
-
-/** The average, smallest and largest member level of a group as slider positions, or null without levels. */
-export function readGroupPositions(mesh: VelmoMesh, address: number): { average: number; minimum: number; maximum: number } | null {
-  const average = mesh.getAverageGenericLevelOfGroup(address);
-  if (average === undefined) return null;
-  const position = (level: number | undefined) => clamp(levelToSliderPosition(level ?? average), 0, maxSliderPosition);
-  return {
-    average: position(average),
-    minimum: position(mesh.getSmallestGenericLevelOfGroup(address)),
-    maximum: position(mesh.getLargestGenericLevelOfGroup(address)),
-  };
-}
 
 /**
  * The brightness control of a group (or of all dimmers at 0xFFFF): the slider
@@ -42,10 +28,11 @@ export function GenericLevelControlGroup({ address, enabled, highlightKey }: { a
   const client = useRead(VelmoMeshClient);
   const colors = useRead(ColorConfiguration);
   // One text per state, so that only a change of the three positions redraws the control.
-  const snapshot = useSelected(mesh, () => {
-    const p = readGroupPositions(mesh, address);
-    return p ? `${p.average} ${p.minimum} ${p.maximum}` : '';
-  });
+  const snapshot = useSelected(
+    mesh,
+    () => groupPositionsKey(readGroupPositions(mesh, address)),
+    () => MeshLevelSnapshot.of(mesh).groupKey(address),
+  );
   const loop = useLevelSendLoop((value) => {
     client.setGenericLevel(address, value).catch((error: unknown) => _log.warning(`Setting level of group failed: ${errorText(error)}`));
   });
@@ -66,6 +53,8 @@ export function GenericLevelControlGroup({ address, enabled, highlightKey }: { a
   const change = (value: number) => {
     const level = sliderPositionToLevel(value);
     loop.change(level);
+    // The range reports the value it was given as well; all members there already: nothing to change.
+    if (mesh.getSmallestGenericLevelOfGroup(address) === level && mesh.getLargestGenericLevelOfGroup(address) === level) return;
     mesh.setGenericLevel(address, level);
   };
   // Until the slider has been laid out there is no bar and there are no labels.

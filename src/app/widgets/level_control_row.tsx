@@ -2,29 +2,39 @@
 // minus-one button, the slider and the plus-one button, the drag bookkeeping
 // that feeds the send loop, and the per-control view of the mesh.
 import { IonRange } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { ChangeNotifier } from '../../core/change_notifier';
-import { brandGreen, cssColor } from '../configuration/color_configuration';
 import { useL10n } from '../gen_l10n/l10n_context';
 import type { GlobalKey } from './global_key';
 import { maxSliderPosition, placeholderSliderPosition, sliderLabel } from './generic_level_mapping';
 import { LevelSendLoop } from './level_send_loop';
-import { SvgIcon } from './svg_icon';
 import './widgets.css';
 
 /**
- * Follows one value read from `notifier`: the view redraws only when that
- * value changes, not on every notification. `read` must give a primitive.
+ * Follows one value of `notifier`: the view redraws only when that value
+ * changes, not on every notification. `read` gives it as the view draws;
+ * `readOnChange` gives the same value on a notification, where it may take
+ * a cheaper way (a snapshot shared by all views). Values must be primitives.
  */
-export function useSelected<T>(notifier: ChangeNotifier, read: () => T): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
-  return useSyncExternalStore(subscribe, read);
+export function useSelected<T>(notifier: ChangeNotifier, read: () => T, readOnChange: () => T = read): T {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const value = read();
+  const shown = useRef(value);
+  const latestRead = useRef(readOnChange);
+  useLayoutEffect(() => {
+    shown.current = value;
+    latestRead.current = readOnChange;
+  });
+  useEffect(() => {
+    const listener = () => {
+      if (!Object.is(latestRead.current(), shown.current)) redraw();
+    };
+    notifier.addListener(listener);
+    // A change between the drawing and this subscription.
+    listener();
+    return () => notifier.removeListener(listener);
+  }, [notifier]);
+  return value;
 }
 
 /** A send loop that lives as long as the control; the send function may change with the props. */
@@ -53,6 +63,16 @@ export interface LevelControlRowProps {
   className?: string;
 }
 
+/** "−1" and "+1", drawn inline: an icon drawn through a mask costs the compositor one more piece per button. */
+function StepIcon({ step }: { step: -1 | 1 }) {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden fill="currentColor">
+      <path d={step < 0 ? 'M2 11h8.5v2H2z' : 'M5 7h2v4h4v2H7v4H5v-4H1v-2h4z'} />
+      <path d="M15.5 5H18v14h-2.2V8.1l-2.6 1V7.1z" />
+    </svg>
+  );
+}
+
 function StepButton({ step, enabled, onStep }: { step: -1 | 1; enabled: boolean; onStep?: (step: -1 | 1) => void }) {
   const l10n = useL10n();
   const active = enabled && onStep !== undefined;
@@ -64,11 +84,7 @@ function StepButton({ step, enabled, onStep }: { step: -1 | 1; enabled: boolean;
       disabled={!active}
       onClick={() => onStep?.(step)}
     >
-      <SvgIcon
-        asset={step < 0 ? 'assets/icons/minus-one.svg' : 'assets/icons/plus-one.svg'}
-        size={24}
-        color={active ? cssColor(brandGreen) : 'var(--verdanis-disabled)'}
-      />
+      <StepIcon step={step} />
     </button>
   );
 }
@@ -76,6 +92,9 @@ function StepButton({ step, enabled, onStep }: { step: -1 | 1; enabled: boolean;
 /** The minus-one button, the slider and the plus-one button. */
 export function LevelControlRow({ position, enabled, onChange, onStep, onDragStart, onDragEnd, highlightKey, behind, sliderRef, className }: LevelControlRowProps) {
   const l10n = useL10n();
+  // The same formatter on every drawing, so that a redraw changes only the range's value.
+  const prefix = l10n.brightnessPrefix;
+  const formatPin = useCallback((value: number) => sliderLabel(prefix, value), [prefix]);
   const dragging = useRef(false);
   const endDrag = useRef<() => void>(() => {});
 
@@ -120,7 +139,7 @@ export function LevelControlRow({ position, enabled, onChange, onStep, onDragSta
           snaps
           ticks={false}
           pin
-          pinFormatter={(value: number) => sliderLabel(l10n.brightnessPrefix, value)}
+          pinFormatter={formatPin}
           value={position}
           disabled={!enabled}
           onIonKnobMoveStart={start}

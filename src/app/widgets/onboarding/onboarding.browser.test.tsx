@@ -17,13 +17,15 @@ import { useOnboardingHint } from './use_onboarding_hint';
 let widget: RenderedWidget;
 const lampKey = new GlobalKey('lamp');
 const switchKey = new GlobalKey('switch');
+const attachLamp = lampKey.ref;
+const attachSwitch = switchKey.ref;
 
 /** A screen with two targets: the lamp at (40, 300) 100 × 40, the switch at (250, 500) 60 × 60. */
 function Screen() {
   return (
     <>
-      <div ref={lampKey.ref} style={{ position: 'absolute', left: 40, top: 300, width: 100, height: 40, background: '#ccc' }} />
-      <div ref={switchKey.ref} style={{ position: 'absolute', left: 250, top: 500, width: 60, height: 60, background: '#ccc' }} />
+      <div ref={attachLamp} style={{ position: 'absolute', left: 40, top: 300, width: 100, height: 40, background: '#ccc' }} />
+      <div ref={attachSwitch} style={{ position: 'absolute', left: 250, top: 500, width: 60, height: 60, background: '#ccc' }} />
     </>
   );
 }
