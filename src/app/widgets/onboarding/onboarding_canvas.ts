@@ -48,17 +48,13 @@ export interface OnboardingCanvasItem {
   setValueListenable(value: Animatable, status: OnboardingCanvasItemStatus): void;
 }
 
-/** A hole over an area: its rounded rectangle, cleared to the driving value's extent. */
-export class OnboardingCanvasItemHighlight implements OnboardingCanvasItem {
-  private _status: OnboardingCanvasItemStatus = 'showing';
-  /** The driving value at the last painting. */
-  lastValue = 0;
+/** What every item has: the value that drives it and its status, `showing` when made. */
+abstract class DrivenCanvasItem implements OnboardingCanvasItem {
+  protected _status: OnboardingCanvasItemStatus = 'showing';
 
-  constructor(
-    readonly area: HighlightedArea,
-    private _value: Animatable,
-    readonly color: number,
-  ) {}
+  constructor(protected _value: Animatable) {}
+
+  abstract paint(ctx: PaintContext): void;
 
   getStatus(): OnboardingCanvasItemStatus {
     return this._status;
@@ -70,9 +66,23 @@ export class OnboardingCanvasItemHighlight implements OnboardingCanvasItem {
     this._value = value;
     this._status = status;
   }
+}
+
+/** A hole over an area: its rounded rectangle, cleared to the driving value's extent. */
+export class OnboardingCanvasItemHighlight extends DrivenCanvasItem {
+  /** The driving value at the last painting. */
+  lastValue = 0;
+
+  constructor(
+    readonly area: HighlightedArea,
+    value: Animatable,
+    readonly color: number,
+  ) {
+    super(value);
+  }
 
   /** Paints into the destination-out pass: opacity v takes v of the barrier away. */
-  paint(ctx: PaintContext): void {
+  override paint(ctx: PaintContext): void {
     const v = this._value.value;
     this.lastValue = v;
     const rrect = this.area.getRRect();
@@ -86,32 +96,22 @@ export class OnboardingCanvasItemHighlight implements OnboardingCanvasItem {
 }
 
 /** An arrow from a point of the content card to just outside a hole; grows while showing, fades while hiding. */
-export class OnboardingCanvasItemArrow implements OnboardingCanvasItem {
-  private _status: OnboardingCanvasItemStatus = 'showing';
+export class OnboardingCanvasItemArrow extends DrivenCanvasItem {
   growth = 0;
   fade = 1;
 
   constructor(
-    private _value: Animatable,
+    value: Animatable,
     private readonly _show: Animatable,
     private readonly _cardKey: GlobalKey,
     readonly arrowStart: Alignment,
     readonly area: HighlightedArea,
     readonly color: number,
-  ) {}
-
-  getStatus(): OnboardingCanvasItemStatus {
-    return this._status;
-  }
-  getValueListenable(): Animatable {
-    return this._value;
-  }
-  setValueListenable(value: Animatable, status: OnboardingCanvasItemStatus): void {
-    this._value = value;
-    this._status = status;
+  ) {
+    super(value);
   }
 
-  paint(ctx: PaintContext): void {
+  override paint(ctx: PaintContext): void {
     const card = this._cardKey.currentRect();
     if (!card) return;
     if (this._status === 'showing') {
