@@ -63,6 +63,8 @@ describe('the registry', () => {
       'AssetBundle',
       'FrameHooks',
       'ScreenTable',
+      'Clock',
+      'DevTestCards',
     ]);
     expect(r.isObservable(OnboardingManager)).toBe(false);
     expect(r.isObservable(MeshConnection)).toBe(true);

@@ -2,19 +2,17 @@
 // services, the registry of app objects, the screen table and the flows' hooks.
 import { Capacitor } from '@capacitor/core';
 import { assetUrl, loadAssetString } from '../assets/assets';
-import { systemClock, type Clock } from '../core/clock';
+import { systemClock, type Clock, type Random } from '../core/clock';
 import { CommandProgress } from '../mesh_queue';
-import { ChannelBleCentral, setDefaultBleCentral, type ScanRecord } from '../platform/ble';
+import { composeMesh, type MeshComposition } from '../mesh_composition';
+import { ChannelBleCentral } from '../platform/ble';
 import { getDefaultTransport, type ChannelTransport } from '../platform/channels';
 import { ChannelDocumentsDirectory, type DocumentsDirectory } from '../platform/documents';
 import { CapacitorDocumentsDirectory } from '../platform/documents/capacitor_documents_directory';
 import { ChannelPreferenceBackend, PreferenceStore, type PreferenceBackend } from '../platform/preferences';
 import { CapacitorPreferenceBackend } from '../platform/preferences/capacitor_preference_backend';
 import { WebAppLifecycle, WebDeviceSettings, WebSystemUi, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
-import type { BleMeshManager } from '../velmo_mesh/ble/ble_mesh_manager';
-import { BleScanner } from '../velmo_mesh/ble/ble_scanner';
 import { NativeMesh } from '../velmo_mesh/native_mesh';
-import { provisioningRunner } from '../velmo_mesh/utils/provisioning';
 import { NodeAccessibilityNotifier } from '../velmo_mesh_model/node_accessibility_notifier';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshClient } from '../velmo_mesh_client';
@@ -35,10 +33,13 @@ import { Registry } from './services/registry';
 import {
   AppLifecycleKey,
   AssetBundleKey,
+  ClockKey,
+  DevTestCardsKey,
   DeviceSettingsKey,
   FrameHooksKey,
   SystemUiKey,
   type AssetBundle,
+  type DevTestCards,
 } from './services/registry_keys';
 import { ScreenSwitcher } from './services/screen_switcher';
 import { ScreenTable } from './services/screens';
@@ -55,12 +56,16 @@ export interface ShellParts {
   assets: AssetBundle;
   hooks: FrameHooks;
   screens: ScreenTable;
+  /** The clock the app's timers run on (default: the system clock). */
+  clock?: Clock;
+  /** The developer test cards; none in a release build. */
+  devTestCards?: DevTestCards | null;
 }
 
 /**
  * The registry: the sixteen app objects in their fixed order (boot objects
  * given, the shell's own made on first lookup), then the platform services,
- * the frame hooks and the screen table.
+ * the frame hooks, the screen table, the clock and the developer test cards.
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   return new Registry()
@@ -86,12 +91,16 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(AppLifecycleKey, shell.lifecycle, { observable: false })
     .provide(AssetBundleKey, shell.assets, { observable: false })
     .provide(FrameHooksKey, shell.hooks, { observable: false })
-    .provide(ScreenTable, shell.screens, { observable: false });
+    .provide(ScreenTable, shell.screens, { observable: false })
+    .provide(ClockKey, shell.clock ?? systemClock, { observable: false })
+    .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false });
 }
 
 /** The platform of a run; each part left out is this machine's own. */
 export interface PlatformOverrides {
   clock?: Clock;
+  /** The bearer's jitter. */
+  random?: Random;
   preferences?: PreferenceBackend;
   documents?: DocumentsDirectory;
   device?: DeviceSettings;
@@ -101,6 +110,8 @@ export interface PlatformOverrides {
 
 export interface Composition {
   boot: BootServices;
+  /** The mesh objects of this run. */
+  mesh: MeshComposition;
   /** Fetches the screens' code and gives the registry for a finished boot. */
   loadRegistry: LoadRegistry;
 }
@@ -126,8 +137,8 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const systemUi = overrides.systemUi ?? new WebSystemUi();
   const device = overrides.device ?? new WebDeviceSettings();
   const lifecycle = overrides.lifecycle ?? new WebAppLifecycle();
-  // The bearer and the scanner are made on first use, on this central.
-  setDefaultBleCentral(new ChannelBleCentral(transport));
+  // The mesh objects; the process's bearer and scanner work on the central reached over the channels.
+  const mesh = composeMesh({ transport, central: new ChannelBleCentral(transport), clock, random: overrides.random });
 
   const boot: BootServices = {
     clock,
@@ -136,22 +147,18 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
     openPreferences: () => PreferenceStore.open(preferences),
     documents,
     lifecycle,
-    createNativeMesh: (callback) =>
-      new NativeMesh<ScanRecord, BleMeshManager>(callback, {
-        transport,
-        clock,
-        scanner: () => BleScanner.instance,
-        provisioningRunner: (args) => provisioningRunner(args, { transport, clock }),
-      }),
-    createVelmoMeshClient: (callback, nativeMesh) => new VelmoMeshClient(callback, nativeMesh, { transport, clock }),
+    createNativeMesh: mesh.createNativeMesh,
+    createVelmoMeshClient: mesh.createClient,
     createCommandProgress: () => new CommandProgress(),
-    createVelmoMesh: () => new VelmoMesh(clock),
+    createVelmoMesh: mesh.createVelmoMesh,
     createQueryDataLoop: (velmoMesh, client, meshConnection) => new QueryDataLoop(velmoMesh, client, meshConnection),
   };
 
   const loadRegistry: LoadRegistry = async () => {
     // The screens are a chunk of their own, fetched while the splash shows.
     const { screenTable } = await import('./screen_table');
+    // A release build defines the flag false: the branch and the cards' chunk are left out of it.
+    const devTestCards = import.meta.env.VITE_DEV_TEST_CARDS ? (await import('./dev_test_cards/dev_test_cards')).devTestCards : null;
     const shell: ShellParts = {
       device,
       systemUi,
@@ -159,8 +166,10 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       assets: appAssets,
       hooks: frameHooks,
       screens: screenTable,
+      clock,
+      devTestCards,
     };
     return (data) => buildRegistry(data, shell);
   };
-  return { boot, loadRegistry };
+  return { boot, mesh, loadRegistry };
 }

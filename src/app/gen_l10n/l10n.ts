@@ -40,6 +40,22 @@ export interface L10n {
   readonly previous: string;
   readonly next: string;
   readonly close: string;
+  // Developer test cards
+  readonly automatedMeshTest: string;
+  readonly startMeshTest: string;
+  readonly stopMeshTest: string;
+  readonly testRunningSincePrefix: string;
+  readonly errorsPrefix: string;
+  readonly warningsPrefix: string;
+  readonly timeoutsPrefix: string;
+  readonly shownMessagesLabel: string;
+  readonly errorShownMessages: string;
+  readonly warningShownMessages: string;
+  readonly infoShownMessages: string;
+  readonly debugShownMessages: string;
+  readonly provisioningTest: string;
+  readonly startProvisioningTest: string;
+  readonly resetAllNodes: string;
 }
 
 export type SupportedLanguage = L10n['localeName'];

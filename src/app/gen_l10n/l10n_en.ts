@@ -37,4 +37,20 @@ export class L10nEn implements L10n {
   readonly previous = 'Previous';
   readonly next = 'Next';
   readonly close = 'Close';
+  // Developer test cards
+  readonly automatedMeshTest = 'Automated mesh test';
+  readonly startMeshTest = 'Start mesh test';
+  readonly stopMeshTest = 'Stop mesh test';
+  readonly testRunningSincePrefix = 'Test running since: ';
+  readonly errorsPrefix = 'Errors: ';
+  readonly warningsPrefix = 'Warnings: ';
+  readonly timeoutsPrefix = 'Timeouts: ';
+  readonly shownMessagesLabel = 'Shown messages:';
+  readonly errorShownMessages = 'Error';
+  readonly warningShownMessages = 'Warning';
+  readonly infoShownMessages = 'Info';
+  readonly debugShownMessages = 'Debug';
+  readonly provisioningTest = 'Provisioning test';
+  readonly startProvisioningTest = 'Start provisioning test';
+  readonly resetAllNodes = 'Reset all nodes';
 }

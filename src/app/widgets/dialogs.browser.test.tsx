@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Canceled, TimeoutException } from '../../core/errors';
+import { captureLogs, type LogCapture } from '../../core/logging';
 import { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
 import { uiService } from '../services/ui_service';
 import { renderWidget, type RenderedWidget } from '../testing/render_widget';
@@ -104,10 +105,15 @@ describe('the new-group dialog', () => {
     return { handle, dialog };
   }
 
+  let logs: LogCapture;
   beforeEach(() => {
     document.body.innerHTML = '';
+    logs = captureLogs();
   });
-  afterEach(() => widget.unmount());
+  afterEach(async () => {
+    logs.stop();
+    await widget.unmount();
+  });
 
   it('has the focus in its field, takes at most 30 characters, and creates "Unnamed" from an empty field', async () => {
     const { handle, dialog } = await open();
@@ -127,7 +133,7 @@ describe('the new-group dialog', () => {
   it.each([
     ['fails', new TimeoutException('Timeout'), true],
     ['is withdrawn', new Canceled(), false],
-  ])('closes without a group when the creation %s, with a snack bar unless withdrawn', async (_name, error, told) => {
+  ])('closes without a group when the creation %s, logs why, with a snack bar unless withdrawn', async (_name, error, told) => {
     const { handle, dialog } = await open('de-DE');
     await userEvent.fill(dialog.getByRole('textbox'), 'Küche');
     await userEvent.click(dialog.getByRole('button', { name: widget.l10n.apply }));
@@ -137,6 +143,7 @@ describe('the new-group dialog', () => {
     expect(uiService.snackBars.map((bar) => bar.message)).toEqual([]);
     // The snack bar comes after the next frame.
     await expect.poll(() => uiService.snackBars.map((bar) => bar.message)).toEqual(told ? [widget.l10n.creatingGroupFailed] : []);
+    expect(logs.lines()).toEqual([`WARNING: AddGroupToMesh: createGroup() failed: ${String(error)}`]);
   });
 
   it('Cancel closes at once; a creation still under way is added and reported when it ends', async () => {

@@ -1,4 +1,4 @@
-import { errorText } from '../../core/errors';
+import { textForm } from '../../core/text_form';
 import { Logger } from '../../core/logging';
 import { clamp } from '../../core/math';
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
@@ -34,7 +34,7 @@ export function GenericLevelControl({ address, enabled, highlightKey }: { addres
     () => MeshLevelSnapshot.of(mesh).elementLevel(address, readElementLevel),
   );
   const loop = useLevelSendLoop((value) => {
-    client.setGenericLevel(address, value).catch((error: unknown) => _log.warning(`setGenericLevel() failed: ${errorText(error)}`));
+    client.setGenericLevel(address, value).catch((error: unknown) => _log.warning(`setGenericLevel() failed: ${textForm(error)}`));
   });
   if (level === undefined) return <LevelControlPlaceholder highlightKey={highlightKey} />;
 

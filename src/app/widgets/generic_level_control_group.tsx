@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { errorText } from '../../core/errors';
+import { textForm } from '../../core/text_form';
 import { Logger } from '../../core/logging';
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshClient } from '../../velmo_mesh_client';
@@ -34,7 +34,7 @@ export function GenericLevelControlGroup({ address, enabled, highlightKey }: { a
     () => MeshLevelSnapshot.of(mesh).groupKey(address),
   );
   const loop = useLevelSendLoop((value) => {
-    client.setGenericLevel(address, value).catch((error: unknown) => _log.warning(`Setting level of group failed: ${errorText(error)}`));
+    client.setGenericLevel(address, value).catch((error: unknown) => _log.warning(`Setting level of group failed: ${textForm(error)}`));
   });
   const slider = useRef<HTMLIonRangeElement>(null);
   const [sliderWidth, setSliderWidth] = useState<number | null>(null);

@@ -1,4 +1,5 @@
-import { Canceled, errorText } from '../../core/errors';
+import { Canceled } from '../../core/errors';
+import { textForm } from '../../core/text_form';
 import { Logger } from '../../core/logging';
 import type { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
 
@@ -29,7 +30,7 @@ export async function createNewGroup(typedName: string, deps: GroupCreationDeps)
   try {
     group = await deps.createGroup(name);
   } catch (error) {
-    _log.warning(`createGroup() failed: ${errorText(error)}`);
+    _log.warning(`createGroup() failed: ${textForm(error)}`);
     if (!(error instanceof Canceled)) deps.showSnackBar(deps.failedText);
     return null;
   }
