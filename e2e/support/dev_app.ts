@@ -28,7 +28,10 @@ export async function startDevApp(): Promise<DevApp> {
         host: '127.0.0.1',
         port: 0,
         hmr: false,
-        proxy: { '/channels': { target: `ws://127.0.0.1:${hostPort}`, ws: true } },
+        // The host takes links from its own pages only: the link arrives as if from one of them.
+        proxy: {
+          '/channels': { target: `ws://127.0.0.1:${hostPort}`, ws: true, changeOrigin: true, headers: { origin: `http://127.0.0.1:${hostPort}` } },
+        },
       },
     });
     await vite.listen();
