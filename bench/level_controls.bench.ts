@@ -1,7 +1,10 @@
 // Redraw cost of a brightness drag with 500 level controls on one page, in
-// headless Chromium at 4× CPU throttling: one drag step is the slider's input,
-// the in-memory mesh's change and notification, and the redraw of the views
-// that show the changed levels. The goal: at most 16 ms a frame.
+// headless Chromium at 4× CPU throttling: one drag step a frame, each the
+// slider's input, the in-memory mesh's change and notification, and the
+// redraw of the views that show the changed levels. Frame times are the gaps
+// between frames (a frame that misses its 16.7 ms shows as 33.4); "main
+// thread per frame" is the main thread's busy time over the drag per step.
+// The goal: at most 16 ms a frame.
 import react from '@vitejs/plugin-react';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -69,6 +72,7 @@ export async function run(): Promise<BenchRow[]> {
       rows.push(
         { bench: 'level controls', case: `${label}: frame median`, value: quantile(frames, 0.5), unit: 'ms' },
         { bench: 'level controls', case: `${label}: frame p95`, value: quantile(frames, 0.95), unit: 'ms' },
+        { bench: 'level controls', case: `${label}: frame mean`, value: frames.reduce((a, b) => a + b, 0) / frames.length, unit: 'ms' },
         { bench: 'level controls', case: `${label}: main thread per frame`, value: busyPerFrame, unit: 'ms' },
       );
     }
