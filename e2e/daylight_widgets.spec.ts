@@ -51,6 +51,6 @@ test('a long press adds a point that a drag then moves, and the wheels follow it
   await page.mouse.up();
   await expect(page.getByRole('spinbutton', { name: l10n.hoursLabel })).toHaveAttribute('aria-valuetext', '16');
   await expect(page.getByRole('spinbutton', { name: l10n.minutesLabel })).toHaveAttribute('aria-valuetext', '0');
-  await expect(page.getByRole('spinbutton', { name: l10n.brightnessLabel })).toHaveAttribute('aria-valuetext', '50%');
+  await expect(page.getByRole('spinbutton', { name: l10n.brightness })).toHaveAttribute('aria-valuetext', '50%');
   await expect(page.locator('.line-configurator-point.selected')).toHaveCount(1);
 });

@@ -32,7 +32,7 @@ const loadRegistry = async () => (data: Parameters<typeof buildRegistry>[0]) =>
     assets: appAssets,
     hooks: frameHooks,
     screens,
-    createOnboardingManager: () => ({}),
+    clock: app.clock,
   });
 
 // What the end-to-end tests read of the world: the virtual dimmers.

@@ -26,6 +26,7 @@ import { AppBarNotifier } from './services/app_bar_notifier';
 import type { FrameHooks } from './services/frame_hooks';
 import type { AppNativeMesh, BootServices, StartupData } from './services/load_app_data';
 import { MeshConnection } from './services/mesh_connection';
+import { OnboardingManager } from './services/onboarding_manager';
 import { DfuProgressModel, ProvisioningProgressModel } from './services/progress_models';
 import { QueryDataLoop } from './services/query_data_loop';
 import { Registry } from './services/registry';
@@ -36,11 +37,9 @@ import {
   DevTestCardsKey,
   DeviceSettingsKey,
   FrameHooksKey,
-  OnboardingManagerKey,
   SystemUiKey,
   type AssetBundle,
   type DevTestCards,
-  type OnboardingManagerLike,
 } from './services/registry_keys';
 import { ScreenSwitcher } from './services/screen_switcher';
 import { ScreenTable } from './services/screens';
@@ -61,8 +60,6 @@ export interface ShellParts {
   clock?: Clock;
   /** The developer test cards; none in a release build. */
   devTestCards?: DevTestCards | null;
-  /** `new OnboardingManager(preferences, key)`. */
-  createOnboardingManager(preferences: PreferenceStore, key: string): OnboardingManagerLike;
 }
 
 /**
@@ -72,7 +69,7 @@ export interface ShellParts {
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   return new Registry()
-    .lazy(OnboardingManagerKey, () => shell.createOnboardingManager(data.sharedPreferences, showIntroductionKey), { observable: false })
+    .lazy(OnboardingManager, () => new OnboardingManager(data.sharedPreferences, showIntroductionKey), { observable: false })
     .provide(VelmoMeshClient, data.velmoMeshClient, { observable: false })
     .provide(QueryDataLoop, data.queryDataLoop, { observable: false })
     .provide(MeshConnection, data.meshConnection, { observable: true })
@@ -171,8 +168,6 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       screens: screenTable,
       clock,
       devTestCards,
-      // The hint manager comes with the hints; until then the entry is an empty object.
-      createOnboardingManager: () => ({}),
     };
     return (data) => buildRegistry(data, shell);
   };

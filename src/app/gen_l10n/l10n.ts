@@ -24,13 +24,11 @@ export interface L10n {
   readonly maxBrightnessPrefix: string;
   readonly setUptimeLabel: string;
   readonly pleaseNoteThisSetsTime: string;
-  readonly apply: string;
   // Accessible names of the daylight controls (read out, not shown)
   readonly daylightCurveEditorLabel: string;
   readonly hoursLabel: string;
   readonly minutesLabel: string;
   readonly secondsLabel: string;
-  readonly brightnessLabel: string;
   readonly previousPointLabel: string;
   readonly nextPointLabel: string;
   readonly deletePointLabel: string;
@@ -39,6 +37,29 @@ export interface L10n {
   readonly raiseMaxBrightnessLabel: string;
   readonly maxBrightnessLabel: string;
 
+  // Shared views, dialogs, brightness controls, new group and hints
+  /** The slider's label before the percent. */
+  readonly brightnessPrefix: string;
+  /** The slider's accessible name. */
+  readonly brightness: string;
+  readonly oneStepDarker: string;
+  readonly oneStepBrighter: string;
+  readonly lock: string;
+  readonly unlock: string;
+  readonly information: string;
+  /** The same text in both languages. */
+  readonly ok: string;
+  readonly connectingOneMomentPleaseIt: string;
+  readonly createNewGroupLabel: string;
+  readonly groupNameNewGroup: string;
+  readonly enterGroupName: string;
+  readonly apply: string;
+  readonly creatingGroupFailed: string;
+  readonly backgroundColorLabel: string;
+  readonly showIntroductionAgainLabel: string;
+  readonly previous: string;
+  readonly next: string;
+  readonly close: string;
   // Developer test cards
   readonly automatedMeshTest: string;
   readonly startMeshTest: string;

@@ -24,12 +24,10 @@ export class L10nDe implements L10n {
   readonly setUptimeLabel = 'Betriebsdauer setzten:';
   readonly pleaseNoteThisSetsTime =
     'Bitte beachten: Hiermit wird die Zeit seit dem Einschalten des Dimmers eingestellt.\nWird der Dimmer ausgeschaltet, beginnt die Betriebsdauer wieder bei 00:00.';
-  readonly apply = 'Anwenden';
   readonly daylightCurveEditorLabel = 'Tageslichtkurve';
   readonly hoursLabel = 'Stunden';
   readonly minutesLabel = 'Minuten';
   readonly secondsLabel = 'Sekunden';
-  readonly brightnessLabel = 'Helligkeit';
   readonly previousPointLabel = 'Vorheriger Punkt';
   readonly nextPointLabel = 'Nächster Punkt';
   readonly deletePointLabel = 'Punkt löschen';
@@ -38,6 +36,26 @@ export class L10nDe implements L10n {
   readonly raiseMaxBrightnessLabel = 'Maximale Helligkeit erhöhen';
   readonly maxBrightnessLabel = 'Maximale Helligkeit';
 
+  // Shared views, dialogs, brightness controls, new group and hints
+  readonly brightnessPrefix = 'Helligkeit: ';
+  readonly brightness = 'Helligkeit';
+  readonly oneStepDarker = 'Eine Stufe dunkler';
+  readonly oneStepBrighter = 'Eine Stufe heller';
+  readonly lock = 'Sperren';
+  readonly unlock = 'Entsperren';
+  readonly information = 'Information';
+  readonly ok = 'OK';
+  readonly connectingOneMomentPleaseIt = 'Verbinden...\n\nEinen Moment bitte, es kann bis zu einer Minute dauern.';
+  readonly createNewGroupLabel = 'Neue Gruppe erstellen:';
+  readonly groupNameNewGroup = 'Name der Gruppe';
+  readonly enterGroupName = 'Gruppenname eingeben';
+  readonly apply = 'Anwenden';
+  readonly creatingGroupFailed = 'Gruppe erstellen fehlgeschlagen!';
+  readonly backgroundColorLabel = 'Hintergrundfarbe:';
+  readonly showIntroductionAgainLabel = 'Einführung erneut anzeigen:';
+  readonly previous = 'Vorherige';
+  readonly next = 'Weiter';
+  readonly close = 'Schließen';
   // Developer test cards
   readonly automatedMeshTest = 'Automatisierter Mesh Test';
   readonly startMeshTest = 'Mesh Test starten';

@@ -24,12 +24,10 @@ export class L10nEn implements L10n {
   readonly setUptimeLabel = 'Set uptime:';
   readonly pleaseNoteThisSetsTime =
     'Please note: This sets the time since the dimmer was switched on.\nIf the dimmer is switched off, its uptime will reset to 00:00.';
-  readonly apply = 'Apply';
   readonly daylightCurveEditorLabel = 'Daylight curve';
   readonly hoursLabel = 'Hours';
   readonly minutesLabel = 'Minutes';
   readonly secondsLabel = 'Seconds';
-  readonly brightnessLabel = 'Brightness';
   readonly previousPointLabel = 'Previous point';
   readonly nextPointLabel = 'Next point';
   readonly deletePointLabel = 'Delete point';
@@ -38,6 +36,26 @@ export class L10nEn implements L10n {
   readonly raiseMaxBrightnessLabel = 'Raise maximum brightness';
   readonly maxBrightnessLabel = 'Maximum brightness';
 
+  // Shared views, dialogs, brightness controls, new group and hints
+  readonly brightnessPrefix = 'Brightness: ';
+  readonly brightness = 'Brightness';
+  readonly oneStepDarker = 'One step darker';
+  readonly oneStepBrighter = 'One step brighter';
+  readonly lock = 'Lock';
+  readonly unlock = 'Unlock';
+  readonly information = 'Information';
+  readonly ok = 'OK';
+  readonly connectingOneMomentPleaseIt = 'Connecting...\n\nOne moment please, it may take up to a minute.';
+  readonly createNewGroupLabel = 'Create new group:';
+  readonly groupNameNewGroup = 'Group name';
+  readonly enterGroupName = 'Enter group name';
+  readonly apply = 'Apply';
+  readonly creatingGroupFailed = 'Creating group failed!';
+  readonly backgroundColorLabel = 'Background color:';
+  readonly showIntroductionAgainLabel = 'Show introduction again:';
+  readonly previous = 'Previous';
+  readonly next = 'Next';
+  readonly close = 'Close';
   // Developer test cards
   readonly automatedMeshTest = 'Automated mesh test';
   readonly startMeshTest = 'Start mesh test';

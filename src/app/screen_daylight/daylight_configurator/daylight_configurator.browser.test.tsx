@@ -119,7 +119,7 @@ describe('the curve chart editor', () => {
     await tap(600, 50);
     await settle(400);
     expect(dots().map((d) => d.selected)).toEqual([false, true, false]);
-    expect([shown(l10n.hoursLabel), shown(l10n.minutesLabel), shown(l10n.brightnessLabel)]).toEqual(['10', '0', '50%']);
+    expect([shown(l10n.hoursLabel), shown(l10n.minutesLabel), shown(l10n.brightness)]).toEqual(['10', '0', '50%']);
     expect(page.getByText('2/3').element()).toBeTruthy();
     expect(DaylightConfiguratorUI.keyLineConfigurator.current?.contains(chart())).toBe(true);
   });
@@ -140,7 +140,7 @@ describe('the curve chart editor', () => {
     await settle(400);
     const added = curve.values[1]!;
     expect([added.timeInMinutes, added.brightnessInPercent]).toEqual([780, 88]);
-    expect([shown(l10n.hoursLabel), shown(l10n.minutesLabel), shown(l10n.brightnessLabel)]).toEqual(['13', '0', '88%']);
+    expect([shown(l10n.hoursLabel), shown(l10n.minutesLabel), shown(l10n.brightness)]).toEqual(['13', '0', '88%']);
     const dot = dots()[1]!;
     expect([dot.x, dot.y]).toEqual([boxOf(780, 88).x, boxOf(780, 88).y]);
   });
@@ -191,7 +191,7 @@ describe('the curve chart editor', () => {
     expect(button(l10n.previousPointLabel)).toBeEnabled();
     await act(async () => button(l10n.previousPointLabel).click());
     await settle(400);
-    expect([shown(l10n.hoursLabel), shown(l10n.minutesLabel), shown(l10n.brightnessLabel)]).toEqual(['10', '0', '50%']);
+    expect([shown(l10n.hoursLabel), shown(l10n.minutesLabel), shown(l10n.brightness)]).toEqual(['10', '0', '50%']);
     await act(async () => button(l10n.previousPointLabel).click());
     await settle(400);
     expect([shown(l10n.hoursLabel), shown(l10n.minutesLabel)]).toEqual(['0', '0']);
@@ -208,7 +208,7 @@ describe('the curve chart editor', () => {
     await act(async () => (page.getByRole('button', { name: l10n.deletePointLabel }).element() as HTMLElement).click());
     await settle(400);
     expect(curve.values.map((v) => v.timeInMinutes)).toEqual([0, 700, 1440]);
-    expect(shown(l10n.brightnessLabel)).toBe('70%');
+    expect(shown(l10n.brightness)).toBe('70%');
     expect(page.getByText('2/3').element()).toBeTruthy();
   });
 });

@@ -64,7 +64,7 @@ export function DetailsView({ themeData }: { themeData: DaylightConfiguratorThem
           {isEnd && <div className="details-view-time-blocked" style={{ background: cssColor(themeData.disabledPickerColor) }} />}
         </div>
         <div className="details-view-gap" />
-        <div className="details-view-brightness">{wheel('brightness', brightnessLabels, l10n.brightnessLabel, false)}</div>
+        <div className="details-view-brightness">{wheel('brightness', brightnessLabels, l10n.brightness, false)}</div>
         <div className="details-view-spacer" />
       </div>
       <DetailsButtons
