@@ -11,11 +11,11 @@ test.use({ locale: 'en-US', ...phoneViewport });
 
 test('a drag of the maximum brightness reaches every dimmer', async ({ page }) => {
   await openDaylightHarness(page);
-  const box = (await page.locator('.max-brightness-slider').boundingBox())!;
+  const box = (await page.locator('.daylight-view ion-range').boundingBox())!;
   const y = box.y + box.height / 2;
   // the track runs 24 px inside each end; position 21 of 81 stands for 40 %
   const x = (position: number) => box.x + 24 + (position / 81) * (box.width - 48);
-  const knob = await page.locator('.max-brightness-slider').evaluate((range) => (range as HTMLIonRangeElement).value as number);
+  const knob = await page.locator('.daylight-view ion-range').evaluate((range) => (range as HTMLIonRangeElement).value as number);
   await page.mouse.move(x(knob), y);
   await page.mouse.down();
   await page.mouse.move(x(21), y, { steps: 12 });

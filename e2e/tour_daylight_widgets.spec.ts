@@ -8,7 +8,7 @@ tour('the daylight widgets: chart with maximum brightness, chart editor with poi
   await tourShot(page, language, 'daylight-chart-view');
 
   // The value indicator while the maximum brightness is dragged.
-  const knob = page.locator('.max-brightness-slider').first();
+  const knob = page.locator('.daylight-view ion-range');
   const slider = (await knob.boundingBox())!;
   await page.mouse.move(slider.x + slider.width - 30, slider.y + slider.height / 2);
   await page.mouse.down();

@@ -121,7 +121,7 @@ describe('the curve chart editor', () => {
     expect(dots().map((d) => d.selected)).toEqual([false, true, false]);
     expect([shown(l10n.hoursLabel), shown(l10n.minutesLabel), shown(l10n.brightness)]).toEqual(['10', '0', '50%']);
     expect(page.getByText('2/3').element()).toBeTruthy();
-    expect(DaylightConfiguratorUI.keyLineConfigurator.current?.contains(chart())).toBe(true);
+    expect(DaylightConfiguratorUI.keyLineConfigurator.currentElement?.contains(chart())).toBe(true);
   });
 
   it('adds a point on a long press and drags it on, the wheels ending where the finger left it', async () => {

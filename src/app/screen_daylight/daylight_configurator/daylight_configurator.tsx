@@ -1,4 +1,4 @@
-import { createRef, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useMemo, useState, type PointerEvent } from 'react';
 import { cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useNotifier, useRead } from '../../services/registry';
@@ -6,6 +6,7 @@ import { ClockKey } from '../../services/registry_keys';
 import { uiService } from '../../services/ui_service';
 import { ChartLabel } from '../../widgets/daylight_view/daylight_view';
 import { useElementWidth } from '../../widgets/daylight_view/use_element_width';
+import { GlobalKey } from '../../widgets/global_key';
 import { capturePointer } from '../../widgets/pointer_capture';
 import type { Clock } from '../../../core/clock';
 import type { VelmoDaylightConfiguration } from '../../../velmo_mesh_model/velmo_daylight_configuration';
@@ -43,7 +44,8 @@ export function DaylightConfigurator({ themeData, configuration }: DaylightConfi
 }
 
 /** Hint target on the chart box; only one chart editor exists at a time. */
-const keyLineConfigurator = createRef<HTMLDivElement>();
+const keyLineConfigurator = new GlobalKey('DaylightConfiguratorUI.keyLineConfigurator');
+const attachLineConfiguratorKey = keyLineConfigurator.ref;
 
 /** The chart box and, while a point is selected, the point picker; rebuilt on each change of the selection model. */
 function DaylightConfiguratorUIView({ themeData }: { themeData: DaylightConfiguratorThemeData }) {
@@ -51,7 +53,7 @@ function DaylightConfiguratorUIView({ themeData }: { themeData: DaylightConfigur
   useNotifier(data);
   return (
     <div className="daylight-configurator">
-      <div ref={keyLineConfigurator} className="line-configurator-box" style={{ height: lineConfiguratorHeight }}>
+      <div ref={attachLineConfiguratorKey} className="line-configurator-box" style={{ height: lineConfiguratorHeight }}>
         <LineConfigurator themeData={themeData} />
       </div>
       {data.selectedValue !== undefined && <DetailsView themeData={themeData} />}
@@ -69,8 +71,7 @@ export function LineConfigurator({ themeData }: { themeData: DaylightConfigurato
   const l10n = useL10n();
   const { data, updater, clock } = useDaylightConfigurator();
   useNotifier(updater);
-  const boxRef = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(boxRef);
+  const [width, boxRef] = useElementWidth<HTMLDivElement>();
   const height = lineConfiguratorHeight;
   const labelHeight = themeData.labelHeight;
 

@@ -1,26 +1,23 @@
-import { IonButton, IonIcon, IonRange } from '@ionic/react';
-import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type Ref } from 'react';
-import { ColorConfiguration, brandGreen, cssColor } from '../../configuration/color_configuration';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ColorConfiguration, cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useRead, useWatch } from '../../services/registry';
 import { ClockKey } from '../../services/registry_keys';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
+import { rangeBarLayout } from '../generic_level_mapping';
+import type { GlobalKey } from '../global_key';
+import { LevelControlPlaceholder, LevelControlRow, LevelRangeBar, type LevelControlLabels } from '../level_control_row';
 import {
   MaxBrightnessSender,
   getAverageMaxBrightness,
   maxBrightnessPositions,
-  noValuePosition,
+  maxBrightnessRange,
   percentToPosition,
   positionText,
-  positionToPercent,
-  rangeBarOf,
-  sliderTrackInset,
 } from './max_brightness';
 import { useElementWidth } from './use_element_width';
-import './daylight_view.css';
 
 export interface DaylightMaxBrightnessControlProps {
   /** The dimmers whose maximum brightness the control shows and sets. */
@@ -29,7 +26,7 @@ export interface DaylightMaxBrightnessControlProps {
   readonly address: number;
   readonly isEditable: boolean;
   /** Hint target on the control. */
-  readonly controlKey?: Ref<HTMLDivElement>;
+  readonly controlKey?: GlobalKey;
 }
 
 /**
@@ -46,76 +43,47 @@ export function DaylightMaxBrightnessControl({ models, address, isEditable, cont
   const [sender] = useState(() => new MaxBrightnessSender(client, mesh, { address, models }, clock));
   useEffect(() => sender.setTarget({ address, models }), [sender, address, models]);
   useEffect(() => () => sender.dispose(), [sender]);
-  const sliderRef = useRef<HTMLDivElement>(null);
-  const sliderWidth = useElementWidth(sliderRef);
-
-  const iconColor = isEditable ? cssColor(brandGreen) : undefined;
-  const minus = (enabled: boolean, onClick?: () => void) => (
-    <IonButton fill="clear" shape="round" className="max-brightness-step" disabled={!enabled} onClick={onClick} aria-label={l10n.lowerMaxBrightnessLabel}>
-      <IonIcon slot="icon-only" icon={removeCircleOutline} style={{ color: enabled ? iconColor : undefined }} />
-    </IonButton>
+  const [sliderWidth, slider] = useElementWidth<HTMLIonRangeElement>();
+  const labels = useMemo<LevelControlLabels>(
+    () => ({ slider: l10n.maxBrightnessLabel, minusOne: l10n.lowerMaxBrightnessLabel, plusOne: l10n.raiseMaxBrightnessLabel }),
+    [l10n],
   );
-  const plus = (enabled: boolean, onClick?: () => void) => (
-    <IonButton fill="clear" shape="round" className="max-brightness-step" disabled={!enabled} onClick={onClick} aria-label={l10n.raiseMaxBrightnessLabel}>
-      <IonIcon slot="icon-only" icon={addCircleOutline} style={{ color: enabled ? iconColor : undefined }} />
-    </IonButton>
-  );
+  const prefix = l10n.maxBrightnessPrefix;
+  const pinLabel = useCallback((position: number) => `${prefix}${positionText(position)}`, [prefix]);
 
   if (models.length === 0) {
-    return (
-      <div ref={controlKey} className="max-brightness-control">
-        {minus(false)}
-        <div className="max-brightness-middle" ref={sliderRef}>
-          <IonRange className="max-brightness-slider" min={0} max={maxBrightnessPositions} step={1} value={noValuePosition} disabled aria-label={l10n.maxBrightnessLabel} />
-        </div>
-        {plus(false)}
-      </div>
-    );
+    return <LevelControlPlaceholder highlightKey={controlKey} className="verdanis-level-control-group" max={maxBrightnessPositions} labels={labels} />;
   }
 
-  const average = percentToPosition(getAverageMaxBrightness(models));
   // between drags the slider shows the dimmers' average; a drag's moves carry their own value
-  const sliderValue = sender.isDragging ? sender.sliderValue : average;
+  const sliderValue = sender.isDragging ? sender.sliderValue : percentToPosition(getAverageMaxBrightness(models));
+  const range = maxBrightnessRange(models);
   // the bar waits for the slider's first layout, as its width places it
-  const bar = sliderWidth > 0 ? rangeBarOf(models, sliderWidth) : undefined;
-  const barColor = cssColor(colors.getRangeBarColor(isEditable));
-  const labelColor = cssColor(colors.secondaryTextColor);
-  const showLowest = bar !== undefined && bar.lowestPosition !== sliderValue;
-  const showHighest = bar !== undefined && bar.highestPosition !== sliderValue;
-
+  const layout = range && sliderWidth > 0 ? rangeBarLayout(sliderWidth, range.lowest, range.highest, sliderValue, maxBrightnessPositions) : null;
+  const behind = layout && range && (
+    <LevelRangeBar
+      layout={layout}
+      color={cssColor(colors.getRangeBarColor(isEditable))}
+      labelColor={cssColor(colors.secondaryTextColor)}
+      minText={positionText(range.lowest)}
+      maxText={positionText(range.highest)}
+    />
+  );
   return (
-    <div ref={controlKey} className="max-brightness-control">
-      {minus(isEditable, () => sender.minusOne(sliderValue))}
-      <div className="max-brightness-middle" ref={sliderRef}>
-        {bar && <div className="max-brightness-range-bar" style={{ left: bar.left, width: Math.max(0, bar.right - bar.left), background: barColor }} />}
-        {showLowest && (
-          <div className="max-brightness-label lowest" style={{ left: bar.left, color: labelColor }}>
-            {positionText(bar.lowestPosition)}
-          </div>
-        )}
-        {showHighest && (
-          <div className="max-brightness-label highest" style={{ left: bar.right - 90, color: labelColor }}>
-            {positionText(bar.highestPosition)}
-          </div>
-        )}
-        <IonRange
-          className="max-brightness-slider"
-          style={{ ['--slider-inset' as string]: `${sliderTrackInset}px` }}
-          min={0}
-          max={maxBrightnessPositions}
-          step={1}
-          value={Math.min(Math.max(sliderValue, 0), maxBrightnessPositions)}
-          pin
-          pinFormatter={(value: number) => `${l10n.maxBrightnessPrefix}${positionToPercent(value)}%`}
-          disabled={!isEditable}
-          aria-label={l10n.maxBrightnessLabel}
-          onIonKnobMoveStart={isEditable ? () => sender.onSliderChangeStart(sliderValue) : undefined}
-          // the range also reports values it is given; only a move during a drag is the user's
-          onIonInput={isEditable ? (event) => sender.isDragging && sender.onSliderChanged(Number(event.detail.value)) : undefined}
-          onIonKnobMoveEnd={isEditable ? () => sender.onSliderChangeEnd() : undefined}
-        />
-      </div>
-      {plus(isEditable, () => sender.plusOne(sliderValue))}
-    </div>
+    <LevelControlRow
+      className="verdanis-level-control-group"
+      position={sliderValue}
+      enabled={isEditable}
+      highlightKey={controlKey}
+      sliderRef={slider}
+      behind={behind}
+      max={maxBrightnessPositions}
+      pinLabel={pinLabel}
+      labels={labels}
+      onChange={(value) => sender.onSliderChanged(value)}
+      onStep={(step) => (step < 0 ? sender.minusOne(sliderValue) : sender.plusOne(sliderValue))}
+      onDragStart={() => sender.onSliderChangeStart(sliderValue)}
+      onDragEnd={() => sender.onSliderChangeEnd()}
+    />
   );
 }

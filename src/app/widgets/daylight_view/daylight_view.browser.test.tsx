@@ -77,21 +77,27 @@ async function mount(options: { editable?: boolean; l10n?: L10n; list?: VelmoMes
   document.body.appendChild(container);
   root = createRoot(container);
   const l10n = options.l10n ?? new L10nEn();
-  const view = (themeData: DaylightViewThemeData) => (
+  const view = (themeData: DaylightViewThemeData, list: VelmoMeshModelVerdanis[]) => (
     <RegistryProvider registry={registry}>
       <L10nProvider value={l10n}>
-        <DaylightView themeData={themeData} models={options.list ?? models} address={allNodesAddress} isEditable={options.editable ?? true} />
+        <DaylightView themeData={themeData} models={list} address={allNodesAddress} isEditable={options.editable ?? true} />
       </L10nProvider>
     </RegistryProvider>
   );
-  await act(async () => root.render(view(options.themeData ?? theme())));
+  await act(async () => root.render(view(options.themeData ?? theme(), options.list ?? models)));
   await settle(50);
-  return { container, l10n, rerender: (themeData: DaylightViewThemeData) => act(async () => root.render(view(themeData))) };
+  return {
+    container,
+    l10n,
+    rerender: (themeData: DaylightViewThemeData, list: VelmoMeshModelVerdanis[] = models) => act(async () => root.render(view(themeData, list))),
+  };
 }
 
+/** Lets fake time pass, and two real frames, in which the browser reports the slider's layout. */
 async function settle(ms: number) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
 }
 
@@ -142,12 +148,19 @@ describe('the maximum-brightness control', () => {
     const { container } = await mount();
     await settle(50); // the bar follows the slider's first layout
     expect(range().value).toBe(41);
-    const bar = container.querySelector<HTMLElement>('.max-brightness-range-bar')!;
-    const middle = container.querySelector<HTMLElement>('.max-brightness-middle')!.getBoundingClientRect().width;
-    const step = (middle - 48) / 81;
+    const bar = container.querySelector<HTMLElement>('.verdanis-range-bar')!;
+    const step = (range().getBoundingClientRect().width - 48) / 81;
     expect(parseFloat(bar.style.left)).toBeCloseTo(24 + step, 0);
     expect(parseFloat(bar.style.width)).toBeCloseTo(80 * step, 0);
-    expect([...container.querySelectorAll('.max-brightness-label')].map((l) => l.textContent)).toEqual(['20%', '100%']);
+    expect([...container.querySelectorAll('.verdanis-range-label')].map((l) => l.textContent)).toEqual(['20%', '100%']);
+  });
+
+  it('shows the bar also when the dimmers arrive after the control was first drawn without any', async () => {
+    const { container, rerender } = await mount({ list: [] });
+    await rerender(theme(), models);
+    await settle(0);
+    expect(range().value).toBe(41);
+    expect([...container.querySelectorAll('.verdanis-range-label')].map((l) => l.textContent)).toEqual(['20%', '100%']);
   });
 
   it('shows no label that equals the slider, and none at all when all maxima are equal', async () => {
@@ -155,14 +168,14 @@ describe('the maximum-brightness control', () => {
     const first = await mount();
     await settle(50);
     expect(range().value).toBe(0);
-    expect([...first.container.querySelectorAll('.max-brightness-label')].map((l) => l.textContent)).toEqual(['20%']);
+    expect([...first.container.querySelectorAll('.verdanis-range-label')].map((l) => l.textContent)).toEqual(['20%']);
     await act(async () => root.unmount());
     document.body.innerHTML = '';
     meshWith(70, 70);
     const equal = await mount();
     await settle(50);
-    expect(equal.container.querySelectorAll('.max-brightness-label')).toHaveLength(0);
-    expect(parseFloat(equal.container.querySelector<HTMLElement>('.max-brightness-range-bar')!.style.width)).toBe(0);
+    expect(equal.container.querySelectorAll('.verdanis-range-label')).toHaveLength(0);
+    expect(parseFloat(equal.container.querySelector<HTMLElement>('.verdanis-range-bar')!.style.width)).toBe(0);
   });
 
   it('sends +1 at once, acknowledges per dimmer 500 ms later and redraws from the mesh', async () => {

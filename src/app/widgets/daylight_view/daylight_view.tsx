@@ -1,5 +1,5 @@
-import { useRef, type Ref } from 'react';
 import { cssColor } from '../../configuration/color_configuration';
+import type { GlobalKey } from '../global_key';
 import type { VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
 import { chartPointRadius, filterDaylightModels, paintDaylightChart, type ChartText } from './daylight_chart';
 import { DaylightMaxBrightnessControl } from './daylight_max_brightness_control';
@@ -19,9 +19,9 @@ export interface DaylightViewProps {
   /** False shades the chart and disables the control (a locked card). */
   readonly isEditable: boolean;
   /** Hint target on the maximum-brightness control. */
-  readonly maxBrightnessControlKey?: Ref<HTMLDivElement>;
+  readonly maxBrightnessControlKey?: GlobalKey;
   /** Hint target on the chart. */
-  readonly chartKey?: Ref<HTMLDivElement>;
+  readonly chartKey?: GlobalKey;
 }
 
 /** The read-only daylight chart of a card with the maximum-brightness control below it. */
@@ -44,7 +44,7 @@ interface DaylightChartProps {
   readonly themeData: DaylightViewThemeData;
   readonly models: readonly VelmoMeshModelVerdanis[];
   readonly isEditable: boolean;
-  readonly chartKey?: Ref<HTMLDivElement>;
+  readonly chartKey?: GlobalKey;
 }
 
 /** One label of a chart: `top` is the top of its line box. */
@@ -65,13 +65,12 @@ export function ChartLabel({ label }: { label: ChartText }) {
 
 /** The chart itself: each dimmer's curve scaled by its maximum, the bands and the uptime lines; it takes no touch. */
 export function DaylightChart({ themeData, models, isEditable, chartKey }: DaylightChartProps) {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(boxRef);
+  const [width, boxRef] = useElementWidth<HTMLDivElement>();
   const height = daylightChartHeight;
   const scene = width > 0 ? paintDaylightChart(width, height, filterDaylightModels(models), themeData, isEditable) : null;
   return (
     <div ref={boxRef} className="daylight-chart" style={{ height }}>
-      <div ref={chartKey} className="daylight-chart-key">
+      <div ref={chartKey?.ref} className="daylight-chart-key">
         {scene && (
           <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
             {scene.fills.map((fill, i) => (

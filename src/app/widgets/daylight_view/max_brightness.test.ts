@@ -13,7 +13,7 @@ import {
   getLowestMaxBrightness,
   percentToPosition,
   positionToPercent,
-  rangeBarOf,
+  maxBrightnessRange,
   type MaxBrightnessClient,
 } from './max_brightness';
 
@@ -50,11 +50,13 @@ describe('average, lowest and highest maximum', () => {
     expect([getAverageMaxBrightness(list), getLowestMaxBrightness(list), getHighestMaxBrightness(list)]).toEqual([average, lowest, highest]);
   });
 
-  it('spans the range bar over the slider track from the lowest to the highest position', () => {
-    // 48 px of track inset and 81 steps of 2 px
-    expect(rangeBarOf(models(20, 100), 210)).toEqual({ lowestPosition: 1, highestPosition: 81, left: 26, right: 186 });
-    expect(rangeBarOf(models(60, 60), 210)).toMatchObject({ left: 106, right: 106 });
-    expect(rangeBarOf(models(undefined), 210)).toBeUndefined();
+  it.each([
+    ['20 and 100', models(20, 100), { lowest: 1, highest: 81 }],
+    ['0 and 20', models(0, 20), { lowest: 0, highest: 1 }],
+    ['all equal', models(60, 60), { lowest: 41, highest: 41 }],
+    ['none known', models(undefined), undefined],
+  ])('spans the range bar over %s', (_name, list, range) => {
+    expect(maxBrightnessRange(list)).toEqual(range);
   });
 });
 

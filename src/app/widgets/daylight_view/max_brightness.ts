@@ -18,8 +18,6 @@ export const noValuePosition = 50;
 export const broadcastPeriodMs = 250;
 /** Pause between the last broadcast and the acknowledged sends, in ms. */
 export const acknowledgedSendDelayMs = 500;
-/** The slider track's inset on each side, in CSS px. */
-export const sliderTrackInset = 24;
 
 /** Position 0 is off; position p from 1 to 81 is p + 19 %. */
 export function positionToPercent(position: number): number {
@@ -66,27 +64,11 @@ export function getHighestMaxBrightness(models: readonly MaxBrightnessModel[]): 
   return highest;
 }
 
-/** The range bar and its labels, as slider positions and x in CSS px. */
-export interface RangeBar {
-  readonly lowestPosition: number;
-  readonly highestPosition: number;
-  readonly left: number;
-  readonly right: number;
-}
-
-/** The bar from the lowest to the highest maximum over a slider `sliderWidth` wide; undefined when no maximum is known. */
-export function rangeBarOf(models: readonly MaxBrightnessModel[], sliderWidth: number): RangeBar | undefined {
+/** The lowest and the highest maximum as slider positions; undefined when no maximum is known. */
+export function maxBrightnessRange(models: readonly MaxBrightnessModel[]): { lowest: number; highest: number } | undefined {
   const lowest = getLowestMaxBrightness(models);
   if (lowest === undefined) return undefined;
-  const lowestPosition = percentToPosition(lowest);
-  const highestPosition = percentToPosition(getHighestMaxBrightness(models));
-  const step = (sliderWidth - 2 * sliderTrackInset) / maxBrightnessPositions;
-  return {
-    lowestPosition,
-    highestPosition,
-    left: sliderTrackInset + lowestPosition * step,
-    right: sliderTrackInset + highestPosition * step,
-  };
+  return { lowest: percentToPosition(lowest), highest: percentToPosition(getHighestMaxBrightness(models)) };
 }
 
 /** The text of a position: its percent and "%". */

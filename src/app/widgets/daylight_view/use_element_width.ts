@@ -1,18 +1,25 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useCallback, useState } from 'react';
 
-/** The laid-out width of the element in CSS px (0 until the first layout), followed as it resizes. */
-export function useElementWidth(ref: RefObject<Element | null>): number {
+/**
+ * The laid-out width of an element's border box in CSS px, followed as it
+ * resizes; 0 until one has been laid out. Attach the element with the
+ * returned ref, also one that appears only later.
+ */
+export function useElementWidth<T extends Element>(): [number, (element: T | null) => (() => void) | undefined] {
   const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) setWidth(entry.contentRect.width);
-    });
+  const attach = useCallback((element: T | null) => {
+    if (!element) return undefined;
+    // the border box, also on resizes: a padded element's content box is narrower
+    // an element not laid out yet (a custom element before its first render) reads 0: its resize follows
+    const measure = () => {
+      const width = element.getBoundingClientRect().width;
+      if (width > 0) setWidth(width);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
-  return width;
+  }, []);
+  return [width, attach];
 }

@@ -87,9 +87,20 @@ describe('the uptime picker', () => {
     expect(dialog.result()).toBe(48_609_000);
   });
 
-  it('gives nothing on Cancel', async () => {
+  it.each([
+    ['Cancel', async (l10n: L10n) => press(l10n.cancel)],
+    ['a tap beside the dialog', async () => act(async () => (document.querySelector('.verdanis-dialog-barrier') as HTMLElement).click())],
+    ['the back key', async () => act(async () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })))],
+  ])('gives nothing on %s', async (_name, dismiss) => {
     const dialog = await open();
-    await press(dialog.l10n.cancel);
+    await dismiss(dialog.l10n);
+    await settle(0);
     expect(dialog.result()).toBeNull();
+    expect(uiService.dialogs).toHaveLength(0);
+  });
+
+  it('blurs what lies behind it', async () => {
+    await open();
+    expect((document.querySelector('.verdanis-dialog-barrier') as HTMLElement).style.backdropFilter).toBe('blur(5px)');
   });
 });

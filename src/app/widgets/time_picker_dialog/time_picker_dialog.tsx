@@ -1,11 +1,14 @@
-import { IonButton } from '@ionic/react';
 import { Fragment, useState } from 'react';
 import { brandGreen, cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { uiService, type DialogHandle, type UiService } from '../../services/ui_service';
+import { AlertDialog, DialogAction } from '../alert_dialog';
 import { WheelPicker } from '../wheel_picker/wheel_picker';
 import { UptimeSelection, sixtyLabels, timeOfDay, uptimeHourLabels, type TimeOfDay } from './uptime';
 import './time_picker_dialog.css';
+
+/** Standard deviation of the blur over what lies behind the dialog, in CSS px. */
+export const uptimeBackdropBlur = 5;
 
 /** Where the picker reads the phone's local time from (the clock in tests). */
 export type LocalTimeSource = () => Date;
@@ -18,7 +21,11 @@ export type LocalTimeSource = () => Date;
 export function showTimePickerDialog(options: { ui?: UiService; now?: LocalTimeSource } = {}): Promise<number | null> {
   const ui = options.ui ?? uiService;
   const now = options.now ?? (() => new Date());
-  const handle = ui.openDialog<number>((dialog) => <TimePickerDialog handle={dialog} now={now} />);
+  const handle = ui.openDialog<number>((dialog) => <TimePickerDialog handle={dialog} now={now} />, {
+    barrierDismissible: true,
+    backKeyDismissible: true,
+    backdropBlur: uptimeBackdropBlur,
+  });
   return handle.result;
 }
 
@@ -28,20 +35,21 @@ function TimePickerDialog({ handle, now }: { handle: DialogHandle<number>; now: 
   const [selection] = useState(() => new UptimeSelection(timeOfDay(now())));
   return (
     <div className="time-picker-dialog">
-      <h2 className="time-picker-dialog-title">{l10n.setUptimeLabel}</h2>
-      <div className="time-picker-dialog-content">
+      <AlertDialog
+        handle={handle}
+        title={l10n.setUptimeLabel}
+        actions={
+          <>
+            <DialogAction label={l10n.cancel} onClick={() => handle.close(null)} />
+            <span className="time-picker-dialog-spread" />
+            <DialogAction label={l10n.apply} onClick={() => handle.close(selection.milliseconds)} />
+          </>
+        }
+      >
         <TimePicker selection={selection} />
         <div style={{ height: 20 }} />
-        <p className="time-picker-dialog-note">{l10n.pleaseNoteThisSetsTime}</p>
-      </div>
-      <div className="time-picker-dialog-actions">
-        <IonButton fill="clear" onClick={() => handle.close(null)}>
-          {l10n.cancel}
-        </IonButton>
-        <IonButton fill="clear" onClick={() => handle.close(selection.milliseconds)}>
-          {l10n.apply}
-        </IonButton>
-      </div>
+        <p className="verdanis-alert-text">{l10n.pleaseNoteThisSetsTime}</p>
+      </AlertDialog>
     </div>
   );
 }
