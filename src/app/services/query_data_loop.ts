@@ -18,4 +18,7 @@ export class QueryDataLoop {
 
   /** Stops polling (a lost link calls it). */
   stopQueryDataLoop(): void {}
+
+  /** Reads the dimmers' missing daylight data in the background (comes with the polling). */
+  getMissingDaylightData(): void {}
 }
