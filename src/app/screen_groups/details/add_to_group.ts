@@ -24,8 +24,16 @@ export function modelKey(elementAddress: number, modelId: number): number {
 
 /** One model the add-to-group dialog offers, with its tick. */
 export class SelectableMeshModel {
-  selected = false;
+  private _selected = false;
   constructor(readonly model: VelmoMeshModel) {}
+
+  get selected(): boolean {
+    return this._selected;
+  }
+
+  setSelected(selected: boolean): void {
+    this._selected = selected;
+  }
 }
 
 /**

@@ -1,0 +1,41 @@
+import { IonButton } from '@ionic/react';
+import { useReducer } from 'react';
+import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
+import type { VelmoMeshGroup } from '../../../velmo_mesh_model/velmo_mesh_group';
+import { VelmoMeshClient } from '../../../velmo_mesh_client';
+import { useL10n } from '../../gen_l10n/l10n_context';
+import { useRead, useWatch } from '../../services/registry';
+import { showCreateNewGroupDialog } from '../../widgets/new_group';
+import { GroupListTile } from './group_list_tile';
+
+/** The mesh's groups, each with its Delete and Edit actions, and the Add group button. */
+export function GroupList({ onEdit, onDelete }: { onEdit: (group: VelmoMeshGroup) => void; onDelete: (group: VelmoMeshGroup) => void }) {
+  const l10n = useL10n();
+  const mesh = useWatch(VelmoMesh);
+  const client = useRead(VelmoMeshClient);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const groups = [...mesh.getGroups()];
+
+  const addGroup = () =>
+    showCreateNewGroupDialog(client, mesh, (group) => {
+      mesh.addGroup(group);
+      redraw();
+    });
+
+  return (
+    <>
+      {groups.length === 0 ? (
+        <p className="screen-groups-text">{l10n.groupsAreUsedToOperate}</p>
+      ) : (
+        <div className="screen-groups-list" role="list" aria-label={l10n.groups}>
+          {groups.map((group) => (
+            <GroupListTile key={group.address} group={group} onDelete={onDelete} onEdit={onEdit} />
+          ))}
+        </div>
+      )}
+      <div className="screen-groups-button-row">
+        <IonButton onClick={addGroup}>{l10n.addGroup}</IonButton>
+      </div>
+    </>
+  );
+}
