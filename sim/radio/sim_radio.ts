@@ -314,6 +314,7 @@ export class SimRadio implements BleCentral {
         return;
       }
       this.trace.push({ op: 'scan', deviceId: '', detail: [...withServices] });
+      options.onStarted?.();
       const wanted = withServices.map(lower);
       const tick = () => {
         for (const device of [...this._devices.values()]) {
