@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { DeviceHost } from './device_host';
 import { SimWorld } from '../sim/world';
+import { worldFlagOptions, worldOptionsFromFlags } from './world_flags';
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
@@ -11,16 +12,23 @@ const { values } = parseArgs({
     port: { type: 'string', default: process.env.VELMO_PORT ?? '8080' },
     'data-dir': { type: 'string', default: process.env.VELMO_DATA_DIR ?? join(projectRoot, '.data') },
     'app-dir': { type: 'string', default: join(projectRoot, 'dist') },
-    // The simulated mesh stack answers the start-up network load with an error.
-    'fail-network-load': { type: 'boolean', default: false },
+    ...worldFlagOptions,
   },
 });
+
+let worldOptions;
+try {
+  worldOptions = worldOptionsFromFlags(values);
+} catch (error) {
+  console.error(`Velmo device host: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(2);
+}
 
 const host = new DeviceHost({
   port: Number(values.port),
   dataDir: resolve(values['data-dir']),
   appDir: resolve(values['app-dir']),
-  world: new SimWorld(values['fail-network-load'] ? { meshFaults: { loadFailure: 'database unreadable' } } : {}),
+  world: new SimWorld(worldOptions),
 });
 
 const port = await host.listen();
