@@ -2,82 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred } from '../../core/deferred';
 import { TimeoutException } from '../../core/errors';
 import { captureLogs, type LogCapture } from '../../core/logging';
-import { VelmoCombinedDaylightData } from '../../velmo_mesh_model/velmo_combined_daylight_data';
 import { VelmoDaylightConfiguration } from '../../velmo_mesh_model/velmo_daylight_configuration';
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
-import { VelmoMeshElement } from '../../velmo_mesh_model/velmo_mesh_element';
 import { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
-import { VelmoMeshModelGenericLevel } from '../../velmo_mesh_model/velmo_mesh_model_generic_level';
-import { VelmoMeshModelVerdanis } from '../../velmo_mesh_model/velmo_mesh_model_verdanis';
 import { VelmoMeshNode } from '../../velmo_mesh_model/velmo_mesh_node';
-import { VelmoUptimeAndBrightness } from '../../velmo_mesh_model/velmo_uptime_and_brightness';
 import { L10nDe } from '../gen_l10n/l10n_de';
 import { L10nEn } from '../gen_l10n/l10n_en';
-import { onConnectedToProxy, QueryDataLoop, type PollerClient } from './query_data_loop';
+import { FakeMeshClient, meshNode, sampleReport } from '../testing/connection_fixture';
+import { onConnectedToProxy, QueryDataLoop } from './query_data_loop';
 
-/** A dimmer with one element: a vendor model, a Generic Level model, or both. */
-function node(address: number, models: { vendor?: boolean; level?: boolean } = { vendor: true }, uuid = `uuid-${address}`): VelmoMeshNode {
-  const level = models.level ? new VelmoMeshModelGenericLevel() : undefined;
-  const vendor = models.vendor ? new VelmoMeshModelVerdanis() : undefined;
-  for (const model of [level, vendor]) {
-    if (!model) continue;
-    model.parentElementAddress = address;
-    model.parentNodeAddress = address;
-    model.publishingAddress = 0;
-  }
-  return new VelmoMeshNode({
-    name: `Dimmer ${address}`,
-    company: 'Verdanis',
-    uuid,
-    macAddress: `F0:${address}`,
-    nodeAddress: address,
-    proxyAvailable: true,
-    relayAvailable: true,
-    elements: new Set([new VelmoMeshElement(address, address, `Element ${address}`, level, vendor)]),
-  });
-}
-
+const node = meshNode;
+const report = sampleReport;
 const group = (address: number, name = `Group ${address}`) => new VelmoMeshGroup(name, `g-${address}`, 'mesh', address, 0);
-const report = new VelmoUptimeAndBrightness(60_000, 500);
-const combined = new VelmoCombinedDaylightData(report, 80, VelmoDaylightConfiguration.defaultDaylightConfiguration());
-
-/** The mesh client's queries by hand: every call is recorded, answers are scripted per kind. */
-class FakeClient implements PollerClient {
-  readonly calls: string[] = [];
-  proxyAddress: () => Promise<number | null> = async () => 7;
-  firmware: (address: number) => Promise<number | null> = async () => 5;
-  nodes: () => Promise<VelmoMeshNode[]> = async () => [];
-  groups: () => Promise<VelmoMeshGroup[]> = async () => [];
-
-  getConnectedProxyNodeAddress() {
-    this.calls.push('proxy');
-    return this.proxyAddress();
-  }
-  async getCombinedDaylightData(address: number) {
-    this.calls.push(`combined ${address}`);
-    return combined;
-  }
-  async getUptimeAndBrightness(address: number) {
-    this.calls.push(`uptime ${address}`);
-    return report;
-  }
-  async getGenericLevel(address: number) {
-    this.calls.push(`level ${address}`);
-    return 100;
-  }
-  getFirmwareVersion(address: number) {
-    this.calls.push(`firmware ${address}`);
-    return this.firmware(address);
-  }
-  getProvisionedNodes() {
-    this.calls.push('nodes');
-    return this.nodes();
-  }
-  getGroups() {
-    this.calls.push('groups');
-    return this.groups();
-  }
-}
+const FakeClient = FakeMeshClient;
+type FakeClient = FakeMeshClient;
 
 class Connection {
   connectedProxyNodeAddress = 0;
