@@ -87,8 +87,15 @@ export class ConnectToProxy extends ChangeNotifier {
     device.tryToCorrectName(this._env.mesh);
     const proxy = ProxyNode.fromVelmoBleDevice(device, this._env.clock.now());
     // A proxy seen again keeps the name and signal of its first sighting.
-    if (this.foundProxies.wasAlreadyFound(proxy)) this.foundProxies.updateTimestamp(proxy);
-    else this.foundProxies.add(proxy);
+    if (this.foundProxies.wasAlreadyFound(proxy)) {
+      this.foundProxies.updateTimestamp(proxy);
+    } else {
+      this.foundProxies.add(proxy);
+      // The list shows an empty name or address as "Unknown", and the record keeps that text.
+      const unknown = this._env.ui.l10n.unknown;
+      if (proxy.name === '') proxy.name = unknown;
+      if (proxy.macAddress === '') proxy.macAddress = unknown;
+    }
     this.notifyListeners();
   }
 
