@@ -3,12 +3,38 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// The mesh layers run without a view: no React, no DOM, nothing of the app.
-const meshLayers = ['src/velmo_mesh/**', 'src/velmo_mesh_model/**', 'src/mesh_queue/**', 'src/velmo_mesh_client.ts', 'src/core/**'];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 const domGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'HTMLElement'].map(
   (name) => ({ name, message: 'The mesh layers must not touch the DOM.' }),
 );
+
+// Import patterns of each part of the code, matched against the import's path.
+const simOrHost = { group: ['**/sim/**', '**/host/**', 'sim/*', 'host/*'], message: 'The app never imports the simulated native side or the device host.' };
+const viewLibraries = { group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*'], message: 'The mesh layers import no view library.' };
+const appCode = { group: ['**/app', '**/app/**'], message: 'The mesh layers import nothing from src/app.' };
+const layer = (folders, message) => ({ group: folders.flatMap((f) => [`**/${f}`, `**/${f}/**`]), message });
+
+// The floors of the mesh layers, lowest first; each imports only from the floors below it.
+// The mesh layers run without a view: no React, no DOM, nothing of the app. The platform
+// layer holds the browser's own implementations of its seams, so it may touch the DOM.
+const meshFloors = [
+  { files: ['src/core/**'], above: ['platform', 'velmo_mesh_model', 'velmo_mesh', 'mesh_queue', 'velmo_mesh_client'], view: false },
+  { files: ['src/platform/**'], above: ['velmo_mesh_model', 'velmo_mesh', 'mesh_queue', 'velmo_mesh_client'], view: true },
+  { files: ['src/velmo_mesh_model/**', 'src/velmo_mesh/**'], above: ['mesh_queue', 'velmo_mesh_client'], view: false },
+  { files: ['src/mesh_queue/**'], above: ['velmo_mesh_client'], view: false },
+  { files: ['src/velmo_mesh_client.ts'], above: [], view: false },
+];
+
+// The app's feature folders.
+const screens = ['screen_mesh', 'screen_devices', 'screen_groups', 'screen_daylight', 'screen_settings', 'screen_help'];
+const flows = ['flows/connection', 'flows/provisioning', 'flows/dfu'];
+const shellAndRoot = layer(['shell', 'composition_root', 'screen_table'], 'A screen or flow imports services, widgets, configuration, gen_l10n and the mesh layers, not the shell or the composition root.');
+const testing = layer(['testing'], 'Only tests import the test stand-ins and fixtures.');
+const anyScreen = layer([...screens, 'screen_table'], 'Only the composition root and the screen table import screens.');
+const sharedFolders = ['services', 'widgets', 'configuration', 'gen_l10n'];
+
+/** The no-restricted-imports rule with these patterns (a later block replaces an earlier one's list, so each block lists all). */
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
@@ -23,32 +49,51 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    // Tests wire the app to the simulated native side; the app code itself never does.
-    ignores: testFiles,
     plugins: { 'react-hooks': reactHooks },
-    rules: {
-      ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/sim/**', '**/host/**', 'sim/*', 'host/*'], message: 'The app never imports the simulated native side or the device host.' }] },
-      ],
-    },
+    rules: reactHooks.configs.recommended.rules,
   },
-  {
-    files: meshLayers,
+  // Tests and the app's test fixtures wire the app to the simulated native side; the app code itself never does.
+  { files: ['src/**/*.{ts,tsx}'], ignores: [...testFiles, 'src/app/testing/**'], rules: restrict(simOrHost, testing) },
+  ...meshFloors.map(({ files, above, view }) => ({
+    files,
     ignores: testFiles,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*'], message: 'The mesh layers import no view library.' },
-            { group: ['**/app/**', '**/app', '../app/*'], message: 'The mesh layers import nothing from src/app.' },
-            { group: ['**/sim/**', '**/host/**'], message: 'The app never imports the simulated native side or the device host.' },
-          ],
-        },
-      ],
-      'no-restricted-globals': ['error', ...domGlobals],
+      ...restrict(
+        viewLibraries,
+        appCode,
+        simOrHost,
+        ...(above.length ? [layer(above, 'A layer imports only from the layers below it (core → platform → velmo_mesh_model / velmo_mesh → mesh_queue → client → app).')] : []),
+      ),
+      ...(view ? {} : { 'no-restricted-globals': ['error', ...domGlobals] }),
     },
+  })),
+  // The shell and the shared folders never import a screen or a flow's insides; they get screens from the screen table in the registry.
+  {
+    files: ['src/app/shell/**', ...sharedFolders.map((f) => `src/app/${f}/**`)],
+    ignores: testFiles,
+    rules: restrict(simOrHost, testing, anyScreen, layer(['flows'], 'The shell and the shared folders do not import a flow; the composition root joins the flows in.')),
   },
+  // The shared folders sit below the shell.
+  {
+    files: sharedFolders.map((f) => `src/app/${f}/**`),
+    ignores: testFiles,
+    rules: restrict(simOrHost, testing, anyScreen, layer(['flows', 'shell'], 'The shared folders import neither the shell nor a flow.')),
+  },
+  // A screen or a flow never imports another screen or flow.
+  ...[...screens, ...flows].map((folder) => ({
+    files: [`src/app/${folder}/**`],
+    ignores: testFiles,
+    rules: restrict(
+      simOrHost,
+      testing,
+      shellAndRoot,
+      {
+        // A flow names its sibling flows without the flows/ prefix ('../connection/...').
+        group: [...screens, ...flows]
+          .filter((other) => other !== folder)
+          .flatMap((other) => [`**/${other}`, `**/${other}/**`, ...(other.startsWith('flows/') ? [`../${other.slice(6)}`, `../${other.slice(6)}/**`] : [])]),
+        message: 'A screen or flow folder never imports another screen or flow.',
+      },
+    ),
+  })),
 );

@@ -15,7 +15,6 @@ import { setDefaultBleCentral } from '../src/platform/ble';
 import { createSocketEndpoint } from '../src/platform/channels';
 import { BleMeshManager } from '../src/velmo_mesh/ble/ble_mesh_manager';
 import { BleScanner } from '../src/velmo_mesh/ble/ble_scanner';
-import type { NativeMesh } from '../src/velmo_mesh/native_mesh';
 import { VelmoMeshClient } from '../src/velmo_mesh_client';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../src/velmo_mesh_model/velmo_daylight_configuration';
 import { nextTurn } from '../sim/client/manual_clock';
@@ -174,9 +173,9 @@ it("the app's own composition scans and connects through the device host", async
   VelmoMeshClient.resetForTests();
   const { boot } = composeApp(endpoint);
   const states: boolean[] = [];
-  const nativeMesh = boot.createNativeMesh((connected) => states.push(connected)) as NativeMesh;
+  const nativeMesh = boot.createNativeMesh((connected) => states.push(connected));
   await drive(nativeMesh.meshManagerApi.loadMeshNetwork());
-  const client = boot.createVelmoMeshClient((connected) => states.push(connected), nativeMesh) as VelmoMeshClient;
+  const client = boot.createVelmoMeshClient((connected) => states.push(connected), nativeMesh);
   cleanups.push(async () => {
     await client.stopScan();
     client.stopBackgroundWorker();

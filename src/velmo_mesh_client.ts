@@ -96,6 +96,8 @@ export class NoScanRecordError extends Error {
  * the channel "velmo_mesh".
  */
 export class VelmoMeshClient extends BleMeshManagerCallbacks {
+  static readonly typeName = 'VelmoMeshClient';
+
   /** The process's one command worker, set by the constructor; the status poller asks it `isQueueEmpty`. */
   static _meshQueue: MeshBackgroundWorker | null = null;
 

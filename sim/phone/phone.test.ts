@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, type LogCapture } from '../../src/core/logging';
 import { AppMesh } from '../../src/app/configuration/app_mesh';
 import { createInMemoryLink, type InMemoryLink } from '../../src/platform/channels';
-import { ChannelDocumentsDirectory, ChannelPreferenceBackend } from '../../src/platform/phone_channels';
+import { ChannelDocumentsDirectory } from '../../src/platform/documents';
+import { ChannelPreferenceBackend } from '../../src/platform/preferences';
 import { PreferenceStore } from '../../src/platform/preferences';
 import { SimWorld } from '../world';
 

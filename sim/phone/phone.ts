@@ -1,5 +1,6 @@
 import { PlatformException, type ChannelTransport } from '../../src/platform/channels';
-import { phoneDocumentsChannel, phonePreferencesChannel } from '../../src/platform/phone_channels';
+import { phoneDocumentsChannel } from '../../src/platform/documents';
+import { phonePreferencesChannel } from '../../src/platform/preferences';
 
 /** Failures the simulated phone can be told to produce. */
 export interface PhoneFaults {

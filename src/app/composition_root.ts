@@ -1,52 +1,139 @@
-// The one place where the app's parts are put together for a run.
+// The one place where the app's parts are put together for a run: the boot's
+// services, the registry of app objects, the screen table and the flows' hooks.
 import { Capacitor } from '@capacitor/core';
-import { ChangeNotifier } from '../core/change_notifier';
 import { assetUrl, loadAssetString } from '../assets/assets';
+import { systemClock, type Clock } from '../core/clock';
 import { CommandProgress } from '../mesh_queue';
 import { ChannelBleCentral, setDefaultBleCentral, type ScanRecord } from '../platform/ble';
 import { getDefaultTransport, type ChannelTransport } from '../platform/channels';
-import { CapacitorDocumentsDirectory, CapacitorPreferenceBackend } from '../platform/capacitor_storage';
-import type { DocumentsDirectory } from '../platform/documents';
-import { ChannelDocumentsDirectory, ChannelPreferenceBackend } from '../platform/phone_channels';
-import { PreferenceStore, type PreferenceBackend } from '../platform/preferences';
-import { WebAppLifecycle, WebDeviceSettings, WebSystemUi } from '../platform/system';
+import { ChannelDocumentsDirectory, type DocumentsDirectory } from '../platform/documents';
+import { CapacitorDocumentsDirectory } from '../platform/documents/capacitor_documents_directory';
+import { ChannelPreferenceBackend, PreferenceStore, type PreferenceBackend } from '../platform/preferences';
+import { CapacitorPreferenceBackend } from '../platform/preferences/capacitor_preference_backend';
+import { WebAppLifecycle, WebDeviceSettings, WebSystemUi, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
 import type { BleMeshManager } from '../velmo_mesh/ble/ble_mesh_manager';
 import { BleScanner } from '../velmo_mesh/ble/ble_scanner';
 import { NativeMesh } from '../velmo_mesh/native_mesh';
 import { provisioningRunner } from '../velmo_mesh/utils/provisioning';
+import { NodeAccessibilityNotifier } from '../velmo_mesh_model/node_accessibility_notifier';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshClient } from '../velmo_mesh_client';
-import { pendingFrameHooks } from './frame_hooks';
-import type { BootServices } from './load_app_data';
-import { pendingScreenViews } from './screens';
-import type { ShellServices } from './shell_context';
-import { StandInQueryDataLoop } from './stand_ins';
+import { AppConfiguration } from './configuration/app_configuration';
+import { AppMesh } from './configuration/app_mesh';
+import { ColorConfiguration } from './configuration/color_configuration';
+import { UpdateUi } from './configuration/update_ui';
+import { connectionHooks } from './flows/connection/connection_hooks';
+import { provisioningHooks } from './flows/provisioning/provisioning_hooks';
+import { AppBarNotifier } from './services/app_bar_notifier';
+import type { FrameHooks } from './services/frame_hooks';
+import type { AppNativeMesh, BootServices, StartupData } from './services/load_app_data';
+import { MeshConnection } from './services/mesh_connection';
+import { DfuProgressModel, ProvisioningProgressModel } from './services/progress_models';
+import { QueryDataLoop } from './services/query_data_loop';
+import { Registry } from './services/registry';
+import {
+  AppLifecycleKey,
+  AssetBundleKey,
+  DeviceSettingsKey,
+  FrameHooksKey,
+  OnboardingManagerKey,
+  SystemUiKey,
+  type AssetBundle,
+  type OnboardingManagerLike,
+} from './services/registry_keys';
+import { ScreenSwitcher } from './services/screen_switcher';
+import { ScreenTable } from './services/screens';
+import type { LoadRegistry } from './shell/root_widget';
+
+/** The preference key of the hints' show-at-start switch. */
+export const showIntroductionKey = 'keyShowIntroduction';
+
+/** The platform services the registry hands to the views, beside the boot's objects. */
+export interface ShellParts {
+  device: DeviceSettings;
+  systemUi: SystemUi;
+  lifecycle: AppLifecycle;
+  assets: AssetBundle;
+  hooks: FrameHooks;
+  screens: ScreenTable;
+  /** `new OnboardingManager(preferences, key)`. */
+  createOnboardingManager(preferences: PreferenceStore, key: string): OnboardingManagerLike;
+}
+
+/**
+ * The registry: the sixteen app objects in their fixed order (boot objects
+ * given, the shell's own made on first lookup), then the platform services,
+ * the frame hooks and the screen table.
+ */
+export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
+  return new Registry()
+    .lazy(OnboardingManagerKey, () => shell.createOnboardingManager(data.sharedPreferences, showIntroductionKey), { observable: false })
+    .provide(VelmoMeshClient, data.velmoMeshClient, { observable: false })
+    .provide(QueryDataLoop, data.queryDataLoop, { observable: false })
+    .provide(MeshConnection, data.meshConnection, { observable: true })
+    .provide(AppConfiguration, data.appConfiguration, { observable: true })
+    .provide(AppMesh, data.appMesh, { observable: true })
+    .provide<AppNativeMesh>(NativeMesh, data.nativeMesh, { observable: true })
+    .provide(VelmoMesh, data.velmoMesh, { observable: true })
+    .provide(NodeAccessibilityNotifier, data.velmoMesh.accessibilityNotifier, { observable: true })
+    .provide(CommandProgress, data.commandProgress, { observable: true })
+    .lazy(ColorConfiguration, () => new ColorConfiguration(data.sharedPreferences, shell.device), { observable: true })
+    .lazy(ScreenSwitcher, () => new ScreenSwitcher(), { observable: true })
+    .lazy(ProvisioningProgressModel, () => new ProvisioningProgressModel(), { observable: true })
+    .lazy(DfuProgressModel, () => new DfuProgressModel(), { observable: true })
+    .lazy(AppBarNotifier, () => new AppBarNotifier(), { observable: true })
+    .lazy(UpdateUi, () => new UpdateUi(), { observable: true })
+    .provide(PreferenceStore, data.sharedPreferences, { observable: false })
+    .provide(DeviceSettingsKey, shell.device, { observable: false })
+    .provide(SystemUiKey, shell.systemUi, { observable: false })
+    .provide(AppLifecycleKey, shell.lifecycle, { observable: false })
+    .provide(AssetBundleKey, shell.assets, { observable: false })
+    .provide(FrameHooksKey, shell.hooks, { observable: false })
+    .provide(ScreenTable, shell.screens, { observable: false });
+}
+
+/** The platform of a run; each part left out is this machine's own. */
+export interface PlatformOverrides {
+  clock?: Clock;
+  preferences?: PreferenceBackend;
+  documents?: DocumentsDirectory;
+  device?: DeviceSettings;
+  systemUi?: SystemUi;
+  lifecycle?: AppLifecycle;
+}
 
 export interface Composition {
   boot: BootServices;
-  shell: ShellServices;
+  /** Fetches the screens' code and gives the registry for a finished boot. */
+  loadRegistry: LoadRegistry;
 }
 
-type AppNativeMesh = NativeMesh<ScanRecord, BleMeshManager>;
+/** The flows' operations the frame calls. */
+export const frameHooks: FrameHooks = { ...provisioningHooks, ...connectionHooks };
+
+/** The app's bundled assets. */
+export const appAssets: AssetBundle = { loadString: loadAssetString, url: assetUrl };
 
 /**
  * Builds the services of this run. The mesh stack and the Bluetooth LE
  * central are reached over the channels; storage goes through the Capacitor
  * plugins on the phone and through the device host's channels in the browser.
  */
-export function composeApp(transport: ChannelTransport = getDefaultTransport()): Composition {
+export function composeApp(transport: ChannelTransport = getDefaultTransport(), overrides: PlatformOverrides = {}): Composition {
   const native = Capacitor.isNativePlatform();
-  const preferences: PreferenceBackend = native ? new CapacitorPreferenceBackend() : new ChannelPreferenceBackend(transport);
-  const documents: DocumentsDirectory = native ? new CapacitorDocumentsDirectory() : new ChannelDocumentsDirectory(transport);
+  const clock = overrides.clock ?? systemClock;
+  const preferences = overrides.preferences ?? (native ? new CapacitorPreferenceBackend() : new ChannelPreferenceBackend(transport));
+  const documents = overrides.documents ?? (native ? new CapacitorDocumentsDirectory() : new ChannelDocumentsDirectory(transport));
   // No Capacitor plugins for orientation, keep-awake, status bar and app state are among the
   // dependencies; the web versions serve on every platform.
-  const systemUi = new WebSystemUi();
-  const device = new WebDeviceSettings();
-  const lifecycle = new WebAppLifecycle();
+  const systemUi = overrides.systemUi ?? new WebSystemUi();
+  const device = overrides.device ?? new WebDeviceSettings();
+  const lifecycle = overrides.lifecycle ?? new WebAppLifecycle();
   // The bearer and the scanner are made on first use, on this central.
   setDefaultBleCentral(new ChannelBleCentral(transport));
 
   const boot: BootServices = {
+    clock,
     ensureInitialized: async () => {},
     systemUi,
     openPreferences: () => PreferenceStore.open(preferences),
@@ -55,30 +142,30 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport()):
     createNativeMesh: (callback) =>
       new NativeMesh<ScanRecord, BleMeshManager>(callback, {
         transport,
+        clock,
         scanner: () => BleScanner.instance,
-        provisioningRunner: (args) => provisioningRunner(args, { transport }),
+        provisioningRunner: (args) => provisioningRunner(args, { transport, clock }),
       }),
-    createVelmoMeshClient: (callback, nativeMesh) => new VelmoMeshClient(callback, nativeMesh as AppNativeMesh, { transport }),
+    createVelmoMeshClient: (callback, nativeMesh) => new VelmoMeshClient(callback, nativeMesh, { transport, clock }),
     createCommandProgress: () => new CommandProgress(),
-    createVelmoMesh: () => new VelmoMesh(),
-    // TODO: the status poller comes with the proxy-connection flows; until then nothing polls.
-    createQueryDataLoop: () => new StandInQueryDataLoop(),
+    createVelmoMesh: () => new VelmoMesh(clock),
+    createQueryDataLoop: (velmoMesh, client, meshConnection) => new QueryDataLoop(velmoMesh, client, meshConnection),
   };
 
-  const shell: ShellServices = {
-    device,
-    systemUi,
-    lifecycle,
-    loadAssetString,
-    assetUrl,
-    // TODO: OnboardingManager (hints), ProvisioningProgressModel and DfuProgressModel come with their screens.
-    createOnboardingManager: () => ({}),
-    createProvisioningProgressModel: () => new ChangeNotifier(),
-    createDfuProgressModel: () => new ChangeNotifier(),
-    // TODO: the screens of the daylight, mesh/device/group and settings/help subsystems.
-    screens: pendingScreenViews,
-    // TODO: permission checks, location service, auto-connect, manual choice, provisioning flag.
-    hooks: pendingFrameHooks,
+  const loadRegistry: LoadRegistry = async () => {
+    // The screens are a chunk of their own, fetched while the splash shows.
+    const { screenTable } = await import('./screen_table');
+    const shell: ShellParts = {
+      device,
+      systemUi,
+      lifecycle,
+      assets: appAssets,
+      hooks: frameHooks,
+      screens: screenTable,
+      // The hint manager comes with the hints; until then the entry is an empty object.
+      createOnboardingManager: () => ({}),
+    };
+    return (data) => buildRegistry(data, shell);
   };
-  return { boot, shell };
+  return { boot, loadRegistry };
 }

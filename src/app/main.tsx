@@ -5,9 +5,8 @@ import { readPackageInfo } from '../platform/package_info';
 import { setDefaultTransport } from '../platform/channels';
 import { connectWebSocketTransport } from '../platform/channels/websocket_transport';
 import { composeApp } from './composition_root';
-import { RootWidget } from './root_widget';
-import { ShellProvider } from './shell_context';
-import './theme.css';
+import { RootWidget } from './shell/root_widget';
+import './shell/theme.css';
 
 /** The entry point: logging, platform, package information, then the root view. */
 async function main(): Promise<void> {
@@ -21,12 +20,10 @@ async function main(): Promise<void> {
   const info = await readPackageInfo();
   new Logger('Verdanis').info(`Starting ${info.appName} ${info.version} b${info.buildNumber}`);
 
-  const { boot, shell } = composeApp();
+  const { boot, loadRegistry } = composeApp();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <ShellProvider value={shell}>
-        <RootWidget services={boot} />
-      </ShellProvider>
+      <RootWidget services={boot} loadRegistry={loadRegistry} />
     </StrictMode>,
   );
 }

@@ -15,6 +15,8 @@ export interface CommandProgressQueries {
  * not. Holds no state; its queries ask the worker.
  */
 export class CommandProgress extends ChangeNotifier {
+  static readonly typeName = 'CommandProgress';
+
   private _queries: CommandProgressQueries | null = null;
 
   /** Called by the worker's `setCommandProgress`. */

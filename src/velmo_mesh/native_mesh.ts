@@ -58,6 +58,8 @@ export interface NativeMeshOptions<R, B> {
  * never notifies.
  */
 export class NativeMesh<R = unknown, B = unknown> extends ChangeNotifier {
+  static readonly typeName = 'NativeMesh';
+
   private _meshManagerApi: MeshManagerApi | null = null;
   private _bleScanner: MeshScanner<R> | null = null;
 

@@ -29,6 +29,8 @@ export interface VelmoMeshJson {
  * group-removal and clock-report setters notify.
  */
 export class VelmoMesh extends ChangeNotifier {
+  static readonly typeName = 'VelmoMesh';
+
   private readonly _log = new Logger('VelmoMesh');
   /** Owned for the mesh's lifetime; nothing notifies it. */
   readonly accessibilityNotifier = new NodeAccessibilityNotifier();

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ColorConfiguration, cssColor } from '../configuration/color_configuration';
-import { useWatch } from '../registry';
+import { useWatch } from '../services/registry';
 import { ContentBox } from './content_box';
 import { buildHeadline } from './widget_factory';
 

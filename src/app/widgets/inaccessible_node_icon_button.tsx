@@ -1,6 +1,6 @@
 import { ColorConfiguration, cssColor } from '../configuration/color_configuration';
-import { useRead } from '../registry';
-import { showSnackBar } from '../ui_service';
+import { useRead } from '../services/registry';
+import { showSnackBar } from '../services/ui_service';
 import { SvgIcon } from './svg_icon';
 
 /** The warning icon as a button; a tap shows `message` as a snack bar. */

@@ -1,9 +1,10 @@
 import type { CSSProperties } from 'react';
-import { useShell } from '../shell_context';
+import { useRead } from '../services/registry';
+import { AssetBundleKey } from '../services/registry_keys';
 
 /** An icon asset drawn `size` × `size` and tinted with `color` (any CSS colour). */
 export function SvgIcon({ asset, size, color, label }: { asset: string; size: number; color: string; label?: string }) {
-  const url = useShell().assetUrl(asset);
+  const url = useRead(AssetBundleKey).url(asset);
   const style: CSSProperties = {
     display: 'inline-block',
     flex: 'none',

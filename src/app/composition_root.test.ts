@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs, type LogCapture } from '../core/logging';
+import { MemoryPreferenceBackend } from '../platform/preferences';
+import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
+import { appAssets, buildRegistry, frameHooks, type ShellParts } from './composition_root';
+import { ColorConfiguration } from './configuration/color_configuration';
+import { screenTable } from './screen_table';
+import { MeshConnection } from './services/mesh_connection';
+import { OnboardingManagerKey } from './services/registry_keys';
+import { Screen } from './services/screens';
+import { ScreenSwitcher } from './services/screen_switcher';
+import { bootAppOnWorld, type AppOnWorld } from './testing/app_on_world';
+
+let app: AppOnWorld | null = null;
+let logs: LogCapture;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(async () => {
+  await app?.stop();
+  app = null;
+  logs.stop();
+});
+
+async function registry() {
+  const booted = await bootAppOnWorld({ preferences: new MemoryPreferenceBackend({ Brightness: 2 }) });
+  app = booted;
+  const made: string[] = [];
+  const shell: ShellParts = {
+    device: booted.device,
+    systemUi: booted.systemUi,
+    lifecycle: booted.lifecycle,
+    assets: appAssets,
+    hooks: frameHooks,
+    screens: screenTable,
+    createOnboardingManager: (_prefs, key) => {
+      made.push(`OnboardingManager ${key}`);
+      return {};
+    },
+  };
+  return { registry: buildRegistry(booted.data, shell), data: booted.data, made };
+}
+
+describe('the registry', () => {
+  it('holds the sixteen entries in order, with their kinds, then the platform services', async () => {
+    const { registry: r } = await registry();
+    expect(r.keys()).toEqual([
+      'OnboardingManager',
+      'VelmoMeshClient',
+      'QueryDataLoop',
+      'MeshConnection',
+      'AppConfiguration',
+      'AppMesh',
+      'NativeMesh',
+      'VelmoMesh',
+      'NodeAccessibilityNotifier',
+      'CommandProgress',
+      'ColorConfiguration',
+      'ScreenSwitcher',
+      'ProvisioningProgressModel',
+      'DfuProgressModel',
+      'AppBarNotifier',
+      'UpdateUi',
+      'PreferenceStore',
+      'DeviceSettings',
+      'SystemUi',
+      'AppLifecycle',
+      'AssetBundle',
+      'FrameHooks',
+      'ScreenTable',
+    ]);
+    expect(r.isObservable(OnboardingManagerKey)).toBe(false);
+    expect(r.isObservable(MeshConnection)).toBe(true);
+  });
+
+  it('makes its own entries on first lookup, once, and disposes only those', async () => {
+    const { registry: r, data, made } = await registry();
+    expect(made).toEqual([]);
+    r.get(OnboardingManagerKey);
+    r.get(OnboardingManagerKey);
+    expect(made).toEqual(['OnboardingManager keyShowIntroduction']);
+    const colors = r.get(ColorConfiguration);
+    expect(colors.brightness).toBe('dark');
+    expect(r.get(ScreenSwitcher).currentScreen).toBe(Screen.mesh);
+    expect(r.get(VelmoMesh)).toBe(data.velmoMesh);
+    r.dispose();
+    expect(() => colors.addListener(() => {})).toThrow(/disposed/);
+    data.velmoMesh.addListener(() => {});
+  });
+});

@@ -1,0 +1,15 @@
+import { ChangeNotifier } from '../../core/change_notifier';
+import { Screen } from './screens';
+
+/** The current screen of the frame; every start begins on the mesh screen. */
+export class ScreenSwitcher extends ChangeNotifier {
+  static readonly typeName = 'ScreenSwitcher';
+
+  currentScreen: Screen = Screen.mesh;
+
+  /** Sets the screen and notifies, also when it is the same one. */
+  setScreen(screen: Screen): void {
+    this.currentScreen = screen;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,168 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { Deferred } from '../../core/deferred';
+import type { L10n } from '../gen_l10n/l10n';
+import { L10nEn } from '../gen_l10n/l10n_en';
+
+/** How long a snack bar stays: 0.5 s per word (split at single blanks), at least 6 s. */
+export function snackBarDuration(message: string): number {
+  return Math.max(6000, message.split(' ').length * 500);
+}
+
+export interface SnackBar {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
+/** An open dialog; its opener closes it through this handle, never "the top-most one". */
+export interface DialogHandle<T> {
+  readonly id: number;
+  /** Closes this dialog with `value` (null: closed without an answer); a second close does nothing. */
+  close(value: T | null): void;
+  /** Completes with the value the dialog was closed with. */
+  readonly result: Promise<T | null>;
+  readonly isOpen: boolean;
+}
+
+export interface DialogEntry {
+  readonly id: number;
+  readonly render: (handle: DialogHandle<unknown>) => ReactNode;
+  readonly handle: DialogHandle<unknown>;
+}
+
+export interface PageEntry {
+  readonly id: number;
+  readonly render: () => ReactNode;
+  /** Set while the page slides out. */
+  leaving: boolean;
+}
+
+/** How long a page takes to slide in or out, in ms. */
+export const pageTransitionMs = 400;
+
+/**
+ * The main screen frame's services for any part of the app, views or not:
+ * snack bars, dialogs by handle, the page stack above the frame, the current
+ * text table and the main body's height at its last layout.
+ */
+export class UiService extends ChangeNotifier {
+  private _nextId = 1;
+  private _l10n: L10n = new L10nEn();
+  private _scaffoldHeight = 0;
+  readonly snackBars: SnackBar[] = [];
+  readonly dialogs: DialogEntry[] = [];
+  readonly pages: PageEntry[] = [];
+  /** Runs a callback after the next frame has been drawn (injected for tests). */
+  afterNextFrame: (callback: () => void) => void = (callback) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
+    else setTimeout(callback, 0);
+  };
+
+  /** The text table of the language the shell chose. */
+  get l10n(): L10n {
+    return this._l10n;
+  }
+
+  setL10n(l10n: L10n): void {
+    this._l10n = l10n;
+  }
+
+  /** The maximum height of the main body at its last layout, in CSS pixels. */
+  getScaffoldHeight(): number {
+    return this._scaffoldHeight;
+  }
+
+  setScaffoldHeight(height: number): void {
+    this._scaffoldHeight = height;
+  }
+
+  /** Shows `message` on the main frame after the next frame; returns at once. */
+  showSnackBar(message: string): void {
+    this.afterNextFrame(() => {
+      this.snackBars.push({ id: this._nextId++, message, durationMs: snackBarDuration(message) });
+      this.notifyListeners();
+    });
+  }
+
+  /** The snack bar on screen has gone; the next one (if any) shows. */
+  dismissSnackBar(id: number): void {
+    const index = this.snackBars.findIndex((bar) => bar.id === id);
+    if (index < 0) return;
+    this.snackBars.splice(index, 1);
+    this.notifyListeners();
+  }
+
+  /** Opens a modal dialog in the app's dialog layer; taps beside it never close it. */
+  openDialog<T>(render: (handle: DialogHandle<T>) => ReactNode): DialogHandle<T> {
+    const id = this._nextId++;
+    const done = new Deferred<T | null>();
+    let open = true;
+    const handle: DialogHandle<T> = {
+      id,
+      result: done.promise,
+      get isOpen() {
+        return open;
+      },
+      close: (value) => {
+        if (!open) return;
+        open = false;
+        const index = this.dialogs.findIndex((entry) => entry.id === id);
+        if (index >= 0) this.dialogs.splice(index, 1);
+        this.notifyListeners();
+        done.resolve(value);
+      },
+    };
+    this.dialogs.push({ id, render: render as (handle: DialogHandle<unknown>) => ReactNode, handle: handle as DialogHandle<unknown> });
+    this.notifyListeners();
+    return handle;
+  }
+
+  /** Pushes a page above the frame; resolves when it has been removed again. */
+  pushPage(render: () => ReactNode): { id: number; popped: Promise<void> } {
+    const id = this._nextId++;
+    this.pages.push({ id, render, leaving: false });
+    this._popped.set(id, new Deferred<void>());
+    this.notifyListeners();
+    return { id, popped: this._popped.get(id)!.promise };
+  }
+
+  /** Removes the page with the reverse slide. */
+  popPage(id?: number): void {
+    const page = id === undefined ? this.pages.filter((p) => !p.leaving).at(-1) : this.pages.find((p) => p.id === id);
+    if (!page || page.leaving) return;
+    page.leaving = true;
+    this.notifyListeners();
+    setTimeout(() => {
+      const index = this.pages.indexOf(page);
+      if (index >= 0) this.pages.splice(index, 1);
+      this.notifyListeners();
+      this._popped.get(page.id)?.resolve();
+      this._popped.delete(page.id);
+    }, pageTransitionMs);
+  }
+
+  private readonly _popped = new Map<number, Deferred<void>>();
+
+  /** Drops every snack bar, dialog and page; only tests call it. */
+  resetForTests(): void {
+    this.snackBars.length = 0;
+    this.dialogs.length = 0;
+    this.pages.length = 0;
+    this._popped.clear();
+    this.notifyListeners();
+  }
+}
+
+/** The app's one UI service (the frame's handle), reachable from any code. */
+export const uiService = new UiService();
+
+/** Shows a snack bar on the main frame. */
+export function showSnackBar(message: string): void {
+  uiService.showSnackBar(message);
+}
+
+/** The main body's height at its last layout. */
+export function getScaffoldHeight(): number {
+  return uiService.getScaffoldHeight();
+}

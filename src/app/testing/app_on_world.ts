@@ -1,0 +1,115 @@
+// The app on the simulated world, in memory: the world's native side on one
+// end of a channel link, the app's own composition on the other. Runs in Node
+// and in the browser; `renderApp` mounts its views.
+import { seededRandom, type Clock } from '../../core/clock';
+import { MeshBackgroundWorker } from '../../mesh_queue';
+import { ChannelBleCentral, setDefaultBleCentral } from '../../platform/ble';
+import { createInMemoryLink, type InMemoryLink } from '../../platform/channels';
+import { LifecycleNotifier, MemoryDeviceSettings, MemorySystemUi, type PlatformBrightness } from '../../platform/system';
+import { BleMeshManager } from '../../velmo_mesh/ble/ble_mesh_manager';
+import { BleScanner } from '../../velmo_mesh/ble/ble_scanner';
+import { VelmoMeshClient } from '../../velmo_mesh_client';
+import { ManualClock } from '../../../sim/client/manual_clock';
+import { SimWorld, type WorldOptions } from '../../../sim/world';
+import { composeApp, type Composition, type PlatformOverrides } from '../composition_root';
+import { bootUpApp, type StartupData } from '../services/load_app_data';
+import type { Registry } from '../services/registry';
+import { SplashScreenNotifier } from '../services/splash_screen_notifier';
+import { uiService } from '../services/ui_service';
+
+export interface AppOnWorldOptions {
+  /**
+   * The clock of the app and the world. Default: a `ManualClock`, so time
+   * moves only through `clock.advance`; pass `systemClock` for real time.
+   */
+  clock?: Clock;
+  /** The device's locale (default "en-US") and dark-mode setting (default light). */
+  locale?: string | null;
+  brightness?: PlatformBrightness;
+  /** The world: its mesh, faults and latency (default: four dimmers in two groups). */
+  world?: Omit<WorldOptions, 'clock'>;
+  /** Storage of the app's own instead of the simulated phone's. */
+  preferences?: PlatformOverrides['preferences'];
+  documents?: PlatformOverrides['documents'];
+}
+
+export interface AppOnWorld {
+  readonly world: SimWorld;
+  readonly link: InMemoryLink;
+  readonly clock: Clock;
+  readonly composition: Composition;
+  readonly device: MemoryDeviceSettings;
+  readonly systemUi: MemorySystemUi;
+  readonly lifecycle: LifecycleNotifier;
+  /** Lets time pass: fires the manual clock's timers (on real time it waits). */
+  advance(ms: number): Promise<void>;
+  /** Runs until the promise settles (the manual clock moves as far as needed). */
+  settle<T>(promise: Promise<T>): Promise<T>;
+  /** Stops the mesh objects, detaches the world and resets the process-wide singletons. */
+  stop(): Promise<void>;
+}
+
+let _client: VelmoMeshClient | null = null;
+
+/** Composes the app on a fresh simulated world; nothing is booted yet. */
+export function composeAppOnWorld(options: AppOnWorldOptions = {}): AppOnWorld {
+  const clock = options.clock ?? new ManualClock();
+  const world = new SimWorld({ ...options.world, clock });
+  const link = createInMemoryLink();
+  world.attach(link.native);
+  // The process-wide bearer and scanner, on this link's central and this clock.
+  const central = new ChannelBleCentral(link.app);
+  BleMeshManager.resetInstance({ central, clock, random: seededRandom(11) });
+  BleScanner.resetInstance({ central, clock });
+  MeshBackgroundWorker.resetForTests();
+  VelmoMeshClient.resetForTests();
+  const device = new MemoryDeviceSettings(options.brightness ?? 'light', options.locale === undefined ? 'en-US' : options.locale);
+  const systemUi = new MemorySystemUi();
+  const lifecycle = new LifecycleNotifier();
+  const composition = composeApp(link.app, {
+    clock,
+    device,
+    systemUi,
+    lifecycle,
+    preferences: options.preferences,
+    documents: options.documents,
+  });
+  // Remember the client the boot makes, so `stop` can end it.
+  const createClient = composition.boot.createVelmoMeshClient;
+  composition.boot.createVelmoMeshClient = (callback, nativeMesh) => (_client = createClient(callback, nativeMesh));
+  const manual = clock instanceof ManualClock ? clock : null;
+  return {
+    world,
+    link,
+    clock,
+    composition,
+    device,
+    systemUi,
+    lifecycle,
+    advance: (ms) => (manual ? manual.advance(ms) : new Promise((resolve) => setTimeout(resolve, ms))),
+    settle: (promise) => (manual ? manual.settle(promise) : promise),
+    async stop() {
+      const client = _client;
+      _client = null;
+      if (client) {
+        await client.stopScan().catch(() => {});
+        client.stopBackgroundWorker();
+        await client.dispose();
+      }
+      world.detach();
+      BleMeshManager.resetInstance();
+      BleScanner.resetInstance();
+      MeshBackgroundWorker.resetForTests();
+      VelmoMeshClient.resetForTests();
+      setDefaultBleCentral(null);
+      uiService.resetForTests();
+    },
+  };
+}
+
+/** The app booted on a fresh simulated world, without views: its startup data and registry. */
+export async function bootAppOnWorld(options: AppOnWorldOptions = {}): Promise<AppOnWorld & { data: StartupData; registry: Registry }> {
+  const app = composeAppOnWorld(options);
+  const [data, build] = await app.settle(Promise.all([bootUpApp(new SplashScreenNotifier(), app.composition.boot), app.composition.loadRegistry()]));
+  return { ...app, data, registry: build(data) };
+}
