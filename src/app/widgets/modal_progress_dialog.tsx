@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { L10n } from '../gen_l10n/l10n';
-import type { DialogHandle } from '../ui_service';
+import type { DialogHandle } from '../services/ui_service';
 
 /** What the progress dialog is opened on. */
 export interface ProgressDialogHost {

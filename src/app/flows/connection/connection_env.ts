@@ -6,7 +6,7 @@ import type { VelmoMeshClient } from '../../../velmo_mesh_client';
 import type { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { L10n } from '../../gen_l10n/l10n';
 import type { PollerClient, QueryDataLoop } from '../../services/query_data_loop';
-import type { DialogHandle } from '../../ui_service';
+import type { DialogHandle } from '../../services/ui_service';
 
 /** The mesh client as the connection flows use it. */
 export type ConnectionClient = PollerClient & Pick<VelmoMeshClient, 'startProxyScan' | 'stopScan' | 'connectToProxyNode' | 'flushQueuedCommands'>;

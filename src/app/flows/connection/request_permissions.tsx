@@ -1,5 +1,5 @@
 import { bluetoothPermissions, type PermissionStatus } from '../../../platform/permissions';
-import type { PermissionAnswer } from '../../frame_hooks';
+import type { PermissionAnswer } from '../../services/frame_hooks';
 import { AlertDialogView } from '../../widgets/alert_dialog';
 import type { ConnectionEnv } from './connection_env';
 
