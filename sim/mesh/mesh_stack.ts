@@ -248,6 +248,9 @@ export class SimMeshStack {
     this._emit(eventName, fields);
   }
 
+  /** How often the app called each method of the stack's channels, for tests. */
+  readonly methodCounts = new Map<string, number>();
+
   /** Calls the app on the native-to-app channel "velmo_mesh". */
   callApp(method: string, args?: unknown): Promise<unknown> {
     if (!this._transport) return Promise.reject(new Error('no app attached'));
@@ -266,6 +269,7 @@ export class SimMeshStack {
   }
 
   private async _call(channel: string, handlers: Handlers, method: string, args: unknown): Promise<unknown> {
+    this.methodCounts.set(method, (this.methodCounts.get(method) ?? 0) + 1);
     const fault = this.faults.methods?.[method];
     const on = fault !== undefined && fires(this.random, fault.probability);
     const handler = handlers[method];

@@ -1,11 +1,11 @@
-import { IonToast } from '@ionic/react';
+import { useIonToast } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { useNotifier } from './registry';
 import { pageTransitionMs, uiService } from './ui_service';
 
 /** Draws what the UI service holds: pages above the frame, then dialogs, then the snack bar. */
 export function UiLayer() {
   useNotifier(uiService);
-  const snackBar = uiService.snackBars[0];
   return (
     <>
       {uiService.pages.map((page) => (
@@ -25,16 +25,31 @@ export function UiLayer() {
           </div>
         </div>
       ))}
-      {snackBar && (
-        <IonToast
-          key={snackBar.id}
-          isOpen
-          message={snackBar.message}
-          duration={snackBar.durationMs}
-          position="bottom"
-          onDidDismiss={() => uiService.dismissSnackBar(snackBar.id)}
-        />
-      )}
+      <SnackBarPresenter />
     </>
   );
+}
+
+/**
+ * Shows the first snack bar of the queue. Presented through Ionic's overlay
+ * controller: an inline toast is moved by Ionic when it opens, and React's
+ * removal of it afterwards would tear the whole tree down.
+ */
+function SnackBarPresenter() {
+  useNotifier(uiService);
+  const [present] = useIonToast();
+  const shown = useRef<number | null>(null);
+  const snackBar = uiService.snackBars[0];
+  useEffect(() => {
+    if (!snackBar || shown.current === snackBar.id) return;
+    shown.current = snackBar.id;
+    void present({
+      message: snackBar.message,
+      duration: snackBar.durationMs,
+      position: 'bottom',
+      cssClass: 'verdanis-snack-bar',
+      onDidDismiss: () => uiService.dismissSnackBar(snackBar.id),
+    });
+  }, [snackBar, present]);
+  return null;
 }
