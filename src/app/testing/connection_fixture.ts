@@ -154,7 +154,7 @@ export class FakeUi implements ConnectionUi {
 }
 
 /** The flows' world: the fake client and frame, permissions, location service and lifecycle in memory, the system clock. */
-export function fakeConnectionEnv(overrides: Partial<ConnectionEnv> = {}) {
+export function fakeConnectionEnv() {
   const client = new FakeMeshClient();
   const mesh = new VelmoMesh();
   const ui = new FakeUi();
@@ -162,8 +162,7 @@ export function fakeConnectionEnv(overrides: Partial<ConnectionEnv> = {}) {
   const permissions = new MemoryPermissions();
   const locationService = new MemoryLocationService();
   const queryDataLoop = new QueryDataLoop(mesh, client, { connectedProxyNodeAddress: 0, setConnectedProxyNodeAddress() {} });
-  const env = { client, mesh, ui, lifecycle, permissions, locationService, queryDataLoop, clock: systemClock, ...overrides };
-  return env;
+  return { client, mesh, ui, lifecycle, permissions, locationService, queryDataLoop, clock: systemClock } satisfies ConnectionEnv;
 }
 
 /** Settles when `promise` does; for tests that advance fake time meanwhile. */

@@ -91,6 +91,11 @@ export class AutoConnect extends ChangeNotifier {
     return this._dialog.isOpen;
   }
 
+  /** The dialog's result: false after Cancel, null when the flow closed it. */
+  get result(): Promise<boolean | null> {
+    return this._dialog.result;
+  }
+
   /** The step's text; a step above 3 shows the step-5 text. */
   stepText(): string {
     const l10n = this._env.ui.l10n;
@@ -226,6 +231,11 @@ function AutoConnectView({ flow }: { flow: AutoConnect }) {
  * dialog closes: false after Cancel, null when the flow closed it.
  */
 export function tryAutoConnect(env: ConnectionEnv): Promise<boolean | null> {
+  return openAutoConnect(env).result;
+}
+
+/** Opens the dialog and starts the flow; the flow's `result` is the dialog's. */
+export function openAutoConnect(env: ConnectionEnv): AutoConnect {
   const l10n = env.ui.l10n;
   let flow: AutoConnect | null = null;
   const handle = env.ui.openDialog<boolean>((dialog) => (
@@ -237,5 +247,5 @@ export function tryAutoConnect(env: ConnectionEnv): Promise<boolean | null> {
   ));
   flow = new AutoConnect(env, handle);
   flow.start();
-  return handle.result;
+  return flow;
 }
