@@ -15,13 +15,7 @@ import { uiService } from '../src/app/services/ui_service';
 import { startInMemory } from '../sim/client/client_world';
 import { ManualClock } from '../sim/client/manual_clock';
 import { commandPaceMs } from '../src/mesh_queue';
-
-interface BenchRow {
-  bench: string;
-  case: string;
-  value: number;
-  unit: string;
-}
+import type { BenchRow } from './run';
 
 /** Milliseconds one radio exchange takes, on the phone's radio and in the mesh. */
 const exchangeMs = 15;

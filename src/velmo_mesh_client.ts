@@ -501,12 +501,10 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
     this.onScanError = onScanError;
     const scan = startScan((onStarted) => this._nativeMesh.scanForProxy(onStarted), (record) => unawaited(this._onProxyScanned(record)));
     this.proxyScanSubscription = scan.subscription;
-    try {
-      await scan.started;
-    } catch (error) {
+    await scan.started.catch((error: unknown) => {
       if (this.proxyScanSubscription === scan.subscription) this.proxyScanSubscription = null;
       throw error;
-    }
+    });
   }
 
   private async _onProxyScanned(record: ScanRecord): Promise<void> {
@@ -542,12 +540,10 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
       (record) => unawaited(this._onDfuScanned(record)),
     );
     this.dfuScanSubscription = scan.subscription;
-    try {
-      await scan.started;
-    } catch (error) {
+    await scan.started.catch((error: unknown) => {
       if (this.dfuScanSubscription === scan.subscription) this.dfuScanSubscription = null;
       throw error;
-    }
+    });
   }
 
   private async _onDfuScanned(record: ScanRecord): Promise<void> {

@@ -2,7 +2,9 @@
 // queries, scans and proxy connection, the main frame's dialogs and snack
 // bars, and small mesh records.
 import type { ReactNode } from 'react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { systemClock } from '../../core/clock';
+import { captureLogs, type LogCapture } from '../../core/logging';
 import { Deferred } from '../../core/deferred';
 import { ScanRecord } from '../../platform/ble';
 import { MemoryLocationService, MemoryPermissions } from '../../platform/permissions';
@@ -163,6 +165,26 @@ export function fakeConnectionEnv() {
   const locationService = new MemoryLocationService();
   const queryDataLoop = new QueryDataLoop(mesh, client, { connectedProxyNodeAddress: 0, setConnectedProxyNodeAddress() {} });
   return { client, mesh, ui, lifecycle, permissions, locationService, queryDataLoop, clock: systemClock } satisfies ConnectionEnv;
+}
+
+/**
+ * The set-up of a flow test: fake time, captured logs and a fresh world of
+ * fakes before each test; the poller stopped and real time back after it.
+ */
+export function flowTestSetup(): { readonly env: ReturnType<typeof fakeConnectionEnv> } {
+  const state = {} as { env: ReturnType<typeof fakeConnectionEnv> };
+  let logs: LogCapture;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    logs = captureLogs();
+    state.env = fakeConnectionEnv();
+  });
+  afterEach(() => {
+    state.env.queryDataLoop.stopQueryDataLoop();
+    logs.stop();
+    vi.useRealTimers();
+  });
+  return state;
 }
 
 /** Settles when `promise` does; for tests that advance fake time meanwhile. */

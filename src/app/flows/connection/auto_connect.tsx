@@ -9,9 +9,9 @@ import type { VelmoBleDevice } from '../../../velmo_mesh_model/velmo_ble_device'
 import { onConnectedToProxy } from '../../services/query_data_loop';
 import { useNotifier } from '../../services/registry';
 import type { DialogHandle } from '../../services/ui_service';
-import { AlertDialogView } from '../../widgets/alert_dialog';
 import type { ConnectionEnv } from './connection_env';
 import { FoundProxies } from './found_proxies';
+import { openFlowDialog } from './flow_dialog';
 import { ProxyNode } from './proxy_node';
 import { showScanErrorDialog } from './scan_error_dialog';
 
@@ -236,16 +236,5 @@ export function tryAutoConnect(env: ConnectionEnv): Promise<boolean | null> {
 
 /** Opens the dialog and starts the flow; the flow's `result` is the dialog's. */
 export function openAutoConnect(env: ConnectionEnv): AutoConnect {
-  const l10n = env.ui.l10n;
-  let flow: AutoConnect | null = null;
-  const handle = env.ui.openDialog<boolean>((dialog) => (
-    <AlertDialogView
-      title={l10n.connectingLabel}
-      content={flow && <AutoConnectView flow={flow} />}
-      actions={[{ label: l10n.cancel, onPress: () => dialog.close(false) }]}
-    />
-  ));
-  flow = new AutoConnect(env, handle);
-  flow.start();
-  return flow;
+  return openFlowDialog<boolean, AutoConnect>(env, env.ui.l10n.connectingLabel, false, (handle) => new AutoConnect(env, handle), AutoConnectView);
 }

@@ -8,10 +8,10 @@ import type { VelmoBleDevice } from '../../../velmo_mesh_model/velmo_ble_device'
 import { useNotifier } from '../../services/registry';
 import { onConnectedToProxy } from '../../services/query_data_loop';
 import type { DialogHandle } from '../../services/ui_service';
-import { AlertDialogView } from '../../widgets/alert_dialog';
 import { hideModalProgressDialog, showModalProgressDialog } from '../../widgets/modal_progress_dialog';
 import type { ConnectionEnv } from './connection_env';
 import { FoundProxies } from './found_proxies';
+import { openFlowDialog } from './flow_dialog';
 import { ProxyNode } from './proxy_node';
 import { ProxyNodeListItem } from './proxy_node_list_item';
 import { showScanErrorDialog } from './scan_error_dialog';
@@ -169,16 +169,5 @@ function ConnectToProxyView({ flow }: { flow: ConnectToProxy }) {
 /** Opens the "Connect to mesh..." dialog with an empty list and returns without waiting for it. */
 export function showConnectToProxyDialog(env: ConnectionEnv): ConnectToProxy {
   foundProxies(() => env.clock.now()).removeAllProxies();
-  const l10n = env.ui.l10n;
-  let flow: ConnectToProxy | null = null;
-  const handle = env.ui.openDialog<void>((dialog) => (
-    <AlertDialogView
-      title={l10n.connectToMesh}
-      content={flow && <ConnectToProxyView flow={flow} />}
-      actions={[{ label: l10n.cancel, onPress: () => dialog.close(null) }]}
-    />
-  ));
-  flow = new ConnectToProxy(env, handle);
-  flow.start();
-  return flow;
+  return openFlowDialog<void, ConnectToProxy>(env, env.ui.l10n.connectToMesh, null, (handle) => new ConnectToProxy(env, handle), ConnectToProxyView);
 }
