@@ -8,8 +8,8 @@ import { openApp, startOwnHost, type OwnHost } from './support/world_host';
 const l10n = new L10nEn();
 let own: OwnHost | null = null;
 
-test.afterEach(async () => {
-  await own?.stop();
+test.afterEach(async ({ page }) => {
+  await own?.stop(page);
   own = null;
 });
 

@@ -8,23 +8,26 @@ import { openApp, startOwnHost, type OwnHost } from './support/world_host';
 const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title }) });
 const appBarButton = (page: Page, name: string) => page.getByRole('banner').getByRole('button', { name, exact: true });
 
-async function withHost(options: Parameters<typeof startOwnHost>[0], body: (own: OwnHost) => Promise<void>): Promise<void> {
+async function withHost(page: Page, options: Parameters<typeof startOwnHost>[0], body: (own: OwnHost) => Promise<void>): Promise<void> {
   const own = await startOwnHost(options);
   try {
     await body(own);
   } finally {
-    await own.stop();
+    await own.stop(page);
   }
 }
 
-tour('connecting: the empty-mesh card of a new mesh and the automatic connection', async (page, language) => {
-  const l10n = language.l10n;
-  await withHost({ mesh: { provisionedDimmers: 0 } }, async (own) => {
+tour('connecting: the empty-mesh card of a new mesh', async (page, language) => {
+  await withHost(page, { mesh: { provisionedDimmers: 0 } }, async (own) => {
     await openApp(page, own);
-    await expect(page.getByRole('main').getByRole('button', { name: l10n.importMesh })).toBeVisible();
+    await expect(page.getByRole('main').getByRole('button', { name: language.l10n.importMesh })).toBeVisible();
     await tourShot(page, language, 'connection-card-new-mesh');
   });
-  await withHost({}, async (own) => {
+});
+
+tour('connecting: the automatic connection', async (page, language) => {
+  const l10n = language.l10n;
+  await withHost(page, {}, async (own) => {
     // slow advertisements keep the dialog in its first step for the picture
     own.world.radio.advertisingIntervalMs = 4_000;
     await openApp(page, own);
@@ -36,7 +39,7 @@ tour('connecting: the empty-mesh card of a new mesh and the automatic connection
 
 tour('connecting by hand: permissions, the proxy list, the progress dialog and the firmware notice', async (page, language) => {
   const l10n = language.l10n;
-  await withHost({ mesh: { legacyDimmers: 1 }, permissions: { statuses: { location: 'denied' } } }, async (own) => {
+  await withHost(page, { mesh: { legacyDimmers: 1 }, permissions: { statuses: { location: 'denied' } } }, async (own) => {
     await openApp(page, own);
     await appBarButton(page, l10n.connect).click();
     await expect(dialog(page, l10n.permissionsRequiredLabel)).toBeVisible();
@@ -55,15 +58,19 @@ tour('connecting by hand: permissions, the proxy list, the progress dialog and t
   });
 });
 
-tour('connecting fails: the permanently denied permission and the scan error', async (page, language) => {
+tour('connecting fails: the permanently denied permission', async (page, language) => {
   const l10n = language.l10n;
-  await withHost({ permissions: { statuses: { location: 'permanentlyDenied' } } }, async (own) => {
+  await withHost(page, { permissions: { statuses: { location: 'permanentlyDenied' } } }, async (own) => {
     await openApp(page, own);
     await appBarButton(page, l10n.connect).click();
     await expect(dialog(page, l10n.permissionsRequiredLabel)).toContainText(l10n.openSettings);
     await tourShot(page, language, 'connection-permanently-denied');
   });
-  await withHost({ radio: { scanErrorCode: 2 } }, async (own) => {
+});
+
+tour('connecting fails: the scan error', async (page, language) => {
+  const l10n = language.l10n;
+  await withHost(page, { radio: { scanErrorCode: 2 } }, async (own) => {
     await openApp(page, own);
     await expect(dialog(page, l10n.scanError)).toBeVisible({ timeout: 10_000 });
     await tourShot(page, language, 'connection-scan-error');

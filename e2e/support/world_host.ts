@@ -11,7 +11,8 @@ export interface OwnHost {
   readonly host: DeviceHost;
   readonly world: SimWorld;
   readonly url: string;
-  stop(): Promise<void>;
+  /** Leaves the app on `page` first (so its link closes from the browser's side), then stops the host. */
+  stop(page?: Page): Promise<void>;
 }
 
 /** Starts a host on a world made with `options`; `stop` ends it and removes its folder. */
@@ -24,7 +25,9 @@ export async function startOwnHost(options: WorldOptions = {}): Promise<OwnHost>
     host,
     world,
     url: `http://127.0.0.1:${port}/`,
-    async stop() {
+    async stop(page) {
+      // A link the host has to close itself waits for the page's answer, which a busy page may be slow to give.
+      if (page && !page.isClosed()) await page.goto('about:blank').catch(() => {});
       await host.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
