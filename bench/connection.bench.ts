@@ -12,8 +12,8 @@ import { manualAfterStopScanMs, showConnectToProxyDialog } from '../src/app/flow
 import type { ConnectionEnv } from '../src/app/flows/connection/connection_env';
 import { QueryDataLoop } from '../src/app/services/query_data_loop';
 import { uiService } from '../src/app/services/ui_service';
-import { startInMemory } from '../sim/client/client_world';
-import { ManualClock } from '../sim/client/manual_clock';
+import { startInMemory } from '../src/testing/mesh_world';
+import { ManualClock } from '../src/testing/manual_clock';
 import { commandPaceMs } from '../src/mesh_queue';
 import type { BenchRow } from './run';
 

@@ -20,12 +20,15 @@ describe('the world flags of npm start', () => {
     });
     expect(options.radio).toEqual({
       bluetoothOn: false,
-      locationServiceOn: true,
       rssi: { 'F0:00:00:00:00:01': -90 },
       outOfRange: ['F0:00:00:00:00:02'],
       rssiJitterDb: 0,
       scanErrorCode: 2,
     });
+  });
+
+  it('ask for nothing when none is given', () => {
+    expect(worldOptionsFromFlags({})).toEqual({});
   });
 
   it.each<[string, WorldFlagValues, string]>([

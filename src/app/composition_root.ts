@@ -2,9 +2,10 @@
 // services, the registry of app objects, the screen table and the flows' hooks.
 import { Capacitor } from '@capacitor/core';
 import { assetUrl, loadAssetString } from '../assets/assets';
-import { systemClock, type Clock } from '../core/clock';
+import { systemClock, type Clock, type Random } from '../core/clock';
 import { CommandProgress } from '../mesh_queue';
-import { ChannelBleCentral, setDefaultBleCentral, type ScanRecord } from '../platform/ble';
+import { composeMesh, type MeshComposition } from '../mesh_composition';
+import { ChannelBleCentral } from '../platform/ble';
 import { getDefaultTransport, type ChannelTransport } from '../platform/channels';
 import { ChannelDocumentsDirectory, type DocumentsDirectory } from '../platform/documents';
 import { CapacitorDocumentsDirectory } from '../platform/documents/capacitor_documents_directory';
@@ -12,10 +13,7 @@ import { ChannelPreferenceBackend, PreferenceStore, type PreferenceBackend } fro
 import { CapacitorPreferenceBackend } from '../platform/preferences/capacitor_preference_backend';
 import { CapacitorPermissions, ChannelPermissions, type LocationService, type Permissions } from '../platform/permissions';
 import { CapacitorAppLifecycle, CapacitorSystemUi, WebDeviceSettings, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
-import type { BleMeshManager } from '../velmo_mesh/ble/ble_mesh_manager';
-import { BleScanner } from '../velmo_mesh/ble/ble_scanner';
 import { NativeMesh } from '../velmo_mesh/native_mesh';
-import { provisioningRunner } from '../velmo_mesh/utils/provisioning';
 import { NodeAccessibilityNotifier } from '../velmo_mesh_model/node_accessibility_notifier';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshClient } from '../velmo_mesh_client';
@@ -33,18 +31,20 @@ import { uiService } from './services/ui_service';
 import { Logger } from '../core/logging';
 import type { AppNativeMesh, BootServices, StartupData } from './services/load_app_data';
 import { MeshConnection } from './services/mesh_connection';
+import { OnboardingManager } from './services/onboarding_manager';
 import { DfuProgressModel, ProvisioningProgressModel } from './services/progress_models';
 import { QueryDataLoop } from './services/query_data_loop';
 import { Registry } from './services/registry';
 import {
   AppLifecycleKey,
   AssetBundleKey,
+  ClockKey,
+  DevTestCardsKey,
   DeviceSettingsKey,
   FrameHooksKey,
-  OnboardingManagerKey,
   SystemUiKey,
   type AssetBundle,
-  type OnboardingManagerLike,
+  type DevTestCards,
 } from './services/registry_keys';
 import { ScreenSwitcher } from './services/screen_switcher';
 import { ScreenTable } from './services/screens';
@@ -61,18 +61,20 @@ export interface ShellParts {
   assets: AssetBundle;
   hooks: FrameHooks;
   screens: ScreenTable;
-  /** `new OnboardingManager(preferences, key)`. */
-  createOnboardingManager(preferences: PreferenceStore, key: string): OnboardingManagerLike;
+  /** The clock the app's timers run on (default: the system clock). */
+  clock?: Clock;
+  /** The developer test cards; none in a release build. */
+  devTestCards?: DevTestCards | null;
 }
 
 /**
  * The registry: the sixteen app objects in their fixed order (boot objects
  * given, the shell's own made on first lookup), then the platform services,
- * the frame hooks and the screen table.
+ * the frame hooks, the screen table, the clock and the developer test cards.
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   return new Registry()
-    .lazy(OnboardingManagerKey, () => shell.createOnboardingManager(data.sharedPreferences, showIntroductionKey), { observable: false })
+    .lazy(OnboardingManager, () => new OnboardingManager(data.sharedPreferences, showIntroductionKey), { observable: false })
     .provide(VelmoMeshClient, data.velmoMeshClient, { observable: false })
     .provide(QueryDataLoop, data.queryDataLoop, { observable: false })
     .provide(MeshConnection, data.meshConnection, { observable: true })
@@ -94,12 +96,16 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(AppLifecycleKey, shell.lifecycle, { observable: false })
     .provide(AssetBundleKey, shell.assets, { observable: false })
     .provide(FrameHooksKey, shell.hooks, { observable: false })
-    .provide(ScreenTable, shell.screens, { observable: false });
+    .provide(ScreenTable, shell.screens, { observable: false })
+    .provide(ClockKey, shell.clock ?? systemClock, { observable: false })
+    .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false });
 }
 
 /** The platform of a run; each part left out is this machine's own. */
 export interface PlatformOverrides {
   clock?: Clock;
+  /** The bearer's jitter. */
+  random?: Random;
   preferences?: PreferenceBackend;
   documents?: DocumentsDirectory;
   device?: DeviceSettings;
@@ -111,6 +117,8 @@ export interface PlatformOverrides {
 
 export interface Composition {
   boot: BootServices;
+  /** The mesh objects of this run. */
+  mesh: MeshComposition;
   /** Fetches the screens' code and gives the registry for a finished boot. */
   loadRegistry: LoadRegistry;
 }
@@ -149,8 +157,8 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const phonePermissions = native ? new CapacitorPermissions() : new ChannelPermissions(transport);
   const permissions = overrides.permissions ?? phonePermissions;
   const locationService = overrides.locationService ?? phonePermissions;
-  // The bearer and the scanner are made on first use, on this central.
-  setDefaultBleCentral(new ChannelBleCentral(transport));
+  // The mesh objects; the process's bearer and scanner work on the central reached over the channels.
+  const mesh = composeMesh({ transport, central: new ChannelBleCentral(transport), clock, random: overrides.random });
 
   const boot: BootServices = {
     clock,
@@ -159,16 +167,10 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
     openPreferences: () => PreferenceStore.open(preferences),
     documents,
     lifecycle,
-    createNativeMesh: (callback) =>
-      new NativeMesh<ScanRecord, BleMeshManager>(callback, {
-        transport,
-        clock,
-        scanner: () => BleScanner.instance,
-        provisioningRunner: (args) => provisioningRunner(args, { transport, clock }),
-      }),
-    createVelmoMeshClient: (callback, nativeMesh) => new VelmoMeshClient(callback, nativeMesh, { transport, clock }),
+    createNativeMesh: mesh.createNativeMesh,
+    createVelmoMeshClient: mesh.createClient,
     createCommandProgress: () => new CommandProgress(),
-    createVelmoMesh: () => new VelmoMesh(clock),
+    createVelmoMesh: mesh.createVelmoMesh,
     createQueryDataLoop: (velmoMesh, client, meshConnection) =>
       new QueryDataLoop(velmoMesh, client, meshConnection, {
         clock,
@@ -197,6 +199,8 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const loadRegistry: LoadRegistry = async () => {
     // The screens are a chunk of their own, fetched while the splash shows.
     const { screenTable } = await import('./screen_table');
+    // A release build defines the flag false: the branch and the cards' chunk are left out of it.
+    const devTestCards = import.meta.env.VITE_DEV_TEST_CARDS ? (await import('./dev_test_cards/dev_test_cards')).devTestCards : null;
     const shell: ShellParts = {
       device,
       systemUi,
@@ -204,10 +208,10 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       assets: appAssets,
       hooks,
       screens: screenTable,
-      // The hint manager comes with the hints; until then the entry is an empty object.
-      createOnboardingManager: () => ({}),
+      clock,
+      devTestCards,
     };
     return (data) => (registry = buildRegistry(data, shell));
   };
-  return { boot, loadRegistry };
+  return { boot, mesh, loadRegistry };
 }

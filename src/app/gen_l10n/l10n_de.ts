@@ -17,6 +17,42 @@ export class L10nDe implements L10n {
   readonly troubleshootingGuideLabel = 'Anleitung zur Fehlerbehebung:';
   readonly troubleshootingAsset = 'assets/markdown/troubleshooting_de.md';
   readonly cancel = 'Abbrechen';
+  // Shared views, dialogs, brightness controls, new group and hints
+  readonly brightnessPrefix = 'Helligkeit: ';
+  readonly brightness = 'Helligkeit';
+  readonly oneStepDarker = 'Eine Stufe dunkler';
+  readonly oneStepBrighter = 'Eine Stufe heller';
+  readonly lock = 'Sperren';
+  readonly unlock = 'Entsperren';
+  readonly information = 'Information';
+  readonly ok = 'OK';
+  readonly connectingOneMomentPleaseIt = 'Verbinden...\n\nEinen Moment bitte, es kann bis zu einer Minute dauern.';
+  readonly createNewGroupLabel = 'Neue Gruppe erstellen:';
+  readonly groupNameNewGroup = 'Name der Gruppe';
+  readonly enterGroupName = 'Gruppenname eingeben';
+  readonly apply = 'Anwenden';
+  readonly creatingGroupFailed = 'Gruppe erstellen fehlgeschlagen!';
+  readonly backgroundColorLabel = 'Hintergrundfarbe:';
+  readonly showIntroductionAgainLabel = 'Einführung erneut anzeigen:';
+  readonly previous = 'Vorherige';
+  readonly next = 'Weiter';
+  readonly close = 'Schließen';
+  // Developer test cards
+  readonly automatedMeshTest = 'Automatisierter Mesh Test';
+  readonly startMeshTest = 'Mesh Test starten';
+  readonly stopMeshTest = 'Mesh Test stoppen';
+  readonly testRunningSincePrefix = 'Test läuft seit: ';
+  readonly errorsPrefix = 'Errors: ';
+  readonly warningsPrefix = 'Warnungen: ';
+  readonly timeoutsPrefix = 'Timeouts: ';
+  readonly shownMessagesLabel = 'Angezeigte Meldungen:';
+  readonly errorShownMessages = 'Error';
+  readonly warningShownMessages = 'Warnung';
+  readonly infoShownMessages = 'Info';
+  readonly debugShownMessages = 'Debug';
+  readonly provisioningTest = 'Provisioning Test';
+  readonly startProvisioningTest = 'Provisioning Test starten';
+  readonly resetAllNodes = 'Alle Nodes zurücksetzen';
   // Connecting to the mesh.
   readonly connectionFailedPrefix = 'Verbindung fehlgeschlagen: \n\n';
   readonly permissionsRequiredLabel = 'Erforderliche Berechtigungen:';
@@ -47,8 +83,6 @@ export class L10nDe implements L10n {
   readonly pushImportMeshButtonTo = 'Drücken Sie die Schaltfläche "Mesh importieren", um ein zuvor exportiertes Mesh-Netzwerk zu importieren.';
   readonly orPushAddDeviceButtonToCreate = 'Oder drücken Sie die Taste "Gerät hinzufügen", um ein neues Mesh-Netzwerk zu erstellen und das erste Gerät hinzuzufügen.';
   readonly youAreConnectedWithThis = 'Sie sind mit diesem Gerät verbunden.';
-  readonly connectingOneMomentPleaseIt = 'Verbinden...\n\nEinen Moment bitte, es kann bis zu einer Minute dauern.';
   readonly attention = 'Achtung';
   readonly firmwareUpdateIsAvailableFor = 'Es ist ein Firmwareupdate für die Dimmer vorhanden. Bitte öffnen Sie den Einstellungen Bildschirm und führen Sie das Firmwareupdate durch.';
-  readonly ok = 'OK';
 }

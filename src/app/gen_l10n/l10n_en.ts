@@ -17,6 +17,42 @@ export class L10nEn implements L10n {
   readonly troubleshootingGuideLabel = 'Troubleshooting guide:';
   readonly troubleshootingAsset = 'assets/markdown/troubleshooting_en.md';
   readonly cancel = 'Cancel';
+  // Shared views, dialogs, brightness controls, new group and hints
+  readonly brightnessPrefix = 'Brightness: ';
+  readonly brightness = 'Brightness';
+  readonly oneStepDarker = 'One step darker';
+  readonly oneStepBrighter = 'One step brighter';
+  readonly lock = 'Lock';
+  readonly unlock = 'Unlock';
+  readonly information = 'Information';
+  readonly ok = 'OK';
+  readonly connectingOneMomentPleaseIt = 'Connecting...\n\nOne moment please, it may take up to a minute.';
+  readonly createNewGroupLabel = 'Create new group:';
+  readonly groupNameNewGroup = 'Group name';
+  readonly enterGroupName = 'Enter group name';
+  readonly apply = 'Apply';
+  readonly creatingGroupFailed = 'Creating group failed!';
+  readonly backgroundColorLabel = 'Background color:';
+  readonly showIntroductionAgainLabel = 'Show introduction again:';
+  readonly previous = 'Previous';
+  readonly next = 'Next';
+  readonly close = 'Close';
+  // Developer test cards
+  readonly automatedMeshTest = 'Automated mesh test';
+  readonly startMeshTest = 'Start mesh test';
+  readonly stopMeshTest = 'Stop mesh test';
+  readonly testRunningSincePrefix = 'Test running since: ';
+  readonly errorsPrefix = 'Errors: ';
+  readonly warningsPrefix = 'Warnings: ';
+  readonly timeoutsPrefix = 'Timeouts: ';
+  readonly shownMessagesLabel = 'Shown messages:';
+  readonly errorShownMessages = 'Error';
+  readonly warningShownMessages = 'Warning';
+  readonly infoShownMessages = 'Info';
+  readonly debugShownMessages = 'Debug';
+  readonly provisioningTest = 'Provisioning test';
+  readonly startProvisioningTest = 'Start provisioning test';
+  readonly resetAllNodes = 'Reset all nodes';
   // Connecting to the mesh.
   readonly connectionFailedPrefix = 'Connection failed: \n\n';
   readonly permissionsRequiredLabel = 'Permissions required:';
@@ -47,8 +83,6 @@ export class L10nEn implements L10n {
   readonly pushImportMeshButtonTo = 'Push the "Import mesh" button to import a previously exported mesh network.';
   readonly orPushAddDeviceButtonToCreate = 'Or push the "Add device" button to create a new mesh network and add the first device to it.';
   readonly youAreConnectedWithThis = 'You are connected with this device.';
-  readonly connectingOneMomentPleaseIt = 'Connecting...\n\nOne moment please, it may take up to a minute.';
   readonly attention = 'Attention';
   readonly firmwareUpdateIsAvailableFor = 'A firmware update is available for your dimmers. Please open the settings screen and perform the firmware update.';
-  readonly ok = 'OK';
 }

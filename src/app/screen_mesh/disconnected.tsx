@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../core/errors';
+import { textForm } from '../../core/text_form';
 import { Logger } from '../../core/logging';
 import { unawaited } from '../../core/unhandled';
 import { VelmoMeshClient } from '../../velmo_mesh_client';
@@ -37,7 +37,7 @@ export function Disconnected() {
         // no answer leaves the count as it was
         if (mounted.current && typeof count === 'number') setNodeCount(count);
       },
-      (error: unknown) => _log.warning(`getNodeCount() failed: ${errorText(error)}`),
+      (error: unknown) => _log.warning(`getNodeCount() failed: ${textForm(error)}`),
     );
   }, [client]);
 

@@ -1,5 +1,6 @@
 import { systemClock, type Clock, type TimerHandle } from '../../core/clock';
-import { errorText, TimeoutException } from '../../core/errors';
+import { TimeoutException } from '../../core/errors';
+import { textForm } from '../../core/text_form';
 import { Logger } from '../../core/logging';
 import { reportUnhandledError } from '../../core/unhandled';
 import type { VelmoMeshClient } from '../../velmo_mesh_client';
@@ -120,7 +121,7 @@ export class QueryDataLoop {
         step();
       } catch (error) {
         // A broken record must not end the loop; the next pass tries again.
-        this._log.severe(`${name}() threw: ${errorText(error)}`, error);
+        this._log.severe(`${name}() threw: ${textForm(error)}`, error);
       }
     }
   }
@@ -132,7 +133,7 @@ export class QueryDataLoop {
       (address) => {
         if (address !== null) this._connection.setConnectedProxyNodeAddress(address);
       },
-      (error: unknown) => this._log.warning(`queryConnectedProxyNodeAddress() failed: ${errorText(error)}`),
+      (error: unknown) => this._log.warning(`queryConnectedProxyNodeAddress() failed: ${textForm(error)}`),
     );
   }
 
@@ -160,7 +161,7 @@ export class QueryDataLoop {
           model.uptimeAndBrightness = answer;
           this._mesh.notifyListeners();
         },
-        (error: unknown) => this._log.warning(`Reading uptime and brightness from node: ${elementAddress} failed: ${errorText(error)}`),
+        (error: unknown) => this._log.warning(`Reading uptime and brightness from node: ${elementAddress} failed: ${textForm(error)}`),
       );
     }
   }
@@ -175,7 +176,7 @@ export class QueryDataLoop {
           model.value = level;
           this._mesh.notifyListeners();
         },
-        (error: unknown) => this._log.warning(`Reading levels from node: ${elementAddress} failed: ${errorText(error)}`),
+        (error: unknown) => this._log.warning(`Reading levels from node: ${elementAddress} failed: ${textForm(error)}`),
       );
     }
   }
@@ -209,7 +210,7 @@ export class QueryDataLoop {
         if (version < currentFirmwareVersion) this._raiseNotice();
       },
       (error: unknown) => {
-        this._log.warning(`Reading firmware version from node: ${address} failed: ${errorText(error)}`);
+        this._log.warning(`Reading firmware version from node: ${address} failed: ${textForm(error)}`);
         // Old firmware does not know the version query: a dimmer that answers other commands but not this one is taken as version 3.
         if (error instanceof TimeoutException && node.lastSeen > 0) {
           node.firmwareVersion = 3;
@@ -229,7 +230,7 @@ export class QueryDataLoop {
         model.uptimeAndBrightness = answer.uptimeAndBrightness;
         this._mesh.notifyListeners();
       },
-      (error: unknown) => this._log.warning(`${failurePrefix}${elementAddress} failed: ${errorText(error)}`),
+      (error: unknown) => this._log.warning(`${failurePrefix}${elementAddress} failed: ${textForm(error)}`),
     );
   }
 
@@ -274,7 +275,7 @@ export async function onConnectedToProxy(client: PollerClient, mesh: VelmoMesh, 
   try {
     groups = await client.getGroups();
   } catch (error) {
-    const message = `getGroups() ${context.l10n.connectionFailedPrefix}${errorText(error)}`;
+    const message = `getGroups() ${context.l10n.connectionFailedPrefix}${textForm(error)}`;
     _connectedLog.warning(message);
     throw new Error(message);
   }

@@ -1,11 +1,34 @@
 import { useIonToast } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useNotifier } from './registry';
-import { pageTransitionMs, uiService } from './ui_service';
+import { dialogTitleId, pageTransitionMs, uiService } from './ui_service';
 
-/** Draws what the UI service holds: pages above the frame, then dialogs, then the snack bar. */
+/**
+ * Shows the snack bars one after another, each for its own time. They go
+ * through Ionic's toast controller, which keeps each toast outside the view
+ * tree: an inline toast is moved by Ionic while shown, and React could then
+ * no longer take it away.
+ */
+function useSnackBarQueue(): void {
+  const [presentToast] = useIonToast();
+  const shown = useRef<number | null>(null);
+  const first = uiService.snackBars[0];
+  useEffect(() => {
+    if (!first || shown.current === first.id) return;
+    shown.current = first.id;
+    presentToast({
+      message: first.message,
+      duration: first.durationMs,
+      position: 'bottom',
+      onDidDismiss: () => uiService.dismissSnackBar(first.id),
+    });
+  }, [first, presentToast]);
+}
+
+/** Draws what the UI service holds: pages above the frame, then dialogs and, on top, the overlays; and shows its snack bars. */
 export function UiLayer() {
   useNotifier(uiService);
+  useSnackBarQueue();
   return (
     <>
       {uiService.pages.map((page) => (
@@ -18,38 +41,24 @@ export function UiLayer() {
         </div>
       ))}
       {uiService.dialogs.map((dialog) => (
-        // The barrier swallows taps: no dialog of the app closes from beside it.
-        <div key={dialog.id} className="verdanis-dialog-barrier">
-          <div className="verdanis-dialog" role="dialog" aria-modal="true">
+        // The barrier swallows taps; only a dialog that says so closes from beside it.
+        <div
+          key={dialog.id}
+          className="verdanis-dialog-barrier"
+          onClick={(event) => {
+            if (dialog.barrierDismissible && event.target === event.currentTarget) dialog.handle.close(null);
+          }}
+        >
+          <div className="verdanis-dialog" role="dialog" aria-modal="true" aria-labelledby={dialogTitleId(dialog.id)}>
             {dialog.render(dialog.handle)}
           </div>
         </div>
       ))}
-      <SnackBarPresenter />
+      {uiService.overlays.map((overlay) => (
+        <div key={overlay.id} className="verdanis-overlay">
+          {overlay.render()}
+        </div>
+      ))}
     </>
   );
-}
-
-/**
- * Shows the first snack bar of the queue. Presented through Ionic's overlay
- * controller: an inline toast is moved by Ionic when it opens, and React's
- * removal of it afterwards would tear the whole tree down.
- */
-function SnackBarPresenter() {
-  useNotifier(uiService);
-  const [present] = useIonToast();
-  const shown = useRef<number | null>(null);
-  const snackBar = uiService.snackBars[0];
-  useEffect(() => {
-    if (!snackBar || shown.current === snackBar.id) return;
-    shown.current = snackBar.id;
-    void present({
-      message: snackBar.message,
-      duration: snackBar.durationMs,
-      position: 'bottom',
-      cssClass: 'verdanis-snack-bar',
-      onDidDismiss: () => uiService.dismissSnackBar(snackBar.id),
-    });
-  }, [snackBar, present]);
-  return null;
 }

@@ -28,10 +28,34 @@ export interface DialogHandle<T> {
   readonly isOpen: boolean;
 }
 
+export interface DialogOptions {
+  /** Whether a tap on the dimmed area beside the dialog closes it (with null); false unless a dialog says so. */
+  barrierDismissible?: boolean;
+}
+
 export interface DialogEntry {
   readonly id: number;
   readonly render: (handle: DialogHandle<unknown>) => ReactNode;
   readonly handle: DialogHandle<unknown>;
+  readonly barrierDismissible: boolean;
+}
+
+/** The element id that names dialog `id` (its title); the dialog layer labels the dialog with it. */
+export function dialogTitleId(id: number): string {
+  return `verdanis-dialog-${id}-title`;
+}
+
+/** A view in the layer above every screen and dialog (the hint overlay); removed through this handle. */
+export interface OverlayEntry {
+  readonly id: number;
+  /** Takes the view down; a second call does nothing. */
+  remove(): void;
+  readonly isInserted: boolean;
+}
+
+interface OverlayItem {
+  readonly id: number;
+  readonly render: () => ReactNode;
 }
 
 export interface PageEntry {
@@ -56,6 +80,7 @@ export class UiService extends ChangeNotifier {
   readonly snackBars: SnackBar[] = [];
   readonly dialogs: DialogEntry[] = [];
   readonly pages: PageEntry[] = [];
+  readonly overlays: OverlayItem[] = [];
   /** Runs a callback after the next frame has been drawn (injected for tests). */
   afterNextFrame: (callback: () => void) => void = (callback) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
@@ -102,8 +127,11 @@ export class UiService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Opens a modal dialog in the app's dialog layer; taps beside it never close it. */
-  openDialog<T>(render: (handle: DialogHandle<T>) => ReactNode): DialogHandle<T> {
+  /**
+   * Opens a modal dialog in the app's dialog layer. Only its handle closes it;
+   * a tap beside it does nothing unless `barrierDismissible` is set.
+   */
+  openDialog<T>(render: (handle: DialogHandle<T>) => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
     const id = this._nextId++;
     const done = new Deferred<T | null>();
     let open = true;
@@ -122,9 +150,35 @@ export class UiService extends ChangeNotifier {
         done.resolve(value);
       },
     };
-    this.dialogs.push({ id, render: render as (handle: DialogHandle<unknown>) => ReactNode, handle: handle as DialogHandle<unknown> });
+    this.dialogs.push({
+      id,
+      render: render as (handle: DialogHandle<unknown>) => ReactNode,
+      handle: handle as DialogHandle<unknown>,
+      barrierDismissible: options.barrierDismissible ?? false,
+    });
     this.notifyListeners();
     return handle;
+  }
+
+  /** Puts a view on top of everything, dialogs and snack bars included, until its entry is removed. */
+  insertOverlay(render: () => ReactNode): OverlayEntry {
+    const id = this._nextId++;
+    let inserted = true;
+    this.overlays.push({ id, render });
+    this.notifyListeners();
+    return {
+      id,
+      get isInserted() {
+        return inserted;
+      },
+      remove: () => {
+        if (!inserted) return;
+        inserted = false;
+        const index = this.overlays.findIndex((item) => item.id === id);
+        if (index >= 0) this.overlays.splice(index, 1);
+        this.notifyListeners();
+      },
+    };
   }
 
   /** Pushes a page above the frame; resolves when it has been removed again. */
@@ -158,6 +212,7 @@ export class UiService extends ChangeNotifier {
     this.snackBars.length = 0;
     this.dialogs.length = 0;
     this.pages.length = 0;
+    this.overlays.length = 0;
     this._popped.clear();
     this.notifyListeners();
   }

@@ -1,30 +1,31 @@
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
-
-/** One text button of a dialog's action row. */
-export interface DialogAction {
-  readonly label: string;
-  readonly onPress: () => void | Promise<void>;
-}
+import { dialogTitleId } from '../services/ui_service';
+import './widgets.css';
 
 /**
- * The body of a Material alert dialog: a title, the content (a text keeps
- * its line breaks) and a row of text buttons at its end, left to right.
+ * The frame of a Material dialog: title, content and a row of actions at the
+ * bottom right. Given its dialog's handle, the title names the dialog.
  */
-export function AlertDialogView({ title, content, actions = [] }: { title: string; content: ReactNode; actions?: readonly DialogAction[] }) {
+export function AlertDialog({ handle, title, children, actions }: { handle?: { readonly id: number }; title?: string; children: ReactNode; actions?: ReactNode }) {
   return (
     <div className="verdanis-alert">
-      <h2 className="verdanis-alert-title">{title}</h2>
-      <div className="verdanis-alert-content">{content}</div>
-      {actions.length > 0 && (
-        <div className="verdanis-alert-actions">
-          {actions.map((action) => (
-            <IonButton key={action.label} fill="clear" className="verdanis-text-button" onClick={() => void action.onPress()}>
-              {action.label}
-            </IonButton>
-          ))}
-        </div>
+      {title && (
+        <h2 id={handle ? dialogTitleId(handle.id) : undefined} className="verdanis-alert-title">
+          {title}
+        </h2>
       )}
+      <div className="verdanis-alert-content">{children}</div>
+      {actions && <div className="verdanis-alert-actions">{actions}</div>}
     </div>
+  );
+}
+
+/** A text button of a dialog's action row. */
+export function DialogAction({ label, onClick, disabled }: { label: string; onClick: () => void; disabled?: boolean }) {
+  return (
+    <IonButton fill="clear" className="verdanis-dialog-action" disabled={disabled} onClick={onClick}>
+      {label}
+    </IonButton>
   );
 }

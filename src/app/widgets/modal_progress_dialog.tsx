@@ -1,32 +1,35 @@
 import { IonSpinner } from '@ionic/react';
-import type { ReactNode } from 'react';
-import type { L10n } from '../gen_l10n/l10n';
-import type { DialogHandle } from '../services/ui_service';
+import { useL10n } from '../gen_l10n/l10n_context';
+import { uiService, type DialogHandle, type UiService } from '../services/ui_service';
+import { AlertDialog } from './alert_dialog';
 
-/** What the progress dialog is opened on. */
-export interface ProgressDialogHost {
-  readonly l10n: L10n;
-  openDialog<T>(render: (handle: DialogHandle<T>) => ReactNode): DialogHandle<T>;
+export { showSnackBar } from '../services/ui_service';
+
+let _progressDialog: DialogHandle<void> | null = null;
+
+function ModalProgressDialog() {
+  const l10n = useL10n();
+  return (
+    <AlertDialog>
+      <div className="verdanis-progress-row">
+        <IonSpinner name="circular" className="verdanis-progress-spinner" />
+        <p className="verdanis-alert-text">{l10n.connectingOneMomentPleaseIt}</p>
+      </div>
+    </AlertDialog>
+  );
 }
 
-let _open: DialogHandle<void> | null = null;
-
-/** Opens the "Connecting..." dialog without buttons; it replaces the one remembered before. */
-export function showModalProgressDialog(host: ProgressDialogHost): DialogHandle<void> {
-  const text = host.l10n.connectingOneMomentPleaseIt;
-  const handle = host.openDialog<void>(() => (
-    <div className="verdanis-progress-dialog" role="status">
-      <IonSpinner name="circular" className="verdanis-progress-spinner" />
-      <span className="verdanis-progress-text">{text}</span>
-    </div>
-  ));
-  _open = handle;
-  return handle;
+/**
+ * Opens the "Connecting..." dialog without buttons and remembers it (a second
+ * one replaces the remembered one); `hideModalProgressDialog` closes it.
+ */
+export function showModalProgressDialog(ui: Pick<UiService, 'openDialog'> = uiService): DialogHandle<void> {
+  _progressDialog = ui.openDialog<void>(() => <ModalProgressDialog />);
+  return _progressDialog;
 }
 
-/** Closes the remembered progress dialog and forgets it; without one it does nothing. */
+/** Closes the remembered progress dialog and forgets it; does nothing when none is remembered. */
 export function hideModalProgressDialog(): void {
-  const handle = _open;
-  _open = null;
-  handle?.close(null);
+  _progressDialog?.close(null);
+  _progressDialog = null;
 }

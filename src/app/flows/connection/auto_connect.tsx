@@ -1,7 +1,8 @@
 import { IonProgressBar } from '@ionic/react';
 import type { TimerHandle } from '../../../core/clock';
 import { ChangeNotifier } from '../../../core/change_notifier';
-import { errorText, TimeoutException } from '../../../core/errors';
+import { TimeoutException } from '../../../core/errors';
+import { textForm } from '../../../core/text_form';
 import { Logger } from '../../../core/logging';
 import { withTimeout } from '../../../core/with_timeout';
 import { delay } from '../../../core/clock';
@@ -81,7 +82,7 @@ export class AutoConnect extends ChangeNotifier {
         (code) => this._onScanError(code),
       )
       .catch((error: unknown) => {
-        this._log.warning(`Autoconnect failed: ${errorText(error)}`);
+        this._log.warning(`Autoconnect failed: ${textForm(error)}`);
         this._stopScanning();
         this._handleError(this._env.ui.l10n.bluetoothIsDisabledPleaseEnable);
       });
@@ -144,8 +145,8 @@ export class AutoConnect extends ChangeNotifier {
     try {
       await client.connectToProxyNode(proxy, () => this._onConnected());
     } catch (error) {
-      this._log.severe(`Connecting to proxy node failed: ${errorText(error)}`);
-      this._handleError(errorText(error));
+      this._log.severe(`Connecting to proxy node failed: ${textForm(error)}`);
+      this._handleError(textForm(error));
       this._env.mesh.notifyListeners();
     }
   }
@@ -160,7 +161,7 @@ export class AutoConnect extends ChangeNotifier {
         // onConnectedToProxy itself goes on.
         this._handleError('Reading initial data timed out!');
       } else {
-        this._handleError(errorText(error));
+        this._handleError(textForm(error));
         mesh.notifyListeners();
       }
     }
@@ -200,7 +201,7 @@ export class AutoConnect extends ChangeNotifier {
   }
 
   private _stopScanning(): void {
-    this._env.client.stopScan().catch((error: unknown) => this._log.severe(`stopScan() threwError: ${errorText(error)}`));
+    this._env.client.stopScan().catch((error: unknown) => this._log.severe(`stopScan() threwError: ${textForm(error)}`));
   }
 
   /** Any close (Cancel, success, failure): no lifecycle observer, no scan, no timers. A connection under way goes on. */

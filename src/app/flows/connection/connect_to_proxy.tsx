@@ -1,7 +1,7 @@
 import type { TimerHandle } from '../../../core/clock';
 import { delay } from '../../../core/clock';
 import { ChangeNotifier } from '../../../core/change_notifier';
-import { errorText } from '../../../core/errors';
+import { textForm } from '../../../core/text_form';
 import { Logger } from '../../../core/logging';
 import { withTimeout } from '../../../core/with_timeout';
 import type { VelmoBleDevice } from '../../../velmo_mesh_model/velmo_ble_device';
@@ -73,7 +73,7 @@ export class ConnectToProxy extends ChangeNotifier {
         (code) => showScanErrorDialog(ui, code),
       )
       .catch((error: unknown) => {
-        this._log.warning(`startScanningForProxyNodes() failed: ${errorText(error)}`);
+        this._log.warning(`startScanningForProxyNodes() failed: ${textForm(error)}`);
         this._dialog.close(null);
         ui.showSnackBar(ui.l10n.bluetoothIsDisabledPleaseEnable);
       });
@@ -110,7 +110,7 @@ export class ConnectToProxy extends ChangeNotifier {
     try {
       await client.connectToProxyNode(proxy, () => this._onConnected());
     } catch (error) {
-      this._log.warning(`connectToProxy() failed: ${errorText(error)}`);
+      this._log.warning(`connectToProxy() failed: ${textForm(error)}`);
       this._handleError(error);
       mesh.notifyListeners();
     }
@@ -125,7 +125,7 @@ export class ConnectToProxy extends ChangeNotifier {
     try {
       await withTimeout(run, manualConnectedLimitMs, { clock });
     } catch (error) {
-      this._log.warning(`onConnectedToProxy() failed: ${errorText(error)}`);
+      this._log.warning(`onConnectedToProxy() failed: ${textForm(error)}`);
       this._handleError(error);
       mesh.notifyListeners();
     }
@@ -137,11 +137,11 @@ export class ConnectToProxy extends ChangeNotifier {
     this._dialog.close(null);
     if (!wasOpen) return;
     const ui = this._env.ui;
-    ui.showSnackBar(`connectToProxy() ${ui.l10n.connectionFailedPrefix}${errorText(error)}`);
+    ui.showSnackBar(`connectToProxy() ${ui.l10n.connectionFailedPrefix}${textForm(error)}`);
   }
 
   private _stopScanning(): void {
-    this._env.client.stopScan().catch((error: unknown) => this._log.warning(`stopScan() failed: ${errorText(error)}`));
+    this._env.client.stopScan().catch((error: unknown) => this._log.warning(`stopScan() failed: ${textForm(error)}`));
   }
 
   private _onClosed(): void {

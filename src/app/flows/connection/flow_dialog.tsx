@@ -1,7 +1,26 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { DialogHandle } from '../../services/ui_service';
-import { AlertDialogView } from '../../widgets/alert_dialog';
+import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
 import type { ConnectionEnv } from './connection_env';
+
+/** One text button of a flow's dialog. */
+export interface FlowDialogAction {
+  readonly label: string;
+  readonly onPress: () => void | Promise<void>;
+}
+
+/** A flow's dialog: its title, the content (a text keeps its line breaks) and its text buttons, left to right. */
+export function FlowDialogView({ handle, title, content, actions = [] }: { handle?: { readonly id: number }; title: string; content: ReactNode; actions?: readonly FlowDialogAction[] }) {
+  return (
+    <AlertDialog
+      handle={handle}
+      title={title}
+      actions={actions.length > 0 ? actions.map((action) => <DialogAction key={action.label} label={action.label} onClick={() => void action.onPress()} />) : undefined}
+    >
+      {typeof content === 'string' ? <p className="verdanis-alert-text">{content}</p> : content}
+    </AlertDialog>
+  );
+}
 
 /**
  * Opens a dialog whose content is a flow's view and whose one button, Cancel,
@@ -16,7 +35,7 @@ export function openFlowDialog<T, F extends { start(): void }>(
 ): F {
   let flow: F | null = null;
   const handle = env.ui.openDialog<T>((dialog) => (
-    <AlertDialogView title={title} content={flow && <View flow={flow} />} actions={[{ label: env.ui.l10n.cancel, onPress: () => dialog.close(cancelValue) }]} />
+    <FlowDialogView handle={dialog} title={title} content={flow && <View flow={flow} />} actions={[{ label: env.ui.l10n.cancel, onPress: () => dialog.close(cancelValue) }]} />
   ));
   flow = makeFlow(handle);
   flow.start();

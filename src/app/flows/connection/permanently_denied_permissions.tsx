@@ -1,6 +1,6 @@
 import { Logger } from '../../../core/logging';
-import { errorText } from '../../../core/errors';
-import { AlertDialogView } from '../../widgets/alert_dialog';
+import { textForm } from '../../../core/text_form';
+import { FlowDialogView } from './flow_dialog';
 import type { ConnectionEnv } from './connection_env';
 
 const _log = new Logger('Permissions');
@@ -13,7 +13,8 @@ const _log = new Logger('Permissions');
 export async function showPermanentlyDeniedPermissionsDialog(env: Pick<ConnectionEnv, 'permissions' | 'ui'>): Promise<void> {
   const l10n = env.ui.l10n;
   const handle = env.ui.openDialog<void>((dialog) => (
-    <AlertDialogView
+    <FlowDialogView
+      handle={dialog}
       title={l10n.permissionsRequiredLabel}
       content={l10n.unableToConnectToBluetooth}
       actions={[
@@ -22,7 +23,7 @@ export async function showPermanentlyDeniedPermissionsDialog(env: Pick<Connectio
           label: l10n.openSettings,
           onPress: () => {
             dialog.close(null);
-            env.permissions.openAppSettings().catch((error: unknown) => _log.warning(`openAppSettings() failed: ${errorText(error)}`));
+            env.permissions.openAppSettings().catch((error: unknown) => _log.warning(`openAppSettings() failed: ${textForm(error)}`));
           },
         },
       ]}

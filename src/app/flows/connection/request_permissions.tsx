@@ -1,6 +1,6 @@
 import { bluetoothPermissions, type PermissionStatus } from '../../../platform/permissions';
 import type { PermissionAnswer } from '../../services/frame_hooks';
-import { AlertDialogView } from '../../widgets/alert_dialog';
+import { FlowDialogView } from './flow_dialog';
 import type { ConnectionEnv } from './connection_env';
 
 /** The routines here tell apart only these three; restricted and limited count as denied. */
@@ -39,7 +39,8 @@ export async function showRequestingPermissionsDialog(env: Pick<ConnectionEnv, '
       }
     };
     return (
-      <AlertDialogView
+      <FlowDialogView
+        handle={dialog}
         title={l10n.permissionsRequiredLabel}
         content={l10n.toBeAbleToConnect}
         actions={[

@@ -1,4 +1,4 @@
-import { AlertDialogView } from '../../widgets/alert_dialog';
+import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
 import { SvgIcon } from '../../widgets/svg_icon';
 import type { UiService } from '../../services/ui_service';
 
@@ -13,18 +13,18 @@ export async function tryToShowDfuAvailableNotification(ui: Pick<UiService, 'l10
   if (onboardingVisible() || _shown) return;
   _shown = true;
   const l10n = ui.l10n;
-  const handle = ui.openDialog<void>((dialog) => (
-    <AlertDialogView
-      title={l10n.attention}
-      content={
+  // Back or a tap beside it close this one too.
+  const handle = ui.openDialog<void>(
+    (dialog) => (
+      <AlertDialog handle={dialog} title={l10n.attention} actions={<DialogAction label={l10n.ok} onClick={() => dialog.close(null)} />}>
         <div className="verdanis-dfu-notice">
           <SvgIcon asset="assets/icons/triangle-exclamation.svg" size={48} color="#e91e63" />
           <p>{l10n.firmwareUpdateIsAvailableFor}</p>
         </div>
-      }
-      actions={[{ label: l10n.ok, onPress: () => dialog.close(null) }]}
-    />
-  ));
+      </AlertDialog>
+    ),
+    { barrierDismissible: true },
+  );
   await handle.result;
 }
 
