@@ -27,8 +27,8 @@ describe('the world flags of npm start', () => {
     });
   });
 
-  it('ask for nothing when none is given', () => {
-    expect(worldOptionsFromFlags({})).toEqual({});
+  it('ask only for the signal’s jitter when none is given', () => {
+    expect(worldOptionsFromFlags({})).toEqual({ radio: { rssiJitterDb: 3 } });
   });
 
   it.each<[string, WorldFlagValues, string]>([

@@ -61,6 +61,9 @@ function permissionTable(flag: string, values: string[] | undefined): Partial<Re
   return table;
 }
 
+/** How far each advertisement's signal strays either way on `npm start`, in dB. */
+export const defaultRssiJitterDb = 3;
+
 /** The usage lines of these flags, for `--help`. */
 export const worldFlagUsage = `Phone:
   --bluetooth-off           scans fail to start
@@ -94,7 +97,8 @@ export function worldOptionsFromFlags(values: WorldFlagValues): Pick<WorldOption
     radio.rssi = { ...radio.rssi, [mac.toUpperCase()]: integer('rssi', dbm) };
   }
   if (values['out-of-range']?.length) radio.outOfRange = values['out-of-range'].map((mac) => mac.toUpperCase());
-  if (values['rssi-jitter'] !== undefined) radio.rssiJitterDb = integer('rssi-jitter', values['rssi-jitter']);
+  // The phone of `npm start` hears each advertisement a little differently, as a real one does.
+  radio.rssiJitterDb = values['rssi-jitter'] === undefined ? defaultRssiJitterDb : integer('rssi-jitter', values['rssi-jitter']);
   if (values['scan-error'] !== undefined) radio.scanErrorCode = integer('scan-error', values['scan-error']);
   if (Object.keys(radio).length > 0) options.radio = radio;
   return options;

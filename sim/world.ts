@@ -36,7 +36,7 @@ export interface RadioOptions {
   locationServiceOn?: boolean;
   /** Signal strength in dBm by MAC address; the default world's proxies lie 9 dB apart, from −52 dBm down. */
   rssi?: Record<string, number>;
-  /** Each advertisement's RSSI varies by up to this many dB either way; default 3. */
+  /** Each advertisement's RSSI varies by up to this many dB either way; default 0 (`npm start`: 3). */
   rssiJitterDb?: number;
   /** MAC addresses of dimmers out of the phone's reach at start. */
   outOfRange?: string[];
@@ -90,7 +90,7 @@ export class SimWorld {
     this._radioOptions = options.radio ?? {};
     this.radio.bluetoothOn = this._radioOptions.bluetoothOn ?? true;
     this.radio.locationServiceOn = this._radioOptions.locationServiceOn ?? true;
-    this.radio.rssiJitterDb = this._radioOptions.rssiJitterDb ?? 3;
+    this.radio.rssiJitterDb = this._radioOptions.rssiJitterDb ?? 0;
     this.scanErrorCode = this._radioOptions.scanErrorCode ?? null;
     this.radio.onScanStarted = () => {
       const code = this.scanErrorCode;
