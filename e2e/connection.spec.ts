@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import { provisionedMac } from '../sim/mesh';
-import { openApp, startOwnHost, type OwnHost } from './support/world_host';
+import { openApp, progressDialog, startOwnHost, type OwnHost } from './support/world_host';
 
 const l10n = new L10nEn();
 let own: OwnHost | null = null;
@@ -58,7 +58,7 @@ test('after Disconnect, Connect lists the proxies strongest first and connects t
   const macs = await list.getByRole('listitem').locator('p').allTextContents();
   expect(macs).toEqual([1, 2, 3, 4].map(provisionedMac));
   await list.getByRole('listitem').nth(1).click();
-  await expect(page.getByRole('status')).toContainText('Connecting...');
+  await expect(progressDialog(page, l10n)).toBeVisible();
   await expect(appBarButton(page, l10n.disconnect)).toBeVisible({ timeout: 30_000 });
   await expect(list).toBeHidden();
   expect(own.world.radio.isConnected(provisionedMac(2))).toBe(true);

@@ -3,7 +3,7 @@
 // progress dialog, the scan error and the firmware-update notice.
 import { expect, type Page } from '@playwright/test';
 import { tour, tourShot } from './support/tour';
-import { openApp, startOwnHost, type OwnHost } from './support/world_host';
+import { openApp, progressDialog, startOwnHost, type OwnHost } from './support/world_host';
 
 const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title }) });
 const appBarButton = (page: Page, name: string) => page.getByRole('banner').getByRole('button', { name, exact: true });
@@ -50,7 +50,7 @@ tour('connecting by hand: permissions, the proxy list, the progress dialog and t
     await tourShot(page, language, 'connection-proxy-list');
     for (const device of own.world.radio.devices) device.connectDelayMs = 3_000;
     await list.getByRole('listitem').first().click();
-    await expect(page.getByRole('status')).toBeVisible();
+    await expect(progressDialog(page, l10n)).toBeVisible();
     await tourShot(page, language, 'connection-progress');
     await expect(appBarButton(page, l10n.disconnect)).toBeVisible({ timeout: 30_000 });
     await expect(dialog(page, l10n.attention)).toBeVisible({ timeout: 20_000 });

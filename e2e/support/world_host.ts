@@ -3,7 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import type { L10n } from '../../src/app/gen_l10n/l10n';
 import { DeviceHost } from '../../host/device_host';
 import { SimWorld, type WorldOptions } from '../../sim/world';
 
@@ -38,4 +39,9 @@ export async function startOwnHost(options: WorldOptions = {}): Promise<OwnHost>
 export async function openApp(page: Page, own: OwnHost): Promise<void> {
   await page.goto(own.url);
   await page.locator('.verdanis-frame').waitFor({ timeout: 15_000 });
+}
+
+/** The "Connecting..." progress dialog, which has no title. */
+export function progressDialog(page: Page, l10n: L10n): Locator {
+  return page.getByRole('dialog').filter({ hasText: l10n.connectingOneMomentPleaseIt.split('\n')[0]! });
 }
