@@ -121,6 +121,10 @@ export interface Composition {
   mesh: MeshComposition;
   /** Fetches the screens' code and gives the registry for a finished boot. */
   loadRegistry: LoadRegistry;
+  /** The flows' operations the frame calls; they act on the registry built by `loadRegistry` or handed to `adoptRegistry`. */
+  hooks: FrameHooks;
+  /** For a registry built elsewhere (a harness with screens of its own): the hooks act on it. Returns it. */
+  adoptRegistry(registry: Registry): Registry;
 }
 
 /**
@@ -213,5 +217,5 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
     };
     return (data) => (registry = buildRegistry(data, shell));
   };
-  return { boot, mesh, loadRegistry };
+  return { boot, mesh, loadRegistry, hooks, adoptRegistry: (built) => (registry = built) };
 }
