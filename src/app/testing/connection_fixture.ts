@@ -23,7 +23,7 @@ import type { ConnectionClient, ConnectionEnv, ConnectionUi } from '../flows/con
 import type { L10n } from '../gen_l10n/l10n';
 import { L10nEn } from '../gen_l10n/l10n_en';
 import { QueryDataLoop } from '../services/query_data_loop';
-import { UiService, type DialogHandle } from '../services/ui_service';
+import { UiService, type DialogHandle, type DialogOptions } from '../services/ui_service';
 
 /** A dimmer with one element: a vendor model, a Generic Level model, or both. */
 export function meshNode(address: number, models: { vendor?: boolean; level?: boolean } = { vendor: true }, uuid = `uuid-${address}`): VelmoMeshNode {
@@ -140,8 +140,8 @@ export class FakeUi implements ConnectionUi {
   readonly plainSnackBars: string[] = [];
   l10n: L10n = new L10nEn();
 
-  openDialog<T>(render: (handle: DialogHandle<T>) => ReactNode): DialogHandle<T> {
-    return this.service.openDialog(render);
+  openDialog<T>(render: (handle: DialogHandle<T>) => ReactNode, options?: DialogOptions): DialogHandle<T> {
+    return this.service.openDialog(render, options);
   }
   showSnackBar(message: string) {
     this.snackBars.push(message);

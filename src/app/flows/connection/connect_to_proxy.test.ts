@@ -79,10 +79,13 @@ describe('the manual proxy choice', () => {
     expect(fixture.env.ui.snackBars).toEqual(['Bluetooth is disabled. Please enable Bluetooth and try again.']);
   });
 
-  it('opens "Scan Error!" above the list on a scan error; the list stays', () => {
+  it('opens "Scan Error!" above the list on a scan error; the list stays, and the back action closes only the error', () => {
     open();
     fixture.env.client.onScanError!(7);
     expect(dialogs()).toBe(2);
+    fixture.env.ui.service.handleBackKey();
+    expect(dialogs()).toBe(1);
+    expect(flow.isOpen).toBe(true);
   });
 
   it('in the background stops scanning and pruning; brought back, the list stays and a tap still connects', async () => {

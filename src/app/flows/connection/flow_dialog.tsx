@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { DialogHandle } from '../../services/ui_service';
 import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
-import type { ConnectionEnv } from './connection_env';
+import { flowDialogOptions, type ConnectionEnv } from './connection_env';
 
 /** One text button of a flow's dialog. */
 export interface FlowDialogAction {
@@ -34,9 +34,12 @@ export function openFlowDialog<T, F extends { start(): void }>(
   View: ComponentType<{ flow: F }>,
 ): F {
   let flow: F | null = null;
-  const handle = env.ui.openDialog<T>((dialog) => (
-    <FlowDialogView handle={dialog} title={title} content={flow && <View flow={flow} />} actions={[{ label: env.ui.l10n.cancel, onPress: () => dialog.close(cancelValue) }]} />
-  ));
+  const handle = env.ui.openDialog<T>(
+    (dialog) => (
+      <FlowDialogView handle={dialog} title={title} content={flow && <View flow={flow} />} actions={[{ label: env.ui.l10n.cancel, onPress: () => dialog.close(cancelValue) }]} />
+    ),
+    flowDialogOptions,
+  );
   flow = makeFlow(handle);
   flow.start();
   return flow;

@@ -1,7 +1,7 @@
 import { Logger } from '../../../core/logging';
 import { textForm } from '../../../core/text_form';
 import { FlowDialogView } from './flow_dialog';
-import type { ConnectionEnv } from './connection_env';
+import { flowDialogOptions, type ConnectionEnv } from './connection_env';
 
 const _log = new Logger('Permissions');
 
@@ -28,6 +28,6 @@ export async function showPermanentlyDeniedPermissionsDialog(env: Pick<Connectio
         },
       ]}
     />
-  ));
+  ), flowDialogOptions);
   await handle.result;
 }

@@ -24,7 +24,7 @@ async function ask(statuses: Statuses, answers: Statuses, button: 'Cancel' | 'Co
   await new Promise((resolve) => setTimeout(resolve, 0));
   const opened = env.ui.open.length === 1;
   if (opened) {
-    if (button === 'back') env.ui.open[0]!.handle.close(null);
+    if (button === 'back') env.ui.service.handleBackKey();
     else if (button) press(env, button);
   }
   return { answer: await result, opened, env };

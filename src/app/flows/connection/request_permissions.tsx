@@ -1,7 +1,7 @@
 import { bluetoothPermissions, type PermissionStatus } from '../../../platform/permissions';
 import type { PermissionAnswer } from '../../services/frame_hooks';
 import { FlowDialogView } from './flow_dialog';
-import type { ConnectionEnv } from './connection_env';
+import { flowDialogOptions, type ConnectionEnv } from './connection_env';
 
 /** The routines here tell apart only these three; restricted and limited count as denied. */
 function simplified(status: PermissionStatus): PermissionAnswer {
@@ -49,7 +49,7 @@ export async function showRequestingPermissionsDialog(env: Pick<ConnectionEnv, '
         ]}
       />
     );
-  });
+  }, flowDialogOptions);
   const answer = await handle.result;
   if (failure !== null) throw (failure as { error: unknown }).error;
   return answer;

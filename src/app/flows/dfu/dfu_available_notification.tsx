@@ -23,7 +23,7 @@ export async function tryToShowDfuAvailableNotification(ui: Pick<UiService, 'l10
         </div>
       </AlertDialog>
     ),
-    { barrierDismissible: true },
+    { barrierDismissible: true, backKeyDismissible: true },
   );
   await handle.result;
 }
