@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { trashOutline } from 'ionicons/icons';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshModel } from '../../../velmo_mesh_model/velmo_mesh_model';
 import { ColorConfiguration, cssColor } from '../../configuration/color_configuration';
@@ -7,6 +6,8 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import { useRead } from '../../services/registry';
 import { showConfirmationDialog } from '../../widgets/confirmation_dialog';
 import { modelDeviceName } from '../../widgets/group_membership/group_membership';
+import { SlideRow, slideActionColors } from '../../widgets/slide_row/slide_row';
+import { RowTexts } from '../list/group_list_tile';
 import { subscriptionCountText } from './add_to_group';
 
 /** One member of the group: its dimmer's name and how many groups it is in; swiped, its Remove action. */
@@ -18,13 +19,13 @@ export function ModelListTile({ model, onRemove, rowColor }: { model: VelmoMeshM
     void showConfirmationDialog(l10n.removeDeviceFromGroup, l10n.areYouSureYouWantToRemove, () => onRemove(model));
   };
   return (
-    <div role="listitem" className="screen-groups-row" style={{ backgroundColor: cssColor(rowColor) }}>
-      <IonIcon icon={chevronForward} className="screen-groups-row-icon" style={{ color: cssColor(colors.secondaryTextColor) }} aria-hidden="true" />
-      <div className="screen-groups-row-texts">
-        <div className="screen-groups-row-title">{modelDeviceName(mesh, model)}</div>
-        <div className="screen-groups-row-subtitle">{subscriptionCountText(l10n, model)}</div>
-      </div>
-      <button type="button" hidden onClick={confirmRemove} />
-    </div>
+    <SlideRow
+      className="screen-groups-row"
+      actionsExtent={0.3}
+      background={cssColor(rowColor)}
+      actions={[{ label: l10n.remove, icon: trashOutline, color: slideActionColors.delete, onPress: confirmRemove }]}
+    >
+      <RowTexts title={modelDeviceName(mesh, model)} subtitle={subscriptionCountText(l10n, model)} iconColor={colors.secondaryTextColor} />
+    </SlideRow>
   );
 }

@@ -10,6 +10,7 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import { useRead, useWatch } from '../../services/registry';
 import { ClockKey } from '../../services/registry_keys';
 import { unsubscribeFromAllGroups } from '../../widgets/group_membership/group_membership';
+import { SlideRowGroup } from '../../widgets/slide_row/slide_row';
 import { groupBackgroundColor } from '../group_color';
 import { addModelsToGroup, supportedGroupModelIds } from './add_to_group';
 import { ModelListTile } from './model_list_tile';
@@ -45,11 +46,11 @@ export function SubscribedModels({ groupAddress }: { groupAddress: number }) {
   return (
     <div className="screen-groups-members">
       <h3 className="screen-groups-members-headline">{l10n.groupMembersLabel}</h3>
-      <div className="screen-groups-list" role="list" aria-label={l10n.groupMembersLabel}>
+      <SlideRowGroup className="screen-groups-list">
         {_modelsSubscribed.map((model) => (
           <ModelListTile key={`${model.parentElementAddress}-${model.modelId}`} model={model} rowColor={rowColor} onRemove={_onRemoveModelCallback} />
         ))}
-      </div>
+      </SlideRowGroup>
       <div className="screen-groups-button-row">
         <IonButton onClick={_onAddModelsButtonPushed}>{l10n.addDevice}</IonButton>
       </div>

@@ -6,6 +6,7 @@ import { VelmoMeshClient } from '../../../velmo_mesh_client';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useRead, useWatch } from '../../services/registry';
 import { showCreateNewGroupDialog } from '../../widgets/new_group';
+import { SlideRowGroup } from '../../widgets/slide_row/slide_row';
 import { GroupListTile } from './group_list_tile';
 
 /** The mesh's groups, each with its Delete and Edit actions, and the Add group button. */
@@ -27,11 +28,11 @@ export function GroupList({ onEdit, onDelete }: { onEdit: (group: VelmoMeshGroup
       {groups.length === 0 ? (
         <p className="screen-groups-text">{l10n.groupsAreUsedToOperate}</p>
       ) : (
-        <div className="screen-groups-list" role="list" aria-label={l10n.groups}>
+        <SlideRowGroup className="screen-groups-list">
           {groups.map((group) => (
             <GroupListTile key={group.address} group={group} onDelete={onDelete} onEdit={onEdit} />
           ))}
-        </div>
+        </SlideRowGroup>
       )}
       <div className="screen-groups-button-row">
         <IonButton onClick={addGroup}>{l10n.addGroup}</IonButton>
