@@ -6,6 +6,7 @@ import { systemClock, type Clock } from '../../../core/clock';
 import { Logger } from '../../../core/logging';
 import { textForm } from '../../../core/text_form';
 import { withTimeout } from '../../../core/with_timeout';
+import type { ConfigModelSubscriptionStatus } from '../../../velmo_mesh/events';
 import type { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshModel } from '../../../velmo_mesh_model/velmo_mesh_model';
 import type { VelmoMeshClient } from '../../../velmo_mesh_client';
@@ -56,11 +57,9 @@ export function subscribeToGroup(
   mesh: VelmoMesh,
   options: MembershipOptions = {},
 ): Promise<boolean> {
-  const request = client.subscribeToGroup(model.parentElementAddress, model.modelId, groupAddress).then((status) => {
-    const confirmed = status?.isSuccessful === true;
-    if (confirmed) mesh.setModelSubscribedAddress(model, groupAddress);
-    return confirmed;
-  });
+  const request = _confirmed(client.subscribeToGroup(model.parentElementAddress, model.modelId, groupAddress), () =>
+    mesh.setModelSubscribedAddress(model, groupAddress),
+  );
   return _judge('subscribeToGroup', request, model, mesh, options, (l10n) => l10n.addingToGroupFailed);
 }
 
@@ -75,13 +74,9 @@ export function unsubscribeFromGroup(
   mesh: VelmoMesh,
   options: MembershipOptions = {},
 ): Promise<boolean> {
-  const request = client.unsubscribeFromGroup(model.parentElementAddress, model.modelId, groupAddress).then((status) => {
-    const confirmed = status?.isSuccessful === true;
-    if (confirmed) {
-      model.subscriptionAddresses.delete(groupAddress);
-      mesh.notifyListeners();
-    }
-    return confirmed;
+  const request = _confirmed(client.unsubscribeFromGroup(model.parentElementAddress, model.modelId, groupAddress), () => {
+    model.subscriptionAddresses.delete(groupAddress);
+    mesh.notifyListeners();
   });
   return _judge('unsubscribeFromGroup', request, model, mesh, options, (l10n) => l10n.removingFromGroupFailed);
 }
@@ -104,6 +99,13 @@ export async function unsubscribeFromAllGroups(
     return true;
   });
   await _judge('unsubscribeFromAllGroups', request, model, mesh, options, (l10n) => l10n.removingFromGroupsFailed);
+}
+
+/** True, after `apply`, when the status is there and successful; false otherwise. */
+async function _confirmed(request: Promise<ConfigModelSubscriptionStatus | null>, apply: () => void): Promise<boolean> {
+  const confirmed = (await request)?.isSuccessful === true;
+  if (confirmed) apply();
+  return confirmed;
 }
 
 async function _judge(
