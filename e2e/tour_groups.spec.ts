@@ -1,12 +1,13 @@
-// The screens tour of the groups screen: the list with a row's actions open,
-// the delete question, a group's details and the add-to-group dialog.
+// The screens tour of the groups screen: a mesh without groups, the list with
+// a row's actions open, the delete question, a group's details and the
+// add-to-group dialog.
 import { expect, type Page } from '@playwright/test';
 import { groupsRow, openGroupsScreen, swipeOpen } from './support/groups';
 import { tour, tourShot, type TourLanguage } from './support/tour';
 import { startOwnHost, type OwnHost } from './support/world_host';
 
-async function withGroups(page: Page, language: TourLanguage, body: (own: OwnHost) => Promise<void>): Promise<void> {
-  const own = await startOwnHost({ mesh: { provisionedDimmers: 5, groups: 3 } });
+async function withGroups(page: Page, language: TourLanguage, body: (own: OwnHost) => Promise<void>, groups = 3): Promise<void> {
+  const own = await startOwnHost({ mesh: { provisionedDimmers: 5, groups } });
   try {
     await openGroupsScreen(page, own, language.l10n);
     await body(own);
@@ -14,6 +15,18 @@ async function withGroups(page: Page, language: TourLanguage, body: (own: OwnHos
     await own.stop(page);
   }
 }
+
+tour('groups: a mesh without groups', async (page, language) => {
+  await withGroups(
+    page,
+    language,
+    async () => {
+      await expect(page.getByRole('button', { name: language.l10n.addGroup })).toBeVisible();
+      await tourShot(page, language, 'groups-empty');
+    },
+    0,
+  );
+});
 
 tour('groups: the list with a row open and the delete question', async (page, language) => {
   const l10n = language.l10n;
