@@ -60,6 +60,36 @@ export interface L10n {
   readonly previous: string;
   readonly next: string;
   readonly close: string;
+  // Groups screen: list, details, members and the add-to-group dialog
+  readonly groupsLabel: string;
+  readonly groupDetailsLabel: string;
+  readonly groupsAreUsedToOperate: string;
+  readonly addGroup: string;
+  /** "{0}" = the number of member models. */
+  readonly assignedDevices: string;
+  readonly deleteAction: string;
+  readonly edit: string;
+  /** Followed by the group's name. */
+  readonly deleteGroupPrefix: string;
+  /** Followed by the group's name. */
+  readonly areYouSureYouWantToDeleteGroupPrefix: string;
+  readonly groupNameGroupDetails: string;
+  readonly groupMembersLabel: string;
+  readonly addDevice: string;
+  /** "{0}" = the number of subscriptions (1). */
+  readonly subscribedToGroup: string;
+  /** "{0}" = the number of subscriptions (0, 2 or more). */
+  readonly subscribedToGroups: string;
+  readonly publishingToLabel: string;
+  readonly remove: string;
+  readonly removeDeviceFromGroup: string;
+  readonly areYouSureYouWantToRemove: string;
+  /** Followed by the group's name. */
+  readonly addToGroupPrefix: string;
+  // Group membership changes a dimmer did not confirm; "{0}" = the dimmer's name
+  readonly addingToGroupFailed: string;
+  readonly removingFromGroupFailed: string;
+  readonly removingFromGroupsFailed: string;
   // Developer test cards
   readonly automatedMeshTest: string;
   readonly startMeshTest: string;

@@ -56,6 +56,31 @@ export class L10nDe implements L10n {
   readonly previous = 'Vorherige';
   readonly next = 'Weiter';
   readonly close = 'Schließen';
+  // Groups screen: list, details, members and the add-to-group dialog
+  readonly groupsLabel = 'Gruppen:';
+  readonly groupDetailsLabel = 'Details zur Gruppe:';
+  readonly groupsAreUsedToOperate =
+    'Gruppen werden verwendet, um mehrere Dimmer gleichzeitig zu betreiben.\n\nEs sind noch keine Gruppen definiert.\n\nDrücken Sie die Taste "Gruppe hinzufügen", um eine neue Gruppe zu erstellen.';
+  readonly addGroup = 'Gruppe hinzufügen';
+  readonly assignedDevices = 'Zugewiesene Geräte: {0}';
+  readonly deleteAction = 'Löschen';
+  readonly edit = 'Bearbeiten';
+  readonly deleteGroupPrefix = 'Gruppe löschen: ';
+  readonly areYouSureYouWantToDeleteGroupPrefix = 'Sind Sie sicher, dass Sie die Gruppe löschen wollen: ';
+  readonly groupNameGroupDetails = 'Gruppenname';
+  readonly groupMembersLabel = 'Mitglieder der Gruppe:';
+  readonly addDevice = 'Gerät hinzufügen';
+  readonly subscribedToGroup = 'Abonniert bei {0} Gruppe';
+  readonly subscribedToGroups = 'Abonniert in {0} Gruppen';
+  readonly publishingToLabel = 'Veröffentlichen an:';
+  readonly remove = 'Entfernen';
+  readonly removeDeviceFromGroup = 'Gerät aus der Gruppe entfernen?';
+  readonly areYouSureYouWantToRemove = 'Sind Sie sicher, dass Sie das Gerät aus dieser Gruppe entfernen möchten?';
+  readonly addToGroupPrefix = 'Zur Gruppe hinzufügen ';
+  // Group membership changes a dimmer did not confirm; "{0}" = the dimmer's name
+  readonly addingToGroupFailed = 'Hinzufügen von {0} zur Gruppe fehlgeschlagen!';
+  readonly removingFromGroupFailed = 'Entfernen von {0} aus der Gruppe fehlgeschlagen!';
+  readonly removingFromGroupsFailed = 'Entfernen von {0} aus seinen Gruppen fehlgeschlagen!';
   // Developer test cards
   readonly automatedMeshTest = 'Automatisierter Mesh Test';
   readonly startMeshTest = 'Mesh Test starten';

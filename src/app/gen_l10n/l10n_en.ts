@@ -56,6 +56,31 @@ export class L10nEn implements L10n {
   readonly previous = 'Previous';
   readonly next = 'Next';
   readonly close = 'Close';
+  // Groups screen: list, details, members and the add-to-group dialog
+  readonly groupsLabel = 'Groups:';
+  readonly groupDetailsLabel = 'Group details:';
+  readonly groupsAreUsedToOperate =
+    'Groups are used to operate several dimmers simultaneously.\n\nThere are no groups defined yet.\n\nPress the "Add group" button to create a new group.';
+  readonly addGroup = 'Add group';
+  readonly assignedDevices = 'Assigned devices: {0}';
+  readonly deleteAction = 'Delete';
+  readonly edit = 'Edit';
+  readonly deleteGroupPrefix = 'Delete group: ';
+  readonly areYouSureYouWantToDeleteGroupPrefix = 'Are you sure you want to delete group: ';
+  readonly groupNameGroupDetails = 'Group name';
+  readonly groupMembersLabel = 'Group members:';
+  readonly addDevice = 'Add device';
+  readonly subscribedToGroup = 'Subscribed to {0} group';
+  readonly subscribedToGroups = 'Subscribed to {0} groups';
+  readonly publishingToLabel = 'Publishing to:';
+  readonly remove = 'Remove';
+  readonly removeDeviceFromGroup = 'Remove device from group?';
+  readonly areYouSureYouWantToRemove = 'Are you sure you want to remove the device from this group?';
+  readonly addToGroupPrefix = 'Add to group ';
+  // Group membership changes a dimmer did not confirm; "{0}" = the dimmer's name
+  readonly addingToGroupFailed = 'Adding {0} to the group failed!';
+  readonly removingFromGroupFailed = 'Removing {0} from the group failed!';
+  readonly removingFromGroupsFailed = 'Removing {0} from its groups failed!';
   // Developer test cards
   readonly automatedMeshTest = 'Automated mesh test';
   readonly startMeshTest = 'Start mesh test';
