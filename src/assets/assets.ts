@@ -2,7 +2,13 @@
 // Most icons come from the ionicons package at build time; the rest are drawn here.
 // Filled variants: the outline ones need ion-icon's own style sheet to draw their strokes.
 import {
+  add,
   bulb as lightCeiling,
+  chevronDown,
+  chevronForward,
+  chevronUp,
+  time as clock,
+  trash,
   close as xmark,
   helpCircle as questionCircle,
   informationCircle as infoCircle,
@@ -43,6 +49,12 @@ const images: Record<string, string> = {
   'assets/icons/finger-down.svg': fingerDown,
   'assets/icons/lock.svg': lockClosed,
   'assets/icons/lock-open.svg': lockOpen,
+  'assets/icons/clock.svg': clock,
+  'assets/icons/chevron-down.svg': chevronDown,
+  'assets/icons/chevron-up.svg': chevronUp,
+  'assets/icons/chevron-right.svg': chevronForward,
+  'assets/icons/trash.svg': trash,
+  'assets/icons/add.svg': add,
   'assets/images/verdanis-logo-dark.svg': logoDark,
   'assets/images/verdanis-logo-light.svg': logoLight,
 };

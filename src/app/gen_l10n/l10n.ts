@@ -137,6 +137,52 @@ export interface L10n {
   readonly youAreConnectedWithThis: string;
   readonly attention: string;
   readonly firmwareUpdateIsAvailableFor: string;
+  // Mesh and devices screens: cards, value views, node list and details, their hints
+  readonly thisDimmerSeemsToBe: string;
+  readonly thisGroupContainsInaccessibleDimmer: string;
+  /** "{0}" = the number of dimmers. */
+  readonly thisGroupContainsInaccessibleDimmers: string;
+  readonly empty: string;
+  readonly thisGroupIsEmptyOpen: string;
+  /** Accessible name of the clock buttons. */
+  readonly setUptimeAction: string;
+  /** Accessible names of the group card's expand button. */
+  readonly showGroupMembers: string;
+  readonly hideGroupMembers: string;
+  readonly introductionLabel: string;
+  readonly thisScreenShowsYourDimmersUse: string;
+  readonly allSlidersAreDisabledBy: string;
+  readonly thisGraphShowsConfiguredBrightness: string;
+  readonly blueLineRepresentsConfiguredBrightness: string;
+  readonly devicesLabel: string;
+  readonly deviceDetailsLabel: string;
+  readonly thereAreNoDevicesIn: string;
+  readonly reset: string;
+  /** Followed by the dimmer's name. */
+  readonly resettingPrefix: string;
+  readonly areYouSureYouWantToReset: string;
+  /** A dimmer whose reset is under way. */
+  readonly resettingInProgress: string;
+  /** "{0}" = the dimmer's name. */
+  readonly resettingFailed: string;
+  readonly v3Daylight: string;
+  readonly v1Brightness: string;
+  readonly addressLabel: string;
+  readonly deviceName: string;
+  readonly enterDeviceName: string;
+  readonly visibleAndConnectable: string;
+  readonly relayingMessages: string;
+  readonly deviceWithoutName: string;
+  readonly updatingNameFailed: string;
+  readonly disablingVisibilityFailedBecauseYou: string;
+  readonly elementName: string;
+  readonly elementNameOptional: string;
+  readonly memberOfGroupLabel: string;
+  readonly publishingToGroupLabel: string;
+  readonly noGroupAssigned: string;
+  readonly addNewGroup: string;
+  readonly thisScreenShowsYourDimmersTo: string;
+  readonly toEditDimmerSwipeFromLabel: string;
 }
 
 export type SupportedLanguage = L10n['localeName'];

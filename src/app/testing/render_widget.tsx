@@ -9,6 +9,8 @@ import { createRoot } from 'react-dom/client';
 import { Deferred } from '../../core/deferred';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../platform/preferences';
 import { MemoryDeviceSettings, MemorySystemUi, type PlatformBrightness } from '../../platform/system';
+import { systemClock } from '../../core/clock';
+import { NodeAccessibilityNotifier } from '../../velmo_mesh_model/node_accessibility_notifier';
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
 import { VelmoMeshClient } from '../../velmo_mesh_client';
@@ -19,7 +21,7 @@ import { L10nProvider } from '../gen_l10n/l10n_context';
 import { lookupL10n, resolveLanguage } from '../gen_l10n/locale';
 import { msgsShownThisLaunch, OnboardingManager } from '../services/onboarding_manager';
 import { Registry, RegistryProvider } from '../services/registry';
-import { AssetBundleKey, DeviceSettingsKey, SystemUiKey } from '../services/registry_keys';
+import { AssetBundleKey, ClockKey, DeviceSettingsKey, SystemUiKey } from '../services/registry_keys';
 import { UiLayer } from '../services/ui_layer';
 import { uiService } from '../services/ui_service';
 import '../shell/theme.css';
@@ -89,13 +91,15 @@ export async function widgetWorld(options: WidgetOptions = {}): Promise<WidgetWo
   const onboarding = new OnboardingManager(preferences);
   const registry = new Registry()
     .provide(VelmoMesh, mesh, { observable: true })
+    .provide(NodeAccessibilityNotifier, mesh.accessibilityNotifier, { observable: true })
     .provide(VelmoMeshClient, client as unknown as VelmoMeshClient, { observable: false })
     .provide(ColorConfiguration, colors, { observable: true })
     .provide(OnboardingManager, onboarding, { observable: false })
     .provide(PreferenceStore, preferences, { observable: false })
     .provide(AssetBundleKey, appAssets, { observable: false })
     .provide(DeviceSettingsKey, device, { observable: false })
-    .provide(SystemUiKey, new MemorySystemUi(), { observable: false });
+    .provide(SystemUiKey, new MemorySystemUi(), { observable: false })
+    .provide(ClockKey, systemClock, { observable: false });
   const l10n = lookupL10n(resolveLanguage(device.locale()));
   uiService.setL10n(l10n);
   return { registry, mesh, client, colors, onboarding, preferences: backend, l10n };

@@ -1,13 +1,11 @@
-import { ColorConfiguration, cssColor } from '../configuration/color_configuration';
+import { brandGreen, cssColor } from '../configuration/color_configuration';
 import { useL10n } from '../gen_l10n/l10n_context';
-import { useRead } from '../services/registry';
 import type { GlobalKey } from './global_key';
 import { SvgIcon } from './svg_icon';
 import './widgets.css';
 
-/** A closed padlock when locked, an open one otherwise; a press runs `onPressed`. */
-export function LockIconButton({ locked, onPressed, highlightKey }: { locked: boolean; onPressed: () => void; highlightKey?: GlobalKey }) {
-  const colors = useRead(ColorConfiguration);
+/** A closed padlock when locked, an open one otherwise, in the accent green; a press runs `onPressed`, without one the button does nothing. */
+export function LockIconButton({ locked, onPressed, highlightKey }: { locked: boolean; onPressed?: () => void; highlightKey?: GlobalKey }) {
   const l10n = useL10n();
   return (
     <button
@@ -15,9 +13,10 @@ export function LockIconButton({ locked, onPressed, highlightKey }: { locked: bo
       type="button"
       className="verdanis-tap-area verdanis-lock-button"
       aria-label={locked ? l10n.unlock : l10n.lock}
+      aria-disabled={onPressed === undefined || undefined}
       onClick={onPressed}
     >
-      <SvgIcon asset={locked ? 'assets/icons/lock.svg' : 'assets/icons/lock-open.svg'} size={22} color={cssColor(colors.secondaryTextColor)} />
+      <SvgIcon asset={locked ? 'assets/icons/lock.svg' : 'assets/icons/lock-open.svg'} size={22} color={cssColor(brandGreen)} />
     </button>
   );
 }

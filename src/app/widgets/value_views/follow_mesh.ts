@@ -1,0 +1,79 @@
+// How the value views follow the in-memory mesh without redrawing on every
+// notification: a view names the values it shows, and only a change of those
+// redraws it. With hundreds of views on the mesh screen, a redraw of each on
+// every slider step would cost far more than the step itself.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import type { ChangeNotifier } from '../../../core/change_notifier';
+import type { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
+import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
+
+const ids = new WeakMap<object, number>();
+let nextId = 1;
+
+/** A number that stays the same for one object and differs between objects (for signatures). */
+export function objectId(value: object | undefined | null): number {
+  if (!value) return 0;
+  let id = ids.get(value);
+  if (id === undefined) {
+    id = nextId++;
+    ids.set(value, id);
+  }
+  return id;
+}
+
+function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+/**
+ * Redraws the view when `signature()` changes after a notification of
+ * `notifier`; values are compared one by one. The signature is taken again at
+ * every notification, so it must be cheap.
+ */
+export function useRedrawOnChange(notifier: ChangeNotifier, signature: () => readonly unknown[]): void {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const shown = useRef<readonly unknown[] | null>(null);
+  const latest = useRef(signature);
+  useLayoutEffect(() => {
+    latest.current = signature;
+    shown.current = signature();
+  });
+  useEffect(() => {
+    const listener = () => {
+      if (shown.current === null || !sameList(latest.current(), shown.current)) redraw();
+    };
+    notifier.addListener(listener);
+    // A change between the drawing and this subscription.
+    listener();
+    return () => notifier.removeListener(listener);
+  }, [notifier]);
+}
+
+/** The same array as on the last drawing while it holds the same items, so views given it need not redraw. */
+export function useStableList<T>(list: readonly T[]): readonly T[] {
+  const [kept, setKept] = useState(list);
+  if (sameList(kept, list)) return kept;
+  // React's way of keeping a value from the last drawing: set during the drawing, which it redoes at once.
+  setKept(list);
+  return list;
+}
+
+const nodeIndexes = new WeakMap<VelmoMesh, { version: number; nodes: Map<number, VelmoMeshNode> }>();
+
+/**
+ * `mesh.getNodeWithAddress(address)` through a map built once per
+ * notification and shared by every view: for the checks a notification runs.
+ */
+export function nodeOnNotification(mesh: VelmoMesh, address: number): VelmoMeshNode | undefined {
+  let index = nodeIndexes.get(mesh);
+  if (!index || index.version !== mesh.version) {
+    const nodes = new Map<number, VelmoMeshNode>();
+    // The first node with an address wins, as in the mesh's own lookup.
+    for (const node of mesh.nodes) if (!nodes.has(node.nodeAddress)) nodes.set(node.nodeAddress, node);
+    index = { version: mesh.version, nodes };
+    nodeIndexes.set(mesh, index);
+  }
+  return index.nodes.get(address);
+}
