@@ -1,6 +1,7 @@
 // The groups screen on the device host: a new group gets two dimmers and a
-// colour, the colour survives a reload, and the group is deleted again; the
-// world's page shows what reached the dimmers.
+// colour, its card on the mesh screen dims them, the colour survives a
+// reload, and the group is deleted again; the world's page shows what reached
+// the dimmers.
 import { expect, test, type Page } from '@playwright/test';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import type { WorldView } from '../host/world_page';
@@ -28,9 +29,15 @@ async function dimmerGroups(page: Page): Promise<Record<number, string[]>> {
   return Object.fromEntries(view.dimmers.filter((d) => d.address !== null).map((d) => [d.address, d.groups.map((g) => g.name)]));
 }
 
+/** Each provisioned dimmer's maximum brightness, by its address. */
+async function maxBrightness(page: Page): Promise<Record<number, number>> {
+  const view = await world(page);
+  return Object.fromEntries(view.dimmers.filter((d) => d.address !== null).map((d) => [d.address, d.maxBrightness]));
+}
+
 const memberTitles = (page: Page) => page.locator('.screen-groups-members .screen-groups-row-title').allTextContents();
 
-test('a new group takes two dimmers and a colour that survives a reload; deleted, it leaves the dimmers', async ({ page }) => {
+test('a new group takes two dimmers, dims them, keeps its colour over a reload; deleted, it leaves the dimmers', async ({ page }) => {
   own = await startOwnHost();
   await openGroupsScreen(page, own, l10n);
 
@@ -52,6 +59,15 @@ test('a new group takes two dimmers and a colour that survives a reload; deleted
   await add.getByRole('button', { name: l10n.apply }).click();
   await expect.poll(() => memberTitles(page), { timeout: 15_000 }).toEqual(['VRD 1', 'VRD 2']);
   await expect.poll(() => dimmerGroups(page), { timeout: 10_000 }).toEqual({ 1: ['Porch'], 2: ['Porch'], 3: ['Living room'], 4: ['Kitchen'] });
+
+  // the group's card on the mesh screen dims both members, and only them
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: l10n.verdanisMesh }).click();
+  const card = page.locator('.verdanis-content-box').filter({ has: page.getByRole('heading', { name: /^Porch/ }) });
+  await card.getByRole('button', { name: l10n.unlock }).click();
+  for (let step = 0; step < 3; step++) await card.getByRole('button', { name: l10n.lowerMaxBrightnessLabel }).click();
+  await expect.poll(() => maxBrightness(page), { timeout: 10_000 }).toEqual({ 1: 97, 2: 97, 3: 100, 4: 100 });
 
   // the colour reaches the settings file in the phone's documents directory
   await expect.poll(async () => (await world(page)).phone.documents.map((d) => d.name)).toContain('appconfig.json');

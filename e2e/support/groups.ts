@@ -1,5 +1,6 @@
 // The groups screen on a device host of a test's own: reaching it once the
-// app has connected on its own, and opening a row's actions with a swipe.
+// app has connected on its own (past the mesh screen's hint), and opening a
+// row's actions with a swipe.
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { L10n } from '../../src/app/gen_l10n/l10n';
 import { openApp, type OwnHost } from './world_host';
@@ -9,10 +10,23 @@ export async function openGroupsScreen(page: Page, own: OwnHost, l10n: L10n): Pr
   await openApp(page, own);
   await expect(page.getByRole('banner').getByRole('button', { name: l10n.disconnect, exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 10_000 });
+  await closeHint(page, l10n);
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: l10n.groups }).click();
   await expect(page.locator('.verdanis-drawer.open')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: l10n.groupsLabel })).toBeVisible();
+}
+
+/** Closes the mesh screen's hint, which a fresh start shows once the screen has its dimmers. */
+async function closeHint(page: Page, l10n: L10n): Promise<void> {
+  const overlay = page.locator('.verdanis-overlay');
+  try {
+    await overlay.waitFor({ state: 'visible', timeout: 8_000 });
+  } catch {
+    return; // no hint this time
+  }
+  await overlay.getByRole('button', { name: l10n.close }).click();
+  await expect(overlay).toHaveCount(0);
 }
 
 /** The list row titled `title`. */
