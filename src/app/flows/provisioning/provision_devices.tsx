@@ -155,11 +155,11 @@ export class ProvisionDevices extends ChangeNotifier {
     this._env.openTroubleshootingPage();
   }
 
-  /** Add to mesh: the scan stops, the dialog closes and the ticked devices are provisioned. */
-  onAddToMesh(): void {
+  /** Add to mesh: the scan stops, the dialog closes and the ticked devices are provisioned (see `onAddToMeshButtonPushed`). */
+  onAddToMesh(): Promise<void> | null {
     this.stopScanning();
     this._dialog.close(null);
-    onAddToMeshButtonPushed(this._env, this.foundDevices);
+    return onAddToMeshButtonPushed(this._env, this.foundDevices);
   }
 
   private _onScanned(record: ScanRecord): void {
