@@ -1,3 +1,4 @@
+import { IonList } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useNotifier } from '../../services/registry';
@@ -6,17 +7,18 @@ import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
 import { provisionDevicesTitle, type ProvisionDevices } from './provision_devices';
 import { ProvisionDevicesTitleCheckbox } from './provision_devices_title';
 import { ScannedDeviceListItem } from './scanned_device_list_item';
+import './provisioning.css';
 
-/** The found devices, at the dialog's full width, in the order found. */
+/** The found devices, at the dialog's full width, in the order found (the list gives each row its list-item role). */
 export function ProvisionDevicesContent({ flow }: { flow: ProvisionDevices }) {
   useNotifier(flow.foundDevices);
   const l10n = useL10n();
   return (
-    <div className="verdanis-scanned-devices" role="list" aria-label={l10n.addToMeshLabel}>
+    <IonList lines="none" className="verdanis-scanned-devices" aria-label={l10n.addToMeshLabel}>
       {flow.foundDevices.getFoundDevices().map((device) => (
         <ScannedDeviceListItem key={device.macAddress} device={device} onSelected={(d, selected) => flow.setSelected(d, selected)} />
       ))}
-    </div>
+    </IonList>
   );
 }
 

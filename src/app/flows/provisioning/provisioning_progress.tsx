@@ -6,6 +6,7 @@ import type { ProvisioningProgressModel } from '../../services/progress_models';
 import type { DialogHandle } from '../../services/ui_service';
 import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
 import type { ProvisioningUi } from './provisioning_env';
+import './provisioning.css';
 
 /** The dialog's text: which device is being added, or, once cancelled, that the batch is stopping. */
 export function provisioningProgressText(model: ProvisioningProgressModel, l10n: L10n): string {

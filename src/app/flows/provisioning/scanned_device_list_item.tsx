@@ -14,7 +14,7 @@ export function scannedDeviceLine(device: ScannedDevice, unknown: string): strin
 export function ScannedDeviceListItem({ device, onSelected }: { device: ScannedDevice; onSelected: (device: ScannedDevice, selected: boolean) => void }) {
   const l10n = useL10n();
   return (
-    <IonItem lines="none" role="listitem" className="verdanis-scanned-device">
+    <IonItem lines="none" className="verdanis-scanned-device">
       <IonCheckbox labelPlacement="end" justify="start" checked={device.selected} onIonChange={(event) => onSelected(device, event.detail.checked)}>
         <span className="verdanis-scanned-device-name verdanis-one-line">{scannedDeviceLine(device, l10n.unknown)}</span>
         <span className="verdanis-scanned-device-mac">{device.macAddress || l10n.unknown}</span>
