@@ -7,11 +7,10 @@
 import { setUnhandledErrorHandler } from '../src/core/unhandled';
 import { LifecycleNotifier } from '../src/platform/system';
 import { snapshotScanMs } from '../src/velmo_mesh/ble/ble_scanner';
-import { VelmoMeshClient } from '../src/velmo_mesh_client';
 import { afterDeviceAddedMs, resetProvisioningFlowForTests, showProvisioningDialog } from '../src/app/flows/provisioning/provision_devices';
 import type { ProvisioningEnv } from '../src/app/flows/provisioning/provisioning_env';
 import { ProvisioningProgressModel } from '../src/app/services/progress_models';
-import { QueryDataLoop } from '../src/app/services/query_data_loop';
+import { benchQueryDataLoop } from './support/app_poller';
 import { UiService } from '../src/app/services/ui_service';
 import { hideModalProgressDialog } from '../src/app/widgets/modal_progress_dialog';
 import { startInMemory } from '../src/testing/mesh_world';
@@ -36,13 +35,7 @@ async function batch(latencyMs: number, seed: number): Promise<{ ended: number; 
   const clock = new ManualClock();
   const run = await clock.settle(startInMemory({ clock, seed, meshLatencyMs: latencyMs, mesh: { unprovisionedDimmers: dimmers } }));
   run.world.radio.latencyMs = latencyMs;
-  let proxyAddress = 0;
-  const queryDataLoop = new QueryDataLoop(
-    run.velmoMesh,
-    run.client,
-    { get connectedProxyNodeAddress() { return proxyAddress; }, setConnectedProxyNodeAddress: (a: number) => (proxyAddress = a) },
-    { clock, isQueueEmpty: () => VelmoMeshClient._meshQueue?.isQueueEmpty() ?? true },
-  );
+  const queryDataLoop = benchQueryDataLoop(run, clock);
   const ui = new UiService();
   ui.afterNextFrame = (callback) => void clock.setTimeout(callback, 16);
   const env: ProvisioningEnv = {

@@ -3,9 +3,7 @@
 // machine against the world's radio, mesh stack and dimmers; the frame's
 // dialogs and snack bars in a UI service of the test's own, whose next frame
 // comes on the same clock.
-import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { captureLogs, type LogCapture } from '../../core/logging';
-import { setUnhandledErrorHandler } from '../../core/unhandled';
+import { expect } from 'vitest';
 import { ManualClock } from '../../testing/manual_clock';
 import { unprovisionedMac } from '../../../sim/mesh/default_mesh';
 import type { WorldOptions } from '../../../sim/world';
@@ -15,14 +13,16 @@ import { ProvisioningProgressModel } from '../services/progress_models';
 import { UiService } from '../services/ui_service';
 import { hideModalProgressDialog } from '../widgets/modal_progress_dialog';
 import { bootAppOnWorld } from './app_on_world';
+import { appSession, type AppSession } from './connected_app';
 
 /** The time a frame takes on the test's clock, in ms. */
 export const frameMs = 16;
 
-/** Boots the app on a world with `unprovisioned` new dimmers (default 3) and builds the flow's env on it. */
-export async function bootProvisioningApp(world: Omit<WorldOptions, 'clock'> = {}, unprovisioned = 3) {
+/** Boots the app on a world with new dimmers (default 3) and builds the flow's env on it. */
+export async function bootProvisioningApp(world: Omit<WorldOptions, 'clock'> = {}) {
   const clock = new ManualClock();
-  const app = await bootAppOnWorld({ clock, world: { ...world, mesh: { unprovisionedDimmers: unprovisioned, ...world.mesh } } });
+  const unprovisioned = world.mesh?.unprovisionedDimmers ?? 3;
+  const app = await bootAppOnWorld({ clock, world: { ...world, mesh: { ...world.mesh, unprovisionedDimmers: unprovisioned } } });
   const ui = new UiService();
   ui.afterNextFrame = (callback) => void clock.setTimeout(callback, frameMs);
   let troubleshootingPages = 0;
@@ -63,39 +63,10 @@ export async function bootProvisioningApp(world: Omit<WorldOptions, 'clock'> = {
 
 export type ProvisioningApp = Awaited<ReturnType<typeof bootProvisioningApp>>;
 
-/**
- * The hooks of a test file whose tests boot such an app: logs captured,
- * console lines muted, unhandled errors collected (a test fails on one),
- * the app stopped and the flow's module state reset afterwards.
- */
-export function provisioningSession() {
-  let logs: LogCapture | null = null;
-  let app: ProvisioningApp | null = null;
-  let unhandled: unknown[] = [];
-  beforeEach(() => {
-    logs = captureLogs();
-    unhandled = [];
-    setUnhandledErrorHandler((error) => unhandled.push(error));
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+/** The hooks of a test file whose tests boot such an app (see `appSession`); the flow's module state starts afresh. */
+export function provisioningSession(): AppSession<ProvisioningApp, Omit<WorldOptions, 'clock'>> {
+  return appSession(bootProvisioningApp, () => {
+    hideModalProgressDialog();
     resetProvisioningFlowForTests();
   });
-  afterEach(async () => {
-    hideModalProgressDialog();
-    await app?.stop();
-    app = null;
-    logs?.stop();
-    vi.restoreAllMocks();
-    setUnhandledErrorHandler(null);
-    expect(unhandled).toEqual([]);
-  });
-  return {
-    get logs(): LogCapture {
-      if (!logs) throw new Error('The logs are captured only while a test runs');
-      return logs;
-    },
-    async boot(world: Omit<WorldOptions, 'clock'> = {}, unprovisioned = 3): Promise<ProvisioningApp> {
-      app = await bootProvisioningApp(world, unprovisioned);
-      return app;
-    },
-  };
 }
