@@ -24,9 +24,10 @@ export function ProvisionDevicesContent({ flow }: { flow: ProvisionDevices }) {
 
 /**
  * Whether the element's children overflow its width in one row: then the
- * row is laid out as a centred column instead. Measured again on resize.
+ * row is laid out as a centred column instead. Measured again on resize and
+ * when `labels` change.
  */
-function useOverflowsRow<T extends HTMLElement>(): [React.RefObject<T | null>, boolean] {
+function useOverflowsRow<T extends HTMLElement>(labels: string): [React.RefObject<T | null>, boolean] {
   const ref = useRef<T | null>(null);
   const [stacked, setStacked] = useState(false);
   useLayoutEffect(() => {
@@ -42,13 +43,13 @@ function useOverflowsRow<T extends HTMLElement>(): [React.RefObject<T | null>, b
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     observer?.observe(element);
     return () => observer?.disconnect();
-  }, []);
+  }, [labels]);
   return [ref, stacked];
 }
 
 function ProvisionDevicesActions({ flow }: { flow: ProvisionDevices }) {
   const l10n = useL10n();
-  const [ref, stacked] = useOverflowsRow<HTMLDivElement>();
+  const [ref, stacked] = useOverflowsRow<HTMLDivElement>(`${l10n.cancel} ${l10n.help} ${l10n.addToMesh}`);
   return (
     <div ref={ref} className={`verdanis-provisioning-actions${stacked ? ' stacked' : ''}`}>
       <DialogAction label={l10n.cancel} onClick={() => flow.onCancel()} />
