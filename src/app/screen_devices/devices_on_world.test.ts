@@ -106,6 +106,9 @@ describe('renaming a dimmer', () => {
     expect(node.name).toBe(taken ? sent : oldName);
     expect(told).toEqual(taken ? [] : ['Updating name failed!']);
     if (taken) expect(dimmer.nodeName).toBe(sent);
+    // what the next start lists
+    const native = await app.settle(app.data.velmoMeshClient.getProvisionedNodes());
+    expect(native.find((n) => n.nodeAddress === node.nodeAddress)!.name).toBe(taken ? sent : oldName);
   });
 
   it('a name the dimmer holds replaces a different local one and goes into the native database', async () => {

@@ -88,8 +88,8 @@ export class NodeDetailsController {
 
   /**
    * Sends a typed name ("Device without name" for blanks only; otherwise as
-   * typed). The record takes it once the dimmer has accepted it; a refusal or
-   * a failure keeps the old name and says so.
+   * typed). The record and the native database take it once the dimmer has
+   * accepted it; a refusal or a failure keeps the old name and says so.
    */
   applyNewName(text: string): void {
     const { client, ui } = this._deps;
@@ -104,6 +104,8 @@ export class NodeDetailsController {
         }
         this.node.name = name;
         this._changed();
+        // The native database keeps the name too, so the next start lists the dimmer by it.
+        client.updateLocalNodeName(this.node.nodeAddress, name).catch(this._logFailure('updateLocalNodeName'));
       },
       (error: unknown) => {
         _log.warning(`setNodeName() failed: ${textForm(error)}`);
