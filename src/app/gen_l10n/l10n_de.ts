@@ -168,4 +168,10 @@ export class L10nDe implements L10n {
   readonly addNewGroup = 'Neue Gruppe anlegen';
   readonly thisScreenShowsYourDimmersTo = 'Auf diesem Bildschirm werden Ihre Dimmer angezeigt.\n\nUm einen neuen Dimmer hinzuzufügen, drücken Sie die Taste "Gerät hinzufügen".';
   readonly toEditDimmerSwipeFromLabel = 'Um einen Dimmer zu bearbeiten, wischen Sie von links nach rechts über einen Dimmer:';
+  // Adding devices to the mesh.
+  readonly addToMeshLabel = 'Zu Mesh hinzufügen:';
+  readonly addToMesh = 'Zu Mesh hinzufügen';
+  readonly addingToMeshLabel = 'Hinzufügen zum Mesh:';
+  readonly addingDeviceOf = 'Hinzufügen des Geräts {0} von {1}.';
+  readonly cancellingOneMomentPlease = 'Abbrechen... Einen Moment bitte.';
 }

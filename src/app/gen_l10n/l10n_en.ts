@@ -168,4 +168,10 @@ export class L10nEn implements L10n {
   readonly addNewGroup = 'Add new group';
   readonly thisScreenShowsYourDimmersTo = 'This screen shows your dimmers.\n\nTo add a new dimmer, press the "Add Device" button.';
   readonly toEditDimmerSwipeFromLabel = 'To edit a dimmer, swipe from left to right over a dimmer:';
+  // Adding devices to the mesh.
+  readonly addToMeshLabel = 'Add to mesh:';
+  readonly addToMesh = 'Add to mesh';
+  readonly addingToMeshLabel = 'Adding to mesh:';
+  readonly addingDeviceOf = 'Adding device {0} of {1}.';
+  readonly cancellingOneMomentPlease = 'Cancelling... One moment please.';
 }
