@@ -78,6 +78,7 @@ export function CardGroup({ group, state, keys }: { group: VelmoMeshGroup; state
           onPressed={() => state.toggleExpanded()}
         />
       </div>
+      <div style={{ height: 10 }} />
       {hasVendor && (
         <>
           <MeshDaylightView models={vendorModels} address={group.address} isEditable={unlocked} chartKey={keys.daylightView} maxBrightnessControlKey={keys.slider} />

@@ -29,7 +29,7 @@ export function CardSlot(props: {
         if (!entry) return;
         const near = entry.isIntersecting;
         // The height is taken as the card leaves, while it still stands there.
-        const height = element.getBoundingClientRect().height;
+        const height = element.offsetHeight;
         setShown((was) => (was.drawn === near ? was : { drawn: near, height: near ? was.height : height }));
       },
       { root: element.closest('.verdanis-screen-scroll'), rootMargin: drawnMargin },

@@ -11,8 +11,10 @@ export function useElementWidth<T extends Element>(): [number, (element: T | nul
     if (!element) return undefined;
     // the border box, also on resizes: a padded element's content box is narrower
     // an element not laid out yet (a custom element before its first render) reads 0: its resize follows
+    // the layout width, not the drawn one: a view that first shows inside a scaled frame (the open
+    // drawer shrinks the frame) would otherwise keep the scaled width, as scaling fires no resize
     const measure = () => {
-      const width = element.getBoundingClientRect().width;
+      const width = element instanceof HTMLElement ? element.offsetWidth : element.getBoundingClientRect().width;
       if (width > 0) setWidth(width);
     };
     measure();

@@ -1,0 +1,126 @@
+// The devices screen in the whole app on the simulated world, connected.
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
+import { AppBarNotifier } from '../services/app_bar_notifier';
+import { MeshConnection } from '../services/mesh_connection';
+import { msgsShownThisLaunch, OnboardingMessageId } from '../services/onboarding_manager';
+import { QueryDataLoop } from '../services/query_data_loop';
+import { Screen } from '../services/screens';
+import { ScreenSwitcher } from '../services/screen_switcher';
+import { swipeOpen } from '../testing/swipe';
+import { renderConnectedApp, type ConnectedScreenApp } from '../testing/connected_screen_app';
+import { supportedNodes } from './node_list_logic';
+
+let app: ConnectedScreenApp | null = null;
+afterEach(async () => {
+  await app?.unmount();
+  app = null;
+  msgsShownThisLaunch.clear();
+});
+
+/** The app on the devices screen, without its hint, on a world of `dimmers` current dimmers. */
+async function open(dimmers = 3) {
+  msgsShownThisLaunch.add(OnboardingMessageId.screenNodes);
+  msgsShownThisLaunch.add(OnboardingMessageId.screenMesh);
+  const run = await renderConnectedApp({ world: { mesh: { provisionedDimmers: dimmers, groups: 2, unprovisionedDimmers: 0 } } });
+  app = run;
+  await run.act(() => run.get(ScreenSwitcher).setScreen(Screen.deviceList));
+  return run;
+}
+
+const rowOf = (name: string) => page.getByText(name, { exact: true }).element().closest('ion-item-sliding, ion-item')!;
+const rows = () => [...document.querySelectorAll('.node-list .node-row-label h3')].map((h) => h.textContent);
+
+describe('the devices screen', () => {
+  it('lists the dimmers with their second line, marks the proxy in use, and stops the poller', async () => {
+    const run = await open();
+    const nodes = supportedNodes(run.get(VelmoMesh));
+    expect(rows()).toEqual(nodes.map((n) => n.name));
+    expect(run.get(QueryDataLoop).running).toBe(false);
+    await run.act(() => run.get(MeshConnection).setConnectedProxyNodeAddress(nodes[1]!.nodeAddress));
+    const marked = [...document.querySelectorAll('.node-list ion-item-sliding')].map((row) => row.querySelector(`[aria-label="${run.l10n.youAreConnectedWithThis}"]`) !== null);
+    expect(marked).toEqual([false, true, false]);
+    expect(rowOf(nodes[0]!.name).textContent).toContain(`V3 Daylight, Address: ${nodes[0]!.nodeAddress}, FW:`);
+  });
+
+  it('a mesh without nodes says so above the "Add device" button', async () => {
+    const run = await open();
+    await run.act(() => {
+      run.get(VelmoMesh).nodes.clear();
+      run.get(VelmoMesh).notifyListeners();
+    });
+    await expect.element(page.getByText(run.l10n.thereAreNoDevicesIn.split('\n')[0]!, { exact: false })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: run.l10n.addDevice })).toBeVisible();
+  });
+
+  it('Reset asks first; Cancel changes nothing; OK marks the row until the dimmer has confirmed, then it is gone', async () => {
+    const run = await open();
+    const node = supportedNodes(run.get(VelmoMesh))[2]!;
+    const dimmer = run.world.mesh.dimmers().find((d) => d.address === node.nodeAddress)!;
+    await swipeOpen(rowOf(node.name));
+    await userEvent.click(page.getByRole('button', { name: run.l10n.reset }).nth(2));
+    const confirm = page.getByRole('dialog');
+    await expect.element(confirm.getByText(`${run.l10n.resettingPrefix}${node.name}`)).toBeVisible();
+    await userEvent.click(confirm.getByRole('button', { name: run.l10n.cancel }));
+    expect(rows()).toContain(node.name);
+    await swipeOpen(rowOf(node.name));
+    await userEvent.click(page.getByRole('button', { name: run.l10n.reset }).nth(2));
+    await userEvent.click(page.getByRole('dialog').getByRole('button', { name: run.l10n.ok }));
+    await expect.element(page.getByText(run.l10n.resettingInProgress)).toBeVisible();
+    await run.pass(3000);
+    await expect.poll(rows).not.toContain(node.name);
+    expect(dimmer.provisioning).toBeNull();
+  });
+
+  it('Edit opens the details with the back button; back returns to the list', async () => {
+    const run = await open();
+    const node = supportedNodes(run.get(VelmoMesh))[1]!;
+    await swipeOpen(rowOf(node.name));
+    await userEvent.click(page.getByRole('button', { name: run.l10n.edit }).nth(1));
+    await expect.element(page.getByRole('heading', { name: run.l10n.deviceDetailsLabel })).toBeVisible();
+    await expect.poll(() => run.get(AppBarNotifier).backButtonShown).toBe(true);
+    // one element: no panel and no element name field
+    expect(document.querySelectorAll('ion-accordion').length).toBe(0);
+    expect(document.querySelectorAll('.node-details ion-input').length).toBe(1);
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect.element(page.getByRole('heading', { name: run.l10n.devicesLabel })).toBeVisible();
+    await expect.poll(() => run.get(AppBarNotifier).backButtonShown).toBe(false);
+  });
+
+  it('the name field keeps what the user types while the dimmer reports another name', async () => {
+    const run = await open();
+    const node = supportedNodes(run.get(VelmoMesh))[1]!;
+    await swipeOpen(rowOf(node.name));
+    await userEvent.click(page.getByRole('button', { name: run.l10n.edit }).nth(1));
+    const field = page.getByRole('textbox', { name: run.l10n.deviceName });
+    await userEvent.click(field);
+    await userEvent.keyboard('{Control>}a{/Control}Por');
+    // the stored name comes back from the dimmer meanwhile and the details redraw
+    const dimmer = run.world.mesh.dimmers().find((d) => d.address === node.nodeAddress)!;
+    dimmer.nodeName = 'Garage';
+    await run.pass(3000);
+    await expect.element(field).toHaveValue('Por');
+    expect(node.name).toBe('Garage');
+  });
+
+  it('the relay switch is off limits while the proxy is on; no proxy feature, no proxy row', async () => {
+    const run = await open();
+    const [first, second] = supportedNodes(run.get(VelmoMesh));
+    second!.proxyAvailable = false;
+    await swipeOpen(rowOf(first!.name));
+    await userEvent.click(page.getByRole('button', { name: run.l10n.edit }).first());
+    await run.pass(3000);
+    const proxy = page.getByRole('switch', { name: run.l10n.visibleAndConnectable });
+    const relay = page.getByRole('switch', { name: run.l10n.relayingMessages });
+    await expect.element(proxy).toBeChecked();
+    await expect.element(relay).toBeVisible();
+    const toggles = () => [...document.querySelectorAll('.details-switch')] as HTMLIonToggleElement[];
+    expect(toggles().map((toggle) => toggle.disabled)).toEqual([false, true]);
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await swipeOpen(rowOf(second!.name));
+    await userEvent.click(page.getByRole('button', { name: run.l10n.edit }).nth(1));
+    await expect.element(relay).toBeVisible();
+    await expect.element(proxy).not.toBeInTheDocument();
+  });
+});
