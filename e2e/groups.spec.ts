@@ -5,7 +5,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import type { WorldView } from '../host/world_page';
-import { groupsRow, openGroupsScreen, swipeOpen } from './support/groups';
+import { groupsRow, openGroupsScreen } from './support/groups';
+import { openScreen, swipeRowOpen } from './support/screens';
 import { phoneViewport } from './support/tour';
 import { startOwnHost, type OwnHost } from './support/world_host';
 
@@ -47,7 +48,7 @@ test('a new group takes two dimmers, dims them, keeps its colour over a reload; 
   await create.getByRole('button', { name: l10n.apply }).click();
   await expect(groupsRow(page, 'Porch')).toContainText('Assigned devices: 0');
 
-  await swipeOpen(page, groupsRow(page, 'Porch'));
+  await swipeRowOpen(page, groupsRow(page, 'Porch'));
   await groupsRow(page, 'Porch').getByRole('button', { name: l10n.edit }).click();
   await expect(page.getByRole('heading', { name: l10n.groupDetailsLabel })).toBeVisible();
   await page.getByRole('radio', { name: '4', exact: true }).click();
@@ -62,8 +63,7 @@ test('a new group takes two dimmers, dims them, keeps its colour over a reload; 
 
   // the group's card on the mesh screen dims both members, and only them
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: l10n.verdanisMesh }).click();
+  await openScreen(page, l10n.verdanisMesh);
   const card = page.locator('.verdanis-content-box').filter({ has: page.getByRole('heading', { name: /^Porch/ }) });
   await card.getByRole('button', { name: l10n.unlock }).click();
   for (let step = 0; step < 3; step++) await card.getByRole('button', { name: l10n.lowerMaxBrightnessLabel }).click();
@@ -77,13 +77,13 @@ test('a new group takes two dimmers, dims them, keeps its colour over a reload; 
 
   await page.reload();
   await openGroupsScreen(page, own, l10n);
-  await swipeOpen(page, groupsRow(page, 'Porch'));
+  await swipeRowOpen(page, groupsRow(page, 'Porch'));
   await groupsRow(page, 'Porch').getByRole('button', { name: l10n.edit }).click();
   await expect(page.getByRole('radio', { name: '4', exact: true })).toHaveAttribute('aria-checked', 'true');
   await expect.poll(() => memberTitles(page), { timeout: 15_000 }).toEqual(['VRD 1', 'VRD 2']);
   await page.getByRole('button', { name: 'Back' }).click();
 
-  await swipeOpen(page, groupsRow(page, 'Porch'));
+  await swipeRowOpen(page, groupsRow(page, 'Porch'));
   await groupsRow(page, 'Porch').getByRole('button', { name: l10n.deleteAction }).click();
   await page.getByRole('dialog', { name: `${l10n.deleteGroupPrefix}Porch` }).getByRole('button', { name: l10n.ok }).click();
   await expect(groupsRow(page, 'Porch')).toHaveCount(0, { timeout: 15_000 });

@@ -2,7 +2,8 @@
 // a row's actions open, the delete question, a group's details and the
 // add-to-group dialog.
 import { expect, type Page } from '@playwright/test';
-import { groupsRow, openGroupsScreen, swipeOpen } from './support/groups';
+import { groupsRow, openGroupsScreen } from './support/groups';
+import { swipeRowOpen } from './support/screens';
 import { tour, tourShot, type TourLanguage } from './support/tour';
 import { startOwnHost, type OwnHost } from './support/world_host';
 
@@ -31,7 +32,7 @@ tour('groups: a mesh without groups', async (page, language) => {
 tour('groups: the list with a row open and the delete question', async (page, language) => {
   const l10n = language.l10n;
   await withGroups(page, language, async () => {
-    await swipeOpen(page, groupsRow(page, 'Kitchen'));
+    await swipeRowOpen(page, groupsRow(page, 'Kitchen'));
     await page.waitForTimeout(300); // the row settles open
     await tourShot(page, language, 'groups-list-actions');
     await groupsRow(page, 'Kitchen').getByRole('button', { name: l10n.deleteAction }).click();
@@ -43,7 +44,7 @@ tour('groups: the list with a row open and the delete question', async (page, la
 tour("groups: a group's details and the add-to-group dialog", async (page, language) => {
   const l10n = language.l10n;
   await withGroups(page, language, async () => {
-    await swipeOpen(page, groupsRow(page, 'Living room'));
+    await swipeRowOpen(page, groupsRow(page, 'Living room'));
     await groupsRow(page, 'Living room').getByRole('button', { name: l10n.edit }).click();
     await expect(page.getByRole('heading', { name: l10n.groupDetailsLabel })).toBeVisible();
     await page.getByRole('radio', { name: '3', exact: true }).click();
