@@ -17,7 +17,7 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumArgs() },
   },
   webServer: {
-    command: `npx tsx host/main.ts --port ${port} --data-dir ${dataDir}`,
+    command: `npx tsx host/main.ts --port ${port} --data-dir ${dataDir} --upload-port 0`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

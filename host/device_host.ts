@@ -7,12 +7,15 @@ import { createSocketEndpoint } from '../src/platform/channels';
 import { Logger } from '../src/core/logging';
 import { SimWorld } from '../sim/world';
 import { serveStatic } from './static_files';
+import { HostHttpServers } from './upload_server';
 
 export interface DeviceHostOptions {
   port: number;
   dataDir: string;
   appDir: string;
   world?: SimWorld;
+  /** The port the app's upload server binds instead of the one it asks for (0: any free one). */
+  uploadPort?: number;
 }
 
 const log = new Logger('DeviceHost');
@@ -29,11 +32,14 @@ export class DeviceHost {
   private _current: WebSocket | null = null;
   private _savedText = '';
   private readonly _saveTimer: ReturnType<typeof setInterval>;
+  /** The app's HTTP servers, on real sockets. */
+  readonly http: HostHttpServers;
 
   constructor(private readonly _options: DeviceHostOptions) {
     mkdirSync(_options.dataDir, { recursive: true });
     this.world = _options.world ?? new SimWorld();
     this._loadState();
+    this.http = new HostHttpServers({ portOverride: _options.uploadPort });
     this._server = createServer((req, res) => serveStatic(_options.appDir, req, res));
     this._sockets = new WebSocketServer({ server: this._server, path: '/channels' });
     this._sockets.on('connection', (socket) => this._accept(socket));
@@ -57,6 +63,7 @@ export class DeviceHost {
     clearInterval(this._saveTimer);
     this.saveState();
     this.world.detach();
+    this.http.detach();
     for (const client of this._sockets.clients) client.close(1001, 'device host stopping');
     await new Promise<void>((resolve) => this._sockets.close(() => resolve()));
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
@@ -107,9 +114,11 @@ export class DeviceHost {
       if (this._current === socket) {
         this._current = null;
         this.world.detach();
+        this.http.detach();
       }
     });
     this.world.attach(endpoint);
+    this.http.attach(endpoint);
     log.info('app attached');
   }
 }

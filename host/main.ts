@@ -11,6 +11,8 @@ const { values } = parseArgs({
     port: { type: 'string', default: process.env.VELMO_PORT ?? '8080' },
     'data-dir': { type: 'string', default: process.env.VELMO_DATA_DIR ?? join(projectRoot, '.data') },
     'app-dir': { type: 'string', default: join(projectRoot, 'dist') },
+    // The app's upload server binds this port instead of 8082 (0: any free port).
+    'upload-port': { type: 'string' },
     // The simulated mesh stack answers the start-up network load with an error.
     'fail-network-load': { type: 'boolean', default: false },
   },
@@ -20,6 +22,7 @@ const host = new DeviceHost({
   port: Number(values.port),
   dataDir: resolve(values['data-dir']),
   appDir: resolve(values['app-dir']),
+  uploadPort: values['upload-port'] === undefined ? undefined : Number(values['upload-port']),
   world: new SimWorld(values['fail-network-load'] ? { meshFaults: { loadFailure: 'database unreadable' } } : {}),
 });
 

@@ -42,7 +42,7 @@ export class SimWorld {
   constructor(options: WorldOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? seededRandom(options.seed ?? 1);
-    this.phone = new SimPhone(options.phone);
+    this.phone = new SimPhone(options.phone, () => this.clock.now());
     this.mesh = new SimMeshStack({ clock: this.clock, random: this.random, latencyMs: options.meshLatencyMs, faults: options.meshFaults });
     this._meshOptions = options.mesh ?? {};
     populateMesh(this.mesh, this._meshOptions);

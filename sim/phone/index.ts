@@ -1,1 +1,3 @@
-export { SimPhone, simDocumentsPath, type PhoneFaults } from './phone';
+export { SimPhone, simDocumentsPath, simWifiAddress, type PhoneFaults } from './phone';
+export { SimHttpServers, type SimBoundServer } from './http_server';
+export type { SharedFile, SimShare } from './share_sheet';

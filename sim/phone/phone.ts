@@ -1,6 +1,11 @@
 import { PlatformException, type ChannelTransport } from '../../src/platform/channels';
 import { phoneDocumentsChannel } from '../../src/platform/documents';
+import { phoneHttpServerChannel } from '../../src/platform/http_server';
 import { phonePreferencesChannel } from '../../src/platform/preferences';
+import { phoneShareChannel } from '../../src/platform/share';
+import { phoneWifiChannel, type WifiAddress } from '../../src/platform/wifi';
+import { SimHttpServers } from './http_server';
+import { shareSheetHandler, type SimShare } from './share_sheet';
 
 /** Failures the simulated phone can be told to produce. */
 export interface PhoneFaults {
@@ -8,7 +13,14 @@ export interface PhoneFaults {
   failPreferencesOpen?: boolean;
   /** Every file write fails. */
   failFileWrites?: boolean;
+  /** The share sheet cannot be shown. */
+  failShare?: boolean;
+  /** Reading the Wi-Fi address fails. */
+  failWifiRead?: boolean;
 }
+
+/** The Wi-Fi address the simulated phone reports unless told otherwise: loopback, so a browser on this machine reaches it. */
+export const simWifiAddress: WifiAddress = { address: '127.0.0.1', prefixLength: 8 };
 
 /** The documents directory path the simulated phone hands out. */
 export const simDocumentsPath = '/sim/documents';
@@ -20,10 +32,19 @@ export const simDocumentsPath = '/sim/documents';
 export class SimPhone {
   readonly preferences = new Map<string, string>();
   readonly files = new Map<string, string>();
+  /** Every use of the share sheet, oldest first. */
+  readonly shares: SimShare[] = [];
+  /** The phone's Wi-Fi address; null while it is on no Wi-Fi network. */
+  wifi: WifiAddress | null = { ...simWifiAddress };
+  /** Servers the app binds (without sockets; the device host binds real ones). */
+  readonly http = new SimHttpServers(() => this.wifi?.address ?? null);
   faults: PhoneFaults;
   private _transport: ChannelTransport | null = null;
 
-  constructor(faults: PhoneFaults = {}) {
+  constructor(
+    faults: PhoneFaults = {},
+    private readonly _now: () => number = Date.now,
+  ) {
     this.faults = { ...faults };
   }
 
@@ -32,15 +53,23 @@ export class SimPhone {
     this._transport = transport;
     transport.setMethodCallHandler(phonePreferencesChannel, (method, args) => this._preferences(method, args));
     transport.setMethodCallHandler(phoneDocumentsChannel, (method, args) => this._documents(method, args));
+    transport.setMethodCallHandler(
+      phoneShareChannel,
+      shareSheetHandler({ files: this.files, shares: this.shares, now: this._now, failing: () => this.faults.failShare === true }),
+    );
+    transport.setMethodCallHandler(phoneWifiChannel, (method) => this._wifi(method));
+    this.http.attach(transport);
+    transport.setMethodCallHandler(phoneHttpServerChannel, this.http.handler);
   }
 
   detach(): void {
     const transport = this._transport;
     this._transport = null;
     if (!transport) return;
-    for (const channel of [phonePreferencesChannel, phoneDocumentsChannel]) {
+    for (const channel of [phonePreferencesChannel, phoneDocumentsChannel, phoneShareChannel, phoneWifiChannel, phoneHttpServerChannel]) {
       transport.setMethodCallHandler(channel, null);
     }
+    this.http.detach();
   }
 
   snapshot(): Record<string, unknown> {
@@ -75,6 +104,12 @@ export class SimPhone {
       default:
         throw new PlatformException('notImplemented', `No preference method ${method}`);
     }
+  }
+
+  private _wifi(method: string): unknown {
+    if (method !== 'getWifiAddress') throw new PlatformException('notImplemented', `No Wi-Fi method ${method}`);
+    if (this.faults.failWifiRead) throw new PlatformException('wifi', 'The Wi-Fi state cannot be read');
+    return this.wifi ? { ...this.wifi } : null;
   }
 
   private _documents(method: string, args: unknown): unknown {

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemRandom } from '../core/clock';
 import { captureLogs, type LogCapture } from '../core/logging';
+import { MemoryDocumentsDirectory } from '../platform/documents';
+import { MemoryHttpServerPlatform } from '../platform/http_server';
+import { MemoryShareSheet } from '../platform/share';
+import { MemoryWifiInfo } from '../platform/wifi';
 import { MemoryPreferenceBackend } from '../platform/preferences';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
 import { appAssets, buildRegistry, frameHooks, type ShellParts } from './composition_root';
@@ -33,6 +38,15 @@ async function registry() {
     assets: appAssets,
     hooks: frameHooks,
     screens: screenTable,
+    maintenance: {
+      clock: booted.clock,
+      random: systemRandom,
+      documents: new MemoryDocumentsDirectory(),
+      share: new MemoryShareSheet(),
+      wifi: new MemoryWifiInfo(),
+      http: new MemoryHttpServerPlatform(),
+    },
+    createSettingsHooks: () => ({ startMeshImport: () => {} }),
     createOnboardingManager: (_prefs, key) => {
       made.push(`OnboardingManager ${key}`);
       return {};
@@ -68,6 +82,13 @@ describe('the registry', () => {
       'AssetBundle',
       'FrameHooks',
       'ScreenTable',
+      'Clock',
+      'Random',
+      'DocumentsDirectory',
+      'ShareSheet',
+      'WifiInfo',
+      'HttpServerPlatform',
+      'SettingsHooks',
     ]);
     expect(r.isObservable(OnboardingManagerKey)).toBe(false);
     expect(r.isObservable(MeshConnection)).toBe(true);

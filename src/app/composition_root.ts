@@ -2,15 +2,21 @@
 // services, the registry of app objects, the screen table and the flows' hooks.
 import { Capacitor } from '@capacitor/core';
 import { assetUrl, loadAssetString } from '../assets/assets';
-import { systemClock, type Clock } from '../core/clock';
+import { systemClock, systemRandom, type Clock, type Random } from '../core/clock';
 import { CommandProgress } from '../mesh_queue';
 import { ChannelBleCentral, setDefaultBleCentral, type ScanRecord } from '../platform/ble';
 import { getDefaultTransport, type ChannelTransport } from '../platform/channels';
 import { ChannelDocumentsDirectory, type DocumentsDirectory } from '../platform/documents';
 import { CapacitorDocumentsDirectory } from '../platform/documents/capacitor_documents_directory';
+import { ChannelHttpServerPlatform, type HttpServerPlatform } from '../platform/http_server';
+import { CapacitorHttpServerPlatform } from '../platform/http_server/capacitor_http_server';
 import { ChannelPreferenceBackend, PreferenceStore, type PreferenceBackend } from '../platform/preferences';
 import { CapacitorPreferenceBackend } from '../platform/preferences/capacitor_preference_backend';
+import { ChannelShareSheet, type ShareSheet } from '../platform/share';
+import { CapacitorShareSheet } from '../platform/share/capacitor_share_sheet';
 import { WebAppLifecycle, WebDeviceSettings, WebSystemUi, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
+import { ChannelWifiInfo, type WifiInfo } from '../platform/wifi';
+import { CapacitorWifiInfo } from '../platform/wifi/capacitor_wifi_info';
 import type { BleMeshManager } from '../velmo_mesh/ble/ble_mesh_manager';
 import { BleScanner } from '../velmo_mesh/ble/ble_scanner';
 import { NativeMesh } from '../velmo_mesh/native_mesh';
@@ -34,12 +40,20 @@ import { Registry } from './services/registry';
 import {
   AppLifecycleKey,
   AssetBundleKey,
+  ClockKey,
   DeviceSettingsKey,
+  DocumentsDirectoryKey,
   FrameHooksKey,
+  HttpServerPlatformKey,
   OnboardingManagerKey,
+  RandomKey,
+  SettingsHooksKey,
+  ShareSheetKey,
   SystemUiKey,
+  WifiInfoKey,
   type AssetBundle,
   type OnboardingManagerLike,
+  type SettingsHooks,
 } from './services/registry_keys';
 import { ScreenSwitcher } from './services/screen_switcher';
 import { ScreenTable } from './services/screens';
@@ -47,6 +61,16 @@ import type { LoadRegistry } from './shell/root_widget';
 
 /** The preference key of the hints' show-at-start switch. */
 export const showIntroductionKey = 'keyShowIntroduction';
+
+/** The platform services of the settings screen's maintenance: clock, random source, files, share sheet, Wi-Fi, HTTP server. */
+export interface MaintenancePlatform {
+  clock: Clock;
+  random: Random;
+  documents: DocumentsDirectory;
+  share: ShareSheet;
+  wifi: WifiInfo;
+  http: HttpServerPlatform;
+}
 
 /** The platform services the registry hands to the views, beside the boot's objects. */
 export interface ShellParts {
@@ -56,6 +80,9 @@ export interface ShellParts {
   assets: AssetBundle;
   hooks: FrameHooks;
   screens: ScreenTable;
+  maintenance: MaintenancePlatform;
+  /** The settings screen's operations for other screens, made with the registry. */
+  createSettingsHooks(registry: Registry): SettingsHooks;
   /** `new OnboardingManager(preferences, key)`. */
   createOnboardingManager(preferences: PreferenceStore, key: string): OnboardingManagerLike;
 }
@@ -66,7 +93,8 @@ export interface ShellParts {
  * the frame hooks and the screen table.
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
-  return new Registry()
+  const registry = new Registry();
+  return registry
     .lazy(OnboardingManagerKey, () => shell.createOnboardingManager(data.sharedPreferences, showIntroductionKey), { observable: false })
     .provide(VelmoMeshClient, data.velmoMeshClient, { observable: false })
     .provide(QueryDataLoop, data.queryDataLoop, { observable: false })
@@ -89,7 +117,14 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(AppLifecycleKey, shell.lifecycle, { observable: false })
     .provide(AssetBundleKey, shell.assets, { observable: false })
     .provide(FrameHooksKey, shell.hooks, { observable: false })
-    .provide(ScreenTable, shell.screens, { observable: false });
+    .provide(ScreenTable, shell.screens, { observable: false })
+    .provide(ClockKey, shell.maintenance.clock, { observable: false })
+    .provide(RandomKey, shell.maintenance.random, { observable: false })
+    .provide(DocumentsDirectoryKey, shell.maintenance.documents, { observable: false })
+    .provide(ShareSheetKey, shell.maintenance.share, { observable: false })
+    .provide(WifiInfoKey, shell.maintenance.wifi, { observable: false })
+    .provide(HttpServerPlatformKey, shell.maintenance.http, { observable: false })
+    .lazy(SettingsHooksKey, () => shell.createSettingsHooks(registry), { observable: false });
 }
 
 /** The platform of a run; each part left out is this machine's own. */
@@ -100,6 +135,10 @@ export interface PlatformOverrides {
   device?: DeviceSettings;
   systemUi?: SystemUi;
   lifecycle?: AppLifecycle;
+  random?: Random;
+  share?: ShareSheet;
+  wifi?: WifiInfo;
+  http?: HttpServerPlatform;
 }
 
 export interface Composition {
@@ -129,6 +168,14 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const systemUi = overrides.systemUi ?? new WebSystemUi();
   const device = overrides.device ?? new WebDeviceSettings();
   const lifecycle = overrides.lifecycle ?? new WebAppLifecycle();
+  const maintenance: MaintenancePlatform = {
+    clock,
+    random: overrides.random ?? systemRandom,
+    documents,
+    share: overrides.share ?? (native ? new CapacitorShareSheet() : new ChannelShareSheet(transport)),
+    wifi: overrides.wifi ?? (native ? new CapacitorWifiInfo() : new ChannelWifiInfo(transport)),
+    http: overrides.http ?? (native ? new CapacitorHttpServerPlatform() : new ChannelHttpServerPlatform(transport)),
+  };
   // The bearer and the scanner are made on first use, on this central.
   setDefaultBleCentral(new ChannelBleCentral(transport));
 
@@ -154,7 +201,7 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
 
   const loadRegistry: LoadRegistry = async () => {
     // The screens are a chunk of their own, fetched while the splash shows.
-    const { screenTable } = await import('./screen_table');
+    const { screenTable, settingsHooks } = await import('./screen_table');
     const shell: ShellParts = {
       device,
       systemUi,
@@ -162,6 +209,8 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       assets: appAssets,
       hooks: frameHooks,
       screens: screenTable,
+      maintenance,
+      createSettingsHooks: settingsHooks,
       // The hint manager comes with the hints; until then the entry is an empty object.
       createOnboardingManager: () => ({}),
     };

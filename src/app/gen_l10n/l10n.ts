@@ -17,6 +17,44 @@ export interface L10n {
   /** The asset name of the troubleshooting guide in this language. */
   readonly troubleshootingAsset: string;
   readonly cancel: string;
+  /** The name of the info buttons. */
+  readonly information: string;
+  // Settings screen, mesh maintenance, mesh import and the firmware-update notice
+  readonly bluetoothMeshSettingsLabel: string;
+  readonly showGlobalMeshControl: string;
+  readonly autoConnectAtAppStart: string;
+  readonly selectDimmerToConnectTo: string;
+  readonly appSettingsLabel: string;
+  readonly brightnessLabel: string;
+  readonly system: string;
+  readonly light: string;
+  readonly dark: string;
+  readonly appIdLabel: string;
+  readonly ifThisAppIsUsed: string;
+  readonly ok: string;
+  readonly settingAppIdFailed: string;
+  readonly meshMaintenanceLabel: string;
+  readonly exportMesh: string;
+  readonly importMesh: string;
+  readonly firmwareUpdate: string;
+  readonly meshExportFailed: string;
+  readonly verdanisMeshConfiguration: string;
+  readonly pleaseSaveAttachedVerdanisMesh: string;
+  readonly warningMeshImport: string;
+  readonly importingNewMeshNetworkWill: string;
+  readonly continueAction: string;
+  readonly uploadMeshConfiguration: string;
+  /** "{0}" = the server's address and port, with the path that opens its upload page. */
+  readonly pleasePointYourWebbrowserTo: string;
+  readonly startingFileUploadServerFailed: string;
+  readonly uploadServerStoppedUnused: string;
+  readonly meshSuccessfullyImported: string;
+  readonly meshImportFailed: string;
+  readonly selectAppIdLabel: string;
+  readonly ifYouAreUsingThisLabel: string;
+  readonly apply: string;
+  readonly attention: string;
+  readonly firmwareUpdateIsAvailableFor: string;
 }
 
 export type SupportedLanguage = L10n['localeName'];

@@ -26,6 +26,12 @@ export interface FrameHooks {
   showPermanentlyDeniedPermissionsDialog(): Promise<void>;
   /** The manual proxy choice. */
   showConnectToProxyDialog(client: FrameClient): Promise<void>;
+  /**
+   * Opens the firmware-update dialog ("Firmware Update" on the mesh
+   * maintenance card); the firmware-update flow supplies it. Until it does,
+   * the button's chain ends with a log line.
+   */
+  showDfuDialog?: () => Promise<void>;
 }
 
 /** The hooks the connection flow supplies. */

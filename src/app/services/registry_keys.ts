@@ -1,7 +1,12 @@
 // Registry keys of the app objects that are interfaces rather than classes:
-// the platform seams, the frame hooks and the hint manager. Every object with
+// the platform seams, the frame hooks, the settings screen's hooks and the hint manager. Every object with
 // a class of its own is looked up by that class.
+import type { Clock, Random } from '../../core/clock';
+import type { DocumentsDirectory } from '../../platform/documents';
+import type { HttpServerPlatform } from '../../platform/http_server';
+import type { ShareSheet } from '../../platform/share';
 import type { AppLifecycle, DeviceSettings, SystemUi } from '../../platform/system';
+import type { WifiInfo } from '../../platform/wifi';
 import type { FrameHooks } from './frame_hooks';
 import { token } from './registry';
 
@@ -22,3 +27,19 @@ export const SystemUiKey = token<SystemUi>('SystemUi');
 export const AppLifecycleKey = token<AppLifecycle>('AppLifecycle');
 export const AssetBundleKey = token<AssetBundle>('AssetBundle');
 export const FrameHooksKey = token<FrameHooks>('FrameHooks');
+export const ClockKey = token<Clock>('Clock');
+/** The random source of choices the app makes by chance (the App ID after an import). */
+export const RandomKey = token<Random>('Random');
+export const DocumentsDirectoryKey = token<DocumentsDirectory>('DocumentsDirectory');
+export const ShareSheetKey = token<ShareSheet>('ShareSheet');
+export const WifiInfoKey = token<WifiInfo>('WifiInfo');
+export const HttpServerPlatformKey = token<HttpServerPlatform>('HttpServerPlatform');
+
+/** What the settings screen offers other screens. */
+export interface SettingsHooks {
+  /** Starts a mesh import with its warning dialog (the "Import mesh" buttons). */
+  startMeshImport(): void;
+}
+
+/** The settings screen's operations, for screens that may not import it (the empty-mesh card's "Import mesh"). */
+export const SettingsHooksKey = token<SettingsHooks>('SettingsHooks');
