@@ -146,7 +146,8 @@ export class HostHttpServers {
         await withLimit(transport.invokeMethod(phoneHttpRequestsChannel, 'request', { serverId: entry.serverId, request }), appAnswerLimitMs),
       );
     } catch (error) {
-      this._report(entry, `request ${request.method} ${request.target} failed: ${errorText(error)}`);
+      // The target carries the app's secret path: it stays out of the log.
+      this._report(entry, `a ${request.method.slice(0, 16)} request failed: ${errorText(error)}`);
       response = { status: 500, contentType: null, body: '' };
     }
     send(res, response);

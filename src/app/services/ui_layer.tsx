@@ -18,8 +18,14 @@ export function UiLayer() {
         </div>
       ))}
       {uiService.dialogs.map((dialog) => (
-        // The barrier swallows taps: no dialog of the app closes from beside it.
-        <div key={dialog.id} className="verdanis-dialog-barrier">
+        // The barrier swallows taps; only a dialog that says so closes from beside it.
+        <div
+          key={dialog.id}
+          className="verdanis-dialog-barrier"
+          onClick={(event) => {
+            if (dialog.barrierDismissible && event.target === event.currentTarget) dialog.handle.close(null);
+          }}
+        >
           <div className="verdanis-dialog" role="dialog" aria-modal="true">
             {dialog.render(dialog.handle)}
           </div>

@@ -25,10 +25,16 @@ export interface DialogHandle<T> {
   readonly isOpen: boolean;
 }
 
+export interface DialogOptions {
+  /** Whether a tap on the dimmed area beside the dialog closes it (with null); false unless a dialog says so. */
+  barrierDismissible?: boolean;
+}
+
 export interface DialogEntry {
   readonly id: number;
   readonly render: (handle: DialogHandle<unknown>) => ReactNode;
   readonly handle: DialogHandle<unknown>;
+  readonly barrierDismissible: boolean;
 }
 
 export interface PageEntry {
@@ -93,8 +99,11 @@ export class UiService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Opens a modal dialog in the app's dialog layer; taps beside it never close it. */
-  openDialog<T>(render: (handle: DialogHandle<T>) => ReactNode): DialogHandle<T> {
+  /**
+   * Opens a modal dialog in the app's dialog layer. Only its handle closes it;
+   * a tap beside it does nothing unless `barrierDismissible` is set.
+   */
+  openDialog<T>(render: (handle: DialogHandle<T>) => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
     const id = this._nextId++;
     const done = new Deferred<T | null>();
     let open = true;
@@ -113,7 +122,12 @@ export class UiService extends ChangeNotifier {
         done.resolve(value);
       },
     };
-    this.dialogs.push({ id, render: render as (handle: DialogHandle<unknown>) => ReactNode, handle: handle as DialogHandle<unknown> });
+    this.dialogs.push({
+      id,
+      render: render as (handle: DialogHandle<unknown>) => ReactNode,
+      handle: handle as DialogHandle<unknown>,
+      barrierDismissible: options.barrierDismissible ?? false,
+    });
     this.notifyListeners();
     return handle;
   }

@@ -24,11 +24,22 @@ export const uploadLogoAsset = 'assets/images/verdanis-logo-light.svg';
 const htmlType = 'text/html; charset=utf-8';
 const noCache = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
 
-/** 32 hexadecimal digits from the platform's cryptographic random source. */
+/** The letters of the one-time path: lower case and digits without the look-alikes 0/o, 1/l/i. */
+const tokenAlphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
+/** Ten of them, about 50 bits: unguessable within the server's ten minutes, and short enough to type. */
+const tokenLength = 10;
+
+/** A one-time path segment from the platform's cryptographic random source, every letter equally likely. */
 export function createUploadToken(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  let token = '';
+  const bytes = new Uint8Array(32);
+  // Bytes of 248 and above would favour the first letters: they are drawn again.
+  const limit = 256 - (256 % tokenAlphabet.length);
+  while (token.length < tokenLength) {
+    globalThis.crypto.getRandomValues(bytes);
+    for (const byte of bytes) if (byte < limit && token.length < tokenLength) token += tokenAlphabet[byte % tokenAlphabet.length];
+  }
+  return token;
 }
 
 export interface UploadServerDeps {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64, type HttpRequest, type RequestBody, type UploadedFile } from '../../../platform/http_server';
+import { createUploadToken } from './mesh_configuration_upload_server';
 import { routeUploadRequest, type RouteDecision, type UploadServerView } from './upload_routes';
 
 const token = 'k7m2pq9xza';
@@ -88,5 +89,13 @@ describe('routing of the upload server', () => {
     const decision = routeUploadRequest(request(`${base}configuration-upload`, form(file(text))), server);
     // The decoder drops a byte-order mark; everything else is the file's.
     expect(decision.kind === 'accepted' && decision.configuration.text).toBe(export_);
+  });
+});
+
+describe('the one-time path', () => {
+  it('is ten letters of the unambiguous alphabet, new each time', () => {
+    const tokens = Array.from({ length: 50 }, () => createUploadToken());
+    for (const t of tokens) expect(t).toMatch(/^[a-hjkmnp-z2-9]{10}$/);
+    expect(new Set(tokens).size).toBe(50);
   });
 });

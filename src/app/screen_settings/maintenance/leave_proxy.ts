@@ -14,8 +14,8 @@ export type LeaveProxyConnection = Pick<MeshConnection, 'isConnected'> & Pick<Ch
 
 /**
  * Empties the command queue and, only while connected, queues the
- * disconnection from the proxy and waits for it: until it has run, the link
- * is gone, or `limitMs` has passed. A disconnection that has not run by then
+ * disconnection from the proxy and waits until the link is gone, the
+ * disconnection failed, or `limitMs` has passed. A disconnection that has not run by then
  * is withdrawn, so none is left queued for the next connection. Never fails.
  */
 export function leaveProxy(client: LeaveProxyClient, connection: LeaveProxyConnection, clock: Clock, limitMs = proxyDisconnectLimitMs): Promise<LeaveProxyOutcome> {
@@ -24,7 +24,8 @@ export function leaveProxy(client: LeaveProxyClient, connection: LeaveProxyConne
   const disconnection = client.disconnectFromProxyNode();
   return new Promise<LeaveProxyOutcome>((resolve) => {
     let ended = false;
-    const end = (outcome: LeaveProxyOutcome, ran: boolean) => {
+    let ran = false;
+    const end = (outcome: LeaveProxyOutcome) => {
       if (ended) return;
       ended = true;
       timer.cancel();
@@ -33,14 +34,18 @@ export function leaveProxy(client: LeaveProxyClient, connection: LeaveProxyConne
       if (!ran) client.flushQueuedCommands();
       resolve(outcome);
     };
+    // Done once the link is gone, whether by the disconnection or on its own.
     const onChange = () => {
-      if (!connection.isConnected) end('disconnected', false);
+      if (!connection.isConnected) end('disconnected');
     };
-    const timer = clock.setTimeout(() => end('timedOut', false), limitMs);
+    const timer = clock.setTimeout(() => end('timedOut'), limitMs);
     connection.addListener(onChange);
     disconnection.then(
-      () => end('disconnected', true),
-      () => end('failed', false),
+      () => {
+        ran = true;
+        onChange();
+      },
+      () => end('failed'),
     );
   });
 }
