@@ -44,6 +44,7 @@ export function AppSettingProvisioner({ showInfoButton }: { showInfoButton: bool
         className="verdanis-app-id-select"
         aria-label={l10n.appIdLabel}
         interface="popover"
+        interfaceOptions={{ cssClass: 'verdanis-app-id-popover' }}
         value={controller.index}
         onIonChange={(event) => {
           const value = event.detail.value as number | null | undefined;

@@ -29,8 +29,9 @@ export function WaitingForFileUploadDialog({ handle, addressText }: { handle: Di
   const text = fillPlaceholders(l10n.pleasePointYourWebbrowserTo, addressText);
   // The address is set apart, so that it reads (and selects) in one piece.
   const at = text.indexOf(address);
-  const before = at < 0 ? text : text.slice(0, at);
-  const after = at < 0 ? '' : text.slice(at + address.length);
+  // The address box keeps its own spacing in place of the blank lines around it.
+  const before = at < 0 ? text : text.slice(0, at).replace(/\n+$/, '');
+  const after = at < 0 ? '' : text.slice(at + address.length).replace(/^\n+/, '');
   return (
     <AlertDialog title={l10n.uploadMeshConfiguration} actions={<DialogAction label={l10n.cancel} onClick={() => handle.close(null)} />}>
       <p className="verdanis-alert-text">
