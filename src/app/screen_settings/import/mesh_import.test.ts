@@ -6,6 +6,7 @@ import { VelmoMeshClient } from '../../../velmo_mesh_client';
 import { dimmer } from '../../../velmo_mesh_model/mesh_fixture';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshGroup } from '../../../velmo_mesh_model/velmo_mesh_group';
+import { scanForProxies } from '../../../../sim/client/client_world';
 import { SimWorld } from '../../../../sim/world';
 import { UpdateUi } from '../../configuration/update_ui';
 import { L10nEn } from '../../gen_l10n/l10n_en';
@@ -166,6 +167,23 @@ describe('a mesh import through the upload server', () => {
     expect(t.world.mesh.network.selectedProvisioner).toBe(0);
     expect(t.registry.get(UpdateUi).updatePending).toBe(true);
     expect(t.ui.appIdDialog!.isOpen).toBe(true);
+  });
+
+  it('drops the proxy link first: queue emptied, disconnected, nothing left queued for the next connection', async () => {
+    const t = await startImport();
+    const client = t.registry.get(VelmoMeshClient);
+    const connection = t.registry.get(MeshConnection);
+    const [proxy] = await t.app.settle(scanForProxies(client));
+    await t.app.settle(client.connectToProxyNode(proxy!, () => {}));
+    expect(connection.isConnected).toBe(true);
+    // A query waits in the queue when the file arrives.
+    const waiting = client.getMaxBrightness(0x0001).catch((error: unknown) => error);
+
+    expect((await t.post(formWith(foreignExport().text))).status).toBe(201);
+
+    expect(connection.isConnected).toBe(false);
+    expect(await waiting).toMatchObject({ name: 'Canceled' });
+    expect(VelmoMeshClient._meshQueue!.queuedCommands()).toEqual([]);
   });
 
   it('a failed native import: 422 page, "Mesh import failed!", the server and the dialog stay, a corrected file then imports', async () => {
