@@ -10,7 +10,11 @@ export interface WifiInfo {
   getWifiAddress(): Promise<WifiAddress | null>;
 }
 
-/** Reads an address record as the platform answers it; anything else is an error naming the problem. */
+/**
+ * Reads an address record as the platform answers it; anything else is an
+ * error naming the problem. The unspecified address 0.0.0.0 (what Android
+ * reports while no Wi-Fi is connected) reads as none: it would mean every interface.
+ */
 export function readWifiAddress(value: unknown): WifiAddress | null {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'object' || Array.isArray(value)) throw new TypeError('Wi-Fi address: the answer is no map');
@@ -19,6 +23,7 @@ export function readWifiAddress(value: unknown): WifiAddress | null {
   if (typeof prefixLength !== 'number' || !Number.isInteger(prefixLength) || prefixLength < 0 || prefixLength > 32) {
     throw new TypeError(`Wi-Fi address: bad prefix length: ${String(prefixLength)}`);
   }
+  if (address === '0.0.0.0') return null;
   return { address, prefixLength };
 }
 

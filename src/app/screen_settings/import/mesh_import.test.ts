@@ -146,6 +146,11 @@ describe('a mesh import through the upload server', () => {
     expect(t.ui.snackBars).toEqual([l10n.meshSuccessfullyImported]);
     await t.app.settle(t.run);
     expect(t.ended()).toBe('imported');
+    // Apply: the App ID rows elsewhere read the App ID chosen in the dialog.
+    updateUi.consume();
+    t.ui.appIdDialog!.close(null);
+    await t.app.advance(0);
+    expect(updateUi.updatePending).toBe(true);
   });
 
   it('draws every App ID the file allows, 2 to 16, evenly, and none when the file lists one provisioner', async () => {

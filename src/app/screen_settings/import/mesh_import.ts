@@ -163,7 +163,9 @@ export class MeshImport {
   }
 
   private _showSelectAppIdDialog(): void {
-    // Apply closes it and does nothing else; the row inside applies each choice at once.
-    this._deps.ui.openSelectAppIdDialog();
+    // Apply only closes it: the row inside applies each choice at once. The
+    // rows elsewhere (the settings screen's) then read the App ID chosen here.
+    const dialog = this._deps.ui.openSelectAppIdDialog();
+    void dialog.result.then(() => this._deps.updateUi.forceUiUpdate());
   }
 }
