@@ -76,6 +76,8 @@ export class MeshConfigurationUploadServer {
   private _server: BoundHttpServer | null = null;
   private _state: 'idle' | 'importing' | 'imported' = 'idle';
   private _idleTimer: TimerHandle | null = null;
+  /** Set by the first stop: from then on the handler serves nothing, even if the platform failed to close. */
+  private _stopped = false;
 
   constructor(private readonly _deps: UploadServerDeps) {
     this._clock = _deps.clock ?? systemClock;
@@ -126,6 +128,7 @@ export class MeshConfigurationUploadServer {
   async stopServer(): Promise<void> {
     this._idleTimer?.cancel();
     this._idleTimer = null;
+    this._stopped = true;
     const server = this._server;
     if (!server) return;
     this._server = null;
@@ -133,6 +136,8 @@ export class MeshConfigurationUploadServer {
       await server.close();
       this._log.info('Upload server stopped');
     } catch (error) {
+      // Held again, so that a later stop can try once more; meanwhile it answers nothing but 404.
+      this._server = server;
       this._log.shout(`Stopping upload server failed: ${errorText(error)}`);
     }
   }
@@ -151,6 +156,7 @@ export class MeshConfigurationUploadServer {
     // The token is a secret: it never reaches the log.
     const shown = JSON.stringify(request.target.split(view.token).join('<token>').slice(0, 120));
     try {
+      if (this._stopped) return { status: 404, contentType: null, body: 'Not found', headers: noCache };
       const decision = routeUploadRequest(request, { ...view, busy: this._state !== 'idle' });
       if (decision.kind === 'rejectedFile' || decision.kind === 'accepted') this._restartIdleTimer(handlers);
       return await this._answer(decision, request, shown, handlers);

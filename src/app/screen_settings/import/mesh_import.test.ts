@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seededRandom, type Random } from '../../../core/clock';
 import { captureLogs, type LogCapture } from '../../../core/logging';
-import { bytesToBase64, type HttpRequest, type HttpResponse, type RequestBody } from '../../../platform/http_server';
+import { bytesToBase64, MemoryHttpServerPlatform, type HttpRequest, type HttpResponse, type HttpServerPlatform, type RequestBody } from '../../../platform/http_server';
+import { MemoryWifiInfo } from '../../../platform/wifi';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
 import { dimmer } from '../../../velmo_mesh_model/mesh_fixture';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
@@ -19,7 +20,7 @@ import '../../screen_table';
 import type { StartupData } from '../../services/load_app_data';
 import type { Registry } from '../../services/registry';
 import { MeshImport, type MeshImportEnd, type MeshImportUi } from './mesh_import';
-import { uploadServerIdleLimitMs } from './mesh_configuration_upload_server';
+import { MeshConfigurationUploadServer, uploadServerIdleLimitMs } from './mesh_configuration_upload_server';
 
 const l10n = new L10nEn();
 
@@ -320,5 +321,38 @@ describe('a mesh import through the upload server', () => {
     expect(all).not.toContain(secret);
     expect(all).not.toContain('tok3n');
     expect(logs.messages('MeshConfigurationUploadServer')).toContainEqual(expect.stringMatching(/^Invalid json format! Configuration ignored: \d+ characters, parse error at position \d+$/));
+  });
+});
+
+describe('stopping the upload server', () => {
+  it('a close the platform refuses is logged; the server then takes nothing, and a later stop tries again', async () => {
+    const memory = new MemoryHttpServerPlatform();
+    let refuseClose = true;
+    // The platform's close fails the first time.
+    const http: HttpServerPlatform = {
+      bind: async (options, handler, onError) => {
+        const bound = await memory.bind(options, handler, onError);
+        return {
+          address: bound.address,
+          port: bound.port,
+          close: async () => {
+            if (refuseClose) {
+              refuseClose = false;
+              throw new Error('EBUSY');
+            }
+            await bound.close();
+          },
+        };
+      },
+    };
+    const server = new MeshConfigurationUploadServer({ wifi: new MemoryWifiInfo(), http, assets: pages, createToken: () => 'tok3n' });
+    const imported: string[] = [];
+    await server.startServer({ onReceived: async (c) => (imported.push(c.text), true), onRejected: () => {}, onIdleStop: () => {} });
+    await server.stopServer();
+    expect(logs.messages('MeshConfigurationUploadServer').at(-1)).toBe('Stopping upload server failed: Error: EBUSY');
+    const answer = await memory.request(8082, { method: 'POST', target: '/tok3n/configuration-upload', headers: {}, remoteAddress: '127.0.0.1', body: formWith(foreignExport().text) });
+    expect([answer.status, imported]).toEqual([404, []]);
+    await server.stopServer();
+    expect(memory.boundOn(8082)).toBeUndefined();
   });
 });
