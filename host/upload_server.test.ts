@@ -131,7 +131,7 @@ describe("the host's HTTP server", () => {
     );
     const answer = await send(server.port, { method: 'GET', path: '/' });
     expect(answer.status).toBe(500);
-    await vi.waitFor(() => expect(errors).toEqual(['a GET request failed: PlatformException: handler broke']));
+    await vi.waitFor(() => expect(errors).toEqual(['a GET request failed: PlatformException(error, handler broke, null)']));
   });
 
   it('a closed server takes no more connections, and an app that leaves closes its servers', async () => {

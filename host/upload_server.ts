@@ -4,7 +4,7 @@
 import busboy from 'busboy';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { errorText } from '../src/core/errors';
+import { textForm } from '../src/core/text_form';
 import { Logger } from '../src/core/logging';
 import { PlatformException, type ChannelTransport } from '../src/platform/channels';
 import {
@@ -103,11 +103,11 @@ export class HostHttpServers {
         });
       });
     } catch (error) {
-      throw new PlatformException('bindFailed', errorText(error));
+      throw new PlatformException('bindFailed', textForm(error));
     }
-    entry.server.on('error', (error) => this._report(entry, `server error: ${errorText(error)}`));
+    entry.server.on('error', (error) => this._report(entry, `server error: ${textForm(error)}`));
     entry.server.on('clientError', (error, socket) => {
-      this._report(entry, `bad request: ${errorText(error)}`);
+      this._report(entry, `bad request: ${textForm(error)}`);
       if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
       else socket.destroy();
     });
@@ -147,7 +147,7 @@ export class HostHttpServers {
       );
     } catch (error) {
       // The target carries the app's secret path: it stays out of the log.
-      this._report(entry, `a ${request.method.slice(0, 16)} request failed: ${errorText(error)}`);
+      this._report(entry, `a ${request.method.slice(0, 16)} request failed: ${textForm(error)}`);
       response = { status: 500, contentType: null, body: '' };
     }
     send(res, response);
@@ -230,7 +230,7 @@ export function readBody(req: IncomingMessage, limits: HttpServerLimits): Promis
       received += chunk.length;
       if (received > limits.maxBodyBytes) finish({ kind: 'tooLarge' });
     });
-    req.on('error', (error) => finish({ kind: 'unparsable', reason: errorText(error) }));
+    req.on('error', (error) => finish({ kind: 'unparsable', reason: textForm(error) }));
     const type = req.headers['content-type'] ?? '';
     if (!formTypes.test(type)) {
       req.on('end', () => finish({ kind: 'noForm' }));
@@ -246,7 +246,7 @@ export function readBody(req: IncomingMessage, limits: HttpServerLimits): Promis
       });
     } catch (error) {
       req.resume();
-      req.on('end', () => finish({ kind: 'unparsable', reason: errorText(error) }));
+      req.on('end', () => finish({ kind: 'unparsable', reason: textForm(error) }));
       return;
     }
     const fields: FormField[] = [];
@@ -274,7 +274,7 @@ export function readBody(req: IncomingMessage, limits: HttpServerLimits): Promis
       );
     });
     parser.on('filesLimit', () => finish({ kind: 'tooManyFiles' }));
-    parser.on('error', (error) => finish({ kind: 'unparsable', reason: errorText(error) }));
+    parser.on('error', (error) => finish({ kind: 'unparsable', reason: textForm(error) }));
     parser.on('close', () => {
       void Promise.all(reading).then(() => finish({ kind: 'form', fields, files }));
     });

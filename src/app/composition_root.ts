@@ -4,7 +4,8 @@ import { Capacitor } from '@capacitor/core';
 import { assetUrl, loadAssetString } from '../assets/assets';
 import { systemClock, systemRandom, type Clock, type Random } from '../core/clock';
 import { CommandProgress } from '../mesh_queue';
-import { ChannelBleCentral, setDefaultBleCentral, type ScanRecord } from '../platform/ble';
+import { composeMesh, type MeshComposition } from '../mesh_composition';
+import { ChannelBleCentral } from '../platform/ble';
 import { getDefaultTransport, type ChannelTransport } from '../platform/channels';
 import { ChannelDocumentsDirectory, type DocumentsDirectory } from '../platform/documents';
 import { CapacitorDocumentsDirectory } from '../platform/documents/capacitor_documents_directory';
@@ -17,10 +18,7 @@ import { CapacitorShareSheet } from '../platform/share/capacitor_share_sheet';
 import { WebAppLifecycle, WebDeviceSettings, WebSystemUi, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
 import { ChannelWifiInfo, type WifiInfo } from '../platform/wifi';
 import { CapacitorWifiInfo } from '../platform/wifi/capacitor_wifi_info';
-import type { BleMeshManager } from '../velmo_mesh/ble/ble_mesh_manager';
-import { BleScanner } from '../velmo_mesh/ble/ble_scanner';
 import { NativeMesh } from '../velmo_mesh/native_mesh';
-import { provisioningRunner } from '../velmo_mesh/utils/provisioning';
 import { NodeAccessibilityNotifier } from '../velmo_mesh_model/node_accessibility_notifier';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshClient } from '../velmo_mesh_client';
@@ -130,12 +128,13 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
 /** The platform of a run; each part left out is this machine's own. */
 export interface PlatformOverrides {
   clock?: Clock;
+  /** The bearer's jitter and the app's choices by chance (the App ID after an import). */
+  random?: Random;
   preferences?: PreferenceBackend;
   documents?: DocumentsDirectory;
   device?: DeviceSettings;
   systemUi?: SystemUi;
   lifecycle?: AppLifecycle;
-  random?: Random;
   share?: ShareSheet;
   wifi?: WifiInfo;
   http?: HttpServerPlatform;
@@ -143,6 +142,8 @@ export interface PlatformOverrides {
 
 export interface Composition {
   boot: BootServices;
+  /** The mesh objects of this run. */
+  mesh: MeshComposition;
   /** Fetches the screens' code and gives the registry for a finished boot. */
   loadRegistry: LoadRegistry;
 }
@@ -176,8 +177,8 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
     wifi: overrides.wifi ?? (native ? new CapacitorWifiInfo() : new ChannelWifiInfo(transport)),
     http: overrides.http ?? (native ? new CapacitorHttpServerPlatform() : new ChannelHttpServerPlatform(transport)),
   };
-  // The bearer and the scanner are made on first use, on this central.
-  setDefaultBleCentral(new ChannelBleCentral(transport));
+  // The mesh objects; the process's bearer and scanner work on the central reached over the channels.
+  const mesh = composeMesh({ transport, central: new ChannelBleCentral(transport), clock, random: overrides.random });
 
   const boot: BootServices = {
     clock,
@@ -186,16 +187,10 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
     openPreferences: () => PreferenceStore.open(preferences),
     documents,
     lifecycle,
-    createNativeMesh: (callback) =>
-      new NativeMesh<ScanRecord, BleMeshManager>(callback, {
-        transport,
-        clock,
-        scanner: () => BleScanner.instance,
-        provisioningRunner: (args) => provisioningRunner(args, { transport, clock }),
-      }),
-    createVelmoMeshClient: (callback, nativeMesh) => new VelmoMeshClient(callback, nativeMesh, { transport, clock }),
+    createNativeMesh: mesh.createNativeMesh,
+    createVelmoMeshClient: mesh.createClient,
     createCommandProgress: () => new CommandProgress(),
-    createVelmoMesh: () => new VelmoMesh(clock),
+    createVelmoMesh: mesh.createVelmoMesh,
     createQueryDataLoop: (velmoMesh, client, meshConnection) => new QueryDataLoop(velmoMesh, client, meshConnection),
   };
 
@@ -216,5 +211,5 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
     };
     return (data) => buildRegistry(data, shell);
   };
-  return { boot, loadRegistry };
+  return { boot, mesh, loadRegistry };
 }

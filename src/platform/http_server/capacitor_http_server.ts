@@ -1,5 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { errorText } from '../../core/errors';
+import { textForm } from '../../core/text_form';
 import { decodeHttpRequest, encodePlain } from './http_codec';
 import type { BoundHttpServer, HttpBindOptions, HttpRequestHandler, HttpServerPlatform } from './http_server';
 
@@ -47,7 +47,7 @@ export class CapacitorHttpServerPlatform implements HttpServerPlatform {
       const response = await handler(decodeHttpRequest(request));
       await this._plugin.respond({ serverId, requestId, response: encodePlain(response) });
     } catch (error) {
-      onError(`request ${requestId} failed: ${errorText(error)}`);
+      onError(`request ${requestId} failed: ${textForm(error)}`);
       await this._plugin.respond({ serverId, requestId, response: { status: 500, contentType: null, body: '' } }).catch(() => {});
     }
   }

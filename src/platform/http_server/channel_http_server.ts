@@ -1,4 +1,4 @@
-import { errorText } from '../../core/errors';
+import { textForm } from '../../core/text_form';
 import { MethodChannel, PlatformException, type ChannelTransport } from '../channels';
 import { decodeHttpRequest, encodePlain } from './http_codec';
 import type { BoundHttpServer, HttpBindOptions, HttpRequestHandler, HttpServerPlatform } from './http_server';
@@ -68,7 +68,7 @@ export class ChannelHttpServerPlatform implements HttpServerPlatform {
       case 'request':
         return encodePlain(await served.handler(decodeHttpRequest(m['request'])));
       case 'error':
-        served.onError(typeof m['message'] === 'string' ? m['message'] : errorText(m['message']));
+        served.onError(typeof m['message'] === 'string' ? m['message'] : textForm(m['message']));
         return null;
       default:
         throw new PlatformException('notImplemented', `No HTTP server method ${method}`);

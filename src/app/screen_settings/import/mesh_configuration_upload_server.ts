@@ -1,5 +1,5 @@
 import { systemClock, type Clock, type TimerHandle } from '../../../core/clock';
-import { errorText } from '../../../core/errors';
+import { textForm } from '../../../core/text_form';
 import { Logger } from '../../../core/logging';
 import type { BoundHttpServer, HttpRequest, HttpResponse, HttpServerLimits, HttpServerPlatform } from '../../../platform/http_server';
 import type { WifiAddress, WifiInfo } from '../../../platform/wifi';
@@ -97,7 +97,7 @@ export class MeshConfigurationUploadServer {
     try {
       own = await this._deps.wifi.getWifiAddress();
     } catch (error) {
-      this._log.shout(`Starting upload server failed: ${errorText(error)}`);
+      this._log.shout(`Starting upload server failed: ${textForm(error)}`);
       return null;
     }
     if (own === null) {
@@ -119,7 +119,7 @@ export class MeshConfigurationUploadServer {
       this._log.info(`Upload server listening on ${server.address}:${server.port}`);
       return { addressText: `${server.address}:${server.port}/${token}/` };
     } catch (error) {
-      this._log.shout(`Server threw: ${errorText(error)} \n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      this._log.shout(`Server threw: ${textForm(error)} \n${error instanceof Error ? (error.stack ?? '') : ''}`);
       return null;
     }
   }
@@ -138,7 +138,7 @@ export class MeshConfigurationUploadServer {
     } catch (error) {
       // Held again, so that a later stop can try once more; meanwhile it answers nothing but 404.
       this._server = server;
-      this._log.shout(`Stopping upload server failed: ${errorText(error)}`);
+      this._log.shout(`Stopping upload server failed: ${textForm(error)}`);
     }
   }
 
@@ -161,7 +161,7 @@ export class MeshConfigurationUploadServer {
       if (decision.kind === 'rejectedFile' || decision.kind === 'accepted') this._restartIdleTimer(handlers);
       return await this._answer(decision, request, shown, handlers);
     } catch (error) {
-      this._log.severe(`Request ${request.method} ${shown} failed: ${errorText(error)}`);
+      this._log.severe(`Request ${request.method} ${shown} failed: ${textForm(error)}`);
       return { status: 500, contentType: null, body: '', headers: noCache };
     }
   }

@@ -7,7 +7,7 @@ import { VelmoMeshClient } from '../../../velmo_mesh_client';
 import { dimmer } from '../../../velmo_mesh_model/mesh_fixture';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshGroup } from '../../../velmo_mesh_model/velmo_mesh_group';
-import { scanForProxies } from '../../../../sim/client/client_world';
+import { scanForProxies } from '../../../testing/mesh_world';
 import { SimWorld } from '../../../../sim/world';
 import { UpdateUi } from '../../configuration/update_ui';
 import { L10nEn } from '../../gen_l10n/l10n_en';
@@ -286,7 +286,7 @@ describe('a mesh import through the upload server', () => {
   it.each<[string, (world: SimWorld) => void, RegExp]>([
     ['no Wi-Fi', (world) => (world.phone.wifi = null), /^Starting upload server failed: the phone is on no Wi-Fi network$/],
     ['an unreadable Wi-Fi state', (world) => (world.phone.faults.failWifiRead = true), /^Starting upload server failed: PlatformException.*cannot be read/],
-    ['a refused bind', (world) => (world.phone.http.failBind = true), /^Server threw: PlatformException.*Permission denied \n/],
+    ['a refused bind', (world) => (world.phone.http.failBind = true), /^Server threw: PlatformException.*Permission denied, null\) \n/],
   ])('a start that fails for %s shows the start failure and no waiting dialog', async (_name, fault, logged) => {
     const booted = await bootAppOnWorld();
     app = booted;

@@ -1,5 +1,5 @@
 import { delay, systemClock, systemRandom, type Clock, type Random } from '../../../core/clock';
-import { errorText } from '../../../core/errors';
+import { textForm } from '../../../core/text_form';
 import { Logger } from '../../../core/logging';
 import { withTimeout } from '../../../core/with_timeout';
 import type { VelmoMeshClient } from '../../../velmo_mesh_client';
@@ -119,7 +119,7 @@ export class MeshImport {
       if (left === 'timedOut' || left === 'failed') this._log.warning(`Disconnecting from the proxy before the import: ${left}`);
       await withTimeout(client.importMeshNetwork(configuration.text), importLimitMs, { clock: this._clock, message: `Mesh import not completed after ${importLimitMs} ms` });
     } catch (error) {
-      this._log.severe(`Mesh import failed: ${errorText(error)}`);
+      this._log.severe(`Mesh import failed: ${textForm(error)}`);
       ui.showSnackBar(ui.l10n.meshImportFailed);
       return false;
     }
@@ -155,7 +155,7 @@ export class MeshImport {
       const index = 1 + Math.min(choices - 1, Math.floor(this._random.next() * choices));
       await client.setProvisioner(index);
     } catch (error) {
-      this._log.severe(`Selecting a provisioner failed: ${errorText(error)}`);
+      this._log.severe(`Selecting a provisioner failed: ${textForm(error)}`);
       ui.showSnackBar(ui.l10n.settingAppIdFailed);
     } finally {
       updateUi.forceUiUpdate();

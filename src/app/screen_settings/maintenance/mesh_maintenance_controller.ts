@@ -1,5 +1,5 @@
 import type { Clock } from '../../../core/clock';
-import { errorText } from '../../../core/errors';
+import { textForm } from '../../../core/text_form';
 import { Logger } from '../../../core/logging';
 import type { DocumentsDirectory } from '../../../platform/documents';
 import type { ShareAnchor, ShareSheet } from '../../../platform/share';
@@ -46,7 +46,7 @@ export class MeshMaintenanceController {
       }
       await share.shareFiles({ files: [path], subject: l10n.verdanisMeshConfiguration, text: l10n.pleaseSaveAttachedVerdanisMesh, anchor });
     } catch (error) {
-      this._fail(`${l10n.meshExportFailed} ${errorText(error)}`, l10n.meshExportFailed);
+      this._fail(`${l10n.meshExportFailed} ${textForm(error)}`, l10n.meshExportFailed);
     }
   }
 

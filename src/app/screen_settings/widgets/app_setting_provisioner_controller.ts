@@ -1,4 +1,4 @@
-import { errorText } from '../../../core/errors';
+import { textForm } from '../../../core/text_form';
 import { Logger } from '../../../core/logging';
 import type { VelmoMeshClient } from '../../../velmo_mesh_client';
 import type { UpdateUi } from '../../configuration/update_ui';
@@ -65,7 +65,7 @@ export class AppSettingProvisionerController {
         });
       },
       // No network loaded, for example: the row keeps what it shows.
-      (error: unknown) => this._log.warning(`SettingProvisioner: Reading the provisioner failed: ${errorText(error)}`),
+      (error: unknown) => this._log.warning(`SettingProvisioner: Reading the provisioner failed: ${textForm(error)}`),
     );
   }
 
@@ -81,7 +81,7 @@ export class AppSettingProvisionerController {
     try {
       await this._deps.client.setProvisioner(value);
     } catch (error) {
-      this._log.severe(`SettingProvisioner: Selecting provisioner ${value} failed: ${errorText(error)}`);
+      this._log.severe(`SettingProvisioner: Selecting provisioner ${value} failed: ${textForm(error)}`);
       // A later choice is under way; its own outcome counts.
       if (choice !== this._choice || !this._mounted) return;
       this._deps.showSnackBar(this._deps.settingAppIdFailed());
