@@ -18,12 +18,13 @@ const network = () => JSON.stringify(settings.host.world.mesh.network.toExport(0
 test('Export mesh writes VerdanisMesh.json and shares it', async ({ page }) => {
   await openSettings(page, settings.url, l10n);
   await page.getByRole('button', { name: l10n.exportMesh }).click();
-  await expect.poll(() => settings.host.world.phone.shares.length).toBe(1);
-  const [share] = settings.host.world.phone.shares;
+  await expect.poll(() => settings.host.world.phone.records.shares.length).toBe(1);
+  const [share] = settings.host.world.phone.records.shares;
   expect(share!.subject).toBe(l10n.verdanisMeshConfiguration);
   expect(share!.text).toBe(l10n.pleaseSaveAttachedVerdanisMesh);
-  expect(share!.files.map((file) => file.path)).toEqual(['/sim/documents/VerdanisMesh.json']);
-  const exported = JSON.parse(share!.files[0]!.content) as { meshUUID: string; nodes: unknown[] };
+  expect(share!.files).toEqual(['/sim/documents/VerdanisMesh.json']);
+  // The shared file, as the device host keeps it under its data dir.
+  const exported = JSON.parse(settings.host.world.phone.storage.readFile('VerdanisMesh.json')!) as { meshUUID: string; nodes: unknown[] };
   expect(exported.meshUUID).toBe(settings.host.world.mesh.network.meshUUID);
   expect(exported.nodes.length).toBeGreaterThan(16);
 });
@@ -31,8 +32,8 @@ test('Export mesh writes VerdanisMesh.json and shares it', async ({ page }) => {
 test('an exported file uploaded through a second browser page is imported; the App ID dialog follows', async ({ page, context }) => {
   await openSettings(page, settings.url, l10n);
   await page.getByRole('button', { name: l10n.exportMesh }).click();
-  await expect.poll(() => settings.host.world.phone.shares.length).toBe(1);
-  const exported = settings.host.world.phone.shares[0]!.files[0]!.content;
+  await expect.poll(() => settings.host.world.phone.records.shares.length).toBe(1);
+  const exported = settings.host.world.phone.storage.readFile('VerdanisMesh.json')!;
   // The mesh changes after the export; the import brings the exported one back.
   settings.host.world.mesh.network.meshName = 'Changed since the export';
 

@@ -39,7 +39,6 @@ async function registry() {
     hooks: frameHooks,
     screens: screenTable,
     maintenance: {
-      clock: booted.clock,
       random: systemRandom,
       documents: new MemoryDocumentsDirectory(),
       share: new MemoryShareSheet(),
@@ -83,6 +82,7 @@ describe('the registry', () => {
       'FrameHooks',
       'ScreenTable',
       'Clock',
+      'DevTestCards',
       'Random',
       'DocumentsDirectory',
       'ShareSheet',

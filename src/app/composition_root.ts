@@ -39,6 +39,7 @@ import {
   AppLifecycleKey,
   AssetBundleKey,
   ClockKey,
+  DevTestCardsKey,
   DeviceSettingsKey,
   DocumentsDirectoryKey,
   FrameHooksKey,
@@ -50,6 +51,7 @@ import {
   SystemUiKey,
   WifiInfoKey,
   type AssetBundle,
+  type DevTestCards,
   type OnboardingManagerLike,
   type SettingsHooks,
 } from './services/registry_keys';
@@ -60,9 +62,8 @@ import type { LoadRegistry } from './shell/root_widget';
 /** The preference key of the hints' show-at-start switch. */
 export const showIntroductionKey = 'keyShowIntroduction';
 
-/** The platform services of the settings screen's maintenance: clock, random source, files, share sheet, Wi-Fi, HTTP server. */
+/** The platform services of the settings screen's maintenance: random source, files, share sheet, Wi-Fi, HTTP server. */
 export interface MaintenancePlatform {
-  clock: Clock;
   random: Random;
   documents: DocumentsDirectory;
   share: ShareSheet;
@@ -78,6 +79,10 @@ export interface ShellParts {
   assets: AssetBundle;
   hooks: FrameHooks;
   screens: ScreenTable;
+  /** The clock the app's timers run on (default: the system clock). */
+  clock?: Clock;
+  /** The developer test cards; none in a release build. */
+  devTestCards?: DevTestCards | null;
   maintenance: MaintenancePlatform;
   /** The settings screen's operations for other screens, made with the registry. */
   createSettingsHooks(registry: Registry): SettingsHooks;
@@ -88,7 +93,8 @@ export interface ShellParts {
 /**
  * The registry: the sixteen app objects in their fixed order (boot objects
  * given, the shell's own made on first lookup), then the platform services,
- * the frame hooks and the screen table.
+ * the frame hooks, the screen table, the clock, the developer test cards and
+ * the settings screen's platform services and hooks.
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   const registry = new Registry();
@@ -116,7 +122,8 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(AssetBundleKey, shell.assets, { observable: false })
     .provide(FrameHooksKey, shell.hooks, { observable: false })
     .provide(ScreenTable, shell.screens, { observable: false })
-    .provide(ClockKey, shell.maintenance.clock, { observable: false })
+    .provide(ClockKey, shell.clock ?? systemClock, { observable: false })
+    .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false })
     .provide(RandomKey, shell.maintenance.random, { observable: false })
     .provide(DocumentsDirectoryKey, shell.maintenance.documents, { observable: false })
     .provide(ShareSheetKey, shell.maintenance.share, { observable: false })
@@ -170,7 +177,6 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const device = overrides.device ?? new WebDeviceSettings();
   const lifecycle = overrides.lifecycle ?? new WebAppLifecycle();
   const maintenance: MaintenancePlatform = {
-    clock,
     random: overrides.random ?? systemRandom,
     documents,
     share: overrides.share ?? (native ? new CapacitorShareSheet() : new ChannelShareSheet(transport)),
@@ -197,6 +203,8 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const loadRegistry: LoadRegistry = async () => {
     // The screens are a chunk of their own, fetched while the splash shows.
     const { screenTable, settingsHooks } = await import('./screen_table');
+    // A release build defines the flag false: the branch and the cards' chunk are left out of it.
+    const devTestCards = import.meta.env.VITE_DEV_TEST_CARDS ? (await import('./dev_test_cards/dev_test_cards')).devTestCards : null;
     const shell: ShellParts = {
       device,
       systemUi,
@@ -204,6 +212,8 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       assets: appAssets,
       hooks: frameHooks,
       screens: screenTable,
+      clock,
+      devTestCards,
       maintenance,
       createSettingsHooks: settingsHooks,
       // The hint manager comes with the hints; until then the entry is an empty object.

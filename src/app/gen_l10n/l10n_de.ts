@@ -18,6 +18,22 @@ export class L10nDe implements L10n {
   readonly troubleshootingAsset = 'assets/markdown/troubleshooting_de.md';
   readonly information = 'Information';
   readonly cancel = 'Abbrechen';
+  // Developer test cards
+  readonly automatedMeshTest = 'Automatisierter Mesh Test';
+  readonly startMeshTest = 'Mesh Test starten';
+  readonly stopMeshTest = 'Mesh Test stoppen';
+  readonly testRunningSincePrefix = 'Test läuft seit: ';
+  readonly errorsPrefix = 'Errors: ';
+  readonly warningsPrefix = 'Warnungen: ';
+  readonly timeoutsPrefix = 'Timeouts: ';
+  readonly shownMessagesLabel = 'Angezeigte Meldungen:';
+  readonly errorShownMessages = 'Error';
+  readonly warningShownMessages = 'Warnung';
+  readonly infoShownMessages = 'Info';
+  readonly debugShownMessages = 'Debug';
+  readonly provisioningTest = 'Provisioning Test';
+  readonly startProvisioningTest = 'Provisioning Test starten';
+  readonly resetAllNodes = 'Alle Nodes zurücksetzen';
   // Settings screen, mesh maintenance, mesh import and the firmware-update notice
   readonly bluetoothMeshSettingsLabel = 'Bluetooth Mesh Einstellungen:';
   readonly showGlobalMeshControl = 'Globale Netzsteuerung anzeigen';

@@ -18,6 +18,22 @@ export class L10nEn implements L10n {
   readonly troubleshootingAsset = 'assets/markdown/troubleshooting_en.md';
   readonly information = 'Information';
   readonly cancel = 'Cancel';
+  // Developer test cards
+  readonly automatedMeshTest = 'Automated mesh test';
+  readonly startMeshTest = 'Start mesh test';
+  readonly stopMeshTest = 'Stop mesh test';
+  readonly testRunningSincePrefix = 'Test running since: ';
+  readonly errorsPrefix = 'Errors: ';
+  readonly warningsPrefix = 'Warnings: ';
+  readonly timeoutsPrefix = 'Timeouts: ';
+  readonly shownMessagesLabel = 'Shown messages:';
+  readonly errorShownMessages = 'Error';
+  readonly warningShownMessages = 'Warning';
+  readonly infoShownMessages = 'Info';
+  readonly debugShownMessages = 'Debug';
+  readonly provisioningTest = 'Provisioning test';
+  readonly startProvisioningTest = 'Start provisioning test';
+  readonly resetAllNodes = 'Reset all nodes';
   // Settings screen, mesh maintenance, mesh import and the firmware-update notice
   readonly bluetoothMeshSettingsLabel = 'Bluetooth mesh settings:';
   readonly showGlobalMeshControl = 'Show global mesh control';

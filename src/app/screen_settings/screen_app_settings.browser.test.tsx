@@ -3,9 +3,11 @@ import { page, userEvent } from 'vitest/browser';
 import { MemoryPreferenceBackend } from '../../platform/preferences';
 import { bytesToBase64 } from '../../platform/http_server';
 import { BrightnessSetting, ColorConfiguration } from '../configuration/color_configuration';
+import { DevTestCardsKey } from '../services/registry_keys';
 import { Screen } from '../services/screens';
 import { ScreenSwitcher } from '../services/screen_switcher';
 import { renderApp, type RenderedApp } from '../testing/render_app';
+import { settingsListPositions } from './screen_app_settings';
 
 let app: RenderedApp;
 
@@ -31,16 +33,16 @@ describe('the settings screen', () => {
   });
   afterEach(() => app.unmount());
 
-  it('lists the gap, the mesh settings, the app settings and the mesh maintenance card, and no test card', async () => {
+  it('lists the gap, the mesh settings, the app settings and the mesh maintenance card; test cards only in a build with them', async () => {
     const { l10n } = await openSettings();
     const list = document.querySelector('[data-screen="ScreenAppSettings"]')!;
     await expect.element(page.getByRole('heading', { name: l10n.meshMaintenanceLabel })).toBeVisible();
-    expect([...list.children].map((child) => child.querySelector('h2')?.textContent ?? child.tagName)).toEqual([
-      'DIV',
-      l10n.bluetoothMeshSettingsLabel,
-      l10n.appSettingsLabel,
-      l10n.meshMaintenanceLabel,
-    ]);
+    const shown = [...list.children].map((child) => child.querySelector('h2')?.textContent ?? child.tagName);
+    expect(shown.slice(0, 4)).toEqual(['DIV', l10n.bluetoothMeshSettingsLabel, l10n.appSettingsLabel, l10n.meshMaintenanceLabel]);
+    // The tests run in a development build, which holds the developer test cards; a release build holds none.
+    const cards = app.get(DevTestCardsKey);
+    expect(shown.length).toBe(4 + (cards?.positions.length ?? 0));
+    expect(settingsListPositions(null)).toEqual([0, 1, 2, 3]);
   });
 
   it.each<[string, Record<string, boolean | number>, boolean[], string]>([
@@ -96,9 +98,9 @@ describe('the settings screen', () => {
   it('Export mesh hands the written file to the share sheet', async () => {
     const { l10n } = await openSettings();
     await userEvent.click(page.getByRole('button', { name: l10n.exportMesh }));
-    await expect.poll(() => app.world.phone.shares.length).toBe(1);
-    const share = app.world.phone.shares[0]!;
-    expect(share.files.map((f) => f.name)).toEqual(['VerdanisMesh.json']);
+    await expect.poll(() => app.world.phone.records.shares.length).toBe(1);
+    const share = app.world.phone.records.shares[0]!;
+    expect(share.files).toEqual(['/sim/documents/VerdanisMesh.json']);
     expect(share.subject).toBe(l10n.verdanisMeshConfiguration);
     expect(share.anchor!.width).toBeGreaterThan(0);
   });

@@ -1,7 +1,8 @@
 import { Fragment, type ReactNode } from 'react';
 import { ColorConfiguration } from '../configuration/color_configuration';
 import { useL10n } from '../gen_l10n/l10n_context';
-import { useWatch } from '../services/registry';
+import { useRead, useWatch } from '../services/registry';
+import { DevTestCardsKey, type DevTestCards } from '../services/registry_keys';
 import { ContentBoxWithHeadline } from '../widgets/content_box_with_headline';
 import { MeshMaintenance } from './maintenance/mesh_maintenance';
 import { AppSettingProvisioner } from './widgets/app_setting_provisioner';
@@ -11,6 +12,11 @@ import './screen_settings.css';
 
 /** The positions the settings list shows; the builder knows the developer test cards beyond them. */
 export const settingsListLength = 4;
+
+/** The list's positions: its own four, then, in a build that holds them, the developer test cards'. */
+export function settingsListPositions(cards: DevTestCards | null): number[] {
+  return [...Array.from({ length: settingsListLength }, (_, index) => index), ...(cards?.positions ?? [])];
+}
 
 /** What stands at one position of the settings list. */
 export type SettingsPosition = 'gap' | 'meshSettings' | 'appSettings' | 'meshMaintenance' | 'cardTest' | 'cardTestProvisioning' | 'cardTestApi' | 'empty';
@@ -32,7 +38,8 @@ function AppSettingsCard() {
   );
 }
 
-function buildPosition(position: SettingsPosition): ReactNode {
+function buildPosition(index: number, cards: DevTestCards | null): ReactNode {
+  const position = settingsPosition(index);
   switch (position) {
     case 'gap':
       return <div style={{ height: 10 }} />;
@@ -42,20 +49,25 @@ function buildPosition(position: SettingsPosition): ReactNode {
       return <AppSettingsCard />;
     case 'meshMaintenance':
       return <MeshMaintenance />;
+    case 'cardTest':
+    case 'cardTestProvisioning':
+    case 'cardTestApi':
+      // Only a build with the developer test cards has them; a release build lists none of these positions.
+      return cards ? <cards.Card position={index} /> : null;
     default:
-      // The developer test cards belong to a build of their own; this list never shows them.
       return null;
   }
 }
 
-/** The settings screen: the mesh switches, the app settings (theme, App ID) and the mesh maintenance card. */
+/** The settings screen: the mesh switches, the app settings (theme, App ID) and the mesh maintenance card (and the developer test cards in a build with them). */
 export function ScreenAppSettings() {
   // The whole list follows the theme.
   useWatch(ColorConfiguration);
+  const cards = useRead(DevTestCardsKey);
   return (
     <div className="verdanis-settings-list" data-screen="ScreenAppSettings">
-      {Array.from({ length: settingsListLength }, (_, index) => (
-        <Fragment key={index}>{buildPosition(settingsPosition(index))}</Fragment>
+      {settingsListPositions(cards).map((index) => (
+        <Fragment key={index}>{buildPosition(index, cards)}</Fragment>
       ))}
     </div>
   );

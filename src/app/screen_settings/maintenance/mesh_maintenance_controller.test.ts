@@ -199,15 +199,15 @@ describe('Export mesh', () => {
     const anchor = { left: 40, top: 600, width: 180, height: 44 };
     await t.run(anchor);
     const expected = await app!.settle(t.client.exportMeshNetwork());
-    expect([...t.world.phone.files.keys()]).toEqual(['/sim/documents/VerdanisMesh.json']);
-    expect(t.world.phone.files.get('/sim/documents/VerdanisMesh.json')).toBe(expected);
-    expect(t.world.phone.shares).toEqual([
+    expect(t.world.phone.storage.listFiles().map((file) => file.name)).toEqual(['VerdanisMesh.json']);
+    expect(t.world.phone.storage.readFile('VerdanisMesh.json')).toBe(expected);
+    expect(t.world.phone.records.shares).toEqual([
       {
         time: expect.any(Number),
         subject: 'Verdanis mesh Konfiguration',
         text: new L10nDe().pleaseSaveAttachedVerdanisMesh,
         anchor,
-        files: [{ path: '/sim/documents/VerdanisMesh.json', name: 'VerdanisMesh.json', content: expected }],
+        files: ['/sim/documents/VerdanisMesh.json'],
       },
     ]);
     expect(t.snackBars).toEqual([]);
@@ -216,11 +216,13 @@ describe('Export mesh', () => {
   it('a second export replaces the first file and opens a new share', async () => {
     const t = await exporter();
     await t.run();
+    const first = t.world.phone.storage.readFile('VerdanisMesh.json');
     t.world.mesh.network.meshName = 'Renamed mesh';
     await t.run();
-    expect(t.world.phone.files.size).toBe(1);
-    expect(t.world.phone.files.get('/sim/documents/VerdanisMesh.json')).toContain('Renamed mesh');
-    expect(t.world.phone.shares.map((share) => share.files[0]!.content.includes('Renamed mesh'))).toEqual([false, true]);
+    expect(t.world.phone.storage.listFiles()).toHaveLength(1);
+    expect(first).not.toContain('Renamed mesh');
+    expect(t.world.phone.storage.readFile('VerdanisMesh.json')).toContain('Renamed mesh');
+    expect(t.world.phone.records.shares).toHaveLength(2);
   });
 
   it.each<[string, (world: SimWorld) => void, RegExp, number]>([
@@ -234,7 +236,7 @@ describe('Export mesh', () => {
     await t.run();
     expect(t.snackBars).toEqual(['Mesh export failed!']);
     expect(logs.messages('MeshMaintenance')).toEqual([expect.stringMatching(logged)]);
-    expect(t.world.phone.files.size).toBe(files);
-    expect(t.world.phone.shares).toEqual([]);
+    expect(t.world.phone.storage.listFiles()).toHaveLength(files);
+    expect(t.world.phone.records.shares).toEqual([]);
   });
 });
