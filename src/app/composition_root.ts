@@ -32,6 +32,7 @@ import { AppBarNotifier } from './services/app_bar_notifier';
 import type { FrameHooks } from './services/frame_hooks';
 import type { AppNativeMesh, BootServices, StartupData } from './services/load_app_data';
 import { MeshConnection } from './services/mesh_connection';
+import { OnboardingManager } from './services/onboarding_manager';
 import { DfuProgressModel, ProvisioningProgressModel } from './services/progress_models';
 import { QueryDataLoop } from './services/query_data_loop';
 import { Registry } from './services/registry';
@@ -44,7 +45,6 @@ import {
   DocumentsDirectoryKey,
   FrameHooksKey,
   HttpServerPlatformKey,
-  OnboardingManagerKey,
   RandomKey,
   SettingsHooksKey,
   ShareSheetKey,
@@ -52,7 +52,6 @@ import {
   WifiInfoKey,
   type AssetBundle,
   type DevTestCards,
-  type OnboardingManagerLike,
   type SettingsHooks,
 } from './services/registry_keys';
 import { ScreenSwitcher } from './services/screen_switcher';
@@ -86,8 +85,6 @@ export interface ShellParts {
   maintenance: MaintenancePlatform;
   /** The settings screen's operations for other screens, made with the registry. */
   createSettingsHooks(registry: Registry): SettingsHooks;
-  /** `new OnboardingManager(preferences, key)`. */
-  createOnboardingManager(preferences: PreferenceStore, key: string): OnboardingManagerLike;
 }
 
 /**
@@ -99,7 +96,7 @@ export interface ShellParts {
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   const registry = new Registry();
   return registry
-    .lazy(OnboardingManagerKey, () => shell.createOnboardingManager(data.sharedPreferences, showIntroductionKey), { observable: false })
+    .lazy(OnboardingManager, () => new OnboardingManager(data.sharedPreferences, showIntroductionKey), { observable: false })
     .provide(VelmoMeshClient, data.velmoMeshClient, { observable: false })
     .provide(QueryDataLoop, data.queryDataLoop, { observable: false })
     .provide(MeshConnection, data.meshConnection, { observable: true })
@@ -216,8 +213,6 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       devTestCards,
       maintenance,
       createSettingsHooks: settingsHooks,
-      // The hint manager comes with the hints; until then the entry is an empty object.
-      createOnboardingManager: () => ({}),
     };
     return (data) => buildRegistry(data, shell);
   };

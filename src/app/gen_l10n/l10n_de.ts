@@ -16,8 +16,27 @@ export class L10nDe implements L10n {
   readonly troubleshooting = 'Fehlerbehebung';
   readonly troubleshootingGuideLabel = 'Anleitung zur Fehlerbehebung:';
   readonly troubleshootingAsset = 'assets/markdown/troubleshooting_de.md';
-  readonly information = 'Information';
   readonly cancel = 'Abbrechen';
+  // Shared views, dialogs, brightness controls, new group and hints
+  readonly brightnessPrefix = 'Helligkeit: ';
+  readonly brightness = 'Helligkeit';
+  readonly oneStepDarker = 'Eine Stufe dunkler';
+  readonly oneStepBrighter = 'Eine Stufe heller';
+  readonly lock = 'Sperren';
+  readonly unlock = 'Entsperren';
+  readonly information = 'Information';
+  readonly ok = 'OK';
+  readonly connectingOneMomentPleaseIt = 'Verbinden...\n\nEinen Moment bitte, es kann bis zu einer Minute dauern.';
+  readonly createNewGroupLabel = 'Neue Gruppe erstellen:';
+  readonly groupNameNewGroup = 'Name der Gruppe';
+  readonly enterGroupName = 'Gruppenname eingeben';
+  readonly apply = 'Anwenden';
+  readonly creatingGroupFailed = 'Gruppe erstellen fehlgeschlagen!';
+  readonly backgroundColorLabel = 'Hintergrundfarbe:';
+  readonly showIntroductionAgainLabel = 'Einführung erneut anzeigen:';
+  readonly previous = 'Vorherige';
+  readonly next = 'Weiter';
+  readonly close = 'Schließen';
   // Developer test cards
   readonly automatedMeshTest = 'Automatisierter Mesh Test';
   readonly startMeshTest = 'Mesh Test starten';
@@ -46,7 +65,6 @@ export class L10nDe implements L10n {
   readonly dark = 'Dunkel';
   readonly appIdLabel = 'App ID:';
   readonly ifThisAppIsUsed = 'Wenn diese App auf mehreren Geräten verwendet wird, muss jedes Gerät seine eigene, eindeutige App-ID verwenden.\n\nWenn zwei Geräte dieselbe App-ID verwenden, kann nur eines von ihnen Ihr Netz steuern.\n\nDiese Einstellung ist nur relevant, wenn Sie diese App mit mehr als einem Gerät verwenden.';
-  readonly ok = 'OK';
   readonly settingAppIdFailed = 'Setzen der App-ID fehlgeschlagen!';
   readonly meshMaintenanceLabel = 'Mesh Wartung:';
   readonly exportMesh = 'Mesh exportieren';
@@ -66,7 +84,6 @@ export class L10nDe implements L10n {
   readonly meshImportFailed = 'Mesh-Import fehlgeschlagen!';
   readonly selectAppIdLabel = 'App-ID auswählen:';
   readonly ifYouAreUsingThisLabel = 'Wenn Sie diese App auf mehreren Geräten verwenden, muss jedem Gerät eine eigene, eindeutige App-ID zugewiesen werden.\n\nWenn zwei Geräte dieselbe App-ID verwenden, kann sonst nur eines von ihnen Ihr Netz steuern.\n\nBitte wählen Sie eine App-ID, die von keinem anderen Gerät verwendet wird:';
-  readonly apply = 'Anwenden';
   readonly attention = 'Achtung';
   readonly firmwareUpdateIsAvailableFor = 'Es ist ein Firmwareupdate für die Dimmer vorhanden. Bitte öffnen Sie den Einstellungen Bildschirm und führen Sie das Firmwareupdate durch.';
 }

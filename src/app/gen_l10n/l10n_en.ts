@@ -16,8 +16,27 @@ export class L10nEn implements L10n {
   readonly troubleshooting = 'Troubleshooting';
   readonly troubleshootingGuideLabel = 'Troubleshooting guide:';
   readonly troubleshootingAsset = 'assets/markdown/troubleshooting_en.md';
-  readonly information = 'Information';
   readonly cancel = 'Cancel';
+  // Shared views, dialogs, brightness controls, new group and hints
+  readonly brightnessPrefix = 'Brightness: ';
+  readonly brightness = 'Brightness';
+  readonly oneStepDarker = 'One step darker';
+  readonly oneStepBrighter = 'One step brighter';
+  readonly lock = 'Lock';
+  readonly unlock = 'Unlock';
+  readonly information = 'Information';
+  readonly ok = 'OK';
+  readonly connectingOneMomentPleaseIt = 'Connecting...\n\nOne moment please, it may take up to a minute.';
+  readonly createNewGroupLabel = 'Create new group:';
+  readonly groupNameNewGroup = 'Group name';
+  readonly enterGroupName = 'Enter group name';
+  readonly apply = 'Apply';
+  readonly creatingGroupFailed = 'Creating group failed!';
+  readonly backgroundColorLabel = 'Background color:';
+  readonly showIntroductionAgainLabel = 'Show introduction again:';
+  readonly previous = 'Previous';
+  readonly next = 'Next';
+  readonly close = 'Close';
   // Developer test cards
   readonly automatedMeshTest = 'Automated mesh test';
   readonly startMeshTest = 'Start mesh test';
@@ -46,7 +65,6 @@ export class L10nEn implements L10n {
   readonly dark = 'Dark';
   readonly appIdLabel = 'App ID:';
   readonly ifThisAppIsUsed = "If this app is used on multiple devices, every device must use its own, unique App ID.\n\nIf two devices share the same App ID, only one of them will be able to control your mesh.\n\nThis setting is relevant only if you're using this app with more than one device.";
-  readonly ok = 'OK';
   readonly settingAppIdFailed = 'Setting the App ID failed!';
   readonly meshMaintenanceLabel = 'Mesh maintenance:';
   readonly exportMesh = 'Export mesh';
@@ -66,7 +84,6 @@ export class L10nEn implements L10n {
   readonly meshImportFailed = 'Mesh import failed!';
   readonly selectAppIdLabel = 'Select App ID:';
   readonly ifYouAreUsingThisLabel = 'If you are using this app on multiple devices, every device must have its own, unique App ID assigned.\n\nOtherwise, if two devices share the same App ID, only one of them will be able to control your mesh.\n\nPlease select an App ID that is not used by any other device:';
-  readonly apply = 'Apply';
   readonly attention = 'Attention';
   readonly firmwareUpdateIsAvailableFor = 'A firmware update is available for your dimmers. Please open the settings screen and perform the firmware update.';
 }

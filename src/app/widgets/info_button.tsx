@@ -2,7 +2,7 @@ import { ColorConfiguration, cssColor } from '../configuration/color_configurati
 import { useL10n } from '../gen_l10n/l10n_context';
 import { useRead } from '../services/registry';
 import { SvgIcon } from './svg_icon';
-import './alert_dialog.css';
+import './widgets.css';
 
 /** A 40 × 40 tap area with the info icon at its centre. */
 export function InfoButton({ onTap }: { onTap: () => void }) {

@@ -1,5 +1,6 @@
-import type { UiService } from '../../services/ui_service';
+import { uiService, type UiService } from '../../services/ui_service';
 import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
+import { onboardingVisible } from '../../widgets/onboarding/onboarding_controller';
 import { SvgIcon } from '../../widgets/svg_icon';
 import './dfu_available_notification.css';
 
@@ -17,7 +18,7 @@ export function tryToShowDfuAvailableNotification(ui: Pick<UiService, 'l10n' | '
   const l10n = ui.l10n;
   const handle = ui.openDialog<never>(
     (dialog) => (
-      <AlertDialog title={l10n.attention} actions={<DialogAction label={l10n.ok} onClick={() => dialog.close(null)} />}>
+      <AlertDialog handle={dialog} title={l10n.attention} actions={<DialogAction label={l10n.ok} onClick={() => dialog.close(null)} />}>
         <div className="verdanis-dfu-notice">
           <SvgIcon asset="assets/icons/triangle-exclamation.svg" size={48} color="#e91e63" />
           <p className="verdanis-alert-text">{l10n.firmwareUpdateIsAvailableFor}</p>
@@ -27,6 +28,11 @@ export function tryToShowDfuAvailableNotification(ui: Pick<UiService, 'l10n' | '
     { barrierDismissible: true },
   );
   return handle.result;
+}
+
+/** The notice on the main frame, skipped while a hint is on screen: what the status poller raises. */
+export function showDfuAvailableNotification(): Promise<null | undefined> {
+  return tryToShowDfuAvailableNotification(uiService, onboardingVisible);
 }
 
 /** Tests only: the notice may show again, as after a restart of the app. */

@@ -6,7 +6,7 @@ import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
 export function AppIdInfoDialog({ handle }: { handle: DialogHandle<void> }) {
   const l10n = useL10n();
   return (
-    <AlertDialog actions={<DialogAction label={l10n.ok} onClick={() => handle.close(null)} />}>
+    <AlertDialog handle={handle} actions={<DialogAction label={l10n.ok} onClick={() => handle.close(null)} />}>
       <p className="verdanis-alert-text">{l10n.ifThisAppIsUsed}</p>
     </AlertDialog>
   );

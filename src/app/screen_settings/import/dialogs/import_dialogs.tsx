@@ -9,6 +9,7 @@ export function ImportWarningDialog({ handle }: { handle: DialogHandle<boolean> 
   const l10n = useL10n();
   return (
     <AlertDialog
+      handle={handle}
       title={l10n.warningMeshImport}
       actions={
         <>
@@ -33,7 +34,7 @@ export function WaitingForFileUploadDialog({ handle, addressText }: { handle: Di
   const before = at < 0 ? text : text.slice(0, at).replace(/\n+$/, '');
   const after = at < 0 ? '' : text.slice(at + address.length).replace(/^\n+/, '');
   return (
-    <AlertDialog title={l10n.uploadMeshConfiguration} actions={<DialogAction label={l10n.cancel} onClick={() => handle.close(null)} />}>
+    <AlertDialog handle={handle} title={l10n.uploadMeshConfiguration} actions={<DialogAction label={l10n.cancel} onClick={() => handle.close(null)} />}>
       <p className="verdanis-alert-text">
         {before}
         {at >= 0 && <span className="verdanis-upload-address">{address}</span>}
@@ -47,7 +48,7 @@ export function WaitingForFileUploadDialog({ handle, addressText }: { handle: Di
 export function SelectAppIdDialog({ handle }: { handle: DialogHandle<void> }) {
   const l10n = useL10n();
   return (
-    <AlertDialog title={l10n.selectAppIdLabel} actions={<DialogAction label={l10n.apply} onClick={() => handle.close(null)} />}>
+    <AlertDialog handle={handle} title={l10n.selectAppIdLabel} actions={<DialogAction label={l10n.apply} onClick={() => handle.close(null)} />}>
       <p className="verdanis-alert-text">{l10n.ifYouAreUsingThisLabel}</p>
       <div style={{ height: 20 }} />
       <AppSettingProvisioner showInfoButton={false} />
