@@ -82,9 +82,10 @@ export interface ShellParts {
   clock?: Clock;
   /** The developer test cards; none in a release build. */
   devTestCards?: DevTestCards | null;
-  maintenance: MaintenancePlatform;
+  /** The settings screen's platform services; a registry without them fails where one is looked up. */
+  maintenance?: MaintenancePlatform;
   /** The settings screen's operations for other screens, made with the registry. */
-  createSettingsHooks(registry: Registry): SettingsHooks;
+  createSettingsHooks?: (registry: Registry) => SettingsHooks;
 }
 
 /**
@@ -95,7 +96,7 @@ export interface ShellParts {
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   const registry = new Registry();
-  return registry
+  registry
     .lazy(OnboardingManager, () => new OnboardingManager(data.sharedPreferences, showIntroductionKey), { observable: false })
     .provide(VelmoMeshClient, data.velmoMeshClient, { observable: false })
     .provide(QueryDataLoop, data.queryDataLoop, { observable: false })
@@ -120,13 +121,18 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(FrameHooksKey, shell.hooks, { observable: false })
     .provide(ScreenTable, shell.screens, { observable: false })
     .provide(ClockKey, shell.clock ?? systemClock, { observable: false })
-    .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false })
-    .provide(RandomKey, shell.maintenance.random, { observable: false })
-    .provide(DocumentsDirectoryKey, shell.maintenance.documents, { observable: false })
-    .provide(ShareSheetKey, shell.maintenance.share, { observable: false })
-    .provide(WifiInfoKey, shell.maintenance.wifi, { observable: false })
-    .provide(HttpServerPlatformKey, shell.maintenance.http, { observable: false })
-    .lazy(SettingsHooksKey, () => shell.createSettingsHooks(registry), { observable: false });
+    .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false });
+  const { maintenance, createSettingsHooks } = shell;
+  if (maintenance) {
+    registry
+      .provide(RandomKey, maintenance.random, { observable: false })
+      .provide(DocumentsDirectoryKey, maintenance.documents, { observable: false })
+      .provide(ShareSheetKey, maintenance.share, { observable: false })
+      .provide(WifiInfoKey, maintenance.wifi, { observable: false })
+      .provide(HttpServerPlatformKey, maintenance.http, { observable: false });
+  }
+  if (createSettingsHooks) registry.lazy(SettingsHooksKey, () => createSettingsHooks(registry), { observable: false });
+  return registry;
 }
 
 /** The platform of a run; each part left out is this machine's own. */

@@ -12,7 +12,7 @@ describe('the firmware-update notice', () => {
     const first = tryToShowDfuAvailableNotification(ui, () => false);
     const second = tryToShowDfuAvailableNotification(ui, () => false);
     expect(ui.dialogs).toHaveLength(1);
-    expect(ui.dialogs[0]!.barrierDismissible).toBe(true);
+    expect([ui.dialogs[0]!.barrierDismissible, ui.dialogs[0]!.backKeyDismissible]).toEqual([true, true]);
     expect(await second).toBeUndefined();
     ui.dialogs[0]!.handle.close(null);
     expect(await first).toBeNull();

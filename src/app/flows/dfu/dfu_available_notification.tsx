@@ -25,7 +25,7 @@ export function tryToShowDfuAvailableNotification(ui: Pick<UiService, 'l10n' | '
         </div>
       </AlertDialog>
     ),
-    { barrierDismissible: true },
+    { barrierDismissible: true, backKeyDismissible: true },
   );
   return handle.result;
 }

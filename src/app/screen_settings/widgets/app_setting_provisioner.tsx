@@ -36,7 +36,7 @@ export function AppSettingProvisioner({ showInfoButton }: { showInfoButton: bool
       <span style={{ flex: 1 }} />
       {showInfoButton && (
         <>
-          <InfoButton onTap={() => uiService.openDialog<void>((handle) => <AppIdInfoDialog handle={handle} />)} />
+          <InfoButton onTap={() => uiService.openDialog<void>((handle) => <AppIdInfoDialog handle={handle} />, { backKeyDismissible: true })} />
           <span style={{ width: 20, flex: 'none' }} />
         </>
       )}
