@@ -18,6 +18,8 @@ async function openSettings(options: { locale?: string; preferences?: Record<str
   if (typeof provisioner === 'number') app.world.mesh.network.selectedProvisioner = provisioner;
   else if (provisioner) app.world.mesh.faults.methods = { verdanisGetSelectedProvisioner: provisioner };
   await app.act(() => app.get(ScreenSwitcher).setScreen(Screen.settings));
+  // The screen's code arrives on first use.
+  await expect.element(page.getByRole('heading', { name: app.l10n.meshMaintenanceLabel })).toBeVisible();
   return { l10n: app.l10n, preferences };
 }
 

@@ -4,7 +4,7 @@ import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { UpdateUi } from '../configuration/update_ui';
 import { MeshConnection } from '../services/mesh_connection';
 import type { Registry } from '../services/registry';
-import { AssetBundleKey, ClockKey, HttpServerPlatformKey, RandomKey, WifiInfoKey, type SettingsHooks } from '../services/registry_keys';
+import { AssetBundleKey, ClockKey, HttpServerPlatformKey, RandomKey, WifiInfoKey } from '../services/registry_keys';
 import { uiService } from '../services/ui_service';
 import { MeshImport } from './import/mesh_import';
 import { meshImportUi } from './import/mesh_import_ui';
@@ -22,9 +22,4 @@ export function startMeshImport(registry: Registry): void {
     random: registry.get(RandomKey),
   });
   unawaited(meshImport._showImportWarningDialog());
-}
-
-/** The settings screen's operations for other screens. */
-export function settingsHooks(registry: Registry): SettingsHooks {
-  return { startMeshImport: () => startMeshImport(registry) };
 }
