@@ -77,3 +77,17 @@ test('hostile uploads are refused and the mesh stays as it was', async ({ page }
   await expect.poll(() => settings.host.http.ports()).toEqual([]);
   await expect(rawRequest(address, { method: 'GET' })).rejects.toThrow(/ECONNREFUSED/);
 });
+
+test('Import mesh on the card of a phone without a mesh starts the same import', async ({ page }) => {
+  await settings.stop();
+  // Only the phone's own provisioners: the card offers Import mesh.
+  settings = await startSettingsHost({ mesh: { provisionedDimmers: 0, groups: 0 } });
+  await page.goto(settings.url);
+  await expect(page.locator('[data-variant="newMesh"]')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('main').getByRole('button', { name: l10n.importMesh }).click();
+  await expect(page.getByRole('dialog')).toContainText(l10n.importingNewMeshNetworkWill.split('\n')[0]!);
+  await page.getByRole('button', { name: l10n.continueAction }).click();
+  await expect(page.locator('.verdanis-upload-address')).toHaveText(/^http:\/\/127\.0\.0\.1:\d+\/[a-z0-9]{10}\/$/);
+  await page.getByRole('button', { name: l10n.cancel }).click();
+  await expect.poll(() => settings.host.http.ports()).toEqual([]);
+});

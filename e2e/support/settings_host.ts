@@ -6,6 +6,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DeviceHost } from '../../host/device_host';
+import { SimWorld, type WorldOptions } from '../../sim/world';
 import type { L10n } from '../../src/app/gen_l10n/l10n';
 
 export interface SettingsHost {
@@ -14,10 +15,15 @@ export interface SettingsHost {
   stop(): Promise<void>;
 }
 
-/** Starts a host on a free port whose upload server binds a free port too. */
-export async function startSettingsHost(): Promise<SettingsHost> {
+/**
+ * Starts a host on a free port whose upload server binds a free port too. Its
+ * phone has not granted the location permission, so the app stays off the
+ * mesh: the network changes only by what a test does.
+ */
+export async function startSettingsHost(options: { mesh?: WorldOptions['mesh'] } = {}): Promise<SettingsHost> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-settings-'));
-  const host = new DeviceHost({ port: 0, dataDir, appDir: join(process.cwd(), 'dist'), uploadPort: 0 });
+  const world = new SimWorld({ permissions: { statuses: { location: 'denied' } }, mesh: options.mesh });
+  const host = new DeviceHost({ port: 0, dataDir, appDir: join(process.cwd(), 'dist'), uploadPort: 0, world });
   const port = await host.listen();
   return {
     host,
@@ -32,7 +38,7 @@ export async function startSettingsHost(): Promise<SettingsHost> {
 /** Opens the app and its settings screen through the drawer. */
 export async function openSettings(page: Page, url: string, l10n: L10n): Promise<void> {
   await page.goto(url);
-  await expect(page.getByRole('button', { name: l10n.connect })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('banner').getByRole('button', { name: l10n.connect })).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: l10n.settings }).click();
   await expect(page.locator('.verdanis-drawer.open')).toHaveCount(0);

@@ -7,11 +7,12 @@ import { MemoryShareSheet } from '../platform/share';
 import { MemoryWifiInfo } from '../platform/wifi';
 import { MemoryPreferenceBackend } from '../platform/preferences';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
-import { appAssets, buildRegistry, frameHooks, type ShellParts } from './composition_root';
+import { appAssets, buildRegistry, type ShellParts } from './composition_root';
 import { ColorConfiguration } from './configuration/color_configuration';
 import { screenTable } from './screen_table';
 import { MeshConnection } from './services/mesh_connection';
 import { OnboardingManager } from './services/onboarding_manager';
+import { FrameHooksKey } from './services/registry_keys';
 import { Screen } from './services/screens';
 import { ScreenSwitcher } from './services/screen_switcher';
 import { bootAppOnWorld, type AppOnWorld } from './testing/app_on_world';
@@ -35,7 +36,7 @@ async function registry() {
     systemUi: booted.systemUi,
     lifecycle: booted.lifecycle,
     assets: appAssets,
-    hooks: frameHooks,
+    hooks: booted.registry.get(FrameHooksKey),
     screens: screenTable,
     maintenance: {
       random: systemRandom,
@@ -44,7 +45,6 @@ async function registry() {
       wifi: new MemoryWifiInfo(),
       http: new MemoryHttpServerPlatform(),
     },
-    createSettingsHooks: () => ({ startMeshImport: () => {} }),
   };
   return { registry: buildRegistry(booted.data, shell), data: booted.data };
 }
@@ -83,7 +83,6 @@ describe('the registry', () => {
       'ShareSheet',
       'WifiInfo',
       'HttpServerPlatform',
-      'SettingsHooks',
     ]);
     expect(r.isObservable(OnboardingManager)).toBe(false);
     expect(r.isObservable(MeshConnection)).toBe(true);

@@ -1,5 +1,6 @@
 // The one place where the app's parts are put together for a run: the boot's
 // services, the registry of app objects, the screen table and the flows' hooks.
+import { onboardingVisible } from './widgets/onboarding/onboarding_controller';
 import { Capacitor } from '@capacitor/core';
 import { assetUrl, loadAssetString } from '../assets/assets';
 import { systemClock, systemRandom, type Clock, type Random } from '../core/clock';
@@ -13,9 +14,10 @@ import { ChannelHttpServerPlatform, type HttpServerPlatform } from '../platform/
 import { CapacitorHttpServerPlatform } from '../platform/http_server/capacitor_http_server';
 import { ChannelPreferenceBackend, PreferenceStore, type PreferenceBackend } from '../platform/preferences';
 import { CapacitorPreferenceBackend } from '../platform/preferences/capacitor_preference_backend';
+import { CapacitorPermissions, ChannelPermissions, type LocationService, type Permissions } from '../platform/permissions';
 import { ChannelShareSheet, type ShareSheet } from '../platform/share';
 import { CapacitorShareSheet } from '../platform/share/capacitor_share_sheet';
-import { WebAppLifecycle, WebDeviceSettings, WebSystemUi, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
+import { CapacitorAppLifecycle, CapacitorSystemUi, WebDeviceSettings, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
 import { ChannelWifiInfo, type WifiInfo } from '../platform/wifi';
 import { CapacitorWifiInfo } from '../platform/wifi/capacitor_wifi_info';
 import { NativeMesh } from '../velmo_mesh/native_mesh';
@@ -26,10 +28,14 @@ import { AppConfiguration } from './configuration/app_configuration';
 import { AppMesh } from './configuration/app_mesh';
 import { ColorConfiguration } from './configuration/color_configuration';
 import { UpdateUi } from './configuration/update_ui';
-import { connectionHooks } from './flows/connection/connection_hooks';
+import type { ConnectionEnv } from './flows/connection/connection_env';
+import { createConnectionHooks } from './flows/connection/connection_hooks';
+import { tryToShowDfuAvailableNotification } from './flows/dfu/dfu_available_notification';
 import { provisioningHooks } from './flows/provisioning/provisioning_hooks';
 import { AppBarNotifier } from './services/app_bar_notifier';
-import type { FrameHooks } from './services/frame_hooks';
+import { startMeshImport } from './screen_settings/settings_entry';
+import type { FrameHooks, MeshImportHooks } from './services/frame_hooks';
+import { uiService } from './services/ui_service';
 import type { AppNativeMesh, BootServices, StartupData } from './services/load_app_data';
 import { MeshConnection } from './services/mesh_connection';
 import { OnboardingManager } from './services/onboarding_manager';
@@ -46,13 +52,11 @@ import {
   FrameHooksKey,
   HttpServerPlatformKey,
   RandomKey,
-  SettingsHooksKey,
   ShareSheetKey,
   SystemUiKey,
   WifiInfoKey,
   type AssetBundle,
   type DevTestCards,
-  type SettingsHooks,
 } from './services/registry_keys';
 import { ScreenSwitcher } from './services/screen_switcher';
 import { ScreenTable } from './services/screens';
@@ -84,15 +88,13 @@ export interface ShellParts {
   devTestCards?: DevTestCards | null;
   /** The settings screen's platform services; a registry without them fails where one is looked up. */
   maintenance?: MaintenancePlatform;
-  /** The settings screen's operations for other screens, made with the registry. */
-  createSettingsHooks?: (registry: Registry) => SettingsHooks;
 }
 
 /**
  * The registry: the sixteen app objects in their fixed order (boot objects
  * given, the shell's own made on first lookup), then the platform services,
  * the frame hooks, the screen table, the clock, the developer test cards and
- * the settings screen's platform services and hooks.
+ * the settings screen's platform services.
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   const registry = new Registry();
@@ -122,7 +124,7 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(ScreenTable, shell.screens, { observable: false })
     .provide(ClockKey, shell.clock ?? systemClock, { observable: false })
     .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false });
-  const { maintenance, createSettingsHooks } = shell;
+  const { maintenance } = shell;
   if (maintenance) {
     registry
       .provide(RandomKey, maintenance.random, { observable: false })
@@ -131,7 +133,6 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
       .provide(WifiInfoKey, maintenance.wifi, { observable: false })
       .provide(HttpServerPlatformKey, maintenance.http, { observable: false });
   }
-  if (createSettingsHooks) registry.lazy(SettingsHooksKey, () => createSettingsHooks(registry), { observable: false });
   return registry;
 }
 
@@ -145,6 +146,8 @@ export interface PlatformOverrides {
   device?: DeviceSettings;
   systemUi?: SystemUi;
   lifecycle?: AppLifecycle;
+  permissions?: Permissions;
+  locationService?: LocationService;
   share?: ShareSheet;
   wifi?: WifiInfo;
   http?: HttpServerPlatform;
@@ -156,10 +159,22 @@ export interface Composition {
   mesh: MeshComposition;
   /** Fetches the screens' code and gives the registry for a finished boot. */
   loadRegistry: LoadRegistry;
+  /** The flows' operations the frame calls; they act on the registry built by `loadRegistry` or handed to `adoptRegistry`. */
+  hooks: FrameHooks;
+  /** For a registry built elsewhere (a harness with screens of its own): the hooks act on it. Returns it. */
+  adoptRegistry(registry: Registry): Registry;
 }
 
-/** The flows' operations the frame calls. */
-export const frameHooks: FrameHooks = { ...provisioningHooks, ...connectionHooks };
+/** The mesh import of the settings screen, on the registry it is given once the boot is done. */
+export function meshImportHooks(registry: () => Registry | null): MeshImportHooks {
+  return {
+    startMeshImport: () => {
+      const built = registry();
+      if (!built) throw new Error('The mesh import runs only after the boot');
+      startMeshImport(built);
+    },
+  };
+}
 
 /** The app's bundled assets. */
 export const appAssets: AssetBundle = { loadString: loadAssetString, url: assetUrl };
@@ -174,11 +189,13 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const clock = overrides.clock ?? systemClock;
   const preferences = overrides.preferences ?? (native ? new CapacitorPreferenceBackend() : new ChannelPreferenceBackend(transport));
   const documents = overrides.documents ?? (native ? new CapacitorDocumentsDirectory() : new ChannelDocumentsDirectory(transport));
-  // No Capacitor plugins for orientation, keep-awake, status bar and app state are among the
-  // dependencies; the web versions serve on every platform.
-  const systemUi = overrides.systemUi ?? new WebSystemUi();
+  // The Capacitor plugins serve on the phone; in the browser their web versions, whose gaps are told once each.
+  const systemUi = overrides.systemUi ?? new CapacitorSystemUi(native);
   const device = overrides.device ?? new WebDeviceSettings();
-  const lifecycle = overrides.lifecycle ?? new WebAppLifecycle();
+  const lifecycle = overrides.lifecycle ?? new CapacitorAppLifecycle();
+  const phonePermissions = native ? new CapacitorPermissions() : new ChannelPermissions(transport);
+  const permissions = overrides.permissions ?? phonePermissions;
+  const locationService = overrides.locationService ?? phonePermissions;
   const maintenance: MaintenancePlatform = {
     random: overrides.random ?? systemRandom,
     documents,
@@ -200,12 +217,34 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
     createVelmoMeshClient: mesh.createClient,
     createCommandProgress: () => new CommandProgress(),
     createVelmoMesh: mesh.createVelmoMesh,
-    createQueryDataLoop: (velmoMesh, client, meshConnection) => new QueryDataLoop(velmoMesh, client, meshConnection),
+    createQueryDataLoop: (velmoMesh, client, meshConnection) =>
+      new QueryDataLoop(velmoMesh, client, meshConnection, {
+        clock,
+        isQueueEmpty: () => VelmoMeshClient._meshQueue?.isQueueEmpty() ?? true,
+        tryToShowDfuAvailableNotification: () => tryToShowDfuAvailableNotification(uiService, onboardingVisible),
+      }),
   };
+
+  // The flows act on the registry's objects, which exist once the boot is done.
+  let registry: Registry | null = null;
+  const connectionEnv = (): ConnectionEnv => {
+    if (!registry) throw new Error('The connection flows run only after the boot');
+    return {
+      client: registry.get(VelmoMeshClient),
+      mesh: registry.get(VelmoMesh),
+      queryDataLoop: registry.get(QueryDataLoop),
+      ui: uiService,
+      permissions,
+      locationService,
+      lifecycle,
+      clock,
+    };
+  };
+  const hooks: FrameHooks = { ...provisioningHooks, ...meshImportHooks(() => registry), ...createConnectionHooks(connectionEnv) };
 
   const loadRegistry: LoadRegistry = async () => {
     // The screens are a chunk of their own, fetched while the splash shows.
-    const { screenTable, settingsHooks } = await import('./screen_table');
+    const { screenTable } = await import('./screen_table');
     // A release build defines the flag false: the branch and the cards' chunk are left out of it.
     const devTestCards = import.meta.env.VITE_DEV_TEST_CARDS ? (await import('./dev_test_cards/dev_test_cards')).devTestCards : null;
     const shell: ShellParts = {
@@ -213,14 +252,13 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       systemUi,
       lifecycle,
       assets: appAssets,
-      hooks: frameHooks,
+      hooks,
       screens: screenTable,
       clock,
       devTestCards,
       maintenance,
-      createSettingsHooks: settingsHooks,
     };
-    return (data) => buildRegistry(data, shell);
+    return (data) => (registry = buildRegistry(data, shell));
   };
-  return { boot, mesh, loadRegistry };
+  return { boot, mesh, loadRegistry, hooks, adoptRegistry: (built) => (registry = built) };
 }

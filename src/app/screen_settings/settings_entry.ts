@@ -4,7 +4,6 @@
 import { createElement, lazy, Suspense } from 'react';
 import { reportUnhandledError } from '../../core/unhandled';
 import type { Registry } from '../services/registry';
-import type { SettingsHooks } from '../services/registry_keys';
 
 const LazyScreenAppSettings = lazy(async () => ({ default: (await import('./screen_app_settings')).ScreenAppSettings }));
 
@@ -14,11 +13,7 @@ export function ScreenAppSettings() {
 }
 ScreenAppSettings.displayName = 'ScreenAppSettings';
 
-/** The settings screen's operations for other screens (the empty-mesh card's "Import mesh"). */
-export function settingsHooks(registry: Registry): SettingsHooks {
-  return {
-    startMeshImport: () => {
-      import('./settings_hooks').then((module) => module.startMeshImport(registry), reportUnhandledError);
-    },
-  };
+/** Starts a mesh import on the registry's objects, with its warning dialog, once its code has arrived; returns at once. */
+export function startMeshImport(registry: Registry): void {
+  import('./settings_hooks').then((module) => module.startMeshImport(registry), reportUnhandledError);
 }

@@ -1,6 +1,6 @@
 // Registry keys of the app objects that are interfaces rather than classes:
-// the platform seams, the frame hooks, the settings screen's hooks, the clock
-// and the developer test cards. Every object with a class of its own is
+// the platform seams, the frame hooks, the clock and the developer test
+// cards. Every object with a class of its own is
 // looked up by that class.
 import type { ComponentType } from 'react';
 import type { Clock, Random } from '../../core/clock';
@@ -47,12 +47,3 @@ export const DocumentsDirectoryKey = token<DocumentsDirectory>('DocumentsDirecto
 export const ShareSheetKey = token<ShareSheet>('ShareSheet');
 export const WifiInfoKey = token<WifiInfo>('WifiInfo');
 export const HttpServerPlatformKey = token<HttpServerPlatform>('HttpServerPlatform');
-
-/** What the settings screen offers other screens. */
-export interface SettingsHooks {
-  /** Starts a mesh import with its warning dialog (the "Import mesh" buttons). */
-  startMeshImport(): void;
-}
-
-/** The settings screen's operations, for screens that may not import it (the empty-mesh card's "Import mesh"). */
-export const SettingsHooksKey = token<SettingsHooks>('SettingsHooks');

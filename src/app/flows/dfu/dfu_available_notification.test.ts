@@ -6,27 +6,26 @@ import { resetDfuNoticeForTests, tryToShowDfuAvailableNotification } from './dfu
 afterEach(() => resetDfuNoticeForTests());
 
 describe('the firmware-update notice', () => {
-  it('shows once per run: two dimmers below version 4 one after the other open one dialog', async () => {
+  it('shows once per run, and a call while a hint is on screen does not count as shown', async () => {
     const ui = new UiService();
     ui.setL10n(new L10nEn());
-    const first = tryToShowDfuAvailableNotification(ui, () => false);
-    const second = tryToShowDfuAvailableNotification(ui, () => false);
-    expect(ui.dialogs).toHaveLength(1);
-    expect([ui.dialogs[0]!.barrierDismissible, ui.dialogs[0]!.backKeyDismissible]).toEqual([true, true]);
-    expect(await second).toBeUndefined();
-    ui.dialogs[0]!.handle.close(null);
-    expect(await first).toBeNull();
-    await tryToShowDfuAvailableNotification(ui, () => false);
-    expect(ui.dialogs).toHaveLength(0);
-  });
-
-  it('skips a trigger while a hint is on screen without counting it; the next trigger after the hint shows it', async () => {
-    const ui = new UiService();
     let hint = true;
     expect(await tryToShowDfuAvailableNotification(ui, () => hint)).toBeUndefined();
     expect(ui.dialogs).toHaveLength(0);
     hint = false;
-    void tryToShowDfuAvailableNotification(ui, () => hint);
+    const first = tryToShowDfuAvailableNotification(ui, () => hint);
+    const second = tryToShowDfuAvailableNotification(ui, () => hint);
+    expect(await second).toBeUndefined();
     expect(ui.dialogs).toHaveLength(1);
+    ui.dialogs[0]!.handle.close(null);
+    expect(await first).toBeNull();
+    await tryToShowDfuAvailableNotification(ui, () => hint);
+    expect(ui.dialogs).toHaveLength(0);
+  });
+
+  it('closes on OK, on the back key and on a tap beside it', () => {
+    const ui = new UiService();
+    void tryToShowDfuAvailableNotification(ui, () => false);
+    expect([ui.dialogs[0]!.barrierDismissible, ui.dialogs[0]!.backKeyDismissible]).toEqual([true, true]);
   });
 });

@@ -1,8 +1,6 @@
-import { uiService, type UiService } from '../../services/ui_service';
+import type { UiService } from '../../services/ui_service';
 import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
-import { onboardingVisible } from '../../widgets/onboarding/onboarding_controller';
 import { SvgIcon } from '../../widgets/svg_icon';
-import './dfu_available_notification.css';
 
 let _shown = false;
 
@@ -28,11 +26,6 @@ export function tryToShowDfuAvailableNotification(ui: Pick<UiService, 'l10n' | '
     { barrierDismissible: true, backKeyDismissible: true },
   );
   return handle.result;
-}
-
-/** The notice on the main frame, skipped while a hint is on screen: what the status poller raises. */
-export function showDfuAvailableNotification(): Promise<null | undefined> {
-  return tryToShowDfuAvailableNotification(uiService, onboardingVisible);
 }
 
 /** Tests only: the notice may show again, as after a restart of the app. */

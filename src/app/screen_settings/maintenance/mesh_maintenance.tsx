@@ -4,7 +4,7 @@ import { VelmoMeshClient } from '../../../velmo_mesh_client';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { MeshConnection } from '../../services/mesh_connection';
 import { useController } from '../../services/registry';
-import { ClockKey, DocumentsDirectoryKey, FrameHooksKey, SettingsHooksKey, ShareSheetKey } from '../../services/registry_keys';
+import { ClockKey, DocumentsDirectoryKey, FrameHooksKey, ShareSheetKey } from '../../services/registry_keys';
 import { uiService } from '../../services/ui_service';
 import { ContentBoxWithHeadline } from '../../widgets/content_box_with_headline';
 import { MeshMaintenanceController } from './mesh_maintenance_controller';
@@ -24,7 +24,7 @@ export function MeshMaintenance() {
         clock: registry.get(ClockKey),
         l10n: () => uiService.l10n,
         showSnackBar: (text) => uiService.showSnackBar(text),
-        startMeshImport: () => registry.get(SettingsHooksKey).startMeshImport(),
+        startMeshImport: () => registry.get(FrameHooksKey).startMeshImport(),
       }),
   );
   const onExport = () => {
