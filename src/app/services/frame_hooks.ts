@@ -31,11 +31,13 @@ export interface FrameHooks {
   /** Starts a mesh import with its warning dialog (the settings subsystem's `MeshImport`). */
   startMeshImport(): void;
   /**
-   * Opens the firmware-update dialog ("Firmware Update" on the mesh
-   * maintenance card); the firmware-update flow supplies it. Until it does,
-   * the button's chain ends with a log line.
+   * Opens the firmware-update dialog (a snack bar instead while a batch
+   * runs); returns at once. The firmware-update flow supplies it; until it
+   * does, "Firmware Update" on the mesh maintenance card ends with a log line.
    */
-  showDfuDialog?: () => Promise<void>;
+  showDfuDialog?: () => void;
+  /** True while a firmware-update batch runs (the firmware-update flow's). */
+  isDfuBatchRunning?: () => boolean;
 }
 
 /** The hooks the connection flow supplies. */

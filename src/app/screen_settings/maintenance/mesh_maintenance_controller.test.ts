@@ -87,13 +87,14 @@ describe('leaving the proxy', () => {
 });
 
 describe('Firmware Update', () => {
-  function chain(options: { answer: PermissionAnswer; location?: boolean; connected?: boolean; dfu?: boolean }) {
+  function chain(options: { answer: PermissionAnswer; location?: boolean; connected?: boolean; dfu?: boolean; batchRunning?: boolean }) {
     const client = new QueueClient();
     const connection = new Connection();
     connection.isConnected = options.connected ?? true;
     const clock = new ManualClock();
     const seen: string[] = [];
-    const hooks: Pick<FrameHooks, 'showRequestingPermissionsDialog' | 'enableLocationService' | 'showPermanentlyDeniedPermissionsDialog' | 'showDfuDialog'> = {
+    const hooks: Pick<FrameHooks, 'showRequestingPermissionsDialog' | 'enableLocationService' | 'showPermanentlyDeniedPermissionsDialog' | 'showDfuDialog' | 'isDfuBatchRunning'> = {
+      isDfuBatchRunning: () => options.batchRunning === true,
       showRequestingPermissionsDialog: async () => {
         seen.push(`permissions (queued: ${client.queued.length})`);
         return options.answer;
@@ -108,7 +109,7 @@ describe('Firmware Update', () => {
       showDfuDialog:
         options.dfu === false
           ? undefined
-          : async () => {
+          : () => {
               seen.push(`firmware update (connected: ${connection.isConnected}, queued: ${client.queued.length})`);
             },
     };
@@ -157,6 +158,13 @@ describe('Firmware Update', () => {
     await t.clock.settle(t.done);
     expect(t.seen).toEqual(seen);
     expect(t.client.calls.slice(0, calls.length)).toEqual(calls);
+  });
+
+  it('while a firmware-update batch runs, only the dialog hook speaks: no flush, no disconnection, no permission dialog', async () => {
+    const t = chain({ answer: 'granted', batchRunning: true });
+    await t.clock.settle(t.done);
+    expect(t.seen).toEqual(['firmware update (connected: true, queued: 0)']);
+    expect(t.client.calls).toEqual([]);
   });
 
   it('without a firmware-update dialog in the build, the chain ends with a log line', async () => {

@@ -14,7 +14,7 @@ export interface MeshMaintenanceDeps {
   meshConnection: LeaveProxyConnection;
   documents: DocumentsDirectory;
   share: ShareSheet;
-  hooks: Pick<FrameHooks, 'showRequestingPermissionsDialog' | 'enableLocationService' | 'showPermanentlyDeniedPermissionsDialog' | 'showDfuDialog'>;
+  hooks: Pick<FrameHooks, 'showRequestingPermissionsDialog' | 'enableLocationService' | 'showPermanentlyDeniedPermissionsDialog' | 'showDfuDialog' | 'isDfuBatchRunning'>;
   clock: Clock;
   /** The active language's texts. */
   l10n(): L10n;
@@ -63,9 +63,14 @@ export class MeshMaintenanceController {
    * Empties the command queue and, while connected, drops the proxy link;
    * then, with the permissions granted and the location service on, opens
    * the firmware-update dialog once the link is gone (or its wait ran out).
+   * While a firmware-update batch runs it touches nothing: the dialog's hook says so.
    */
   async _onDfuButtonPushed(): Promise<void> {
     const { client, meshConnection, hooks, clock } = this._deps;
+    if (hooks.isDfuBatchRunning?.() && hooks.showDfuDialog) {
+      hooks.showDfuDialog();
+      return;
+    }
     const left = leaveProxy(client, meshConnection, clock);
     const answer = await hooks.showRequestingPermissionsDialog();
     if (answer === 'permanentlyDenied') {
@@ -79,6 +84,6 @@ export class MeshMaintenanceController {
       this._log.info('Firmware update: no firmware-update dialog in this build (FrameHooks.showDfuDialog)');
       return;
     }
-    await hooks.showDfuDialog();
+    hooks.showDfuDialog();
   }
 }
