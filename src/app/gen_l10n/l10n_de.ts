@@ -133,4 +133,10 @@ export class L10nDe implements L10n {
   readonly ifYouAreUsingThisLabel = 'Wenn Sie diese App auf mehreren Geräten verwenden, muss jedem Gerät eine eigene, eindeutige App-ID zugewiesen werden.\n\nWenn zwei Geräte dieselbe App-ID verwenden, kann sonst nur eines von ihnen Ihr Netz steuern.\n\nBitte wählen Sie eine App-ID, die von keinem anderen Gerät verwendet wird:';
   readonly attention = 'Achtung';
   readonly firmwareUpdateIsAvailableFor = 'Es ist ein Firmwareupdate für die Dimmer vorhanden. Bitte öffnen Sie den Einstellungen Bildschirm und führen Sie das Firmwareupdate durch.';
+  // Adding devices to the mesh.
+  readonly addToMeshLabel = 'Zu Mesh hinzufügen:';
+  readonly addToMesh = 'Zu Mesh hinzufügen';
+  readonly addingToMeshLabel = 'Hinzufügen zum Mesh:';
+  readonly addingDeviceOf = 'Hinzufügen des Geräts {0} von {1}.';
+  readonly cancellingOneMomentPlease = 'Abbrechen... Einen Moment bitte.';
 }

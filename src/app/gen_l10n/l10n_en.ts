@@ -133,4 +133,10 @@ export class L10nEn implements L10n {
   readonly ifYouAreUsingThisLabel = 'If you are using this app on multiple devices, every device must have its own, unique App ID assigned.\n\nOtherwise, if two devices share the same App ID, only one of them will be able to control your mesh.\n\nPlease select an App ID that is not used by any other device:';
   readonly attention = 'Attention';
   readonly firmwareUpdateIsAvailableFor = 'A firmware update is available for your dimmers. Please open the settings screen and perform the firmware update.';
+  // Adding devices to the mesh.
+  readonly addToMeshLabel = 'Add to mesh:';
+  readonly addToMesh = 'Add to mesh';
+  readonly addingToMeshLabel = 'Adding to mesh:';
+  readonly addingDeviceOf = 'Adding device {0} of {1}.';
+  readonly cancellingOneMomentPlease = 'Cancelling... One moment please.';
 }
