@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { fillPlaceholders } from '../../../gen_l10n/l10n';
 import { useL10n } from '../../../gen_l10n/l10n_context';
 import type { DialogHandle } from '../../../services/ui_service';
@@ -37,7 +38,17 @@ export function WaitingForFileUploadDialog({ handle, addressText }: { handle: Di
     <AlertDialog handle={handle} title={l10n.uploadMeshConfiguration} actions={<DialogAction label={l10n.cancel} onClick={() => handle.close(null)} />}>
       <p className="verdanis-alert-text">
         {before}
-        {at >= 0 && <span className="verdanis-upload-address">{address}</span>}
+        {at >= 0 && (
+          <span className="verdanis-upload-address">
+            {/* When it must wrap, it wraps after a slash, never inside the host or the path. */}
+            {address.split(/(?<=\/)/).map((part, index) => (
+              <Fragment key={index}>
+                {part}
+                <wbr />
+              </Fragment>
+            ))}
+          </span>
+        )}
         {after}
       </p>
     </AlertDialog>
