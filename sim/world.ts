@@ -3,6 +3,7 @@ import { systemClock, seededRandom, type Clock, type Random } from '../src/core/
 import { SimPhone, type PhoneFaults } from './phone';
 import { populateMesh, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
 import { SimRadio, linkRadioToMesh, serveBleCentral } from './radio';
+import { dfuTargetIn, serveDfuEngine, SimDfuEngine, type DfuTiming } from './radio/dfu_engine';
 
 /** How the simulated phone and its surroundings behave; later parts add their knobs here. */
 export interface WorldOptions {
@@ -17,6 +18,8 @@ export interface WorldOptions {
   meshFaults?: StackFaults;
   /** Milliseconds per radio exchange in the mesh; default 15. */
   meshLatencyMs?: number;
+  /** The phases of the simulated firmware update. */
+  dfuTiming?: Partial<DfuTiming>;
 }
 
 /** The channel on which the device host answers questions about itself. */
@@ -36,18 +39,22 @@ export class SimWorld {
   private readonly _meshOptions: MeshWorldOptions;
   /** The phone's Bluetooth LE radio and the devices around it. */
   readonly radio: SimRadio;
+  /** The phone's firmware-update library, scripted per target. */
+  readonly dfu: SimDfuEngine;
   private _transport: ChannelTransport | null = null;
   private _stopRadio: (() => void) | null = null;
+  private _stopDfu: (() => void) | null = null;
 
   constructor(options: WorldOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? seededRandom(options.seed ?? 1);
-    this.phone = new SimPhone(options.phone);
+    this.phone = new SimPhone(options.phone, this.clock);
     this.mesh = new SimMeshStack({ clock: this.clock, random: this.random, latencyMs: options.meshLatencyMs, faults: options.meshFaults });
     this._meshOptions = options.mesh ?? {};
     populateMesh(this.mesh, this._meshOptions);
     this.radio = new SimRadio({ clock: this.clock });
     linkRadioToMesh(this.radio, this.mesh);
+    this.dfu = new SimDfuEngine({ clock: this.clock, target: (address) => dfuTargetIn(this, address), timing: options.dfuTiming });
   }
 
   /** Serves the app's channels on this transport (the native end of the link). */
@@ -61,6 +68,7 @@ export class SimWorld {
     this.phone.attach(transport);
     this.mesh.attach(transport);
     this._stopRadio = serveBleCentral(transport, this.radio);
+    this._stopDfu = serveDfuEngine(transport, this.dfu);
   }
 
   /** Stops serving the current app. */
@@ -72,6 +80,8 @@ export class SimWorld {
     this.mesh.detach();
     this._stopRadio?.();
     this._stopRadio = null;
+    this._stopDfu?.();
+    this._stopDfu = null;
   }
 
   /** The world's persistent state as plain data. */

@@ -1,6 +1,10 @@
 import { PlatformException, type ChannelTransport } from '../../src/platform/channels';
 import { phoneDocumentsChannel } from '../../src/platform/documents';
 import { phonePreferencesChannel } from '../../src/platform/preferences';
+import { systemClock, type Clock } from '../../src/core/clock';
+import type { AndroidDeviceInfo } from '../../src/platform/device_info';
+import { PhoneRecords } from './records';
+import { servePhoneServices, simDeviceInfo, type PhoneServiceFaults } from './phone_services';
 
 /** Failures the simulated phone can be told to produce. */
 export interface PhoneFaults {
@@ -21,10 +25,17 @@ export class SimPhone {
   readonly preferences = new Map<string, string>();
   readonly files = new Map<string, string>();
   faults: PhoneFaults;
+  /** What the app asked of the phone's system services (its e-mails), newest last. */
+  readonly records: PhoneRecords;
+  /** What the phone says of itself when asked for its device information. */
+  deviceInfo: AndroidDeviceInfo = simDeviceInfo;
+  serviceFaults: PhoneServiceFaults = {};
   private _transport: ChannelTransport | null = null;
+  private _stopServices: (() => void) | null = null;
 
-  constructor(faults: PhoneFaults = {}) {
+  constructor(faults: PhoneFaults = {}, clock: Clock = systemClock) {
     this.faults = { ...faults };
+    this.records = new PhoneRecords(clock);
   }
 
   attach(transport: ChannelTransport): void {
@@ -32,11 +43,14 @@ export class SimPhone {
     this._transport = transport;
     transport.setMethodCallHandler(phonePreferencesChannel, (method, args) => this._preferences(method, args));
     transport.setMethodCallHandler(phoneDocumentsChannel, (method, args) => this._documents(method, args));
+    this._stopServices = servePhoneServices(transport, this);
   }
 
   detach(): void {
     const transport = this._transport;
     this._transport = null;
+    this._stopServices?.();
+    this._stopServices = null;
     if (!transport) return;
     for (const channel of [phonePreferencesChannel, phoneDocumentsChannel]) {
       transport.setMethodCallHandler(channel, null);

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogCapture } from '../core/logging';
+import { MemoryDeviceInfo } from '../platform/device_info';
+import { MemoryDocumentsDirectory } from '../platform/documents';
+import { MemoryEmailComposer } from '../platform/email';
+import { readPackageInfo } from '../platform/package_info';
 import { MemoryPreferenceBackend } from '../platform/preferences';
+import { simDeviceInfo } from '../../sim/phone';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
 import { appAssets, buildRegistry, frameHooks, type ShellParts } from './composition_root';
 import { ColorConfiguration } from './configuration/color_configuration';
@@ -33,6 +38,12 @@ async function registry() {
     assets: appAssets,
     hooks: frameHooks,
     screens: screenTable,
+    clock: booted.clock,
+    documents: new MemoryDocumentsDirectory(),
+    dfuEngine: booted.world.dfu,
+    emailComposer: new MemoryEmailComposer(),
+    deviceInfo: new MemoryDeviceInfo(simDeviceInfo),
+    packageInfo: readPackageInfo,
     createOnboardingManager: (_prefs, key) => {
       made.push(`OnboardingManager ${key}`);
       return {};
@@ -68,6 +79,12 @@ describe('the registry', () => {
       'AssetBundle',
       'FrameHooks',
       'ScreenTable',
+      'Clock',
+      'DocumentsDirectory',
+      'DfuEngine',
+      'EmailComposer',
+      'DeviceInfo',
+      'PackageInfo',
     ]);
     expect(r.isObservable(OnboardingManagerKey)).toBe(false);
     expect(r.isObservable(MeshConnection)).toBe(true);

@@ -6,8 +6,15 @@ import { systemClock, type Clock } from '../core/clock';
 import { CommandProgress } from '../mesh_queue';
 import { ChannelBleCentral, setDefaultBleCentral, type ScanRecord } from '../platform/ble';
 import { getDefaultTransport, type ChannelTransport } from '../platform/channels';
+import { ChannelDeviceInfo, type DeviceInfoSource } from '../platform/device_info';
+import { CapacitorDeviceInfo } from '../platform/device_info/capacitor_device_info';
+import { ChannelDfuEngine, type DfuEngine } from '../platform/dfu';
 import { ChannelDocumentsDirectory, type DocumentsDirectory } from '../platform/documents';
 import { CapacitorDocumentsDirectory } from '../platform/documents/capacitor_documents_directory';
+import { ChannelEmailComposer, type EmailComposer } from '../platform/email';
+import { CapacitorEmailComposer } from '../platform/email/capacitor_email_composer';
+import { readPackageInfo } from '../platform/package_info';
+import { readCapacitorPackageInfo } from '../platform/package_info/capacitor_package_info';
 import { ChannelPreferenceBackend, PreferenceStore, type PreferenceBackend } from '../platform/preferences';
 import { CapacitorPreferenceBackend } from '../platform/preferences/capacitor_preference_backend';
 import { WebAppLifecycle, WebDeviceSettings, WebSystemUi, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
@@ -23,6 +30,7 @@ import { AppMesh } from './configuration/app_mesh';
 import { ColorConfiguration } from './configuration/color_configuration';
 import { UpdateUi } from './configuration/update_ui';
 import { connectionHooks } from './flows/connection/connection_hooks';
+import { dfuHooks } from './flows/dfu/dfu_hooks';
 import { provisioningHooks } from './flows/provisioning/provisioning_hooks';
 import { AppBarNotifier } from './services/app_bar_notifier';
 import type { FrameHooks } from './services/frame_hooks';
@@ -34,12 +42,19 @@ import { Registry } from './services/registry';
 import {
   AppLifecycleKey,
   AssetBundleKey,
+  ClockKey,
+  DeviceInfoKey,
   DeviceSettingsKey,
+  DfuEngineKey,
+  DocumentsDirectoryKey,
+  EmailComposerKey,
   FrameHooksKey,
   OnboardingManagerKey,
+  PackageInfoKey,
   SystemUiKey,
   type AssetBundle,
   type OnboardingManagerLike,
+  type ReadPackageInfo,
 } from './services/registry_keys';
 import { ScreenSwitcher } from './services/screen_switcher';
 import { ScreenTable } from './services/screens';
@@ -56,6 +71,12 @@ export interface ShellParts {
   assets: AssetBundle;
   hooks: FrameHooks;
   screens: ScreenTable;
+  clock: Clock;
+  documents: DocumentsDirectory;
+  dfuEngine: DfuEngine;
+  emailComposer: EmailComposer;
+  deviceInfo: DeviceInfoSource;
+  packageInfo: ReadPackageInfo;
   /** `new OnboardingManager(preferences, key)`. */
   createOnboardingManager(preferences: PreferenceStore, key: string): OnboardingManagerLike;
 }
@@ -89,7 +110,13 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(AppLifecycleKey, shell.lifecycle, { observable: false })
     .provide(AssetBundleKey, shell.assets, { observable: false })
     .provide(FrameHooksKey, shell.hooks, { observable: false })
-    .provide(ScreenTable, shell.screens, { observable: false });
+    .provide(ScreenTable, shell.screens, { observable: false })
+    .provide(ClockKey, shell.clock, { observable: false })
+    .provide(DocumentsDirectoryKey, shell.documents, { observable: false })
+    .provide(DfuEngineKey, shell.dfuEngine, { observable: false })
+    .provide(EmailComposerKey, shell.emailComposer, { observable: false })
+    .provide(DeviceInfoKey, shell.deviceInfo, { observable: false })
+    .provide(PackageInfoKey, shell.packageInfo, { observable: false });
 }
 
 /** The platform of a run; each part left out is this machine's own. */
@@ -100,6 +127,10 @@ export interface PlatformOverrides {
   device?: DeviceSettings;
   systemUi?: SystemUi;
   lifecycle?: AppLifecycle;
+  dfuEngine?: DfuEngine;
+  emailComposer?: EmailComposer;
+  deviceInfo?: DeviceInfoSource;
+  packageInfo?: ReadPackageInfo;
 }
 
 export interface Composition {
@@ -109,7 +140,7 @@ export interface Composition {
 }
 
 /** The flows' operations the frame calls. */
-export const frameHooks: FrameHooks = { ...provisioningHooks, ...connectionHooks };
+export const frameHooks: FrameHooks = { ...provisioningHooks, ...connectionHooks, ...dfuHooks };
 
 /** The app's bundled assets. */
 export const appAssets: AssetBundle = { loadString: loadAssetString, url: assetUrl };
@@ -129,6 +160,11 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const systemUi = overrides.systemUi ?? new WebSystemUi();
   const device = overrides.device ?? new WebDeviceSettings();
   const lifecycle = overrides.lifecycle ?? new WebAppLifecycle();
+  // The firmware-update library is reached over its channel on every platform.
+  const dfuEngine = overrides.dfuEngine ?? new ChannelDfuEngine(transport);
+  const emailComposer = overrides.emailComposer ?? (native ? new CapacitorEmailComposer() : new ChannelEmailComposer(transport));
+  const deviceInfo = overrides.deviceInfo ?? (native ? new CapacitorDeviceInfo() : new ChannelDeviceInfo(transport));
+  const packageInfo = overrides.packageInfo ?? (native ? readCapacitorPackageInfo : readPackageInfo);
   // The bearer and the scanner are made on first use, on this central.
   setDefaultBleCentral(new ChannelBleCentral(transport));
 
@@ -162,6 +198,12 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       assets: appAssets,
       hooks: frameHooks,
       screens: screenTable,
+      clock,
+      documents,
+      dfuEngine,
+      emailComposer,
+      deviceInfo,
+      packageInfo,
       // The hint manager comes with the hints; until then the entry is an empty object.
       createOnboardingManager: () => ({}),
     };

@@ -21,6 +21,8 @@ import signalBars3 from './icons/signal-bars-3.svg';
 import signalBars4 from './icons/signal-bars-4.svg';
 import logoDark from './images/verdanis-logo-dark.svg';
 import logoLight from './images/verdanis-logo-light.svg';
+// Not real firmware: a stand-in package for the update engine (see its README.txt).
+import firmwareUpdate from './firmware_update.zip?url';
 
 const images: Record<string, string> = {
   'assets/icons/search-location.svg': searchLocation,
@@ -41,6 +43,7 @@ const images: Record<string, string> = {
   'assets/icons/finger-down.svg': fingerDown,
   'assets/images/verdanis-logo-dark.svg': logoDark,
   'assets/images/verdanis-logo-light.svg': logoLight,
+  'assets/firmware_update.zip': firmwareUpdate,
 };
 
 // Text assets are split into their own chunks and fetched when first read.

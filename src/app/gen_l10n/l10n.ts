@@ -17,6 +17,38 @@ export interface L10n {
   /** The asset name of the troubleshooting guide in this language. */
   readonly troubleshootingAsset: string;
   readonly cancel: string;
+  // Firmware update, help screen and support e-mail
+  readonly firmwareUpdate: string;
+  readonly update: string;
+  readonly firmwareUpdateRecommended: string;
+  readonly latestFirmwareInstalled: string;
+  readonly unknown: string;
+  readonly bluetoothIsDisabledPleaseEnable: string;
+  readonly scanError: string;
+  readonly errorCodePrefix: string;
+  readonly pleaseRebootYourDeviceAnd: string;
+  readonly firmwareUpdateLabel: string;
+  /** "{0}" = the device being updated, "{1}" = the number of devices. */
+  readonly updatingFirmwareOfThisCan: string;
+  readonly firmwareUpdateCancelledWaitingUntil: string;
+  readonly firmwareUpdateDoneOnDevicePrefix: string;
+  readonly firmwareUpdateFailedPleaseTryLabel: string;
+  readonly firmwareUpdateIsRunningPleaseWait: string;
+  readonly contactSupport: string;
+  readonly reEnableHints: string;
+  readonly videoTutorial: string;
+  readonly termsOfUseAndPrivacy: string;
+  readonly mostImportantThingFirstThis: string;
+  readonly showTermsOfUse: string;
+  readonly hideTermsOfUse: string;
+  /** The asset name of the terms of use in this language. */
+  readonly tosAsset: string;
+  readonly meshExportFailed: string;
+  readonly exportingDeviceLogFailed: string;
+  readonly unableToSendingSupportRequest: string;
+  readonly thankYouForContactingVerdanisLabel: string;
+  readonly verdanisAppSupportRequest: string;
+  readonly sendingSupportRequestFailed: string;
 }
 
 export type SupportedLanguage = L10n['localeName'];

@@ -1,4 +1,5 @@
 import type { VelmoMeshClient } from '../../velmo_mesh_client';
+import type { Registry } from './registry';
 
 /** The mesh client as the frame uses it. */
 export type FrameClient = Pick<VelmoMeshClient, 'flushQueuedCommands' | 'disconnectFromProxyNode' | 'getNodeCount'>;
@@ -26,9 +27,15 @@ export interface FrameHooks {
   showPermanentlyDeniedPermissionsDialog(): Promise<void>;
   /** The manual proxy choice. */
   showConnectToProxyDialog(client: FrameClient): Promise<void>;
+  /** The firmware-update dialog (a snack bar instead while a batch runs); returns at once. */
+  showDfuDialog(registry: Registry): void;
+  /** True while a firmware-update batch runs. */
+  isDfuBatchRunning(registry: Registry): boolean;
 }
 
 /** The hooks the connection flow supplies. */
-export type ConnectionHooks = Omit<FrameHooks, 'provisioningStarted'>;
+export type ConnectionHooks = Omit<FrameHooks, 'provisioningStarted' | keyof DfuHooks>;
+/** The hooks the firmware-update flow supplies. */
+export type DfuHooks = Pick<FrameHooks, 'showDfuDialog' | 'isDfuBatchRunning'>;
 /** The hooks the provisioning flow supplies. */
 export type ProvisioningHooks = Pick<FrameHooks, 'provisioningStarted'>;

@@ -1,6 +1,12 @@
 // Registry keys of the app objects that are interfaces rather than classes:
-// the platform seams, the frame hooks and the hint manager. Every object with
+// the platform seams, the clock, the frame hooks and the hint manager. Every object with
 // a class of its own is looked up by that class.
+import type { Clock } from '../../core/clock';
+import type { DeviceInfoSource } from '../../platform/device_info';
+import type { DfuEngine } from '../../platform/dfu';
+import type { DocumentsDirectory } from '../../platform/documents';
+import type { EmailComposer } from '../../platform/email';
+import type { PackageInfo } from '../../platform/package_info';
 import type { AppLifecycle, DeviceSettings, SystemUi } from '../../platform/system';
 import type { FrameHooks } from './frame_hooks';
 import { token } from './registry';
@@ -22,3 +28,13 @@ export const SystemUiKey = token<SystemUi>('SystemUi');
 export const AppLifecycleKey = token<AppLifecycle>('AppLifecycle');
 export const AssetBundleKey = token<AssetBundle>('AssetBundle');
 export const FrameHooksKey = token<FrameHooks>('FrameHooks');
+
+/** The app's package information (name, version, build number), asked for when needed. */
+export type ReadPackageInfo = () => Promise<PackageInfo>;
+
+export const ClockKey = token<Clock>('Clock');
+export const DocumentsDirectoryKey = token<DocumentsDirectory>('DocumentsDirectory');
+export const DfuEngineKey = token<DfuEngine>('DfuEngine');
+export const EmailComposerKey = token<EmailComposer>('EmailComposer');
+export const DeviceInfoKey = token<DeviceInfoSource>('DeviceInfo');
+export const PackageInfoKey = token<ReadPackageInfo>('PackageInfo');

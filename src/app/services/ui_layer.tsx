@@ -1,6 +1,6 @@
 import { IonToast } from '@ionic/react';
 import { useNotifier } from './registry';
-import { pageTransitionMs, uiService } from './ui_service';
+import { dialogTitleId, pageTransitionMs, uiService } from './ui_service';
 
 /** Draws what the UI service holds: pages above the frame, then dialogs, then the snack bar. */
 export function UiLayer() {
@@ -18,9 +18,15 @@ export function UiLayer() {
         </div>
       ))}
       {uiService.dialogs.map((dialog) => (
-        // The barrier swallows taps: no dialog of the app closes from beside it.
-        <div key={dialog.id} className="verdanis-dialog-barrier">
-          <div className="verdanis-dialog" role="dialog" aria-modal="true">
+        // The barrier swallows taps; only a dialog that says so closes from beside it.
+        <div
+          key={dialog.id}
+          className="verdanis-dialog-barrier"
+          onClick={(event) => {
+            if (dialog.barrierDismissible && event.target === event.currentTarget) dialog.handle.close(null);
+          }}
+        >
+          <div className="verdanis-dialog" role="dialog" aria-modal="true" aria-labelledby={dialogTitleId(dialog.id)}>
             {dialog.render(dialog.handle)}
           </div>
         </div>

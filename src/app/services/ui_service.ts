@@ -9,6 +9,9 @@ export function snackBarDuration(message: string): number {
   return Math.max(6000, message.split(' ').length * 500);
 }
 
+/** How long a snack bar stays that does not go through the per-word rule, in ms (the frame's standard). */
+export const plainSnackBarMs = 4000;
+
 export interface SnackBar {
   readonly id: number;
   readonly message: string;
@@ -25,10 +28,21 @@ export interface DialogHandle<T> {
   readonly isOpen: boolean;
 }
 
+export interface DialogOptions {
+  /** Whether a tap on the dimmed area beside the dialog closes it (with null); false unless a dialog says so. */
+  barrierDismissible?: boolean;
+}
+
 export interface DialogEntry {
   readonly id: number;
   readonly render: (handle: DialogHandle<unknown>) => ReactNode;
   readonly handle: DialogHandle<unknown>;
+  readonly barrierDismissible: boolean;
+}
+
+/** The element id that names dialog `id` (its title); the dialog layer labels the dialog with it. */
+export function dialogTitleId(id: number): string {
+  return `verdanis-dialog-${id}-title`;
 }
 
 export interface PageEntry {
@@ -85,6 +99,12 @@ export class UiService extends ChangeNotifier {
     });
   }
 
+  /** Shows `message` at once for the frame's standard time, without the per-word rule. */
+  showPlainSnackBar(message: string): void {
+    this.snackBars.push({ id: this._nextId++, message, durationMs: plainSnackBarMs });
+    this.notifyListeners();
+  }
+
   /** The snack bar on screen has gone; the next one (if any) shows. */
   dismissSnackBar(id: number): void {
     const index = this.snackBars.findIndex((bar) => bar.id === id);
@@ -93,8 +113,11 @@ export class UiService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Opens a modal dialog in the app's dialog layer; taps beside it never close it. */
-  openDialog<T>(render: (handle: DialogHandle<T>) => ReactNode): DialogHandle<T> {
+  /**
+   * Opens a modal dialog in the app's dialog layer. Only its handle closes it;
+   * a tap beside it does nothing unless `barrierDismissible` is set.
+   */
+  openDialog<T>(render: (handle: DialogHandle<T>) => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
     const id = this._nextId++;
     const done = new Deferred<T | null>();
     let open = true;
@@ -113,7 +136,12 @@ export class UiService extends ChangeNotifier {
         done.resolve(value);
       },
     };
-    this.dialogs.push({ id, render: render as (handle: DialogHandle<unknown>) => ReactNode, handle: handle as DialogHandle<unknown> });
+    this.dialogs.push({
+      id,
+      render: render as (handle: DialogHandle<unknown>) => ReactNode,
+      handle: handle as DialogHandle<unknown>,
+      barrierDismissible: options.barrierDismissible ?? false,
+    });
     this.notifyListeners();
     return handle;
   }
