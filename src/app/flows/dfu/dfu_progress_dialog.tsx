@@ -15,6 +15,7 @@ export function DfuProgressDialog({ controller, handle }: { controller: DfuContr
     <DfuDialogFrame
       id={handle.id}
       title={l10n.firmwareUpdateLabel}
+      wide
       actions={
         <IonButton fill="clear" onClick={() => controller.onCancelButtonPushed()}>
           {l10n.cancel}
