@@ -9,17 +9,10 @@ import { provisionedMac } from '../mesh/default_mesh';
 import { simDeviceInfo } from '../phone';
 import { SimWorld } from '../world';
 import { bootloaderDevice } from './radio_device';
-import { packageFirmwareVersion } from './dfu_engine';
+import { expectedDfuOptions, packageFirmwareVersion } from './dfu_engine';
 
-const options: DfuOptions = {
-  disableNotification: false,
-  startAsForegroundService: true,
-  keepBond: false,
-  restoreBond: false,
-  packetReceiptNotificationsEnabled: false,
-  dataDelay: 400,
-  numberOfRetries: 10,
-};
+// The table's settings that are given.
+const options = Object.fromEntries(Object.entries(expectedDfuOptions).filter(([, v]) => v !== undefined)) as unknown as DfuOptions;
 
 function world() {
   const clock = new ManualClock();

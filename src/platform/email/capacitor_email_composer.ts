@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { EmailComposer as Composer } from 'capacitor-email-composer';
-import type { Email, EmailComposer } from './email_composer';
+import { emailFields, type Email, type EmailComposer } from './email_composer';
 
 const documentsRoot = 'documents:';
 
@@ -11,15 +11,7 @@ const documentsRoot = 'documents:';
 export class CapacitorEmailComposer implements EmailComposer {
   async send(email: Email): Promise<void> {
     const attachments = await Promise.all(email.attachments.map(async (path) => ({ type: 'absolute' as const, path: await absolutePath(path) })));
-    await Composer.open({
-      to: [...email.to],
-      cc: [...email.cc],
-      bcc: [...email.bcc],
-      subject: email.subject,
-      body: email.body,
-      isHtml: email.isHtml,
-      attachments,
-    });
+    await Composer.open({ ...emailFields(email), attachments });
   }
 }
 

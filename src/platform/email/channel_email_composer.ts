@@ -1,5 +1,5 @@
 import { MethodChannel, type ChannelTransport } from '../channels';
-import type { Email, EmailComposer } from './email_composer';
+import { emailFields, type Email, type EmailComposer } from './email_composer';
 
 /** The channel of the simulated phone's e-mail composer, served by the device host. */
 export const phoneEmailChannel = 'velmo_phone/email';
@@ -13,14 +13,6 @@ export class ChannelEmailComposer implements EmailComposer {
   }
 
   async send(email: Email): Promise<void> {
-    await this._channel.invokeMethod('send', {
-      to: [...email.to],
-      cc: [...email.cc],
-      bcc: [...email.bcc],
-      subject: email.subject,
-      body: email.body,
-      isHtml: email.isHtml,
-      attachments: [...email.attachments],
-    });
+    await this._channel.invokeMethod('send', { ...emailFields(email), attachments: [...email.attachments] });
   }
 }

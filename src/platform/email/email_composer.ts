@@ -16,3 +16,8 @@ export interface EmailComposer {
   /** Opens the composer with the e-mail; completes once it has been handed over, fails when no composer takes it. */
   send(email: Email): Promise<void>;
 }
+
+/** The e-mail as plain data with fresh lists, for a channel or a plugin call. */
+export function emailFields(email: Email): { to: string[]; cc: string[]; bcc: string[]; subject: string; body: string; isHtml: boolean } {
+  return { to: [...email.to], cc: [...email.cc], bcc: [...email.bcc], subject: email.subject, body: email.body, isHtml: email.isHtml };
+}
