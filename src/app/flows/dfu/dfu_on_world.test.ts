@@ -8,7 +8,7 @@ import { MeshConnection } from '../../services/mesh_connection';
 import { uiService } from '../../services/ui_service';
 import { bootAppOnWorld, type AppOnWorld } from '../../testing/app_on_world';
 import { DfuDialogController } from './dfu_dialog_controller';
-import { dfuControllerOf } from './dfu_hooks';
+import { dfuControllerOf, showDfuDialog } from './dfu_hooks';
 
 let app: AppOnWorld | null = null;
 let logs: LogCapture;
@@ -47,5 +47,27 @@ describe('a firmware update on the simulated world', () => {
     expect(booted.world.mesh.dimmers().map((d) => d.firmwareVersion)).toEqual([5, 6, 6]);
     expect([flagWhileRunning, booted.registry.get(MeshConnection).isDfu, uiService.dialogs.length]).toEqual([true, false, 0]);
     expect(uiService.snackBars.map((b) => b.message)).toEqual(old.map((mac) => `Firmware update done on device:  ${mac}`));
+  });
+
+  it('Firmware Update while a batch runs opens no dialog and says so, also after the watchdog closed the progress dialog', async () => {
+    const booted = await bootAppOnWorld({ world: { mesh: { provisionedDimmers: 0, legacyDimmers: 1, unprovisionedDimmers: 0 } } });
+    app = booted;
+    uiService.afterNextFrame = (callback) => callback();
+    booted.world.dfu.script(provisionedMac(1), { kind: 'stall', atPercent: 50 });
+    const dfu = dfuControllerOf(booted.registry);
+    showDfuDialog(booted.registry);
+    await booted.advance(6000);
+    const list = uiService.dialogs[0]!;
+    expect(dfu.foundDevices.getItemCount()).toBe(1);
+    dfu.foundDevices.getFoundDevices()[0]!.selected = true;
+    // The list dialog's Update: its content collects the ticks as the button does.
+    const ticked = dfu.foundDevices.getFoundDevices().filter((d) => d.selected);
+    list.handle.close(true);
+    dfu.startUpdate(ticked, async () => {});
+    dfu.onCancelButtonPushed();
+    await booted.advance(130_000);
+    expect([uiService.dialogs.length, dfu.isBatchRunning, booted.registry.get(MeshConnection).isDfu]).toEqual([0, true, true]);
+    showDfuDialog(booted.registry);
+    expect([uiService.dialogs.length, uiService.snackBars.at(-1)?.message]).toEqual([0, 'A firmware update is running. Please wait until it has finished.']);
   });
 });
