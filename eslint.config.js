@@ -17,12 +17,20 @@ const layer = (folders, message) => ({ group: folders.flatMap((f) => [`**/${f}`,
 // The floors of the mesh layers, lowest first; each imports only from the floors below it.
 // The mesh layers run without a view: no React, no DOM, nothing of the app. The platform
 // layer holds the browser's own implementations of its seams, so it may touch the DOM.
+// velmo_mesh_model and velmo_mesh share a floor, but the in-memory records take from the
+// bridge only the two things that live there: the advertising-data decoder and the developer reminder.
+const client = ['velmo_mesh_client', 'mesh_composition'];
+const bridgeFromRecords = {
+  regex: '(^|/)velmo_mesh(/(?!(ble/verdanis_manufacturer_data|models/log_to_do)$).*)?$',
+  message: 'The in-memory records take only the advertising-data decoder and the developer reminder from src/velmo_mesh.',
+};
 const meshFloors = [
-  { files: ['src/core/**'], above: ['platform', 'velmo_mesh_model', 'velmo_mesh', 'mesh_queue', 'velmo_mesh_client'], view: false },
-  { files: ['src/platform/**'], above: ['velmo_mesh_model', 'velmo_mesh', 'mesh_queue', 'velmo_mesh_client'], view: true },
-  { files: ['src/velmo_mesh_model/**', 'src/velmo_mesh/**'], above: ['mesh_queue', 'velmo_mesh_client'], view: false },
-  { files: ['src/mesh_queue/**'], above: ['velmo_mesh_client'], view: false },
-  { files: ['src/velmo_mesh_client.ts'], above: [], view: false },
+  { files: ['src/core/**'], above: ['platform', 'velmo_mesh_model', 'velmo_mesh', 'mesh_queue', ...client], view: false },
+  { files: ['src/platform/**'], above: ['velmo_mesh_model', 'velmo_mesh', 'mesh_queue', ...client], view: true },
+  { files: ['src/velmo_mesh_model/**'], above: ['mesh_queue', ...client], also: [bridgeFromRecords], view: false },
+  { files: ['src/velmo_mesh/**'], above: ['mesh_queue', ...client], view: false },
+  { files: ['src/mesh_queue/**'], above: client, view: false },
+  { files: client.map((f) => `src/${f}.ts`), above: [], view: false },
 ];
 
 // The app's feature folders.
@@ -52,9 +60,9 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
-  // Tests and the app's test fixtures wire the app to the simulated native side; the app code itself never does.
-  { files: ['src/**/*.{ts,tsx}'], ignores: [...testFiles, 'src/app/testing/**'], rules: restrict(simOrHost, testing) },
-  ...meshFloors.map(({ files, above, view }) => ({
+  // Tests and the test harnesses (the app's and the mesh's) wire the app to the simulated native side; the app code itself never does.
+  { files: ['src/**/*.{ts,tsx}'], ignores: [...testFiles, 'src/app/testing/**', 'src/testing/**'], rules: restrict(simOrHost, testing) },
+  ...meshFloors.map(({ files, above, also = [], view }) => ({
     files,
     ignores: testFiles,
     rules: {
@@ -63,10 +71,30 @@ export default tseslint.config(
         appCode,
         simOrHost,
         ...(above.length ? [layer(above, 'A layer imports only from the layers below it (core → platform → velmo_mesh_model / velmo_mesh → mesh_queue → client → app).')] : []),
+        ...also,
       ),
       ...(view ? {} : { 'no-restricted-globals': ['error', ...domGlobals] }),
     },
   })),
+  // The mesh-level test harness: the mesh client on the simulated native side, for tests and benchmarks; nothing of the app.
+  {
+    files: ['src/testing/**'],
+    rules: { ...restrict(viewLibraries, appCode), 'no-restricted-globals': ['error', ...domGlobals] },
+  },
+  // The process-wide bearer and scanner are installed by the mesh composition alone.
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/mesh_composition.ts', 'src/velmo_mesh/ble/ble_mesh_manager.ts', 'src/velmo_mesh/ble/ble_scanner.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression > MemberExpression.callee[object.name=/^(BleMeshManager|BleScanner)$/][property.name=/^(install|uninstall)$/]',
+          message: 'Only composeMesh installs the process-wide bearer and scanner; build the mesh objects with composeMesh.',
+        },
+      ],
+    },
+  },
   // The shell and the shared folders never import a screen or a flow's insides; they get screens from the screen table in the registry.
   {
     files: ['src/app/shell/**', ...sharedFolders.map((f) => `src/app/${f}/**`)],

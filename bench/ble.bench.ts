@@ -6,11 +6,10 @@ import { filter, firstValueFrom } from 'rxjs';
 import { ChannelBleCentral, ScanRecord } from '../src/platform/ble';
 import { createInMemoryLink } from '../src/platform/channels';
 import { meshProvisioningUuid } from '../src/velmo_mesh/ble/ble_manager';
-import { MeshManagerApi } from '../src/velmo_mesh/mesh_manager_api';
-import { BleMeshManager } from '../src/velmo_mesh/ble/ble_mesh_manager';
-import { BleScanner } from '../src/velmo_mesh/ble/ble_scanner';
+import { composeMesh } from '../src/mesh_composition';
 import { RecordingCallbacks } from '../src/velmo_mesh/ble/testing';
-import { provisioningBridgeOf, startProvisioningRun } from '../src/velmo_mesh/utils/provisioning';
+import { startProvisioningRun } from '../src/velmo_mesh/utils/provisioning';
+import { nodeProxies } from '../src/velmo_mesh/utils/provisioning_bridge';
 import { encodeFrame, PduType } from '../sim/pdu';
 import { unprovisionedMac } from '../sim/mesh/default_mesh';
 import { StaticDevice } from '../sim/radio/radio_device';
@@ -29,8 +28,8 @@ async function throughput(mtu: number): Promise<number> {
   device.mtu = mtu;
   device.connectDelayMs = 0;
   radio.addDevice(device);
-  BleMeshManager.resetInstance({ central: radio, clock: systemClock });
-  const bearer = BleMeshManager.instance;
+  const mesh = composeMesh({ central: radio, clock: systemClock });
+  const bearer = mesh.bearer;
   const callbacks = new RecordingCallbacks();
   bearer.callbacks = callbacks;
   await bearer.connect(new ScanRecord(device.id, 'p', {}, [], -50));
@@ -46,7 +45,7 @@ async function throughput(mtu: number): Promise<number> {
   }
   const seconds = (performance.now() - started) / 1000;
   await bearer.disconnect();
-  BleMeshManager.resetInstance();
+  await mesh.dispose();
   return bytes / seconds;
 }
 
@@ -59,20 +58,20 @@ async function provisioningRun(): Promise<number> {
   world.radio.advertisingIntervalMs = 100;
   const link = createInMemoryLink();
   world.attach(link.native);
+  const mesh = composeMesh({ transport: link.app, central: new ChannelBleCentral(link.app), clock: systemClock });
   try {
-    const api = new MeshManagerApi({ transport: link.app });
+    const api = mesh.createNativeMesh(() => {}).meshManagerApi;
     await api.loadMeshNetwork();
-    const central = new ChannelBleCentral(link.app);
-    BleMeshManager.resetInstance({ central, clock: systemClock });
-    const bearer = BleMeshManager.instance;
+    const bearer = mesh.bearer;
     bearer.callbacks = new RecordingCallbacks();
-    const scanner = new BleScanner(central, systemClock);
+    const scanner = mesh.scanner;
     const mac = unprovisionedMac(1);
     const record = await firstValueFrom(scanner.scanForUnprovisionedNodes().pipe(filter((r) => r.id === mac)));
     const uuid = api.getDeviceUuid([...record.serviceDataFor(meshProvisioningUuid)!]);
     const started = performance.now();
     const run = startProvisioningRun({
-      meshManagerApi: provisioningBridgeOf(api, link.app),
+      meshManagerApi: api,
+      nodes: nodeProxies(link.app),
       bleMeshManager: bearer,
       bleScanner: scanner,
       isConnectedCallback: () => {},
@@ -85,7 +84,7 @@ async function provisioningRun(): Promise<number> {
     if (!node) throw new Error('the provisioning run failed');
     return elapsed;
   } finally {
-    BleMeshManager.resetInstance();
+    await mesh.dispose();
     world.detach();
   }
 }

@@ -6,8 +6,8 @@ import { setUnhandledErrorHandler } from '../src/core/unhandled';
 import { VelmoMeshClient } from '../src/velmo_mesh_client';
 import type { VelmoBleDevice } from '../src/velmo_mesh_model/velmo_ble_device';
 import { ModelId, type VirtualDimmer } from '../sim/mesh';
-import { ManualClock } from '../sim/client/manual_clock';
-import { startInMemory } from '../sim/client/client_world';
+import { ManualClock } from '../src/testing/manual_clock';
+import { startInMemory } from '../src/testing/mesh_world';
 
 interface BenchRow {
   bench: string;

@@ -10,15 +10,10 @@ import type { ScanRecord } from '../src/platform/ble';
 import { meshProvisioningUuid } from '../src/velmo_mesh/ble/ble_manager';
 import { setUnhandledErrorHandler } from '../src/core/unhandled';
 import { composeApp } from '../src/app/composition_root';
-import { MeshBackgroundWorker } from '../src/mesh_queue';
-import { setDefaultBleCentral } from '../src/platform/ble';
 import { createSocketEndpoint } from '../src/platform/channels';
-import { BleMeshManager } from '../src/velmo_mesh/ble/ble_mesh_manager';
-import { BleScanner } from '../src/velmo_mesh/ble/ble_scanner';
-import { VelmoMeshClient } from '../src/velmo_mesh_client';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../src/velmo_mesh_model/velmo_daylight_configuration';
-import { nextTurn } from '../sim/client/manual_clock';
-import { scanForProxies, startClientApp } from '../sim/client/client_world';
+import { nextTurn } from '../src/testing/manual_clock';
+import { scanForProxies, startClientApp } from '../src/testing/mesh_world';
 import { ModelId, unprovisionedMac, type MeshWorldOptions } from '../sim/mesh';
 import { SimWorld } from '../sim/world';
 import { DeviceHost } from './device_host';
@@ -78,12 +73,8 @@ async function openHost(mesh: MeshWorldOptions) {
 
 it('runs the client flow through the device host over the WebSocket', async () => {
   const { world, endpoint, unhandled } = await openHost({ provisionedDimmers: 2, legacyDimmers: 2, groups: 1, unprovisionedDimmers: 0, reportIntervalMs: 2_000 });
-  const { client, connection, velmoMesh } = await drive(startClientApp(endpoint));
-  cleanups.push(async () => {
-    await client.stopScan();
-    client.stopBackgroundWorker();
-    await client.dispose();
-  });
+  const { mesh, client, connection, velmoMesh } = await drive(startClientApp(endpoint));
+  cleanups.push(() => mesh.dispose());
 
   // scan and connect
   const [proxy] = await drive(scanForProxies(client));
@@ -135,11 +126,8 @@ it('runs the client flow through the device host over the WebSocket', async () =
 
 it('provisions a new dimmer through the device host and hands the bearer back to the client', async () => {
   const { world, endpoint, unhandled } = await openHost({ provisionedDimmers: 1, groups: 1, unprovisionedDimmers: 1 });
-  const { client, nativeMesh, bearer } = await drive(startClientApp(endpoint));
-  cleanups.push(async () => {
-    client.stopBackgroundWorker();
-    await client.dispose();
-  });
+  const { mesh, client, nativeMesh, bearer } = await drive(startClientApp(endpoint));
+  cleanups.push(() => mesh.dispose());
 
   const found = await drive(
     new Promise<ScanRecord>((resolve) => {
@@ -166,25 +154,13 @@ it('provisions a new dimmer through the device host and hands the bearer back to
 
 it("the app's own composition scans and connects through the device host", async () => {
   const { world, endpoint, unhandled } = await openHost({ provisionedDimmers: 2, legacyDimmers: 1, groups: 1, unprovisionedDimmers: 0 });
-  // the process-wide bearer, scanner and worker are made anew on the central the composition sets
-  BleMeshManager.resetInstance();
-  BleScanner.resetInstance();
-  MeshBackgroundWorker.resetForTests();
-  VelmoMeshClient.resetForTests();
-  const { boot } = composeApp(endpoint);
+  // the composition installs the process-wide bearer and scanner on the central it reaches over the socket
+  const { boot, mesh } = composeApp(endpoint);
   const states: boolean[] = [];
   const nativeMesh = boot.createNativeMesh((connected) => states.push(connected));
   await drive(nativeMesh.meshManagerApi.loadMeshNetwork());
   const client = boot.createVelmoMeshClient((connected) => states.push(connected), nativeMesh);
-  cleanups.push(async () => {
-    await client.stopScan();
-    client.stopBackgroundWorker();
-    await client.dispose();
-    BleMeshManager.resetInstance();
-    BleScanner.resetInstance();
-    MeshBackgroundWorker.resetForTests();
-    setDefaultBleCentral(null);
-  });
+  cleanups.push(() => mesh.dispose());
 
   const [proxy] = await drive(scanForProxies(client));
   await drive(client.connectToProxyNode(proxy!, () => {}));

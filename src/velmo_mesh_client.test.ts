@@ -23,7 +23,9 @@ import { NativeMesh, type MeshScanner } from './velmo_mesh/native_mesh';
 import { FakeNativeSide, flush } from './velmo_mesh/testing/fake_native_side';
 import { VelmoBleDevice } from './velmo_mesh_model/velmo_ble_device';
 import { VelmoUptimeAndBrightness } from './velmo_mesh_model/velmo_uptime_and_brightness';
-import { NoScanRecordError, VelmoMeshClient, velmoMeshChannel } from './velmo_mesh_client';
+import { composeMesh, type MeshComposition } from './mesh_composition';
+import { NoScanRecordError, VelmoMeshClient } from './velmo_mesh_client';
+import { meshChannels } from './velmo_mesh/protocol';
 
 /** A central that only carries connection-state updates; these tests never reach the radio. */
 class UpdatesOnlyCentral implements BleCentral {
@@ -73,7 +75,7 @@ class HandScanner implements MeshScanner<ScanRecord> {
 }
 
 const networkId = 'net-1';
-const networkChannel = (id: string) => `velmo_mesh/mesh_network/${id}/methods`;
+const networkChannel = meshChannels.network;
 
 let native: FakeNativeSide;
 let scanner: HandScanner;
@@ -82,11 +84,7 @@ let states: boolean[];
 let unhandled: unknown[];
 let logs: LogCapture;
 
-function resetSingletons(): void {
-  BleMeshManager.resetInstance({ central: new UpdatesOnlyCentral(), clock: systemClock, random: seededRandom(1) });
-  MeshBackgroundWorker.resetForTests();
-  VelmoMeshClient.resetForTests();
-}
+let mesh: MeshComposition;
 
 async function loadNetwork(id = networkId): Promise<void> {
   native.emit({ eventName: 'onNetworkLoaded', id });
@@ -94,7 +92,7 @@ async function loadNetwork(id = networkId): Promise<void> {
 }
 
 function newClient(): VelmoMeshClient {
-  return new VelmoMeshClient((connected) => states.push(connected), nativeMesh, { transport: native.app });
+  return mesh.createClient((connected) => states.push(connected), nativeMesh);
 }
 
 async function makeClient(): Promise<VelmoMeshClient> {
@@ -106,7 +104,7 @@ async function makeClient(): Promise<VelmoMeshClient> {
 
 /** The native side calls the app on "velmo_mesh"; resolves with the app's answer. */
 function nativeCalls(method: string, args?: unknown): Promise<unknown> {
-  return native.native.invokeMethod(velmoMeshChannel, method, args);
+  return native.native.invokeMethod(meshChannels.nativeToApp, method, args);
 }
 
 const deviceJson = {
@@ -127,18 +125,18 @@ beforeEach(() => {
   setUnhandledErrorHandler((error) => unhandled.push(error));
   setRootLevel(Level.ALL);
   logs = captureLogs();
-  resetSingletons();
   native = new FakeNativeSide();
+  mesh = composeMesh({ transport: native.app, central: new UpdatesOnlyCentral(), clock: systemClock, random: seededRandom(1) });
   scanner = new HandScanner();
   nativeMesh = new NativeMesh<ScanRecord, BleMeshManager>(() => {}, { transport: native.app, scanner: () => scanner });
   states = [];
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await mesh.dispose();
   logs.stop();
   setRootLevel(Level.INFO);
   setUnhandledErrorHandler(null);
-  MeshBackgroundWorker.resetForTests();
   vi.useRealTimers();
 });
 
@@ -172,7 +170,7 @@ describe('native-to-app channel', () => {
       'a connection state that is not a truth value',
       'onConnectionStateChanged',
       1,
-      ['SHOUT: VelmoMeshClient: nativeCallback() failed! Method: onConnectionStateChanged, Error:  TypeError: expected a truth value, got 1'],
+      ['SHOUT: VelmoMeshClient: nativeCallback() failed! Method: onConnectionStateChanged, Error:  TypeError: onConnectionStateChanged: expected a truth value, got number 1'],
     ],
     [
       'a found device that is not JSON',
@@ -184,7 +182,7 @@ describe('native-to-app channel', () => {
       'a found device that is a JSON list',
       'onDfuDeviceFound',
       '[1]',
-      ['SHOUT: VelmoMeshClient: nativeCallback() failed! Method: onDfuDeviceFound, Error:  TypeError: expected a JSON object, got [1]'],
+      ['SHOUT: VelmoMeshClient: nativeCallback() failed! Method: onDfuDeviceFound, Error:  TypeError: onDfuDeviceFound: expected a map, got a list'],
     ],
     [
       'a found device without its network id',
@@ -251,9 +249,9 @@ describe('native-to-app channel', () => {
     ['null', null, null],
   ])('getDeviceLog passes %s on', async (_name, answer, expected) => {
     const client = await makeClient();
-    native.answer('getDeviceLog', answer, velmoMeshChannel);
+    native.answer('getDeviceLog', answer, meshChannels.nativeToApp);
     expect(await client.getDeviceLog()).toBe(expected);
-    expect(native.calls.filter((c) => c.channel === velmoMeshChannel)).toEqual([{ channel: velmoMeshChannel, method: 'getDeviceLog', args: null }]);
+    expect(native.calls.filter((c) => c.channel === meshChannels.nativeToApp)).toEqual([{ channel: meshChannels.nativeToApp, method: 'getDeviceLog', args: null }]);
   });
 
   it('getDeviceLog fails with a channel error and with an answer that is not a text', async () => {
@@ -263,11 +261,11 @@ describe('native-to-app channel', () => {
       () => {
         throw new Error('log unreadable');
       },
-      velmoMeshChannel,
+      meshChannels.nativeToApp,
     );
     await expect(client.getDeviceLog()).rejects.toThrow('log unreadable');
-    native.answer('getDeviceLog', 42, velmoMeshChannel);
-    await expect(client.getDeviceLog()).rejects.toThrow(/not a text/);
+    native.answer('getDeviceLog', 42, meshChannels.nativeToApp);
+    await expect(client.getDeviceLog()).rejects.toThrow(/getDeviceLog reply: expected a text, got number 42/);
   });
 });
 

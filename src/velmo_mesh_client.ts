@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { delay, systemClock, type Clock } from './core/clock';
-import { errorText } from './core/errors';
+import { textForm } from './core/text_form';
+import { readBool, readInt, readJsonText, readMap } from './core/value_reader';
 import { Logger } from './core/logging';
 import { reportUnhandledError, unawaited } from './core/unhandled';
 import {
@@ -39,12 +40,13 @@ import {
 } from './mesh_queue';
 import type { ScanRecord } from './platform/ble';
 import { MethodChannel, getDefaultTransport, type ChannelTransport } from './platform/channels';
-import { describe, meshProvisioningUuid, meshProxyUuid } from './velmo_mesh/ble/ble_manager';
+import { meshProvisioningUuid, meshProxyUuid } from './velmo_mesh/ble/ble_manager';
 import { BleMeshManager, BleMeshManagerCallbacks } from './velmo_mesh/ble/ble_mesh_manager';
 import type { ConfigModelSubscriptionStatus, ConfigNodeResetStatus } from './velmo_mesh/events';
 import type { MeshManagerApi } from './velmo_mesh/mesh_manager_api';
 import type { MeshNetwork } from './velmo_mesh/mesh_network';
 import type { NativeMesh } from './velmo_mesh/native_mesh';
+import { meshChannels, nativeToAppMethods, sendCall } from './velmo_mesh/protocol';
 import { isDfuCompatible } from './velmo_mesh/utils/dfu_compatibility_check';
 import { VelmoBleDevice } from './velmo_mesh_model/velmo_ble_device';
 import type { VelmoCombinedDaylightData } from './velmo_mesh_model/velmo_combined_daylight_data';
@@ -52,10 +54,6 @@ import type { VelmoDaylightConfiguration } from './velmo_mesh_model/velmo_daylig
 import type { VelmoMeshGroup } from './velmo_mesh_model/velmo_mesh_group';
 import type { VelmoMeshNode } from './velmo_mesh_model/velmo_mesh_node';
 import { VelmoUptimeAndBrightness } from './velmo_mesh_model/velmo_uptime_and_brightness';
-import { isPlainMap } from './velmo_mesh_model/value_reader';
-
-/** The channel on which the native side calls the app, and the app asks for the device log. */
-export const velmoMeshChannel = 'velmo_mesh';
 
 /** Attempts of one proxy connection. */
 export const proxyConnectAttempts = 3;
@@ -166,7 +164,7 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
     this._clock = options.clock ?? systemClock;
 
     // 4. the native side's calls
-    this._nativeChannel = new MethodChannel(velmoMeshChannel, options.transport ?? getDefaultTransport());
+    this._nativeChannel = new MethodChannel(meshChannels.nativeToApp, options.transport ?? getDefaultTransport());
     this._nativeChannel.setMethodCallHandler(this._nativeCallback);
 
     // 5. the worker takes its mesh handle once: a second client fails here
@@ -443,11 +441,8 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
   }
 
   /** The native side's device log text, or null; a channel error fails it. */
-  async getDeviceLog(): Promise<string | null> {
-    const reply = await this._nativeChannel.invokeMethod('getDeviceLog');
-    if (reply === null || reply === undefined) return null;
-    if (typeof reply !== 'string') throw new TypeError(`getDeviceLog: the answer is not a text: ${textForm(reply)}`);
-    return reply;
+  getDeviceLog(): Promise<string | null> {
+    return sendCall(this._nativeChannel, 'getDeviceLog', nativeToAppMethods.getDeviceLog, {});
   }
 
   /** Starts the command worker; only `MeshConnection` calls it. */
@@ -571,7 +566,7 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
         if (outcome instanceof Promise) unawaited(outcome);
       } catch (error) {
         // the text form, so a bearer failure keeps its code
-        this._log.warning(`🧨 connectToProxyNode() failed with: ${describe(error)}`);
+        this._log.warning(`🧨 connectToProxyNode() failed with: ${textForm(error)}`);
         await delay(proxyConnectPauseMs, this._clock);
       }
     }
@@ -587,28 +582,28 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
     try {
       switch (method) {
         case 'onUnprovisionedDeviceFound':
-          deviceFromJsonText(args);
+          deviceFromJsonText(method, args);
           break;
         case 'onProxyNodeFound': {
-          const device = deviceFromJsonText(args);
+          const device = deviceFromJsonText(method, args);
           if (this.onProxyNodeFound) handOn(this.onProxyNodeFound, device);
           break;
         }
         case 'onDfuDeviceFound': {
-          const device = deviceFromJsonText(args);
+          const device = deviceFromJsonText(method, args);
           if (this.onDfuDeviceFound) handOn(this.onDfuDeviceFound, device);
           break;
         }
         case 'onConnectionStateChanged':
-          this.onConnectionStateChanged(asBool(args));
+          this.onConnectionStateChanged(readBool(args, method));
           break;
         case 'onScanError': {
-          const code = asInt(args);
+          const code = readInt(args, method);
           if (this.onScanError) this.onScanError(code);
           break;
         }
         case 'onPingReplyReceived': {
-          const address = asInt(args);
+          const address = readInt(args, method);
           if (this.verifyNodeAccessibilityCallback) this.verifyNodeAccessibilityCallback(address, true);
           break;
         }
@@ -619,7 +614,7 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
           this._log.warning(`Unhandled Method call: ${method}`);
       }
     } catch (error) {
-      this._log.shout(`nativeCallback() failed! Method: ${method}, Error:  ${errorText(error)}`);
+      this._log.shout(`nativeCallback() failed! Method: ${method}, Error:  ${textForm(error)}`);
     }
     return null;
   };
@@ -681,35 +676,10 @@ function handOn(receiver: (device: VelmoBleDevice) => void, device: VelmoBleDevi
   if (outcome instanceof Promise) unawaited(outcome);
 }
 
-function deviceFromJsonText(args: unknown): VelmoBleDevice {
-  if (typeof args !== 'string') throw new TypeError(`expected a text holding a JSON object, got ${textForm(args)}`);
-  const parsed: unknown = JSON.parse(args);
-  if (!isPlainMap(parsed)) throw new TypeError(`expected a JSON object, got ${textForm(parsed)}`);
-  return VelmoBleDevice.fromJson(parsed);
-}
-
-function asBool(value: unknown): boolean {
-  if (typeof value !== 'boolean') throw new TypeError(`expected a truth value, got ${textForm(value)}`);
-  return value;
-}
-
-function asInt(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`expected an integer, got ${textForm(value)}`);
-  return value;
+function deviceFromJsonText(method: string, args: unknown): VelmoBleDevice {
+  return VelmoBleDevice.fromJson(readMap(readJsonText(args, method), method));
 }
 
 function bytesText(bytes: readonly number[]): string {
   return `[${bytes.join(', ')}]`;
-}
-
-/** The text form of a plain value in log lines: lists as [a, b], maps as {key: value}. */
-export function textForm(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isPlainMap(value)) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(', ')}}`;
-  }
-  if (value === undefined) return 'null';
-  return String(value);
 }

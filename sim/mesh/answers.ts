@@ -1,14 +1,11 @@
+import type { MeshEventFields, MeshEventName } from '../../src/velmo_mesh/protocol';
 import type { Curve, MeshMessage } from './messages';
 import type { DbNode, NetworkDatabase } from './network_db';
 
 /** The event a dimmer's answer becomes, and whether the database's node set changed on the way. */
-export interface StatusEvent {
-  eventName: string;
-  fields: Record<string, unknown>;
-  nodesChanged?: boolean;
-}
+export type StatusEvent = { [E in MeshEventName]: { eventName: E; fields: MeshEventFields<E>; nodesChanged?: boolean } }[MeshEventName];
 
-const event = (eventName: string, fields: Record<string, unknown>): StatusEvent => ({ eventName, fields });
+const event = <E extends MeshEventName>(eventName: E, fields: MeshEventFields<E>) => ({ eventName, fields });
 
 /**
  * Turns an answer that reached the phone into the status event the app

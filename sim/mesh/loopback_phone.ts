@@ -3,18 +3,18 @@ import { unawaited } from '../../src/core/unhandled';
 import { EventChannel, MethodChannel, type ChannelTransport } from '../../src/platform/channels';
 import { splitPdu } from '../pdu';
 import type { MeshAir } from './air';
-import { meshManagerEventsChannel, meshManagerMethodsChannel } from './mesh_stack';
+import { meshChannels, meshMethods, sendCall, type MeshEventName } from '../../src/velmo_mesh/protocol';
 import type { VirtualDimmer } from './virtual_dimmer';
 
 /** Where the phone learns of the PDUs to write: the stack's events, or the bridge's streams of them. */
 export interface LoopbackSources {
   /** Every "onMeshPduCreated" PDU. */
-  meshPdus: Observable<number[]>;
+  meshPdus: Observable<readonly number[]>;
   /** Every "sendProvisioningPdu" PDU. */
-  provisioningPdus: Observable<number[]>;
+  provisioningPdus: Observable<readonly number[]>;
 }
 
-function isEvent(name: string) {
+function isEvent(name: MeshEventName) {
   return (e: unknown): e is { eventName: string; pdu: number[] } =>
     typeof e === 'object' && e !== null && (e as Record<string, unknown>)['eventName'] === name && Array.isArray((e as Record<string, unknown>)['pdu']);
 }
@@ -42,8 +42,8 @@ export class LoopbackPhone {
     readonly mtuSize = 20,
     sources?: LoopbackSources,
   ) {
-    this._methods = new MethodChannel(meshManagerMethodsChannel, app);
-    this.events = new EventChannel(meshManagerEventsChannel, app).receiveBroadcastStream();
+    this._methods = new MethodChannel(meshChannels.methods, app);
+    this.events = new EventChannel(meshChannels.events, app).receiveBroadcastStream();
     this._sources = sources ?? {
       meshPdus: this.events.pipe(
         filter(isEvent('onMeshPduCreated')),
@@ -59,7 +59,7 @@ export class LoopbackPhone {
   /** Connects to the proxy dimmer with this MAC: tells the stack the MTU, then relays both ways. */
   async connectProxy(macAddress: string): Promise<void> {
     this.disconnect();
-    await this._methods.invokeMethod('setMtuSize', { mtuSize: this.mtuSize });
+    await sendCall(this._methods, 'setMtuSize', meshMethods.setMtuSize, { mtuSize: this.mtuSize });
     this._links.push(
       this._sources.meshPdus.subscribe((pdu) => {
         for (const piece of splitPdu(pdu, this.mtuSize)) this._air.proxyIn(macAddress, piece);
@@ -71,7 +71,7 @@ export class LoopbackPhone {
   /** Connects to an unprovisioned device's provisioning service. */
   async connectDevice(dimmer: VirtualDimmer): Promise<void> {
     this.disconnect();
-    await this._methods.invokeMethod('setMtuSize', { mtuSize: this.mtuSize });
+    await sendCall(this._methods, 'setMtuSize', meshMethods.setMtuSize, { mtuSize: this.mtuSize });
     this._links.push(
       this._sources.provisioningPdus.subscribe((pdu) => {
         for (const piece of splitPdu(pdu, this.mtuSize)) dimmer.provisioningIn(piece);
@@ -90,7 +90,7 @@ export class LoopbackPhone {
 
   private _notify(pdu: number[]): void {
     for (const piece of splitPdu(pdu, this.mtuSize)) {
-      unawaited(this._methods.invokeMethod('handleNotifications', { mtu: this.mtuSize, pdu: piece }));
+      unawaited(sendCall(this._methods, 'handleNotifications', meshMethods.handleNotifications, { mtu: this.mtuSize, pdu: piece }));
     }
   }
 }

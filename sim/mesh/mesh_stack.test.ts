@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModelId, networkIdentityServiceData, nodeIdentityServiceData } from './messages';
 import { meshFixture } from './test_fixture';
 import { MethodChannel } from '../../src/platform/channels';
-import { nativeToAppChannel } from './mesh_stack';
+import { meshChannels } from '../../src/velmo_mesh/protocol';
 import { EMPTY, filter, map } from 'rxjs';
 import { LoopbackPhone } from './loopback_phone';
 import { provisionedMac } from './default_mesh';
@@ -274,7 +274,7 @@ describe('requests through the loopback proxy', () => {
     const f = await meshFixture();
     await f.call('verdanisGetNodeName', { address: f.address(2), keyIndex: 0 });
     await f.failure(f.call('deprovision', { unicastAddress: 0x1234 }));
-    const log = (await new MethodChannel(nativeToAppChannel, f.link.app).invokeMethod('getDeviceLog')) as string;
+    const log = (await new MethodChannel(meshChannels.nativeToApp, f.link.app).invokeMethod('getDeviceLog')) as string;
     expect(log).toMatch(/send nodeNameGet to 2\n.*deprovision: .*no node has the address 4660/);
   });
 

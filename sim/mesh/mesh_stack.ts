@@ -1,5 +1,5 @@
 import { delay, seededRandom, systemClock, type Clock, type Random } from '../../src/core/clock';
-import { errorText } from '../../src/core/errors';
+import { textForm } from '../../src/core/text_form';
 import {
   MissingPluginException,
   PlatformException,
@@ -9,22 +9,18 @@ import {
 } from '../../src/platform/channels';
 import { encodeFrame, FrameReassembler, PduType, type Frame } from '../pdu';
 import { MeshAir, isMeshMessage } from './air';
+import type { PlainMap } from '../../src/core/value_reader';
 import {
-  address,
-  argumentError,
-  bool,
-  bytes,
-  fixed,
-  int,
-  map,
-  readArgs,
-  readCurve,
-  readNoArgs,
-  text,
-  unicast,
-  uuidText,
-  type ArgSpec,
-} from './args';
+  meshChannels,
+  meshMethods,
+  nativeToAppMethods,
+  networkMethods,
+  provisionedNodeMethods,
+  unprovisionedNodeMethods,
+  type MeshEventFields,
+  type MeshEventName,
+} from '../../src/velmo_mesh/protocol';
+import { argumentError, bindHandlers, readCurve } from './args';
 import { fires, type StackFaults } from './faults';
 import {
   companyId,
@@ -42,13 +38,6 @@ import { statusEvent } from './answers';
 import { dimmerModels, VirtualDimmer, type VirtualDimmerInit } from './virtual_dimmer';
 import { ProvisioningSession } from './provisioning_session';
 
-export const meshManagerMethodsChannel = 'velmo_mesh/mesh_manager_api/methods';
-export const meshManagerEventsChannel = 'velmo_mesh/mesh_manager_api/events';
-/** The channel of the native side's own calls to the app, and of the app's "getDeviceLog". */
-export const nativeToAppChannel = 'velmo_mesh';
-export const networkChannel = (id: string): string => `velmo_mesh/mesh_network/${id}/methods`;
-export const provisionedNodeChannel = (uuid: string): string => `velmo_mesh/provisioned_mesh_node/${uuid}/methods`;
-export const unprovisionedNodeChannel = (uuid: string): string => `velmo_mesh/unprovisioned_mesh_node/${uuid}/methods`;
 
 /** Models that may carry the app key (the configuration server uses the device key). */
 const bindableModels: readonly number[] = [ModelId.healthServer, ModelId.healthClient, ModelId.genericLevelServer, ModelId.genericLevelClient, ModelId.vendor];
@@ -125,9 +114,9 @@ export class SimMeshStack {
   attach(transport: ChannelTransport): void {
     this.detach();
     this._transport = transport;
-    transport.setMethodCallHandler(meshManagerMethodsChannel, this._serve(meshManagerMethodsChannel, this._apiHandlers()));
-    transport.setMethodCallHandler(nativeToAppChannel, this._serve(nativeToAppChannel, this._nativeHandlers()));
-    transport.setStreamHandler(meshManagerEventsChannel, {
+    transport.setMethodCallHandler(meshChannels.methods, this._serve(meshChannels.methods, this._apiHandlers()));
+    transport.setMethodCallHandler(meshChannels.nativeToApp, this._serve(meshChannels.nativeToApp, this._nativeHandlers()));
+    transport.setStreamHandler(meshChannels.events, {
       onListen: (_args, sink) => {
         this._sink = sink;
       },
@@ -144,9 +133,9 @@ export class SimMeshStack {
     this._transport = null;
     this._sink = null;
     if (!t) return;
-    t.setMethodCallHandler(meshManagerMethodsChannel, null);
-    t.setMethodCallHandler(nativeToAppChannel, null);
-    t.setStreamHandler(meshManagerEventsChannel, null);
+    t.setMethodCallHandler(meshChannels.methods, null);
+    t.setMethodCallHandler(meshChannels.nativeToApp, null);
+    t.setStreamHandler(meshChannels.events, null);
     for (const name of this._registered) t.setMethodCallHandler(name, null);
     this._registered.clear();
   }
@@ -179,7 +168,7 @@ export class SimMeshStack {
       this._session = null;
       this._syncChannels();
     } catch (error) {
-      this._note(`restore: snapshot ignored: ${errorText(error)}`);
+      this._note(`restore: snapshot ignored: ${textForm(error)}`);
     }
   }
 
@@ -245,13 +234,13 @@ export class SimMeshStack {
 
   /** Sends an event as the native stack would (also one the app does not expect). */
   sendEvent(eventName: string, fields: Record<string, unknown>): void {
-    this._emit(eventName, fields);
+    this._send(eventName, fields);
   }
 
   /** Calls the app on the native-to-app channel "velmo_mesh". */
   callApp(method: string, args?: unknown): Promise<unknown> {
     if (!this._transport) return Promise.reject(new Error('no app attached'));
-    return this._transport.invokeMethod(nativeToAppChannel, method, args);
+    return this._transport.invokeMethod(meshChannels.nativeToApp, method, args);
   }
 
   /** The device log "getDeviceLog" answers with. */
@@ -279,7 +268,7 @@ export class SimMeshStack {
     try {
       value = handler(args);
     } catch (error) {
-      this._note(`${method}: ${errorText(error)}`);
+      this._note(`${method}: ${textForm(error)}`);
       throw error;
     } finally {
       this._dropPdus = false;
@@ -296,7 +285,12 @@ export class SimMeshStack {
     return value;
   }
 
-  private _emit(eventName: string, fields: Record<string, unknown>): void {
+  /** Sends an event of the protocol table; its map holds the keys the table's record reads. */
+  private _emit<E extends MeshEventName>(eventName: E, fields: MeshEventFields<E>): void {
+    this._send(eventName, fields);
+  }
+
+  private _send(eventName: string, fields: object): void {
     const fault = this.faults.events?.[eventName];
     const on = fault !== undefined && fires(this.random, fault.probability);
     let event: unknown = { eventName, ...fields };
@@ -333,9 +327,9 @@ export class SimMeshStack {
     const t = this._transport;
     if (!t) return;
     const wanted = new Map<string, Handlers>();
-    wanted.set(networkChannel(this._db.id), this._networkHandlers());
-    for (const node of this._db.nodes) wanted.set(provisionedNodeChannel(node.uuid), this._nodeHandlers(node.uuid));
-    if (this._session) wanted.set(unprovisionedNodeChannel(this._session.uuid), this._deviceHandlers(this._session.uuid));
+    wanted.set(meshChannels.network(this._db.id), this._networkHandlers());
+    for (const node of this._db.nodes) wanted.set(meshChannels.provisionedNode(node.uuid), this._nodeHandlers(node.uuid));
+    if (this._session) wanted.set(meshChannels.unprovisionedNode(this._session.uuid), this._deviceHandlers(this._session.uuid));
     for (const name of this._registered) {
       if (!wanted.has(name)) {
         t.setMethodCallHandler(name, null);
@@ -371,296 +365,155 @@ export class SimMeshStack {
   // ---- request channel ----
 
   private _apiHandlers(): Handlers {
-    const target: ArgSpec = { address, keyIndex: fixed(0) };
-    const query = (method: string, op: MeshOp): [string, (args: unknown) => unknown] => [
-      method,
-      (args) => {
-        const a = readArgs(method, args, target);
-        this._sendMesh(a['address'] as number, op, {});
+    const query = (op: MeshOp) => (a: { readonly address: number }) => {
+      this._sendMesh(a.address, op, {});
+      return null;
+    };
+    const subscription = (method: string, op: MeshOp) => (a: { readonly elementAddress: number; readonly modelIdentifier: number; readonly subscriptionAddress?: number }) => {
+      const node = this._node(method, a.elementAddress);
+      this._sendMesh(node.unicastAddress, op, { elementAddress: a.elementAddress, address: a.subscriptionAddress ?? 0, modelId: a.modelIdentifier });
+      return null;
+    };
+    const identity = (test: (data: readonly number[]) => boolean) => (a: { readonly serviceData: readonly number[] }) => test(a.serviceData);
+    return bindHandlers(meshMethods, {
+      loadMeshNetwork: () => {
+        if (this.faults.loadSilent) return null;
+        if (this.faults.loadFailure !== undefined) this._emit('onNetworkLoadFailed', { error: this.faults.loadFailure });
+        else this._emit('onNetworkLoaded', { id: this._db.id });
         return null;
       },
-    ];
-    const subscription = (method: string, op: MeshOp, withGroup: boolean): [string, (args: unknown) => unknown] => [
-      method,
-      (args) => {
-        const spec: ArgSpec = withGroup
-          ? { elementAddress: unicast, subscriptionAddress: int(0xc000, 0xfeff), modelIdentifier: int(0, 0xffffffff) }
-          : { elementAddress: unicast, modelIdentifier: int(0, 0xffffffff) };
-        const a = readArgs(method, args, spec);
-        const node = this._node(method, a['elementAddress'] as number);
-        this._sendMesh(node.unicastAddress, op, {
-          elementAddress: a['elementAddress'],
-          address: withGroup ? a['subscriptionAddress'] : 0,
-          modelId: a['modelIdentifier'],
-        });
-        return null;
-      },
-    ];
-    const identity = (method: string, test: (data: number[]) => boolean): [string, (args: unknown) => unknown] => [
-      method,
-      (args) => test(readArgs(method, args, { serviceData: bytes })['serviceData'] as number[]),
-    ];
-    return Object.fromEntries<(args: unknown) => unknown>([
-      [
-        'loadMeshNetwork',
-        (args) => {
-          readNoArgs('loadMeshNetwork', args);
-          if (this.faults.loadSilent) return null;
-          if (this.faults.loadFailure !== undefined) this._emit('onNetworkLoadFailed', { error: this.faults.loadFailure });
-          else this._emit('onNetworkLoaded', { id: this._db.id });
+      importMeshNetworkJson: ({ json }) => {
+        let db: NetworkDatabase;
+        try {
+          db = NetworkDatabase.fromExport(JSON.parse(json) as unknown);
+        } catch (error) {
+          this._note(`import failed: ${textForm(error)}`);
+          this._emit('onNetworkImportFailed', { error: textForm(error) });
           return null;
-        },
-      ],
-      [
-        'importMeshNetworkJson',
-        (args) => {
-          const json = readArgs('importMeshNetworkJson', args, { json: text() })['json'] as string;
-          let db: NetworkDatabase;
-          try {
-            db = NetworkDatabase.fromExport(JSON.parse(json) as unknown);
-          } catch (error) {
-            this._note(`import failed: ${errorText(error)}`);
-            this._emit('onNetworkImportFailed', { error: errorText(error) });
-            return null;
-          }
-          // An older export must not take the sequence back: the dimmers would drop the repeated numbers as replays.
-          db.seq = Math.max(db.seq, this._db.seq);
-          this._db = db;
+        }
+        // An older export must not take the sequence back: the dimmers would drop the repeated numbers as replays.
+        db.seq = Math.max(db.seq, this._db.seq);
+        this._db = db;
+        this._session = null;
+        this._syncChannels();
+        this._emit('onNetworkImported', { id: db.id });
+        return null;
+      },
+      exportMeshNetwork: () => JSON.stringify(this._db.toExport(this.clock.now())),
+      sendGenericLevelGet: query('genericLevelGet'),
+      sendGenericLevelSet: (a) => {
+        this._sendMesh(a.address, 'genericLevelSet', { level: a.level, transitionTime: 0, delay: 0, ack: true });
+        return null;
+      },
+      sendConfigModelSubscriptionAdd: subscription('sendConfigModelSubscriptionAdd', 'configModelSubscriptionAdd'),
+      sendConfigModelSubscriptionDelete: subscription('sendConfigModelSubscriptionDelete', 'configModelSubscriptionDelete'),
+      sendConfigModelSubscriptionDeleteAll: subscription('sendConfigModelSubscriptionDeleteAll', 'configModelSubscriptionDeleteAll'),
+      deprovision: (a) => {
+        const node = this._node('deprovision', a.unicastAddress);
+        this._sendMesh(node.unicastAddress, 'configNodeReset', {});
+        return null;
+      },
+      identifyNode: (a) => this._identifyNode(a.serviceUuid),
+      provisioning: (a) => this._provision(a.uuid, a.provisionerPublicKeyXY),
+      sendConfigCompositionDataGet: (a) => {
+        this._sendMesh(this._node('sendConfigCompositionDataGet', a.dest).unicastAddress, 'configCompositionDataGet', { page: 0 });
+        return null;
+      },
+      sendConfigAppKeyAdd: (a) => {
+        this._sendMesh(this._node('sendConfigAppKeyAdd', a.dest).unicastAddress, 'configAppKeyAdd', { netKeyIndex: 0, appKeyIndex: 0, key: this._db.appKey });
+        return null;
+      },
+      sendConfigModelAppBind: (a) => {
+        const node = this._node('sendConfigModelAppBind', a.nodeId);
+        if (this._db.nodeByAddress(a.elementId) !== node) argumentError('sendConfigModelAppBind', `element ${a.elementId} is not on node ${a.nodeId}`);
+        this._sendMesh(node.unicastAddress, 'configModelAppBind', { elementAddress: a.elementId, appKeyIndex: 0, modelId: a.modelId });
+        return null;
+      },
+      cleanProvisioningData: () => {
+        if (this._session) {
           this._session = null;
           this._syncChannels();
-          this._emit('onNetworkImported', { id: db.id });
-          return null;
-        },
-      ],
-      [
-        'exportMeshNetwork',
-        (args) => {
-          readNoArgs('exportMeshNetwork', args);
-          return JSON.stringify(this._db.toExport(this.clock.now()));
-        },
-      ],
-      query('sendGenericLevelGet', 'genericLevelGet'),
-      [
-        'sendGenericLevelSet',
-        (args) => {
-          const a = readArgs('sendGenericLevelSet', args, {
-            address,
-            level: int(-32768, 32767),
-            keyIndex: fixed(0),
-            transitionStep: fixed(0),
-            transitionResolution: fixed(0),
-            delay: fixed(0),
-          });
-          this._sendMesh(a['address'] as number, 'genericLevelSet', { level: a['level'], transitionTime: 0, delay: 0, ack: true });
-          return null;
-        },
-      ],
-      subscription('sendConfigModelSubscriptionAdd', 'configModelSubscriptionAdd', true),
-      subscription('sendConfigModelSubscriptionDelete', 'configModelSubscriptionDelete', true),
-      subscription('sendConfigModelSubscriptionDeleteAll', 'configModelSubscriptionDeleteAll', false),
-      [
-        'deprovision',
-        (args) => {
-          const a = readArgs('deprovision', args, { unicastAddress: unicast });
-          const node = this._node('deprovision', a['unicastAddress'] as number);
-          this._sendMesh(node.unicastAddress, 'configNodeReset', {});
-          return null;
-        },
-      ],
-      ['identifyNode', (args) => this._identifyNode(readArgs('identifyNode', args, { serviceUuid: uuidText })['serviceUuid'] as string)],
-      ['provisioning', (args) => this._provision(args)],
-      [
-        'sendConfigCompositionDataGet',
-        (args) => {
-          const dest = readArgs('sendConfigCompositionDataGet', args, { dest: unicast })['dest'] as number;
-          this._sendMesh(this._node('sendConfigCompositionDataGet', dest).unicastAddress, 'configCompositionDataGet', { page: 0 });
-          return null;
-        },
-      ],
-      [
-        'sendConfigAppKeyAdd',
-        (args) => {
-          const dest = readArgs('sendConfigAppKeyAdd', args, { dest: unicast })['dest'] as number;
-          this._sendMesh(this._node('sendConfigAppKeyAdd', dest).unicastAddress, 'configAppKeyAdd', { netKeyIndex: 0, appKeyIndex: 0, key: this._db.appKey });
-          return null;
-        },
-      ],
-      [
-        'sendConfigModelAppBind',
-        (args) => {
-          const a = readArgs('sendConfigModelAppBind', args, { nodeId: unicast, elementId: unicast, modelId: int(0, 0xffffffff), appKeyIndex: fixed(0) });
-          const node = this._node('sendConfigModelAppBind', a['nodeId'] as number);
-          if (this._db.nodeByAddress(a['elementId'] as number) !== node) argumentError('sendConfigModelAppBind', `element ${String(a['elementId'])} is not on node ${String(a['nodeId'])}`);
-          this._sendMesh(node.unicastAddress, 'configModelAppBind', { elementAddress: a['elementId'], appKeyIndex: 0, modelId: a['modelId'] });
-          return null;
-        },
-      ],
-      [
-        'cleanProvisioningData',
-        (args) => {
-          readNoArgs('cleanProvisioningData', args);
-          if (this._session) {
-            this._session = null;
-            this._syncChannels();
-          }
-          return null;
-        },
-      ],
-      [
-        'setMtuSize',
-        (args) => {
-          this._mtu = readArgs('setMtuSize', args, { mtuSize: int(20, 514) })['mtuSize'] as number;
-          this._reassembler.reset();
-          return null;
-        },
-      ],
-      [
-        'handleNotifications',
-        (args) => {
-          const a = readArgs('handleNotifications', args, { mtu: int(1, 514), pdu: bytes });
-          this._reassembler.push(a['pdu'] as number[]);
-          return null;
-        },
-      ],
-      [
-        'handleWriteCallbacks',
-        (args) => {
-          readArgs('handleWriteCallbacks', args, { mtu: int(1, 514), pdu: bytes });
-          return null;
-        },
-      ],
-      identity('isAdvertisingWithNetworkIdentity', (d) => d.length >= 9 && d[0] === 0x00),
-      identity('networkIdMatches', (d) => d.length >= 9 && d[0] === 0x00 && toHex(d.slice(1, 9)) === this._db.networkId),
-      identity('isAdvertisedWithNodeIdentity', (d) => d.length >= 17 && d[0] === 0x01),
-      identity(
-        'nodeIdentityMatches',
+        }
+        return null;
+      },
+      setMtuSize: (a) => {
+        this._mtu = a.mtuSize;
+        this._reassembler.reset();
+        return null;
+      },
+      handleNotifications: (a) => {
+        this._reassembler.push([...a.pdu]);
+        return null;
+      },
+      handleWriteCallbacks: () => null,
+      isAdvertisingWithNetworkIdentity: identity((d) => d.length >= 9 && d[0] === 0x00),
+      networkIdMatches: identity((d) => d.length >= 9 && d[0] === 0x00 && toHex(d.slice(1, 9)) === this._db.networkId),
+      isAdvertisedWithNodeIdentity: identity((d) => d.length >= 17 && d[0] === 0x01),
+      nodeIdentityMatches: identity(
         (d) =>
           d.length >= 17 &&
           d[0] === 0x01 &&
           this._db.nodes.some((n) => toHex(nodeIdentityHash(this._db.networkId, n.unicastAddress, d.slice(9, 17))) === toHex(d.slice(1, 9))),
       ),
-      [
-        'verdanisSaveMeshNetwork',
-        (args) => {
-          readNoArgs('verdanisSaveMeshNetwork', args);
-          this._note('network saved');
-          return null;
-        },
-      ],
-      [
-        'verdanisGetGroups',
-        (args) => {
-          readNoArgs('verdanisGetGroups', args);
-          return this._db.groupsJson();
-        },
-      ],
-      [
-        'verdanisGetProvisionedNodes',
-        (args) => {
-          readNoArgs('verdanisGetProvisionedNodes', args);
-          return this._db.provisionedNodesJson();
-        },
-      ],
-      [
-        'verdanisEditGroup',
-        (args) => {
-          const a = readArgs('verdanisEditGroup', args, {
-            name: text(),
-            uuid: text(),
-            parentUuid: text(),
-            address: int(0xc000, 0xfeff),
-            parentAddress: int(0, 0xffff),
-          });
-          const group = this._db.groups.find((g) => g.address === a['address']);
-          if (!group) argumentError('verdanisEditGroup', `no group has the address ${String(a['address'])}`);
-          group.name = a['name'] as string;
-          return null;
-        },
-      ],
-      [
-        'verdanisUpdateLocalNodeName',
-        (args) => {
-          const a = readArgs('verdanisUpdateLocalNodeName', args, { address: unicast, keyIndex: fixed(0), nodeName: text() });
-          this._node('verdanisUpdateLocalNodeName', a['address'] as number).name = a['nodeName'] as string;
-          return null;
-        },
-      ],
-      query('verdanisGetCombinedDaylightData', 'combinedDaylightDataGet'),
-      query('verdanisGetDaylightConfiguration', 'daylightConfigurationGet'),
-      query('verdanisGetFirmwareVersion', 'firmwareVersionGet'),
-      query('verdanisGetMaxBrightness', 'maxBrightnessGet'),
-      query('verdanisGetNodeName', 'nodeNameGet'),
-      query('verdanisGetProxyState', 'configGattProxyGet'),
-      query('verdanisGetRelayState', 'configRelayGet'),
-      query('verdanisGetUptimeAndBrightness', 'uptimeAndBrightnessGet'),
-      [
-        'verdanisSetDaylightConfiguration',
-        (args) => {
-          const a = readArgs('verdanisSetDaylightConfiguration', args, { address, keyIndex: fixed(0), newConfiguration: map });
-          const curve = readCurve('verdanisSetDaylightConfiguration', a['newConfiguration'] as Record<string, unknown>);
-          this._sendMesh(a['address'] as number, 'daylightConfigurationSet', { curve });
-          return null;
-        },
-      ],
-      [
-        'verdanisSetMaxBrightness',
-        (args) => {
-          const a = readArgs('verdanisSetMaxBrightness', args, { address, keyIndex: fixed(0), brightnessInPercent: int(0, 100), sendAcknowledged: bool });
-          this._sendMesh(a['address'] as number, 'maxBrightnessSet', { percent: a['brightnessInPercent'], ack: a['sendAcknowledged'] });
-          return null;
-        },
-      ],
-      [
-        'verdanisSetUptime',
-        (args) => {
-          const a = readArgs('verdanisSetUptime', args, { address, keyIndex: fixed(0), uptimeInMilliseconds: int(0, 86_399_999), sendAcknowledged: bool });
-          this._sendMesh(a['address'] as number, 'uptimeSet', { uptime: a['uptimeInMilliseconds'], ack: a['sendAcknowledged'] });
-          return null;
-        },
-      ],
-      [
-        'verdanisSetNodeName',
-        (args) => {
-          const a = readArgs('verdanisSetNodeName', args, { address, keyIndex: fixed(0), nodeName: text() });
-          this._sendMesh(a['address'] as number, 'nodeNameSet', { name: a['nodeName'] });
-          return null;
-        },
-      ],
-      [
-        'verdanisSetProxyState',
-        (args) => {
-          const a = readArgs('verdanisSetProxyState', args, { address, keyIndex: fixed(0), isOn: bool });
-          this._sendMesh(a['address'] as number, 'configGattProxySet', { state: a['isOn'] });
-          return null;
-        },
-      ],
-      [
-        'verdanisSetRelayState',
-        (args) => {
-          const a = readArgs('verdanisSetRelayState', args, { address, keyIndex: fixed(0), isOn: bool, count: int(0, 7), steps: int(0, 31) });
-          this._sendMesh(a['address'] as number, 'configRelaySet', { state: a['isOn'], count: a['count'], steps: a['steps'] });
-          return null;
-        },
-      ],
-      [
-        'verdanisGetConnectedProxyNodeAddress',
-        (args) => {
-          readNoArgs('verdanisGetConnectedProxyNodeAddress', args);
-          const msg: ProxyConfigMessage = { op: 'connectedProxyGet', net: this._db.networkId };
-          this._pdu(encodeFrame(PduType.proxyConfiguration, msg));
-          return null;
-        },
-      ],
-    ]);
+      verdanisSaveMeshNetwork: () => {
+        this._note('network saved');
+        return null;
+      },
+      verdanisGetGroups: () => this._db.groupsJson(),
+      verdanisGetProvisionedNodes: () => this._db.provisionedNodesJson(),
+      verdanisEditGroup: (a) => {
+        const group = this._db.groups.find((g) => g.address === a.address);
+        if (!group) argumentError('verdanisEditGroup', `no group has the address ${a.address}`);
+        group.name = a.name;
+        return null;
+      },
+      verdanisUpdateLocalNodeName: (a) => {
+        this._node('verdanisUpdateLocalNodeName', a.address).name = a.nodeName;
+        return null;
+      },
+      verdanisGetCombinedDaylightData: query('combinedDaylightDataGet'),
+      verdanisGetDaylightConfiguration: query('daylightConfigurationGet'),
+      verdanisGetFirmwareVersion: query('firmwareVersionGet'),
+      verdanisGetMaxBrightness: query('maxBrightnessGet'),
+      verdanisGetNodeName: query('nodeNameGet'),
+      verdanisGetProxyState: query('configGattProxyGet'),
+      verdanisGetRelayState: query('configRelayGet'),
+      verdanisGetUptimeAndBrightness: query('uptimeAndBrightnessGet'),
+      verdanisSetDaylightConfiguration: (a) => {
+        const curve = readCurve('verdanisSetDaylightConfiguration', a.newConfiguration as PlainMap);
+        this._sendMesh(a.address, 'daylightConfigurationSet', { curve });
+        return null;
+      },
+      verdanisSetMaxBrightness: (a) => {
+        this._sendMesh(a.address, 'maxBrightnessSet', { percent: a.brightnessInPercent, ack: a.sendAcknowledged });
+        return null;
+      },
+      verdanisSetUptime: (a) => {
+        this._sendMesh(a.address, 'uptimeSet', { uptime: a.uptimeInMilliseconds, ack: a.sendAcknowledged });
+        return null;
+      },
+      verdanisSetNodeName: (a) => {
+        this._sendMesh(a.address, 'nodeNameSet', { name: a.nodeName });
+        return null;
+      },
+      verdanisSetProxyState: (a) => {
+        this._sendMesh(a.address, 'configGattProxySet', { state: a.isOn });
+        return null;
+      },
+      verdanisSetRelayState: (a) => {
+        this._sendMesh(a.address, 'configRelaySet', { state: a.isOn, count: a.count, steps: a.steps });
+        return null;
+      },
+      verdanisGetConnectedProxyNodeAddress: () => {
+        const msg: ProxyConfigMessage = { op: 'connectedProxyGet', net: this._db.networkId };
+        this._pdu(encodeFrame(PduType.proxyConfiguration, msg));
+        return null;
+      },
+    });
   }
 
   private _nativeHandlers(): Handlers {
-    return {
-      getDeviceLog: (args) => {
-        readNoArgs('getDeviceLog', args);
-        return this.deviceLog();
-      },
-    };
+    return bindHandlers(nativeToAppMethods, { getDeviceLog: () => this.deviceLog() });
   }
 
   // ---- per-object channels ----
@@ -672,55 +525,38 @@ export class SimMeshStack {
       if (db !== this._db) argumentError(method, 'this network is no longer loaded');
       return db;
     };
-    return {
-      nodes: (args) => {
-        readNoArgs('nodes', args);
-        return current('nodes').nodes.map((n) => ({ uuid: n.uuid, name: n.name, unicastAddress: n.unicastAddress }));
-      },
-      getNode: (args) => {
-        const a = readArgs('getNode', args, { address: unicast });
-        return current('getNode').nodeByAddress(a['address'] as number)?.uuid ?? null;
-      },
-      addGroupWithName: (args) => {
-        const name = readArgs('addGroupWithName', args, { name: text() })['name'] as string;
-        const group = current('addGroupWithName').addGroup(name);
+    return bindHandlers(networkMethods, {
+      nodes: () => current('nodes').nodes.map((n) => ({ uuid: n.uuid, name: n.name, unicastAddress: n.unicastAddress })),
+      getNode: (a) => current('getNode').nodeByAddress(a.address)?.uuid ?? null,
+      addGroupWithName: (a) => {
+        const group = current('addGroupWithName').addGroup(a.name);
         if (!group) return { successfullyAdded: false };
         return {
           successfullyAdded: true,
           group: { name: group.name, address: group.address, addressLabel: null, meshUuid: db.meshUUID, parentAddress: group.parentAddress, parentAddressLabel: null },
         };
       },
-      removeGroup: (args) => current('removeGroup').removeGroup(readArgs('removeGroup', args, { groupAddress: int(0xc000, 0xfeff) })['groupAddress'] as number),
-      selectProvisioner: (args) => {
-        const i = readArgs('selectProvisioner', args, { provisionerIndex: int(0) })['provisionerIndex'] as number;
+      removeGroup: (a) => current('removeGroup').removeGroup(a.groupAddress),
+      selectProvisioner: (a) => {
+        const i = a.provisionerIndex;
         const n = current('selectProvisioner');
         if (i >= n.provisioners.length) argumentError('selectProvisioner', `the network has ${n.provisioners.length} provisioners, there is none with index ${i}`);
         n.selectedProvisioner = i;
         return null;
       },
-      verdanisGetSelectedProvisioner: (args) => {
-        readNoArgs('verdanisGetSelectedProvisioner', args);
-        return current('verdanisGetSelectedProvisioner').selectedProvisioner;
-      },
-      assignUnicastAddress: (args) => {
-        const a = readArgs('assignUnicastAddress', args, { unicastAddress: unicast })['unicastAddress'] as number;
+      verdanisGetSelectedProvisioner: () => current('verdanisGetSelectedProvisioner').selectedProvisioner,
+      assignUnicastAddress: (a) => {
         const s = this._session;
         if (!s || s.elements === null) throw new PlatformException('noDevice', 'assignUnicastAddress: no device is being provisioned');
-        if (!current('assignUnicastAddress').isRangeFree(a, s.elements)) {
-          throw new PlatformException('addressTaken', `assignUnicastAddress: ${s.elements} address(es) from ${a} are not free`);
+        if (!current('assignUnicastAddress').isRangeFree(a.unicastAddress, s.elements)) {
+          throw new PlatformException('addressTaken', `assignUnicastAddress: ${s.elements} address(es) from ${a.unicastAddress} are not free`);
         }
-        s.address = a;
+        s.address = a.unicastAddress;
         return null;
       },
-      nextAvailableUnicastAddress: (args) => {
-        const n = readArgs('nextAvailableUnicastAddress', args, { elementSize: int(1, 255) })['elementSize'] as number;
-        return current('nextAvailableUnicastAddress').nextAvailableUnicastAddress(n);
-      },
-      highestAllocatableAddress: (args) => {
-        readNoArgs('highestAllocatableAddress', args);
-        return highestAllocatableAddress;
-      },
-    };
+      nextAvailableUnicastAddress: (a) => current('nextAvailableUnicastAddress').nextAvailableUnicastAddress(a.elementSize),
+      highestAllocatableAddress: () => highestAllocatableAddress,
+    });
   }
 
   private _nodeHandlers(uuid: string): Handlers {
@@ -729,42 +565,33 @@ export class SimMeshStack {
       if (!n) argumentError(method, `the node ${uuid} is not in the network`);
       return n;
     };
-    return {
-      unicastAddress: (args) => {
-        readNoArgs('unicastAddress', args);
-        return node('unicastAddress').unicastAddress;
-      },
-      name: (args) => {
-        readNoArgs('name', args);
-        return node('name').name;
-      },
-      elements: (args) => {
-        readNoArgs('elements', args);
-        return node('elements').elements.map((e, key) => ({
+    return bindHandlers(provisionedNodeMethods, {
+      unicastAddress: () => node('unicastAddress').unicastAddress,
+      name: () => node('name').name,
+      elements: () =>
+        node('elements').elements.map((e, key) => ({
           key,
           address: e.address,
           name: e.name,
           locationDescriptor: e.location,
           models: e.models.map((m, mk) => ({ key: mk, modelId: m.modelId, subscribedAddresses: [...m.subscribe], boundAppKey: [...m.bind] })),
-        }));
-      },
-      nodeName: (args) => {
-        node('nodeName').name = readArgs('nodeName', args, { name: text() })['name'] as string;
+        })),
+      nodeName: (a) => {
+        node('nodeName').name = a.name;
         return null;
       },
-    };
+    });
   }
 
   private _deviceHandlers(uuid: string): Handlers {
-    return {
-      getNumberOfElements: (args) => {
-        readNoArgs('getNumberOfElements', args);
+    return bindHandlers(unprovisionedNodeMethods, {
+      getNumberOfElements: () => {
         const s = this._session;
         if (!s || s.uuid !== uuid) argumentError('getNumberOfElements', `the device ${uuid} is not being provisioned`);
         if (s.elements === null) throw new PlatformException('noCapabilities', `getNumberOfElements: the device ${uuid} has not sent its capabilities`);
         return s.elements;
       },
-    };
+    });
   }
 
   // ---- provisioning ----
@@ -784,11 +611,10 @@ export class SimMeshStack {
     return null;
   }
 
-  private _provision(args: unknown): null {
-    const a = readArgs('provisioning', args, { uuid: uuidText, provisionerPublicKeyXY: { kind: 'bytes', nullable: true } });
+  private _provision(uuid: string, publicKey: readonly number[] | null): null {
     const s = this._session;
-    if (!s || s.uuid !== a['uuid']) argumentError('provisioning', `no provisioning of ${String(a['uuid'])} was started with identifyNode`);
-    s.start(a['provisionerPublicKeyXY'] as number[] | null);
+    if (!s || s.uuid !== uuid) argumentError('provisioning', `no provisioning of ${uuid} was started with identifyNode`);
+    s.start(publicKey === null ? null : [...publicKey]);
     return null;
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MethodChannel } from '../../src/platform/channels';
 import { unprovisionedMac } from './default_mesh';
-import { unprovisionedNodeChannel } from './mesh_stack';
+import { meshChannels } from '../../src/velmo_mesh/protocol';
 import { ModelId } from './messages';
 import { meshFixture } from './test_fixture';
 
@@ -27,7 +27,7 @@ describe('provisioning one dimmer through the loopback', () => {
     expect(meshNode.provisionerPublicKeyXY).toHaveLength(64);
     expect(f.events('sendProvisioningPdu')[0]!['meshNode']).toEqual(meshNode);
 
-    const device$ = new MethodChannel(unprovisionedNodeChannel(uuid), f.link.app);
+    const device$ = new MethodChannel(meshChannels.unprovisionedNode(uuid), f.link.app);
     expect(await device$.invokeMethod('getNumberOfElements')).toBe(1);
     const highest = (await f.net('highestAllocatableAddress')) as number;
     const next = (await f.net('nextAvailableUnicastAddress', { elementSize: 1 })) as number;

@@ -1,4 +1,5 @@
 import type { Random } from '../../src/core/clock';
+import type { MeshEventFields, MeshEventName } from '../../src/velmo_mesh/protocol';
 import { PlatformException } from '../../src/platform/channels';
 import { argumentError } from './args';
 import { randomBytes, toHex, type ProvisioningMessage } from './messages';
@@ -11,7 +12,7 @@ export interface SessionHost {
   network(): NetworkDatabase;
   /** Sends one provisioning PDU to the device ("sendProvisioningPdu"). */
   sendPdu(message: ProvisioningMessage, meshNode: Record<string, unknown>): void;
-  emit(eventName: string, fields: Record<string, unknown>): void;
+  emit<E extends MeshEventName>(eventName: E, fields: MeshEventFields<E>): void;
   note(line: string): void;
   /** The node set of the database changed (a node was added). */
   nodesChanged(): void;

@@ -7,7 +7,8 @@ import { createInMemoryLink, MethodChannel, PlatformException } from '../../src/
 import { populateMesh, type MeshWorldOptions } from './default_mesh';
 import type { StackFaults } from './faults';
 import { LoopbackPhone } from './loopback_phone';
-import { meshManagerMethodsChannel, networkChannel, provisionedNodeChannel, SimMeshStack } from './mesh_stack';
+import { meshChannels } from '../../src/velmo_mesh/protocol';
+import { SimMeshStack } from './mesh_stack';
 
 export type Event = Record<string, unknown> & { eventName: string };
 
@@ -20,13 +21,13 @@ export async function meshFixture(options: { mesh?: MeshWorldOptions; faults?: S
   const phone = new LoopbackPhone(link.app, stack.air, options.mtuSize ?? 20);
   const raw: unknown[] = [];
   phone.events.subscribe((e) => raw.push(e));
-  const api = new MethodChannel(meshManagerMethodsChannel, link.app);
+  const api = new MethodChannel(meshChannels.methods, link.app);
   await vi.advanceTimersByTimeAsync(0);
   const events = (name?: string): Event[] =>
     raw.filter((e): e is Event => typeof e === 'object' && e !== null && (name === undefined || (e as Event).eventName === name));
   const call = (method: string, args?: unknown) => api.invokeMethod(method, args);
-  const net = (method: string, args?: unknown) => new MethodChannel(networkChannel(stack.network.id), link.app).invokeMethod(method, args);
-  const node = (uuid: string, method: string, args?: unknown) => new MethodChannel(provisionedNodeChannel(uuid), link.app).invokeMethod(method, args);
+  const net = (method: string, args?: unknown) => new MethodChannel(meshChannels.network(stack.network.id), link.app).invokeMethod(method, args);
+  const node = (uuid: string, method: string, args?: unknown) => new MethodChannel(meshChannels.provisionedNode(uuid), link.app).invokeMethod(method, args);
   /** The error a call fails with (the test fails when it does not). */
   const failure = async (p: Promise<unknown>): Promise<PlatformException> => {
     const e = await p.then(

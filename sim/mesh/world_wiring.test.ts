@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createInMemoryLink, EventChannel, MethodChannel } from '../../src/platform/channels';
 import { SimWorld } from '../world';
 import { provisionedMac } from './default_mesh';
-import { meshManagerEventsChannel, meshManagerMethodsChannel, networkChannel } from './mesh_stack';
+import { meshChannels } from '../../src/velmo_mesh/protocol';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -16,18 +16,18 @@ describe('the world and its mesh stack', () => {
     const link = createInMemoryLink();
     world.attach(link.native);
     const events: unknown[] = [];
-    new EventChannel(meshManagerEventsChannel, link.app).receiveBroadcastStream().subscribe((e) => events.push(e));
+    new EventChannel(meshChannels.events, link.app).receiveBroadcastStream().subscribe((e) => events.push(e));
     await vi.advanceTimersByTimeAsync(0);
-    await new MethodChannel(meshManagerMethodsChannel, link.app).invokeMethod('loadMeshNetwork');
+    await new MethodChannel(meshChannels.methods, link.app).invokeMethod('loadMeshNetwork');
     await vi.advanceTimersByTimeAsync(0);
     const id = world.mesh.network.id;
     expect(events).toEqual([{ eventName: 'onNetworkLoaded', id }]);
-    expect(await new MethodChannel(networkChannel(id), link.app).invokeMethod('nodes')).toHaveLength(20);
+    expect(await new MethodChannel(meshChannels.network(id), link.app).invokeMethod('nodes')).toHaveLength(20);
 
-    await new MethodChannel(networkChannel(id), link.app).invokeMethod('addGroupWithName', { name: 'Saved' });
+    await new MethodChannel(meshChannels.network(id), link.app).invokeMethod('addGroupWithName', { name: 'Saved' });
     const saved = JSON.parse(JSON.stringify(world.snapshot())) as unknown;
     world.detach();
-    await expect(new MethodChannel(meshManagerMethodsChannel, link.app).invokeMethod('loadMeshNetwork')).rejects.toMatchObject({ code: 'notImplemented' });
+    await expect(new MethodChannel(meshChannels.methods, link.app).invokeMethod('loadMeshNetwork')).rejects.toMatchObject({ code: 'notImplemented' });
 
     const next = new SimWorld({ seed: 99, mesh: { provisionedDimmers: 1, unprovisionedDimmers: 0, dimmerFaults: { [provisionedMac(2)]: { noAnswer: true } } } });
     next.restore(saved);

@@ -60,7 +60,7 @@ describe('the simulated phone behind the app storage channels', () => {
     appMesh.saveChanges();
     await vi.advanceTimersByTimeAsync(2000);
     await appMesh.flushPendingSave();
-    expect(logs.messages('AppMesh')).toEqual([expect.stringMatching(/^Save app configuration failed: PlatformException: Writing failed/)]);
+    expect(logs.messages('AppMesh')).toEqual([expect.stringMatching(/^Save app configuration failed: PlatformException\(\w+, Writing failed/)]);
     expect(world.phone.files.get('/sim/documents/appconfig.json')).toBe(JSON.stringify({ groups: '[]', daylight: '[]' }));
   });
 

@@ -1,9 +1,9 @@
+import { readBytes } from '../../src/core/value_reader';
 import type { Subscription } from 'rxjs';
 import type { BleCentral, ScanOptions } from '../../src/platform/ble/ble_central';
 import { ScanMode } from '../../src/platform/ble/ble_central';
 import {
   bleChannels,
-  bytesFromPlain,
   characteristicFromPlain,
   scanRecordToPlain,
   servicesToPlain,
@@ -120,7 +120,7 @@ export function serveBleCentral(transport: ChannelTransport, central: BleCentral
       case 'requestMtu':
         return central.requestMtu(text(a, 'deviceId'), int(a, 'mtu'));
       case 'writeCharacteristicWithoutResponse':
-        await central.writeCharacteristicWithoutResponse(characteristicFromPlain(a), bytesFromPlain(a.value, 'value'));
+        await central.writeCharacteristicWithoutResponse(characteristicFromPlain(a), readBytes(a.value, 'value'));
         return null;
       case 'clearGattCache':
         await central.clearGattCache(text(a, 'deviceId'));

@@ -5,7 +5,7 @@ import { captureLogs, type LogCapture } from '../../src/core/logging';
 import { ChannelBleCentral, ConnectionStateUpdate, DeviceConnectionState, ScanMode, type ScanRecord } from '../../src/platform/ble';
 import { createInMemoryLink } from '../../src/platform/channels';
 import { PlatformException } from '../../src/platform/channels/platform_exception';
-import { BleMeshManager } from '../../src/velmo_mesh/ble/ble_mesh_manager';
+import { composeMesh, type MeshComposition } from '../../src/mesh_composition';
 import { BleScanner, type BleScannerError } from '../../src/velmo_mesh/ble/ble_scanner';
 import { meshProvisioningUuid, meshProxyUuid } from '../../src/velmo_mesh/ble/ble_manager';
 import { RecordingCallbacks } from '../../src/velmo_mesh/ble/testing';
@@ -39,10 +39,12 @@ beforeEach(() => {
   logs = captureLogs();
 });
 
-afterEach(() => {
+let mesh: MeshComposition | null = null;
+
+afterEach(async () => {
   logs.stop();
-  BleMeshManager.resetInstance();
-  BleScanner.resetInstance();
+  await mesh?.dispose();
+  mesh = null;
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -119,8 +121,8 @@ describe('the central over channels', () => {
 
     const states: ConnectionStateUpdate[] = [];
     central.connectedDeviceStream.subscribe((u) => states.push(u));
-    BleMeshManager.resetInstance({ central, clock: systemClock });
-    const manager = BleMeshManager.instance;
+    mesh = composeMesh({ transport: link.app, central, clock: systemClock });
+    const manager = mesh.bearer;
     const callbacks = new RecordingCallbacks();
     manager.callbacks = callbacks;
     const connected = manager.connect(await scanned);

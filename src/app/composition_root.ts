@@ -2,9 +2,10 @@
 // services, the registry of app objects, the screen table and the flows' hooks.
 import { Capacitor } from '@capacitor/core';
 import { assetUrl, loadAssetString } from '../assets/assets';
-import { systemClock, type Clock } from '../core/clock';
+import { systemClock, type Clock, type Random } from '../core/clock';
 import { CommandProgress } from '../mesh_queue';
-import { ChannelBleCentral, setDefaultBleCentral, type ScanRecord } from '../platform/ble';
+import { composeMesh, type MeshComposition } from '../mesh_composition';
+import { ChannelBleCentral } from '../platform/ble';
 import { getDefaultTransport, type ChannelTransport } from '../platform/channels';
 import { ChannelDeviceInfo, type DeviceInfoSource } from '../platform/device_info';
 import { CapacitorDeviceInfo } from '../platform/device_info/capacitor_device_info';
@@ -18,10 +19,7 @@ import { readCapacitorPackageInfo } from '../platform/package_info/capacitor_pac
 import { ChannelPreferenceBackend, PreferenceStore, type PreferenceBackend } from '../platform/preferences';
 import { CapacitorPreferenceBackend } from '../platform/preferences/capacitor_preference_backend';
 import { WebAppLifecycle, WebDeviceSettings, WebSystemUi, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
-import type { BleMeshManager } from '../velmo_mesh/ble/ble_mesh_manager';
-import { BleScanner } from '../velmo_mesh/ble/ble_scanner';
 import { NativeMesh } from '../velmo_mesh/native_mesh';
-import { provisioningRunner } from '../velmo_mesh/utils/provisioning';
 import { NodeAccessibilityNotifier } from '../velmo_mesh_model/node_accessibility_notifier';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshClient } from '../velmo_mesh_client';
@@ -122,6 +120,8 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
 /** The platform of a run; each part left out is this machine's own. */
 export interface PlatformOverrides {
   clock?: Clock;
+  /** The bearer's jitter. */
+  random?: Random;
   preferences?: PreferenceBackend;
   documents?: DocumentsDirectory;
   device?: DeviceSettings;
@@ -135,6 +135,8 @@ export interface PlatformOverrides {
 
 export interface Composition {
   boot: BootServices;
+  /** The mesh objects of this run. */
+  mesh: MeshComposition;
   /** Fetches the screens' code and gives the registry for a finished boot. */
   loadRegistry: LoadRegistry;
 }
@@ -165,8 +167,8 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const emailComposer = overrides.emailComposer ?? (native ? new CapacitorEmailComposer() : new ChannelEmailComposer(transport));
   const deviceInfo = overrides.deviceInfo ?? (native ? new CapacitorDeviceInfo() : new ChannelDeviceInfo(transport));
   const packageInfo = overrides.packageInfo ?? (native ? readCapacitorPackageInfo : readPackageInfo);
-  // The bearer and the scanner are made on first use, on this central.
-  setDefaultBleCentral(new ChannelBleCentral(transport));
+  // The mesh objects; the process's bearer and scanner work on the central reached over the channels.
+  const mesh = composeMesh({ transport, central: new ChannelBleCentral(transport), clock, random: overrides.random });
 
   const boot: BootServices = {
     clock,
@@ -175,16 +177,10 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
     openPreferences: () => PreferenceStore.open(preferences),
     documents,
     lifecycle,
-    createNativeMesh: (callback) =>
-      new NativeMesh<ScanRecord, BleMeshManager>(callback, {
-        transport,
-        clock,
-        scanner: () => BleScanner.instance,
-        provisioningRunner: (args) => provisioningRunner(args, { transport, clock }),
-      }),
-    createVelmoMeshClient: (callback, nativeMesh) => new VelmoMeshClient(callback, nativeMesh, { transport, clock }),
+    createNativeMesh: mesh.createNativeMesh,
+    createVelmoMeshClient: mesh.createClient,
     createCommandProgress: () => new CommandProgress(),
-    createVelmoMesh: () => new VelmoMesh(clock),
+    createVelmoMesh: mesh.createVelmoMesh,
     createQueryDataLoop: (velmoMesh, client, meshConnection) => new QueryDataLoop(velmoMesh, client, meshConnection),
   };
 
@@ -209,5 +205,5 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
     };
     return (data) => buildRegistry(data, shell);
   };
-  return { boot, loadRegistry };
+  return { boot, mesh, loadRegistry };
 }

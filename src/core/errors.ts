@@ -15,9 +15,3 @@ export class Canceled extends Error {
     this.name = 'Canceled';
   }
 }
-
-/** The text form of any thrown value, for logs and messages. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return String(error);
-}

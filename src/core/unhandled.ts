@@ -1,10 +1,10 @@
-import { errorText } from './errors';
+import { textForm } from './text_form';
 import { Logger } from './logging';
 
 type Handler = (error: unknown) => void;
 
 const _log = new Logger('Unhandled');
-const _defaultHandler: Handler = (error) => _log.severe(`unhandled asynchronous error: ${errorText(error)}`, error);
+const _defaultHandler: Handler = (error) => _log.severe(`unhandled asynchronous error: ${textForm(error)}`, error);
 let _handler: Handler = _defaultHandler;
 
 /** Reports an asynchronous error nobody awaited; never throws. */

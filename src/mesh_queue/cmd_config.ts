@@ -1,4 +1,4 @@
-import { errorText } from '../core/errors';
+import { textForm } from '../core/text_form';
 import type { ConfigModelSubscriptionStatus, ConfigNodeResetStatus, GenericLevelStatusData } from '../velmo_mesh/events';
 import type { ProvisionedMeshNode } from '../velmo_mesh/models/provisioned_mesh_node';
 import type { VelmoMeshNode } from '../velmo_mesh_model/velmo_mesh_node';
@@ -55,7 +55,7 @@ abstract class CmdSubscriptionChange extends Cmd<ConfigModelSubscriptionStatus> 
       if (this.response === undefined) throw new Error('no status');
       this.completer.resolve(this.response);
     } catch (error) {
-      this.completer.reject(new Error(`${this.cmdName} failed: ${errorText(error)}`));
+      this.completer.reject(new Error(`${this.cmdName} failed: ${textForm(error)}`));
     }
   }
 }

@@ -1,6 +1,6 @@
-import { errorText } from '../core/errors';
 import { Logger } from '../core/logging';
-import { jsonMap } from '../velmo_mesh_model/json_fields';
+import { textForm } from '../core/text_form';
+import { readMap } from '../core/value_reader';
 import { VelmoMeshGroup } from '../velmo_mesh_model/velmo_mesh_group';
 import { VelmoMeshNode } from '../velmo_mesh_model/velmo_mesh_node';
 import { Cmd } from './cmd';
@@ -21,16 +21,16 @@ function deliverList<T>(cmd: Cmd<T[]>, log: Logger, answer: unknown, read: (map:
     if (!Array.isArray(decoded)) throw new TypeError('expected a JSON array');
     entries = decoded;
   } catch (error) {
-    log.severe(`Error: ${errorText(error)}`);
+    log.severe(`Error: ${textForm(error)}`);
     cmd.completer.reject(answer);
     return;
   }
   const records: T[] = [];
   for (const entry of entries) {
     try {
-      records.push(read(jsonMap(entry, cmd.cmdName)));
+      records.push(read(readMap(entry, cmd.cmdName)));
     } catch (error) {
-      log.severe(`${failText}${errorText(error)} ${JSON.stringify(entry)}`);
+      log.severe(`${failText}${textForm(error)} ${JSON.stringify(entry)}`);
     }
   }
   cmd.completer.resolve(records);

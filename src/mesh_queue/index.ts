@@ -29,4 +29,4 @@ export {
 export { CommandProgress, type CmdClass, type CommandProgressQueries } from './command_progress';
 export { CommandQueue } from './command_queue';
 export { attemptLimitMs, commandPaceMs, idleLookMs, MeshBackgroundWorker } from './mesh_background_worker';
-export { currentNetwork, type EditedGroup, type MeshHandle, type MeshNetworkRequests, type MeshRequests } from './mesh_handle';
+export { currentNetwork, type MeshHandle, type MeshNetworkRequests, type MeshRequests } from './mesh_handle';

@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '../core/clock';
-import { errorText, TimeoutException } from '../core/errors';
+import { TimeoutException } from '../core/errors';
+import { textForm } from '../core/text_form';
 import { Logger } from '../core/logging';
 import { reportUnhandledError } from '../core/unhandled';
 import { withTimeout } from '../core/with_timeout';
@@ -177,7 +178,7 @@ export class MeshBackgroundWorker {
         try {
           this.sendCommandToMesh(cmd);
         } catch (error) {
-          this._log.warning(`🧨 Sending message ${cmd.cmdName} to node ${cmd.elementAddress} failed: ${errorText(error)}`);
+          this._log.warning(`🧨 Sending message ${cmd.cmdName} to node ${cmd.elementAddress} failed: ${textForm(error)}`);
         }
         await this._wait(commandPaceMs);
       }
@@ -196,7 +197,7 @@ export class MeshBackgroundWorker {
   }
 
   private _failureStep(cmd: AnyCmd, error: unknown, alreadyRemoved: boolean): void {
-    this._log.warning(`🧨 ${cmd.cmdName} failed on node: ${cmd.elementAddress}: ${errorText(error)}`);
+    this._log.warning(`🧨 ${cmd.cmdName} failed on node: ${cmd.elementAddress}: ${textForm(error)}`);
     if (!alreadyRemoved) this._removeOnce(cmd);
     this._verifyNodeAccessibility(cmd.elementAddress, false);
     this._retryCommand(cmd);

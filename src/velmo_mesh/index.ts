@@ -2,8 +2,6 @@ export {
   MeshManagerApi,
   MeshManagerApiEvent,
   isGroupOrVirtualAddress,
-  meshManagerApiEventsChannel,
-  meshManagerApiMethodsChannel,
   nodeResetTimeLimitMs,
   type CancelSignal,
   type EditableGroup,
@@ -25,3 +23,16 @@ export { GroupData } from './models/group_data';
 export { ElementData, ModelData } from './models/element_data';
 export { logToDo } from './models/log_to_do';
 export * from './events';
+export {
+  meshChannels,
+  meshEvents,
+  meshMethods,
+  nativeToAppMethods,
+  networkMethods,
+  provisionedNodeMethods,
+  unprovisionedNodeMethods,
+  type MeshEventFields,
+  type MeshEventName,
+  type MeshEventValue,
+  type MeshMethodName,
+} from './protocol';

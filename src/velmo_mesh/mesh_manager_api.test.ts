@@ -10,6 +10,7 @@ import { MeshNetwork } from './mesh_network';
 import { ProvisionedMeshNode } from './models/provisioned_mesh_node';
 import { UnprovisionedMeshNode } from './models/unprovisioned_mesh_node';
 import { FakeNativeSide, flush } from './testing/fake_native_side';
+import { meshChannels } from './protocol';
 
 let native: FakeNativeSide;
 let api: MeshManagerApi;
@@ -51,7 +52,7 @@ function heldReply(): { answer: () => Promise<unknown>; release: (value?: unknow
 describe('event fan-out', () => {
   it('subscribes at construction and delivers each event only to listeners present', async () => {
     expect(native.listens).toBe(1);
-    const pdus: number[][] = [];
+    const pdus: (readonly number[])[] = [];
     native.emit({ eventName: 'onMeshPduCreated', pdu: [1] });
     await flush();
     const sub = api.onMeshPduCreated.subscribe((pdu) => pdus.push(pdu));
@@ -119,7 +120,7 @@ describe('event fan-out', () => {
     native.emit({ eventName: 'sendProvisioningPdu', pdu: [3, 1, 0], meshNode: { uuid: 'Dev-1' } });
     await flush();
     expect(records[0]!.pdu).toEqual([3, 1, 0]);
-    native.answer('getNumberOfElements', 2, 'velmo_mesh/unprovisioned_mesh_node/Dev-1/methods');
+    native.answer('getNumberOfElements', 2, meshChannels.unprovisionedNode('Dev-1'));
     expect(await records[0]!.meshNode.getNumberOfElements()).toBe(2);
   });
 
@@ -274,7 +275,7 @@ describe('waiting for a status', () => {
 
   describe('node reset', () => {
     const node = () => {
-      native.answer('unicastAddress', 7, 'velmo_mesh/provisioned_mesh_node/Node-A/methods');
+      native.answer('unicastAddress', 7, meshChannels.provisionedNode('Node-A'));
       return new ProvisionedMeshNode('Node-A', native.app);
     };
 
@@ -333,7 +334,7 @@ describe('waiting for a status', () => {
 
     it('withdraws a node reset with its timer', async () => {
       vi.useFakeTimers();
-      native.answer('unicastAddress', 7, 'velmo_mesh/provisioned_mesh_node/n/methods');
+      native.answer('unicastAddress', 7, meshChannels.provisionedNode('n'));
       const clocked = new MeshManagerApi({ transport: native.app });
       await vi.advanceTimersByTimeAsync(0);
       const controller = new AbortController();

@@ -1,9 +1,10 @@
 import { Observable } from 'rxjs';
 import { systemClock, type Clock } from '../core/clock';
-import { errorText } from '../core/errors';
 import { Logger } from '../core/logging';
 import { BroadcastStreamController } from '../core/streams';
+import { textForm } from '../core/text_form';
 import { reportUnhandledError } from '../core/unhandled';
+import { isPlainMap, type PlainMap } from '../core/value_reader';
 import {
   EventChannel,
   getDefaultTransport,
@@ -13,56 +14,45 @@ import {
   channelClosedCode,
   type ChannelTransport,
 } from '../platform/channels';
-import {
-  CombinedDaylightDataStatus,
+import type { VelmoCombinedDaylightData } from '../velmo_mesh_model/velmo_combined_daylight_data';
+import type { VelmoDaylightConfiguration } from '../velmo_mesh_model/velmo_daylight_configuration';
+import type { VelmoUptimeAndBrightness } from '../velmo_mesh_model/velmo_uptime_and_brightness';
+import type {
   ConfigAppKeyStatusData,
-  ConfigBeaconStatus,
   ConfigCompositionDataStatusData,
-  ConfigDefaultTtlStatus,
-  ConfigKeyRefreshPhaseStatus,
   ConfigModelAppStatusData,
-  ConfigModelProxyStatus,
-  ConfigModelPublicationStatus,
-  ConfigModelRelayStatus,
   ConfigModelSubscriptionStatus,
-  ConfigNetworkTransmitStatus,
   ConfigNodeResetStatus,
-  ConnectedProxyNodeStatus,
-  DaylightConfigurationStatusData,
-  FirmwareVersionStatusData,
   GenericLevelStatusData,
-  GenericOnOffStatusData,
-  LightCtlStatusData,
-  LightHslStatusData,
-  LightLightnessStatusData,
-  MaxBrightnessGetStatusData,
-  MeshNetworkEventData,
   MeshNetworkEventError,
   MeshProvisioningCompletedData,
   MeshProvisioningStatusData,
-  NodeNameGetStatus,
-  NodeNameSetStatus,
   SendProvisioningPduData,
   UptimeAndBrightnessStatusData,
 } from './events';
-import { VelmoCombinedDaylightData } from '../velmo_mesh_model/velmo_combined_daylight_data';
-import { VelmoDaylightConfiguration } from '../velmo_mesh_model/velmo_daylight_configuration';
-import { VelmoUptimeAndBrightness } from '../velmo_mesh_model/velmo_uptime_and_brightness';
 import { MeshNetwork } from './mesh_network';
-import { asBool, asIntList, asOptionalString, isPlainMap, type PlainMap } from './models/plain_reader';
 import type { ProvisionedMeshNode } from './models/provisioned_mesh_node';
 import type { UnprovisionedMeshNode } from './models/unprovisioned_mesh_node';
+import {
+  meshChannels,
+  meshEvents,
+  meshMethods,
+  networkEvents,
+  noReply,
+  wireArgs,
+  type MeshEventName,
+  type MeshEventValue,
+  type MeshMethodName,
+  type MeshMethods,
+  type MethodEntry,
+  type MethodResult,
+  type MethodValues,
+  type ReplyKind,
+} from './protocol';
 import { abortable, armWait, runRequest, type ArmedWait, type RequestOptions, type WaitLimit } from './status_wait';
 
 export type { CancelSignal, RequestOptions } from './status_wait';
-
-/** Name of the bridge's request channel. */
-export const meshManagerApiMethodsChannel = 'velmo_mesh/mesh_manager_api/methods';
-/** Name of the bridge's event channel. */
-export const meshManagerApiEventsChannel = 'velmo_mesh/mesh_manager_api/events';
-
-/** How long the node reset waits for the node's answer before it gives up, in milliseconds. */
-export const nodeResetTimeLimitMs = 10_000;
+export { nodeResetTimeLimitMs } from './protocol';
 
 const _log = new Logger('MeshManagerApi');
 
@@ -108,6 +98,10 @@ export interface MeshManagerApiOptions {
 
 type NetworkOutcome = { readonly network: MeshNetwork } | { readonly error: MeshNetworkEventError };
 
+/** The events that go into a typed stream of their own (the network events make network proxies instead). */
+type StreamEventName = Exclude<MeshEventName, (typeof networkEvents)[number]>;
+type EventControllers = { readonly [E in StreamEventName]: BroadcastStreamController<MeshEventValue<E>> };
+
 /** True for a group, virtual or all-nodes address: no single node answers it. */
 export function isGroupOrVirtualAddress(address: number): boolean {
   return (address & 0x8000) !== 0;
@@ -117,11 +111,11 @@ export function isGroupOrVirtualAddress(address: number): boolean {
 const maxEventErrorsInARow = 3;
 
 /**
- * The app's single bridge to the native mesh stack: requests on
- * "velmo_mesh/mesh_manager_api/methods", every report of the stack on
- * "velmo_mesh/mesh_manager_api/events", fanned out by event name into one
- * typed broadcast stream per event. Requests that expect a node's answer arm
- * their wait before they invoke the channel method.
+ * The app's single bridge to the native mesh stack: requests on its method
+ * channel, every report of the stack on its event channel, fanned out by
+ * event name into one typed broadcast stream per event. Streams, routes and
+ * requests follow the protocol table (./protocol); requests that expect a
+ * node's answer arm their wait before they invoke the channel method.
  */
 export class MeshManagerApi {
   private readonly _transport: ChannelTransport;
@@ -132,43 +126,10 @@ export class MeshManagerApi {
   private _eventErrorsInARow = 0;
   private readonly _routes = new Map<string, (event: PlainMap) => void>();
 
-  private readonly _onNetworkLoadedStreamController = new BroadcastStreamController<NetworkOutcome>();
-  private readonly _onNetworkImportedController = new BroadcastStreamController<NetworkOutcome>();
-  private readonly _onNetworkUpdatedController = new BroadcastStreamController<MeshNetwork>();
-  private readonly _onMeshPduCreatedController = new BroadcastStreamController<number[]>();
-  private readonly _sendProvisioningPduController = new BroadcastStreamController<SendProvisioningPduData>();
-  private readonly _onProvisioningStateChangedController = new BroadcastStreamController<MeshProvisioningStatusData>();
-  private readonly _onProvisioningCompletedController = new BroadcastStreamController<MeshProvisioningCompletedData>();
-  private readonly _onProvisioningFailedController = new BroadcastStreamController<MeshProvisioningStatusData>();
-  private readonly _onConfigCompositionDataStatusController = new BroadcastStreamController<ConfigCompositionDataStatusData>();
-  private readonly _onConfigAppKeyStatusController = new BroadcastStreamController<ConfigAppKeyStatusData>();
-  private readonly _onGenericLevelStatusController = new BroadcastStreamController<GenericLevelStatusData>();
-  private readonly _onGenericOnOffStatusController = new BroadcastStreamController<GenericOnOffStatusData>();
-  private readonly _onMaxBrightnessSetStatusController = new BroadcastStreamController<UptimeAndBrightnessStatusData>();
-  private readonly _onMaxBrightnessGetStatusController = new BroadcastStreamController<MaxBrightnessGetStatusData>();
-  private readonly _onDaylightConfigurationSetStatusController = new BroadcastStreamController<UptimeAndBrightnessStatusData>();
-  private readonly _onDaylightConfigurationGetStatusController = new BroadcastStreamController<DaylightConfigurationStatusData>();
-  private readonly _onCombinedDaylightDataStatusController = new BroadcastStreamController<CombinedDaylightDataStatus>();
-  private readonly _onNodeNameSetStatusController = new BroadcastStreamController<NodeNameSetStatus>();
-  private readonly _onNodeNameGetStatusController = new BroadcastStreamController<NodeNameGetStatus>();
-  private readonly _onUptimeSetStatusController = new BroadcastStreamController<UptimeAndBrightnessStatusData>();
-  private readonly _onUptimeAndBrightnessStatusController = new BroadcastStreamController<UptimeAndBrightnessStatusData>();
-  private readonly _onUnsolicitedUptimeAndBrightnessStatusController = new BroadcastStreamController<UptimeAndBrightnessStatusData>();
-  private readonly _onLightLightnessStatusController = new BroadcastStreamController<LightLightnessStatusData>();
-  private readonly _onLightCtlStatusController = new BroadcastStreamController<LightCtlStatusData>();
-  private readonly _onLightHslStatusController = new BroadcastStreamController<LightHslStatusData>();
-  private readonly _onConfigModelAppStatusController = new BroadcastStreamController<ConfigModelAppStatusData>();
-  private readonly _onConfigModelSubscriptionStatusController = new BroadcastStreamController<ConfigModelSubscriptionStatus>();
-  private readonly _onConfigModelPublicationStatusController = new BroadcastStreamController<ConfigModelPublicationStatus>();
-  private readonly _onConfigNodeResetStatusController = new BroadcastStreamController<ConfigNodeResetStatus>();
-  private readonly _onConfigModelProxyStatusController = new BroadcastStreamController<ConfigModelProxyStatus>();
-  private readonly _onConfigModelRelayStatusController = new BroadcastStreamController<ConfigModelRelayStatus>();
-  private readonly _onConfigNetworkTransmitStatusController = new BroadcastStreamController<ConfigNetworkTransmitStatus>();
-  private readonly _onConfigDefaultTtlStatusController = new BroadcastStreamController<ConfigDefaultTtlStatus>();
-  private readonly _onConfigKeyRefreshPhaseStatusController = new BroadcastStreamController<ConfigKeyRefreshPhaseStatus>();
-  private readonly _onConfigBeaconStatusController = new BroadcastStreamController<ConfigBeaconStatus>();
-  private readonly _onConnectedProxyNodeStatusController = new BroadcastStreamController<ConnectedProxyNodeStatus>();
-  private readonly _onFirmwareVersionGetStatusController = new BroadcastStreamController<FirmwareVersionStatusData>();
+  private readonly _loadOutcomes = new BroadcastStreamController<NetworkOutcome>();
+  private readonly _importOutcomes = new BroadcastStreamController<NetworkOutcome>();
+  private readonly _networkUpdates = new BroadcastStreamController<MeshNetwork>();
+  private readonly _events: EventControllers;
 
   private _meshNetwork: MeshNetwork | null = null;
   private _armedWaits = 0;
@@ -177,19 +138,19 @@ export class MeshManagerApi {
   private readonly _onNetworkImported: Observable<MeshNetwork>;
 
   /**
-   * Subscribes to the native events at once and wires every filter; from then
+   * Subscribes to the native events at once and wires every route; from then
    * on events flow into the streams whether or not anybody listens. The app
    * makes one, through NativeMesh.
    */
   constructor(options: MeshManagerApiOptions = {}) {
     this._transport = options.transport ?? getDefaultTransport();
     this._clock = options.clock ?? systemClock;
-    this._methodChannel = new MethodChannel(meshManagerApiMethodsChannel, this._transport);
-    this._eventChannel = new EventChannel(meshManagerApiEventsChannel, this._transport);
+    this._methodChannel = new MethodChannel(meshChannels.methods, this._transport);
+    this._eventChannel = new EventChannel(meshChannels.events, this._transport);
     this._eventChannelStream = this._eventChannel.receiveBroadcastStream();
-    this._onNetworkLoaded = outcomeStream(this._onNetworkLoadedStreamController.stream);
-    this._onNetworkImported = outcomeStream(this._onNetworkImportedController.stream);
-    this._wireFilters();
+    this._onNetworkLoaded = outcomeStream(this._loadOutcomes.stream);
+    this._onNetworkImported = outcomeStream(this._importOutcomes.stream);
+    this._events = this._wireRoutes();
     this._listen();
   }
 
@@ -207,38 +168,38 @@ export class MeshManagerApi {
 
   /** The current network after each update the stack reports. */
   get onNetworkUpdated(): Observable<MeshNetwork> {
-    return this._onNetworkUpdatedController.stream;
+    return this._networkUpdates.stream;
   }
 
   /** Every mesh PDU the stack built, to be written to the proxy. */
-  get onMeshPduCreated(): Observable<number[]> {
-    return this._onMeshPduCreatedController.stream;
+  get onMeshPduCreated(): Observable<readonly number[]> {
+    return this._events.onMeshPduCreated.stream;
   }
 
   /** Every provisioning PDU the stack built, to be written to the device being provisioned. */
   get sendProvisioningPdu(): Observable<SendProvisioningPduData> {
-    return this._sendProvisioningPduController.stream;
+    return this._events.sendProvisioningPdu.stream;
   }
 
   get onProvisioningStateChanged(): Observable<MeshProvisioningStatusData> {
-    return this._onProvisioningStateChangedController.stream;
+    return this._events.onProvisioningStateChanged.stream;
   }
 
   get onProvisioningCompleted(): Observable<MeshProvisioningCompletedData> {
-    return this._onProvisioningCompletedController.stream;
+    return this._events.onProvisioningCompleted.stream;
   }
 
   get onConfigCompositionDataStatus(): Observable<ConfigCompositionDataStatusData> {
-    return this._onConfigCompositionDataStatusController.stream;
+    return this._events.onConfigCompositionDataStatus.stream;
   }
 
   get onConfigAppKeyStatus(): Observable<ConfigAppKeyStatusData> {
-    return this._onConfigAppKeyStatusController.stream;
+    return this._events.onConfigAppKeyStatus.stream;
   }
 
   /** Uptime and brightness that dimmers report on their own. */
   get onUnsolicitedUptimeAndBrightnessStatus(): Observable<UptimeAndBrightnessStatusData> {
-    return this._onUnsolicitedUptimeAndBrightnessStatusController.stream;
+    return this._events.onUnsolicitedUptimeAndBrightnessStatus.stream;
   }
 
   /** How many status waits are armed now: each leaves when its record arrives, its call fails or its request is withdrawn. */
@@ -253,71 +214,36 @@ export class MeshManagerApi {
 
   // ---------------------------------------------------------------- fan-out
 
-  private _wireFilters(): void {
-    const route = <T>(name: string, controller: BroadcastStreamController<T>, decode: (event: PlainMap) => T) => {
-      this._routes.set(name, (event) => controller.add(decode(event)));
-    };
-    this._routes.set(MeshManagerApiEvent.onNetworkLoaded.value, (event) =>
-      this._networkArrived(this._onNetworkLoadedStreamController, event),
-    );
-    this._routes.set(MeshManagerApiEvent.onNetworkLoadFailed.value, (event) =>
-      this._onNetworkLoadedStreamController.add({ error: MeshNetworkEventError.fromJson(event) }),
-    );
-    this._routes.set(MeshManagerApiEvent.onNetworkImported.value, (event) =>
-      this._networkArrived(this._onNetworkImportedController, event),
-    );
-    this._routes.set(MeshManagerApiEvent.onNetworkImportFailed.value, (event) =>
-      this._onNetworkImportedController.add({ error: MeshNetworkEventError.fromJson(event) }),
-    );
-    this._routes.set(MeshManagerApiEvent.onNetworkUpdated.value, (event) => {
-      const id = MeshNetworkEventData.fromJson(event).id;
+  /** One typed stream and one route per event of the table; the network events get routes of their own. */
+  private _wireRoutes(): EventControllers {
+    // the device proxies read from the events talk on the bridge's own transport
+    const options = { transport: this._transport };
+    const controllers = new Map<string, BroadcastStreamController<unknown>>();
+    const networkNames: readonly string[] = networkEvents;
+    for (const [name, entry] of Object.entries(meshEvents)) {
+      if (networkNames.includes(name)) continue;
+      const controller = new BroadcastStreamController<unknown>();
+      controllers.set(name, controller);
+      this._routes.set(name, (event) => controller.add(entry.read(event, options)));
+    }
+    const network = meshEvents.onNetworkLoaded;
+    const failure = meshEvents.onNetworkLoadFailed;
+    this._routes.set('onNetworkLoaded', (event) => this._networkArrived(this._loadOutcomes, network.read(event, options).id));
+    this._routes.set('onNetworkImported', (event) => this._networkArrived(this._importOutcomes, network.read(event, options).id));
+    this._routes.set('onNetworkLoadFailed', (event) => this._loadOutcomes.add({ error: failure.read(event, options) }));
+    this._routes.set('onNetworkImportFailed', (event) => this._importOutcomes.add({ error: failure.read(event, options) }));
+    this._routes.set('onNetworkUpdated', (event) => {
+      const id = network.read(event, options).id;
       this._meshNetwork ??= new MeshNetwork(id, this._transport);
-      this._onNetworkUpdatedController.add(this._meshNetwork);
+      this._networkUpdates.add(this._meshNetwork);
     });
-    route('onMeshPduCreated', this._onMeshPduCreatedController, (event) => asIntList(event['pdu'], 'onMeshPduCreated.pdu'));
-    // the device proxy read from the event talks on the bridge's own transport
-    route('sendProvisioningPdu', this._sendProvisioningPduController, (e) =>
-      SendProvisioningPduData.fromJson(e, { transport: this._transport }),
-    );
-    route('onProvisioningStateChanged', this._onProvisioningStateChangedController, (e) => MeshProvisioningStatusData.fromJson(e));
-    route('onProvisioningCompleted', this._onProvisioningCompletedController, (e) => MeshProvisioningCompletedData.fromJson(e));
-    route('onProvisioningFailed', this._onProvisioningFailedController, (e) => MeshProvisioningStatusData.fromJson(e));
-    route('onConfigCompositionDataStatus', this._onConfigCompositionDataStatusController, (e) => ConfigCompositionDataStatusData.fromJson(e));
-    route('onConfigAppKeyStatus', this._onConfigAppKeyStatusController, (e) => ConfigAppKeyStatusData.fromJson(e));
-    route('onGenericLevelStatus', this._onGenericLevelStatusController, (e) => GenericLevelStatusData.fromJson(e));
-    route('onGenericOnOffStatus', this._onGenericOnOffStatusController, (e) => GenericOnOffStatusData.fromJson(e));
-    route('onMaxBrightnessSetStatus', this._onMaxBrightnessSetStatusController, (e) => UptimeAndBrightnessStatusData.fromJson(e));
-    route('onMaxBrightnessGetStatus', this._onMaxBrightnessGetStatusController, (e) => MaxBrightnessGetStatusData.fromJson(e));
-    route('onDaylightConfigurationSetStatus', this._onDaylightConfigurationSetStatusController, (e) => UptimeAndBrightnessStatusData.fromJson(e));
-    route('onDaylightConfigurationGetStatus', this._onDaylightConfigurationGetStatusController, (e) => DaylightConfigurationStatusData.fromJson(e));
-    route('onCombinedDaylightConfigurationStatus', this._onCombinedDaylightDataStatusController, (e) => CombinedDaylightDataStatus.fromJson(e));
-    route('onNodeNameSetStatus', this._onNodeNameSetStatusController, (e) => NodeNameSetStatus.fromJson(e));
-    route('onNodeNameGetStatus', this._onNodeNameGetStatusController, (e) => NodeNameGetStatus.fromJson(e));
-    route('onUptimeSetStatus', this._onUptimeSetStatusController, (e) => UptimeAndBrightnessStatusData.fromJson(e));
-    route('onUptimeAndBrightnessStatus', this._onUptimeAndBrightnessStatusController, (e) => UptimeAndBrightnessStatusData.fromJson(e));
-    route('onUnsolicitedUptimeAndBrightnessStatus', this._onUnsolicitedUptimeAndBrightnessStatusController, (e) =>
-      UptimeAndBrightnessStatusData.fromJson(e),
-    );
-    route('onLightLightnessStatus', this._onLightLightnessStatusController, (e) => LightLightnessStatusData.fromJson(e));
-    route('onLightCtlStatus', this._onLightCtlStatusController, (e) => LightCtlStatusData.fromJson(e));
-    route('onLightHslStatus', this._onLightHslStatusController, (e) => LightHslStatusData.fromJson(e));
-    route('onConfigModelAppStatus', this._onConfigModelAppStatusController, (e) => ConfigModelAppStatusData.fromJson(e));
-    route('onConfigModelSubscriptionStatus', this._onConfigModelSubscriptionStatusController, (e) => ConfigModelSubscriptionStatus.fromJson(e));
-    route('onConfigModelPublicationStatus', this._onConfigModelPublicationStatusController, (e) => ConfigModelPublicationStatus.fromJson(e));
-    route('onConfigNodeResetStatus', this._onConfigNodeResetStatusController, (e) => ConfigNodeResetStatus.fromJson(e));
-    route('onConfigProxyStatus', this._onConfigModelProxyStatusController, (e) => ConfigModelProxyStatus.fromJson(e));
-    route('onConfigRelayStatus', this._onConfigModelRelayStatusController, (e) => ConfigModelRelayStatus.fromJson(e));
-    route('onConfigNetworkTransmitStatus', this._onConfigNetworkTransmitStatusController, (e) => ConfigNetworkTransmitStatus.fromJson(e));
-    route('onConfigDefaultTtlStatus', this._onConfigDefaultTtlStatusController, (e) => ConfigDefaultTtlStatus.fromJson(e));
-    route('onConfigKeyRefreshPhaseStatus', this._onConfigKeyRefreshPhaseStatusController, (e) => ConfigKeyRefreshPhaseStatus.fromJson(e));
-    route('onConfigBeaconStatus', this._onConfigBeaconStatusController, (e) => ConfigBeaconStatus.fromJson(e));
-    route('onConnectedProxyNodeStatus', this._onConnectedProxyNodeStatusController, (e) => ConnectedProxyNodeStatus.fromJson(e));
-    route('onFirmwareVersionGetStatus', this._onFirmwareVersionGetStatusController, (e) => FirmwareVersionStatusData.fromJson(e));
+    // one controller per name of the table, each carrying its event's values
+    return Object.fromEntries(controllers) as EventControllers;
   }
 
   /** A loaded or imported network: always a new object, made current before it is delivered. */
-  private _networkArrived(controller: BroadcastStreamController<NetworkOutcome>, event: PlainMap): void {
-    const network = new MeshNetwork(MeshNetworkEventData.fromJson(event).id, this._transport);
+  private _networkArrived(controller: BroadcastStreamController<NetworkOutcome>, id: string): void {
+    const network = new MeshNetwork(id, this._transport);
     this._meshNetwork = network;
     controller.add({ network });
   }
@@ -363,58 +289,78 @@ export class MeshManagerApi {
       (error instanceof PlatformException && error.code === channelClosedCode) ||
       this._eventErrorsInARow >= maxEventErrorsInARow;
     if (hopeless) {
-      _log.severe(`native events are no longer received: ${errorText(error)}`);
+      _log.severe(`native events are no longer received: ${textForm(error)}`);
       return;
     }
     this._listen();
   }
 
-  // ---------------------------------------------------------------- request helpers
-
-  private _invoke(method: string, args?: Record<string, unknown>): () => Promise<unknown> {
-    return () => this._methodChannel.invokeMethod(method, args);
-  }
-
-  /** A request without a wait, whose reply is handed back. */
-  private _callForReply(method: string, args: Record<string, unknown> | undefined, options: RequestOptions | undefined): Promise<unknown> {
-    let reply: unknown;
-    const invoke = () =>
-      this._methodChannel.invokeMethod(method, args).then((value) => {
-        reply = value;
-      });
-    return runRequest<unknown>(invoke, null, options?.signal).then(() => reply);
-  }
-
-  /** A request that waits for the first record on `stream` passing `test`, armed before the call. */
-  private _callAndWait<T>(
-    method: string,
-    args: Record<string, unknown> | undefined,
-    stream: Observable<T>,
-    test: (record: T) => boolean,
-    options: RequestOptions | undefined,
-  ): Promise<T> {
-    return runRequest<T>(this._invoke(method, args), () => this._arm(stream, test), options?.signal) as Promise<T>;
-  }
+  // ---------------------------------------------------------------- the one request
 
   /**
-   * A query or setting with a target address: for a group, virtual or
-   * all-nodes address the call alone, completing with null; otherwise the
-   * first record from that address, turned into the result.
+   * Runs one method of the protocol table: builds and checks its argument
+   * map (a bad value fails before anything is sent), arms the wait the table
+   * names before the call, and completes with the table's result. A call to
+   * a group, virtual or all-nodes address of a method that expects one
+   * node's answer arms nothing and completes with null once the call returns.
    */
-  private async _addressed<T extends { readonly source: number }, R>(
-    method: string,
-    args: Record<string, unknown> & { address: number },
-    stream: Observable<T>,
-    result: (record: T) => R,
+  private _request<M extends MeshMethodName>(
+    method: M,
+    values: MethodValues<MeshMethods[M]>,
     options: RequestOptions | undefined,
-  ): Promise<R | null> {
-    const address = args.address;
-    if (isGroupOrVirtualAddress(address)) {
-      await this._callForReply(method, args, options);
-      return null;
+  ): Promise<MethodResult<MeshMethods[M]>> {
+    const entry: MethodEntry = meshMethods[method];
+    let args: PlainMap | undefined;
+    try {
+      args = wireArgs(entry.args, values);
+    } catch (error) {
+      return Promise.reject(error);
     }
-    const record = await this._callAndWait(method, args, stream, (r) => r.source === address, options);
-    return result(record);
+    const signal = options?.signal;
+    // the table's types tie each method to its result; the branches below follow the entry's kind
+    type Result = Promise<MethodResult<MeshMethods[M]>>;
+    switch (entry.kind) {
+      case 'call':
+        return this._call(method, args, entry.reply, options) as Result;
+      case 'wait': {
+        if (entry.unicastOnly && isGroupOrVirtualAddress(args!['address'] as number)) {
+          return this._call(method, args, noReply, options).then(() => null) as Result;
+        }
+        const stream: Observable<unknown> = this._events[entry.event as StreamEventName].stream;
+        const test = entry.match(args ?? {});
+        const limit = entry.limit && { ms: entry.limit.ms, clock: this._clock, fallback: entry.limit.fallback };
+        const invoke = () => this._methodChannel.invokeMethod(method, args);
+        return runRequest(invoke, () => this._arm(stream, test, limit), signal).then((record) => entry.result(record)) as Result;
+      }
+      case 'network': {
+        const outcomes = entry.loaded === 'onNetworkLoaded' ? this._loadOutcomes.stream : this._importOutcomes.stream;
+        const invoke = () => this._methodChannel.invokeMethod(method, args);
+        return runRequest<NetworkOutcome>(invoke, () => this._arm(outcomes, () => true), signal).then((outcome) => {
+          const o = outcome as NetworkOutcome;
+          if ('error' in o) throw o.error;
+          return o.network;
+        }) as Result;
+      }
+    }
+  }
+
+  /** A call without a wait: its reply read by the table's reply kind. Without a signal the call goes straight out. */
+  private _call<T>(method: string, args: PlainMap | undefined, reply: ReplyKind<T, unknown>, options: RequestOptions | undefined): Promise<T> {
+    const read = (value: unknown) => reply.read(value, `${method} reply`);
+    const signal = options?.signal;
+    if (!signal) {
+      try {
+        return this._methodChannel.invokeMethod(method, args).then(read);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    let answer: unknown;
+    const invoke = () =>
+      this._methodChannel.invokeMethod(method, args).then((value) => {
+        answer = value;
+      });
+    return runRequest<unknown>(invoke, null, signal).then(() => read(answer));
   }
 
   /** Arms a wait and counts it while it is armed. */
@@ -428,107 +374,60 @@ export class MeshManagerApi {
     return wait;
   }
 
-  private _network(outcomes: Observable<NetworkOutcome>, method: string, args: Record<string, unknown> | undefined, options: RequestOptions | undefined): Promise<MeshNetwork> {
-    return runRequest<NetworkOutcome>(this._invoke(method, args), () => this._arm(outcomes, () => true), options?.signal).then(
-      (outcome) => {
-        const o = outcome as NetworkOutcome;
-        if ('error' in o) throw o.error;
-        return o.network;
-      },
-    );
-  }
-
   // ---------------------------------------------------------------- network
 
   /** Asks the native side to load its stored network; completes with the next loaded network, or fails with the MeshNetworkEventError of a failed load. */
-  async loadMeshNetwork(options?: RequestOptions): Promise<MeshNetwork> {
-    return this._network(this._onNetworkLoadedStreamController.stream, 'loadMeshNetwork', undefined, options);
+  loadMeshNetwork(options?: RequestOptions): Promise<MeshNetwork> {
+    return this._request('loadMeshNetwork', {}, options);
   }
 
   /** Imports a network from its JSON text; completes with the next imported network, or fails with the MeshNetworkEventError of a failed import. */
-  async importMeshNetworkJson(json: string, options?: RequestOptions): Promise<MeshNetwork> {
-    return this._network(this._onNetworkImportedController.stream, 'importMeshNetworkJson', { json: text('json', json) }, options);
+  importMeshNetworkJson(json: string, options?: RequestOptions): Promise<MeshNetwork> {
+    return this._request('importMeshNetworkJson', { json }, options);
   }
 
   /** The native side's JSON text of the whole network, or null; a reply of another kind fails. */
-  async exportMeshNetwork(options?: RequestOptions): Promise<string | null> {
-    return asOptionalString(await this._callForReply('exportMeshNetwork', undefined, options), 'exportMeshNetwork reply');
+  exportMeshNetwork(options?: RequestOptions): Promise<string | null> {
+    return this._request('exportMeshNetwork', {}, options);
   }
 
   // ---------------------------------------------------------------- generic level
 
   /** Reads an element's level: the first level status from `address`; null for a group, virtual or all-nodes address. */
-  async sendGenericLevelGet(address: number, options?: RequestOptions): Promise<GenericLevelStatusData | null> {
-    return this._addressed(
-      'sendGenericLevelGet',
-      { address: int('address', address), keyIndex: 0 },
-      this._onGenericLevelStatusController.stream,
-      (record) => record,
-      options,
-    );
+  sendGenericLevelGet(address: number, options?: RequestOptions): Promise<GenericLevelStatusData | null> {
+    return this._request('sendGenericLevelGet', { address }, options);
   }
 
   /** Sets a level at once (no transition, no delay): the first level status from `address`; null for a group, virtual or all-nodes address. */
-  async sendGenericLevelSet(address: number, level: number, options?: RequestOptions): Promise<GenericLevelStatusData | null> {
-    return this._addressed(
-      'sendGenericLevelSet',
-      { address: int('address', address), level: int('level', level), keyIndex: 0, transitionStep: 0, transitionResolution: 0, delay: 0 },
-      this._onGenericLevelStatusController.stream,
-      (record) => record,
-      options,
-    );
+  sendGenericLevelSet(address: number, level: number, options?: RequestOptions): Promise<GenericLevelStatusData | null> {
+    return this._request('sendGenericLevelSet', { address, level }, options);
   }
 
   // ---------------------------------------------------------------- configuration
 
   /** Subscribes a model to a group: the first subscription status for the same element, model and group, whatever its source and success. */
-  async sendConfigModelSubscriptionAdd(
+  sendConfigModelSubscriptionAdd(
     elementAddress: number,
     subscriptionAddress: number,
     modelIdentifier: number,
     options?: RequestOptions,
   ): Promise<ConfigModelSubscriptionStatus> {
-    return this._subscription('sendConfigModelSubscriptionAdd', elementAddress, subscriptionAddress, modelIdentifier, options);
+    return this._request('sendConfigModelSubscriptionAdd', { elementAddress, subscriptionAddress, modelIdentifier }, options);
   }
 
   /** Removes a model's group subscription: the first subscription status for the same element, model and group. */
-  async sendConfigModelSubscriptionDelete(
+  sendConfigModelSubscriptionDelete(
     elementAddress: number,
     subscriptionAddress: number,
     modelIdentifier: number,
     options?: RequestOptions,
   ): Promise<ConfigModelSubscriptionStatus> {
-    return this._subscription('sendConfigModelSubscriptionDelete', elementAddress, subscriptionAddress, modelIdentifier, options);
-  }
-
-  private async _subscription(
-    method: string,
-    elementAddress: number,
-    subscriptionAddress: number,
-    modelIdentifier: number,
-    options: RequestOptions | undefined,
-  ): Promise<ConfigModelSubscriptionStatus> {
-    const args = {
-      elementAddress: int('elementAddress', elementAddress),
-      subscriptionAddress: int('subscriptionAddress', subscriptionAddress),
-      modelIdentifier: int('modelIdentifier', modelIdentifier),
-    };
-    return this._callAndWait(
-      method,
-      args,
-      this._onConfigModelSubscriptionStatusController.stream,
-      (r) => r.elementAddress === elementAddress && r.modelIdentifier === modelIdentifier && r.subscriptionAddress === subscriptionAddress,
-      options,
-    );
+    return this._request('sendConfigModelSubscriptionDelete', { elementAddress, subscriptionAddress, modelIdentifier }, options);
   }
 
   /** Removes every group subscription of a model; completes when the call returns. */
-  async sendConfigModelSubscriptionDeleteAll(elementAddress: number, modelIdentifier: number, options?: RequestOptions): Promise<void> {
-    await this._callForReply(
-      'sendConfigModelSubscriptionDeleteAll',
-      { elementAddress: int('elementAddress', elementAddress), modelIdentifier: int('modelIdentifier', modelIdentifier) },
-      options,
-    );
+  sendConfigModelSubscriptionDeleteAll(elementAddress: number, modelIdentifier: number, options?: RequestOptions): Promise<void> {
+    return this._request('sendConfigModelSubscriptionDeleteAll', { elementAddress, modelIdentifier }, options);
   }
 
   /**
@@ -537,94 +436,76 @@ export class MeshManagerApi {
    * source −1, destination −1, success false.
    */
   async deprovision(node: ProvisionedMeshNode, options?: RequestOptions): Promise<ConfigNodeResetStatus> {
-    const signal = options?.signal;
-    const unicastAddress = await abortable(node.unicastAddress, signal);
-    const stream = this._onConfigNodeResetStatusController.stream;
-    const arm = (): ArmedWait<ConfigNodeResetStatus> =>
-      this._arm(stream, (r) => r.source === unicastAddress, {
-        ms: nodeResetTimeLimitMs,
-        clock: this._clock,
-        fallback: () => new ConfigNodeResetStatus({ source: -1, destination: -1, success: false }),
-      });
-    return (await runRequest(this._invoke('deprovision', { unicastAddress }), arm, signal)) as ConfigNodeResetStatus;
+    const unicastAddress = await abortable(node.unicastAddress, options?.signal);
+    return this._request('deprovision', { unicastAddress }, options);
   }
 
   // ---------------------------------------------------------------- provisioning
 
   /** Starts the provisioning exchange with the device whose UUID text is given. */
-  async identifyNode(serviceUuid: string, options?: RequestOptions): Promise<void> {
-    await this._callForReply('identifyNode', { serviceUuid: text('serviceUuid', serviceUuid) }, options);
+  identifyNode(serviceUuid: string, options?: RequestOptions): Promise<void> {
+    return this._request('identifyNode', { serviceUuid }, options);
   }
 
   /** Provisions the device with the key its capabilities gave. */
-  async provisioning(node: UnprovisionedMeshNode, options?: RequestOptions): Promise<void> {
-    await this._callForReply('provisioning', node.toJson(), options);
+  provisioning(node: UnprovisionedMeshNode, options?: RequestOptions): Promise<void> {
+    return this._request('provisioning', node.toJson(), options);
   }
 
-  async sendConfigCompositionDataGet(dest: number, options?: RequestOptions): Promise<void> {
-    await this._callForReply('sendConfigCompositionDataGet', { dest: int('dest', dest) }, options);
+  sendConfigCompositionDataGet(dest: number, options?: RequestOptions): Promise<void> {
+    return this._request('sendConfigCompositionDataGet', { dest }, options);
   }
 
-  async sendConfigAppKeyAdd(dest: number, options?: RequestOptions): Promise<void> {
-    await this._callForReply('sendConfigAppKeyAdd', { dest: int('dest', dest) }, options);
+  sendConfigAppKeyAdd(dest: number, options?: RequestOptions): Promise<void> {
+    return this._request('sendConfigAppKeyAdd', { dest }, options);
   }
 
   /** Binds app key 0 to a model: the first bind status for the same element and model with app key index 0. */
-  async sendConfigModelAppBind(nodeId: number, elementId: number, modelId: number, options?: RequestOptions): Promise<ConfigModelAppStatusData> {
-    return this._callAndWait(
-      'sendConfigModelAppBind',
-      { nodeId: int('nodeId', nodeId), elementId: int('elementId', elementId), modelId: int('modelId', modelId), appKeyIndex: 0 },
-      this._onConfigModelAppStatusController.stream,
-      (r) => r.elementAddress === elementId && r.modelId === modelId && r.appKeyIndex === 0,
-      options,
-    );
+  sendConfigModelAppBind(nodeId: number, elementId: number, modelId: number, options?: RequestOptions): Promise<ConfigModelAppStatusData> {
+    return this._request('sendConfigModelAppBind', { nodeId, elementId, modelId }, options);
   }
 
-  async cleanProvisioningData(options?: RequestOptions): Promise<void> {
-    await this._callForReply('cleanProvisioningData', undefined, options);
+  cleanProvisioningData(options?: RequestOptions): Promise<void> {
+    return this._request('cleanProvisioningData', {}, options);
   }
 
   // ---------------------------------------------------------------- bearer relay
 
   /** Tells the stack the bearer's usable payload (the MTU less 3). */
-  async setMtu(mtuSize: number): Promise<void> {
-    await this._methodChannel.invokeMethod('setMtuSize', { mtuSize: int('mtuSize', mtuSize) });
+  setMtu(mtuSize: number): Promise<void> {
+    return this._request('setMtuSize', { mtuSize }, undefined);
   }
 
   /** Hands a notification received from Data Out to the stack. */
-  async handleNotifications(mtu: number, pdu: readonly number[]): Promise<void> {
-    await this._methodChannel.invokeMethod('handleNotifications', { mtu: int('mtu', mtu), pdu: bytes('pdu', pdu) });
+  handleNotifications(mtu: number, pdu: readonly number[]): Promise<void> {
+    return this._request('handleNotifications', { mtu, pdu }, undefined);
   }
 
   /** Tells the stack that a write to Data In completed. */
-  async handleWriteCallbacks(mtu: number, pdu: readonly number[]): Promise<void> {
-    await this._methodChannel.invokeMethod('handleWriteCallbacks', { mtu: int('mtu', mtu), pdu: bytes('pdu', pdu) });
+  handleWriteCallbacks(mtu: number, pdu: readonly number[]): Promise<void> {
+    return this._request('handleWriteCallbacks', { mtu, pdu }, undefined);
   }
 
   // ---------------------------------------------------------------- advertising identity
 
   /** The advertised node identity belongs to a node of the current network. */
-  async nodeIdentityMatches(serviceData: readonly number[], options?: RequestOptions): Promise<boolean> {
-    return this._identity('nodeIdentityMatches', serviceData, options);
+  nodeIdentityMatches(serviceData: readonly number[], options?: RequestOptions): Promise<boolean> {
+    return this._request('nodeIdentityMatches', { serviceData }, options);
   }
 
   /** The advertisement carries a node identity. */
-  async isAdvertisedWithNodeIdentity(serviceData: readonly number[], options?: RequestOptions): Promise<boolean> {
-    return this._identity('isAdvertisedWithNodeIdentity', serviceData, options);
+  isAdvertisedWithNodeIdentity(serviceData: readonly number[], options?: RequestOptions): Promise<boolean> {
+    return this._request('isAdvertisedWithNodeIdentity', { serviceData }, options);
   }
 
   /** The advertised network id is that of the current network. */
-  async networkIdMatches(serviceData: readonly number[], options?: RequestOptions): Promise<boolean> {
-    return this._identity('networkIdMatches', serviceData, options);
+  networkIdMatches(serviceData: readonly number[], options?: RequestOptions): Promise<boolean> {
+    return this._request('networkIdMatches', { serviceData }, options);
   }
 
   /** The advertisement carries a network id. */
-  async isAdvertisingWithNetworkIdentity(serviceData: readonly number[], options?: RequestOptions): Promise<boolean> {
-    return this._identity('isAdvertisingWithNetworkIdentity', serviceData, options);
-  }
-
-  private async _identity(method: string, serviceData: readonly number[], options: RequestOptions | undefined): Promise<boolean> {
-    return asBool(await this._callForReply(method, { serviceData: bytes('serviceData', serviceData) }, options), `${method} reply`);
+  isAdvertisingWithNetworkIdentity(serviceData: readonly number[], options?: RequestOptions): Promise<boolean> {
+    return this._request('isAdvertisingWithNetworkIdentity', { serviceData }, options);
   }
 
   // ---------------------------------------------------------------- device UUID
@@ -652,221 +533,124 @@ export class MeshManagerApi {
   // ---------------------------------------------------------------- network database
 
   /** Persists the native network database; the reply is handed back untyped. */
-  async verdanisSaveMeshNetwork(options?: RequestOptions): Promise<unknown> {
-    return this._callForReply('verdanisSaveMeshNetwork', undefined, options);
+  verdanisSaveMeshNetwork(options?: RequestOptions): Promise<unknown> {
+    return this._request('verdanisSaveMeshNetwork', {}, options);
   }
 
   /** The native group list; the caller expects a text holding a JSON array. */
-  async verdanisGetGroups(options?: RequestOptions): Promise<unknown> {
-    return this._callForReply('verdanisGetGroups', undefined, options);
+  verdanisGetGroups(options?: RequestOptions): Promise<unknown> {
+    return this._request('verdanisGetGroups', {}, options);
   }
 
   /** The native node list; the caller expects a text holding a JSON array. */
-  async verdanisGetProvisionedNodes(options?: RequestOptions): Promise<unknown> {
-    return this._callForReply('verdanisGetProvisionedNodes', undefined, options);
+  verdanisGetProvisionedNodes(options?: RequestOptions): Promise<unknown> {
+    return this._request('verdanisGetProvisionedNodes', {}, options);
   }
 
-  /** Changes a group in the native network database; the reply is handed back untyped. */
-  async verdanisEditGroup(group: EditableGroup, options?: RequestOptions): Promise<unknown> {
-    return this._callForReply(
-      'verdanisEditGroup',
-      {
-        name: text('name', group.name),
-        uuid: text('uuid', group.uuid),
-        parentUuid: text('parentUuid', group.parentUuid),
-        address: int('address', group.address),
-        parentAddress: int('parentAddress', group.parentAddress),
-      },
-      options,
-    );
+  /** Changes a group in the native network database (its five keys only); the reply is handed back untyped. */
+  verdanisEditGroup(group: EditableGroup, options?: RequestOptions): Promise<unknown> {
+    return this._request('verdanisEditGroup', group, options);
   }
 
   /** Renames a node in the native database only; no status is awaited. */
-  async verdanisUpdateLocalNodeName(address: number, nodeName: string, options?: RequestOptions): Promise<unknown> {
-    return this._callForReply(
-      'verdanisUpdateLocalNodeName',
-      { address: int('address', address), keyIndex: 0, nodeName: text('nodeName', nodeName) },
-      options,
-    );
+  verdanisUpdateLocalNodeName(address: number, nodeName: string, options?: RequestOptions): Promise<unknown> {
+    return this._request('verdanisUpdateLocalNodeName', { address, nodeName }, options);
   }
 
   // ---------------------------------------------------------------- the dimmers' queries
 
   /** The combined daylight read-out of a dimmer, whatever the status's success; null when it holds none. */
-  async verdanisGetCombinedDaylightData(address: number, options?: RequestOptions): Promise<VelmoCombinedDaylightData | null> {
-    return this._addressed(
-      'verdanisGetCombinedDaylightData',
-      query(address),
-      this._onCombinedDaylightDataStatusController.stream,
-      (r) => r.combinedData ?? null,
-      options,
-    );
+  verdanisGetCombinedDaylightData(address: number, options?: RequestOptions): Promise<VelmoCombinedDaylightData | null> {
+    return this._request('verdanisGetCombinedDaylightData', { address }, options);
   }
 
-  /** The curve a dimmer runs, with its id cut to 31 bits and the record's own (read-only) points. */
-  async verdanisGetDaylightConfiguration(address: number, options?: RequestOptions): Promise<VelmoDaylightConfiguration | null> {
-    return this._addressed(
-      'verdanisGetDaylightConfiguration',
-      query(address),
-      this._onDaylightConfigurationGetStatusController.stream,
-      (r) => curveOf(r),
-      options,
-    );
+  /** The curve a dimmer runs, with its id cut to 31 bits and copies of the record's points. */
+  verdanisGetDaylightConfiguration(address: number, options?: RequestOptions): Promise<VelmoDaylightConfiguration | null> {
+    return this._request('verdanisGetDaylightConfiguration', { address }, options);
   }
 
   /** A dimmer's firmware version; null when the status reports failure. */
-  async verdanisGetFirmwareVersion(address: number, options?: RequestOptions): Promise<number | null> {
-    return this._addressed(
-      'verdanisGetFirmwareVersion',
-      query(address),
-      this._onFirmwareVersionGetStatusController.stream,
-      (r) => (r.success ? r.firmwareVersion : null),
-      options,
-    );
+  verdanisGetFirmwareVersion(address: number, options?: RequestOptions): Promise<number | null> {
+    return this._request('verdanisGetFirmwareVersion', { address }, options);
   }
 
   /** A dimmer's maximum brightness in percent; null when the status reports failure. */
-  async verdanisGetMaxBrightness(address: number, options?: RequestOptions): Promise<number | null> {
-    return this._addressed(
-      'verdanisGetMaxBrightness',
-      query(address),
-      this._onMaxBrightnessGetStatusController.stream,
-      (r) => (r.success ? r.brightnessInPercent : null),
-      options,
-    );
+  verdanisGetMaxBrightness(address: number, options?: RequestOptions): Promise<number | null> {
+    return this._request('verdanisGetMaxBrightness', { address }, options);
   }
 
   /** The name stored in a dimmer, whatever the status's success; null when it holds none. */
-  async verdanisGetNodeName(address: number, options?: RequestOptions): Promise<string | null> {
-    return this._addressed('verdanisGetNodeName', query(address), this._onNodeNameGetStatusController.stream, (r) => r.nodeName ?? null, options);
+  verdanisGetNodeName(address: number, options?: RequestOptions): Promise<string | null> {
+    return this._request('verdanisGetNodeName', { address }, options);
   }
 
   /** Whether a node's proxy feature is on, whatever the status's success. */
-  async verdanisGetProxyState(address: number, options?: RequestOptions): Promise<boolean | null> {
-    return this._addressed('verdanisGetProxyState', query(address), this._onConfigModelProxyStatusController.stream, (r) => r.isOn, options);
+  verdanisGetProxyState(address: number, options?: RequestOptions): Promise<boolean | null> {
+    return this._request('verdanisGetProxyState', { address }, options);
   }
 
   /** Whether a node's relay feature is on, whatever the status's success. */
-  async verdanisGetRelayState(address: number, options?: RequestOptions): Promise<boolean | null> {
-    return this._addressed('verdanisGetRelayState', query(address), this._onConfigModelRelayStatusController.stream, (r) => r.isOn, options);
+  verdanisGetRelayState(address: number, options?: RequestOptions): Promise<boolean | null> {
+    return this._request('verdanisGetRelayState', { address }, options);
   }
 
   /** A dimmer's uptime and present brightness; null when the status reports failure. */
-  async verdanisGetUptimeAndBrightness(address: number, options?: RequestOptions): Promise<VelmoUptimeAndBrightness | null> {
-    return this._addressed(
-      'verdanisGetUptimeAndBrightness',
-      query(address),
-      this._onUptimeAndBrightnessStatusController.stream,
-      uptimeOf,
-      options,
-    );
+  verdanisGetUptimeAndBrightness(address: number, options?: RequestOptions): Promise<VelmoUptimeAndBrightness | null> {
+    return this._request('verdanisGetUptimeAndBrightness', { address }, options);
   }
 
   // ---------------------------------------------------------------- the dimmers' settings
 
   /** Sends a curve to a dimmer; its uptime and brightness when the answer reports success, else null. */
-  async verdanisSetDaylightConfiguration(
+  verdanisSetDaylightConfiguration(
     address: number,
     newConfiguration: VelmoDaylightConfiguration,
     options?: RequestOptions,
   ): Promise<VelmoUptimeAndBrightness | null> {
-    return this._addressed(
-      'verdanisSetDaylightConfiguration',
-      { address: int('address', address), keyIndex: 0, newConfiguration: newConfiguration.toJson() },
-      this._onDaylightConfigurationSetStatusController.stream,
-      uptimeOf,
-      options,
-    );
+    return this._request('verdanisSetDaylightConfiguration', { address, newConfiguration: newConfiguration.toJson() }, options);
   }
 
   /**
    * Sets a dimmer's maximum brightness. A unicast target is waited for even
    * when unacknowledged; the caller's own time limit ends such a wait.
    */
-  async verdanisSetMaxBrightness(
+  verdanisSetMaxBrightness(
     address: number,
     brightnessInPercent: number,
     sendAcknowledged: boolean,
     options?: RequestOptions,
   ): Promise<VelmoUptimeAndBrightness | null> {
-    return this._addressed(
-      'verdanisSetMaxBrightness',
-      {
-        address: int('address', address),
-        keyIndex: 0,
-        brightnessInPercent: int('brightnessInPercent', brightnessInPercent),
-        sendAcknowledged: bool('sendAcknowledged', sendAcknowledged),
-      },
-      this._onMaxBrightnessSetStatusController.stream,
-      uptimeOf,
-      options,
-    );
+    return this._request('verdanisSetMaxBrightness', { address, brightnessInPercent, sendAcknowledged }, options);
   }
 
   /** Sets a dimmer's clock; waited for like the maximum brightness. */
-  async verdanisSetUptime(
+  verdanisSetUptime(
     address: number,
     uptimeInMilliseconds: number,
     sendAcknowledged: boolean,
     options?: RequestOptions,
   ): Promise<VelmoUptimeAndBrightness | null> {
-    return this._addressed(
-      'verdanisSetUptime',
-      {
-        address: int('address', address),
-        keyIndex: 0,
-        uptimeInMilliseconds: int('uptimeInMilliseconds', uptimeInMilliseconds),
-        sendAcknowledged: bool('sendAcknowledged', sendAcknowledged),
-      },
-      this._onUptimeSetStatusController.stream,
-      uptimeOf,
-      options,
-    );
+    return this._request('verdanisSetUptime', { address, uptimeInMilliseconds, sendAcknowledged }, options);
   }
 
   /** Stores a name in a dimmer: the answer's success. */
-  async verdanisSetNodeName(address: number, nodeName: string, options?: RequestOptions): Promise<boolean | null> {
-    return this._addressed(
-      'verdanisSetNodeName',
-      { address: int('address', address), keyIndex: 0, nodeName: text('nodeName', nodeName) },
-      this._onNodeNameSetStatusController.stream,
-      (r) => r.success,
-      options,
-    );
+  verdanisSetNodeName(address: number, nodeName: string, options?: RequestOptions): Promise<boolean | null> {
+    return this._request('verdanisSetNodeName', { address, nodeName }, options);
   }
 
   /** Switches a node's proxy feature: the answer's state, whatever its success. */
-  async verdanisSetProxyState(address: number, isOn: boolean, options?: RequestOptions): Promise<boolean | null> {
-    return this._addressed(
-      'verdanisSetProxyState',
-      { address: int('address', address), keyIndex: 0, isOn: bool('isOn', isOn) },
-      this._onConfigModelProxyStatusController.stream,
-      (r) => r.isOn,
-      options,
-    );
+  verdanisSetProxyState(address: number, isOn: boolean, options?: RequestOptions): Promise<boolean | null> {
+    return this._request('verdanisSetProxyState', { address, isOn }, options);
   }
 
   /** Switches a node's relay feature with its retransmit count and interval steps: the answer's state, whatever its success. */
-  async verdanisSetRelayState(address: number, isOn: boolean, count: number, steps: number, options?: RequestOptions): Promise<boolean | null> {
-    return this._addressed(
-      'verdanisSetRelayState',
-      { address: int('address', address), keyIndex: 0, isOn: bool('isOn', isOn), count: int('count', count), steps: int('steps', steps) },
-      this._onConfigModelRelayStatusController.stream,
-      (r) => r.isOn,
-      options,
-    );
+  verdanisSetRelayState(address: number, isOn: boolean, count: number, steps: number, options?: RequestOptions): Promise<boolean | null> {
+    return this._request('verdanisSetRelayState', { address, isOn, count, steps }, options);
   }
 
   /** The unicast address of the node the phone is connected through: the next status, whatever it holds. */
-  async verdanisGetConnectedProxyNodeAddress(options?: RequestOptions): Promise<number | null> {
-    const record = await this._callAndWait(
-      'verdanisGetConnectedProxyNodeAddress',
-      undefined,
-      this._onConnectedProxyNodeStatusController.stream,
-      () => true,
-      options,
-    );
-    return record.connectedProxyNodeAddress ?? null;
+  verdanisGetConnectedProxyNodeAddress(options?: RequestOptions): Promise<number | null> {
+    return this._request('verdanisGetConnectedProxyNodeAddress', {}, options);
   }
 }
 
@@ -881,50 +665,4 @@ function outcomeStream(outcomes: Observable<NetworkOutcome>): Observable<MeshNet
       if (!('error' in outcome)) subscriber.next(outcome.network);
     }),
   );
-}
-
-function query(address: number): { address: number; keyIndex: number } {
-  return { address: int('address', address), keyIndex: 0 };
-}
-
-function uptimeOf(record: UptimeAndBrightnessStatusData): VelmoUptimeAndBrightness | null {
-  return record.success ? new VelmoUptimeAndBrightness(record.uptimeInMilliseconds, record.brightnessInPerMill) : null;
-}
-
-/**
- * The curve of a curve status. The curve gets copies of the record's points:
- * the curve rules change points in place, and the record, shared by every
- * listener, must stay as it arrived.
- */
-function curveOf(record: DaylightConfigurationStatusData): VelmoDaylightConfiguration {
-  const curve = new VelmoDaylightConfiguration(record.id);
-  curve.name = record.name;
-  curve.values = record.values.map((point) => point.clone());
-  return curve;
-}
-
-// Argument checks: the native side reads integer and truth-value keys strictly, so a
-// wrong value fails here, before anything is sent, with the name of the argument.
-
-function int(name: string, value: number): number {
-  if (!Number.isSafeInteger(value)) throw new TypeError(`${name} must be an integer, got ${String(value)}`);
-  return value;
-}
-
-function bool(name: string, value: boolean): boolean {
-  if (typeof value !== 'boolean') throw new TypeError(`${name} must be a truth value, got ${String(value)}`);
-  return value;
-}
-
-function text(name: string, value: string): string {
-  if (typeof value !== 'string') throw new TypeError(`${name} must be a text, got ${String(value)}`);
-  return value;
-}
-
-function bytes(name: string, value: readonly number[]): number[] {
-  if (!Array.isArray(value)) throw new TypeError(`${name} must be a list of bytes`);
-  return value.map((b, i) => {
-    if (!Number.isInteger(b) || b < 0 || b > 255) throw new TypeError(`${name}[${i}] must be a byte, got ${String(b)}`);
-    return b;
-  });
 }

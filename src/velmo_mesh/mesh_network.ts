@@ -1,8 +1,9 @@
 import { Logger } from '../core/logging';
 import type { ChannelTransport } from '../platform/channels';
 import { GroupData } from './models/group_data';
-import { ObjectChannel, objectChannelPrefix } from './models/object_channel';
-import { asBool, asInt, asList, asMap, asString } from './models/plain_reader';
+import { ObjectChannel } from './models/object_channel';
+import { readBool, readMap, readText } from '../core/value_reader';
+import { meshChannels, networkMethods } from './protocol/channels';
 import { ProvisionedMeshNode } from './models/provisioned_mesh_node';
 
 const _log = new Logger('MeshNetwork');
@@ -16,13 +17,13 @@ export type IMeshNetwork = MeshNetwork;
  * every network loaded or imported.
  */
 export class MeshNetwork {
-  private readonly _methodChannel: ObjectChannel;
+  private readonly _methodChannel: ObjectChannel<typeof networkMethods>;
 
   constructor(
     readonly id: string,
     transport?: ChannelTransport,
   ) {
-    this._methodChannel = new ObjectChannel(`${objectChannelPrefix}/mesh_network/${id}/methods`, transport);
+    this._methodChannel = new ObjectChannel(meshChannels.network(id), networkMethods, transport);
   }
 
   get channelName(): string {
@@ -31,9 +32,9 @@ export class MeshNetwork {
 
   /** Every node of the network, in reply order; a null reply or an entry without a "uuid" text fails. */
   get nodes(): Promise<ProvisionedMeshNode[]> {
-    return this._methodChannel.invokeMethod('nodes').then((reply) =>
-      asList(reply, 'nodes reply').map((entry, i) => {
-        const uuid = asString(asMap(entry, `nodes reply[${i}]`)['uuid'], `nodes reply[${i}].uuid`);
+    return this._methodChannel.call('nodes').then((reply) =>
+      reply.map((entry, i) => {
+        const uuid = readText(readMap(entry, `nodes reply[${i}]`)['uuid'], `nodes reply[${i}].uuid`);
         return new ProvisionedMeshNode(uuid, this._methodChannel.transport);
       }),
     );
@@ -41,12 +42,12 @@ export class MeshNetwork {
 
   /** The node with that unicast address, or null (logged) when the network has none. */
   async getNode(address: number): Promise<ProvisionedMeshNode | null> {
-    const reply = await this._methodChannel.invokeMethod('getNode', { address });
-    if (reply === null || reply === undefined) {
+    const uuid = await this._methodChannel.call('getNode', { address });
+    if (uuid === null) {
       _log.severe('Node not found');
       return null;
     }
-    return new ProvisionedMeshNode(asString(reply, 'getNode reply'), this._methodChannel.transport);
+    return new ProvisionedMeshNode(uuid, this._methodChannel.transport);
   }
 
   /**
@@ -54,48 +55,42 @@ export class MeshNetwork {
    * (a missing flag counts as success). A null reply or a reply without a "group" map fails.
    */
   async addGroupWithName(name: string): Promise<GroupData | null> {
-    const reply = asMap(await this._methodChannel.invokeMethod('addGroupWithName', { name }), 'addGroupWithName reply');
+    const reply = await this._methodChannel.call('addGroupWithName', { name });
     const added = reply['successfullyAdded'];
-    if (added !== undefined && added !== null && asBool(added, 'addGroupWithName reply.successfullyAdded') === false) {
+    if (added !== undefined && added !== null && readBool(added, 'addGroupWithName reply.successfullyAdded') === false) {
       return null;
     }
-    return GroupData.fromJson(asMap(reply['group'], 'addGroupWithName reply.group'));
+    return GroupData.fromJson(readMap(reply['group'], 'addGroupWithName reply.group'));
   }
 
   /** Whether the native network removed the group; a null reply fails. */
-  async removeGroup(groupAddress: number): Promise<boolean> {
-    return asBool(await this._methodChannel.invokeMethod('removeGroup', { groupAddress }), 'removeGroup reply');
+  removeGroup(groupAddress: number): Promise<boolean> {
+    return this._methodChannel.call('removeGroup', { groupAddress });
   }
 
   /** Selects the provisioner (App ID − 1) the phone acts as. */
-  async selectProvisioner(provisionerIndex: number): Promise<void> {
-    await this._methodChannel.invokeMethod('selectProvisioner', { provisionerIndex });
+  selectProvisioner(provisionerIndex: number): Promise<void> {
+    return this._methodChannel.call('selectProvisioner', { provisionerIndex });
   }
 
   /** The index of the selected provisioner, or null. */
-  async verdanisGetSelectedProvisioner(): Promise<number | null> {
-    const reply = await this._methodChannel.invokeMethod('verdanisGetSelectedProvisioner');
-    return reply === null || reply === undefined ? null : asInt(reply, 'verdanisGetSelectedProvisioner reply');
+  verdanisGetSelectedProvisioner(): Promise<number | null> {
+    return this._methodChannel.call('verdanisGetSelectedProvisioner');
   }
 
   /** Claims a unicast address for the device being provisioned; a failed call means the address is taken. */
-  async assignUnicastAddress(unicastAddress: number): Promise<void> {
-    await this._methodChannel.invokeMethod('assignUnicastAddress', { unicastAddress });
+  assignUnicastAddress(unicastAddress: number): Promise<void> {
+    return this._methodChannel.call('assignUnicastAddress', { unicastAddress });
   }
 
   /** The next free unicast address for a node with `elementSize` elements; a null reply fails. */
-  async nextAvailableUnicastAddress(elementSize: number): Promise<number> {
-    return asInt(
-      await this._methodChannel.invokeMethod('nextAvailableUnicastAddress', { elementSize }),
-      'nextAvailableUnicastAddress reply',
-    );
+  nextAvailableUnicastAddress(elementSize: number): Promise<number> {
+    return this._methodChannel.call('nextAvailableUnicastAddress', { elementSize });
   }
 
   /** The highest unicast address the network may allocate; a null reply fails. */
   get highestAllocatableAddress(): Promise<number> {
-    return this._methodChannel
-      .invokeMethod('highestAllocatableAddress')
-      .then((reply) => asInt(reply, 'highestAllocatableAddress reply'));
+    return this._methodChannel.call('highestAllocatableAddress');
   }
 
   toString(): string {

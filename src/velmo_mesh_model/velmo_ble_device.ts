@@ -1,6 +1,6 @@
 import type { ScanRecord } from '../platform/ble';
 import { VerdanisManufacturerDataV1 } from '../velmo_mesh/ble/verdanis_manufacturer_data';
-import { readMap, readText, readTruncatedInt } from './value_reader';
+import { readMap, readText, readTruncatedInt } from '../core/value_reader';
 
 /** The JSON form of a found device, as the native side sends it and `toJson` writes it. */
 export interface VelmoBleDeviceJson {

@@ -1,6 +1,6 @@
 import { VelmoDaylightConfiguration, type VelmoDaylightConfigurationJson } from './velmo_daylight_configuration';
 import { VelmoUptimeAndBrightness } from './velmo_uptime_and_brightness';
-import { readInt, readMap } from './value_reader';
+import { readInt, readMap } from '../core/value_reader';
 
 /** Everything the daylight screens show of a dimmer, read out in one message. */
 export class VelmoCombinedDaylightData {

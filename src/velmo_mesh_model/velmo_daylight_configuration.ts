@@ -1,16 +1,6 @@
-import {
-  boolHash,
-  combineHash,
-  intText,
-  isAbsent,
-  numberHash,
-  readBool,
-  readInt,
-  readList,
-  readMap,
-  readText,
-  textHash,
-} from './value_reader';
+import { boolHash, combineHash, numberHash, textHash } from '../core/hash';
+import { intText } from '../core/text_form';
+import { isAbsent, readBool, readInt, readList, readMap, readText } from '../core/value_reader';
 
 /** Most points a curve sent to a dimmer may hold. */
 export const maxDaylightValues = 16;

@@ -1,4 +1,4 @@
-import { jsonInt, jsonMap, jsonText } from './json_fields';
+import { int, mapShape, opaqueValue, optional, text } from '../core/record_kit';
 import { VelmoMeshModelGenericLevel, type VelmoMeshModelGenericLevelJson } from './velmo_mesh_model_generic_level';
 import { VelmoMeshModelVerdanis, type VelmoMeshModelVerdanisJson } from './velmo_mesh_model_verdanis';
 
@@ -9,6 +9,14 @@ export interface VelmoMeshElementJson {
   modelGenericLevel: VelmoMeshModelGenericLevelJson | null;
   modelVerdanis: VelmoMeshModelVerdanisJson | null;
 }
+
+const shape = mapShape('VelmoMeshElement', {
+  address: int,
+  parentNodeAddress: int,
+  name: text,
+  modelGenericLevel: optional(opaqueValue('VelmoMeshModelGenericLevel', (map, path) => VelmoMeshModelGenericLevel.fromJson(map, path))),
+  modelVerdanis: optional(opaqueValue('VelmoMeshModelVerdanis', (map, path) => VelmoMeshModelVerdanis.fromJson(map, path))),
+});
 
 /** An element of a node with at most one Generic Level model and one vendor model. */
 export class VelmoMeshElement {
@@ -23,17 +31,9 @@ export class VelmoMeshElement {
   ) {}
 
   /** Reads an element object; a missing or null model key means no model of that kind. */
-  static fromJson(json: unknown, path = 'VelmoMeshElement'): VelmoMeshElement {
-    const map = jsonMap(json, path);
-    const level = map['modelGenericLevel'];
-    const vendor = map['modelVerdanis'];
-    return new VelmoMeshElement(
-      jsonInt(map, 'address', path),
-      jsonInt(map, 'parentNodeAddress', path),
-      jsonText(map, 'name', path),
-      level === undefined || level === null ? undefined : VelmoMeshModelGenericLevel.fromJson(level, `${path}.modelGenericLevel`),
-      vendor === undefined || vendor === null ? undefined : VelmoMeshModelVerdanis.fromJson(vendor, `${path}.modelVerdanis`),
-    );
+  static fromJson(json: unknown, path = shape.name): VelmoMeshElement {
+    const f = shape.read(json, path);
+    return new VelmoMeshElement(f.address, f.parentNodeAddress, f.name, f.modelGenericLevel ?? undefined, f.modelVerdanis ?? undefined);
   }
 
   toJson(): VelmoMeshElementJson {

@@ -1,4 +1,5 @@
-import { jsonInt, jsonMap, jsonText, makerWebAddress } from './json_fields';
+import { int, mapShape, text } from '../core/record_kit';
+import { makerWebAddress } from './maker';
 
 export interface VelmoMeshGroupJson {
   name: string;
@@ -7,6 +8,9 @@ export interface VelmoMeshGroupJson {
   address: number;
   parentAddress: number;
 }
+
+/** The stored map of a group: every key is required. */
+export const velmoMeshGroupShape = mapShape('VelmoMeshGroup', { name: text, uuid: text, parentUuid: text, address: int, parentAddress: int });
 
 /** A group of the mesh; plain and mutable (the groups screen renames it in place). */
 export class VelmoMeshGroup {
@@ -20,15 +24,9 @@ export class VelmoMeshGroup {
   ) {}
 
   /** Reads a group object; every key is required. */
-  static fromJson(json: unknown, path = 'VelmoMeshGroup'): VelmoMeshGroup {
-    const map = jsonMap(json, path);
-    return new VelmoMeshGroup(
-      jsonText(map, 'name', path),
-      jsonText(map, 'uuid', path),
-      jsonText(map, 'parentUuid', path),
-      jsonInt(map, 'address', path),
-      jsonInt(map, 'parentAddress', path),
-    );
+  static fromJson(json: unknown, path = velmoMeshGroupShape.name): VelmoMeshGroup {
+    const f = velmoMeshGroupShape.read(json, path);
+    return new VelmoMeshGroup(f.name, f.uuid, f.parentUuid, f.address, f.parentAddress);
   }
 
   toJson(): VelmoMeshGroupJson {

@@ -1,4 +1,4 @@
-import { jsonInt, jsonIntList, jsonText, type JsonMap } from './json_fields';
+import { int, intList, text, type RecordValues } from '../core/record_kit';
 
 /** The JSON keys both model kinds share, in writing order. */
 export interface VelmoMeshModelJson {
@@ -9,6 +9,16 @@ export interface VelmoMeshModelJson {
   subscriptionAddresses: number[];
   publishingAddress: number;
 }
+
+/** The stored keys both model kinds share, in writing order. */
+export const velmoMeshModelFields = {
+  name: text,
+  modelId: int,
+  parentElementAddress: int,
+  parentNodeAddress: int,
+  subscriptionAddresses: intList,
+  publishingAddress: int,
+};
 
 /** Base of the in-memory model records; plain, mutable, compared by identity. */
 export abstract class VelmoMeshModel {
@@ -64,14 +74,14 @@ export abstract class VelmoMeshModel {
     };
   }
 
-  /** Reads the shared keys into a model made with its kind's default id. */
-  protected readBase(map: JsonMap, path: string): void {
-    this.name = jsonText(map, 'name', path);
-    this.modelId = jsonInt(map, 'modelId', path);
-    this.parentElementAddress = jsonInt(map, 'parentElementAddress', path);
-    this.parentNodeAddress = jsonInt(map, 'parentNodeAddress', path);
-    this.subscriptionAddresses = new Set(jsonIntList(map, 'subscriptionAddresses', path));
-    this.publishingAddress = jsonInt(map, 'publishingAddress', path);
+  /** Takes the shared keys, read from a map, into a model made with its kind's default id. */
+  protected takeBase(values: RecordValues<typeof velmoMeshModelFields>): void {
+    this.name = values.name;
+    this.modelId = values.modelId;
+    this.parentElementAddress = values.parentElementAddress;
+    this.parentNodeAddress = values.parentNodeAddress;
+    this.subscriptionAddresses = new Set(values.subscriptionAddresses);
+    this.publishingAddress = values.publishingAddress;
   }
 }
 

@@ -1,5 +1,5 @@
-import { jsonMap, jsonOptionalInt } from './json_fields';
-import { VelmoMeshModel, type VelmoMeshModelJson } from './velmo_mesh_model';
+import { int, mapShape, optional } from '../core/record_kit';
+import { VelmoMeshModel, velmoMeshModelFields, type VelmoMeshModelJson } from './velmo_mesh_model';
 
 /** SIG model id of the Generic Level server. */
 export const genericLevelServerModelId = 0x1002;
@@ -7,6 +7,8 @@ export const genericLevelServerModelId = 0x1002;
 export interface VelmoMeshModelGenericLevelJson extends VelmoMeshModelJson {
   value: number | null;
 }
+
+const shape = mapShape('VelmoMeshModelGenericLevel', { ...velmoMeshModelFields, value: optional(int) });
 
 /** An element's Generic Level server model with the last level read or set. */
 export class VelmoMeshModelGenericLevel extends VelmoMeshModel {
@@ -18,11 +20,11 @@ export class VelmoMeshModelGenericLevel extends VelmoMeshModel {
   }
 
   /** Reads a level model object; a missing or ill-typed key fails with a TypeError naming it. */
-  static fromJson(json: unknown, path = 'VelmoMeshModelGenericLevel'): VelmoMeshModelGenericLevel {
-    const map = jsonMap(json, path);
+  static fromJson(json: unknown, path = shape.name): VelmoMeshModelGenericLevel {
+    const values = shape.read(json, path);
     const model = new VelmoMeshModelGenericLevel();
-    model.readBase(map, path);
-    model.value = jsonOptionalInt(map, 'value', path);
+    model.takeBase(values);
+    model.value = values.value ?? undefined;
     return model;
   }
 

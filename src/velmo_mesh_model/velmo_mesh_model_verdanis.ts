@@ -1,6 +1,6 @@
-import { jsonMap, jsonOptionalInt } from './json_fields';
+import { int, mapShape, opaqueValue, optional } from '../core/record_kit';
 import { VelmoDaylightConfiguration, type VelmoDaylightConfigurationJson } from './velmo_daylight_configuration';
-import { VelmoMeshModel, type VelmoMeshModelJson } from './velmo_mesh_model';
+import { VelmoMeshModel, velmoMeshModelFields, type VelmoMeshModelJson } from './velmo_mesh_model';
 import type { VelmoUptimeAndBrightness } from './velmo_uptime_and_brightness';
 
 /** The dimmers' vendor model id: company identifier 0xF3A9 in the high 16 bits. */
@@ -10,6 +10,12 @@ export interface VelmoMeshModelVerdanisJson extends VelmoMeshModelJson {
   daylightConfig: VelmoDaylightConfigurationJson | null;
   maxBrightnessInPercent: number | null;
 }
+
+const shape = mapShape('VelmoMeshModelVerdanis', {
+  ...velmoMeshModelFields,
+  daylightConfig: optional(opaqueValue(VelmoDaylightConfiguration.typeName, (map, path) => VelmoDaylightConfiguration.fromJson(map, path))),
+  maxBrightnessInPercent: optional(int),
+});
 
 /** The dimmers' vendor model with what the app knows of the dimmer's curve, limit and clock. */
 export class VelmoMeshModelVerdanis extends VelmoMeshModel {
@@ -25,14 +31,12 @@ export class VelmoMeshModelVerdanis extends VelmoMeshModel {
   }
 
   /** Reads a vendor model object; a missing or ill-typed key fails with a TypeError naming it. */
-  static fromJson(json: unknown, path = 'VelmoMeshModelVerdanis'): VelmoMeshModelVerdanis {
-    const map = jsonMap(json, path);
+  static fromJson(json: unknown, path = shape.name): VelmoMeshModelVerdanis {
+    const values = shape.read(json, path);
     const model = new VelmoMeshModelVerdanis();
-    model.readBase(map, path);
-    const curve = map['daylightConfig'];
-    model.daylightConfig =
-      curve === undefined || curve === null ? undefined : VelmoDaylightConfiguration.fromJson(curve, `${path}.daylightConfig`);
-    model.maxBrightnessInPercent = jsonOptionalInt(map, 'maxBrightnessInPercent', path);
+    model.takeBase(values);
+    model.daylightConfig = values.daylightConfig ?? undefined;
+    model.maxBrightnessInPercent = values.maxBrightnessInPercent ?? undefined;
     return model;
   }
 

@@ -1,5 +1,6 @@
 import { logToDo } from '../velmo_mesh/models/log_to_do';
-import { jsonBool, jsonInt, jsonList, jsonMap, jsonText, makerWebAddress } from './json_fields';
+import { bool, int, mapShape, objectList, text } from '../core/record_kit';
+import { makerWebAddress } from './maker';
 import { VelmoMeshElement, type VelmoMeshElementJson } from './velmo_mesh_element';
 
 export interface VelmoMeshNodeJson {
@@ -26,6 +27,19 @@ export interface VelmoMeshNodeFields {
   relayAvailable: boolean;
   elements: Set<VelmoMeshElement>;
 }
+
+const shape = mapShape('VelmoMeshNode', {
+  name: text,
+  company: text,
+  uuid: text,
+  macAddress: text,
+  nodeAddress: int,
+  proxyAvailable: bool,
+  proxyEnabled: bool,
+  relayAvailable: bool,
+  relayEnabled: bool,
+  elements: objectList((map, path) => VelmoMeshElement.fromJson(map, path)),
+});
 
 /** A node of the mesh; plain and mutable, compared by identity. */
 export class VelmoMeshNode {
@@ -87,23 +101,11 @@ export class VelmoMeshNode {
   }
 
   /** Reads a node object; an empty "elements" array fails. */
-  static fromJson(json: unknown, path = 'VelmoMeshNode'): VelmoMeshNode {
-    const map = jsonMap(json, path);
-    const elements = new Set(
-      jsonList(map['elements'], `${path}.elements`).map((entry, i) => VelmoMeshElement.fromJson(entry, `${path}.elements[${i}]`)),
-    );
-    const node = new VelmoMeshNode({
-      name: jsonText(map, 'name', path),
-      company: jsonText(map, 'company', path),
-      uuid: jsonText(map, 'uuid', path),
-      macAddress: jsonText(map, 'macAddress', path),
-      nodeAddress: jsonInt(map, 'nodeAddress', path),
-      proxyAvailable: jsonBool(map, 'proxyAvailable', path),
-      relayAvailable: jsonBool(map, 'relayAvailable', path),
-      elements,
-    });
-    node.proxyEnabled = jsonBool(map, 'proxyEnabled', path);
-    node.relayEnabled = jsonBool(map, 'relayEnabled', path);
+  static fromJson(json: unknown, path = shape.name): VelmoMeshNode {
+    const f = shape.read(json, path);
+    const node = new VelmoMeshNode({ ...f, elements: new Set(f.elements) });
+    node.proxyEnabled = f.proxyEnabled;
+    node.relayEnabled = f.relayEnabled;
     return node;
   }
 

@@ -1,4 +1,4 @@
-import { readInt, readMap } from './value_reader';
+import { readInt, readMap } from '../core/value_reader';
 
 /** A dimmer's clock and present output, as it reports them. */
 export class VelmoUptimeAndBrightness {

@@ -1,4 +1,8 @@
+import { int, mapShape } from '../../core/record_kit';
 import type { AppMesh } from './app_mesh';
+
+/** The stored map of a group's app-side data: {"t": group address, "id": colour index}, both integers. */
+const shape = mapShape('AppGroup', { t: int, id: int });
 
 /** A mesh group's app-side data: its background colour index. */
 export class AppGroup {
@@ -20,19 +24,12 @@ export class AppGroup {
   }
 
   toJson(): Record<string, unknown> {
-    return { t: this.groupAddress, id: this._backgroundColorIdx };
+    return shape.write({ t: this.groupAddress, id: this._backgroundColorIdx });
   }
 
   /** Reads {"t": address, "id": index}; both must be integers. */
   static fromJson(json: unknown, appMesh: AppMesh): AppGroup {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('AppGroup: not an object');
-    const map = json as Record<string, unknown>;
-    return new AppGroup(appMesh, integer(map, 't'), integer(map, 'id'));
+    const { t, id } = shape.read(json);
+    return new AppGroup(appMesh, t, id);
   }
-}
-
-function integer(map: Record<string, unknown>, key: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`AppGroup: "${key}" must be an integer, got ${JSON.stringify(value)}`);
-  return value;
 }

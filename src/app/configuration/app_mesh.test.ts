@@ -56,7 +56,7 @@ describe('AppMesh loading', () => {
     expect(appMesh.daylightConfigurations.map((c) => c.name)).toEqual(['Mine']);
     const shouts = logs.messages('AppMesh');
     expect(shouts).toHaveLength(3);
-    expect(shouts[0]).toMatch(/^Adding groups threw: TypeError: .*"id".*\n\{"t":49152\}$/);
+    expect(shouts[0]).toMatch(/^Adding groups threw: TypeError: AppGroup\.id: .*\n\{"t":49152\}$/);
     expect(shouts[2]).toMatch(/^Adding daylight configurations threw:TypeError: .*\n\{"id":2,"name":"no values"\}$/);
   });
 

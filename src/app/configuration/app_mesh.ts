@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { systemClock, type Clock, type TimerHandle } from '../../core/clock';
-import { errorText } from '../../core/errors';
+import { textForm } from '../../core/text_form';
+import { readJsonText, readList, readMap, type PlainMap } from '../../core/value_reader';
 import { Logger } from '../../core/logging';
 import type { DocumentsDirectory } from '../../platform/documents';
 import type { AppLifecycle } from '../../platform/system';
@@ -71,7 +72,7 @@ export class AppMesh extends ChangeNotifier {
       const json: unknown = JSON.parse(await deps.documents.readAsString(path));
       return AppMesh.fromJson(json, deps);
     } catch (error) {
-      _log.shout(`Loading app configuration failed: ${errorText(error)}`);
+      _log.shout(`Loading app configuration failed: ${textForm(error)}`);
       const appMesh = AppMesh._withDefaultCurve(deps);
       // Whatever the file holds was not read (also when the directory could not
       // even be looked at): the first save keeps it, if it is there by then.
@@ -82,8 +83,7 @@ export class AppMesh extends ChangeNotifier {
 
   /** Builds an AppMesh from the file form; fails on a bad top level, skips bad elements. */
   static fromJson(json: unknown, deps: AppMeshDeps): AppMesh {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('the settings file holds no JSON object');
-    const map = json as Record<string, unknown>;
+    const map = readMap(json, 'the settings file');
     const groupItems = innerArray(map, 'groups');
     const curveItems = innerArray(map, 'daylight');
     const appMesh = new AppMesh(deps);
@@ -91,7 +91,7 @@ export class AppMesh extends ChangeNotifier {
       try {
         appMesh.groups.push(AppGroup.fromJson(item, appMesh));
       } catch (error) {
-        _log.shout(`Adding groups threw: ${errorText(error)}\n${JSON.stringify(item)}`);
+        _log.shout(`Adding groups threw: ${textForm(error)}\n${JSON.stringify(item)}`);
         appMesh._keepOldFile = true;
       }
     }
@@ -99,7 +99,7 @@ export class AppMesh extends ChangeNotifier {
       try {
         appMesh.daylightConfigurations.push(VelmoDaylightConfiguration.fromJson(item));
       } catch (error) {
-        _log.shout(`Adding daylight configurations threw:${errorText(error)}\n${JSON.stringify(item)}`);
+        _log.shout(`Adding daylight configurations threw:${textForm(error)}\n${JSON.stringify(item)}`);
         appMesh._keepOldFile = true;
       }
     }
@@ -195,7 +195,7 @@ export class AppMesh extends ChangeNotifier {
         }
         await this._documents.rename(temp, path);
       } catch (error) {
-        _log.shout(`Save app configuration failed: ${errorText(error)}`);
+        _log.shout(`Save app configuration failed: ${textForm(error)}`);
       }
     };
     this._writeChain = this._writeChain.then(run);
@@ -207,10 +207,7 @@ export class AppMesh extends ChangeNotifier {
   }
 }
 
-function innerArray(map: Record<string, unknown>, key: string): unknown[] {
-  const text = map[key];
-  if (typeof text !== 'string') throw new TypeError(`"${key}" must hold JSON text, got ${text === undefined ? 'nothing' : typeof text}`);
-  const inner: unknown = JSON.parse(text);
-  if (!Array.isArray(inner)) throw new TypeError(`"${key}" must hold a JSON array`);
-  return inner;
+/** A member holding the JSON text of an array. */
+function innerArray(map: PlainMap, key: string): unknown[] {
+  return readList(readJsonText(map[key], key), key);
 }

@@ -6,11 +6,9 @@ import type { DocumentsDirectory } from '../../platform/documents';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { AppLifecycle, SystemUi } from '../../platform/system';
 import type { CommandProgress } from '../../mesh_queue';
-import type { ScanRecord } from '../../platform/ble';
-import type { BleMeshManager } from '../../velmo_mesh/ble/ble_mesh_manager';
 import type { MeshManagerApi } from '../../velmo_mesh/mesh_manager_api';
-import type { NativeMesh } from '../../velmo_mesh/native_mesh';
-import type { VelmoMeshClient } from '../../velmo_mesh_client';
+import { connectVelmoMesh } from '../../mesh_composition';
+import type { VelmoMeshClient, VelmoNativeMesh } from '../../velmo_mesh_client';
 import type { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { AppConfiguration } from '../configuration/app_configuration';
 import { AppMesh } from '../configuration/app_mesh';
@@ -19,7 +17,7 @@ import type { QueryDataLoop } from './query_data_loop';
 import type { SplashScreenNotifier } from './splash_screen_notifier';
 
 /** The app's native mesh handle: scans report Bluetooth LE scan records, the bearer is the mesh manager. */
-export type AppNativeMesh = NativeMesh<ScanRecord, BleMeshManager>;
+export type AppNativeMesh = VelmoNativeMesh;
 
 /**
  * The mesh objects the boot makes, as far as it calls them. The app makes the
@@ -133,8 +131,7 @@ export async function bootUpApp<M extends BootMesh>(notifier: SplashScreenNotifi
   notifier.setMessage('Mesh configured');
 
   const velmoMesh = services.createVelmoMesh();
-  velmoMeshClient.setVerifyNodeAccessibilityCallback((address, success) => velmoMesh.verifyNodeAccessibility(address, success));
-  velmoMeshClient.uptimeAndBrightnessCallback = (address, value) => velmoMesh.onUptimeAndBrightnessReceived(address, value);
+  connectVelmoMesh(velmoMeshClient, velmoMesh);
   notifier.setMessage('Mesh callbacks set');
 
   const queryDataLoop = services.createQueryDataLoop(velmoMesh, velmoMeshClient, meshConnection);

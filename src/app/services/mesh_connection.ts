@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../core/change_notifier';
+import { followWorkerRule } from '../../mesh_composition';
 import type { VelmoMeshClient } from '../../velmo_mesh_client';
 import type { QueryDataLoop } from './query_data_loop';
 
@@ -84,11 +85,7 @@ export class MeshConnection extends ChangeNotifier {
   private _handleMeshBackgroundWorker(): void {
     const client = this._meshClient;
     if (!client) throw new Error('MeshConnection used before the boot gave it the mesh client');
-    if (this._isProvisioning || this._isDfu || this._isConnected !== true) {
-      client.stopBackgroundWorker();
-    } else {
-      client.startBackgroundWorker();
-    }
+    followWorkerRule(client, this);
   }
 
   private _requirePoller(): StatusPollerControl {

@@ -1,5 +1,5 @@
 import { Logger } from '../../core/logging';
-import { errorText } from '../../core/errors';
+import { textForm } from '../../core/text_form';
 import type { AppConfiguration } from '../configuration/app_configuration';
 import type { FrameClient, FrameHooks } from '../services/frame_hooks';
 import type { MeshConnection } from '../services/mesh_connection';
@@ -38,7 +38,7 @@ export class ScreenManagerController {
         this.networkNodeCount = count;
         this._deps.onChange();
       },
-      (error: unknown) => _log.warning(`getNodeCount failed: ${errorText(error)}`),
+      (error: unknown) => _log.warning(`getNodeCount failed: ${textForm(error)}`),
     );
   }
 
@@ -72,6 +72,6 @@ export class ScreenManagerController {
       }
       return;
     }
-    await velmoMeshClient.disconnectFromProxyNode().catch((error: unknown) => _log.warning(`disconnectFromProxyNode failed: ${errorText(error)}`));
+    await velmoMeshClient.disconnectFromProxyNode().catch((error: unknown) => _log.warning(`disconnectFromProxyNode failed: ${textForm(error)}`));
   }
 }

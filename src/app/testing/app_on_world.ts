@@ -2,14 +2,9 @@
 // end of a channel link, the app's own composition on the other. Runs in Node
 // and in the browser; `renderApp` mounts its views.
 import { seededRandom, type Clock } from '../../core/clock';
-import { MeshBackgroundWorker } from '../../mesh_queue';
-import { ChannelBleCentral, setDefaultBleCentral } from '../../platform/ble';
 import { createInMemoryLink, type InMemoryLink } from '../../platform/channels';
 import { LifecycleNotifier, MemoryDeviceSettings, MemorySystemUi, type PlatformBrightness } from '../../platform/system';
-import { BleMeshManager } from '../../velmo_mesh/ble/ble_mesh_manager';
-import { BleScanner } from '../../velmo_mesh/ble/ble_scanner';
-import { VelmoMeshClient } from '../../velmo_mesh_client';
-import { ManualClock } from '../../../sim/client/manual_clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { SimWorld, type WorldOptions } from '../../../sim/world';
 import { composeApp, type Composition, type PlatformOverrides } from '../composition_root';
 import { bootUpApp, type StartupData } from '../services/load_app_data';
@@ -45,11 +40,9 @@ export interface AppOnWorld {
   advance(ms: number): Promise<void>;
   /** Runs until the promise settles (the manual clock moves as far as needed). */
   settle<T>(promise: Promise<T>): Promise<T>;
-  /** Stops the mesh objects, detaches the world and resets the process-wide singletons. */
+  /** Stops the mesh objects and takes the process-wide ones down, then detaches the world. */
   stop(): Promise<void>;
 }
-
-let _client: VelmoMeshClient | null = null;
 
 /** Composes the app on a fresh simulated world; nothing is booted yet. */
 export function composeAppOnWorld(options: AppOnWorldOptions = {}): AppOnWorld {
@@ -57,26 +50,18 @@ export function composeAppOnWorld(options: AppOnWorldOptions = {}): AppOnWorld {
   const world = new SimWorld({ ...options.world, clock });
   const link = createInMemoryLink();
   world.attach(link.native);
-  // The process-wide bearer and scanner, on this link's central and this clock.
-  const central = new ChannelBleCentral(link.app);
-  BleMeshManager.resetInstance({ central, clock, random: seededRandom(11) });
-  BleScanner.resetInstance({ central, clock });
-  MeshBackgroundWorker.resetForTests();
-  VelmoMeshClient.resetForTests();
   const device = new MemoryDeviceSettings(options.brightness ?? 'light', options.locale === undefined ? 'en-US' : options.locale);
   const systemUi = new MemorySystemUi();
   const lifecycle = new LifecycleNotifier();
   const composition = composeApp(link.app, {
     clock,
+    random: seededRandom(11),
     device,
     systemUi,
     lifecycle,
     preferences: options.preferences,
     documents: options.documents,
   });
-  // Remember the client the boot makes, so `stop` can end it.
-  const createClient = composition.boot.createVelmoMeshClient;
-  composition.boot.createVelmoMeshClient = (callback, nativeMesh) => (_client = createClient(callback, nativeMesh));
   const manual = clock instanceof ManualClock ? clock : null;
   return {
     world,
@@ -89,19 +74,8 @@ export function composeAppOnWorld(options: AppOnWorldOptions = {}): AppOnWorld {
     advance: (ms) => (manual ? manual.advance(ms) : new Promise((resolve) => setTimeout(resolve, ms))),
     settle: (promise) => (manual ? manual.settle(promise) : promise),
     async stop() {
-      const client = _client;
-      _client = null;
-      if (client) {
-        await client.stopScan().catch(() => {});
-        client.stopBackgroundWorker();
-        await client.dispose();
-      }
+      await composition.mesh.dispose();
       world.detach();
-      BleMeshManager.resetInstance();
-      BleScanner.resetInstance();
-      MeshBackgroundWorker.resetForTests();
-      VelmoMeshClient.resetForTests();
-      setDefaultBleCentral(null);
       uiService.resetForTests();
     },
   };

@@ -1,4 +1,5 @@
 // Plain-data forms of the central's values, for the channel between the app and the native side.
+import { readBytes, readList, readMap, readNumber, readText, readTextList, type PlainMap } from '../../core/value_reader';
 import {
   ConnectionFailure,
   ConnectionStateUpdate,
@@ -23,26 +24,6 @@ export const bleChannels = {
 /** The kinds of keyed streams, started with "start" {key, kind, ...} and stopped with "stop" {key}. */
 export type BleStreamKind = 'connect' | 'notifications' | 'scan';
 
-type PlainMap = Record<string, unknown>;
-
-function asMap(value: unknown, what: string): PlainMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError(`${what}: not a map`);
-  return value as PlainMap;
-}
-
-function text(map: PlainMap, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw new TypeError(`${key}: not a text`);
-  return value;
-}
-
-function bytes(value: unknown, key: string): number[] {
-  if (!Array.isArray(value) || !value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) {
-    throw new TypeError(`${key}: not a list of bytes`);
-  }
-  return value as number[];
-}
-
 const states = new Set<string>(Object.values(DeviceConnectionState));
 
 export function updateToPlain(update: ConnectionStateUpdate): PlainMap {
@@ -54,15 +35,15 @@ export function updateToPlain(update: ConnectionStateUpdate): PlainMap {
 }
 
 export function updateFromPlain(value: unknown): ConnectionStateUpdate {
-  const map = asMap(value, 'connection state update');
-  const state = text(map, 'connectionState');
+  const map = readMap(value, 'connection state update');
+  const state = readText(map.connectionState, 'connectionState');
   if (!states.has(state)) throw new TypeError(`connectionState: unknown state ${state}`);
   let failure: ConnectionFailure | null = null;
   if (map.failure !== null && map.failure !== undefined) {
-    const f = asMap(map.failure, 'failure');
-    failure = new ConnectionFailure(text(f, 'message'), typeof f.code === 'number' ? f.code : null);
+    const f = readMap(map.failure, 'failure');
+    failure = new ConnectionFailure(readText(f.message, 'failure.message'), typeof f.code === 'number' ? f.code : null);
   }
-  return new ConnectionStateUpdate(text(map, 'deviceId'), state as DeviceConnectionState, failure);
+  return new ConnectionStateUpdate(readText(map.deviceId, 'deviceId'), state as DeviceConnectionState, failure);
 }
 
 export function scanRecordToPlain(record: ScanRecord): PlainMap {
@@ -78,14 +59,13 @@ export function scanRecordToPlain(record: ScanRecord): PlainMap {
 }
 
 export function scanRecordFromPlain(value: unknown): ScanRecord {
-  const map = asMap(value, 'scan record');
+  const map = readMap(value, 'scan record');
   const serviceData: Record<string, number[]> = {};
-  for (const [uuid, data] of Object.entries(asMap(map.serviceData ?? {}, 'serviceData'))) {
-    serviceData[uuid] = bytes(data, `serviceData ${uuid}`);
+  for (const [uuid, data] of Object.entries(readMap(map.serviceData ?? {}, 'serviceData'))) {
+    serviceData[uuid] = readBytes(data, `serviceData ${uuid}`);
   }
-  const rssi = map.rssi;
-  if (typeof rssi !== 'number') throw new TypeError('rssi: not a number');
-  return new ScanRecord(text(map, 'id'), text(map, 'name'), serviceData, bytes(map.manufacturerData ?? [], 'manufacturerData'), rssi);
+  const rssi = readNumber(map.rssi, 'rssi');
+  return new ScanRecord(readText(map.id, 'id'), readText(map.name, 'name'), serviceData, readBytes(map.manufacturerData ?? [], 'manufacturerData'), rssi);
 }
 
 export function servicesToPlain(services: readonly DiscoveredService[]): PlainMap[] {
@@ -93,12 +73,9 @@ export function servicesToPlain(services: readonly DiscoveredService[]): PlainMa
 }
 
 export function servicesFromPlain(value: unknown): DiscoveredService[] {
-  if (!Array.isArray(value)) throw new TypeError('services: not a list');
-  return value.map((entry) => {
-    const map = asMap(entry, 'service');
-    const ids = map.characteristicIds;
-    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) throw new TypeError('characteristicIds: not a list of texts');
-    return new DiscoveredService(text(map, 'serviceId'), ids as string[]);
+  return readList(value, 'services').map((entry, i) => {
+    const map = readMap(entry, `services[${i}]`);
+    return new DiscoveredService(readText(map.serviceId, `services[${i}].serviceId`), readTextList(map.characteristicIds, `services[${i}].characteristicIds`));
   });
 }
 
@@ -107,8 +84,10 @@ export function characteristicToPlain(c: QualifiedCharacteristic): PlainMap {
 }
 
 export function characteristicFromPlain(value: unknown): QualifiedCharacteristic {
-  const map = asMap(value, 'characteristic');
-  return { deviceId: text(map, 'deviceId'), serviceId: text(map, 'serviceId'), characteristicId: text(map, 'characteristicId') };
+  const map = readMap(value, 'characteristic');
+  return {
+    deviceId: readText(map.deviceId, 'characteristic.deviceId'),
+    serviceId: readText(map.serviceId, 'characteristic.serviceId'),
+    characteristicId: readText(map.characteristicId, 'characteristic.characteristicId'),
+  };
 }
-
-export { bytes as bytesFromPlain };

@@ -1,3 +1,4 @@
+import { readBytes } from '../../core/value_reader';
 import { Observable, share, type Subscription } from 'rxjs';
 import { EventChannel, MethodChannel, PlatformException, getDefaultTransport, type ChannelTransport } from '../channels';
 import { reportUnhandledError } from '../../core/unhandled';
@@ -11,7 +12,6 @@ import type {
 } from './ble_central';
 import {
   bleChannels,
-  bytesFromPlain,
   characteristicToPlain,
   scanRecordFromPlain,
   servicesFromPlain,
@@ -74,7 +74,7 @@ export class ChannelBleCentral implements BleCentral {
   }
 
   subscribeToCharacteristic(characteristic: QualifiedCharacteristic): Observable<number[]> {
-    return this._keyedStream('notifications', characteristicToPlain(characteristic), (v) => bytesFromPlain(v, 'notification'));
+    return this._keyedStream('notifications', characteristicToPlain(characteristic), (v) => readBytes(v, 'notification'));
   }
 
   async writeCharacteristicWithoutResponse(characteristic: QualifiedCharacteristic, value: readonly number[]): Promise<void> {

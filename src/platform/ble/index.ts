@@ -12,5 +12,4 @@ export {
   type ScanOptions,
 } from './ble_central';
 export { ChannelBleCentral } from './channel_ble_central';
-export { setDefaultBleCentral, getDefaultBleCentral } from './default_central';
 export * from './ble_codec';

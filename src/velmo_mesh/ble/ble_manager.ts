@@ -3,6 +3,7 @@ import { systemClock, type Clock } from '../../core/clock';
 import { Deferred } from '../../core/deferred';
 import { TimeoutException } from '../../core/errors';
 import { Logger } from '../../core/logging';
+import { textForm } from '../../core/text_form';
 import { SingleListenerStreamController } from '../../core/streams';
 import { unawaited } from '../../core/unhandled';
 import {
@@ -43,7 +44,7 @@ export class BleManagerCallbacksError {
 
   toString(): string {
     return (
-      `BleManagerCallbacksError(message: ${this.message}, error: ${describe(this.error)}, ` +
+      `BleManagerCallbacksError(message: ${this.message}, error: ${textForm(this.error)}, ` +
       `device id: ${this.device?.id ?? 'null'}, device name: ${this.device?.name ?? 'null'})`
     );
   }
@@ -52,16 +53,6 @@ export class BleManagerCallbacksError {
 /** A stream is "listened" when it is open and has its one listener. */
 export function isListened(controller: SingleListenerStreamController<unknown>): boolean {
   return !controller.isClosed && controller.hasListener;
-}
-
-/** The text form of any value in log lines. */
-export function describe(value: unknown): string {
-  if (value instanceof Error) {
-    const own = value.toString;
-    return own === Error.prototype.toString ? `${value.name}: ${value.message}` : value.toString();
-  }
-  if (Array.isArray(value)) return `[${value.map(describe).join(', ')}]`;
-  return String(value);
 }
 
 /**
@@ -116,7 +107,7 @@ export abstract class BleManager<E extends BleManagerCallbacks> {
   ) {
     this._globalStatusListener = _central.connectedDeviceStream.subscribe({
       next: (update) => this._onGlobalStateUpdate(update),
-      error: (error: unknown) => this._log.severe(`🧨 Connection state stream failed: ${describe(error)}`),
+      error: (error: unknown) => this._log.severe(`🧨 Connection state stream failed: ${textForm(error)}`),
     });
   }
 
@@ -282,7 +273,7 @@ export abstract class BleManager<E extends BleManagerCallbacks> {
           callbacks.onError.add(new BleManagerCallbacksError(this.device, 'ERROR CAUGHT IN CONNECTION STREAM', error));
         }
         if (pending()) {
-          this._log.severe(`🧨 connectToDevice() failed after ${elapsed()}ms with error ${describe(error)}`);
+          this._log.severe(`🧨 connectToDevice() failed after ${elapsed()}ms with error ${textForm(error)}`);
           fail(error);
         }
       },

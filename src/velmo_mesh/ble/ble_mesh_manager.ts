@@ -1,12 +1,12 @@
 import type { Subscription } from 'rxjs';
-import { systemClock, systemRandom, type Clock, type Random } from '../../core/clock';
+import type { Clock, Random } from '../../core/clock';
 import { Logger } from '../../core/logging';
+import { textForm } from '../../core/text_form';
 import { SingleListenerStreamController } from '../../core/streams';
 import {
   PlatformException,
 } from '../../platform/channels';
 import {
-  getDefaultBleCentral,
   sameUuid,
   type BleCentral,
   type DiscoveredService,
@@ -18,7 +18,6 @@ import {
   BleManager,
   BleManagerCallbacks,
   BleManagerCallbacksError,
-  describe,
   isListened,
   meshProvisioningDataIn,
   meshProvisioningDataOut,
@@ -87,7 +86,7 @@ export abstract class BleMeshManagerCallbacks extends BleManagerCallbacks {
   }
 }
 
-/** What the single bearer is built on; tests inject fakes through `BleMeshManager.resetInstance`. */
+/** What the single bearer is built on. */
 export interface BleMeshManagerDependencies {
   central: BleCentral;
   clock: Clock;
@@ -100,26 +99,26 @@ export interface BleMeshManagerDependencies {
  */
 export class BleMeshManager extends BleManager<BleMeshManagerCallbacks> {
   private static _instance: BleMeshManager | null = null;
-  private static _dependencies: Partial<BleMeshManagerDependencies> = {};
 
-  /** The process-wide bearer, made on first use on the shared central. */
+  /** The process-wide bearer, as the mesh composition installed it; reading it before fails. */
   static get instance(): BleMeshManager {
-    if (!BleMeshManager._instance) {
-      const deps = BleMeshManager._dependencies;
-      BleMeshManager._instance = new BleMeshManager(
-        deps.central ?? getDefaultBleCentral(),
-        deps.clock ?? systemClock,
-        deps.random ?? systemRandom,
-      );
-    }
-    return BleMeshManager._instance;
+    const bearer = BleMeshManager._instance;
+    if (!bearer) throw new Error('BleMeshManager: no bearer is installed (composeMesh installs it)');
+    return bearer;
   }
 
-  /** Tests only: drops the instance; the next `instance` is made on these dependencies. */
-  static resetInstance(dependencies: Partial<BleMeshManagerDependencies> = {}): void {
+  /** Makes the process's bearer, in place of an earlier one (which is shut down). Only `composeMesh` calls it. */
+  static install(dependencies: BleMeshManagerDependencies): BleMeshManager {
+    BleMeshManager.uninstall();
+    const bearer = new BleMeshManager(dependencies.central, dependencies.clock, dependencies.random);
+    BleMeshManager._instance = bearer;
+    return bearer;
+  }
+
+  /** Shuts the process's bearer down and forgets it. */
+  static uninstall(): void {
     BleMeshManager._instance?._shutDown();
     BleMeshManager._instance = null;
-    BleMeshManager._dependencies = dependencies;
   }
 
   private readonly _meshLog = new Logger('BleMeshManager');
@@ -146,7 +145,7 @@ export class BleMeshManager extends BleManager<BleMeshManagerCallbacks> {
       const device = this.device;
       if (!device) throw new Error('no device to discover');
       this._discoveredServices = await this._central.discoverServices(device.id);
-      this._meshLog.fine(`Discovered services: ${describe(this._discoveredServices)}`);
+      this._meshLog.fine(`Discovered services: ${textForm(this._discoveredServices)}`);
       this.isProxyConnection = false;
       const proxy = this._firstService(meshProxyUuid);
       if (proxy) {
@@ -163,7 +162,7 @@ export class BleMeshManager extends BleManager<BleMeshManagerCallbacks> {
         this._meshLog.warning(`🧨 Searching for service failed with: ${error}`);
         throw error;
       }
-      this._meshLog.severe(`🧨 Searching for service threw: ${describe(error)}`);
+      this._meshLog.severe(`🧨 Searching for service threw: ${textForm(error)}`);
       return false;
     }
   }
@@ -185,8 +184,8 @@ export class BleMeshManager extends BleManager<BleMeshManagerCallbacks> {
         this._provisioningDataOutSubscription = this._subscribeDataOut(device, meshProvisioningUuid, meshProvisioningDataOut);
       }
     } catch (error) {
-      this._log.severe(`🧨 Error during GATT initialization: ${describe(error)}`);
-      throw new BleManagerException(BleManagerFailureCode.initGatt, describe(error));
+      this._log.severe(`🧨 Error during GATT initialization: ${textForm(error)}`);
+      throw new BleManagerException(BleManagerFailureCode.initGatt, textForm(error));
     }
   }
 
@@ -201,7 +200,7 @@ export class BleMeshManager extends BleManager<BleMeshManagerCallbacks> {
     return this._central.subscribeToCharacteristic(characteristic).subscribe({
       next: (data) => this._onDataOut(data),
       error: (error: unknown) => {
-        this._meshLog.severe(`Error in device data stream: ${describe(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+        this._meshLog.severe(`Error in device data stream: ${textForm(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
         const callbacks = this.callbacks;
         if (callbacks && isListened(callbacks.onError as SingleListenerStreamController<unknown>)) {
           callbacks.onError.add(new BleManagerCallbacksError(this.device, 'Error in device data stream', error));
@@ -245,7 +244,7 @@ export class BleMeshManager extends BleManager<BleMeshManagerCallbacks> {
         await this._writePiece(piece);
       } catch (error) {
         this._meshLog.warning(
-          `🧨 sendPdu() piece ${index + 1}/${count} failed, dropping the rest of the ${pdu.length}-byte PDU: ${describe(error)}`,
+          `🧨 sendPdu() piece ${index + 1}/${count} failed, dropping the rest of the ${pdu.length}-byte PDU: ${textForm(error)}`,
         );
         return;
       }
@@ -289,7 +288,7 @@ export class BleMeshManager extends BleManager<BleMeshManagerCallbacks> {
     try {
       await this._central.clearGattCache(device.id);
     } catch (error) {
-      if (describe(error).toLowerCase().includes('not connected')) {
+      if (textForm(error).toLowerCase().includes('not connected')) {
         this._meshLog.warning('Cannot clear gatt cache while disconnected!');
         return;
       }

@@ -1,8 +1,8 @@
 import type { Observable, Subscription } from 'rxjs';
 import { delay, systemClock, type Clock } from '../../core/clock';
 import { BroadcastStreamController } from '../../core/streams';
-import { ScanMode, getDefaultBleCentral, type BleCentral, type ScanRecord } from '../../platform/ble';
-import { describe } from './ble_manager';
+import { ScanMode, type BleCentral, type ScanRecord } from '../../platform/ble';
+import { textForm } from '../../core/text_form';
 import { meshProvisioningUuid, meshProxyUuid } from './ble_manager';
 
 /** Length of the snapshot scan that finds a freshly provisioned dimmer again. */
@@ -13,28 +13,30 @@ export class BleScannerError {
   constructor(readonly error: unknown) {}
 
   toString(): string {
-    return `BleScannerError(${describe(this.error)})`;
+    return `BleScannerError(${textForm(this.error)})`;
   }
 }
 
 /** The one scanner of the process: stream scans by service and the 5 s snapshot scan. */
 export class BleScanner {
   private static _instance: BleScanner | null = null;
-  private static _dependencies: { central?: BleCentral; clock?: Clock } = {};
 
-  /** The process-wide scanner, made on first use on the shared central. */
+  /** The process-wide scanner, as the mesh composition installed it; reading it before fails. */
   static get instance(): BleScanner {
-    if (!BleScanner._instance) {
-      const deps = BleScanner._dependencies;
-      BleScanner._instance = new BleScanner(deps.central ?? getDefaultBleCentral(), deps.clock ?? systemClock);
-    }
+    const scanner = BleScanner._instance;
+    if (!scanner) throw new Error('BleScanner: no scanner is installed (composeMesh installs it)');
+    return scanner;
+  }
+
+  /** Makes the process's scanner, in place of an earlier one. Only `composeMesh` calls it. */
+  static install(central: BleCentral, clock: Clock): BleScanner {
+    BleScanner._instance = new BleScanner(central, clock);
     return BleScanner._instance;
   }
 
-  /** Tests only: the next `instance` is made on these dependencies. */
-  static resetInstance(dependencies: { central?: BleCentral; clock?: Clock } = {}): void {
+  /** Forgets the process's scanner. */
+  static uninstall(): void {
     BleScanner._instance = null;
-    BleScanner._dependencies = dependencies;
   }
 
   private _onScanErrorController: BroadcastStreamController<BleScannerError> | null = null;

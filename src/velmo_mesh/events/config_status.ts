@@ -1,5 +1,5 @@
 // Status records of the Configuration Server messages and of the connected proxy's address.
-import { bool, int, nested, optional, statusRecord, text } from './record_kit';
+import { bool, int, nested, optional, statusRecord, text } from '../../core/record_kit';
 
 /** "onConfigAppKeyStatus": a node answered an application key add. */
 export class ConfigAppKeyStatusData extends statusRecord('ConfigAppKeyStatusData', {

@@ -15,7 +15,7 @@ export {
   ConfigNodeResetStatus,
   ConnectedProxyNodeStatus,
 } from './config_status';
-export { MeshNetworkEventData, MeshNetworkEventError } from './network_events';
+export { MeshNetworkEventData, MeshNetworkEventError, MeshPduCreatedData } from './network_events';
 export {
   GenericLevelStatusData,
   GenericOnOffStatusData,
@@ -39,4 +39,4 @@ export {
   SendProvisioningPduData,
   UnprovisionedMeshNodeData,
 } from './provisioning_events';
-export { StatusRecord, type ReadOptions, type RecordInit, type RecordValues } from './record_kit';
+export { StatusRecord, type ReadOptions, type RecordInit, type RecordValues } from '../../core/record_kit';

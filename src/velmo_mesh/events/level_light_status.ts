@@ -1,5 +1,5 @@
 // Status records of the Generic Level, Generic OnOff and Light models.
-import { bool, int, optional, statusRecord } from './record_kit';
+import { bool, int, optional, statusRecord } from '../../core/record_kit';
 
 /** "onGenericLevelStatus": an element's Generic Level state (signed 16-bit range). */
 export class GenericLevelStatusData extends statusRecord('GenericLevelStatusData', {

@@ -1,5 +1,5 @@
 // Records of the network load, import and update events.
-import { statusRecord, text } from './record_kit';
+import { intList, statusRecord, text } from '../../core/record_kit';
 
 /** "onNetworkLoaded", "onNetworkImported", "onNetworkUpdated": the network the native stack now holds. */
 export class MeshNetworkEventData extends statusRecord('MeshNetworkEventData', {
@@ -9,4 +9,9 @@ export class MeshNetworkEventData extends statusRecord('MeshNetworkEventData', {
 /** "onNetworkLoadFailed", "onNetworkImportFailed": the native side's description of the failure. */
 export class MeshNetworkEventError extends statusRecord('MeshNetworkEventError', {
   error: text,
+}) {}
+
+/** "onMeshPduCreated": a mesh PDU the stack built, to be written to the proxy. */
+export class MeshPduCreatedData extends statusRecord('MeshPduCreatedData', {
+  pdu: intList,
 }) {}

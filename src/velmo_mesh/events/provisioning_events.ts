@@ -1,6 +1,14 @@
 // Records of the provisioning events.
+import type { ChannelTransport } from '../../platform/channels';
 import { UnprovisionedMeshNode } from '../models/unprovisioned_mesh_node';
-import { intList, intListOrEmpty, nested, opaqueValue, optional, statusRecord, text } from './record_kit';
+import { intList, intListOrEmpty, nested, opaqueValue, optional, statusRecord, text } from '../../core/record_kit';
+
+declare module '../../core/record_kit' {
+  interface ReadOptions {
+    /** Transport of the per-object channels of proxies read from an event (default transport when left out). */
+    readonly transport?: ChannelTransport;
+  }
+}
 
 /** The device being provisioned (only nested in `MeshProvisioningStatusData`). */
 export class UnprovisionedMeshNodeData extends statusRecord('UnprovisionedMeshNodeData', {

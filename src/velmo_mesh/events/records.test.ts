@@ -3,8 +3,9 @@ import * as records from '.';
 import { VelmoDaylightValue } from '../../velmo_mesh_model/velmo_daylight_configuration';
 import { createInMemoryLink } from '../../platform/channels';
 import { UnprovisionedMeshNode } from '../models/unprovisioned_mesh_node';
-import { bool, int, statusRecord } from './record_kit';
+import { bool, int, statusRecord } from '../../core/record_kit';
 import { fieldsOf, typicalEvents } from './testing/typical_events';
+import { meshChannels } from '../protocol';
 
 const {
   CombinedDaylightDataStatus,
@@ -270,7 +271,7 @@ describe('records are values', () => {
   it('pass the read options on to the device proxy the PDU record makes', async () => {
     const link = createInMemoryLink();
     const calls: string[] = [];
-    link.native.setMethodCallHandler('velmo_mesh/unprovisioned_mesh_node/AbC/methods', (method) => {
+    link.native.setMethodCallHandler(meshChannels.unprovisionedNode('AbC'), (method) => {
       calls.push(method);
       return 2;
     });

@@ -1,7 +1,7 @@
 // Status records of the dimmers' own vendor model messages.
 import { VelmoCombinedDaylightData } from '../../velmo_mesh_model/velmo_combined_daylight_data';
 import { VelmoDaylightValue } from '../../velmo_mesh_model/velmo_daylight_configuration';
-import { bool, int, opaqueValue, optional, statusRecord, text, truncatedInt, valueList } from './record_kit';
+import { bool, int, opaqueValue, optional, statusRecord, text, truncatedInt, valueList } from '../../core/record_kit';
 
 /**
  * "onUptimeAndBrightnessStatus", "onMaxBrightnessSetStatus", "onDaylightConfigurationSetStatus",

@@ -1,4 +1,5 @@
-import { asInt, asIntList, asList, asMap, asString, plainText } from './plain_reader';
+import { textForm } from '../../core/text_form';
+import { readInt, readIntList, readList, readMap, readText } from '../../core/value_reader';
 
 /** One model of an element, as the node's channel reports it. */
 export class ModelData {
@@ -13,12 +14,12 @@ export class ModelData {
 
   /** Every key is required; fails with a TypeError naming the key. */
   static fromJson(json: unknown): ModelData {
-    const map = asMap(json, 'ModelData');
+    const map = readMap(json, 'ModelData');
     return new ModelData(
-      asInt(map['key'], 'ModelData.key'),
-      asInt(map['modelId'], 'ModelData.modelId'),
-      asIntList(map['subscribedAddresses'], 'ModelData.subscribedAddresses'),
-      asIntList(map['boundAppKey'], 'ModelData.boundAppKey'),
+      readInt(map['key'], 'ModelData.key'),
+      readInt(map['modelId'], 'ModelData.modelId'),
+      readIntList(map['subscribedAddresses'], 'ModelData.subscribedAddresses'),
+      readIntList(map['boundAppKey'], 'ModelData.boundAppKey'),
     );
   }
 
@@ -32,7 +33,7 @@ export class ModelData {
   }
 
   toString(): string {
-    return `ModelData ${plainText(this.toJson())}`;
+    return `ModelData ${textForm(this.toJson())}`;
   }
 }
 
@@ -49,13 +50,13 @@ export class ElementData {
 
   /** Every key is required; each entry of "models" is read as a ModelData. */
   static fromJson(json: unknown): ElementData {
-    const map = asMap(json, 'ElementData');
+    const map = readMap(json, 'ElementData');
     return new ElementData(
-      asInt(map['key'], 'ElementData.key'),
-      asInt(map['address'], 'ElementData.address'),
-      asString(map['name'], 'ElementData.name'),
-      asInt(map['locationDescriptor'], 'ElementData.locationDescriptor'),
-      asList(map['models'], 'ElementData.models').map((model) => ModelData.fromJson(model)),
+      readInt(map['key'], 'ElementData.key'),
+      readInt(map['address'], 'ElementData.address'),
+      readText(map['name'], 'ElementData.name'),
+      readInt(map['locationDescriptor'], 'ElementData.locationDescriptor'),
+      readList(map['models'], 'ElementData.models').map((model) => ModelData.fromJson(model)),
     );
   }
 
@@ -71,6 +72,6 @@ export class ElementData {
   }
 
   toString(): string {
-    return `ElementData ${plainText(this.toJson())}`;
+    return `ElementData ${textForm(this.toJson())}`;
   }
 }

@@ -6,11 +6,12 @@ import { ElementData } from './element_data';
 import { GroupData } from './group_data';
 import { ProvisionedMeshNode } from './provisioned_mesh_node';
 import { UnprovisionedMeshNode } from './unprovisioned_mesh_node';
+import { meshChannels } from '../protocol';
 
 let native: FakeNativeSide;
 let logs: LogCapture;
-const networkChannel = 'velmo_mesh/mesh_network/Net-Id/methods';
-const nodeChannel = 'velmo_mesh/provisioned_mesh_node/AbC-1/methods';
+const networkChannel = meshChannels.network('Net-Id');
+const nodeChannel = meshChannels.provisionedNode('AbC-1');
 
 beforeEach(() => {
   native = new FakeNativeSide();
@@ -32,7 +33,7 @@ describe('MeshNetwork', () => {
 
   it.each([
     ['an empty list', [], []],
-    ['two nodes, in reply order', [{ uuid: 'B' }, { uuid: 'a', name: 'x' }], ['velmo_mesh/provisioned_mesh_node/B/methods', 'velmo_mesh/provisioned_mesh_node/a/methods']],
+    ['two nodes, in reply order', [{ uuid: 'B' }, { uuid: 'a', name: 'x' }], [meshChannels.provisionedNode('B'), meshChannels.provisionedNode('a')]],
     ['null', null, 'fails'],
     ['an entry without a uuid text', [{ uuid: 'B' }, { uuid: 5 }], 'fails'],
     ['an entry that is not a map', ['B'], 'fails'],
@@ -156,7 +157,7 @@ describe('UnprovisionedMeshNode', () => {
   });
 
   it('asks its own channel for the number of elements', async () => {
-    native.answer('getNumberOfElements', 3, 'velmo_mesh/unprovisioned_mesh_node/Dev-X/methods');
+    native.answer('getNumberOfElements', 3, meshChannels.unprovisionedNode('Dev-X'));
     expect(await new UnprovisionedMeshNode('Dev-X', null, native.app).getNumberOfElements()).toBe(3);
   });
 });

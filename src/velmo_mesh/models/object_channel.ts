@@ -1,18 +1,24 @@
 import { MethodChannel, type ChannelTransport } from '../../platform/channels';
+import { sendCall, type ArgValues, type CallEntry, type CallTable, type ReplyValue } from '../protocol/wire';
 
-/** Prefix of every per-object request channel of the native mesh stack. */
-export const objectChannelPrefix = 'velmo_mesh';
+/** What a caller passes to a call of a table: nothing for a method without arguments, else its values. */
+export type CallArgs<E> = E extends CallEntry<infer A, infer _R> ? (keyof ArgValues<A> extends never ? [] : [ArgValues<A>]) : never;
+/** What a call of a table completes with. */
+export type CallReply<E> = E extends CallEntry<infer _A, infer R> ? ReplyValue<R> : never;
 
 /**
  * A per-object request channel made on first use, so that a proxy read from
  * an event needs no transport until it is asked something. Without a
- * transport of its own it uses the default transport.
+ * transport of its own it uses the default transport. Its calls are those of
+ * its table in the protocol: arguments checked before they are sent, replies
+ * read by their declared kind.
  */
-export class ObjectChannel {
+export class ObjectChannel<T extends CallTable> {
   private _channel: MethodChannel | null = null;
 
   constructor(
     readonly name: string,
+    private readonly _table: T,
     private readonly _transport?: ChannelTransport,
   ) {}
 
@@ -20,12 +26,13 @@ export class ObjectChannel {
     return this._transport;
   }
 
-  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+  call<M extends keyof T & string>(method: M, ...values: CallArgs<T[M]>): Promise<CallReply<T[M]>> {
     try {
       this._channel ??= new MethodChannel(this.name, this._transport);
     } catch (error) {
       return Promise.reject(error);
     }
-    return this._channel.invokeMethod<T>(method, args);
+    const entry: T[M] = this._table[method];
+    return sendCall(this._channel, method, entry, values[0] ?? {}) as Promise<CallReply<T[M]>>;
   }
 }

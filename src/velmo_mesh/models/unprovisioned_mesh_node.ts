@@ -1,13 +1,14 @@
 import type { ChannelTransport } from '../../platform/channels';
-import { ObjectChannel, objectChannelPrefix } from './object_channel';
-import { asInt, asIntList, asMap, asString } from './plain_reader';
+import { meshChannels, unprovisionedNodeMethods } from '../protocol/channels';
+import { ObjectChannel } from './object_channel';
+import { readIntList, readMap, readText } from '../../core/value_reader';
 
 /**
  * Proxy of a device being provisioned, on the channel
  * "velmo_mesh/unprovisioned_mesh_node/<uuid>/methods".
  */
 export class UnprovisionedMeshNode {
-  private readonly _methodChannel: ObjectChannel;
+  private readonly _methodChannel: ObjectChannel<typeof unprovisionedNodeMethods>;
   readonly uuid: string;
   /** The provisioner's public key (X and Y) for this device, or null. */
   readonly provisionerPublicKeyXY: readonly number[] | null;
@@ -15,7 +16,7 @@ export class UnprovisionedMeshNode {
   constructor(uuid: string, provisionerPublicKeyXY: readonly number[] | null, transport?: ChannelTransport) {
     this.uuid = uuid;
     this.provisionerPublicKeyXY = provisionerPublicKeyXY === null ? null : Object.freeze([...provisionerPublicKeyXY]);
-    this._methodChannel = new ObjectChannel(`${objectChannelPrefix}/unprovisioned_mesh_node/${uuid}/methods`, transport);
+    this._methodChannel = new ObjectChannel(meshChannels.unprovisionedNode(uuid), unprovisionedNodeMethods, transport);
   }
 
   /**
@@ -23,10 +24,10 @@ export class UnprovisionedMeshNode {
    * fails with a TypeError naming the key.
    */
   static fromJson(json: unknown, transport?: ChannelTransport): UnprovisionedMeshNode {
-    const map = asMap(json, 'UnprovisionedMeshNode');
-    const uuid = asString(map['uuid'], 'UnprovisionedMeshNode.uuid');
+    const map = readMap(json, 'UnprovisionedMeshNode');
+    const uuid = readText(map['uuid'], 'UnprovisionedMeshNode.uuid');
     const key = map['provisionerPublicKeyXY'];
-    const publicKey = key === undefined || key === null ? null : asIntList(key, 'UnprovisionedMeshNode.provisionerPublicKeyXY');
+    const publicKey = key === undefined || key === null ? null : readIntList(key, 'UnprovisionedMeshNode.provisionerPublicKeyXY');
     return new UnprovisionedMeshNode(uuid, publicKey, transport);
   }
 
@@ -40,7 +41,7 @@ export class UnprovisionedMeshNode {
 
   /** The device's number of elements; a null or non-integer reply fails. */
   getNumberOfElements(): Promise<number> {
-    return this._methodChannel.invokeMethod('getNumberOfElements').then((reply) => asInt(reply, 'getNumberOfElements reply'));
+    return this._methodChannel.call('getNumberOfElements');
   }
 
   get channelName(): string {

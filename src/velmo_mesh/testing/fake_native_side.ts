@@ -1,8 +1,8 @@
 import { createInMemoryLink, type ChannelEndpoint, type EventSink } from '../../platform/channels';
+import { meshChannels } from '../protocol';
 
-/** Name of the bridge's request and event channels, as the native side serves them. */
-const methodsChannel = 'velmo_mesh/mesh_manager_api/methods';
-const eventsChannel = 'velmo_mesh/mesh_manager_api/events';
+const methodsChannel: string = meshChannels.methods;
+const eventsChannel: string = meshChannels.events;
 
 export interface RecordedCall {
   readonly channel: string;

@@ -1,14 +1,12 @@
 export { isDfuCompatible, type AdvertisingIdentityTests } from './dfu_compatibility_check';
 export {
   activeProvisioningRun,
-  provisioningBridgeOf,
   provisioningRunner,
   startProvisioningRun,
-  type BridgeNodeHandle,
   type ProvisioningRequest,
   type ProvisioningRun,
 } from './provisioning';
-export type * from './provisioning_bridge';
+export * from './provisioning_bridge';
 export {
   ProvisioningStateMachine,
   deviceDisconnectedPhrase,

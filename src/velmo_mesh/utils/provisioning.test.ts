@@ -6,7 +6,10 @@ import { BleScanner } from '../ble/ble_scanner';
 import type { BleMeshManager } from '../ble/ble_mesh_manager';
 import type { BleCentral, ScanRecord } from '../../platform/ble';
 import { EMPTY } from 'rxjs';
-import { provisioningBridgeOf, provisioningRunner } from './provisioning';
+import { UnprovisionedMeshNodeData } from '../events';
+import { meshChannels } from '../protocol';
+import { provisioningRunner } from './provisioning';
+import { nodeProxies, type ProvisioningBridge } from './provisioning_bridge';
 
 const nodeUuid = '0123456789abcdef0123456789abcdef';
 
@@ -14,20 +17,21 @@ async function setUp() {
   const native = new FakeNativeSide();
   const api = new MeshManagerApi({ transport: native.app });
   await flush();
-  return { native, api, bridge: provisioningBridgeOf(api, native.app) };
+  const bridge: ProvisioningBridge = api;
+  return { native, api, bridge, nodes: nodeProxies(native.app) };
 }
 
-describe('provisioningBridgeOf', () => {
+describe('the bridge and the node proxies a run uses', () => {
   it('has no network before one is loaded, then allocates on the network channel', async () => {
     const { native, bridge } = await setUp();
-    expect(bridge.currentNetwork()).toBeNull();
+    expect(bridge.meshNetwork).toBeNull();
     native.emit({ eventName: 'onNetworkLoaded', id: 'net1' });
     await flush();
-    const channel = 'velmo_mesh/mesh_network/net1/methods';
+    const channel = meshChannels.network('net1');
     native.answer('highestAllocatableAddress', 0x7fff, channel);
     native.answer('nextAvailableUnicastAddress', 5, channel);
-    const network = bridge.currentNetwork()!;
-    expect(await network.highestAllocatableAddress()).toBe(0x7fff);
+    const network = bridge.meshNetwork!;
+    expect(await network.highestAllocatableAddress).toBe(0x7fff);
     expect(await network.nextAvailableUnicastAddress(2)).toBe(5);
     await network.assignUnicastAddress(5);
     expect(native.calls.filter((c) => c.channel === channel).map((c) => [c.method, c.args])).toEqual([
@@ -38,20 +42,20 @@ describe('provisioningBridgeOf', () => {
   });
 
   it('reaches the device and node proxies on their channels and provisions with the device map', async () => {
-    const { native, bridge } = await setUp();
-    const deviceChannel = `velmo_mesh/unprovisioned_mesh_node/${nodeUuid}/methods`;
-    const nodeChannel = `velmo_mesh/provisioned_mesh_node/${nodeUuid}/methods`;
+    const { native, bridge, nodes } = await setUp();
+    const deviceChannel = meshChannels.unprovisionedNode(nodeUuid);
+    const nodeChannel = meshChannels.provisionedNode(nodeUuid);
     native.answer('getNumberOfElements', 2, deviceChannel);
     native.answer('unicastAddress', 5, nodeChannel);
     native.answer('elements', [{ key: 0, address: 5, name: 'e', locationDescriptor: 0, models: [{ key: 0, modelId: 0x1002, subscribedAddresses: [], boundAppKey: [] }] }], nodeChannel);
-    const device = bridge.unprovisionedNode({ uuid: nodeUuid, provisionerPublicKeyXY: [1, 2] });
+    const device = nodes.unprovisionedNode(new UnprovisionedMeshNodeData({ uuid: nodeUuid, provisionerPublicKeyXY: [1, 2] }));
     expect(await device.getNumberOfElements()).toBe(2);
     await bridge.provisioning(device);
     expect(native.argsOf('provisioning')).toEqual([{ uuid: nodeUuid, provisionerPublicKeyXY: [1, 2] }]);
-    const node = bridge.provisionedNode(nodeUuid);
-    expect(await node.unicastAddress()).toBe(5);
-    expect((await node.elements()).map((e) => [e.address, e.models.map((m) => m.modelId)])).toEqual([[5, [0x1002]]]);
-    await node.nodeName('VRD 5');
+    const node = nodes.provisionedNode(nodeUuid);
+    expect(await node.unicastAddress).toBe(5);
+    expect((await node.elements).map((e) => [e.address, e.models.map((m) => m.modelId)])).toEqual([[5, [0x1002]]]);
+    node.nodeName = 'VRD 5';
     await flush();
     expect(native.argsOf('nodeName')).toEqual([{ name: 'VRD 5' }]);
   });

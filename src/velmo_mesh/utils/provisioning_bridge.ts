@@ -1,83 +1,50 @@
-// What a provisioning run needs of the bridge, the network and the node
-// proxies: the native stack's streams and requests, and the two node handles.
-import type { Observable } from 'rxjs';
+// What a provisioning run uses of the bridge, the network and the node
+// proxies: narrower views of the bridge's own classes, so that the run and
+// the bridge cannot disagree on a signature.
+import type { ChannelTransport } from '../../platform/channels';
+import type { UnprovisionedMeshNodeData } from '../events';
+import type { MeshManagerApi } from '../mesh_manager_api';
+import type { MeshNetwork } from '../mesh_network';
+import { ProvisionedMeshNode } from '../models/provisioned_mesh_node';
+import { UnprovisionedMeshNode } from '../models/unprovisioned_mesh_node';
 
-/** The node data of a provisioning event: the device's uuid and the provisioner's public key. */
-export interface ProvisioningNodeData {
-  readonly uuid: string;
-  readonly provisionerPublicKeyXY?: readonly number[] | null;
-}
+/** Address allocation in the current network (the bridge's `MeshNetwork`). */
+export type ProvisioningNetwork = Pick<MeshNetwork, 'highestAllocatableAddress' | 'nextAvailableUnicastAddress' | 'assignUnicastAddress'>;
 
-/** A provisioning state report ("PROVISIONING_CAPABILITIES", "PROVISIONING_INVITE", ...). */
-export interface ProvisioningStateRecord {
-  readonly state: string;
-  readonly data: readonly number[];
-  readonly meshNode?: ProvisioningNodeData | null;
-}
+/** The new node as a run uses it (the bridge's `ProvisionedMeshNode`). */
+export type ProvisionedNodeHandle = Pick<ProvisionedMeshNode, 'unicastAddress' | 'elements' | 'nodeName'>;
 
-/** A provisioning PDU the native stack wants written to the device. */
-export interface ProvisioningPduRecord {
-  readonly pdu: readonly number[];
-  readonly meshNode?: ProvisioningNodeData | null;
-}
+/** The bridge's streams and requests a provisioning run uses (the bridge's `MeshManagerApi`), and the network it holds now. */
+export type ProvisioningBridge = Pick<
+  MeshManagerApi,
+  | 'sendProvisioningPdu'
+  | 'onMeshPduCreated'
+  | 'onConfigCompositionDataStatus'
+  | 'onProvisioningStateChanged'
+  | 'onConfigAppKeyStatus'
+  | 'onProvisioningCompleted'
+  | 'identifyNode'
+  | 'provisioning'
+  | 'sendConfigCompositionDataGet'
+  | 'sendConfigAppKeyAdd'
+  | 'sendConfigModelAppBind'
+  | 'cleanProvisioningData'
+  | 'setMtu'
+  | 'handleNotifications'
+  | 'handleWriteCallbacks'
+  | 'verdanisSetNodeName'
+> & { readonly meshNetwork: ProvisioningNetwork | null };
 
-/** The status of one model binding. */
-export interface ModelAppStatusRecord {
-  readonly elementAddress: number;
-  readonly modelId: number;
-}
-
-export interface ProvisioningModel {
-  readonly modelId: number;
-}
-
-export interface ProvisioningElement {
-  readonly address: number;
-  readonly models: readonly ProvisioningModel[];
-}
-
-/** The device being provisioned, as the native stack knows it. */
-export interface UnprovisionedNodeHandle {
-  getNumberOfElements(): Promise<number>;
-}
-
-/** The new node. */
-export interface ProvisionedNodeHandle {
-  readonly uuid: string;
-  unicastAddress(): Promise<number>;
-  elements(): Promise<readonly ProvisioningElement[]>;
-  /** Sets the node's name in the native database; not awaited by the run. */
-  nodeName(name: string): Promise<unknown>;
-}
-
-/** Address allocation in the current network. */
-export interface ProvisioningNetwork {
-  highestAllocatableAddress(): Promise<number>;
-  nextAvailableUnicastAddress(elementSize: number): Promise<number>;
-  /** Fails when the address is taken. */
-  assignUnicastAddress(address: number): Promise<unknown>;
-}
-
-/** The bridge requests and streams a provisioning run uses. */
-export interface ProvisioningBridge<N extends ProvisionedNodeHandle = ProvisionedNodeHandle> {
-  readonly sendProvisioningPdu: Observable<ProvisioningPduRecord>;
-  readonly onMeshPduCreated: Observable<readonly number[]>;
-  readonly onConfigCompositionDataStatus: Observable<unknown>;
-  readonly onProvisioningStateChanged: Observable<ProvisioningStateRecord>;
-  readonly onConfigAppKeyStatus: Observable<unknown>;
-  readonly onProvisioningCompleted: Observable<ProvisioningStateRecord>;
-  identifyNode(serviceUuid: string): Promise<unknown>;
-  provisioning(node: UnprovisionedNodeHandle): Promise<unknown>;
-  sendConfigCompositionDataGet(dest: number): Promise<unknown>;
-  sendConfigAppKeyAdd(dest: number): Promise<unknown>;
-  sendConfigModelAppBind(nodeId: number, elementId: number, modelId: number): Promise<ModelAppStatusRecord>;
-  cleanProvisioningData(): Promise<unknown>;
-  setMtu(mtuSize: number): Promise<unknown>;
-  handleNotifications(mtu: number, pdu: readonly number[]): Promise<unknown>;
-  handleWriteCallbacks(mtu: number, pdu: readonly number[]): Promise<unknown>;
-  verdanisSetNodeName(address: number, name: string): Promise<unknown>;
-  /** The current network; none before one is loaded. */
-  currentNetwork(): ProvisioningNetwork | null;
-  unprovisionedNode(data: ProvisioningNodeData): UnprovisionedNodeHandle;
+/** Where a run gets its node proxies: the device a provisioning event names, and the new node. */
+export interface ProvisioningNodes<N extends ProvisionedNodeHandle = ProvisionedNodeHandle> {
+  unprovisionedNode(data: UnprovisionedMeshNodeData): UnprovisionedMeshNode;
   provisionedNode(uuid: string): N;
+}
+
+/** The node proxies on the channels of a transport (default: the process-wide one). */
+export function nodeProxies(transport?: ChannelTransport): ProvisioningNodes<ProvisionedMeshNode> {
+  return {
+    unprovisionedNode: (data) => new UnprovisionedMeshNode(data.uuid, data.provisionerPublicKeyXY, transport),
+    provisionedNode: (uuid) => new ProvisionedMeshNode(uuid, transport),
+  };
 }

@@ -5,19 +5,16 @@ import { Canceled } from '../../core/errors';
 import { Logger } from '../../core/logging';
 import { unawaited } from '../../core/unhandled';
 import { ConnectionStateUpdate, DeviceConnectionState, type ScanRecord } from '../../platform/ble';
-import { describe, type BleManagerCallbacksError } from '../ble/ble_manager';
+import { textForm } from '../../core/text_form';
+import type { BleManagerCallbacksError } from '../ble/ble_manager';
 import {
   BleMeshManagerCallbacks,
   type BleMeshManager,
   type BleMeshManagerCallbacksEvent,
 } from '../ble/ble_mesh_manager';
 import type { BleScannerError } from '../ble/ble_scanner';
-import type {
-  ProvisionedNodeHandle,
-  ProvisioningBridge,
-  ProvisioningPduRecord,
-  ProvisioningStateRecord,
-} from './provisioning_bridge';
+import type { MeshProvisioningCompletedData, MeshProvisioningStatusData, SendProvisioningPduData } from '../events';
+import type { ProvisionedNodeHandle, ProvisioningBridge, ProvisioningNodes } from './provisioning_bridge';
 import { disconnectMonitor, provisioningCounters } from './provisioning_statistics';
 import { State01Setup, State12Cleanup, type ProvisioningState } from './provisioning_states';
 
@@ -37,7 +34,7 @@ export const deviceDisconnectedPhrase = 'The specified device has disconnected f
 export const provisioningStepCount = 13;
 
 /** Text of provisioning records for log lines: names and lengths, never the bytes. */
-export function provisioningRecordText(record: ProvisioningStateRecord | ProvisioningPduRecord): string {
+export function provisioningRecordText(record: MeshProvisioningStatusData | MeshProvisioningCompletedData | SendProvisioningPduData): string {
   const uuid = record.meshNode?.uuid ?? 'null';
   if ('state' in record) return `MeshProvisioningStatusData(state: ${record.state}, data: ${record.data.length} bytes, meshNode: ${uuid})`;
   return `SendProvisioningPduData(pdu: ${record.pdu.length} bytes, meshNode: ${uuid})`;
@@ -70,6 +67,8 @@ export class ProvisioningStateMachine extends BleMeshManagerCallbacks {
   constructor(
     readonly bleMeshManager: ProvisioningBearer,
     readonly meshManagerApi: ProvisioningBridge,
+    /** Where the run's node proxies come from. */
+    readonly nodes: ProvisioningNodes,
     readonly bleScanner: ProvisioningScanner,
     readonly isConnectedCallback: (connected: boolean) => void,
     readonly progressCallback: (step: number, total: number) => void,
@@ -179,7 +178,7 @@ export class ProvisioningStateMachine extends BleMeshManagerCallbacks {
   /** A step's call failed: the run ends with failure (a clean-up failure only logs). */
   failed(stateName: string, where: string, error: unknown): void {
     if (error instanceof Canceled && this._cleanupEntered) return;
-    this.log.severe(`${stateName} ${where} threw: ${describe(error)}`);
+    this.log.severe(`${stateName} ${where} threw: ${textForm(error)}`);
     if (this._cleanupEntered) return;
     provisioningCounters.provisioningFailedCount++;
     unawaited(this.setState(new State12Cleanup(this, false)));
@@ -384,7 +383,7 @@ export class ProvisioningStateMachine extends BleMeshManagerCallbacks {
 
   private _onConnectionError(error: unknown): void {
     const state = this.currentState;
-    this.log.info(`ProvisioningStateMachine._onConnectionError() State: ${state.name}, Error: ${describe(error)}`);
+    this.log.info(`ProvisioningStateMachine._onConnectionError() State: ${state.name}, Error: ${textForm(error)}`);
     disconnectMonitor().onDisconnected(state.name);
     const update = this._madeUpDisconnection();
     this.dispatch('onDeviceDisconnected', (s) => s.onDeviceDisconnected(update));
@@ -417,13 +416,13 @@ export class ProvisioningStateMachine extends BleMeshManagerCallbacks {
       try {
         await this.connect(found);
       } catch (error) {
-        this.log.severe(`connectToNewNode() State: ${state()} connect() threw error: ${describe(error)}, Trying to reconnect!`);
+        this.log.severe(`connectToNewNode() State: ${state()} connect() threw error: ${textForm(error)}, Trying to reconnect!`);
         provisioningCounters.connectException1Count++;
       }
     } catch (error) {
       if (error instanceof Canceled && this._cleanupEntered) return;
       provisioningCounters.connectException2Count++;
-      this.log.severe(`connectToNewNode() State: ${state()} Unexpected error: ${describe(error)}, Trying to reconnect!`);
+      this.log.severe(`connectToNewNode() State: ${state()} Unexpected error: ${textForm(error)}, Trying to reconnect!`);
       const update = this._madeUpDisconnection();
       this.dispatch('onDeviceDisconnected', (s) => s.onDeviceDisconnected(update));
     }

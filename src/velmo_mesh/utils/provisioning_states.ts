@@ -1,6 +1,6 @@
-import { describe } from '../ble/ble_manager';
+import { textForm } from '../../core/text_form';
 import type { ConnectionStateUpdate, ScanRecord } from '../../platform/ble';
-import type { ProvisioningStateRecord } from './provisioning_bridge';
+import type { MeshProvisioningCompletedData, MeshProvisioningStatusData } from '../events';
 import type { ProvisioningStateMachine } from './provisioning_state_machine';
 import { provisioningRecordText } from './provisioning_state_machine';
 import { disconnectMonitor, provisioningCounters } from './provisioning_statistics';
@@ -29,17 +29,17 @@ export abstract class ProvisioningState {
   async onDeviceDisconnected(update: ConnectionStateUpdate): Promise<void> {
     this.log.finest(`Unhandled call of onDeviceDisconnected() in: ${this.name}, event: ${update}`);
   }
-  async onProvisioningStateChanged(record: ProvisioningStateRecord): Promise<void> {
+  async onProvisioningStateChanged(record: MeshProvisioningStatusData): Promise<void> {
     this.log.finest(`Unhandled call of onProvisioningStateChanged() in ${this.name}, event: ${provisioningRecordText(record)}`);
   }
-  async onProvisioningCompleted(record: ProvisioningStateRecord): Promise<void> {
+  async onProvisioningCompleted(record: MeshProvisioningCompletedData): Promise<void> {
     this.log.finest(`Unhandled call of onProvisioningCompleted() in ${this.name}, event: ${provisioningRecordText(record)}`);
   }
   async onCompositionDataStatus(record: unknown): Promise<void> {
-    this.log.finest(`Unhandled call of onCompositionDataStatus() in ${this.name}, event: ${describe(record)}`);
+    this.log.finest(`Unhandled call of onCompositionDataStatus() in ${this.name}, event: ${textForm(record)}`);
   }
   async onAppKeyStatus(record: unknown): Promise<void> {
-    this.log.finest(`Unhandled call of onAppKeyStatus() in ${this.name}, event: ${describe(record)}`);
+    this.log.finest(`Unhandled call of onAppKeyStatus() in ${this.name}, event: ${textForm(record)}`);
   }
 }
 
@@ -66,7 +66,7 @@ abstract class DisconnectState extends ProvisioningState {
       await this.machine.bleMeshManager.refreshDeviceCache();
       await this.machine.bleMeshManager.disconnect();
     } catch (error) {
-      this.log.severe(`${this.name} threw: ${describe(error)}`);
+      this.log.severe(`${this.name} threw: ${textForm(error)}`);
     }
     if (this.step === 5) this.log.info('State05Disconnect onStateEnter() changing state.');
     await this._switch();
@@ -138,7 +138,7 @@ export class State04StartProvision extends ProvisioningState {
     await this.machine.setState(new State12Cleanup(this.machine, false));
   }
 
-  override async onProvisioningStateChanged(record: ProvisioningStateRecord): Promise<void> {
+  override async onProvisioningStateChanged(record: MeshProvisioningStatusData): Promise<void> {
     const api = this.machine.meshManagerApi;
     if (record.state === 'PROVISIONING_INVITE') {
       this.log.warning('State04StartProvision onProvisioningStateChanged() Provisioning not yet completed!');
@@ -149,15 +149,15 @@ export class State04StartProvision extends ProvisioningState {
       return;
     }
     if (!record.meshNode) throw new Error('capabilities without node data');
-    const node = api.unprovisionedNode(record.meshNode);
+    const node = this.machine.nodes.unprovisionedNode(record.meshNode);
     const elements = await node.getNumberOfElements();
     if (elements === 0) {
       await this._fail('Node with zero elements! Provisioning failed!');
       return;
     }
-    const network = api.currentNetwork();
+    const network = api.meshNetwork;
     if (!network) throw new Error('no mesh network loaded');
-    const highest = await network.highestAllocatableAddress();
+    const highest = await network.highestAllocatableAddress;
     let address = await network.nextAvailableUnicastAddress(elements);
     let assigned: number | null = null;
     while (address > 0 && address < highest) {
@@ -166,7 +166,7 @@ export class State04StartProvision extends ProvisioningState {
         assigned = address;
         break;
       } catch (error) {
-        this.log.severe(`State04StartProvision onProvisioningStateChanged() Error assigning unicast address ${address}: ${describe(error)}`);
+        this.log.severe(`State04StartProvision onProvisioningStateChanged() Error assigning unicast address ${address}: ${textForm(error)}`);
         address++;
       }
     }
@@ -179,9 +179,9 @@ export class State04StartProvision extends ProvisioningState {
     await api.provisioning(node);
   }
 
-  override async onProvisioningCompleted(record: ProvisioningStateRecord): Promise<void> {
+  override async onProvisioningCompleted(record: MeshProvisioningCompletedData): Promise<void> {
     if (!record.meshNode) throw new Error('provisioning completed without node data');
-    this.machine.provisionedMeshNode = this.machine.meshManagerApi.provisionedNode(record.meshNode.uuid);
+    this.machine.provisionedMeshNode = this.machine.nodes.provisionedNode(record.meshNode.uuid);
     await this.machine.setState(new State05Disconnect(this.machine));
   }
 
@@ -258,7 +258,7 @@ export class State07CompositionDataGet extends RepeatingState {
   readonly name = 'State07CompositionDataGet';
   async onStateEnter(): Promise<void> {
     this.machine.progress(7);
-    const address = await this.machine.provisionedMeshNode.unicastAddress();
+    const address = await this.machine.provisionedMeshNode.unicastAddress;
     await this.machine.meshManagerApi.sendConfigCompositionDataGet(address);
   }
 
@@ -271,7 +271,7 @@ export class State08AppKeyAdd extends RepeatingState {
   readonly name = 'State08AppKeyAdd';
   async onStateEnter(): Promise<void> {
     this.machine.progress(8);
-    const address = await this.machine.provisionedMeshNode.unicastAddress();
+    const address = await this.machine.provisionedMeshNode.unicastAddress;
     await this.machine.meshManagerApi.sendConfigAppKeyAdd(address);
   }
 
@@ -295,8 +295,8 @@ export class State10BindAppKey extends RepeatingState {
   async onStateEnter(): Promise<void> {
     this.machine.progress(10);
     const node = this.machine.provisionedMeshNode;
-    const address = await node.unicastAddress();
-    const elements = await node.elements();
+    const address = await node.unicastAddress;
+    const elements = await node.elements;
     for (const element of elements) {
       for (const model of element.models) {
         if (!appKeyBoundModelIds.includes(model.modelId)) continue;
@@ -315,9 +315,10 @@ export class State11SetNodeName extends RepeatingState {
     m.progress(11);
     const base = m.deviceToProvision.name.length > 0 ? m.deviceToProvision.name : 'VRD';
     const node = m.provisionedMeshNode;
-    const address = await node.unicastAddress();
+    const address = await node.unicastAddress;
     const name = `${base} ${address}`;
-    node.nodeName(name).catch((error: unknown) => this.log.fine(`nodeName() failed: ${describe(error)}`));
+    // the write is not awaited: a failure of it reaches nobody
+    node.nodeName = name;
     await m.meshManagerApi.verdanisSetNodeName(address, name);
     provisioningCounters.successfullyProvisionedCount++;
     await m.setState(new State12Cleanup(m, true));
@@ -338,7 +339,7 @@ export class State12Cleanup extends ProvisioningState {
     try {
       await call();
     } catch (error) {
-      this.log.severe(`State12Cleanup ${what} threw: ${describe(error)}`);
+      this.log.severe(`State12Cleanup ${what} threw: ${textForm(error)}`);
     }
   }
 

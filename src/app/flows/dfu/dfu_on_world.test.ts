@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogCapture } from '../../../core/logging';
-import type { ManualClock } from '../../../../sim/client/manual_clock';
+import type { ManualClock } from '../../../testing/manual_clock';
 import { provisionedMac } from '../../../../sim/mesh/default_mesh';
 // Loaded before the boot: its lazy import would take real time the manual clock does not wait for.
 import '../../screen_table';

@@ -1,6 +1,7 @@
 // A typical event map per record kind, as the native side sends them (for tests and benchmarks).
 import * as records from '..';
-import type { ReadOptions, StatusRecord } from '../record_kit';
+import type { ReadOptions, StatusRecord } from '../../../core/record_kit';
+import { meshEvents, type MeshEventFields, type MeshEventName } from '../../protocol';
 
 export interface TypicalEvent {
   /** The record type that reads it. */
@@ -15,21 +16,27 @@ const curvePoints = [
   { isFirst: false, isLast: true, timeInMinutes: 1440, brightnessInPercent: 20 },
 ];
 
-function event(type: TypicalEvent['type'], eventName: string, fields: Record<string, unknown>): TypicalEvent {
-  return { type, map: { eventName, ...fields } };
+/** The map of an event of the protocol table, read by the record the table names. */
+function event<E extends MeshEventName>(eventName: E, fields: MeshEventFields<E>): TypicalEvent {
+  return { type: meshEvents[eventName].record, map: { eventName, ...fields } };
+}
+
+/** The map of a record that only comes nested in an event's map. */
+function nested(type: TypicalEvent['type'], fields: Record<string, unknown>): TypicalEvent {
+  return { type, map: { eventName: 'nested', ...fields } };
 }
 
 /** One typical event per record kind, nested records included (they are read here from a map of their own). */
 export const typicalEvents: readonly TypicalEvent[] = [
-  event(records.ConfigAppKeyStatusData, 'onConfigAppKeyStatus', { source: 2 }),
-  event(records.ConfigBeaconStatus, 'onConfigBeaconStatus', { source: 2, destination: 1, enable: true }),
-  event(records.ConfigCompositionDataStatusData, 'onConfigCompositionDataStatus', {
+  event('onConfigAppKeyStatus', { source: 2 }),
+  event('onConfigBeaconStatus', { source: 2, destination: 1, enable: true }),
+  event('onConfigCompositionDataStatus', {
     source: 2,
     meshMessage: { source: 2, aszmic: 0, destination: 1 },
   }),
-  event(records.ConfigCompositionDataStatusMeshMessage, 'nested', { source: 2, aszmic: null, destination: 1 }),
-  event(records.ConfigDefaultTtlStatus, 'onConfigDefaultTtlStatus', { source: 2, destination: 1, ttl: 5 }),
-  event(records.ConfigKeyRefreshPhaseStatus, 'onConfigKeyRefreshPhaseStatus', {
+  nested(records.ConfigCompositionDataStatusMeshMessage, { source: 2, aszmic: null, destination: 1 }),
+  event('onConfigDefaultTtlStatus', { source: 2, destination: 1, ttl: 5 }),
+  event('onConfigKeyRefreshPhaseStatus', {
     source: 2,
     destination: 1,
     statusCode: 0,
@@ -37,9 +44,9 @@ export const typicalEvents: readonly TypicalEvent[] = [
     netKeyIndex: 0,
     transition: 1,
   }),
-  event(records.ConfigModelAppStatusData, 'onConfigModelAppStatus', { elementAddress: 2, modelId: 0xf3a90001, appKeyIndex: 0 }),
-  event(records.ConfigModelProxyStatus, 'onConfigProxyStatus', { source: 2, isOn: true, success: true }),
-  event(records.ConfigModelPublicationStatus, 'onConfigModelPublicationStatus', {
+  event('onConfigModelAppStatus', { elementAddress: 2, modelId: 0xf3a90001, appKeyIndex: 0 }),
+  event('onConfigProxyStatus', { source: 2, isOn: true, success: true }),
+  event('onConfigModelPublicationStatus', {
     elementAddress: 2,
     publishAddress: 0xc000,
     appKeyIndex: 0,
@@ -52,14 +59,14 @@ export const typicalEvents: readonly TypicalEvent[] = [
     modelIdentifier: 0x1002,
     isSuccessful: true,
   }),
-  event(records.ConfigModelRelayStatus, 'onConfigRelayStatus', {
+  event('onConfigRelayStatus', {
     source: 5,
     isOn: true,
     transmissionCount: 2,
     transmissionIntervalSteps: 3,
     success: true,
   }),
-  event(records.ConfigModelSubscriptionStatus, 'onConfigModelSubscriptionStatus', {
+  event('onConfigModelSubscriptionStatus', {
     source: 2,
     destination: 1,
     elementAddress: 2,
@@ -67,17 +74,18 @@ export const typicalEvents: readonly TypicalEvent[] = [
     modelIdentifier: 0x1002,
     isSuccessful: true,
   }),
-  event(records.ConfigNetworkTransmitStatus, 'onConfigNetworkTransmitStatus', {
+  event('onConfigNetworkTransmitStatus', {
     source: 2,
     destination: 1,
     transmitCount: 2,
     transmitIntervalSteps: 1,
   }),
-  event(records.ConfigNodeResetStatus, 'onConfigNodeResetStatus', { source: 2, destination: 1, success: true }),
-  event(records.ConnectedProxyNodeStatus, 'onConnectedProxyNodeStatus', { connectedProxyNodeAddress: 2, success: true }),
-  event(records.MeshNetworkEventData, 'onNetworkLoaded', { id: 'a3f1c2d4-0000-4000-8000-00000000beef' }),
-  event(records.MeshNetworkEventError, 'onNetworkLoadFailed', { error: 'No network in the database' }),
-  event(records.GenericLevelStatusData, 'onGenericLevelStatus', {
+  event('onConfigNodeResetStatus', { source: 2, destination: 1, success: true }),
+  event('onConnectedProxyNodeStatus', { connectedProxyNodeAddress: 2, success: true }),
+  event('onNetworkLoaded', { id: 'a3f1c2d4-0000-4000-8000-00000000beef' }),
+  event('onNetworkLoadFailed', { error: 'No network in the database' }),
+  event('onMeshPduCreated', { pdu: [0, 1, 2, 3] }),
+  event('onGenericLevelStatus', {
     level: -32768,
     targetLevel: 0,
     transitionSteps: 3,
@@ -85,14 +93,14 @@ export const typicalEvents: readonly TypicalEvent[] = [
     source: 2,
     destination: 1,
   }),
-  event(records.GenericOnOffStatusData, 'onGenericOnOffStatus', {
+  event('onGenericOnOffStatus', {
     source: 2,
     presentState: true,
     targetState: null,
     transitionResolution: 0,
     transitionSteps: 0,
   }),
-  event(records.LightLightnessStatusData, 'onLightLightnessStatus', {
+  event('onLightLightnessStatus', {
     presentLightness: 100,
     targetLightness: 200,
     transitionSteps: 0,
@@ -100,7 +108,7 @@ export const typicalEvents: readonly TypicalEvent[] = [
     source: 2,
     destination: 1,
   }),
-  event(records.LightCtlStatusData, 'onLightCtlStatus', {
+  event('onLightCtlStatus', {
     presentLightness: 100,
     targetLightness: 200,
     presentTemperature: 3000,
@@ -110,7 +118,7 @@ export const typicalEvents: readonly TypicalEvent[] = [
     source: 2,
     destination: 1,
   }),
-  event(records.LightHslStatusData, 'onLightHslStatus', {
+  event('onLightHslStatus', {
     presentLightness: 100,
     presentHue: 120,
     presentSaturation: 50,
@@ -119,20 +127,20 @@ export const typicalEvents: readonly TypicalEvent[] = [
     source: 2,
     destination: 1,
   }),
-  event(records.UptimeAndBrightnessStatusData, 'onUptimeAndBrightnessStatus', {
+  event('onUptimeAndBrightnessStatus', {
     source: 2,
     uptimeInMilliseconds: 43_200_000,
     brightnessInPerMill: 500,
     success: true,
   }),
-  event(records.MaxBrightnessGetStatusData, 'onMaxBrightnessGetStatus', { source: 2, brightnessInPercent: 80, success: true }),
-  event(records.DaylightConfigurationStatusData, 'onDaylightConfigurationGetStatus', {
+  event('onMaxBrightnessGetStatus', { source: 2, brightnessInPercent: 80, success: true }),
+  event('onDaylightConfigurationGetStatus', {
     source: 2,
     id: 7,
     name: 'Office',
     values: curvePoints,
   }),
-  event(records.CombinedDaylightDataStatus, 'onCombinedDaylightConfigurationStatus', {
+  event('onCombinedDaylightConfigurationStatus', {
     source: 2,
     combinedData: {
       uptimeAndBrightness: { uptimeInMilliseconds: 43_200_000, brightnessInPerMill: 500 },
@@ -141,25 +149,25 @@ export const typicalEvents: readonly TypicalEvent[] = [
     },
     success: true,
   }),
-  event(records.FirmwareVersionStatusData, 'onFirmwareVersionGetStatus', { source: 2, firmwareVersion: 4, success: true }),
-  event(records.NodeNameGetStatus, 'onNodeNameGetStatus', { source: 2, nodeName: 'Kitchen 2', success: true }),
-  event(records.NodeNameSetStatus, 'onNodeNameSetStatus', { source: 2, success: true }),
-  event(records.MeshProvisioningStatusData, 'onProvisioningStateChanged', {
+  event('onFirmwareVersionGetStatus', { source: 2, firmwareVersion: 4, success: true }),
+  event('onNodeNameGetStatus', { source: 2, nodeName: 'Kitchen 2', success: true }),
+  event('onNodeNameSetStatus', { source: 2, success: true }),
+  event('onProvisioningStateChanged', {
     state: 'PROVISIONING_CAPABILITIES',
     data: [1, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0],
     meshNode: { uuid: '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0', provisionerPublicKeyXY: [4, 5, 6, 7] },
   }),
-  event(records.UnprovisionedMeshNodeData, 'nested', {
+  nested(records.UnprovisionedMeshNodeData, {
     uuid: '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0',
     provisionerPublicKeyXY: [4, 5, 6, 7],
   }),
-  event(records.MeshProvisioningCompletedData, 'onProvisioningCompleted', {
+  event('onProvisioningCompleted', {
     state: 'PROVISIONING_COMPLETE',
     data: [],
     meshNode: { uuid: '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0' },
   }),
-  event(records.ProvisionedMeshNodeData, 'nested', { uuid: '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0' }),
-  event(records.SendProvisioningPduData, 'sendProvisioningPdu', {
+  nested(records.ProvisionedMeshNodeData, { uuid: '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0' }),
+  event('sendProvisioningPdu', {
     pdu: [3, 1, 0],
     meshNode: { uuid: '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0', provisionerPublicKeyXY: null },
   }),

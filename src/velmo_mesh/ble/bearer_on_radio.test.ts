@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { throwError } from 'rxjs';
-import { captureLogs, type LogCapture } from '../../src/core/logging';
-import { seededRandom, systemClock, type Random } from '../../src/core/clock';
-import { TimeoutException } from '../../src/core/errors';
-import { ConnectionFailure, ConnectionStateUpdate, DeviceConnectionState, ScanRecord } from '../../src/platform/ble';
-import { SimRadio } from './sim_radio';
-import { StaticDevice, gattTable, type GattLayout } from './radio_device';
-import { BleManagerException, BleManagerFailureCode } from '../../src/velmo_mesh/exceptions';
-import { BleMeshManager } from '../../src/velmo_mesh/ble/ble_mesh_manager';
-import { backoffDelayMs } from '../../src/velmo_mesh/ble/retry';
-import { writeRetryPolicy } from '../../src/velmo_mesh/ble/ble_mesh_manager';
-import { RecordingCallbacks } from '../../src/velmo_mesh/ble/testing';
+import { captureLogs, type LogCapture } from '../../core/logging';
+import { seededRandom, systemClock, type Random } from '../../core/clock';
+import { TimeoutException } from '../../core/errors';
+import { ConnectionFailure, ConnectionStateUpdate, DeviceConnectionState, ScanRecord } from '../../platform/ble';
+import { SimRadio } from '../../../sim/radio/sim_radio';
+import { StaticDevice, gattTable, type GattLayout } from '../../../sim/radio/radio_device';
+import { BleManagerException, BleManagerFailureCode } from '../exceptions';
+import { composeMesh, type MeshComposition } from '../../mesh_composition';
+import type { BleMeshManager } from './ble_mesh_manager';
+import { backoffDelayMs } from './retry';
+import { writeRetryPolicy } from './ble_mesh_manager';
+import { RecordingCallbacks } from './testing';
 
 const proxyId = 'AA:00:00:00:00:01';
 const otherId = 'AA:00:00:00:00:02';
@@ -30,9 +31,11 @@ function addDevice(id: string, layout: GattLayout, mtu = 517): StaticDevice {
   return device;
 }
 
+let mesh: MeshComposition | null = null;
+
 function bearer(random: Random = seededRandom(7)): BleMeshManager {
-  BleMeshManager.resetInstance({ central: radio, clock: systemClock, random });
-  return BleMeshManager.instance;
+  mesh = composeMesh({ central: radio, clock: systemClock, random });
+  return mesh.bearer;
 }
 
 /** Runs a connect on fake time and returns its outcome. */
@@ -51,9 +54,10 @@ beforeEach(() => {
   logs = captureLogs();
 });
 
-afterEach(() => {
+afterEach(async () => {
   logs.stop();
-  BleMeshManager.resetInstance();
+  await mesh?.dispose();
+  mesh = null;
   vi.useRealTimers();
 });
 

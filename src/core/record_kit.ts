@@ -9,14 +9,11 @@
  *
  * Records are frozen when made, so a record class declares no fields of its own.
  */
-import type { ChannelTransport } from '../../platform/channels';
+import { boolHash, combineHash, numberHash, textHash } from './hash';
+import { intText } from './text_form';
 import {
-  boolHash,
-  combineHash,
   fieldError,
-  intText,
   isAbsent,
-  numberHash,
   readBool,
   readInt,
   readIntList,
@@ -24,15 +21,16 @@ import {
   readMap,
   readText,
   readTruncatedInt,
-  textHash,
   type PlainMap,
-} from '../../velmo_mesh_model/value_reader';
+} from './value_reader';
 
-/** What a reader may need beyond the map: the transport for proxies that the records carry. */
-export interface ReadOptions {
-  /** Transport of the per-object channels of proxies read from an event (default transport when left out). */
-  readonly transport?: ChannelTransport;
-}
+/**
+ * What a reader may need beyond the map. It is empty here; a layer whose
+ * records carry more adds its member by declaration merging (the mesh layer
+ * adds the channel transport of the proxies its events carry).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- widened by declaration merging above this layer
+export interface ReadOptions {}
 
 /** One kind of field: how a value of it is read, written, compared, hashed and printed. */
 export interface FieldKind<T, Optional extends boolean = boolean> {
@@ -191,6 +189,19 @@ export function opaqueValue<T extends { toJson(): unknown }>(
   };
 }
 
+/**
+ * A list of objects of a type of their own (mutable ones too), each read from
+ * its map by `read` and written by its own `toJson`; compared by identity.
+ */
+export function objectList<T extends { toJson(): unknown }>(
+  read: (map: PlainMap, path: string, options: ReadOptions) => T,
+): FieldKind<readonly T[], false> {
+  return listOf<T>(
+    { write: (item) => item.toJson(), equals: same, hash: identityHash, text: (item) => String(item) },
+    (item, path, options) => read(readMap(item, path), path, options),
+  );
+}
+
 /** A nested status record, read by its own reader under the same rules. */
 export function nested<C extends AnyRecordClass>(recordClass: C): FieldKind<InstanceType<C>, false> {
   return {
@@ -220,6 +231,13 @@ export type RecordValues<F extends FieldTable> = { readonly [P in keyof F]: Kind
 export type RecordInit<F extends FieldTable> = { [P in RequiredKeys<F>]: KindValue<F[P]> } & {
   [P in OptionalKeys<F>]?: KindValue<F[P]>;
 };
+
+/**
+ * The map form of a record as a writer of such maps (a simulated native side,
+ * a fixture) builds it: every required key, optional keys as it likes, and no
+ * other key. The values are checked by the reader, not here.
+ */
+export type RecordFields<F extends FieldTable> = { [P in RequiredKeys<F>]: unknown } & { [P in OptionalKeys<F>]?: unknown };
 
 /** Layout of a declared record type, shared by its instances. */
 interface RecordLayout {
@@ -320,6 +338,13 @@ export interface RecordClass<F extends FieldTable> {
   fromJson<T>(this: new (init: RecordInit<F>) => T, map: unknown, options?: ReadOptions): T;
 }
 
+/** A declared record type whose instances are `T`, as a table of record types refers to it (the exact instance type is kept). */
+export type RecordType<T, F extends FieldTable> = (new (init: RecordInit<F>) => T) & {
+  readonly recordName: string;
+  readonly fieldTable: F;
+  fromJson<U>(this: new (init: RecordInit<F>) => U, map: unknown, options?: ReadOptions): U;
+};
+
 /** Makes the base class of a status record type from its name and its ordered field table. */
 export function statusRecord<F extends FieldTable>(recordName: string, fieldTable: F): RecordClass<F> {
   const layout: RecordLayout = {
@@ -355,4 +380,38 @@ export function statusRecord<F extends FieldTable>(recordName: string, fieldTabl
   }
   layouts.set(DeclaredRecord, layout);
   return DeclaredRecord as unknown as RecordClass<F>;
+}
+
+/**
+ * A map declared by a field table, for a type that is not a frozen record
+ * (a mesh node that the app changes in place): `read` checks the map and hands
+ * back the values, `write` makes the map again, keys in table order.
+ */
+export interface MapShape<F extends FieldTable> {
+  readonly name: string;
+  readonly fieldTable: F;
+  /** Reads every field of the table; fails with a TypeError naming the first key that does not fit. */
+  read(map: unknown, path?: string, options?: ReadOptions): RecordValues<F>;
+  write(values: RecordValues<F>): Record<string, unknown>;
+}
+
+/** Declares a map shape from its name (the default path of its errors) and its ordered field table. */
+export function mapShape<F extends FieldTable>(name: string, fieldTable: F): MapShape<F> {
+  const entries = Object.entries(fieldTable) as [string, FieldKind<unknown>][];
+  return {
+    name,
+    fieldTable,
+    read(map, path = name, options = {}) {
+      const source = readMap(map, path);
+      const values: PlainMap = {};
+      for (const [key, kind] of entries) values[key] = kind.read(source[key], `${path}.${key}`, options);
+      return values as RecordValues<F>;
+    },
+    write(values) {
+      const source = values as unknown as PlainMap;
+      const json: PlainMap = {};
+      for (const [key, kind] of entries) json[key] = kind.write(source[key]);
+      return json;
+    },
+  };
 }

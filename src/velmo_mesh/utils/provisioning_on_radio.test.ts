@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../../src/core/clock';
-import { Level, captureLogs, setRootLevel, type LogCapture } from '../../src/core/logging';
-import { BleMeshManager } from '../../src/velmo_mesh/ble/ble_mesh_manager';
-import { BleScanner } from '../../src/velmo_mesh/ble/ble_scanner';
-import { RecordingCallbacks } from '../../src/velmo_mesh/ble/testing';
-import { startProvisioningRun, type ProvisioningRun } from '../../src/velmo_mesh/utils/provisioning';
-import { resetProvisioningStatistics } from '../../src/velmo_mesh/utils/provisioning_statistics';
-import { decodeFrame } from '../pdu';
-import { DimmerRadioDevice } from './dimmer_device';
-import { SimRadio } from './sim_radio';
-import { StandInAir, StandInDimmer, StandInStack } from './testing';
-import { ScanRecord as ScanRecordClass, type ScanRecord } from '../../src/platform/ble';
+import { systemClock } from '../../core/clock';
+import { Level, captureLogs, setRootLevel, type LogCapture } from '../../core/logging';
+import { composeMesh, type MeshComposition } from '../../mesh_composition';
+import type { BleMeshManager } from '../ble/ble_mesh_manager';
+import { BleScanner } from '../ble/ble_scanner';
+import { RecordingCallbacks } from '../ble/testing';
+import { startProvisioningRun, type ProvisioningRun } from './provisioning';
+import { resetProvisioningStatistics } from './provisioning_statistics';
+import { decodeFrame } from '../../../sim/pdu';
+import { DimmerRadioDevice } from '../../../sim/radio/dimmer_device';
+import { SimRadio } from '../../../sim/radio/sim_radio';
+import { StandInAir, StandInDimmer } from '../../../sim/radio/testing';
+import { StandInStack } from '../../testing/provisioning_stand_in';
+import { ScanRecord as ScanRecordClass, type ScanRecord } from '../../platform/ble';
 
 const mac = 'D0:00:00:00:00:07';
 const deviceUuid = '0123456789abcdef0123456789abcdef';
@@ -22,6 +24,7 @@ let stack: StandInStack;
 let dimmer: StandInDimmer;
 let device: DimmerRadioDevice;
 let bearer: BleMeshManager;
+let mesh: MeshComposition;
 let meshClient: RecordingCallbacks;
 let logs: LogCapture;
 let progress: number[];
@@ -40,6 +43,7 @@ async function start(): Promise<ProvisioningRun> {
   const record = await scanRecord();
   return startProvisioningRun({
     meshManagerApi: stack,
+    nodes: stack,
     bleMeshManager: bearer,
     bleScanner: new BleScanner(radio, systemClock),
     isConnectedCallback: (c) => connected.push(c),
@@ -71,8 +75,8 @@ beforeEach(() => {
   dimmer = new StandInDimmer(mac, deviceUuid, '');
   device = new DimmerRadioDevice(dimmer, air, () => networkId);
   radio.addDevice(device);
-  BleMeshManager.resetInstance({ central: radio, clock: systemClock });
-  bearer = BleMeshManager.instance;
+  mesh = composeMesh({ central: radio, clock: systemClock });
+  bearer = mesh.bearer;
   meshClient = new RecordingCallbacks();
   bearer.callbacks = meshClient;
   // the mesh client's own relay of created mesh PDUs stays subscribed during a run
@@ -81,10 +85,10 @@ beforeEach(() => {
   connected = [];
 });
 
-afterEach(() => {
+afterEach(async () => {
   logs.stop();
   setRootLevel(Level.INFO);
-  BleMeshManager.resetInstance();
+  await mesh.dispose();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

@@ -2,12 +2,12 @@
 // world: scan, connect, group level, reads, curve, unsolicited reports, and
 // the disconnection through the queue.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, type LogCapture } from '../../src/core/logging';
-import { setUnhandledErrorHandler } from '../../src/core/unhandled';
-import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../../src/velmo_mesh_model/velmo_daylight_configuration';
-import { VelmoMeshClient } from '../../src/velmo_mesh_client';
-import { ModelId } from '../mesh';
-import { scanForProxies, startInMemory } from './client_world';
+import { captureLogs, type LogCapture } from '../core/logging';
+import { setUnhandledErrorHandler } from '../core/unhandled';
+import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../velmo_mesh_model/velmo_daylight_configuration';
+import { VelmoMeshClient } from '../velmo_mesh_client';
+import { ModelId } from '../../sim/mesh';
+import { scanForProxies, startInMemory } from './mesh_world';
 
 type Run = Awaited<ReturnType<typeof startInMemory>>;
 

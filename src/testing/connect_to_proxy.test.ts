@@ -1,22 +1,20 @@
 // The mesh client's proxy connection against the simulated radio: attempts,
 // pauses and the hand-over to the caller.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seededRandom, systemClock } from '../../src/core/clock';
-import { captureLogs, Level, setRootLevel, type LogCapture } from '../../src/core/logging';
-import { setUnhandledErrorHandler } from '../../src/core/unhandled';
-import { MeshBackgroundWorker } from '../../src/mesh_queue';
-import { ScanRecord } from '../../src/platform/ble';
-import { BleMeshManager } from '../../src/velmo_mesh/ble/ble_mesh_manager';
-import { BleScanner } from '../../src/velmo_mesh/ble/ble_scanner';
-import { NativeMesh } from '../../src/velmo_mesh/native_mesh';
-import { FakeNativeSide, flush } from '../../src/velmo_mesh/testing/fake_native_side';
-import { VelmoBleDevice } from '../../src/velmo_mesh_model/velmo_ble_device';
-import { proxyConnectGaveUpMessage, VelmoMeshClient } from '../../src/velmo_mesh_client';
-import { SimRadio } from '../radio/sim_radio';
-import { makerData, StaticDevice } from '../radio/radio_device';
+import { seededRandom, systemClock } from '../core/clock';
+import { captureLogs, Level, setRootLevel, type LogCapture } from '../core/logging';
+import { setUnhandledErrorHandler } from '../core/unhandled';
+import { composeMesh, type MeshComposition } from '../mesh_composition';
+import { ScanRecord } from '../platform/ble';
+import { FakeNativeSide, flush } from '../velmo_mesh/testing/fake_native_side';
+import { VelmoBleDevice } from '../velmo_mesh_model/velmo_ble_device';
+import { proxyConnectGaveUpMessage, VelmoMeshClient } from '../velmo_mesh_client';
+import { SimRadio } from '../../sim/radio/sim_radio';
+import { makerData, StaticDevice } from '../../sim/radio/radio_device';
 
 const proxyId = 'F0:00:00:00:00:01';
 
+let mesh: MeshComposition;
 let radio: SimRadio;
 let proxy: StaticDevice;
 let native: FakeNativeSide;
@@ -34,25 +32,22 @@ beforeEach(async () => {
   radio = new SimRadio({ clock: systemClock });
   proxy = new StaticDevice(proxyId, { name: 'VRD 5', serviceUuids: [], serviceData: {}, manufacturerData: [] }, { layout: 'proxy' });
   radio.addDevice(proxy);
-  BleMeshManager.resetInstance({ central: radio, clock: systemClock, random: seededRandom(3) });
-  MeshBackgroundWorker.resetForTests();
-  VelmoMeshClient.resetForTests();
   native = new FakeNativeSide();
-  const nativeMesh = new NativeMesh<ScanRecord, BleMeshManager>(() => {}, { transport: native.app, scanner: () => new BleScanner(radio) });
+  mesh = composeMesh({ transport: native.app, central: radio, clock: systemClock, random: seededRandom(3) });
+  const nativeMesh = mesh.createNativeMesh(() => {});
   void nativeMesh.meshManagerApi;
   await flush();
   native.emit({ eventName: 'onNetworkLoaded', id: 'net-1' });
   await flush();
   states = [];
-  client = new VelmoMeshClient((connected) => states.push(connected), nativeMesh, { transport: native.app });
+  client = mesh.createClient((connected) => states.push(connected), nativeMesh);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await mesh.dispose();
   logs.stop();
   setRootLevel(Level.INFO);
   setUnhandledErrorHandler(null);
-  BleMeshManager.resetInstance();
-  MeshBackgroundWorker.resetForTests();
   vi.useRealTimers();
 });
 

@@ -2,15 +2,15 @@
 // link in the middle of a batch, a dimmer that never answers, and a
 // provisioning run that borrows the bearer while the client keeps relaying.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TimeoutException } from '../../src/core/errors';
-import { captureLogs, type LogCapture } from '../../src/core/logging';
-import { setUnhandledErrorHandler } from '../../src/core/unhandled';
-import { ScanRecord } from '../../src/platform/ble';
-import { meshProvisioningUuid } from '../../src/velmo_mesh/ble/ble_manager';
-import { VelmoMeshClient } from '../../src/velmo_mesh_client';
-import { ModelId, unprovisionedMac } from '../mesh';
-import { disconnectedPhrase } from '../radio';
-import { scanForProxies, startInMemory } from './client_world';
+import { TimeoutException } from '../core/errors';
+import { captureLogs, type LogCapture } from '../core/logging';
+import { setUnhandledErrorHandler } from '../core/unhandled';
+import { ScanRecord } from '../platform/ble';
+import { meshProvisioningUuid } from '../velmo_mesh/ble/ble_manager';
+import { VelmoMeshClient } from '../velmo_mesh_client';
+import { ModelId, unprovisionedMac } from '../../sim/mesh';
+import { disconnectedPhrase } from '../../sim/radio';
+import { scanForProxies, startInMemory } from './mesh_world';
 
 type Run = Awaited<ReturnType<typeof startInMemory>>;
 
@@ -137,7 +137,7 @@ describe('a provisioning run that borrows the bearer', () => {
   it('the client goes on relaying created PDUs, so each is written twice, and the dimmers cope', async () => {
     await start({ mesh: { provisionedDimmers: 2, groups: 1, unprovisionedDimmers: 1 } });
     await connect();
-    const created: number[][] = [];
+    const created: (readonly number[])[] = [];
     run.nativeMesh.meshManagerApi.onMeshPduCreated.subscribe((pdu) => created.push(pdu));
     const [found] = await drive(
       new Promise<ScanRecord[]>((resolve) => {

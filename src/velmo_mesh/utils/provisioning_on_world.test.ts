@@ -2,21 +2,23 @@
 // state machine against the world's simulated radio, mesh stack and dimmers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { filter, firstValueFrom } from 'rxjs';
-import { systemClock } from '../../src/core/clock';
-import { captureLogs, type LogCapture } from '../../src/core/logging';
-import { ChannelBleCentral, type ScanRecord } from '../../src/platform/ble';
-import { createInMemoryLink } from '../../src/platform/channels';
-import { meshProvisioningUuid } from '../../src/velmo_mesh/ble/ble_manager';
-import { BleMeshManager, BleMeshManagerCallbacks } from '../../src/velmo_mesh/ble/ble_mesh_manager';
-import { BleScanner } from '../../src/velmo_mesh/ble/ble_scanner';
-import { MeshManagerApi } from '../../src/velmo_mesh/mesh_manager_api';
-import { provisioningBridgeOf, startProvisioningRun } from '../../src/velmo_mesh/utils/provisioning';
-import { resetProvisioningStatistics } from '../../src/velmo_mesh/utils/provisioning_statistics';
-import { unprovisionedMac } from '../mesh/default_mesh';
-import { SimWorld } from '../world';
-import type { StackFaults } from '../mesh/faults';
-import type { ProvisioningRun } from '../../src/velmo_mesh/utils/provisioning';
-import { uuids } from './radio_device';
+import { systemClock } from '../../core/clock';
+import { captureLogs, type LogCapture } from '../../core/logging';
+import { ChannelBleCentral, type ScanRecord } from '../../platform/ble';
+import { createInMemoryLink } from '../../platform/channels';
+import { meshProvisioningUuid } from '../ble/ble_manager';
+import { composeMesh, type MeshComposition } from '../../mesh_composition';
+import { BleMeshManagerCallbacks, type BleMeshManager } from '../ble/ble_mesh_manager';
+import { BleScanner } from '../ble/ble_scanner';
+import { MeshManagerApi } from '../mesh_manager_api';
+import { startProvisioningRun } from './provisioning';
+import { nodeProxies } from './provisioning_bridge';
+import { resetProvisioningStatistics } from './provisioning_statistics';
+import { unprovisionedMac } from '../../../sim/mesh/default_mesh';
+import { SimWorld } from '../../../sim/world';
+import type { StackFaults } from '../../../sim/mesh/faults';
+import type { ProvisioningRun } from './provisioning';
+import { uuids } from '../../../sim/radio/radio_device';
 
 /** Plays the mesh client's part of the bearer: hands MTU, notifications and writes to the bridge, relays created PDUs. */
 class MeshClientStandIn extends BleMeshManagerCallbacks {
@@ -38,6 +40,7 @@ class MeshClientStandIn extends BleMeshManagerCallbacks {
   }
 }
 
+let mesh: MeshComposition;
 let world: SimWorld;
 let api: MeshManagerApi;
 let central: ChannelBleCentral;
@@ -55,8 +58,8 @@ async function setUp(faults?: StackFaults): Promise<void> {
   await vi.advanceTimersByTimeAsync(100);
   await loaded;
   central = new ChannelBleCentral(link.app);
-  BleMeshManager.resetInstance({ central, clock: systemClock });
-  bearer = BleMeshManager.instance;
+  mesh = composeMesh({ transport: link.app, central, clock: systemClock });
+  bearer = mesh.bearer;
   client = new MeshClientStandIn(api, bearer);
   bearer.callbacks = client;
 }
@@ -68,10 +71,10 @@ beforeEach(() => {
   resetProvisioningStatistics();
 });
 
-afterEach(() => {
+afterEach(async () => {
   logs.stop();
   world.detach();
-  BleMeshManager.resetInstance();
+  await mesh.dispose();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -92,7 +95,8 @@ describe('provisioning on the simulated world', () => {
     const progress: number[] = [];
     const connected: boolean[] = [];
     const run = startProvisioningRun({
-      meshManagerApi: provisioningBridgeOf(api, link.app),
+      meshManagerApi: api,
+      nodes: nodeProxies(link.app),
       bleMeshManager: bearer,
       bleScanner: scanner,
       isConnectedCallback: (c) => connected.push(c),
@@ -132,7 +136,8 @@ describe('provisioning on the simulated world', () => {
     const record = await firstRecord(scanner.scanForUnprovisionedNodes(), unprovisionedMac(1));
     const progress: number[] = [];
     const run = startProvisioningRun({
-      meshManagerApi: provisioningBridgeOf(api, link.app),
+      meshManagerApi: api,
+      nodes: nodeProxies(link.app),
       bleMeshManager: bearer,
       bleScanner: scanner,
       isConnectedCallback: () => {},

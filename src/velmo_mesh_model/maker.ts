@@ -1,0 +1,2 @@
+/** The address the in-memory records' bug reports point to. */
+export const makerWebAddress = 'https://www.verdanis.example';
