@@ -34,7 +34,8 @@ const meshFloors = [
 ];
 
 // The app's feature folders.
-const screens = ['screen_mesh', 'screen_devices', 'screen_groups', 'screen_daylight', 'screen_settings', 'screen_help'];
+// The developer test cards count as a screen folder: only the composition root imports them.
+const screens = ['screen_mesh', 'screen_devices', 'screen_groups', 'screen_daylight', 'screen_settings', 'screen_help', 'dev_test_cards'];
 const flows = ['flows/connection', 'flows/provisioning', 'flows/dfu'];
 const shellAndRoot = layer(['shell', 'composition_root', 'screen_table'], 'A screen or flow imports services, widgets, configuration, gen_l10n and the mesh layers, not the shell or the composition root.');
 const testing = layer(['testing'], 'Only tests import the test stand-ins and fixtures.');

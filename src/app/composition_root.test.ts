@@ -80,6 +80,7 @@ describe('the registry', () => {
       'FrameHooks',
       'ScreenTable',
       'Clock',
+      'DevTestCards',
       'DocumentsDirectory',
       'DfuEngine',
       'EmailComposer',

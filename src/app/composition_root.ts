@@ -41,6 +41,7 @@ import {
   AppLifecycleKey,
   AssetBundleKey,
   ClockKey,
+  DevTestCardsKey,
   DeviceInfoKey,
   DeviceSettingsKey,
   DfuEngineKey,
@@ -51,6 +52,7 @@ import {
   PackageInfoKey,
   SystemUiKey,
   type AssetBundle,
+  type DevTestCards,
   type OnboardingManagerLike,
   type ReadPackageInfo,
 } from './services/registry_keys';
@@ -69,7 +71,10 @@ export interface ShellParts {
   assets: AssetBundle;
   hooks: FrameHooks;
   screens: ScreenTable;
-  clock: Clock;
+  /** The clock the app's timers run on (default: the system clock). */
+  clock?: Clock;
+  /** The developer test cards; none in a release build. */
+  devTestCards?: DevTestCards | null;
   documents: DocumentsDirectory;
   dfuEngine: DfuEngine;
   emailComposer: EmailComposer;
@@ -82,7 +87,7 @@ export interface ShellParts {
 /**
  * The registry: the sixteen app objects in their fixed order (boot objects
  * given, the shell's own made on first lookup), then the platform services,
- * the frame hooks and the screen table.
+ * the frame hooks, the screen table, the clock and the developer test cards.
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   return new Registry()
@@ -109,7 +114,8 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(AssetBundleKey, shell.assets, { observable: false })
     .provide(FrameHooksKey, shell.hooks, { observable: false })
     .provide(ScreenTable, shell.screens, { observable: false })
-    .provide(ClockKey, shell.clock, { observable: false })
+    .provide(ClockKey, shell.clock ?? systemClock, { observable: false })
+    .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false })
     .provide(DocumentsDirectoryKey, shell.documents, { observable: false })
     .provide(DfuEngineKey, shell.dfuEngine, { observable: false })
     .provide(EmailComposerKey, shell.emailComposer, { observable: false })
@@ -187,6 +193,8 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const loadRegistry: LoadRegistry = async () => {
     // The screens are a chunk of their own, fetched while the splash shows.
     const { screenTable } = await import('./screen_table');
+    // A release build defines the flag false: the branch and the cards' chunk are left out of it.
+    const devTestCards = import.meta.env.VITE_DEV_TEST_CARDS ? (await import('./dev_test_cards/dev_test_cards')).devTestCards : null;
     const shell: ShellParts = {
       device,
       systemUi,
@@ -195,6 +203,7 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       hooks: frameHooks,
       screens: screenTable,
       clock,
+      devTestCards,
       documents,
       dfuEngine,
       emailComposer,

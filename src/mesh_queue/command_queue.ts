@@ -54,6 +54,17 @@ export class CommandQueue {
     return withdrawn;
   }
 
+  /** Takes one command out of the queue, without settling it; false when it was not queued. */
+  removeCommand(cmd: AnyCmd): boolean {
+    const all = this.asList();
+    const index = all.indexOf(cmd);
+    if (index < 0) return false;
+    all.splice(index, 1);
+    this._clear();
+    for (const kept of all) this._pushBack(kept);
+    return true;
+  }
+
   /**
    * Withdraws every queued maximum-brightness set sent without acknowledgement,
    * collected from the back to the front; each completes with `Canceled` in that order.

@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../core/clock';
-import { TimeoutException } from '../core/errors';
+import { Canceled, TimeoutException } from '../core/errors';
 import { textForm } from '../core/text_form';
 import { Logger } from '../core/logging';
 import { reportUnhandledError } from '../core/unhandled';
@@ -86,6 +86,16 @@ export class MeshBackgroundWorker {
   /** Withdraws every queued command (each completes with `Canceled`); attempts in flight go on. */
   flushQueuedCommands(): void {
     this._cmdQueue.flushQueuedCommands();
+  }
+
+  /**
+   * Withdraws one command its caller gave up on: out of the queue, settled
+   * with `Canceled`, so it is neither started nor retried and no later command
+   * is merged into it. An attempt in flight goes on; its outcome is ignored.
+   */
+  withdrawCommand(cmd: AnyCmd): void {
+    this._cmdQueue.removeCommand(cmd);
+    cmd.deliverError(new Canceled());
   }
 
   /** Withdraws every queued maximum-brightness set sent without acknowledgement (`Canceled`). */

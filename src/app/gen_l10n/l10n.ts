@@ -17,6 +17,22 @@ export interface L10n {
   /** The asset name of the troubleshooting guide in this language. */
   readonly troubleshootingAsset: string;
   readonly cancel: string;
+  // Developer test cards
+  readonly automatedMeshTest: string;
+  readonly startMeshTest: string;
+  readonly stopMeshTest: string;
+  readonly testRunningSincePrefix: string;
+  readonly errorsPrefix: string;
+  readonly warningsPrefix: string;
+  readonly timeoutsPrefix: string;
+  readonly shownMessagesLabel: string;
+  readonly errorShownMessages: string;
+  readonly warningShownMessages: string;
+  readonly infoShownMessages: string;
+  readonly debugShownMessages: string;
+  readonly provisioningTest: string;
+  readonly startProvisioningTest: string;
+  readonly resetAllNodes: string;
   // Firmware update, help screen and support e-mail
   readonly firmwareUpdate: string;
   readonly update: string;

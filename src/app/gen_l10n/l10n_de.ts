@@ -17,6 +17,22 @@ export class L10nDe implements L10n {
   readonly troubleshootingGuideLabel = 'Anleitung zur Fehlerbehebung:';
   readonly troubleshootingAsset = 'assets/markdown/troubleshooting_de.md';
   readonly cancel = 'Abbrechen';
+  // Developer test cards
+  readonly automatedMeshTest = 'Automatisierter Mesh Test';
+  readonly startMeshTest = 'Mesh Test starten';
+  readonly stopMeshTest = 'Mesh Test stoppen';
+  readonly testRunningSincePrefix = 'Test läuft seit: ';
+  readonly errorsPrefix = 'Errors: ';
+  readonly warningsPrefix = 'Warnungen: ';
+  readonly timeoutsPrefix = 'Timeouts: ';
+  readonly shownMessagesLabel = 'Angezeigte Meldungen:';
+  readonly errorShownMessages = 'Error';
+  readonly warningShownMessages = 'Warnung';
+  readonly infoShownMessages = 'Info';
+  readonly debugShownMessages = 'Debug';
+  readonly provisioningTest = 'Provisioning Test';
+  readonly startProvisioningTest = 'Provisioning Test starten';
+  readonly resetAllNodes = 'Alle Nodes zurücksetzen';
   // Firmware update, help screen and support e-mail
   readonly firmwareUpdate = 'Firmware Update';
   readonly update = 'Update';

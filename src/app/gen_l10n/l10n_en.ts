@@ -17,6 +17,22 @@ export class L10nEn implements L10n {
   readonly troubleshootingGuideLabel = 'Troubleshooting guide:';
   readonly troubleshootingAsset = 'assets/markdown/troubleshooting_en.md';
   readonly cancel = 'Cancel';
+  // Developer test cards
+  readonly automatedMeshTest = 'Automated mesh test';
+  readonly startMeshTest = 'Start mesh test';
+  readonly stopMeshTest = 'Stop mesh test';
+  readonly testRunningSincePrefix = 'Test running since: ';
+  readonly errorsPrefix = 'Errors: ';
+  readonly warningsPrefix = 'Warnings: ';
+  readonly timeoutsPrefix = 'Timeouts: ';
+  readonly shownMessagesLabel = 'Shown messages:';
+  readonly errorShownMessages = 'Error';
+  readonly warningShownMessages = 'Warning';
+  readonly infoShownMessages = 'Info';
+  readonly debugShownMessages = 'Debug';
+  readonly provisioningTest = 'Provisioning test';
+  readonly startProvisioningTest = 'Start provisioning test';
+  readonly resetAllNodes = 'Reset all nodes';
   // Firmware update, help screen and support e-mail
   readonly firmwareUpdate = 'Firmware Update';
   readonly update = 'Update';

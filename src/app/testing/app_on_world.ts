@@ -84,6 +84,8 @@ export function composeAppOnWorld(options: AppOnWorldOptions = {}): AppOnWorld {
 /** The app booted on a fresh simulated world, without views: its startup data and registry. */
 export async function bootAppOnWorld(options: AppOnWorldOptions = {}): Promise<AppOnWorld & { data: StartupData; registry: Registry }> {
   const app = composeAppOnWorld(options);
-  const [data, build] = await app.settle(Promise.all([bootUpApp(new SplashScreenNotifier(), app.composition.boot), app.composition.loadRegistry()]));
+  // The screens' code first, on real time: loading modules is no work of the simulated clock.
+  const build = await app.composition.loadRegistry();
+  const data = await app.settle(bootUpApp(new SplashScreenNotifier(), app.composition.boot));
   return { ...app, data, registry: build(data) };
 }
