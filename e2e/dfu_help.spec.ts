@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import type { WorldView } from '../host/world_page';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import { startOwnHost, type OwnHost } from './support/own_host';
 import { phoneViewport } from './support/tour';
@@ -24,13 +25,16 @@ test('Contact Support puts the support e-mail with both files into the simulated
   await expect(page.locator('.verdanis-frame')).toBeVisible({ timeout: 10_000 });
   await openHelp(page);
   await page.getByRole('button', { name: l10n.contactSupport }).click();
-  const world = own.host.world;
-  await expect.poll(() => world.phone.records.emails.length).toBe(1);
-  const mail = world.phone.records.emails[0]!;
-  expect([mail.to, mail.subject, mail.attachments]).toEqual([
+  const emails = async () => ((await (await page.request.get(`${own!.url}world.json`)).json()) as WorldView).phone.emails;
+  await expect.poll(async () => (await emails()).length).toBe(1);
+  const [mail] = await emails();
+  expect([mail!.to, mail!.subject, mail!.attachments]).toEqual([
     ['support@verdanis.example'],
     l10n.verdanisAppSupportRequest,
     ['/sim/documents/VerdanisMesh.json', '/sim/documents/DeviceLog.txt'],
   ]);
-  expect(mail.body).toContain('System features: \n  android.hardware.bluetooth\n');
+  expect(mail!.body).toContain('System features: \n  android.hardware.bluetooth\n');
+  // The /world page lists it among the phone's e-mails.
+  await page.goto(`${own.url}world`);
+  await expect(page.getByRole('region', { name: 'E-mails' })).toContainText(l10n.verdanisAppSupportRequest);
 });

@@ -1,6 +1,6 @@
-import type { ChannelTransport } from '../src/platform/channels';
+import { MissingPluginException, type ChannelTransport } from '../src/platform/channels';
 import { systemClock, seededRandom, type Clock, type Random } from '../src/core/clock';
-import { SimPhone, type PhoneFaults } from './phone';
+import { SimPhone, type PhoneFaults, type PhoneLimits, type PhoneStorage } from './phone';
 import { populateMesh, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
 import { SimRadio, linkRadioToMesh, serveBleCentral } from './radio';
 import { dfuTargetIn, serveDfuEngine, SimDfuEngine, type DfuTiming } from './radio/dfu_engine';
@@ -12,6 +12,10 @@ export interface WorldOptions {
   seed?: number;
   /** Failures of the simulated phone's own services (storage, the start-up network load). */
   phone?: PhoneFaults;
+  /** Where the phone keeps preferences and documents; default: in memory. */
+  phoneStorage?: PhoneStorage;
+  /** The most the phone stores. */
+  phoneLimits?: PhoneLimits;
   /** The mesh the world starts with (default: 4 dimmers in 2 groups, 2 waiting to be provisioned). */
   mesh?: MeshWorldOptions;
   /** Faults of the native mesh stack. */
@@ -48,7 +52,7 @@ export class SimWorld {
   constructor(options: WorldOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? seededRandom(options.seed ?? 1);
-    this.phone = new SimPhone(options.phone, this.clock);
+    this.phone = new SimPhone({ faults: options.phone, storage: options.phoneStorage, limits: options.phoneLimits, clock: this.clock });
     this.mesh = new SimMeshStack({ clock: this.clock, random: this.random, latencyMs: options.meshLatencyMs, faults: options.meshFaults });
     this._meshOptions = options.mesh ?? {};
     populateMesh(this.mesh, this._meshOptions);
@@ -63,7 +67,7 @@ export class SimWorld {
     this._transport = transport;
     transport.setMethodCallHandler(hostChannel, (method) => {
       if (method === 'hello') return { host: 'velmo device host', time: this.clock.now() };
-      throw new Error(`unknown host method ${method}`);
+      throw new MissingPluginException(`No host method ${method}`);
     });
     this.phone.attach(transport);
     this.mesh.attach(transport);
@@ -84,18 +88,20 @@ export class SimWorld {
     this._stopDfu = null;
   }
 
-  /** The world's persistent state as plain data. */
-  snapshot(): Record<string, unknown> {
-    return { version: 1, phone: this.phone.snapshot(), mesh: this.mesh.snapshot() };
+  /**
+   * The state the world itself keeps (the mesh: database and dimmers) as plain
+   * data; the phone's preferences and documents live in its storage.
+   */
+  snapshot(): { version: number; mesh: Record<string, unknown> } {
+    return { version: worldStateVersion, mesh: this.mesh.snapshot() };
   }
 
-  /** Restores a snapshot written by `snapshot`; unknown versions are ignored. */
+  /** Restores a `snapshot`; anything else fails with the reason and changes nothing. */
   restore(data: unknown): void {
-    if (typeof data !== 'object' || data === null || (data as Record<string, unknown>)['version'] !== 1) return;
-    if ('phone' in data) this.phone.restore(data.phone);
-    const mesh = (data as Record<string, unknown>)['mesh'];
-    if (mesh === undefined) return;
-    this.mesh.restore(mesh);
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('the saved world is not a JSON map');
+    const version = (data as Record<string, unknown>)['version'];
+    if (version !== worldStateVersion) throw new Error(`the saved world has version ${JSON.stringify(version) ?? 'none'}, this host reads ${worldStateVersion}`);
+    this.mesh.restore((data as Record<string, unknown>)['mesh']);
     // Faults are the world's configuration, not saved state: the restored dimmers get this run's knobs.
     for (const [mac, faults] of Object.entries(this._meshOptions.dimmerFaults ?? {})) {
       const dimmer = this.mesh.air.dimmer(mac);
@@ -103,3 +109,6 @@ export class SimWorld {
     }
   }
 }
+
+/** The version of the form `snapshot` writes. */
+export const worldStateVersion = 2;

@@ -48,8 +48,7 @@ export class CommandQueue {
 
   /** Withdraws every queued command; each one's promise completes with `Canceled`. */
   flushQueuedCommands(): AnyCmd[] {
-    const withdrawn = this.asList();
-    this._clear();
+    const withdrawn = this.takeAll();
     for (const cmd of withdrawn) cmd.deliverError(new Canceled());
     return withdrawn;
   }
@@ -83,6 +82,13 @@ export class CommandQueue {
     for (let i = kept.length - 1; i >= 0; i--) this._pushBack(kept[i]!);
     for (const cmd of withdrawn) cmd.deliverError(new Canceled());
     return withdrawn;
+  }
+
+  /** Removes every queued command and hands them back, front first, without settling them. */
+  takeAll(): AnyCmd[] {
+    const all = this.asList();
+    this._clear();
+    return all;
   }
 
   /** A copy of the queue, front first. */

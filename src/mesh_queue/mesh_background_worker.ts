@@ -4,6 +4,7 @@ import { textForm } from '../core/text_form';
 import { Logger } from '../core/logging';
 import { reportUnhandledError } from '../core/unhandled';
 import { withTimeout } from '../core/with_timeout';
+import { channelClosedCode, PlatformException } from '../platform/channels';
 import type { AnyCmd } from './cmd';
 import { CommandProgress, type CmdClass } from './command_progress';
 import { CommandQueue } from './command_queue';
@@ -22,6 +23,7 @@ let _instance: MeshBackgroundWorker | null = null;
  * The process's one command worker: starts the queued commands one after
  * another at a fixed pace, limits every attempt, retries a failed command at
  * the front while it has attempts left and settles each command's promise once.
+ * A closed link to the native side fails every command at once with its error.
  */
 export class MeshBackgroundWorker {
   private readonly _log = new Logger('MeshBackgroundWorker');
@@ -209,8 +211,24 @@ export class MeshBackgroundWorker {
   private _failureStep(cmd: AnyCmd, error: unknown, alreadyRemoved: boolean): void {
     this._log.warning(`🧨 ${cmd.cmdName} failed on node: ${cmd.elementAddress}: ${textForm(error)}`);
     if (!alreadyRemoved) this._removeOnce(cmd);
+    if (isLinkClosed(error)) {
+      this._failAll(cmd, error);
+      return;
+    }
     this._verifyNodeAccessibility(cmd.elementAddress, false);
     this._retryCommand(cmd);
+    this._commandProgress?.notifyListeners();
+  }
+
+  /**
+   * The link to the native side is gone: no attempt can succeed any more, so
+   * this command and every other one in flight or queued fails now with the
+   * link's own error instead of running into its time-outs.
+   */
+  private _failAll(cmd: AnyCmd, error: unknown): void {
+    // The dimmers did not fail, the link did: their accessibility stays as it was.
+    const all = [cmd, ...this._pendingCommands.splice(0), ...this._cmdQueue.takeAll()];
+    for (const each of all) each.deliverError(error);
     this._commandProgress?.notifyListeners();
   }
 
@@ -243,4 +261,9 @@ export class MeshBackgroundWorker {
       this._clock.setTimeout(resolve, ms);
     });
   }
+}
+
+/** True for the error of a call made on (or pending when) the link to the native side closed. */
+function isLinkClosed(error: unknown): boolean {
+  return error instanceof PlatformException && error.code === channelClosedCode;
 }

@@ -1,6 +1,7 @@
 import { Observable } from 'rxjs';
 import { systemClock, type Clock } from '../core/clock';
 import { Logger } from '../core/logging';
+import { Deferred } from '../core/deferred';
 import { BroadcastStreamController } from '../core/streams';
 import { textForm } from '../core/text_form';
 import { reportUnhandledError } from '../core/unhandled';
@@ -133,6 +134,7 @@ export class MeshManagerApi {
 
   private _meshNetwork: MeshNetwork | null = null;
   private _armedWaits = 0;
+  private readonly _linkWaits = new Set<(error: unknown) => void>();
 
   private readonly _onNetworkLoaded: Observable<MeshNetwork>;
   private readonly _onNetworkImported: Observable<MeshNetwork>;
@@ -151,6 +153,7 @@ export class MeshManagerApi {
     this._onNetworkLoaded = outcomeStream(this._loadOutcomes.stream);
     this._onNetworkImported = outcomeStream(this._importOutcomes.stream);
     this._events = this._wireRoutes();
+    this._transport.onClose((error) => this._linkClosed(error));
     this._listen();
   }
 
@@ -281,13 +284,15 @@ export class MeshManagerApi {
    * only fail again).
    */
   private _eventChannelFailed(error: unknown): void {
+    const linkClosed = this._transport.isClosed || (error instanceof PlatformException && error.code === channelClosedCode);
+    // A closed link is no stray error: the waits it ends fail with it, and the app's owner of the link says so.
+    if (linkClosed) {
+      _log.warning(`native events end with the link: ${textForm(error)}`);
+      return;
+    }
     reportUnhandledError(error);
     this._eventErrorsInARow++;
-    const hopeless =
-      this._transport.isClosed ||
-      error instanceof MissingPluginException ||
-      (error instanceof PlatformException && error.code === channelClosedCode) ||
-      this._eventErrorsInARow >= maxEventErrorsInARow;
+    const hopeless = error instanceof MissingPluginException || this._eventErrorsInARow >= maxEventErrorsInARow;
     if (hopeless) {
       _log.severe(`native events are no longer received: ${textForm(error)}`);
       return;
@@ -363,15 +368,32 @@ export class MeshManagerApi {
     return runRequest<unknown>(invoke, null, signal).then(() => read(answer));
   }
 
-  /** Arms a wait and counts it while it is armed. */
+  /** Arms a wait and counts it while it is armed; a link that closes fails it at once with the link's error. */
   private _arm<T>(stream: Observable<T>, test: (record: T) => boolean, limit?: WaitLimit<T>): ArmedWait<T> {
     const wait = armWait(stream, test, limit);
+    const result = new Deferred<T>();
+    result.promise.catch(() => {});
+    wait.promise.then(
+      (record) => result.resolve(record),
+      (error: unknown) => result.reject(error),
+    );
+    const fail = (error: unknown) => {
+      result.reject(error);
+      wait.withdraw();
+    };
+    this._linkWaits.add(fail);
     this._armedWaits++;
     const disarmed = () => {
       this._armedWaits--;
+      this._linkWaits.delete(fail);
     };
-    wait.promise.then(disarmed, disarmed);
-    return wait;
+    result.promise.then(disarmed, disarmed);
+    return { promise: result.promise, withdraw: () => wait.withdraw() };
+  }
+
+  /** No status can come any more: every armed wait fails now with the link's own error. */
+  private _linkClosed(error: unknown): void {
+    for (const fail of [...this._linkWaits]) fail(error);
   }
 
   // ---------------------------------------------------------------- network

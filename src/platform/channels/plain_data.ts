@@ -28,7 +28,8 @@ export function copyPlain(value: unknown, path = '$'): PlainData {
       const out: { [key: string]: PlainData } = {};
       for (const [key, item] of Object.entries(value)) {
         if (item === undefined) continue;
-        out[key] = copyPlain(item, `${path}.${key}`);
+        // A key named "__proto__" is data: plain assignment would replace the copy's prototype instead.
+        Object.defineProperty(out, key, { value: copyPlain(item, `${path}.${key}`), enumerable: true, writable: true, configurable: true });
       }
       return out;
     }

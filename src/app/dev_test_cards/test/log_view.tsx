@@ -25,23 +25,19 @@ export function LogView({ messages }: { messages: readonly TestMessage[] }) {
   const colors = useWatch(ColorConfiguration);
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  // Set while a redraw comes from the view's own scrolling, which must leave the position alone.
-  const ownScroll = useRef(false);
+  // The list last brought into view: a redraw that comes from the view's own scrolling leaves the
+  // position alone, but every new line brings the newest one into view, even when a scroll event
+  // is handled in the same redraw.
+  const shown = useRef<{ messages: readonly TestMessage[] | null; count: number }>({ messages: null, count: 0 });
   const total = messages.length * logLineHeight;
 
-  // After every redraw of the card the newest line is in view; the scroll event that follows moves the drawn window.
   useLayoutEffect(() => {
-    if (ownScroll.current) {
-      ownScroll.current = false;
-      return;
-    }
     const view = scroller.current;
-    if (view && messages.length > 0) view.scrollTop = view.scrollHeight;
+    if (!view || (shown.current.messages === messages && shown.current.count === messages.length)) return;
+    shown.current = { messages, count: messages.length };
+    if (messages.length > 0) view.scrollTop = view.scrollHeight;
   });
-  const onScroll = (top: number) => {
-    ownScroll.current = true;
-    setScrollTop(top);
-  };
+  const onScroll = (top: number) => setScrollTop(top);
 
   const first = Math.max(0, Math.floor(scrollTop / logLineHeight) - overscan);
   const last = Math.min(messages.length, Math.ceil((scrollTop + viewHeight) / logLineHeight) + overscan);
