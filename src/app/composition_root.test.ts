@@ -11,7 +11,7 @@ import { appAssets, buildRegistry, frameHooks, type ShellParts } from './composi
 import { ColorConfiguration } from './configuration/color_configuration';
 import { screenTable } from './screen_table';
 import { MeshConnection } from './services/mesh_connection';
-import { OnboardingManagerKey } from './services/registry_keys';
+import { OnboardingManager } from './services/onboarding_manager';
 import { Screen } from './services/screens';
 import { ScreenSwitcher } from './services/screen_switcher';
 import { bootAppOnWorld, type AppOnWorld } from './testing/app_on_world';
@@ -30,7 +30,6 @@ afterEach(async () => {
 async function registry() {
   const booted = await bootAppOnWorld({ preferences: new MemoryPreferenceBackend({ Brightness: 2 }) });
   app = booted;
-  const made: string[] = [];
   const shell: ShellParts = {
     device: booted.device,
     systemUi: booted.systemUi,
@@ -44,12 +43,8 @@ async function registry() {
     emailComposer: new MemoryEmailComposer(),
     deviceInfo: new MemoryDeviceInfo(simDeviceInfo),
     packageInfo: readPackageInfo,
-    createOnboardingManager: (_prefs, key) => {
-      made.push(`OnboardingManager ${key}`);
-      return {};
-    },
   };
-  return { registry: buildRegistry(booted.data, shell), data: booted.data, made };
+  return { registry: buildRegistry(booted.data, shell), data: booted.data };
 }
 
 describe('the registry', () => {
@@ -87,16 +82,16 @@ describe('the registry', () => {
       'DeviceInfo',
       'PackageInfo',
     ]);
-    expect(r.isObservable(OnboardingManagerKey)).toBe(false);
+    expect(r.isObservable(OnboardingManager)).toBe(false);
     expect(r.isObservable(MeshConnection)).toBe(true);
   });
 
   it('makes its own entries on first lookup, once, and disposes only those', async () => {
-    const { registry: r, data, made } = await registry();
-    expect(made).toEqual([]);
-    r.get(OnboardingManagerKey);
-    r.get(OnboardingManagerKey);
-    expect(made).toEqual(['OnboardingManager keyShowIntroduction']);
+    const { registry: r, data } = await registry();
+    const onboarding = r.get(OnboardingManager);
+    expect(r.get(OnboardingManager)).toBe(onboarding);
+    onboarding.setDisplayInstructionsAtStart(false);
+    expect(data.sharedPreferences.getBool('keyShowIntroduction')).toBe(false);
     const colors = r.get(ColorConfiguration);
     expect(colors.brightness).toBe('dark');
     expect(r.get(ScreenSwitcher).currentScreen).toBe(Screen.mesh);

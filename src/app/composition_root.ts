@@ -34,6 +34,7 @@ import { AppBarNotifier } from './services/app_bar_notifier';
 import type { FrameHooks } from './services/frame_hooks';
 import type { AppNativeMesh, BootServices, StartupData } from './services/load_app_data';
 import { MeshConnection } from './services/mesh_connection';
+import { OnboardingManager } from './services/onboarding_manager';
 import { DfuProgressModel, ProvisioningProgressModel } from './services/progress_models';
 import { QueryDataLoop } from './services/query_data_loop';
 import { Registry } from './services/registry';
@@ -48,12 +49,10 @@ import {
   DocumentsDirectoryKey,
   EmailComposerKey,
   FrameHooksKey,
-  OnboardingManagerKey,
   PackageInfoKey,
   SystemUiKey,
   type AssetBundle,
   type DevTestCards,
-  type OnboardingManagerLike,
   type ReadPackageInfo,
 } from './services/registry_keys';
 import { ScreenSwitcher } from './services/screen_switcher';
@@ -80,8 +79,6 @@ export interface ShellParts {
   emailComposer: EmailComposer;
   deviceInfo: DeviceInfoSource;
   packageInfo: ReadPackageInfo;
-  /** `new OnboardingManager(preferences, key)`. */
-  createOnboardingManager(preferences: PreferenceStore, key: string): OnboardingManagerLike;
 }
 
 /**
@@ -91,7 +88,7 @@ export interface ShellParts {
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   return new Registry()
-    .lazy(OnboardingManagerKey, () => shell.createOnboardingManager(data.sharedPreferences, showIntroductionKey), { observable: false })
+    .lazy(OnboardingManager, () => new OnboardingManager(data.sharedPreferences, showIntroductionKey), { observable: false })
     .provide(VelmoMeshClient, data.velmoMeshClient, { observable: false })
     .provide(QueryDataLoop, data.queryDataLoop, { observable: false })
     .provide(MeshConnection, data.meshConnection, { observable: true })
@@ -209,8 +206,6 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       emailComposer,
       deviceInfo,
       packageInfo,
-      // The hint manager comes with the hints; until then the entry is an empty object.
-      createOnboardingManager: () => ({}),
     };
     return (data) => buildRegistry(data, shell);
   };

@@ -17,6 +17,29 @@ export interface L10n {
   /** The asset name of the troubleshooting guide in this language. */
   readonly troubleshootingAsset: string;
   readonly cancel: string;
+  // Shared views, dialogs, brightness controls, new group and hints
+  /** The slider's label before the percent. */
+  readonly brightnessPrefix: string;
+  /** The slider's accessible name. */
+  readonly brightness: string;
+  readonly oneStepDarker: string;
+  readonly oneStepBrighter: string;
+  readonly lock: string;
+  readonly unlock: string;
+  readonly information: string;
+  /** The same text in both languages. */
+  readonly ok: string;
+  readonly connectingOneMomentPleaseIt: string;
+  readonly createNewGroupLabel: string;
+  readonly groupNameNewGroup: string;
+  readonly enterGroupName: string;
+  readonly apply: string;
+  readonly creatingGroupFailed: string;
+  readonly backgroundColorLabel: string;
+  readonly showIntroductionAgainLabel: string;
+  readonly previous: string;
+  readonly next: string;
+  readonly close: string;
   // Developer test cards
   readonly automatedMeshTest: string;
   readonly startMeshTest: string;

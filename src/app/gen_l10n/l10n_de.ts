@@ -17,6 +17,26 @@ export class L10nDe implements L10n {
   readonly troubleshootingGuideLabel = 'Anleitung zur Fehlerbehebung:';
   readonly troubleshootingAsset = 'assets/markdown/troubleshooting_de.md';
   readonly cancel = 'Abbrechen';
+  // Shared views, dialogs, brightness controls, new group and hints
+  readonly brightnessPrefix = 'Helligkeit: ';
+  readonly brightness = 'Helligkeit';
+  readonly oneStepDarker = 'Eine Stufe dunkler';
+  readonly oneStepBrighter = 'Eine Stufe heller';
+  readonly lock = 'Sperren';
+  readonly unlock = 'Entsperren';
+  readonly information = 'Information';
+  readonly ok = 'OK';
+  readonly connectingOneMomentPleaseIt = 'Verbinden...\n\nEinen Moment bitte, es kann bis zu einer Minute dauern.';
+  readonly createNewGroupLabel = 'Neue Gruppe erstellen:';
+  readonly groupNameNewGroup = 'Name der Gruppe';
+  readonly enterGroupName = 'Gruppenname eingeben';
+  readonly apply = 'Anwenden';
+  readonly creatingGroupFailed = 'Gruppe erstellen fehlgeschlagen!';
+  readonly backgroundColorLabel = 'Hintergrundfarbe:';
+  readonly showIntroductionAgainLabel = 'Einführung erneut anzeigen:';
+  readonly previous = 'Vorherige';
+  readonly next = 'Weiter';
+  readonly close = 'Schließen';
   // Developer test cards
   readonly automatedMeshTest = 'Automatisierter Mesh Test';
   readonly startMeshTest = 'Mesh Test starten';

@@ -17,6 +17,26 @@ export class L10nEn implements L10n {
   readonly troubleshootingGuideLabel = 'Troubleshooting guide:';
   readonly troubleshootingAsset = 'assets/markdown/troubleshooting_en.md';
   readonly cancel = 'Cancel';
+  // Shared views, dialogs, brightness controls, new group and hints
+  readonly brightnessPrefix = 'Brightness: ';
+  readonly brightness = 'Brightness';
+  readonly oneStepDarker = 'One step darker';
+  readonly oneStepBrighter = 'One step brighter';
+  readonly lock = 'Lock';
+  readonly unlock = 'Unlock';
+  readonly information = 'Information';
+  readonly ok = 'OK';
+  readonly connectingOneMomentPleaseIt = 'Connecting...\n\nOne moment please, it may take up to a minute.';
+  readonly createNewGroupLabel = 'Create new group:';
+  readonly groupNameNewGroup = 'Group name';
+  readonly enterGroupName = 'Enter group name';
+  readonly apply = 'Apply';
+  readonly creatingGroupFailed = 'Creating group failed!';
+  readonly backgroundColorLabel = 'Background color:';
+  readonly showIntroductionAgainLabel = 'Show introduction again:';
+  readonly previous = 'Previous';
+  readonly next = 'Next';
+  readonly close = 'Close';
   // Developer test cards
   readonly automatedMeshTest = 'Automated mesh test';
   readonly startMeshTest = 'Start mesh test';

@@ -6,6 +6,7 @@ import { useL10n } from '../gen_l10n/l10n_context';
 import { useController, useRead, useWatch } from '../services/registry';
 import { AssetBundleKey } from '../services/registry_keys';
 import { ContentBoxWithHeadline } from '../widgets/content_box_with_headline';
+import { VerdanisDivider } from '../widgets/verdanis_divider';
 import { buildHeadline } from '../widgets/widget_factory';
 import { ScreenHelpController } from './screen_help_controller';
 import { TermsOfUse } from './terms_of_use';
@@ -32,11 +33,6 @@ export function ScreenHelp() {
       <TroubleshootingCard />
     </div>
   );
-}
-
-function Divider() {
-  const colors = useWatch(ColorConfiguration);
-  return <hr className="verdanis-divider" style={{ marginTop: 20, marginBottom: 20, borderColor: cssColor(colors.dividerColor) }} />;
 }
 
 function CardHelp({ controller }: { controller: ScreenHelpController }) {
@@ -74,11 +70,11 @@ function CardHelp({ controller }: { controller: ScreenHelpController }) {
       </div>
       {controller.videoShown && (
         <>
-          <Divider />
+          <VerdanisDivider spaceAbove={20} spaceBelow={20} />
           <VideoPlayerButton videoId={controller.videoId} title={l10n.videoTutorial} />
         </>
       )}
-      <Divider />
+      <VerdanisDivider spaceAbove={20} spaceBelow={20} />
       <section className="help-terms">
         {buildHeadline(l10n.termsOfUseAndPrivacy, cssColor(colors.textColor))}
         <p className="help-terms-text">{l10n.mostImportantThingFirstThis}</p>

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Deferred } from '../../core/deferred';
+import { MemoryPreferenceBackend, PreferenceStore } from '../../platform/preferences';
+import { OnboardingManager, OnboardingMessageId } from '../services/onboarding_manager';
 import type { PackageInfo } from '../../platform/package_info';
 import { tutorialVideoIds } from '../configuration/support';
 import { platformLocaleName, ScreenHelpController, tutorialVideoFor, type ScreenHelpDeps } from './screen_help_controller';
@@ -9,7 +11,7 @@ function controller(deps: Partial<ScreenHelpDeps> = {}) {
   const c = new ScreenHelpController({
     onChange: () => redraws++,
     readPackageInfo: async () => ({ appName: 'velmo-light', version: '2.1.0', buildNumber: '17' }),
-    hints: null,
+    hints: { canReset: false, reset: () => {} },
     platformLocaleName: () => 'en_US',
     contactSupport: async () => {},
     ...deps,
@@ -17,19 +19,6 @@ function controller(deps: Partial<ScreenHelpDeps> = {}) {
   return { c, redraws: () => redraws };
 }
 
-/** A hint manager over a key set, as the preference store holds it. */
-function hintStore(keys: string[]) {
-  const store = new Set(keys);
-  return {
-    store,
-    get canReset() {
-      return [...store].some((k) => k.startsWith('OnboardingMessageId') || k.startsWith('keyShowIntroduction'));
-    },
-    reset() {
-      for (const k of [...store]) if (k.startsWith('OnboardingMessageId') || k === 'keyShowIntroduction') store.delete(k);
-    },
-  };
-}
 
 describe('the help screen', () => {
   it('shows "Version: 2.1.0  Build: 17" once the answer comes, and nothing after the screen has gone', async () => {
@@ -55,14 +44,15 @@ describe('the help screen', () => {
     expect(c.versionText).toBe('');
   });
 
-  it('offers Re-enable hints only while there is hint state, and not after the reset', () => {
-    const fresh = controller({ hints: hintStore(['AutoConnect']) }).c;
-    const store = hintStore(['OnboardingMessageId.screenMesh', 'AutoConnect']);
-    const used = controller({ hints: store });
-    expect([fresh.canResetHints, used.c.canResetHints]).toEqual([false, true]);
-    used.c.reEnableHints();
-    expect([used.c.canResetHints, [...store.store], used.redraws()]).toEqual([false, ['AutoConnect'], 1]);
-    expect(controller({ hints: null }).c.canResetHints).toBe(false);
+  it('offers Re-enable hints only once a hint was shown, and not after the reset', async () => {
+    const preferences = await PreferenceStore.open(new MemoryPreferenceBackend({ AutoConnect: true }));
+    const hints = new OnboardingManager(preferences);
+    const { c, redraws } = controller({ hints });
+    expect(c.canResetHints).toBe(false);
+    hints.markOnboardingMessageShown(OnboardingMessageId.screenMesh);
+    expect(c.canResetHints).toBe(true);
+    c.reEnableHints();
+    expect([c.canResetHints, hints.showOnboardingMessage(OnboardingMessageId.screenMesh), preferences.getKeys(), redraws()]).toEqual([false, true, ['AutoConnect'], 1]);
   });
 
   it.each([

@@ -2,13 +2,13 @@ import { Logger } from '../../core/logging';
 import { unawaited } from '../../core/unhandled';
 import { VelmoMeshClient } from '../../velmo_mesh_client';
 import { supportEmailRecipients, tutorialVideoIds } from '../configuration/support';
+import { OnboardingManager } from '../services/onboarding_manager';
 import type { Registry } from '../services/registry';
 import {
   DeviceInfoKey,
   DeviceSettingsKey,
   DocumentsDirectoryKey,
   EmailComposerKey,
-  OnboardingManagerKey,
   PackageInfoKey,
   type ReadPackageInfo,
 } from '../services/registry_keys';
@@ -16,22 +16,14 @@ import { uiService } from '../services/ui_service';
 import { SendSupportEmail, type SupportEmailEnv } from './support_email';
 
 /** The hint manager as the help screen uses it: whether there is hint state, and its reset. */
-export interface HintReset {
-  readonly canReset: boolean;
-  reset(): void;
-}
-
-function isHintReset(value: unknown): value is HintReset {
-  return typeof value === 'object' && value !== null && 'canReset' in value && typeof (value as { reset?: unknown }).reset === 'function';
-}
+export type HintReset = Pick<OnboardingManager, 'canReset' | 'reset'>;
 
 /** What the help screen's logic needs; the view takes it from the registry. */
 export interface ScreenHelpDeps {
   /** Redraws the view. */
   onChange: () => void;
   readPackageInfo: ReadPackageInfo;
-  /** The hint manager, or null while the app has none. */
-  hints: HintReset | null;
+  hints: HintReset;
   /** The phone's platform locale name ("de_AT"), or null. */
   platformLocaleName: () => string | null;
   /** Starts a support request. */
@@ -68,7 +60,6 @@ export class ScreenHelpController {
 
   /** Builds the controller from the registry's objects. */
   static fromRegistry(registry: Registry, onChange: () => void): ScreenHelpController {
-    const hints = registry.get(OnboardingManagerKey);
     const device = registry.get(DeviceSettingsKey);
     const env: SupportEmailEnv = {
       client: registry.get(VelmoMeshClient),
@@ -82,7 +73,7 @@ export class ScreenHelpController {
     return new ScreenHelpController({
       onChange,
       readPackageInfo: env.packageInfo,
-      hints: isHintReset(hints) ? hints : null,
+      hints: registry.get(OnboardingManager),
       platformLocaleName: () => platformLocaleName(device.locale()),
       contactSupport: () => new SendSupportEmail(new Logger('ContactSupport'), env).sendEmailToSupport(),
     });
@@ -107,11 +98,11 @@ export class ScreenHelpController {
 
   /** Re-enable hints is enabled while the hint manager holds hint state. */
   get canResetHints(): boolean {
-    return this.deps.hints?.canReset ?? false;
+    return this.deps.hints.canReset;
   }
 
   reEnableHints(): void {
-    this.deps.hints?.reset();
+    this.deps.hints.reset();
     this.deps.onChange();
   }
 

@@ -1,7 +1,6 @@
 // Registry keys of the app objects that are interfaces rather than classes:
-// the platform seams, the frame hooks, the hint manager, the clock and the
-// developer test cards. Every object with a class of its own is looked up by
-// that class.
+// the platform seams, the frame hooks, the clock and the developer test
+// cards. Every object with a class of its own is looked up by that class.
 import type { ComponentType } from 'react';
 import type { Clock } from '../../core/clock';
 import type { DeviceInfoSource } from '../../platform/device_info';
@@ -21,10 +20,6 @@ export interface AssetBundle {
   url(name: string): string;
 }
 
-/** The hint manager (made with the preference store and "keyShowIntroduction"). */
-export type OnboardingManagerLike = object;
-
-export const OnboardingManagerKey = token<OnboardingManagerLike>('OnboardingManager');
 export const DeviceSettingsKey = token<DeviceSettings>('DeviceSettings');
 export const SystemUiKey = token<SystemUi>('SystemUi');
 export const AppLifecycleKey = token<AppLifecycle>('AppLifecycle');

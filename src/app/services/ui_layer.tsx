@@ -1,11 +1,34 @@
-import { IonToast } from '@ionic/react';
+import { useIonToast } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { useNotifier } from './registry';
 import { dialogTitleId, pageTransitionMs, uiService } from './ui_service';
 
-/** Draws what the UI service holds: pages above the frame, then dialogs, then the snack bar. */
+/**
+ * Shows the snack bars one after another, each for its own time. They go
+ * through Ionic's toast controller, which keeps each toast outside the view
+ * tree: an inline toast is moved by Ionic while shown, and React could then
+ * no longer take it away.
+ */
+function useSnackBarQueue(): void {
+  const [presentToast] = useIonToast();
+  const shown = useRef<number | null>(null);
+  const first = uiService.snackBars[0];
+  useEffect(() => {
+    if (!first || shown.current === first.id) return;
+    shown.current = first.id;
+    presentToast({
+      message: first.message,
+      duration: first.durationMs,
+      position: 'bottom',
+      onDidDismiss: () => uiService.dismissSnackBar(first.id),
+    });
+  }, [first, presentToast]);
+}
+
+/** Draws what the UI service holds: pages above the frame, then dialogs and, on top, the overlays; and shows its snack bars. */
 export function UiLayer() {
   useNotifier(uiService);
-  const snackBar = uiService.snackBars[0];
+  useSnackBarQueue();
   return (
     <>
       {uiService.pages.map((page) => (
@@ -31,16 +54,11 @@ export function UiLayer() {
           </div>
         </div>
       ))}
-      {snackBar && (
-        <IonToast
-          key={snackBar.id}
-          isOpen
-          message={snackBar.message}
-          duration={snackBar.durationMs}
-          position="bottom"
-          onDidDismiss={() => uiService.dismissSnackBar(snackBar.id)}
-        />
-      )}
+      {uiService.overlays.map((overlay) => (
+        <div key={overlay.id} className="verdanis-overlay">
+          {overlay.render()}
+        </div>
+      ))}
     </>
   );
 }

@@ -45,6 +45,19 @@ export function dialogTitleId(id: number): string {
   return `verdanis-dialog-${id}-title`;
 }
 
+/** A view in the layer above every screen and dialog (the hint overlay); removed through this handle. */
+export interface OverlayEntry {
+  readonly id: number;
+  /** Takes the view down; a second call does nothing. */
+  remove(): void;
+  readonly isInserted: boolean;
+}
+
+interface OverlayItem {
+  readonly id: number;
+  readonly render: () => ReactNode;
+}
+
 export interface PageEntry {
   readonly id: number;
   readonly render: () => ReactNode;
@@ -67,6 +80,7 @@ export class UiService extends ChangeNotifier {
   readonly snackBars: SnackBar[] = [];
   readonly dialogs: DialogEntry[] = [];
   readonly pages: PageEntry[] = [];
+  readonly overlays: OverlayItem[] = [];
   /** Runs a callback after the next frame has been drawn (injected for tests). */
   afterNextFrame: (callback: () => void) => void = (callback) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
@@ -146,6 +160,27 @@ export class UiService extends ChangeNotifier {
     return handle;
   }
 
+  /** Puts a view on top of everything, dialogs and snack bars included, until its entry is removed. */
+  insertOverlay(render: () => ReactNode): OverlayEntry {
+    const id = this._nextId++;
+    let inserted = true;
+    this.overlays.push({ id, render });
+    this.notifyListeners();
+    return {
+      id,
+      get isInserted() {
+        return inserted;
+      },
+      remove: () => {
+        if (!inserted) return;
+        inserted = false;
+        const index = this.overlays.findIndex((item) => item.id === id);
+        if (index >= 0) this.overlays.splice(index, 1);
+        this.notifyListeners();
+      },
+    };
+  }
+
   /** Pushes a page above the frame; resolves when it has been removed again. */
   pushPage(render: () => ReactNode): { id: number; popped: Promise<void> } {
     const id = this._nextId++;
@@ -177,6 +212,7 @@ export class UiService extends ChangeNotifier {
     this.snackBars.length = 0;
     this.dialogs.length = 0;
     this.pages.length = 0;
+    this.overlays.length = 0;
     this._popped.clear();
     this.notifyListeners();
   }

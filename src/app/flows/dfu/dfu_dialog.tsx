@@ -5,7 +5,7 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import { useNotifier, useWatch } from '../../services/registry';
 import type { DfuController } from './dfu_controller';
 import { DfuDialogController } from './dfu_dialog_controller';
-import { DfuDialogFrame } from './dfu_dialog_frame';
+import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
 import type { DfuDevice } from './dfu_device';
 import './dfu.css';
 
@@ -31,16 +31,14 @@ export function openDfuDialog(dfu: DfuController): void {
   );
   const handle = ui.openDialog<boolean>(
     (h) => (
-      <DfuDialogFrame
-        id={h.id}
+      <AlertDialog
+        handle={h}
         title={ui.l10n.firmwareUpdate}
-        wide
         actions={
           <>
-            <IonButton fill="clear" onClick={() => h.close(false)}>
-              {ui.l10n.cancel}
-            </IonButton>
+            <DialogAction label={ui.l10n.cancel} onClick={() => h.close(false)} />
             <IonButton
+              className="verdanis-dialog-action dfu-raised-action"
               onClick={() => {
                 h.close(true);
                 controller.onUpdateFirmwareButtonPushed();
@@ -52,7 +50,7 @@ export function openDfuDialog(dfu: DfuController): void {
         }
       >
         <ScreenDfu controller={controller} changes={changes} />
-      </DfuDialogFrame>
+      </AlertDialog>
     ),
     { barrierDismissible: true },
   );
@@ -68,9 +66,9 @@ function showScanErrorDialog(dfu: DfuController, code: number): void {
   const l10n = ui.l10n;
   ui.openDialog<void>(
     (h) => (
-      <DfuDialogFrame id={h.id} title={l10n.scanError}>
-        <p className="dfu-text">{`${l10n.errorCodePrefix}${code}\n\n${l10n.pleaseRebootYourDeviceAnd}`}</p>
-      </DfuDialogFrame>
+      <AlertDialog handle={h} title={l10n.scanError}>
+        <p className="verdanis-alert-text">{`${l10n.errorCodePrefix}${code}\n\n${l10n.pleaseRebootYourDeviceAnd}`}</p>
+      </AlertDialog>
     ),
     { barrierDismissible: true },
   );
@@ -82,7 +80,7 @@ function ScreenDfu({ controller, changes }: { controller: DfuDialogController; c
   const l10n = useL10n();
   const devices = controller.devices;
   return (
-    <div className="dfu-list" role="list" aria-label={l10n.firmwareUpdate}>
+    <div className="dfu-list wide" role="list" aria-label={l10n.firmwareUpdate}>
       {devices.length === 0 ? (
         <div className="dfu-list-empty">
           <IonSpinner name="crescent" color="primary" />

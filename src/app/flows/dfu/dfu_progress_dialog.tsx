@@ -1,29 +1,20 @@
-import { IonButton, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonProgressBar, IonSpinner } from '@ionic/react';
 import { fillPlaceholders } from '../../gen_l10n/l10n';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useWatch } from '../../services/registry';
 import { DfuProgressModel } from '../../services/progress_models';
 import type { DialogHandle } from '../../services/ui_service';
 import type { DfuController } from './dfu_controller';
-import { DfuDialogFrame } from './dfu_dialog_frame';
+import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
 import './dfu.css';
 
 /** The batch's progress dialog: device k of n, the device's progress, and Cancel. */
 export function DfuProgressDialog({ controller, handle }: { controller: DfuController; handle: DialogHandle<void> }) {
   const l10n = useL10n();
   return (
-    <DfuDialogFrame
-      id={handle.id}
-      title={l10n.firmwareUpdateLabel}
-      wide
-      actions={
-        <IonButton fill="clear" onClick={() => controller.onCancelButtonPushed()}>
-          {l10n.cancel}
-        </IonButton>
-      }
-    >
+    <AlertDialog handle={handle} title={l10n.firmwareUpdateLabel} actions={<DialogAction label={l10n.cancel} onClick={() => controller.onCancelButtonPushed()} />}>
       <DfuProgress />
-    </DfuDialogFrame>
+    </AlertDialog>
   );
 }
 
@@ -33,8 +24,8 @@ function DfuProgress() {
   const text = model.isCancelled ? l10n.firmwareUpdateCancelledWaitingUntil : fillPlaceholders(l10n.updatingFirmwareOfThisCan, model.device, model.deviceCnt);
   const percent = model.percent;
   return (
-    <div className="dfu-progress">
-      <p className="dfu-text">{text}</p>
+    <div className="dfu-progress wide">
+      <p className="verdanis-alert-text">{text}</p>
       {percent === null ? (
         <div className="dfu-progress-circle">
           <IonSpinner name="crescent" color="primary" aria-label="progress" />
