@@ -6,10 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright';
 import { build } from 'vite';
-import { DeviceHost } from '../host/device_host';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { withServedApp } from './support/served_app';
 
 type BenchRow = { bench: string; case: string; value: number; unit: string };
 
@@ -45,19 +43,13 @@ function median(values: number[]): number {
 }
 
 async function measureBoot(appDir: string): Promise<BenchRow[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
-  const host = new DeviceHost({ port: 0, dataDir, appDir });
-  const port = await host.listen();
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   const samples = { loadToBoot: [] as number[], bootSteps: [] as number[], shell: [] as number[], total: [] as number[] };
-  try {
+  await withServedApp(appDir, async (origin, browser) => {
     for (let i = 0; i < runs; i++) {
       const page = await browser.newPage();
       await page.addInitScript({ content: installMarks });
       if (process.env.BENCH_DEBUG) page.on('console', (m) => console.error('page:', m.text()));
-      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.goto(`${origin}/`);
       await page.waitForFunction("'frame shown' in (window.__bootMarks ?? {})", null, { timeout: 30_000 });
       const marks = await page.evaluate(() => (window as unknown as { __bootMarks: Record<string, number> }).__bootMarks);
       await page.close();
@@ -71,11 +63,7 @@ async function measureBoot(appDir: string): Promise<BenchRow[]> {
       samples.shell.push(shown - initialized);
       samples.total.push(shown - firstPauseMs - enginePauseMs - pad);
     }
-  } finally {
-    await browser.close();
-    await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
   const row = (name: string, values: number[]): BenchRow => ({ bench: 'boot', case: name, value: Math.round(median(values) * 10) / 10, unit: 'ms' });
   return [
     row('page load to app shown, minus prescribed pauses (median of 5)', samples.total),

@@ -17,6 +17,26 @@ export interface L10n {
   /** The asset name of the troubleshooting guide in this language. */
   readonly troubleshootingAsset: string;
   readonly cancel: string;
+
+  // Daylight cycles: chart editor, point picker, maximum brightness, uptime picker
+  readonly maximumOf16ValuesHave: string;
+  /** Followed by the percent and "%". */
+  readonly maxBrightnessPrefix: string;
+  readonly setUptimeLabel: string;
+  readonly pleaseNoteThisSetsTime: string;
+  // Accessible names of the daylight controls (read out, not shown)
+  readonly daylightCurveEditorLabel: string;
+  readonly hoursLabel: string;
+  readonly minutesLabel: string;
+  readonly secondsLabel: string;
+  readonly previousPointLabel: string;
+  readonly nextPointLabel: string;
+  readonly deletePointLabel: string;
+  readonly closePointPickerLabel: string;
+  readonly lowerMaxBrightnessLabel: string;
+  readonly raiseMaxBrightnessLabel: string;
+  readonly maxBrightnessLabel: string;
+
   // Shared views, dialogs, brightness controls, new group and hints
   /** The slider's label before the percent. */
   readonly brightnessPrefix: string;

@@ -17,6 +17,25 @@ export class L10nDe implements L10n {
   readonly troubleshootingGuideLabel = 'Anleitung zur Fehlerbehebung:';
   readonly troubleshootingAsset = 'assets/markdown/troubleshooting_de.md';
   readonly cancel = 'Abbrechen';
+
+  // Daylight cycles: chart editor, point picker, maximum brightness, uptime picker
+  readonly maximumOf16ValuesHave = 'Die maximale Anzahl von 16 Werten ist bereits hinzugefügt worden.';
+  readonly maxBrightnessPrefix = 'Max. Helligkeit: ';
+  readonly setUptimeLabel = 'Betriebsdauer setzten:';
+  readonly pleaseNoteThisSetsTime =
+    'Bitte beachten: Hiermit wird die Zeit seit dem Einschalten des Dimmers eingestellt.\nWird der Dimmer ausgeschaltet, beginnt die Betriebsdauer wieder bei 00:00.';
+  readonly daylightCurveEditorLabel = 'Tageslichtkurve';
+  readonly hoursLabel = 'Stunden';
+  readonly minutesLabel = 'Minuten';
+  readonly secondsLabel = 'Sekunden';
+  readonly previousPointLabel = 'Vorheriger Punkt';
+  readonly nextPointLabel = 'Nächster Punkt';
+  readonly deletePointLabel = 'Punkt löschen';
+  readonly closePointPickerLabel = 'Fertig';
+  readonly lowerMaxBrightnessLabel = 'Maximale Helligkeit verringern';
+  readonly raiseMaxBrightnessLabel = 'Maximale Helligkeit erhöhen';
+  readonly maxBrightnessLabel = 'Maximale Helligkeit';
+
   // Shared views, dialogs, brightness controls, new group and hints
   readonly brightnessPrefix = 'Helligkeit: ';
   readonly brightness = 'Helligkeit';

@@ -17,6 +17,25 @@ export class L10nEn implements L10n {
   readonly troubleshootingGuideLabel = 'Troubleshooting guide:';
   readonly troubleshootingAsset = 'assets/markdown/troubleshooting_en.md';
   readonly cancel = 'Cancel';
+
+  // Daylight cycles: chart editor, point picker, maximum brightness, uptime picker
+  readonly maximumOf16ValuesHave = 'The maximum of 16 values have already beeen added.';
+  readonly maxBrightnessPrefix = 'Max. Brightness: ';
+  readonly setUptimeLabel = 'Set uptime:';
+  readonly pleaseNoteThisSetsTime =
+    'Please note: This sets the time since the dimmer was switched on.\nIf the dimmer is switched off, its uptime will reset to 00:00.';
+  readonly daylightCurveEditorLabel = 'Daylight curve';
+  readonly hoursLabel = 'Hours';
+  readonly minutesLabel = 'Minutes';
+  readonly secondsLabel = 'Seconds';
+  readonly previousPointLabel = 'Previous point';
+  readonly nextPointLabel = 'Next point';
+  readonly deletePointLabel = 'Delete point';
+  readonly closePointPickerLabel = 'Done';
+  readonly lowerMaxBrightnessLabel = 'Lower maximum brightness';
+  readonly raiseMaxBrightnessLabel = 'Raise maximum brightness';
+  readonly maxBrightnessLabel = 'Maximum brightness';
+
   // Shared views, dialogs, brightness controls, new group and hints
   readonly brightnessPrefix = 'Brightness: ';
   readonly brightness = 'Brightness';

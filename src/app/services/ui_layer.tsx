@@ -25,10 +25,32 @@ function useSnackBarQueue(): void {
   }, [first, presentToast]);
 }
 
+/** Hands the back key to the UI service: Android's through Ionic's back-button event, Escape in a browser. */
+function useBackKey(): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && uiService.handleBackKey()) event.preventDefault();
+    };
+    const onBackButton = (event: Event) => {
+      // Ionic asks for a handler; a dialog on screen goes before the app's own navigation
+      (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail?.register(150, (next) => {
+        if (!uiService.handleBackKey()) next();
+      });
+    };
+    window.addEventListener('keydown', onKey);
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      document.removeEventListener('ionBackButton', onBackButton);
+    };
+  }, []);
+}
+
 /** Draws what the UI service holds: pages above the frame, then dialogs and, on top, the overlays; and shows its snack bars. */
 export function UiLayer() {
   useNotifier(uiService);
   useSnackBarQueue();
+  useBackKey();
   return (
     <>
       {uiService.pages.map((page) => (
@@ -45,6 +67,7 @@ export function UiLayer() {
         <div
           key={dialog.id}
           className="verdanis-dialog-barrier"
+          style={dialog.backdropBlur > 0 ? { backdropFilter: `blur(${dialog.backdropBlur}px)`, WebkitBackdropFilter: `blur(${dialog.backdropBlur}px)` } : undefined}
           onClick={(event) => {
             if (dialog.barrierDismissible && event.target === event.currentTarget) dialog.handle.close(null);
           }}

@@ -31,6 +31,10 @@ export interface DialogHandle<T> {
 export interface DialogOptions {
   /** Whether a tap on the dimmed area beside the dialog closes it (with null); false unless a dialog says so. */
   barrierDismissible?: boolean;
+  /** Whether the back key (Android's, Escape in a browser) closes it (with null) while it is the top one; false unless a dialog says so. */
+  backKeyDismissible?: boolean;
+  /** Blurs what lies behind the barrier: the Gaussian blur's standard deviation in CSS px; none unless a dialog says so. */
+  backdropBlur?: number;
 }
 
 export interface DialogEntry {
@@ -38,6 +42,8 @@ export interface DialogEntry {
   readonly render: (handle: DialogHandle<unknown>) => ReactNode;
   readonly handle: DialogHandle<unknown>;
   readonly barrierDismissible: boolean;
+  readonly backKeyDismissible: boolean;
+  readonly backdropBlur: number;
 }
 
 /** The element id that names dialog `id` (its title); the dialog layer labels the dialog with it. */
@@ -129,7 +135,7 @@ export class UiService extends ChangeNotifier {
 
   /**
    * Opens a modal dialog in the app's dialog layer. Only its handle closes it;
-   * a tap beside it does nothing unless `barrierDismissible` is set.
+   * a tap beside it and the back key do nothing unless its options say so.
    */
   openDialog<T>(render: (handle: DialogHandle<T>) => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
     const id = this._nextId++;
@@ -155,9 +161,22 @@ export class UiService extends ChangeNotifier {
       render: render as (handle: DialogHandle<unknown>) => ReactNode,
       handle: handle as DialogHandle<unknown>,
       barrierDismissible: options.barrierDismissible ?? false,
+      backKeyDismissible: options.backKeyDismissible ?? false,
+      backdropBlur: options.backdropBlur ?? 0,
     });
     this.notifyListeners();
     return handle;
+  }
+
+  /**
+   * The back key was pressed: the top dialog closes (with null) when it says
+   * so. True when a dialog was on screen, which then takes the key either way.
+   */
+  handleBackKey(): boolean {
+    const top = this.dialogs.at(-1);
+    if (!top) return false;
+    if (top.backKeyDismissible) top.handle.close(null);
+    return true;
   }
 
   /** Puts a view on top of everything, dialogs and snack bars included, until its entry is removed. */

@@ -6,14 +6,8 @@ import { VelmoMeshClient } from '../../velmo_mesh_client';
 import { ColorConfiguration, cssColor } from '../configuration/color_configuration';
 import { useRead } from '../services/registry';
 import type { GlobalKey } from './global_key';
-import {
-  rangeBarLayout,
-  rangeLabelText,
-  rangeLabelWidth,
-  sliderPositionToLevel,
-  stepSliderPosition,
-} from './generic_level_mapping';
-import { LevelControlPlaceholder, LevelControlRow, useLevelSendLoop, useSelected } from './level_control_row';
+import { rangeBarLayout, rangeLabelText, sliderPositionToLevel, stepSliderPosition } from './generic_level_mapping';
+import { LevelControlPlaceholder, LevelControlRow, LevelRangeBar, useLevelSendLoop, useSelected } from './level_control_row';
 import { groupPositionsKey, MeshLevelSnapshot, readGroupPositions } from './mesh_level_snapshot';
 
 const _log = new Logger('GenericLevelControlGroup');
@@ -61,22 +55,13 @@ export function GenericLevelControlGroup({ address, enabled, highlightKey }: { a
   const layout = sliderWidth === null ? null : rangeBarLayout(sliderWidth, minimum, maximum, average);
   const labelColor = cssColor(colors.secondaryTextColor);
   const behind = layout && (
-    <>
-      <div
-        className="verdanis-range-bar"
-        style={{ left: layout.left, width: layout.right - layout.left, backgroundColor: cssColor(colors.getRangeBarColor(enabled)) }}
-      />
-      {layout.minLabelLeft !== null && (
-        <span className="verdanis-range-label min" style={{ left: layout.minLabelLeft, width: rangeLabelWidth, color: labelColor }}>
-          {rangeLabelText(minimum)}
-        </span>
-      )}
-      {layout.maxLabelLeft !== null && (
-        <span className="verdanis-range-label max" style={{ left: layout.maxLabelLeft, width: rangeLabelWidth, color: labelColor }}>
-          {rangeLabelText(maximum)}
-        </span>
-      )}
-    </>
+    <LevelRangeBar
+      layout={layout}
+      color={cssColor(colors.getRangeBarColor(enabled))}
+      labelColor={labelColor}
+      minText={rangeLabelText(minimum)}
+      maxText={rangeLabelText(maximum)}
+    />
   );
   return (
     <LevelControlRow

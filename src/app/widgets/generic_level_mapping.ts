@@ -57,18 +57,18 @@ export interface RangeBarLayout {
 /** The width of each range label. */
 export const rangeLabelWidth = 90;
 
-/** The x of position q on a slider `width` wide: q × (width − 48) / 91 + 24. */
-export function sliderPositionX(position: number, width: number): number {
-  return (position * (width - 2 * sliderTrackInset)) / maxSliderPosition + sliderTrackInset;
+/** The x of position q on a slider `width` wide whose last position is `lastPosition`: q × (width − 48) / 91 + 24 for brightness. */
+export function sliderPositionX(position: number, width: number, lastPosition = maxSliderPosition): number {
+  return (position * (width - 2 * sliderTrackInset)) / lastPosition + sliderTrackInset;
 }
 
 /**
  * The range bar over a slider `width` wide, from the smallest to the largest
  * member's position; a label is left out where its position is the average's.
  */
-export function rangeBarLayout(width: number, minimum: number, maximum: number, average: number): RangeBarLayout {
-  const left = sliderPositionX(minimum, width);
-  const right = sliderPositionX(maximum, width);
+export function rangeBarLayout(width: number, minimum: number, maximum: number, average: number, lastPosition = maxSliderPosition): RangeBarLayout {
+  const left = sliderPositionX(minimum, width, lastPosition);
+  const right = sliderPositionX(maximum, width, lastPosition);
   return {
     left,
     right,

@@ -6,7 +6,8 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, 
 import type { ChangeNotifier } from '../../core/change_notifier';
 import { useL10n } from '../gen_l10n/l10n_context';
 import type { GlobalKey } from './global_key';
-import { maxSliderPosition, placeholderSliderPosition, sliderLabel } from './generic_level_mapping';
+import type { L10n } from '../gen_l10n/l10n';
+import { maxSliderPosition, placeholderSliderPosition, rangeLabelWidth, sliderLabel, type RangeBarLayout } from './generic_level_mapping';
 import { LevelSendLoop } from './level_send_loop';
 import './widgets.css';
 
@@ -61,6 +62,23 @@ export interface LevelControlRowProps {
   behind?: ReactNode;
   sliderRef?: Ref<HTMLIonRangeElement>;
   className?: string;
+  /** The slider's last position (default: the brightness slider's 91). */
+  max?: number;
+  /** The value indicator's text for a position (default: the brightness label); keep it the same function between drawings. */
+  pinLabel?: (position: number) => string;
+  /** Accessible names of the slider and the two buttons (default: the brightness control's). */
+  labels?: LevelControlLabels;
+}
+
+/** Accessible names of a level control's slider and its −1 and +1 buttons. */
+export interface LevelControlLabels {
+  readonly slider: string;
+  readonly minusOne: string;
+  readonly plusOne: string;
+}
+
+function brightnessLabels(l10n: L10n): LevelControlLabels {
+  return { slider: l10n.brightness, minusOne: l10n.oneStepDarker, plusOne: l10n.oneStepBrighter };
 }
 
 /** "−1" and "+1", drawn inline: an icon drawn through a mask costs the compositor one more piece per button. */
@@ -73,14 +91,13 @@ function StepIcon({ step }: { step: -1 | 1 }) {
   );
 }
 
-function StepButton({ step, enabled, onStep }: { step: -1 | 1; enabled: boolean; onStep?: (step: -1 | 1) => void }) {
-  const l10n = useL10n();
+function StepButton({ step, enabled, onStep, labels }: { step: -1 | 1; enabled: boolean; onStep?: (step: -1 | 1) => void; labels: LevelControlLabels }) {
   const active = enabled && onStep !== undefined;
   return (
     <button
       type="button"
       className="verdanis-tap-area verdanis-step-button"
-      aria-label={step < 0 ? l10n.oneStepDarker : l10n.oneStepBrighter}
+      aria-label={step < 0 ? labels.minusOne : labels.plusOne}
       disabled={!active}
       onClick={() => onStep?.(step)}
     >
@@ -90,11 +107,14 @@ function StepButton({ step, enabled, onStep }: { step: -1 | 1; enabled: boolean;
 }
 
 /** The minus-one button, the slider and the plus-one button. */
-export function LevelControlRow({ position, enabled, onChange, onStep, onDragStart, onDragEnd, highlightKey, behind, sliderRef, className }: LevelControlRowProps) {
+export function LevelControlRow(props: LevelControlRowProps) {
+  const { position, enabled, onChange, onStep, onDragStart, onDragEnd, highlightKey, behind, sliderRef, className } = props;
   const l10n = useL10n();
   // The same formatter on every drawing, so that a redraw changes only the range's value.
   const prefix = l10n.brightnessPrefix;
-  const formatPin = useCallback((value: number) => sliderLabel(prefix, value), [prefix]);
+  const brightnessPin = useCallback((value: number) => sliderLabel(prefix, value), [prefix]);
+  const formatPin = props.pinLabel ?? brightnessPin;
+  const labels = props.labels ?? brightnessLabels(l10n);
   const dragging = useRef(false);
   const endDrag = useRef<() => void>(() => {});
 
@@ -126,15 +146,15 @@ export function LevelControlRow({ position, enabled, onChange, onStep, onDragSta
 
   return (
     <div ref={highlightKey?.ref} className={`verdanis-level-control${className ? ` ${className}` : ''}`}>
-      <StepButton step={-1} enabled={enabled} onStep={onStep} />
+      <StepButton step={-1} enabled={enabled} onStep={onStep} labels={labels} />
       <div className="verdanis-level-stack" onPointerDown={enabled ? startPointerDrag : undefined}>
         {behind}
         <IonRange
           ref={sliderRef}
           className="verdanis-level-slider"
-          aria-label={l10n.brightness}
+          aria-label={labels.slider}
           min={0}
-          max={maxSliderPosition}
+          max={props.max ?? maxSliderPosition}
           step={1}
           snaps
           ticks={false}
@@ -151,21 +171,48 @@ export function LevelControlRow({ position, enabled, onChange, onStep, onDragSta
           }}
         />
       </div>
-      <StepButton step={1} enabled={enabled} onStep={onStep} />
+      <StepButton step={1} enabled={enabled} onStep={onStep} labels={labels} />
     </div>
   );
 }
 
 /** The row shown while there is no level: buttons without action and a slider that stands still at 50. */
-export function LevelControlPlaceholder({ highlightKey, className }: { highlightKey?: GlobalKey; className?: string }) {
+export function LevelControlPlaceholder(props: Pick<LevelControlRowProps, 'highlightKey' | 'className' | 'max' | 'labels'>) {
   const l10n = useL10n();
+  const labels = props.labels ?? brightnessLabels(l10n);
   return (
-    <div ref={highlightKey?.ref} className={`verdanis-level-control${className ? ` ${className}` : ''}`}>
-      <StepButton step={-1} enabled={false} />
+    <div ref={props.highlightKey?.ref} className={`verdanis-level-control${props.className ? ` ${props.className}` : ''}`}>
+      <StepButton step={-1} enabled={false} labels={labels} />
       <div className="verdanis-level-stack">
-        <IonRange className="verdanis-level-slider" aria-label={l10n.brightness} min={0} max={maxSliderPosition} value={placeholderSliderPosition} disabled />
+        <IonRange
+          className="verdanis-level-slider"
+          aria-label={labels.slider}
+          min={0}
+          max={props.max ?? maxSliderPosition}
+          value={placeholderSliderPosition}
+          disabled
+        />
       </div>
-      <StepButton step={1} enabled={false} />
+      <StepButton step={1} enabled={false} labels={labels} />
     </div>
+  );
+}
+
+/** The bar from the smallest to the largest value behind a level control's slider, with the two values' labels. */
+export function LevelRangeBar({ layout, color, labelColor, minText, maxText }: { layout: RangeBarLayout; color: string; labelColor: string; minText: string; maxText: string }) {
+  return (
+    <>
+      <div className="verdanis-range-bar" style={{ left: layout.left, width: layout.right - layout.left, backgroundColor: color }} />
+      {layout.minLabelLeft !== null && (
+        <span className="verdanis-range-label min" style={{ left: layout.minLabelLeft, width: rangeLabelWidth, color: labelColor }}>
+          {minText}
+        </span>
+      )}
+      {layout.maxLabelLeft !== null && (
+        <span className="verdanis-range-label max" style={{ left: layout.maxLabelLeft, width: rangeLabelWidth, color: labelColor }}>
+          {maxText}
+        </span>
+      )}
+    </>
   );
 }
