@@ -74,11 +74,13 @@ export interface ShellParts {
   clock?: Clock;
   /** The developer test cards; none in a release build. */
   devTestCards?: DevTestCards | null;
-  documents: DocumentsDirectory;
-  dfuEngine: DfuEngine;
-  emailComposer: EmailComposer;
-  deviceInfo: DeviceInfoSource;
-  packageInfo: ReadPackageInfo;
+  /** The platform services of the firmware update and the help screen; a run without one fails where it is looked up. */
+  documents?: DocumentsDirectory;
+  dfuEngine?: DfuEngine;
+  emailComposer?: EmailComposer;
+  deviceInfo?: DeviceInfoSource;
+  /** The app's package information (default: the build's own). */
+  packageInfo?: ReadPackageInfo;
 }
 
 /**
@@ -113,11 +115,19 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(ScreenTable, shell.screens, { observable: false })
     .provide(ClockKey, shell.clock ?? systemClock, { observable: false })
     .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false })
-    .provide(DocumentsDirectoryKey, shell.documents, { observable: false })
-    .provide(DfuEngineKey, shell.dfuEngine, { observable: false })
-    .provide(EmailComposerKey, shell.emailComposer, { observable: false })
-    .provide(DeviceInfoKey, shell.deviceInfo, { observable: false })
-    .provide(PackageInfoKey, shell.packageInfo, { observable: false });
+    .lazy(DocumentsDirectoryKey, given(shell.documents, 'DocumentsDirectory'), { observable: false })
+    .lazy(DfuEngineKey, given(shell.dfuEngine, 'DfuEngine'), { observable: false })
+    .lazy(EmailComposerKey, given(shell.emailComposer, 'EmailComposer'), { observable: false })
+    .lazy(DeviceInfoKey, given(shell.deviceInfo, 'DeviceInfo'), { observable: false })
+    .provide(PackageInfoKey, shell.packageInfo ?? readPackageInfo, { observable: false });
+}
+
+/** A registry entry of a platform service the run may leave out; looking it up then fails with its name. */
+function given<T>(value: T | undefined, name: string): () => T {
+  return () => {
+    if (value === undefined) throw new Error(`This run of the app has no ${name}`);
+    return value;
+  };
 }
 
 /** The platform of a run; each part left out is this machine's own. */

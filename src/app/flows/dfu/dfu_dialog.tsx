@@ -52,7 +52,7 @@ export function openDfuDialog(dfu: DfuController): void {
         <ScreenDfu controller={controller} changes={changes} />
       </AlertDialog>
     ),
-    { barrierDismissible: true },
+    { barrierDismissible: true, backKeyDismissible: true },
   );
   close = () => handle.close(null);
   // However the dialog closes, its content ends with it.
@@ -70,7 +70,7 @@ function showScanErrorDialog(dfu: DfuController, code: number): void {
         <p className="verdanis-alert-text">{`${l10n.errorCodePrefix}${code}\n\n${l10n.pleaseRebootYourDeviceAnd}`}</p>
       </AlertDialog>
     ),
-    { barrierDismissible: true },
+    { barrierDismissible: true, backKeyDismissible: true },
   );
 }
 
