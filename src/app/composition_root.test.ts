@@ -7,11 +7,12 @@ import { readPackageInfo } from '../platform/package_info';
 import { MemoryPreferenceBackend } from '../platform/preferences';
 import { simDeviceInfo } from '../../sim/phone';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
-import { appAssets, buildRegistry, frameHooks, type ShellParts } from './composition_root';
+import { appAssets, buildRegistry, type ShellParts } from './composition_root';
 import { ColorConfiguration } from './configuration/color_configuration';
 import { screenTable } from './screen_table';
 import { MeshConnection } from './services/mesh_connection';
 import { OnboardingManager } from './services/onboarding_manager';
+import { FrameHooksKey } from './services/registry_keys';
 import { Screen } from './services/screens';
 import { ScreenSwitcher } from './services/screen_switcher';
 import { bootAppOnWorld, type AppOnWorld } from './testing/app_on_world';
@@ -35,7 +36,7 @@ async function registry() {
     systemUi: booted.systemUi,
     lifecycle: booted.lifecycle,
     assets: appAssets,
-    hooks: frameHooks,
+    hooks: booted.registry.get(FrameHooksKey),
     screens: screenTable,
     clock: booted.clock,
     documents: new MemoryDocumentsDirectory(),

@@ -1,5 +1,4 @@
 import type { VelmoMeshClient } from '../../velmo_mesh_client';
-import type { Registry } from './registry';
 
 /** The mesh client as the frame uses it. */
 export type FrameClient = Pick<VelmoMeshClient, 'flushQueuedCommands' | 'disconnectFromProxyNode' | 'getNodeCount'>;
@@ -21,21 +20,30 @@ export interface FrameHooks {
   enableLocationService(): Promise<boolean>;
   /** Starts the automatic proxy connection. */
   tryAutoConnect(): void;
-  /** The "Permissions required:" dialog and the request it leads to. */
-  showRequestingPermissionsDialog(): Promise<PermissionAnswer>;
+  /** The "Permissions required:" dialog and the request it leads to; null when it was closed without a button. */
+  showRequestingPermissionsDialog(): Promise<PermissionAnswer | null>;
   /** The dialog that leads to the app's system settings page. */
   showPermanentlyDeniedPermissionsDialog(): Promise<void>;
-  /** The manual proxy choice. */
-  showConnectToProxyDialog(client: FrameClient): Promise<void>;
-  /** The firmware-update dialog (a snack bar instead while a batch runs); returns at once. */
-  showDfuDialog(registry: Registry): void;
+  /** Opens the manual proxy choice and returns without waiting for it. */
+  showConnectToProxyDialog(): void;
+  /** Opens the "Add to mesh" dialog (the provisioning flow's). */
+  showProvisioningDialog(): void;
+  /** Starts a mesh import with its warning dialog (the settings subsystem's `MeshImport`). */
+  startMeshImport(): void;
+  /** Opens the firmware-update dialog (a snack bar instead while a batch runs); returns at once. */
+  showDfuDialog(): void;
   /** True while a firmware-update batch runs. */
-  isDfuBatchRunning(registry: Registry): boolean;
+  isDfuBatchRunning(): boolean;
 }
 
 /** The hooks the connection flow supplies. */
-export type ConnectionHooks = Omit<FrameHooks, 'provisioningStarted' | keyof DfuHooks>;
+export type ConnectionHooks = Pick<
+  FrameHooks,
+  'isPermissionGranted' | 'enableLocationService' | 'tryAutoConnect' | 'showRequestingPermissionsDialog' | 'showPermanentlyDeniedPermissionsDialog' | 'showConnectToProxyDialog'
+>;
 /** The hooks the firmware-update flow supplies. */
 export type DfuHooks = Pick<FrameHooks, 'showDfuDialog' | 'isDfuBatchRunning'>;
 /** The hooks the provisioning flow supplies. */
-export type ProvisioningHooks = Pick<FrameHooks, 'provisioningStarted'>;
+export type ProvisioningHooks = Pick<FrameHooks, 'provisioningStarted' | 'showProvisioningDialog'>;
+/** The hook the mesh import supplies. */
+export type MeshImportHooks = Pick<FrameHooks, 'startMeshImport'>;

@@ -50,5 +50,7 @@ export function isDfuBatchRunning(registry: Registry): boolean {
   return dfuControllerOf(registry).isBatchRunning;
 }
 
-/** The firmware-update flow's part of the frame hooks. */
-export const dfuHooks: DfuHooks = { showDfuDialog, isDfuBatchRunning };
+/** The firmware-update flow's part of the frame hooks, acting on the registry of the booted app. */
+export function createDfuHooks(registry: () => Registry): DfuHooks {
+  return { showDfuDialog: () => showDfuDialog(registry()), isDfuBatchRunning: () => isDfuBatchRunning(registry()) };
+}
