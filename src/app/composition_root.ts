@@ -1,5 +1,6 @@
 // The one place where the app's parts are put together for a run: the boot's
 // services, the registry of app objects, the screen table and the flows' hooks.
+import { onboardingVisible } from './widgets/onboarding/onboarding_controller';
 import { Capacitor } from '@capacitor/core';
 import { assetUrl, loadAssetString } from '../assets/assets';
 import { systemClock, type Clock, type Random } from '../core/clock';
@@ -172,12 +173,6 @@ export interface Composition {
 export const pendingMeshImportHooks: MeshImportHooks = {
   startMeshImport: () => new Logger('MeshImport').info('startMeshImport: the mesh import is not part of this build yet'),
 };
-
-/**
- * TODO(hints): the hint overlay's `onboardingVisible` flag, once the hint framework is in;
- * until then no hint is ever on screen.
- */
-const onboardingVisible = () => false;
 
 /** The app's bundled assets. */
 export const appAssets: AssetBundle = { loadString: loadAssetString, url: assetUrl };
