@@ -113,6 +113,14 @@ export interface L10n {
   readonly youAreConnectedWithThis: string;
   readonly attention: string;
   readonly firmwareUpdateIsAvailableFor: string;
+  // Adding devices to the mesh: the "Add to mesh" dialog and the progress of a batch.
+  /** Followed, once a device is listed, by " (" selected "/" listed ")". */
+  readonly addToMeshLabel: string;
+  readonly addToMesh: string;
+  readonly addingToMeshLabel: string;
+  /** "{0}" = the number of the device being added, "{1}" = the number of devices. */
+  readonly addingDeviceOf: string;
+  readonly cancellingOneMomentPlease: string;
   readonly firmwareUpdateLabel: string;
   /** "{0}" = the device being updated, "{1}" = the number of devices. */
   readonly updatingFirmwareOfThisCan: string;

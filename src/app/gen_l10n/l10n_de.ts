@@ -109,6 +109,12 @@ export class L10nDe implements L10n {
   readonly youAreConnectedWithThis = 'Sie sind mit diesem Gerät verbunden.';
   readonly attention = 'Achtung';
   readonly firmwareUpdateIsAvailableFor = 'Es ist ein Firmwareupdate für die Dimmer vorhanden. Bitte öffnen Sie den Einstellungen Bildschirm und führen Sie das Firmwareupdate durch.';
+  // Adding devices to the mesh.
+  readonly addToMeshLabel = 'Zu Mesh hinzufügen:';
+  readonly addToMesh = 'Zu Mesh hinzufügen';
+  readonly addingToMeshLabel = 'Hinzufügen zum Mesh:';
+  readonly addingDeviceOf = 'Hinzufügen des Geräts {0} von {1}.';
+  readonly cancellingOneMomentPlease = 'Abbrechen... Einen Moment bitte.';
   readonly firmwareUpdateLabel = 'Firmware Update:';
   readonly updatingFirmwareOfThisCan =
     'Aktualisierung der Firmware: {0} von {1}.\n\nDies kann bis zu zwei Minuten pro Dimmer dauern.\n\nBitte schalten Sie Ihre Geräte nicht aus!';

@@ -109,6 +109,12 @@ export class L10nEn implements L10n {
   readonly youAreConnectedWithThis = 'You are connected with this device.';
   readonly attention = 'Attention';
   readonly firmwareUpdateIsAvailableFor = 'A firmware update is available for your dimmers. Please open the settings screen and perform the firmware update.';
+  // Adding devices to the mesh.
+  readonly addToMeshLabel = 'Add to mesh:';
+  readonly addToMesh = 'Add to mesh';
+  readonly addingToMeshLabel = 'Adding to mesh:';
+  readonly addingDeviceOf = 'Adding device {0} of {1}.';
+  readonly cancellingOneMomentPlease = 'Cancelling... One moment please.';
   readonly firmwareUpdateLabel = 'Firmware update:';
   readonly updatingFirmwareOfThisCan = 'Updating firmware: {0} of {1}.\n\nThis can take up to two minutes per dimmer.\n\nPlease do not switch off your devices!';
   readonly firmwareUpdateCancelledWaitingUntil =
