@@ -19,16 +19,7 @@ export class DfuDevice extends VelmoBleDevice {
 
   /** A copy of every field of the found device, not ticked. */
   static fromVelmoBleDevice(device: VelmoBleDevice): DfuDevice {
-    return new DfuDevice({
-      name: device.name,
-      macAddress: device.macAddress,
-      discoveredDevice: device.discoveredDevice,
-      deviceUuid: device.deviceUuid,
-      verdanisProductId: device.verdanisProductId,
-      verdanisFirmwareVersion: device.verdanisFirmwareVersion,
-      verdanisNodeAddress: device.verdanisNodeAddress,
-      verdanisNetworkId: device.verdanisNetworkId,
-    });
+    return new DfuDevice(device.fields());
   }
 
   /** Below the latest version an update is recommended and the device can be ticked. */
