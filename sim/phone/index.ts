@@ -3,3 +3,4 @@ export { MemoryPhoneStorage, isDocumentName, utf8Length, type PhoneStorage, type
 export { PhoneRecords, recordLimit, type ShareRecord, type EmailRecord } from './records';
 export { simWifiAddress } from './phone';
 export { SimHttpServers, type SimBoundServer } from './http_server';
+export { simDeviceInfo, type PhoneServiceFaults } from './phone_services';

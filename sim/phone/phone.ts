@@ -9,6 +9,8 @@ import { phoneWifiChannel, type WifiAddress } from '../../src/platform/wifi';
 import { SimHttpServers } from './http_server';
 import { PhoneRecords, type ShareRecord } from './records';
 import { isDocumentName, MemoryPhoneStorage, utf8Length, type PhoneStorage } from './storage';
+import type { AndroidDeviceInfo } from '../../src/platform/device_info';
+import { servePhoneServices, simDeviceInfo, type PhoneServiceFaults } from './phone_services';
 
 /** Failures the simulated phone can be told to produce. */
 export interface PhoneFaults {
@@ -58,14 +60,19 @@ export const simDocumentsPath = '/sim/documents';
 export class SimPhone {
   faults: PhoneFaults;
   readonly limits: PhoneLimits;
+  /** What the app asked of the phone's system services (shares, e-mails), newest last. */
   readonly records: PhoneRecords;
   /** The phone's Wi-Fi address; null while it is on no Wi-Fi network. */
   wifi: WifiAddress | null = { ...simWifiAddress };
   /** Servers the app binds (without sockets; the device host binds real ones). */
   readonly http = new SimHttpServers(() => this.wifi?.address ?? null);
+  /** What the phone says of itself when asked for its device information. */
+  deviceInfo: AndroidDeviceInfo = simDeviceInfo;
+  serviceFaults: PhoneServiceFaults = {};
   private _storage: PhoneStorage;
   private _preferences: Record<string, string>;
   private _transport: ChannelTransport | null = null;
+  private _stopServices: (() => void) | null = null;
 
   constructor(options: SimPhoneOptions = {}) {
     this.faults = { ...options.faults };
@@ -99,11 +106,14 @@ export class SimPhone {
     transport.setMethodCallHandler(phoneWifiChannel, (method) => this._wifiCall(method));
     this.http.attach(transport);
     transport.setMethodCallHandler(phoneHttpServerChannel, this.http.handler);
+    this._stopServices = servePhoneServices(transport, this);
   }
 
   detach(): void {
     const transport = this._transport;
     this._transport = null;
+    this._stopServices?.();
+    this._stopServices = null;
     if (!transport) return;
     for (const channel of [phonePreferencesChannel, phoneDocumentsChannel, phoneShareChannel, phoneWifiChannel, phoneHttpServerChannel]) {
       transport.setMethodCallHandler(channel, null);

@@ -8,8 +8,15 @@ import { CommandProgress } from '../mesh_queue';
 import { composeMesh, type MeshComposition } from '../mesh_composition';
 import { ChannelBleCentral } from '../platform/ble';
 import { getDefaultTransport, type ChannelTransport } from '../platform/channels';
+import { ChannelDeviceInfo, type DeviceInfoSource } from '../platform/device_info';
+import { CapacitorDeviceInfo } from '../platform/device_info/capacitor_device_info';
+import { ChannelDfuEngine, type DfuEngine } from '../platform/dfu';
 import { ChannelDocumentsDirectory, type DocumentsDirectory } from '../platform/documents';
 import { CapacitorDocumentsDirectory } from '../platform/documents/capacitor_documents_directory';
+import { ChannelEmailComposer, type EmailComposer } from '../platform/email';
+import { CapacitorEmailComposer } from '../platform/email/capacitor_email_composer';
+import { readPackageInfo } from '../platform/package_info';
+import { readCapacitorPackageInfo } from '../platform/package_info/capacitor_package_info';
 import { ChannelHttpServerPlatform, type HttpServerPlatform } from '../platform/http_server';
 import { CapacitorHttpServerPlatform } from '../platform/http_server/capacitor_http_server';
 import { ChannelPreferenceBackend, PreferenceStore, type PreferenceBackend } from '../platform/preferences';
@@ -31,6 +38,7 @@ import { UpdateUi } from './configuration/update_ui';
 import type { ConnectionEnv } from './flows/connection/connection_env';
 import { createConnectionHooks } from './flows/connection/connection_hooks';
 import { tryToShowDfuAvailableNotification } from './flows/dfu/dfu_available_notification';
+import { createDfuHooks } from './flows/dfu/dfu_hooks';
 import type { ProvisioningEnv } from './flows/provisioning/provisioning_env';
 import { createProvisioningHooks } from './flows/provisioning/provisioning_hooks';
 import { AppBarNotifier } from './services/app_bar_notifier';
@@ -49,16 +57,21 @@ import {
   AssetBundleKey,
   ClockKey,
   DevTestCardsKey,
+  DeviceInfoKey,
   DeviceSettingsKey,
+  DfuEngineKey,
   DocumentsDirectoryKey,
+  EmailComposerKey,
   FrameHooksKey,
   HttpServerPlatformKey,
+  PackageInfoKey,
   RandomKey,
   ShareSheetKey,
   SystemUiKey,
   WifiInfoKey,
   type AssetBundle,
   type DevTestCards,
+  type ReadPackageInfo,
 } from './services/registry_keys';
 import { ScreenSwitcher } from './services/screen_switcher';
 import { ScreenTable } from './services/screens';
@@ -66,15 +79,6 @@ import type { LoadRegistry } from './shell/root_widget';
 
 /** The preference key of the hints' show-at-start switch. */
 export const showIntroductionKey = 'keyShowIntroduction';
-
-/** The platform services of the settings screen's maintenance: random source, files, share sheet, Wi-Fi, HTTP server. */
-export interface MaintenancePlatform {
-  random: Random;
-  documents: DocumentsDirectory;
-  share: ShareSheet;
-  wifi: WifiInfo;
-  http: HttpServerPlatform;
-}
 
 /** The platform services the registry hands to the views, beside the boot's objects. */
 export interface ShellParts {
@@ -88,8 +92,18 @@ export interface ShellParts {
   clock?: Clock;
   /** The developer test cards; none in a release build. */
   devTestCards?: DevTestCards | null;
-  /** The settings screen's platform services; a registry without them fails where one is looked up. */
-  maintenance?: MaintenancePlatform;
+  /** The platform services of the firmware update and the help screen; a run without one fails where it is looked up. */
+  documents?: DocumentsDirectory;
+  dfuEngine?: DfuEngine;
+  emailComposer?: EmailComposer;
+  deviceInfo?: DeviceInfoSource;
+  /** The app's package information (default: the build's own). */
+  packageInfo?: ReadPackageInfo;
+  /** The settings screen's platform services (random source, share sheet, Wi-Fi, HTTP server); likewise. */
+  random?: Random;
+  share?: ShareSheet;
+  wifi?: WifiInfo;
+  http?: HttpServerPlatform;
 }
 
 /**
@@ -99,8 +113,7 @@ export interface ShellParts {
  * the settings screen's platform services.
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
-  const registry = new Registry();
-  registry
+  return new Registry()
     .lazy(OnboardingManager, () => new OnboardingManager(data.sharedPreferences, showIntroductionKey), { observable: false })
     .provide(VelmoMeshClient, data.velmoMeshClient, { observable: false })
     .provide(QueryDataLoop, data.queryDataLoop, { observable: false })
@@ -125,17 +138,24 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(FrameHooksKey, shell.hooks, { observable: false })
     .provide(ScreenTable, shell.screens, { observable: false })
     .provide(ClockKey, shell.clock ?? systemClock, { observable: false })
-    .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false });
-  const { maintenance } = shell;
-  if (maintenance) {
-    registry
-      .provide(RandomKey, maintenance.random, { observable: false })
-      .provide(DocumentsDirectoryKey, maintenance.documents, { observable: false })
-      .provide(ShareSheetKey, maintenance.share, { observable: false })
-      .provide(WifiInfoKey, maintenance.wifi, { observable: false })
-      .provide(HttpServerPlatformKey, maintenance.http, { observable: false });
-  }
-  return registry;
+    .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false })
+    .lazy(DocumentsDirectoryKey, given(shell.documents, 'DocumentsDirectory'), { observable: false })
+    .lazy(DfuEngineKey, given(shell.dfuEngine, 'DfuEngine'), { observable: false })
+    .lazy(EmailComposerKey, given(shell.emailComposer, 'EmailComposer'), { observable: false })
+    .lazy(DeviceInfoKey, given(shell.deviceInfo, 'DeviceInfo'), { observable: false })
+    .provide(PackageInfoKey, shell.packageInfo ?? readPackageInfo, { observable: false })
+    .lazy(RandomKey, given(shell.random, 'Random'), { observable: false })
+    .lazy(ShareSheetKey, given(shell.share, 'ShareSheet'), { observable: false })
+    .lazy(WifiInfoKey, given(shell.wifi, 'WifiInfo'), { observable: false })
+    .lazy(HttpServerPlatformKey, given(shell.http, 'HttpServerPlatform'), { observable: false });
+}
+
+/** A registry entry of a platform service the run may leave out; looking it up then fails with its name. */
+function given<T>(value: T | undefined, name: string): () => T {
+  return () => {
+    if (value === undefined) throw new Error(`This run of the app has no ${name}`);
+    return value;
+  };
 }
 
 /** The platform of a run; each part left out is this machine's own. */
@@ -153,6 +173,10 @@ export interface PlatformOverrides {
   share?: ShareSheet;
   wifi?: WifiInfo;
   http?: HttpServerPlatform;
+  dfuEngine?: DfuEngine;
+  emailComposer?: EmailComposer;
+  deviceInfo?: DeviceInfoSource;
+  packageInfo?: ReadPackageInfo;
 }
 
 export interface Composition {
@@ -198,13 +222,15 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const phonePermissions = native ? new CapacitorPermissions() : new ChannelPermissions(transport);
   const permissions = overrides.permissions ?? phonePermissions;
   const locationService = overrides.locationService ?? phonePermissions;
-  const maintenance: MaintenancePlatform = {
-    random: overrides.random ?? systemRandom,
-    documents,
-    share: overrides.share ?? (native ? new CapacitorShareSheet() : new ChannelShareSheet(transport)),
-    wifi: overrides.wifi ?? (native ? new CapacitorWifiInfo() : new ChannelWifiInfo(transport)),
-    http: overrides.http ?? (native ? new CapacitorHttpServerPlatform() : new ChannelHttpServerPlatform(transport)),
-  };
+  const random = overrides.random ?? systemRandom;
+  const share = overrides.share ?? (native ? new CapacitorShareSheet() : new ChannelShareSheet(transport));
+  const wifi = overrides.wifi ?? (native ? new CapacitorWifiInfo() : new ChannelWifiInfo(transport));
+  const http = overrides.http ?? (native ? new CapacitorHttpServerPlatform() : new ChannelHttpServerPlatform(transport));
+  // The firmware-update library is reached over its channel on every platform.
+  const dfuEngine = overrides.dfuEngine ?? new ChannelDfuEngine(transport);
+  const emailComposer = overrides.emailComposer ?? (native ? new CapacitorEmailComposer() : new ChannelEmailComposer(transport));
+  const deviceInfo = overrides.deviceInfo ?? (native ? new CapacitorDeviceInfo() : new ChannelDeviceInfo(transport));
+  const packageInfo = overrides.packageInfo ?? (native ? readCapacitorPackageInfo : readPackageInfo);
   // The mesh objects; the process's bearer and scanner work on the central reached over the channels.
   const mesh = composeMesh({ transport, central: new ChannelBleCentral(transport), clock, random: overrides.random });
 
@@ -242,6 +268,10 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       clock,
     };
   };
+  const builtRegistry = (): Registry => {
+    if (!registry) throw new Error('The firmware update runs only after the boot');
+    return registry;
+  };
   const provisioningEnv = (): ProvisioningEnv => {
     if (!registry) throw new Error('The provisioning flow runs only after the boot');
     return {
@@ -259,7 +289,7 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
         void import('./screen_help/troubleshooting/verdanis_page_route_builder').then(({ verdanisPageRouteBuilder }) => verdanisPageRouteBuilder().push(), reportUnhandledError),
     };
   };
-  const hooks: FrameHooks = { ...createProvisioningHooks(provisioningEnv), ...meshImportHooks(() => registry), ...createConnectionHooks(connectionEnv) };
+  const hooks: FrameHooks = { ...createProvisioningHooks(provisioningEnv), ...meshImportHooks(() => registry), ...createConnectionHooks(connectionEnv), ...createDfuHooks(builtRegistry) };
 
   const loadRegistry: LoadRegistry = async () => {
     // The screens are a chunk of their own, fetched while the splash shows.
@@ -275,7 +305,15 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       screens: screenTable,
       clock,
       devTestCards,
-      maintenance,
+      documents,
+      dfuEngine,
+      emailComposer,
+      deviceInfo,
+      packageInfo,
+      random,
+      share,
+      wifi,
+      http,
     };
     return (data) => (registry = buildRegistry(data, shell));
   };

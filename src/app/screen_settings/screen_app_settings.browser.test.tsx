@@ -11,9 +11,11 @@ import { settingsListPositions } from './screen_app_settings';
 
 let app: RenderedApp;
 
-async function openSettings(options: { locale?: string; preferences?: Record<string, boolean | number>; provisioner?: number | { reply: unknown } } = {}) {
+async function openSettings(options: { locale?: string; preferences?: Record<string, boolean | number>; provisioner?: number | { reply: unknown }; permissionsGranted?: boolean } = {}) {
   const preferences = new MemoryPreferenceBackend(options.preferences ?? {});
-  app = await renderApp({ locale: options.locale ?? 'en-US', preferences });
+  // Granted permissions would connect the app at start; only the firmware-update test asks for them.
+  const world = options.permissionsGranted ? { permissions: {}, mesh: { provisionedDimmers: 0, groups: 0 } } : undefined;
+  app = await renderApp({ locale: options.locale ?? 'en-US', preferences, world });
   const provisioner = options.provisioner;
   if (typeof provisioner === 'number') app.world.mesh.network.selectedProvisioner = provisioner;
   else if (provisioner) app.world.mesh.faults.methods = { verdanisGetSelectedProvisioner: provisioner };
@@ -95,6 +97,12 @@ describe('the settings screen', () => {
     await expect.element(page.getByRole('dialog')).toHaveTextContent(l10n.ifThisAppIsUsed.replace(/\n+/g, ' '));
     await userEvent.click(page.getByRole('button', { name: l10n.ok }));
     await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it('Firmware Update, with the permissions granted, opens the firmware-update dialog', async () => {
+    const { l10n } = await openSettings({ permissionsGranted: true });
+    await userEvent.click(page.getByRole('button', { name: l10n.firmwareUpdate }));
+    await expect.element(page.getByRole('dialog', { name: l10n.firmwareUpdate })).toBeVisible();
   });
 
   it('Export mesh hands the written file to the share sheet', async () => {

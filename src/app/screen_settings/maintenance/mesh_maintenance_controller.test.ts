@@ -87,7 +87,7 @@ describe('leaving the proxy', () => {
 });
 
 describe('Firmware Update', () => {
-  function chain(options: { answer: PermissionAnswer; location?: boolean; connected?: boolean; dfu?: boolean; batchRunning?: boolean }) {
+  function chain(options: { answer: PermissionAnswer; location?: boolean; connected?: boolean; batchRunning?: boolean }) {
     const client = new QueueClient();
     const connection = new Connection();
     connection.isConnected = options.connected ?? true;
@@ -106,12 +106,9 @@ describe('Firmware Update', () => {
       showPermanentlyDeniedPermissionsDialog: async () => {
         seen.push('permanently denied');
       },
-      showDfuDialog:
-        options.dfu === false
-          ? undefined
-          : () => {
-              seen.push(`firmware update (connected: ${connection.isConnected}, queued: ${client.queued.length})`);
-            },
+      showDfuDialog: () => {
+        seen.push(`firmware update (connected: ${connection.isConnected}, queued: ${client.queued.length})`);
+      },
     };
     const controller = new MeshMaintenanceController({
       client,
@@ -165,13 +162,6 @@ describe('Firmware Update', () => {
     await t.clock.settle(t.done);
     expect(t.seen).toEqual(['firmware update (connected: true, queued: 0)']);
     expect(t.client.calls).toEqual([]);
-  });
-
-  it('without a firmware-update dialog in the build, the chain ends with a log line', async () => {
-    const t = chain({ answer: 'granted', connected: false, dfu: false });
-    await t.clock.settle(t.done);
-    expect(t.seen).toEqual(['permissions (queued: 0)', 'location']);
-    expect(logs.messages('MeshMaintenance')).toEqual(['Firmware update: no firmware-update dialog in this build (FrameHooks.showDfuDialog)']);
   });
 });
 

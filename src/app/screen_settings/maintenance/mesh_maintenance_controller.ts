@@ -67,7 +67,7 @@ export class MeshMaintenanceController {
    */
   async _onDfuButtonPushed(): Promise<void> {
     const { client, meshConnection, hooks, clock } = this._deps;
-    if (hooks.isDfuBatchRunning?.() && hooks.showDfuDialog) {
+    if (hooks.isDfuBatchRunning()) {
       hooks.showDfuDialog();
       return;
     }
@@ -80,10 +80,6 @@ export class MeshMaintenanceController {
     if (answer !== 'granted' || !(await hooks.enableLocationService())) return;
     const outcome = await left;
     if (outcome === 'timedOut' || outcome === 'failed') this._log.warning(`Firmware update: disconnecting from the proxy ${outcome === 'timedOut' ? 'timed out' : 'failed'}`);
-    if (!hooks.showDfuDialog) {
-      this._log.info('Firmware update: no firmware-update dialog in this build (FrameHooks.showDfuDialog)');
-      return;
-    }
     hooks.showDfuDialog();
   }
 }
