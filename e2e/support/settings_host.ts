@@ -1,38 +1,20 @@
-// A device host of a test's own for the settings flows (export, import through
-// the upload server), so that their changes to the world touch no other test.
+// The settings flows' end-to-end helpers: a device host of the test's own (its
+// changes to the world touch no other test), the settings screen, the import.
 import { expect, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { DeviceHost } from '../../host/device_host';
-import { SimWorld, type WorldOptions } from '../../sim/world';
+import type { WorldOptions } from '../../sim/world';
+import { startOwnHost, type OwnHost } from './own_host';
 import type { L10n } from '../../src/app/gen_l10n/l10n';
 
-export interface SettingsHost {
-  readonly host: DeviceHost;
-  readonly url: string;
-  stop(): Promise<void>;
-}
+export type SettingsHost = OwnHost;
 
 /**
- * Starts a host on a free port whose upload server binds a free port too. Its
- * phone has not granted the location permission, so the app stays off the
- * mesh: the network changes only by what a test does.
+ * A host of the test's own whose upload server binds a free port. Its phone
+ * has not granted the location permission, so the app stays off the mesh:
+ * the network changes only by what a test does.
  */
-export async function startSettingsHost(options: { mesh?: WorldOptions['mesh'] } = {}): Promise<SettingsHost> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-settings-'));
-  const world = new SimWorld({ permissions: { statuses: { location: 'denied' } }, mesh: options.mesh });
-  const host = new DeviceHost({ port: 0, dataDir, appDir: join(process.cwd(), 'dist'), uploadPort: 0, world });
-  const port = await host.listen();
-  return {
-    host,
-    url: `http://127.0.0.1:${port}/`,
-    async stop() {
-      await host.stop();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+export function startSettingsHost(options: { mesh?: WorldOptions['mesh'] } = {}): Promise<SettingsHost> {
+  return startOwnHost({ permissions: { statuses: { location: 'denied' } }, mesh: options.mesh }, { uploadPort: 0 });
 }
 
 /** Opens the app and its settings screen through the drawer. */

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seededRandom, type Random } from '../../../core/clock';
-import { captureLogs, type LogCapture } from '../../../core/logging';
 import { bytesToBase64, MemoryHttpServerPlatform, type HttpRequest, type HttpResponse, type HttpServerPlatform, type RequestBody } from '../../../platform/http_server';
 import { MemoryWifiInfo } from '../../../platform/wifi';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
@@ -14,11 +13,10 @@ import { L10nEn } from '../../gen_l10n/l10n_en';
 import { MeshConnection } from '../../services/mesh_connection';
 import { HttpServerPlatformKey, WifiInfoKey, type AssetBundle } from '../../services/registry_keys';
 import { UiService, type DialogHandle } from '../../services/ui_service';
-import { bootAppOnWorld, type AppOnWorld } from '../../testing/app_on_world';
+import { bootAppOnWorld, type AppOnWorldOptions } from '../../testing/app_on_world';
+import { appSession } from '../../testing/connected_app';
 // The boot fetches the screens' module; loaded here, it is there at once on the manual clock.
 import '../../screen_table';
-import type { StartupData } from '../../services/load_app_data';
-import type { Registry } from '../../services/registry';
 import { MeshImport, type MeshImportEnd, type MeshImportUi } from './mesh_import';
 import { MeshConfigurationUploadServer, uploadServerIdleLimitMs } from './mesh_configuration_upload_server';
 
@@ -79,20 +77,10 @@ function formWith(text: string, mediaType = 'application/json'): RequestBody {
   };
 }
 
-let app: (AppOnWorld & { data: StartupData; registry: Registry }) | null = null;
-let logs: LogCapture;
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(async () => {
-  await app?.stop();
-  app = null;
-  logs.stop();
-});
+const session = appSession((options?: AppOnWorldOptions) => bootAppOnWorld(options));
 
 async function startImport(options: { random?: Random; continueImport?: boolean } = {}) {
-  const booted = await bootAppOnWorld();
-  app = booted;
+  const booted = await session.boot();
   const ui = new RecordingUi();
   ui.continueImport = options.continueImport ?? true;
   const r = booted.registry;
@@ -163,7 +151,6 @@ describe('a mesh import through the upload server', () => {
       await t.app.advance(250);
       drawn.add(t.world.mesh.network.selectedProvisioner);
       await t.app.stop();
-      app = null;
     }
     expect([...drawn].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
 
@@ -232,7 +219,7 @@ describe('a mesh import through the upload server', () => {
     expect(t.registry.get(VelmoMesh).getNodes().size).toBe(0);
     expect(t.registry.get(UpdateUi).updatePending).toBe(true);
     expect(t.ui.appIdDialog!.isOpen).toBe(true);
-    expect(logs.messages('MeshImport')).toEqual([expect.stringMatching(/^Selecting a provisioner failed: PlatformException/)]);
+    expect(session.logs.messages('MeshImport')).toEqual([expect.stringMatching(/^Selecting a provisioner failed: PlatformException/)]);
   });
 
   it('takes one upload at a time: a second one during the import, and any after it, get 409', async () => {
@@ -288,8 +275,7 @@ describe('a mesh import through the upload server', () => {
     ['an unreadable Wi-Fi state', (world) => (world.phone.faults.failWifiRead = true), /^Starting upload server failed: PlatformException.*cannot be read/],
     ['a refused bind', (world) => (world.phone.http.failBind = true), /^Server threw: PlatformException.*Permission denied, null\) \n/],
   ])('a start that fails for %s shows the start failure and no waiting dialog', async (_name, fault, logged) => {
-    const booted = await bootAppOnWorld();
-    app = booted;
+    const booted = await session.boot();
     fault(booted.world);
     const ui = new RecordingUi();
     const r = booted.registry;
@@ -307,7 +293,7 @@ describe('a mesh import through the upload server', () => {
     expect(end).toBe('startFailed');
     expect(ui.waiting).toBeNull();
     expect(ui.snackBars).toEqual([l10n.startingFileUploadServerFailed]);
-    expect(logs.messages('MeshConfigurationUploadServer')).toEqual([expect.stringMatching(logged)]);
+    expect(session.logs.messages('MeshConfigurationUploadServer')).toEqual([expect.stringMatching(logged)]);
   });
 
   it('never logs the uploaded text or the token', async () => {
@@ -317,10 +303,10 @@ describe('a mesh import through the upload server', () => {
     await t.post(formWith(JSON.stringify({ key: secret })));
     await t.post(formWith(foreignExport().text.replace('"meshName":"', `"meshName":"${secret}`)));
     await t.app.advance(250);
-    const all = logs.lines().join('\n');
+    const all = session.logs.lines().join('\n');
     expect(all).not.toContain(secret);
     expect(all).not.toContain('tok3n');
-    expect(logs.messages('MeshConfigurationUploadServer')).toContainEqual(expect.stringMatching(/^Invalid json format! Configuration ignored: \d+ characters, parse error at position \d+$/));
+    expect(session.logs.messages('MeshConfigurationUploadServer')).toContainEqual(expect.stringMatching(/^Invalid json format! Configuration ignored: \d+ characters, parse error at position \d+$/));
   });
 });
 
@@ -349,7 +335,7 @@ describe('stopping the upload server', () => {
     const imported: string[] = [];
     await server.startServer({ onReceived: async (c) => (imported.push(c.text), true), onRejected: () => {}, onIdleStop: () => {} });
     await server.stopServer();
-    expect(logs.messages('MeshConfigurationUploadServer').at(-1)).toBe('Stopping upload server failed: Error: EBUSY');
+    expect(session.logs.messages('MeshConfigurationUploadServer').at(-1)).toBe('Stopping upload server failed: Error: EBUSY');
     const answer = await memory.request(8082, { method: 'POST', target: '/tok3n/configuration-upload', headers: {}, remoteAddress: '127.0.0.1', body: formWith(foreignExport().text) });
     expect([answer.status, imported]).toEqual([404, []]);
     await server.stopServer();
