@@ -11,7 +11,7 @@ const domGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionS
 // Import patterns of each part of the code, matched against the import's path.
 const simOrHost = { group: ['**/sim/**', '**/host/**', 'sim/*', 'host/*'], message: 'The app never imports the simulated native side or the device host.' };
 const viewLibraries = { group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*'], message: 'The mesh layers import no view library.' };
-const appCode = { group: ['**/app', '**/app/**'], message: 'The mesh layers import nothing from src/app.' };
+const appCode = { group: ['**/app', '**/app/**', '!@capacitor/app'], message: 'The mesh layers import nothing from src/app.' };
 const layer = (folders, message) => ({ group: folders.flatMap((f) => [`**/${f}`, `**/${f}/**`]), message });
 
 // The floors of the mesh layers, lowest first; each imports only from the floors below it.

@@ -1,6 +1,7 @@
 // `npm run bench`: runs every bench/*.bench.ts and prints one table.
 // Each module exports `run(): Promise<BenchRow[]>`; a failing module prints its error as a row.
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setConsoleLogging } from '../src/core/logging';
@@ -13,6 +14,8 @@ export interface BenchRow {
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
+// Benchmarks that run app code in Node import its style sheets and images too.
+register('./support/asset_loader.mjs', import.meta.url);
 const only = process.argv.slice(2);
 const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))

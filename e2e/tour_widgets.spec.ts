@@ -64,7 +64,7 @@ tour('the shared views: cards, dialogs, snack bar and a hint', async (page, lang
   const l10n = language.l10n;
   const t = texts[language.name];
   await page.goto(app.url);
-  await expect(page.getByRole('button', { name: l10n.connect })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('banner').getByRole('button', { name: l10n.connect })).toBeVisible({ timeout: 30_000 });
   await page.evaluate("import('/e2e/support/widget_gallery.tsx').then((gallery) => { window.__gallery = gallery; })");
 
   await inApp(page, (g, arg) => g.openWidgetGallery(arg), t);

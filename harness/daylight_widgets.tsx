@@ -8,7 +8,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { systemClock } from '../src/core/clock';
 import { Level, setRootLevel } from '../src/core/logging';
-import { appAssets, buildRegistry, frameHooks } from '../src/app/composition_root';
+import { appAssets, buildRegistry } from '../src/app/composition_root';
 import { screenTable } from '../src/app/screen_table';
 import { Screen, ScreenTable } from '../src/app/services/screens';
 import { RootWidget } from '../src/app/shell/root_widget';
@@ -25,15 +25,17 @@ const screens = new ScreenTable(
   screenTable.disconnectedView,
 );
 const loadRegistry = async () => (data: Parameters<typeof buildRegistry>[0]) =>
-  buildRegistry(data, {
-    device: app.device,
-    systemUi: app.systemUi,
-    lifecycle: app.lifecycle,
-    assets: appAssets,
-    hooks: frameHooks,
-    screens,
-    clock: app.clock,
-  });
+  app.composition.adoptRegistry(
+    buildRegistry(data, {
+      device: app.device,
+      systemUi: app.systemUi,
+      lifecycle: app.lifecycle,
+      assets: appAssets,
+      hooks: app.composition.hooks,
+      screens,
+      clock: app.clock,
+    }),
+  );
 
 // What the end-to-end tests read of the world: the virtual dimmers.
 (window as unknown as { daylightHarness: unknown }).daylightHarness = {

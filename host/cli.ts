@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import type { WorldOptions } from '../sim/world';
+import { worldFlagOptions, worldFlagUsage, worldOptionsFromFlags } from './world_flags';
 
 /** What `npm start` (host/main.ts) runs with. */
 export interface HostCommand {
@@ -33,7 +34,8 @@ Faults:
   --fail-network-load       the mesh stack fails the start-up network load
   --fail-preferences-open   opening the preference store fails
   --fail-file-writes        every write to the documents directory fails
-`;
+
+${worldFlagUsage}`;
 
 /** The command line read into a command, `'help'`, or a TypeError naming what is wrong. */
 export function parseHostCommand(args: readonly string[], env: Readonly<Record<string, string | undefined>>, defaults: { dataDir: string; appDir: string }): HostCommand | 'help' {
@@ -56,6 +58,7 @@ export function parseHostCommand(args: readonly string[], env: Readonly<Record<s
       'fail-network-load': { type: 'boolean' },
       'fail-preferences-open': { type: 'boolean' },
       'fail-file-writes': { type: 'boolean' },
+      ...worldFlagOptions,
     },
   });
   if (values.help) return 'help';
@@ -76,7 +79,7 @@ export function parseHostCommand(args: readonly string[], env: Readonly<Record<s
   if (reportInterval === 0) throw new TypeError('--report-interval-ms takes a whole number above 0');
   set('reportIntervalMs', reportInterval);
 
-  const world: WorldOptions = {};
+  const world: WorldOptions = { ...worldOptionsFromFlags(values) };
   const seed = count('seed', values.seed, 0xffffffff);
   if (seed !== undefined) world.seed = seed;
   const latency = count('latency-ms', values['latency-ms'], 60_000);

@@ -104,7 +104,10 @@ export class DeviceHost {
     this.world.detach();
     for (const client of this._sockets.clients) client.close(1001, 'device host stopping');
     await new Promise<void>((resolve) => this._sockets.close(() => resolve()));
-    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+    const closed = new Promise<void>((resolve) => this._server.close(() => resolve()));
+    // A browser's kept-alive connections would hold the server open until they time out.
+    this._server.closeAllConnections();
+    await closed;
   }
 
   /** Writes the world's state through to world.json; throws when it cannot. */

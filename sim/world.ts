@@ -1,7 +1,8 @@
 import { MissingPluginException, type ChannelTransport } from '../src/platform/channels';
 import { systemClock, seededRandom, type Clock, type Random } from '../src/core/clock';
 import { SimPhone, type PhoneFaults, type PhoneLimits, type PhoneStorage } from './phone';
-import { populateMesh, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
+import { SimPermissions, type PermissionOptions } from './phone/permissions';
+import { populateMesh, provisionedMac, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
 import { SimRadio, linkRadioToMesh, serveBleCentral } from './radio';
 
 /** How the simulated phone and its surroundings behave; later parts add their knobs here. */
@@ -21,6 +22,34 @@ export interface WorldOptions {
   meshFaults?: StackFaults;
   /** Milliseconds per radio exchange in the mesh; default 15. */
   meshLatencyMs?: number;
+  /** The phone's run-time permissions and the answers its user gives. */
+  permissions?: PermissionOptions;
+  /** The phone's radio and what it hears. */
+  radio?: RadioOptions;
+}
+
+/** The phone's Bluetooth, location service and the signal of the dimmers around it. */
+export interface RadioOptions {
+  /** Scans fail to start while off; default on. */
+  bluetoothOn?: boolean;
+  /** Scans fail to start while off; default on. */
+  locationServiceOn?: boolean;
+  /** Signal strength in dBm by MAC address; the default world's proxies lie 9 dB apart, from −52 dBm down. */
+  rssi?: Record<string, number>;
+  /** Each advertisement's RSSI varies by up to this many dB either way; default 0 (`npm start`: 3). */
+  rssiJitterDb?: number;
+  /** MAC addresses of dimmers out of the phone's reach at start. */
+  outOfRange?: string[];
+  /** The native side reports this scan error code shortly after every scan starts; default none. */
+  scanErrorCode?: number | null;
+}
+
+/** How long after a scan starts the native side reports the scan error, in ms. */
+export const scanErrorDelayMs = 300;
+
+/** The default signal strength of the n-th (1-based) provisioned dimmer: 9 dB weaker per dimmer. */
+export function defaultRssi(n: number): number {
+  return -52 - 9 * (n - 1);
 }
 
 /** The channel on which the device host answers questions about itself. */
@@ -40,6 +69,11 @@ export class SimWorld {
   private readonly _meshOptions: MeshWorldOptions;
   /** The phone's Bluetooth LE radio and the devices around it. */
   readonly radio: SimRadio;
+  /** The phone's run-time permissions and location service prompt. */
+  readonly permissions: SimPermissions;
+  /** The scan error code the native side reports after each scan start, or null. */
+  scanErrorCode: number | null;
+  private readonly _radioOptions: RadioOptions;
   private _transport: ChannelTransport | null = null;
   private _stopRadio: (() => void) | null = null;
 
@@ -50,8 +84,37 @@ export class SimWorld {
     this.mesh = new SimMeshStack({ clock: this.clock, random: this.random, latencyMs: options.meshLatencyMs, faults: options.meshFaults });
     this._meshOptions = options.mesh ?? {};
     populateMesh(this.mesh, this._meshOptions);
-    this.radio = new SimRadio({ clock: this.clock });
+    this.radio = new SimRadio({ clock: this.clock, random: this.random });
     linkRadioToMesh(this.radio, this.mesh);
+    this.permissions = new SimPermissions(this.radio, options.permissions);
+    this._radioOptions = options.radio ?? {};
+    this.radio.bluetoothOn = this._radioOptions.bluetoothOn ?? true;
+    this.radio.locationServiceOn = this._radioOptions.locationServiceOn ?? true;
+    this.radio.rssiJitterDb = this._radioOptions.rssiJitterDb ?? 0;
+    this.scanErrorCode = this._radioOptions.scanErrorCode ?? null;
+    this.radio.onScanStarted = () => {
+      const code = this.scanErrorCode;
+      if (code === null) return;
+      this.clock.setTimeout(() => {
+        this.mesh.callApp('onScanError', code).catch(() => {});
+      }, scanErrorDelayMs);
+    };
+    this._applyRadioOptions();
+  }
+
+  /** Moves a dimmer out of the phone's reach or back; a link to it drops. False when no dimmer has that MAC. */
+  setInRange(mac: string, inRange: boolean): boolean {
+    const dimmer = this.mesh.air.dimmer(mac);
+    if (!dimmer) return false;
+    dimmer.setInRange(inRange);
+    return true;
+  }
+
+  private _applyRadioOptions(): void {
+    const rssi = this._radioOptions.rssi ?? {};
+    for (let n = 1; n <= 64; n++) this.radio.rssiOverrides.set(provisionedMac(n), rssi[provisionedMac(n)] ?? defaultRssi(n));
+    for (const [mac, value] of Object.entries(rssi)) this.radio.rssiOverrides.set(mac, value);
+    for (const mac of this._radioOptions.outOfRange ?? []) this.setInRange(mac, false);
   }
 
   /** Serves the app's channels on this transport (the native end of the link). */
@@ -63,6 +126,7 @@ export class SimWorld {
       throw new MissingPluginException(`No host method ${method}`);
     });
     this.phone.attach(transport);
+    this.permissions.attach(transport);
     this.mesh.attach(transport);
     this._stopRadio = serveBleCentral(transport, this.radio);
   }
@@ -73,6 +137,7 @@ export class SimWorld {
     this._transport = null;
     if (transport) transport.setMethodCallHandler(hostChannel, null);
     this.phone.detach();
+    this.permissions.detach();
     this.mesh.detach();
     this._stopRadio?.();
     this._stopRadio = null;
@@ -97,6 +162,7 @@ export class SimWorld {
       const dimmer = this.mesh.air.dimmer(mac);
       if (dimmer) dimmer.faults = { ...faults };
     }
+    this._applyRadioOptions();
   }
 }
 

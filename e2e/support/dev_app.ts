@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createServer, type ViteDevServer } from 'vite';
 import { DeviceHost } from '../../host/device_host';
+import { SimWorld } from '../../sim/world';
 
 export interface DevApp {
   /** The app's address. */
@@ -17,7 +18,9 @@ export interface DevApp {
 /** Starts a device host on a free port with its own data folder, and a dev server that passes /channels to it. */
 export async function startDevApp(): Promise<DevApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-dev-'));
-  const host = new DeviceHost({ port: 0, dataDir, appDir: join(process.cwd(), 'dist') });
+  // The phone has not granted the location permission, so the app does not connect on its own at start.
+  const world = new SimWorld({ permissions: { statuses: { location: 'denied' } } });
+  const host = new DeviceHost({ port: 0, dataDir, appDir: join(process.cwd(), 'dist'), world });
   const hostPort = await host.listen();
   let vite: ViteDevServer | null = null;
   try {

@@ -258,6 +258,9 @@ export class SimMeshStack {
     this._send(eventName, fields);
   }
 
+  /** How often the app called each method of the stack's channels, for tests. */
+  readonly methodCounts = new Map<string, number>();
+
   /** Calls the app on the native-to-app channel "velmo_mesh". */
   callApp(method: string, args?: unknown): Promise<unknown> {
     if (!this._transport) return Promise.reject(new Error('no app attached'));
@@ -276,6 +279,7 @@ export class SimMeshStack {
   }
 
   private async _call(channel: string, handlers: Handlers, method: string, args: unknown): Promise<unknown> {
+    this.methodCounts.set(method, (this.methodCounts.get(method) ?? 0) + 1);
     const fault = ownEntry(this.faults.methods, method);
     const on = fault !== undefined && fires(this.random, fault.probability);
     const handler = handlers.get(method);

@@ -175,6 +175,13 @@ export class VirtualDimmer {
     return this._powered;
   }
 
+  /** Moves the dimmer out of the phone's reach (or back): it stops advertising and drops a link to it. */
+  setInRange(inRange: boolean): void {
+    if (inRange === this.inRange) return;
+    this.inRange = inRange;
+    this._notifyChanged();
+  }
+
   /** Switching off loses the clock: it restarts at 00:00 on power-on. */
   setPowered(on: boolean): void {
     if (on === this._powered) return;

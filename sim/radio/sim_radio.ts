@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import { systemClock, type Clock, type TimerHandle } from '../../src/core/clock';
+import { seededRandom, systemClock, type Clock, type Random, type TimerHandle } from '../../src/core/clock';
 import {
   ConnectionFailure,
   ConnectionStateUpdate,
@@ -21,6 +21,8 @@ export interface SimRadioOptions {
   advertisingIntervalMs?: number;
   /** ms each radio exchange (a state change, a write reaching the device, a notification) takes; 0 = next microtask. */
   latencyMs?: number;
+  /** The source of the signal strength's jitter. */
+  random?: Random;
   /** How many of the latest trace entries the radio keeps; default 1000, 0 keeps none. */
   traceLimit?: number;
 }
@@ -64,9 +66,16 @@ export class SimRadio implements BleCentral {
   bluetoothOn = true;
   /** Scans that require it fail to start while false. */
   locationServiceOn = true;
+  /** Each advertisement's RSSI differs from the device's own by up to this many dB either way. */
+  rssiJitterDb = 0;
+  /** Signal strengths set by the world, by device id; they win over the device's own. */
+  readonly rssiOverrides = new Map<string, number>();
+  /** Told of every scan the radio starts (the world reports scan errors through it). */
+  onScanStarted: ((services: readonly string[]) => void) | null = null;
   /** The latest central operations, oldest first, at most `traceLimit` of them (a long-running host must not grow). */
   readonly trace: RadioTraceEntry[] = [];
   readonly traceLimit: number;
+  private readonly _random: Random;
 
   private readonly _devices = new Map<string, RadioDevice>();
   private readonly _links = new Map<string, Link>();
@@ -77,6 +86,7 @@ export class SimRadio implements BleCentral {
     this.clock = options.clock ?? systemClock;
     this.advertisingIntervalMs = options.advertisingIntervalMs ?? 200;
     this.latencyMs = options.latencyMs ?? 0;
+    this._random = options.random ?? seededRandom(7);
     this.traceLimit = options.traceLimit ?? 1000;
   }
 
@@ -307,6 +317,12 @@ export class SimRadio implements BleCentral {
     });
   }
 
+  private _rssi(device: RadioDevice): number {
+    const rssi = this.rssiOverrides.get(device.id) ?? device.rssi;
+    if (this.rssiJitterDb <= 0) return rssi;
+    return rssi + Math.round((this._random.next() * 2 - 1) * this.rssiJitterDb);
+  }
+
   clearGattCache(deviceId: string): Promise<void> {
     return this._answer(() => {
       this._link(deviceId, 'clearGattCache');
@@ -325,12 +341,14 @@ export class SimRadio implements BleCentral {
         return;
       }
       this._traced({ op: 'scan', deviceId: '', detail: [...withServices] });
+      options.onStarted?.();
+      this.onScanStarted?.(withServices);
       const wanted = withServices.map(lower);
       const tick = () => {
         for (const device of [...this._devices.values()]) {
           const ad = device.advertisement();
           if (!ad || !ad.serviceUuids.some((u) => wanted.includes(lower(u)))) continue;
-          subscriber.next(new ScanRecord(device.id, ad.name, { ...ad.serviceData }, [...ad.manufacturerData], device.rssi));
+          subscriber.next(new ScanRecord(device.id, ad.name, { ...ad.serviceData }, [...ad.manufacturerData], this._rssi(device)));
         }
       };
       const timer = this.clock.setPeriodic(tick, this.advertisingIntervalMs);

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogCapture } from '../core/logging';
 import { MemoryPreferenceBackend } from '../platform/preferences';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
-import { appAssets, buildRegistry, frameHooks, type ShellParts } from './composition_root';
+import { appAssets, buildRegistry, type ShellParts } from './composition_root';
 import { ColorConfiguration } from './configuration/color_configuration';
 import { screenTable } from './screen_table';
 import { MeshConnection } from './services/mesh_connection';
 import { OnboardingManager } from './services/onboarding_manager';
+import { FrameHooksKey } from './services/registry_keys';
 import { Screen } from './services/screens';
 import { ScreenSwitcher } from './services/screen_switcher';
 import { bootAppOnWorld, type AppOnWorld } from './testing/app_on_world';
@@ -30,7 +31,7 @@ async function registry() {
     systemUi: booted.systemUi,
     lifecycle: booted.lifecycle,
     assets: appAssets,
-    hooks: frameHooks,
+    hooks: booted.registry.get(FrameHooksKey),
     screens: screenTable,
   };
   return { registry: buildRegistry(booted.data, shell), data: booted.data };

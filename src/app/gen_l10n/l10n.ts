@@ -130,6 +130,38 @@ export interface L10n {
   readonly provisioningTest: string;
   readonly startProvisioningTest: string;
   readonly resetAllNodes: string;
+  // Connecting to the mesh: permissions, automatic and manual connection, the disconnected card, the firmware-update notice.
+  readonly connectionFailedPrefix: string;
+  readonly permissionsRequiredLabel: string;
+  readonly toBeAbleToConnect: string;
+  readonly continueAction: string;
+  readonly unableToConnectToBluetooth: string;
+  readonly openSettings: string;
+  readonly enablingLocationServiceFailedPlease: string;
+  readonly connectingLabel: string;
+  readonly step1Of5Scanning: string;
+  readonly step2Of5Stop: string;
+  readonly step3Of5Connecting: string;
+  readonly step5Of5Processing: string;
+  readonly pleaseMakeSureYouAre: string;
+  readonly bluetoothIsDisabledPleaseEnable: string;
+  readonly scanError: string;
+  readonly errorCodePrefix: string;
+  readonly pleaseRebootYourDeviceAnd: string;
+  readonly bluetoothConnectionTimedOut: string;
+  readonly connectToMesh: string;
+  readonly unknown: string;
+  readonly importMesh: string;
+  readonly addDevice: string;
+  readonly youAreDisconnected: string;
+  readonly pushConnectButtonToConnect: string;
+  readonly orPushAddDeviceButtonToAdd: string;
+  readonly itAppearsThatTheresNo: string;
+  readonly pushImportMeshButtonTo: string;
+  readonly orPushAddDeviceButtonToCreate: string;
+  readonly youAreConnectedWithThis: string;
+  readonly attention: string;
+  readonly firmwareUpdateIsAvailableFor: string;
 }
 
 export type SupportedLanguage = L10n['localeName'];

@@ -115,4 +115,36 @@ export class L10nDe implements L10n {
   readonly provisioningTest = 'Provisioning Test';
   readonly startProvisioningTest = 'Provisioning Test starten';
   readonly resetAllNodes = 'Alle Nodes zurücksetzen';
+  // Connecting to the mesh.
+  readonly connectionFailedPrefix = 'Verbindung fehlgeschlagen: \n\n';
+  readonly permissionsRequiredLabel = 'Erforderliche Berechtigungen:';
+  readonly toBeAbleToConnect = 'Um eine Verbindung zu Bluetooth-Geräten herstellen zu können, benötigt diese App die Standortberechtigung.\n\nBitte gewähren Sie die Standortberechtigung, sonst können Sie die Bluetooth-Dimmer nicht verwenden.';
+  readonly continueAction = 'Weiter';
+  readonly unableToConnectToBluetooth = 'Es kann keine Verbindung zu Bluetooth hergestellt werden, da die Standortberechtigung verweigert wurde.\n\nBitte öffnen Sie die Einstellungen und gewähren Sie die Standortberechtigung.';
+  readonly openSettings = 'Einstellungen öffnen';
+  readonly enablingLocationServiceFailedPlease = 'Aktivieren des Standortdienstes fehlgeschlagen! Bitte aktivieren Sie den Standortdienst.';
+  readonly connectingLabel = 'Verbinden:';
+  readonly step1Of5Scanning = 'Schritt 1/5: Scannen...';
+  readonly step2Of5Stop = 'Schritt 2/5: Scannen stoppen...';
+  readonly step3Of5Connecting = 'Schritt 3/5: Verbinden...';
+  readonly step5Of5Processing = 'Schritt 5/5: Datenverarbeitung...';
+  readonly pleaseMakeSureYouAre = 'Bitte stellen Sie sicher, dass Sie sich in der Nähe Ihrer Verdanis-Dimmer befinden.';
+  readonly bluetoothIsDisabledPleaseEnable = 'Bluetooth ist deaktiviert. Bitte aktivieren Sie Bluetooth und versuchen Sie es erneut.';
+  readonly scanError = 'Scan-Fehler!';
+  readonly errorCodePrefix = 'Error Code: ';
+  readonly pleaseRebootYourDeviceAnd = 'Bitte starten Sie Ihr Gerät neu und versuchen Sie es erneut. Wir danken Ihnen.';
+  readonly bluetoothConnectionTimedOut = 'Die Bluetooth-Verbindung wurde unterbrochen.';
+  readonly connectToMesh = 'Verbinden mit Mesh...';
+  readonly unknown = 'Unbekannt';
+  readonly importMesh = 'Mesh importieren';
+  readonly addDevice = 'Gerät hinzufügen';
+  readonly youAreDisconnected = 'Die Verbindung ist unterbrochen.';
+  readonly pushConnectButtonToConnect = 'Drücken Sie die Verbindungstaste, um sich mit dem Mesh-Netzwerk zu verbinden.';
+  readonly orPushAddDeviceButtonToAdd = 'Oder drücken Sie die Taste "Gerät hinzufügen", um ein neues Gerät zum Mesh-Netzwerk hinzuzufügen.';
+  readonly itAppearsThatTheresNo = 'Es scheint noch kein Mesh-Netzwerk zu geben.';
+  readonly pushImportMeshButtonTo = 'Drücken Sie die Schaltfläche "Mesh importieren", um ein zuvor exportiertes Mesh-Netzwerk zu importieren.';
+  readonly orPushAddDeviceButtonToCreate = 'Oder drücken Sie die Taste "Gerät hinzufügen", um ein neues Mesh-Netzwerk zu erstellen und das erste Gerät hinzuzufügen.';
+  readonly youAreConnectedWithThis = 'Sie sind mit diesem Gerät verbunden.';
+  readonly attention = 'Achtung';
+  readonly firmwareUpdateIsAvailableFor = 'Es ist ein Firmwareupdate für die Dimmer vorhanden. Bitte öffnen Sie den Einstellungen Bildschirm und führen Sie das Firmwareupdate durch.';
 }

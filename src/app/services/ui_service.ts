@@ -9,6 +9,9 @@ export function snackBarDuration(message: string): number {
   return Math.max(6000, message.split(' ').length * 500);
 }
 
+/** How long a snack bar stays that does not go through the per-word rule, in ms (the frame's standard). */
+export const plainSnackBarMs = 4000;
+
 export interface SnackBar {
   readonly id: number;
   readonly message: string;
@@ -114,6 +117,12 @@ export class UiService extends ChangeNotifier {
       this.snackBars.push({ id: this._nextId++, message, durationMs: snackBarDuration(message) });
       this.notifyListeners();
     });
+  }
+
+  /** Shows `message` at once for the frame's standard time, without the per-word rule. */
+  showPlainSnackBar(message: string): void {
+    this.snackBars.push({ id: this._nextId++, message, durationMs: plainSnackBarMs });
+    this.notifyListeners();
   }
 
   /** The snack bar on screen has gone; the next one (if any) shows. */

@@ -23,7 +23,7 @@ function ModalProgressDialog() {
  * Opens the "Connecting..." dialog without buttons and remembers it (a second
  * one replaces the remembered one); `hideModalProgressDialog` closes it.
  */
-export function showModalProgressDialog(ui: UiService = uiService): DialogHandle<void> {
+export function showModalProgressDialog(ui: Pick<UiService, 'openDialog'> = uiService): DialogHandle<void> {
   _progressDialog = ui.openDialog<void>(() => <ModalProgressDialog />);
   return _progressDialog;
 }
