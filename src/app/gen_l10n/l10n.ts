@@ -160,7 +160,6 @@ export interface L10n {
   readonly pushImportMeshButtonTo: string;
   readonly orPushAddDeviceButtonToCreate: string;
   readonly youAreConnectedWithThis: string;
-  readonly attention: string;
   readonly firmwareUpdateIsAvailableFor: string;
 }
 

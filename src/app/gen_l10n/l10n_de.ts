@@ -145,6 +145,5 @@ export class L10nDe implements L10n {
   readonly pushImportMeshButtonTo = 'Drücken Sie die Schaltfläche "Mesh importieren", um ein zuvor exportiertes Mesh-Netzwerk zu importieren.';
   readonly orPushAddDeviceButtonToCreate = 'Oder drücken Sie die Taste "Gerät hinzufügen", um ein neues Mesh-Netzwerk zu erstellen und das erste Gerät hinzuzufügen.';
   readonly youAreConnectedWithThis = 'Sie sind mit diesem Gerät verbunden.';
-  readonly attention = 'Achtung';
   readonly firmwareUpdateIsAvailableFor = 'Es ist ein Firmwareupdate für die Dimmer vorhanden. Bitte öffnen Sie den Einstellungen Bildschirm und führen Sie das Firmwareupdate durch.';
 }

@@ -145,6 +145,5 @@ export class L10nEn implements L10n {
   readonly pushImportMeshButtonTo = 'Push the "Import mesh" button to import a previously exported mesh network.';
   readonly orPushAddDeviceButtonToCreate = 'Or push the "Add device" button to create a new mesh network and add the first device to it.';
   readonly youAreConnectedWithThis = 'You are connected with this device.';
-  readonly attention = 'Attention';
   readonly firmwareUpdateIsAvailableFor = 'A firmware update is available for your dimmers. Please open the settings screen and perform the firmware update.';
 }

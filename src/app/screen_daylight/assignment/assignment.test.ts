@@ -108,7 +108,7 @@ describe('connecting from the daylight screen', () => {
         showRequestingPermissionsDialog: async () => (calls.push('permissions'), answer as PermissionAnswer),
         enableLocationService: async () => (calls.push('location'), locationOn),
         showPermanentlyDeniedPermissionsDialog: async () => void calls.push('settings dialog'),
-        showConnectToProxyDialog: async () => void calls.push('choose proxy'),
+        showConnectToProxyDialog: () => void calls.push('choose proxy'),
         tryAutoConnect: () => void calls.push('auto-connect'),
       },
       { flushQueuedCommands: () => void calls.push('flush') } as unknown as VelmoMeshClient,

@@ -92,6 +92,6 @@ export async function connectFromDaylightScreen(hooks: ConnectHooks, client: Vel
   if (answer !== 'granted') return;
   if (!(await hooks.enableLocationService())) return;
   client.flushQueuedCommands();
-  if (configuration.selectNodeToConnectTo) await hooks.showConnectToProxyDialog(client);
+  if (configuration.selectNodeToConnectTo) hooks.showConnectToProxyDialog();
   else hooks.tryAutoConnect();
 }
