@@ -80,6 +80,15 @@ async function runUntil(run: RenderedApp, done: () => boolean, maxMs = 120_000) 
   }
 }
 
+/** The platform's back gesture as Ionic hands it out: the handler of the highest priority runs, and may pass it on. */
+function systemBack(): void {
+  const handlers: [number, (next: () => void) => void][] = [];
+  document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push([priority, handler]) } }));
+  handlers.sort((a, b) => b[0] - a[0]);
+  const runFrom = (i: number) => handlers[i]?.[1](() => runFrom(i + 1));
+  runFrom(0);
+}
+
 async function slideAction(name: string, action: string) {
   await swipeOpen(row(name));
   await userEvent.click(page.elementLocator(row(name)).getByRole('button', { name: action, exact: true }));
@@ -178,13 +187,14 @@ describe('the editor', () => {
     await expect.element(main().getByRole('button', { name: l10n.connect })).toBeVisible();
   });
 
-  it('a question closed beside it keeps the editor open', async () => {
+  it('the system back gesture runs the same sequence; a question closed beside it keeps the editor open', async () => {
     const run = await start({ connected: false });
     const evening = storeEvening(run);
     evening.values.splice(2, 0, new VelmoDaylightValue({ timeInMinutes: 1080, brightnessInPercent: 70 }));
     await run.act(() => run.get(AppMesh).notifyListeners());
     await slideAction('Evening', run.l10n.edit);
-    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect.element(page.getByRole('heading', { name: run.l10n.editDaylightCyclePrefix })).toBeVisible();
+    await run.act(() => systemBack());
     await expect.element(dialog(run.l10n.attention)).toBeVisible();
     await userEvent.keyboard('{Escape}');
     await expect.element(dialog(run.l10n.attention)).not.toBeInTheDocument();
@@ -270,6 +280,28 @@ describe('sending and assignment', () => {
     expect(run.world.mesh.dimmers().filter((d) => d.isProvisioned).map((d) => d.curve.id)).toEqual([4242, 4242, 4242, 4242]);
     // the rows show the cycle the dimmers run now
     await expect.poll(() => [...document.querySelectorAll('.daylight-assign-row .daylight-dropdown-text')].map((t) => t.textContent)).toEqual(['Evening', 'Evening', 'Evening', 'Evening']);
+  });
+
+  it('the progress dialog closed early: the sends go on and reach the dimmers, and no retry offer follows', async () => {
+    const run = await start({ world: { mesh: { dimmerFaults: { [provisionedMac(2)]: { failRequests: ['daylightConfigurationSet'] } } } } });
+    const l10n = run.l10n;
+    storeEvening(run);
+    await run.act(() => run.get(AppMesh).notifyListeners());
+    await userEvent.click(main().getByRole('button', { name: l10n.bulkAssignment }));
+    const bulk = dialog(l10n.bulkAssignment);
+    await userEvent.click(bulk.getByRole('button', { name: l10n.selectGroupLabel }));
+    await userEvent.click(option(l10n.allDevices));
+    await userEvent.click(bulk.getByRole('button', { name: l10n.selectConfigurationItem }));
+    await userEvent.click(option('Evening'));
+    await userEvent.click(bulk.getByRole('button', { name: l10n.assign }));
+    await expect.element(dialog(l10n.applyingDaylightCycleLabel)).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(dialog(l10n.applyingDaylightCycleLabel)).not.toBeInTheDocument();
+    const dimmers = run.world.mesh.dimmers().filter((d) => d.isProvisioned);
+    await runUntil(run, () => dimmers.filter((d) => d.curve.id === 4242).length === 3);
+    await run.act(() => run.advance(5000));
+    expect(uiService.dialogs).toHaveLength(0);
+    expect(vendorModels(run).filter((m) => m.daylightConfig?.id === 4242)).toHaveLength(3);
   });
 
   it('a dimmer row sends the cycle chosen, also the one it shows; an empty group says so and keeps the bulk choices', async () => {

@@ -24,7 +24,7 @@ export function AssignDaylightConfigurationToNode({ node, currentDaylightConfigu
   const shown = matches && stored.some((cycle) => cycle.id === currentDaylightConfigurationId) ? currentDaylightConfigurationId : 0;
   return (
     <div className="daylight-assign-row">
-      <span className="daylight-assign-name">{node.name}</span>
+      <span className="daylight-assign-name verdanis-one-line">{node.name}</span>
       <div className="daylight-assign-choice">
         <Dropdown
           value={shown}

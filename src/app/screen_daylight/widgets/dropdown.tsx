@@ -83,7 +83,7 @@ export function Dropdown({ value, items, onSelected, label }: { value: number; i
           setOpen({ anchor: element.getBoundingClientRect(), host: element.closest('.verdanis-theme') ?? document.body });
         }}
       >
-        <span className="daylight-dropdown-text">{shown?.text ?? ''}</span>
+        <span className="daylight-dropdown-text verdanis-one-line">{shown?.text ?? ''}</span>
         <IonIcon icon={caretDown} className="daylight-dropdown-arrow" aria-hidden="true" />
       </button>
       {open &&
@@ -104,7 +104,7 @@ export function Dropdown({ value, items, onSelected, label }: { value: number; i
                   role="option"
                   aria-selected={item.value === value}
                   tabIndex={0}
-                  className={item.value === value ? 'daylight-dropdown-item selected' : 'daylight-dropdown-item'}
+                  className={item.value === value ? 'daylight-dropdown-item verdanis-one-line selected' : 'daylight-dropdown-item verdanis-one-line'}
                   onClick={() => choose(item)}
                   onKeyDown={(event) => {
                     if (event.key === 'Enter' || event.key === ' ') {
