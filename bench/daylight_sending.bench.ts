@@ -9,13 +9,7 @@ import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../src/velmo_mes
 import { verdanisModelId, type VelmoMeshModelVerdanis } from '../src/velmo_mesh_model/velmo_mesh_model_verdanis';
 import { ManualClock } from '../src/testing/manual_clock';
 import { scanForProxies, startInMemory } from '../src/testing/mesh_world';
-
-interface BenchRow {
-  bench: string;
-  case: string;
-  value: number;
-  unit: string;
-}
+import type { BenchRow } from './run';
 
 const dimmerCount = 50;
 /** Milliseconds one radio exchange takes, on the phone's radio and in the mesh. */

@@ -249,12 +249,28 @@ describe('the editor', () => {
   });
 });
 
+/** Connected, with the evening cycle stored; the n-th dimmer refuses every curve. */
+async function startRefusing(n: number): Promise<RenderedApp> {
+  const run = await start({ world: { mesh: { dimmerFaults: { [provisionedMac(n)]: { failRequests: ['daylightConfigurationSet'] } } } } });
+  storeEvening(run);
+  await run.act(() => run.get(AppMesh).notifyListeners());
+  return run;
+}
+
+/** Chooses a group and a cycle in the open bulk dialog. */
+async function chooseInBulk(group: string, cycle: string): Promise<void> {
+  const l10n = app!.l10n;
+  const bulk = dialog(l10n.bulkAssignment);
+  await userEvent.click(bulk.getByRole('button', { name: l10n.selectGroupLabel }));
+  await userEvent.click(option(group));
+  await userEvent.click(bulk.getByRole('button', { name: l10n.selectConfigurationItem }));
+  await userEvent.click(option(cycle));
+}
+
 describe('sending and assignment', () => {
   it('a dimmer that refuses is offered again; Try again reaches it', async () => {
-    const run = await start({ world: { mesh: { dimmerFaults: { [provisionedMac(3)]: { failRequests: ['daylightConfigurationSet'] } } } } });
+    const run = await startRefusing(3);
     const l10n = run.l10n;
-    storeEvening(run);
-    await run.act(() => run.get(AppMesh).notifyListeners());
     await userEvent.click(main().getByRole('button', { name: l10n.bulkAssignment }));
     const bulk = dialog(l10n.bulkAssignment);
     const assign = bulk.getByRole('button', { name: l10n.assign });
@@ -283,16 +299,11 @@ describe('sending and assignment', () => {
   });
 
   it('the progress dialog closed early: the sends go on and reach the dimmers, and no retry offer follows', async () => {
-    const run = await start({ world: { mesh: { dimmerFaults: { [provisionedMac(2)]: { failRequests: ['daylightConfigurationSet'] } } } } });
+    const run = await startRefusing(2);
     const l10n = run.l10n;
-    storeEvening(run);
-    await run.act(() => run.get(AppMesh).notifyListeners());
     await userEvent.click(main().getByRole('button', { name: l10n.bulkAssignment }));
     const bulk = dialog(l10n.bulkAssignment);
-    await userEvent.click(bulk.getByRole('button', { name: l10n.selectGroupLabel }));
-    await userEvent.click(option(l10n.allDevices));
-    await userEvent.click(bulk.getByRole('button', { name: l10n.selectConfigurationItem }));
-    await userEvent.click(option('Evening'));
+    await chooseInBulk(l10n.allDevices, 'Evening');
     await userEvent.click(bulk.getByRole('button', { name: l10n.assign }));
     await expect.element(dialog(l10n.applyingDaylightCycleLabel)).toBeVisible();
     await userEvent.keyboard('{Escape}');
