@@ -2,7 +2,7 @@ import { MissingPluginException, type ChannelTransport } from '../src/platform/c
 import { systemClock, seededRandom, type Clock, type Random } from '../src/core/clock';
 import { SimPhone, type PhoneFaults, type PhoneLimits, type PhoneStorage } from './phone';
 import { SimPermissions, type PermissionOptions } from './phone/permissions';
-import { populateMesh, provisionedMac, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
+import { populateMesh, provisionedMac, unprovisionedMac, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
 import { SimRadio, linkRadioToMesh, serveBleCentral } from './radio';
 
 /** How the simulated phone and its surroundings behave; later parts add their knobs here. */
@@ -34,7 +34,7 @@ export interface RadioOptions {
   bluetoothOn?: boolean;
   /** Scans fail to start while off; default on. */
   locationServiceOn?: boolean;
-  /** Signal strength in dBm by MAC address; the default world's proxies lie 9 dB apart, from −52 dBm down. */
+  /** Signal strength in dBm by MAC address; the default world's proxies lie 9 dB apart from −52 dBm down, its new dimmers 7 dB apart from −55 dBm. */
   rssi?: Record<string, number>;
   /** Each advertisement's RSSI varies by up to this many dB either way; default 0 (`npm start`: 3). */
   rssiJitterDb?: number;
@@ -50,6 +50,11 @@ export const scanErrorDelayMs = 300;
 /** The default signal strength of the n-th (1-based) provisioned dimmer: 9 dB weaker per dimmer. */
 export function defaultRssi(n: number): number {
   return -52 - 9 * (n - 1);
+}
+
+/** The default signal strength of the n-th (1-based) dimmer waiting to be provisioned: −55 dBm, 7 dB weaker per dimmer. */
+export function defaultUnprovisionedRssi(n: number): number {
+  return -55 - 7 * (n - 1);
 }
 
 /** The channel on which the device host answers questions about itself. */
@@ -112,7 +117,10 @@ export class SimWorld {
 
   private _applyRadioOptions(): void {
     const rssi = this._radioOptions.rssi ?? {};
-    for (let n = 1; n <= 64; n++) this.radio.rssiOverrides.set(provisionedMac(n), rssi[provisionedMac(n)] ?? defaultRssi(n));
+    for (let n = 1; n <= 64; n++) {
+      this.radio.rssiOverrides.set(provisionedMac(n), rssi[provisionedMac(n)] ?? defaultRssi(n));
+      this.radio.rssiOverrides.set(unprovisionedMac(n), rssi[unprovisionedMac(n)] ?? defaultUnprovisionedRssi(n));
+    }
     for (const [mac, value] of Object.entries(rssi)) this.radio.rssiOverrides.set(mac, value);
     for (const mac of this._radioOptions.outOfRange ?? []) this.setInRange(mac, false);
   }

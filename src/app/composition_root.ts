@@ -25,11 +25,13 @@ import { UpdateUi } from './configuration/update_ui';
 import type { ConnectionEnv } from './flows/connection/connection_env';
 import { createConnectionHooks } from './flows/connection/connection_hooks';
 import { tryToShowDfuAvailableNotification } from './flows/dfu/dfu_available_notification';
-import { provisioningHooks } from './flows/provisioning/provisioning_hooks';
+import type { ProvisioningEnv } from './flows/provisioning/provisioning_env';
+import { createProvisioningHooks } from './flows/provisioning/provisioning_hooks';
 import { AppBarNotifier } from './services/app_bar_notifier';
 import type { FrameHooks, MeshImportHooks } from './services/frame_hooks';
 import { uiService } from './services/ui_service';
 import { Logger } from '../core/logging';
+import { reportUnhandledError } from '../core/unhandled';
 import type { AppNativeMesh, BootServices, StartupData } from './services/load_app_data';
 import { MeshConnection } from './services/mesh_connection';
 import { OnboardingManager } from './services/onboarding_manager';
@@ -193,7 +195,24 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       clock,
     };
   };
-  const hooks: FrameHooks = { ...provisioningHooks, ...pendingMeshImportHooks, ...createConnectionHooks(connectionEnv) };
+  const provisioningEnv = (): ProvisioningEnv => {
+    if (!registry) throw new Error('The provisioning flow runs only after the boot');
+    return {
+      nativeMesh: registry.get<AppNativeMesh>(NativeMesh),
+      client: registry.get(VelmoMeshClient),
+      meshConnection: registry.get(MeshConnection),
+      mesh: registry.get(VelmoMesh),
+      queryDataLoop: registry.get(QueryDataLoop),
+      progress: registry.get(ProvisioningProgressModel),
+      ui: uiService,
+      lifecycle,
+      clock,
+      // The page belongs to the help screen's code, which comes with the screens' chunk.
+      openTroubleshootingPage: () =>
+        void import('./screen_help/troubleshooting/verdanis_page_route_builder').then(({ verdanisPageRouteBuilder }) => verdanisPageRouteBuilder().push(), reportUnhandledError),
+    };
+  };
+  const hooks: FrameHooks = { ...createProvisioningHooks(provisioningEnv), ...pendingMeshImportHooks, ...createConnectionHooks(connectionEnv) };
 
   const loadRegistry: LoadRegistry = async () => {
     // The screens are a chunk of their own, fetched while the splash shows.

@@ -161,6 +161,14 @@ export interface L10n {
   readonly orPushAddDeviceButtonToCreate: string;
   readonly youAreConnectedWithThis: string;
   readonly firmwareUpdateIsAvailableFor: string;
+  // Adding devices to the mesh: the "Add to mesh" dialog and the progress of a batch.
+  /** Followed, once a device is listed, by " (" selected "/" listed ")". */
+  readonly addToMeshLabel: string;
+  readonly addToMesh: string;
+  readonly addingToMeshLabel: string;
+  /** "{0}" = the number of the device being added, "{1}" = the number of devices. */
+  readonly addingDeviceOf: string;
+  readonly cancellingOneMomentPlease: string;
 }
 
 export type SupportedLanguage = L10n['localeName'];

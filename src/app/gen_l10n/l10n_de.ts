@@ -146,4 +146,10 @@ export class L10nDe implements L10n {
   readonly orPushAddDeviceButtonToCreate = 'Oder drücken Sie die Taste "Gerät hinzufügen", um ein neues Mesh-Netzwerk zu erstellen und das erste Gerät hinzuzufügen.';
   readonly youAreConnectedWithThis = 'Sie sind mit diesem Gerät verbunden.';
   readonly firmwareUpdateIsAvailableFor = 'Es ist ein Firmwareupdate für die Dimmer vorhanden. Bitte öffnen Sie den Einstellungen Bildschirm und führen Sie das Firmwareupdate durch.';
+  // Adding devices to the mesh.
+  readonly addToMeshLabel = 'Zu Mesh hinzufügen:';
+  readonly addToMesh = 'Zu Mesh hinzufügen';
+  readonly addingToMeshLabel = 'Hinzufügen zum Mesh:';
+  readonly addingDeviceOf = 'Hinzufügen des Geräts {0} von {1}.';
+  readonly cancellingOneMomentPlease = 'Abbrechen... Einen Moment bitte.';
 }

@@ -146,4 +146,10 @@ export class L10nEn implements L10n {
   readonly orPushAddDeviceButtonToCreate = 'Or push the "Add device" button to create a new mesh network and add the first device to it.';
   readonly youAreConnectedWithThis = 'You are connected with this device.';
   readonly firmwareUpdateIsAvailableFor = 'A firmware update is available for your dimmers. Please open the settings screen and perform the firmware update.';
+  // Adding devices to the mesh.
+  readonly addToMeshLabel = 'Add to mesh:';
+  readonly addToMesh = 'Add to mesh';
+  readonly addingToMeshLabel = 'Adding to mesh:';
+  readonly addingDeviceOf = 'Adding device {0} of {1}.';
+  readonly cancellingOneMomentPlease = 'Cancelling... One moment please.';
 }
