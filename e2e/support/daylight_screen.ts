@@ -41,22 +41,27 @@ export async function rowAction(page: Page, name: string, action: string): Promi
   await row.getByRole('button', { name: action, exact: true }).click();
 }
 
-/** Turns a wheel of the point picker with the keyboard until it shows `text`. */
+/** Turns a wheel of the point picker with the keyboard until it rests on `text` (it may overshoot while it turns). */
 export async function turnWheel(page: Page, label: string, text: string): Promise<void> {
   const wheel = page.getByRole('spinbutton', { name: label, exact: true });
-  for (let step = 0; step < 120; step++) {
-    const shown = await wheel.getAttribute('aria-valuetext');
-    if (shown === text) return;
+  const target = await wheel.evaluate((el, wanted) => [...el.querySelectorAll('.wheel-picker-item')].findIndex((item) => item.textContent === wanted), text);
+  if (target < 0) throw new Error(`the wheel ${label} has no entry ${text}`);
+  await wheel.focus();
+  for (let step = 0; step < 60; step++) {
     const now = Number(await wheel.getAttribute('aria-valuenow'));
-    const target = await wheel.evaluate(
-      (el, wanted) => [...el.querySelectorAll('.wheel-picker-item')].findIndex((item) => item.textContent === wanted),
-      text,
-    );
-    await wheel.focus();
-    await page.keyboard.press(target > now ? 'ArrowDown' : 'ArrowUp');
+    if (now === target) {
+      // at rest there: a turn still under way would move it on
+      await page.waitForTimeout(400);
+      if (Number(await wheel.getAttribute('aria-valuenow')) === target) return;
+      continue;
+    }
+    const distance = target - now;
+    const key = Math.abs(distance) >= 5 ? (distance > 0 ? 'PageDown' : 'PageUp') : distance > 0 ? 'ArrowDown' : 'ArrowUp';
+    await page.keyboard.press(key);
     await expect(wheel).not.toHaveAttribute('aria-valuenow', String(now));
+    await page.waitForTimeout(300); // the wheel's turn takes 220 ms
   }
-  throw new Error(`the wheel ${label} did not reach ${text}`);
+  throw new Error(`the wheel ${label} did not come to rest on ${text}`);
 }
 
 /** Chooses `option` in the dropdown named `label`. */
