@@ -8,8 +8,15 @@ import { CommandProgress } from '../mesh_queue';
 import { composeMesh, type MeshComposition } from '../mesh_composition';
 import { ChannelBleCentral } from '../platform/ble';
 import { getDefaultTransport, type ChannelTransport } from '../platform/channels';
+import { ChannelDeviceInfo, type DeviceInfoSource } from '../platform/device_info';
+import { CapacitorDeviceInfo } from '../platform/device_info/capacitor_device_info';
+import { ChannelDfuEngine, type DfuEngine } from '../platform/dfu';
 import { ChannelDocumentsDirectory, type DocumentsDirectory } from '../platform/documents';
 import { CapacitorDocumentsDirectory } from '../platform/documents/capacitor_documents_directory';
+import { ChannelEmailComposer, type EmailComposer } from '../platform/email';
+import { CapacitorEmailComposer } from '../platform/email/capacitor_email_composer';
+import { readPackageInfo } from '../platform/package_info';
+import { readCapacitorPackageInfo } from '../platform/package_info/capacitor_package_info';
 import { ChannelPreferenceBackend, PreferenceStore, type PreferenceBackend } from '../platform/preferences';
 import { CapacitorPreferenceBackend } from '../platform/preferences/capacitor_preference_backend';
 import { CapacitorPermissions, ChannelPermissions, type LocationService, type Permissions } from '../platform/permissions';
@@ -25,6 +32,7 @@ import { UpdateUi } from './configuration/update_ui';
 import type { ConnectionEnv } from './flows/connection/connection_env';
 import { createConnectionHooks } from './flows/connection/connection_hooks';
 import { tryToShowDfuAvailableNotification } from './flows/dfu/dfu_available_notification';
+import { createDfuHooks } from './flows/dfu/dfu_hooks';
 import type { ProvisioningEnv } from './flows/provisioning/provisioning_env';
 import { createProvisioningHooks } from './flows/provisioning/provisioning_hooks';
 import { AppBarNotifier } from './services/app_bar_notifier';
@@ -43,11 +51,17 @@ import {
   AssetBundleKey,
   ClockKey,
   DevTestCardsKey,
+  DeviceInfoKey,
   DeviceSettingsKey,
+  DfuEngineKey,
+  DocumentsDirectoryKey,
+  EmailComposerKey,
   FrameHooksKey,
+  PackageInfoKey,
   SystemUiKey,
   type AssetBundle,
   type DevTestCards,
+  type ReadPackageInfo,
 } from './services/registry_keys';
 import { ScreenSwitcher } from './services/screen_switcher';
 import { ScreenTable } from './services/screens';
@@ -68,6 +82,13 @@ export interface ShellParts {
   clock?: Clock;
   /** The developer test cards; none in a release build. */
   devTestCards?: DevTestCards | null;
+  /** The platform services of the firmware update and the help screen; a run without one fails where it is looked up. */
+  documents?: DocumentsDirectory;
+  dfuEngine?: DfuEngine;
+  emailComposer?: EmailComposer;
+  deviceInfo?: DeviceInfoSource;
+  /** The app's package information (default: the build's own). */
+  packageInfo?: ReadPackageInfo;
 }
 
 /**
@@ -101,7 +122,20 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(FrameHooksKey, shell.hooks, { observable: false })
     .provide(ScreenTable, shell.screens, { observable: false })
     .provide(ClockKey, shell.clock ?? systemClock, { observable: false })
-    .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false });
+    .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false })
+    .lazy(DocumentsDirectoryKey, given(shell.documents, 'DocumentsDirectory'), { observable: false })
+    .lazy(DfuEngineKey, given(shell.dfuEngine, 'DfuEngine'), { observable: false })
+    .lazy(EmailComposerKey, given(shell.emailComposer, 'EmailComposer'), { observable: false })
+    .lazy(DeviceInfoKey, given(shell.deviceInfo, 'DeviceInfo'), { observable: false })
+    .provide(PackageInfoKey, shell.packageInfo ?? readPackageInfo, { observable: false });
+}
+
+/** A registry entry of a platform service the run may leave out; looking it up then fails with its name. */
+function given<T>(value: T | undefined, name: string): () => T {
+  return () => {
+    if (value === undefined) throw new Error(`This run of the app has no ${name}`);
+    return value;
+  };
 }
 
 /** The platform of a run; each part left out is this machine's own. */
@@ -116,6 +150,10 @@ export interface PlatformOverrides {
   lifecycle?: AppLifecycle;
   permissions?: Permissions;
   locationService?: LocationService;
+  dfuEngine?: DfuEngine;
+  emailComposer?: EmailComposer;
+  deviceInfo?: DeviceInfoSource;
+  packageInfo?: ReadPackageInfo;
 }
 
 export interface Composition {
@@ -158,6 +196,11 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const phonePermissions = native ? new CapacitorPermissions() : new ChannelPermissions(transport);
   const permissions = overrides.permissions ?? phonePermissions;
   const locationService = overrides.locationService ?? phonePermissions;
+  // The firmware-update library is reached over its channel on every platform.
+  const dfuEngine = overrides.dfuEngine ?? new ChannelDfuEngine(transport);
+  const emailComposer = overrides.emailComposer ?? (native ? new CapacitorEmailComposer() : new ChannelEmailComposer(transport));
+  const deviceInfo = overrides.deviceInfo ?? (native ? new CapacitorDeviceInfo() : new ChannelDeviceInfo(transport));
+  const packageInfo = overrides.packageInfo ?? (native ? readCapacitorPackageInfo : readPackageInfo);
   // The mesh objects; the process's bearer and scanner work on the central reached over the channels.
   const mesh = composeMesh({ transport, central: new ChannelBleCentral(transport), clock, random: overrides.random });
 
@@ -195,6 +238,10 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       clock,
     };
   };
+  const builtRegistry = (): Registry => {
+    if (!registry) throw new Error('The firmware update runs only after the boot');
+    return registry;
+  };
   const provisioningEnv = (): ProvisioningEnv => {
     if (!registry) throw new Error('The provisioning flow runs only after the boot');
     return {
@@ -212,7 +259,7 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
         void import('./screen_help/troubleshooting/verdanis_page_route_builder').then(({ verdanisPageRouteBuilder }) => verdanisPageRouteBuilder().push(), reportUnhandledError),
     };
   };
-  const hooks: FrameHooks = { ...createProvisioningHooks(provisioningEnv), ...pendingMeshImportHooks, ...createConnectionHooks(connectionEnv) };
+  const hooks: FrameHooks = { ...createProvisioningHooks(provisioningEnv), ...pendingMeshImportHooks, ...createConnectionHooks(connectionEnv), ...createDfuHooks(builtRegistry) };
 
   const loadRegistry: LoadRegistry = async () => {
     // The screens are a chunk of their own, fetched while the splash shows.
@@ -228,6 +275,11 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       screens: screenTable,
       clock,
       devTestCards,
+      documents,
+      dfuEngine,
+      emailComposer,
+      deviceInfo,
+      packageInfo,
     };
     return (data) => (registry = buildRegistry(data, shell));
   };
