@@ -56,6 +56,49 @@ export class L10nDe implements L10n {
   readonly previous = 'Vorherige';
   readonly next = 'Weiter';
   readonly close = 'Schließen';
+  // Daylight screen: cycle list, editor card, sending, assignment
+  readonly daylightCycles = 'Tageslicht-Zyklen';
+  readonly useDaylightCyclesToSimulate = 'Verwenden Sie Tageslichtzyklen, um einen Tag zu simulieren. Der Vorgang besteht aus zwei Schritten:\n\n 1. Drücken Sie die Schaltfläche "Tageslichtzyklus hinzufügen" und konfigurieren Sie die Helligkeit.\n\n2. Sobald ein Tageslichtzyklus hinzugefügt wurde, können Sie ihn Gruppen und Geräten zuweisen.';
+  readonly addDaylightCycle = 'Tageslichtzyklus hinzufügen';
+  readonly warmSpringDay = 'Ein warmer Frühlingstag';
+  readonly sunnySummerDay = 'Ein sonniger Sommertag';
+  readonly windyAutumnDay = 'Ein windiger Herbsttag';
+  readonly snowyWinterDay = 'Ein verschneiter Wintertag';
+  readonly unassigned = 'Nicht zugewiesen';
+  readonly assignedToDevicesInGroups = 'Zugewiesen zu {1} Geräten in {2} Gruppen';
+  readonly deleteAction = 'Löschen';
+  readonly copyDaylightCycleListItem = 'Kopieren';
+  readonly edit = 'Bearbeiten';
+  readonly copyScreenDaylightConfigurator = 'Kopie';
+  readonly deleteDaylightCyclePrefix = 'Tageslicht-Zyklus löschen: ';
+  readonly areYouSureYouWantToDeleteDaylightPrefix = 'Sind Sie sicher, dass Sie den Tageslicht-Zyklus löschen wollen: ';
+  readonly moveDaylightCycleLabel = 'Verschieben';
+  readonly introductionLabel = 'Einführung:';
+  readonly daylightCyclesAreUsedToLabel = 'Tageslichtzyklen werden verwendet, um die Helligkeit über einen Zeitraum von 24 Stunden zu konfigurieren.\n\nWischen Sie von links nach rechts über einen Tageslichtzyklus, um ihn zu bearbeiten:';
+  readonly editDaylightCyclePrefix = 'Tageslicht-Zyklus bearbeiten: ';
+  readonly daylightCycleName = 'Name des Tageslicht-Zyklus';
+  readonly enterDaylightCycleName = 'Name des Tageslicht-Zyklus eingeben';
+  readonly applyDaylightCycle = 'Tageslicht-Zyklus anwenden?';
+  readonly wouldYouLikeToSend = 'Möchten Sie diesen Tageslichtzyklus an alle Dimmer senden, die ihn verwenden?';
+  readonly attention = 'Achtung';
+  readonly severalBrightnessValuesAreAvailable = 'Für {0} sind mehrere Helligkeitswerte vorhanden. Welcher soll verwendet werden?';
+  readonly highlightedAreaShowsTimelinePress = 'Der hervorgehobene Bereich zeigt die Zeitleiste an. Drücken Sie auf einen grünen Punkt, um dessen Zeit und Helligkeit zu bearbeiten.\n\nDrücken Sie lange auf einen leeren Bereich, um einen neuen Zeit-/Helligkeitswert hinzuzufügen.';
+  readonly xAxisRepresentsTimePassed = 'Die x-Achse stellt die Zeit dar, die seit dem Einschalten des Dimmers vergangen ist. Wenn Sie einen Dimmer aus- und wieder einschalten, wird seine Zeit auf 00:00 zurückgesetzt.';
+  readonly applyingDaylightCycleLabel = 'Anwendung des Tageslichtzyklus:';
+  readonly updatingDaylightCycleOnDimmers = 'Aktualisierung des Tageslichtzyklus auf {0} Dimmern. Geschätzte verbleibende Zeit: {1}\n\nBitte lassen Sie alle Ihre Dimmer eingeschaltet und lassen Sie diese App in ihrer Nähe laufen!';
+  readonly warningMeshImport = 'Warnung!';
+  readonly sendingDaylightCycleFailedOn = 'Senden des Tageslichtzyklus an {0} Dimmer fehlgeschlagen.\n\nMöchten Sie es noch einmal versuchen?';
+  readonly tryAgain = 'Erneut versuchen';
+  readonly daylightAssignment = 'Tageslicht-Zuweisung';
+  readonly bulkAssignment = 'Massenzuweisung';
+  readonly assign = 'Zuweisen';
+  readonly emptyGroup = 'Leere Gruppe!';
+  readonly unableToAssignDaylightCycle = 'Es kann kein Tageslicht-Zyklus zugewiesen werden, da es keine Verdanis V3 Dimmer in der ausgewählten Gruppe gibt.';
+  readonly selectGroupLabel = 'Gruppe auswählen:';
+  readonly allDevices = 'Alle Geräte';
+  readonly selectDropdownItem = 'Select...';
+  readonly selectConfigurationItem = 'Select configuration:';
+  readonly youAreDisconnectedPleaseConnect = 'Die Verbindung ist unterbrochen.\n\nBitte stellen Sie eine Verbindung zu einem Verdanis-Dimmer her, um einen Tageslichtzyklus zuzuweisen.';
   // Developer test cards
   readonly automatedMeshTest = 'Automatisierter Mesh Test';
   readonly startMeshTest = 'Mesh Test starten';
@@ -124,7 +167,6 @@ export class L10nDe implements L10n {
   readonly exportMesh = 'Mesh exportieren';
   readonly verdanisMeshConfiguration = 'Verdanis mesh Konfiguration';
   readonly pleaseSaveAttachedVerdanisMesh = 'Bitte speichern Sie die angehängte Verdanis-Mesh-Konfiguration an einem sicheren Ort! Jeder, der Zugang zu dieser Datei erhält, kann Ihr Mesh-Netzwerk nutzen!';
-  readonly warningMeshImport = 'Warnung!';
   readonly importingNewMeshNetworkWill = 'Beim Importieren eines neuen Mesh-Netzes wird das vorhandene Netz gelöscht!\n\nSind Sie sicher, dass Sie fortfahren möchten?';
   readonly uploadMeshConfiguration = 'Hochladen der Netzkonfiguration';
   readonly pleasePointYourWebbrowserTo = 'Bitte besuchen Sie mit Ihrem Webbrowser:\n\nhttp://{0}\n\nund laden Sie eine Netzkonfiguration hoch.\nDiese Meldung wird ausgeblendet, sobald eine neue Konfiguration angewendet wurde.';
@@ -134,7 +176,6 @@ export class L10nDe implements L10n {
   readonly meshImportFailed = 'Mesh-Import fehlgeschlagen!';
   readonly selectAppIdLabel = 'App-ID auswählen:';
   readonly ifYouAreUsingThisLabel = 'Wenn Sie diese App auf mehreren Geräten verwenden, muss jedem Gerät eine eigene, eindeutige App-ID zugewiesen werden.\n\nWenn zwei Geräte dieselbe App-ID verwenden, kann sonst nur eines von ihnen Ihr Netz steuern.\n\nBitte wählen Sie eine App-ID, die von keinem anderen Gerät verwendet wird:';
-  readonly attention = 'Achtung';
   readonly firmwareUpdateIsAvailableFor = 'Es ist ein Firmwareupdate für die Dimmer vorhanden. Bitte öffnen Sie den Einstellungen Bildschirm und führen Sie das Firmwareupdate durch.';
   // Adding devices to the mesh.
   readonly addToMeshLabel = 'Zu Mesh hinzufügen:';

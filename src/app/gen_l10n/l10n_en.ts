@@ -56,6 +56,49 @@ export class L10nEn implements L10n {
   readonly previous = 'Previous';
   readonly next = 'Next';
   readonly close = 'Close';
+  // Daylight screen: cycle list, editor card, sending, assignment
+  readonly daylightCycles = 'Daylight cycles';
+  readonly useDaylightCyclesToSimulate = 'Use daylight cycles to simulate a day. It\'s a two steps process:\n\n 1. Push the "Add daylight cycle" button and configure the brightness.\n\n2. Once a daylight cycle has been added, you can assign it to groups and devices.';
+  readonly addDaylightCycle = 'Add daylight cycle';
+  readonly warmSpringDay = 'A warm spring day';
+  readonly sunnySummerDay = 'A sunny summer day';
+  readonly windyAutumnDay = 'A windy autumn day';
+  readonly snowyWinterDay = 'A snowy winter day';
+  readonly unassigned = 'Unassigned';
+  readonly assignedToDevicesInGroups = 'Assigned to {1} devices in {2} groups';
+  readonly deleteAction = 'Delete';
+  readonly copyDaylightCycleListItem = 'Copy';
+  readonly edit = 'Edit';
+  readonly copyScreenDaylightConfigurator = 'copy';
+  readonly deleteDaylightCyclePrefix = 'Delete daylight cycle: ';
+  readonly areYouSureYouWantToDeleteDaylightPrefix = 'Are you sure you want to delete daylight cycle: ';
+  readonly moveDaylightCycleLabel = 'Move';
+  readonly introductionLabel = 'Introduction:';
+  readonly daylightCyclesAreUsedToLabel = 'Daylight cycles are used to configure the brightness over a 24 hours period.\n\nSlide from left to right over a daylight cycle to edit it:';
+  readonly editDaylightCyclePrefix = 'Edit daylight cycle: ';
+  readonly daylightCycleName = 'Daylight cycle name';
+  readonly enterDaylightCycleName = 'Enter daylight cycle name';
+  readonly applyDaylightCycle = 'Apply daylight cycle?';
+  readonly wouldYouLikeToSend = 'Would you like to send this daylight cycle to all dimmers that are using it?';
+  readonly attention = 'Attention';
+  readonly severalBrightnessValuesAreAvailable = 'Several brightness values are available for {0}. Which one should be used?';
+  readonly highlightedAreaShowsTimelinePress = 'The highlighted area shows the timeline. Press on a green dot to edit its time and brightness.\n\nLong-press at an empty area to add a new time/brightness value.';
+  readonly xAxisRepresentsTimePassed = 'The x-axis represents the time passed since the dimmer was powered on. Switching a dimmer off and back on, will reset its time to 00:00.';
+  readonly applyingDaylightCycleLabel = 'Applying daylight cycle:';
+  readonly updatingDaylightCycleOnDimmers = 'Updating daylight cycle on {0} dimmers. Estimated time remaining: {1}\n\nPlease keep all your dimmers switched on and remain with this app running close to them!';
+  readonly warningMeshImport = 'Warning!';
+  readonly sendingDaylightCycleFailedOn = 'Sending daylight cycle failed on {0} dimmer.\n\nWould you like to try again?';
+  readonly tryAgain = 'Try again';
+  readonly daylightAssignment = 'Daylight assignment';
+  readonly bulkAssignment = 'Bulk assignment';
+  readonly assign = 'Assign';
+  readonly emptyGroup = 'Empty group!';
+  readonly unableToAssignDaylightCycle = 'Unable to assign daylight cycle because there are no Verdanis V3 dimmers in the selected group.';
+  readonly selectGroupLabel = 'Select group:';
+  readonly allDevices = 'All devices';
+  readonly selectDropdownItem = 'Select...';
+  readonly selectConfigurationItem = 'Select configuration:';
+  readonly youAreDisconnectedPleaseConnect = 'You are disconnected.\n\nPlease connect to a Verdanis dimmer to assign a daylight cycle.';
   // Developer test cards
   readonly automatedMeshTest = 'Automated mesh test';
   readonly startMeshTest = 'Start mesh test';
@@ -124,7 +167,6 @@ export class L10nEn implements L10n {
   readonly exportMesh = 'Export mesh';
   readonly verdanisMeshConfiguration = 'Verdanis mesh configuration';
   readonly pleaseSaveAttachedVerdanisMesh = 'Please save the attached Verdanis mesh configuration at a secure location! Anybody who gains access to this file will be able to use your mesh network!';
-  readonly warningMeshImport = 'Warning!';
   readonly importingNewMeshNetworkWill = 'Importing a new mesh network will delete the existing network!\n\nAre you sure you want to proceed?';
   readonly uploadMeshConfiguration = 'Upload mesh configuration';
   readonly pleasePointYourWebbrowserTo = 'Please point your webbrowser to:\n\nhttp://{0}\n\nAnd upload a mesh configuration.\nThis message will hide itself once a new configuration has been applied.';
@@ -134,7 +176,6 @@ export class L10nEn implements L10n {
   readonly meshImportFailed = 'Mesh import failed!';
   readonly selectAppIdLabel = 'Select App ID:';
   readonly ifYouAreUsingThisLabel = 'If you are using this app on multiple devices, every device must have its own, unique App ID assigned.\n\nOtherwise, if two devices share the same App ID, only one of them will be able to control your mesh.\n\nPlease select an App ID that is not used by any other device:';
-  readonly attention = 'Attention';
   readonly firmwareUpdateIsAvailableFor = 'A firmware update is available for your dimmers. Please open the settings screen and perform the firmware update.';
   // Adding devices to the mesh.
   readonly addToMeshLabel = 'Add to mesh:';
