@@ -15,6 +15,7 @@ import { msgsShownThisLaunch, OnboardingMessageId } from '../../src/app/services
 import { QueryDataLoop } from '../../src/app/services/query_data_loop';
 import { WidgetTree, widgetWorld, type WidgetWorld } from '../../src/app/testing/render_widget';
 import { ScreenMesh } from '../../src/app/screen_mesh/screen_mesh';
+import { dragRange } from '../support/range_drag';
 
 const groups = 64;
 const dimmers = Number(new URLSearchParams(location.search).get('dimmers') ?? 250);
@@ -88,31 +89,8 @@ async function mount(): Promise<number> {
  * from each frame to the next.
  */
 async function drag(slider: 'max' | 'level', steps: number): Promise<number[]> {
-  const card = dragCard();
-  const range = card.querySelectorAll('ion-range')[slider === 'max' ? 0 : 1] as HTMLIonRangeElement;
-  const start = Number(range.value);
-  range.dispatchEvent(new CustomEvent('ionKnobMoveStart', { detail: { value: start } }));
-  const intervals: number[] = [];
-  await new Promise<void>((resolve) => {
-    let step = 0;
-    let last: number | undefined;
-    const frame = (now: number) => {
-      if (last !== undefined) intervals.push(now - last);
-      last = now;
-      if (step === steps) {
-        resolve();
-        return;
-      }
-      const value = start - 1 - (step++ % 2);
-      // As the range does under a finger: its knob moves, then it reports the value.
-      range.value = value;
-      range.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  range.dispatchEvent(new CustomEvent('ionKnobMoveEnd', { detail: { value: start } }));
-  return intervals;
+  const range = dragCard().querySelectorAll('ion-range')[slider === 'max' ? 0 : 1] as HTMLIonRangeElement;
+  return dragRange(range, steps, (step, start) => start - 1 - (step % 2));
 }
 
 /** The first group card with both kinds of dimmers: a chart with its maximum-brightness slider, and a level slider. */
