@@ -4,6 +4,7 @@ import { SimPhone, type PhoneFaults, type PhoneLimits, type PhoneStorage } from 
 import { SimPermissions, type PermissionOptions } from './phone/permissions';
 import { populateMesh, provisionedMac, unprovisionedMac, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
 import { SimRadio, linkRadioToMesh, serveBleCentral } from './radio';
+import { dfuTargetIn, serveDfuEngine, SimDfuEngine, type DfuTiming } from './radio/dfu_engine';
 
 /** How the simulated phone and its surroundings behave; later parts add their knobs here. */
 export interface WorldOptions {
@@ -22,6 +23,8 @@ export interface WorldOptions {
   meshFaults?: StackFaults;
   /** Milliseconds per radio exchange in the mesh; default 15. */
   meshLatencyMs?: number;
+  /** The phases of the simulated firmware update. */
+  dfuTiming?: Partial<DfuTiming>;
   /** The phone's run-time permissions and the answers its user gives. */
   permissions?: PermissionOptions;
   /** The phone's radio and what it hears. */
@@ -74,6 +77,8 @@ export class SimWorld {
   private readonly _meshOptions: MeshWorldOptions;
   /** The phone's Bluetooth LE radio and the devices around it. */
   readonly radio: SimRadio;
+  /** The phone's firmware-update library, scripted per target. */
+  readonly dfu: SimDfuEngine;
   /** The phone's run-time permissions and location service prompt. */
   readonly permissions: SimPermissions;
   /** The scan error code the native side reports after each scan start, or null. */
@@ -81,6 +86,7 @@ export class SimWorld {
   private readonly _radioOptions: RadioOptions;
   private _transport: ChannelTransport | null = null;
   private _stopRadio: (() => void) | null = null;
+  private _stopDfu: (() => void) | null = null;
 
   constructor(options: WorldOptions = {}) {
     this.clock = options.clock ?? systemClock;
@@ -91,6 +97,7 @@ export class SimWorld {
     populateMesh(this.mesh, this._meshOptions);
     this.radio = new SimRadio({ clock: this.clock, random: this.random });
     linkRadioToMesh(this.radio, this.mesh);
+    this.dfu = new SimDfuEngine({ clock: this.clock, target: (address) => dfuTargetIn(this, address), timing: options.dfuTiming });
     this.permissions = new SimPermissions(this.radio, options.permissions);
     this._radioOptions = options.radio ?? {};
     this.radio.bluetoothOn = this._radioOptions.bluetoothOn ?? true;
@@ -137,6 +144,7 @@ export class SimWorld {
     this.permissions.attach(transport);
     this.mesh.attach(transport);
     this._stopRadio = serveBleCentral(transport, this.radio);
+    this._stopDfu = serveDfuEngine(transport, this.dfu);
   }
 
   /** Stops serving the current app. */
@@ -149,6 +157,8 @@ export class SimWorld {
     this.mesh.detach();
     this._stopRadio?.();
     this._stopRadio = null;
+    this._stopDfu?.();
+    this._stopDfu = null;
   }
 
   /**

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemRandom } from '../core/clock';
 import { captureLogs, type LogCapture } from '../core/logging';
+import { MemoryDeviceInfo } from '../platform/device_info';
+import { MemoryDocumentsDirectory } from '../platform/documents';
+import { MemoryEmailComposer } from '../platform/email';
+import { readPackageInfo } from '../platform/package_info';
+import { MemoryHttpServerPlatform } from '../platform/http_server';
+import { MemoryShareSheet } from '../platform/share';
+import { MemoryWifiInfo } from '../platform/wifi';
 import { MemoryPreferenceBackend } from '../platform/preferences';
+import { simDeviceInfo } from '../../sim/phone';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
 import { appAssets, buildRegistry, type ShellParts } from './composition_root';
 import { ColorConfiguration } from './configuration/color_configuration';
@@ -33,6 +42,16 @@ async function registry() {
     assets: appAssets,
     hooks: booted.registry.get(FrameHooksKey),
     screens: screenTable,
+    clock: booted.clock,
+    documents: new MemoryDocumentsDirectory(),
+    dfuEngine: booted.world.dfu,
+    emailComposer: new MemoryEmailComposer(),
+    deviceInfo: new MemoryDeviceInfo(simDeviceInfo),
+    packageInfo: readPackageInfo,
+    random: systemRandom,
+    share: new MemoryShareSheet(),
+    wifi: new MemoryWifiInfo(),
+    http: new MemoryHttpServerPlatform(),
   };
   return { registry: buildRegistry(booted.data, shell), data: booted.data };
 }
@@ -66,6 +85,15 @@ describe('the registry', () => {
       'ScreenTable',
       'Clock',
       'DevTestCards',
+      'DocumentsDirectory',
+      'DfuEngine',
+      'EmailComposer',
+      'DeviceInfo',
+      'PackageInfo',
+      'Random',
+      'ShareSheet',
+      'WifiInfo',
+      'HttpServerPlatform',
     ]);
     expect(r.isObservable(OnboardingManager)).toBe(false);
     expect(r.isObservable(MeshConnection)).toBe(true);

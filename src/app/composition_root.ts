@@ -3,17 +3,30 @@
 import { onboardingVisible } from './widgets/onboarding/onboarding_controller';
 import { Capacitor } from '@capacitor/core';
 import { assetUrl, loadAssetString } from '../assets/assets';
-import { systemClock, type Clock, type Random } from '../core/clock';
+import { systemClock, systemRandom, type Clock, type Random } from '../core/clock';
 import { CommandProgress } from '../mesh_queue';
 import { composeMesh, type MeshComposition } from '../mesh_composition';
 import { ChannelBleCentral } from '../platform/ble';
 import { getDefaultTransport, type ChannelTransport } from '../platform/channels';
+import { ChannelDeviceInfo, type DeviceInfoSource } from '../platform/device_info';
+import { CapacitorDeviceInfo } from '../platform/device_info/capacitor_device_info';
+import { ChannelDfuEngine, type DfuEngine } from '../platform/dfu';
 import { ChannelDocumentsDirectory, type DocumentsDirectory } from '../platform/documents';
 import { CapacitorDocumentsDirectory } from '../platform/documents/capacitor_documents_directory';
+import { ChannelEmailComposer, type EmailComposer } from '../platform/email';
+import { CapacitorEmailComposer } from '../platform/email/capacitor_email_composer';
+import { readPackageInfo } from '../platform/package_info';
+import { readCapacitorPackageInfo } from '../platform/package_info/capacitor_package_info';
+import { ChannelHttpServerPlatform, type HttpServerPlatform } from '../platform/http_server';
+import { CapacitorHttpServerPlatform } from '../platform/http_server/capacitor_http_server';
 import { ChannelPreferenceBackend, PreferenceStore, type PreferenceBackend } from '../platform/preferences';
 import { CapacitorPreferenceBackend } from '../platform/preferences/capacitor_preference_backend';
 import { CapacitorPermissions, ChannelPermissions, type LocationService, type Permissions } from '../platform/permissions';
+import { ChannelShareSheet, type ShareSheet } from '../platform/share';
+import { CapacitorShareSheet } from '../platform/share/capacitor_share_sheet';
 import { CapacitorAppLifecycle, CapacitorSystemUi, WebDeviceSettings, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
+import { ChannelWifiInfo, type WifiInfo } from '../platform/wifi';
+import { CapacitorWifiInfo } from '../platform/wifi/capacitor_wifi_info';
 import { NativeMesh } from '../velmo_mesh/native_mesh';
 import { NodeAccessibilityNotifier } from '../velmo_mesh_model/node_accessibility_notifier';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
@@ -25,12 +38,13 @@ import { UpdateUi } from './configuration/update_ui';
 import type { ConnectionEnv } from './flows/connection/connection_env';
 import { createConnectionHooks } from './flows/connection/connection_hooks';
 import { tryToShowDfuAvailableNotification } from './flows/dfu/dfu_available_notification';
+import { createDfuHooks } from './flows/dfu/dfu_hooks';
 import type { ProvisioningEnv } from './flows/provisioning/provisioning_env';
 import { createProvisioningHooks } from './flows/provisioning/provisioning_hooks';
 import { AppBarNotifier } from './services/app_bar_notifier';
+import { startMeshImport } from './screen_settings/settings_entry';
 import type { FrameHooks, MeshImportHooks } from './services/frame_hooks';
 import { uiService } from './services/ui_service';
-import { Logger } from '../core/logging';
 import { reportUnhandledError } from '../core/unhandled';
 import type { AppNativeMesh, BootServices, StartupData } from './services/load_app_data';
 import { MeshConnection } from './services/mesh_connection';
@@ -43,11 +57,21 @@ import {
   AssetBundleKey,
   ClockKey,
   DevTestCardsKey,
+  DeviceInfoKey,
   DeviceSettingsKey,
+  DfuEngineKey,
+  DocumentsDirectoryKey,
+  EmailComposerKey,
   FrameHooksKey,
+  HttpServerPlatformKey,
+  PackageInfoKey,
+  RandomKey,
+  ShareSheetKey,
   SystemUiKey,
+  WifiInfoKey,
   type AssetBundle,
   type DevTestCards,
+  type ReadPackageInfo,
 } from './services/registry_keys';
 import { ScreenSwitcher } from './services/screen_switcher';
 import { ScreenTable } from './services/screens';
@@ -68,12 +92,25 @@ export interface ShellParts {
   clock?: Clock;
   /** The developer test cards; none in a release build. */
   devTestCards?: DevTestCards | null;
+  /** The platform services of the firmware update and the help screen; a run without one fails where it is looked up. */
+  documents?: DocumentsDirectory;
+  dfuEngine?: DfuEngine;
+  emailComposer?: EmailComposer;
+  deviceInfo?: DeviceInfoSource;
+  /** The app's package information (default: the build's own). */
+  packageInfo?: ReadPackageInfo;
+  /** The settings screen's platform services (random source, share sheet, Wi-Fi, HTTP server); likewise. */
+  random?: Random;
+  share?: ShareSheet;
+  wifi?: WifiInfo;
+  http?: HttpServerPlatform;
 }
 
 /**
  * The registry: the sixteen app objects in their fixed order (boot objects
  * given, the shell's own made on first lookup), then the platform services,
- * the frame hooks, the screen table, the clock and the developer test cards.
+ * the frame hooks, the screen table, the clock, the developer test cards and
+ * the settings screen's platform services.
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   return new Registry()
@@ -101,13 +138,30 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(FrameHooksKey, shell.hooks, { observable: false })
     .provide(ScreenTable, shell.screens, { observable: false })
     .provide(ClockKey, shell.clock ?? systemClock, { observable: false })
-    .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false });
+    .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false })
+    .lazy(DocumentsDirectoryKey, given(shell.documents, 'DocumentsDirectory'), { observable: false })
+    .lazy(DfuEngineKey, given(shell.dfuEngine, 'DfuEngine'), { observable: false })
+    .lazy(EmailComposerKey, given(shell.emailComposer, 'EmailComposer'), { observable: false })
+    .lazy(DeviceInfoKey, given(shell.deviceInfo, 'DeviceInfo'), { observable: false })
+    .provide(PackageInfoKey, shell.packageInfo ?? readPackageInfo, { observable: false })
+    .lazy(RandomKey, given(shell.random, 'Random'), { observable: false })
+    .lazy(ShareSheetKey, given(shell.share, 'ShareSheet'), { observable: false })
+    .lazy(WifiInfoKey, given(shell.wifi, 'WifiInfo'), { observable: false })
+    .lazy(HttpServerPlatformKey, given(shell.http, 'HttpServerPlatform'), { observable: false });
+}
+
+/** A registry entry of a platform service the run may leave out; looking it up then fails with its name. */
+function given<T>(value: T | undefined, name: string): () => T {
+  return () => {
+    if (value === undefined) throw new Error(`This run of the app has no ${name}`);
+    return value;
+  };
 }
 
 /** The platform of a run; each part left out is this machine's own. */
 export interface PlatformOverrides {
   clock?: Clock;
-  /** The bearer's jitter. */
+  /** The bearer's jitter and the app's choices by chance (the App ID after an import). */
   random?: Random;
   preferences?: PreferenceBackend;
   documents?: DocumentsDirectory;
@@ -116,6 +170,13 @@ export interface PlatformOverrides {
   lifecycle?: AppLifecycle;
   permissions?: Permissions;
   locationService?: LocationService;
+  share?: ShareSheet;
+  wifi?: WifiInfo;
+  http?: HttpServerPlatform;
+  dfuEngine?: DfuEngine;
+  emailComposer?: EmailComposer;
+  deviceInfo?: DeviceInfoSource;
+  packageInfo?: ReadPackageInfo;
 }
 
 export interface Composition {
@@ -130,13 +191,16 @@ export interface Composition {
   adoptRegistry(registry: Registry): Registry;
 }
 
-/**
- * The mesh import of the settings subsystem.
- * TODO(mesh import): `startMeshImport` runs `MeshImport` with its warning dialog once it is built.
- */
-export const pendingMeshImportHooks: MeshImportHooks = {
-  startMeshImport: () => new Logger('MeshImport').info('startMeshImport: the mesh import is not part of this build yet'),
-};
+/** The mesh import of the settings screen, on the registry it is given once the boot is done. */
+export function meshImportHooks(registry: () => Registry | null): MeshImportHooks {
+  return {
+    startMeshImport: () => {
+      const built = registry();
+      if (!built) throw new Error('The mesh import runs only after the boot');
+      startMeshImport(built);
+    },
+  };
+}
 
 /** The app's bundled assets. */
 export const appAssets: AssetBundle = { loadString: loadAssetString, url: assetUrl };
@@ -158,6 +222,15 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const phonePermissions = native ? new CapacitorPermissions() : new ChannelPermissions(transport);
   const permissions = overrides.permissions ?? phonePermissions;
   const locationService = overrides.locationService ?? phonePermissions;
+  const random = overrides.random ?? systemRandom;
+  const share = overrides.share ?? (native ? new CapacitorShareSheet() : new ChannelShareSheet(transport));
+  const wifi = overrides.wifi ?? (native ? new CapacitorWifiInfo() : new ChannelWifiInfo(transport));
+  const http = overrides.http ?? (native ? new CapacitorHttpServerPlatform() : new ChannelHttpServerPlatform(transport));
+  // The firmware-update library is reached over its channel on every platform.
+  const dfuEngine = overrides.dfuEngine ?? new ChannelDfuEngine(transport);
+  const emailComposer = overrides.emailComposer ?? (native ? new CapacitorEmailComposer() : new ChannelEmailComposer(transport));
+  const deviceInfo = overrides.deviceInfo ?? (native ? new CapacitorDeviceInfo() : new ChannelDeviceInfo(transport));
+  const packageInfo = overrides.packageInfo ?? (native ? readCapacitorPackageInfo : readPackageInfo);
   // The mesh objects; the process's bearer and scanner work on the central reached over the channels.
   const mesh = composeMesh({ transport, central: new ChannelBleCentral(transport), clock, random: overrides.random });
 
@@ -195,6 +268,10 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       clock,
     };
   };
+  const builtRegistry = (): Registry => {
+    if (!registry) throw new Error('The firmware update runs only after the boot');
+    return registry;
+  };
   const provisioningEnv = (): ProvisioningEnv => {
     if (!registry) throw new Error('The provisioning flow runs only after the boot');
     return {
@@ -212,7 +289,7 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
         void import('./screen_help/troubleshooting/verdanis_page_route_builder').then(({ verdanisPageRouteBuilder }) => verdanisPageRouteBuilder().push(), reportUnhandledError),
     };
   };
-  const hooks: FrameHooks = { ...createProvisioningHooks(provisioningEnv), ...pendingMeshImportHooks, ...createConnectionHooks(connectionEnv) };
+  const hooks: FrameHooks = { ...createProvisioningHooks(provisioningEnv), ...meshImportHooks(() => registry), ...createConnectionHooks(connectionEnv), ...createDfuHooks(builtRegistry) };
 
   const loadRegistry: LoadRegistry = async () => {
     // The screens are a chunk of their own, fetched while the splash shows.
@@ -228,6 +305,15 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       screens: screenTable,
       clock,
       devTestCards,
+      documents,
+      dfuEngine,
+      emailComposer,
+      deviceInfo,
+      packageInfo,
+      random,
+      share,
+      wifi,
+      http,
     };
     return (data) => (registry = buildRegistry(data, shell));
   };

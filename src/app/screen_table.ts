@@ -8,7 +8,7 @@ import { ScreenGroups } from './screen_groups/screen_groups';
 import { ScreenHelp } from './screen_help/screen_help';
 import { CardEmptyMesh } from './screen_mesh/card_empty_mesh';
 import { ScreenMesh } from './screen_mesh/screen_mesh';
-import { ScreenAppSettings } from './screen_settings/screen_app_settings';
+import { ScreenAppSettings } from './screen_settings/settings_entry';
 import { Screen, ScreenTable } from './services/screens';
 
 export const screenTable = new ScreenTable(

@@ -29,6 +29,8 @@ import signalBars3 from './icons/signal-bars-3.svg';
 import signalBars4 from './icons/signal-bars-4.svg';
 import logoDark from './images/verdanis-logo-dark.svg';
 import logoLight from './images/verdanis-logo-light.svg';
+// Not real firmware: a stand-in package for the update engine (see its README.txt).
+import firmwareUpdate from './firmware_update.zip?url';
 
 const images: Record<string, string> = {
   'assets/icons/search-location.svg': searchLocation,
@@ -57,10 +59,12 @@ const images: Record<string, string> = {
   'assets/icons/add.svg': add,
   'assets/images/verdanis-logo-dark.svg': logoDark,
   'assets/images/verdanis-logo-light.svg': logoLight,
+  'assets/firmware_update.zip': firmwareUpdate,
 };
 
-// Text assets are split into their own chunks and fetched when first read.
-const texts = import.meta.glob<string>('./markdown/*.md', { query: '?raw', import: 'default' });
+// Text assets are split into their own chunks and fetched when first read: the Markdown
+// texts, the upload server's pages and the logo it serves.
+const texts = import.meta.glob<string>(['./markdown/*.md', './html/*.html', './images/*.svg'], { query: '?raw', import: 'default' });
 
 /** The URL of an image asset; throws for a name the app does not ship. */
 export function assetUrl(name: string): string {

@@ -80,6 +80,47 @@ export class L10nDe implements L10n {
   readonly addingToGroupFailed = 'Hinzufügen von {0} zur Gruppe fehlgeschlagen!';
   readonly removingFromGroupFailed = 'Entfernen von {0} aus der Gruppe fehlgeschlagen!';
   readonly removingFromGroupsFailed = 'Entfernen von {0} aus seinen Gruppen fehlgeschlagen!';
+  // Daylight screen: cycle list, editor card, sending, assignment
+  readonly daylightCycles = 'Tageslicht-Zyklen';
+  readonly useDaylightCyclesToSimulate = 'Verwenden Sie Tageslichtzyklen, um einen Tag zu simulieren. Der Vorgang besteht aus zwei Schritten:\n\n 1. Drücken Sie die Schaltfläche "Tageslichtzyklus hinzufügen" und konfigurieren Sie die Helligkeit.\n\n2. Sobald ein Tageslichtzyklus hinzugefügt wurde, können Sie ihn Gruppen und Geräten zuweisen.';
+  readonly addDaylightCycle = 'Tageslichtzyklus hinzufügen';
+  readonly warmSpringDay = 'Ein warmer Frühlingstag';
+  readonly sunnySummerDay = 'Ein sonniger Sommertag';
+  readonly windyAutumnDay = 'Ein windiger Herbsttag';
+  readonly snowyWinterDay = 'Ein verschneiter Wintertag';
+  readonly unassigned = 'Nicht zugewiesen';
+  readonly assignedToDevicesInGroups = 'Zugewiesen zu {1} Geräten in {2} Gruppen';
+  readonly copyDaylightCycleListItem = 'Kopieren';
+  readonly copyScreenDaylightConfigurator = 'Kopie';
+  readonly deleteDaylightCyclePrefix = 'Tageslicht-Zyklus löschen: ';
+  readonly areYouSureYouWantToDeleteDaylightPrefix = 'Sind Sie sicher, dass Sie den Tageslicht-Zyklus löschen wollen: ';
+  readonly moveDaylightCycleLabel = 'Verschieben';
+  readonly introductionLabel = 'Einführung:';
+  readonly daylightCyclesAreUsedToLabel = 'Tageslichtzyklen werden verwendet, um die Helligkeit über einen Zeitraum von 24 Stunden zu konfigurieren.\n\nWischen Sie von links nach rechts über einen Tageslichtzyklus, um ihn zu bearbeiten:';
+  readonly editDaylightCyclePrefix = 'Tageslicht-Zyklus bearbeiten: ';
+  readonly daylightCycleName = 'Name des Tageslicht-Zyklus';
+  readonly enterDaylightCycleName = 'Name des Tageslicht-Zyklus eingeben';
+  readonly applyDaylightCycle = 'Tageslicht-Zyklus anwenden?';
+  readonly wouldYouLikeToSend = 'Möchten Sie diesen Tageslichtzyklus an alle Dimmer senden, die ihn verwenden?';
+  readonly attention = 'Achtung';
+  readonly severalBrightnessValuesAreAvailable = 'Für {0} sind mehrere Helligkeitswerte vorhanden. Welcher soll verwendet werden?';
+  readonly highlightedAreaShowsTimelinePress = 'Der hervorgehobene Bereich zeigt die Zeitleiste an. Drücken Sie auf einen grünen Punkt, um dessen Zeit und Helligkeit zu bearbeiten.\n\nDrücken Sie lange auf einen leeren Bereich, um einen neuen Zeit-/Helligkeitswert hinzuzufügen.';
+  readonly xAxisRepresentsTimePassed = 'Die x-Achse stellt die Zeit dar, die seit dem Einschalten des Dimmers vergangen ist. Wenn Sie einen Dimmer aus- und wieder einschalten, wird seine Zeit auf 00:00 zurückgesetzt.';
+  readonly applyingDaylightCycleLabel = 'Anwendung des Tageslichtzyklus:';
+  readonly updatingDaylightCycleOnDimmers = 'Aktualisierung des Tageslichtzyklus auf {0} Dimmern. Geschätzte verbleibende Zeit: {1}\n\nBitte lassen Sie alle Ihre Dimmer eingeschaltet und lassen Sie diese App in ihrer Nähe laufen!';
+  readonly warningMeshImport = 'Warnung!';
+  readonly sendingDaylightCycleFailedOn = 'Senden des Tageslichtzyklus an {0} Dimmer fehlgeschlagen.\n\nMöchten Sie es noch einmal versuchen?';
+  readonly tryAgain = 'Erneut versuchen';
+  readonly daylightAssignment = 'Tageslicht-Zuweisung';
+  readonly bulkAssignment = 'Massenzuweisung';
+  readonly assign = 'Zuweisen';
+  readonly emptyGroup = 'Leere Gruppe!';
+  readonly unableToAssignDaylightCycle = 'Es kann kein Tageslicht-Zyklus zugewiesen werden, da es keine Verdanis V3 Dimmer in der ausgewählten Gruppe gibt.';
+  readonly selectGroupLabel = 'Gruppe auswählen:';
+  readonly allDevices = 'Alle Geräte';
+  readonly selectDropdownItem = 'Select...';
+  readonly selectConfigurationItem = 'Select configuration:';
+  readonly youAreDisconnectedPleaseConnect = 'Die Verbindung ist unterbrochen.\n\nBitte stellen Sie eine Verbindung zu einem Verdanis-Dimmer her, um einen Tageslichtzyklus zuzuweisen.';
   // Developer test cards
   readonly automatedMeshTest = 'Automatisierter Mesh Test';
   readonly startMeshTest = 'Mesh Test starten';
@@ -110,13 +151,18 @@ export class L10nDe implements L10n {
   readonly step3Of5Connecting = 'Schritt 3/5: Verbinden...';
   readonly step5Of5Processing = 'Schritt 5/5: Datenverarbeitung...';
   readonly pleaseMakeSureYouAre = 'Bitte stellen Sie sicher, dass Sie sich in der Nähe Ihrer Verdanis-Dimmer befinden.';
+  // Firmware update, help screen and support e-mail
+  readonly firmwareUpdate = 'Firmware Update';
+  readonly update = 'Update';
+  readonly firmwareUpdateRecommended = 'Firmwareupdate empfohlen.';
+  readonly latestFirmwareInstalled = 'Aktuellste Firmware installiert.';
+  readonly unknown = 'Unbekannt';
   readonly bluetoothIsDisabledPleaseEnable = 'Bluetooth ist deaktiviert. Bitte aktivieren Sie Bluetooth und versuchen Sie es erneut.';
   readonly scanError = 'Scan-Fehler!';
   readonly errorCodePrefix = 'Error Code: ';
   readonly pleaseRebootYourDeviceAnd = 'Bitte starten Sie Ihr Gerät neu und versuchen Sie es erneut. Wir danken Ihnen.';
   readonly bluetoothConnectionTimedOut = 'Die Bluetooth-Verbindung wurde unterbrochen.';
   readonly connectToMesh = 'Verbinden mit Mesh...';
-  readonly unknown = 'Unbekannt';
   readonly importMesh = 'Mesh importieren';
   readonly addDevice = 'Gerät hinzufügen';
   readonly youAreDisconnected = 'Die Verbindung ist unterbrochen.';
@@ -126,7 +172,32 @@ export class L10nDe implements L10n {
   readonly pushImportMeshButtonTo = 'Drücken Sie die Schaltfläche "Mesh importieren", um ein zuvor exportiertes Mesh-Netzwerk zu importieren.';
   readonly orPushAddDeviceButtonToCreate = 'Oder drücken Sie die Taste "Gerät hinzufügen", um ein neues Mesh-Netzwerk zu erstellen und das erste Gerät hinzuzufügen.';
   readonly youAreConnectedWithThis = 'Sie sind mit diesem Gerät verbunden.';
-  readonly attention = 'Achtung';
+  // Settings screen, mesh maintenance, mesh import and the firmware-update notice
+  readonly bluetoothMeshSettingsLabel = 'Bluetooth Mesh Einstellungen:';
+  readonly showGlobalMeshControl = 'Globale Netzsteuerung anzeigen';
+  readonly autoConnectAtAppStart = 'Automatisches Verbinden beim Start der Anwendung';
+  readonly selectDimmerToConnectTo = 'Dimmer beim Verbinden auswählen';
+  readonly appSettingsLabel = 'App Einstellungen:';
+  readonly brightnessLabel = 'Helligkeit:';
+  readonly system = 'System';
+  readonly light = 'Hell';
+  readonly dark = 'Dunkel';
+  readonly appIdLabel = 'App ID:';
+  readonly ifThisAppIsUsed = 'Wenn diese App auf mehreren Geräten verwendet wird, muss jedes Gerät seine eigene, eindeutige App-ID verwenden.\n\nWenn zwei Geräte dieselbe App-ID verwenden, kann nur eines von ihnen Ihr Netz steuern.\n\nDiese Einstellung ist nur relevant, wenn Sie diese App mit mehr als einem Gerät verwenden.';
+  readonly settingAppIdFailed = 'Setzen der App-ID fehlgeschlagen!';
+  readonly meshMaintenanceLabel = 'Mesh Wartung:';
+  readonly exportMesh = 'Mesh exportieren';
+  readonly verdanisMeshConfiguration = 'Verdanis mesh Konfiguration';
+  readonly pleaseSaveAttachedVerdanisMesh = 'Bitte speichern Sie die angehängte Verdanis-Mesh-Konfiguration an einem sicheren Ort! Jeder, der Zugang zu dieser Datei erhält, kann Ihr Mesh-Netzwerk nutzen!';
+  readonly importingNewMeshNetworkWill = 'Beim Importieren eines neuen Mesh-Netzes wird das vorhandene Netz gelöscht!\n\nSind Sie sicher, dass Sie fortfahren möchten?';
+  readonly uploadMeshConfiguration = 'Hochladen der Netzkonfiguration';
+  readonly pleasePointYourWebbrowserTo = 'Bitte besuchen Sie mit Ihrem Webbrowser:\n\nhttp://{0}\n\nund laden Sie eine Netzkonfiguration hoch.\nDiese Meldung wird ausgeblendet, sobald eine neue Konfiguration angewendet wurde.';
+  readonly startingFileUploadServerFailed = 'Der Start des Datei-Upload-Servers ist fehlgeschlagen!\n\nBitte stellen Sie sicher, dass Ihr Gerät mit einem WIFI-Netzwerk verbunden ist und versuchen Sie es erneut.';
+  readonly uploadServerStoppedUnused = 'Innerhalb von 10 Minuten wurde keine Netzkonfiguration hochgeladen. Der Upload-Server wurde beendet.';
+  readonly meshSuccessfullyImported = 'Mesh erfolgreich importiert!';
+  readonly meshImportFailed = 'Mesh-Import fehlgeschlagen!';
+  readonly selectAppIdLabel = 'App-ID auswählen:';
+  readonly ifYouAreUsingThisLabel = 'Wenn Sie diese App auf mehreren Geräten verwenden, muss jedem Gerät eine eigene, eindeutige App-ID zugewiesen werden.\n\nWenn zwei Geräte dieselbe App-ID verwenden, kann sonst nur eines von ihnen Ihr Netz steuern.\n\nBitte wählen Sie eine App-ID, die von keinem anderen Gerät verwendet wird:';
   readonly firmwareUpdateIsAvailableFor = 'Es ist ein Firmwareupdate für die Dimmer vorhanden. Bitte öffnen Sie den Einstellungen Bildschirm und führen Sie das Firmwareupdate durch.';
   // Mesh and devices screens: cards, value views, node list and details, their hints
   readonly thisDimmerSeemsToBe = 'Dieser Dimmer scheint ausgeschaltet oder unerreichbar zu sein.';
@@ -174,4 +245,28 @@ export class L10nDe implements L10n {
   readonly addingToMeshLabel = 'Hinzufügen zum Mesh:';
   readonly addingDeviceOf = 'Hinzufügen des Geräts {0} von {1}.';
   readonly cancellingOneMomentPlease = 'Abbrechen... Einen Moment bitte.';
+  readonly firmwareUpdateLabel = 'Firmware Update:';
+  readonly updatingFirmwareOfThisCan =
+    'Aktualisierung der Firmware: {0} von {1}.\n\nDies kann bis zu zwei Minuten pro Dimmer dauern.\n\nBitte schalten Sie Ihre Geräte nicht aus!';
+  readonly firmwareUpdateCancelledWaitingUntil =
+    'Firmware-Aktualisierung abgebrochen.\n\nWarten, bis die aktuell laufende Aktualisierung beendet ist. Dies kann bis zu zwei Minuten dauern.\n\nBitte schalten Sie Ihre Geräte nicht aus!';
+  readonly firmwareUpdateDoneOnDevicePrefix = 'Firmware-Update auf Gerät durchgeführt: ';
+  readonly firmwareUpdateFailedPleaseTryLabel = 'Firmware-Update fehlgeschlagen! Bitte versuchen Sie es erneut. Fehler:';
+  readonly firmwareUpdateIsRunningPleaseWait = 'Ein Firmware-Update läuft. Bitte warten Sie, bis es beendet ist.';
+  readonly contactSupport = 'Support kontaktieren';
+  readonly reEnableHints = 'Hinweise wieder einschalten';
+  readonly videoTutorial = 'Video Tutorial';
+  readonly termsOfUseAndPrivacy = 'Nutzungsbedingungen und Datenschutzrichtlinie';
+  readonly mostImportantThingFirstThis =
+    'Das Wichtigste zuerst: Diese App sammelt keine Daten. Sie nutzen sie absolut anonym. Für Details klicken Sie bitte auf den Button unten.';
+  readonly showTermsOfUse = 'Nutzungsbedingungen anzeigen';
+  readonly hideTermsOfUse = 'Nutzungsbedingungen ausblenden';
+  readonly tosAsset = 'assets/markdown/tos_de.md';
+  readonly meshExportFailed = 'Mesh-Export fehlgeschlagen!';
+  readonly exportingDeviceLogFailed = 'Exportieren des Geräteprotokolls fehlgeschlagen!';
+  readonly unableToSendingSupportRequest = 'Supportanfrage kann nicht gesendet werden! Bitte kontaktieren Sie Verdanis.';
+  readonly thankYouForContactingVerdanisLabel =
+    'Vielen Dank, dass Sie sich an den Verdanis-Support wenden. Bitte geben Sie Ihre Nachricht hier ein:\n\n\n\n---\n\nSie können die angehängten Dateien entfernen, wenn Sie sie nicht weitergeben möchten:\nVerdanisMesh.json enthält Ihr Dimmer-Setup.\nDeviceLog.txt enthält das Betriebssystemprotokoll.\n\n---\n\nBitte behalten Sie folgende Informationen bei:';
+  readonly verdanisAppSupportRequest = 'Verdanis-App Support-Anfrage';
+  readonly sendingSupportRequestFailed = 'Das Senden der Supportanfrage ist fehlgeschlagen: ';
 }

@@ -80,6 +80,47 @@ export class L10nEn implements L10n {
   readonly addingToGroupFailed = 'Adding {0} to the group failed!';
   readonly removingFromGroupFailed = 'Removing {0} from the group failed!';
   readonly removingFromGroupsFailed = 'Removing {0} from its groups failed!';
+  // Daylight screen: cycle list, editor card, sending, assignment
+  readonly daylightCycles = 'Daylight cycles';
+  readonly useDaylightCyclesToSimulate = 'Use daylight cycles to simulate a day. It\'s a two steps process:\n\n 1. Push the "Add daylight cycle" button and configure the brightness.\n\n2. Once a daylight cycle has been added, you can assign it to groups and devices.';
+  readonly addDaylightCycle = 'Add daylight cycle';
+  readonly warmSpringDay = 'A warm spring day';
+  readonly sunnySummerDay = 'A sunny summer day';
+  readonly windyAutumnDay = 'A windy autumn day';
+  readonly snowyWinterDay = 'A snowy winter day';
+  readonly unassigned = 'Unassigned';
+  readonly assignedToDevicesInGroups = 'Assigned to {1} devices in {2} groups';
+  readonly copyDaylightCycleListItem = 'Copy';
+  readonly copyScreenDaylightConfigurator = 'copy';
+  readonly deleteDaylightCyclePrefix = 'Delete daylight cycle: ';
+  readonly areYouSureYouWantToDeleteDaylightPrefix = 'Are you sure you want to delete daylight cycle: ';
+  readonly moveDaylightCycleLabel = 'Move';
+  readonly introductionLabel = 'Introduction:';
+  readonly daylightCyclesAreUsedToLabel = 'Daylight cycles are used to configure the brightness over a 24 hours period.\n\nSlide from left to right over a daylight cycle to edit it:';
+  readonly editDaylightCyclePrefix = 'Edit daylight cycle: ';
+  readonly daylightCycleName = 'Daylight cycle name';
+  readonly enterDaylightCycleName = 'Enter daylight cycle name';
+  readonly applyDaylightCycle = 'Apply daylight cycle?';
+  readonly wouldYouLikeToSend = 'Would you like to send this daylight cycle to all dimmers that are using it?';
+  readonly attention = 'Attention';
+  readonly severalBrightnessValuesAreAvailable = 'Several brightness values are available for {0}. Which one should be used?';
+  readonly highlightedAreaShowsTimelinePress = 'The highlighted area shows the timeline. Press on a green dot to edit its time and brightness.\n\nLong-press at an empty area to add a new time/brightness value.';
+  readonly xAxisRepresentsTimePassed = 'The x-axis represents the time passed since the dimmer was powered on. Switching a dimmer off and back on, will reset its time to 00:00.';
+  readonly applyingDaylightCycleLabel = 'Applying daylight cycle:';
+  readonly updatingDaylightCycleOnDimmers = 'Updating daylight cycle on {0} dimmers. Estimated time remaining: {1}\n\nPlease keep all your dimmers switched on and remain with this app running close to them!';
+  readonly warningMeshImport = 'Warning!';
+  readonly sendingDaylightCycleFailedOn = 'Sending daylight cycle failed on {0} dimmer.\n\nWould you like to try again?';
+  readonly tryAgain = 'Try again';
+  readonly daylightAssignment = 'Daylight assignment';
+  readonly bulkAssignment = 'Bulk assignment';
+  readonly assign = 'Assign';
+  readonly emptyGroup = 'Empty group!';
+  readonly unableToAssignDaylightCycle = 'Unable to assign daylight cycle because there are no Verdanis V3 dimmers in the selected group.';
+  readonly selectGroupLabel = 'Select group:';
+  readonly allDevices = 'All devices';
+  readonly selectDropdownItem = 'Select...';
+  readonly selectConfigurationItem = 'Select configuration:';
+  readonly youAreDisconnectedPleaseConnect = 'You are disconnected.\n\nPlease connect to a Verdanis dimmer to assign a daylight cycle.';
   // Developer test cards
   readonly automatedMeshTest = 'Automated mesh test';
   readonly startMeshTest = 'Start mesh test';
@@ -110,13 +151,18 @@ export class L10nEn implements L10n {
   readonly step3Of5Connecting = 'Step 3/5: Connecting...';
   readonly step5Of5Processing = 'Step 5/5: Processing data...';
   readonly pleaseMakeSureYouAre = 'Please make sure you are close to your Verdanis dimmers.';
+  // Firmware update, help screen and support e-mail
+  readonly firmwareUpdate = 'Firmware Update';
+  readonly update = 'Update';
+  readonly firmwareUpdateRecommended = 'Firmware update recommended';
+  readonly latestFirmwareInstalled = 'Latest firmware installed';
+  readonly unknown = 'Unknown';
   readonly bluetoothIsDisabledPleaseEnable = 'Bluetooth is disabled. Please enable Bluetooth and try again.';
   readonly scanError = 'Scan Error!';
   readonly errorCodePrefix = 'Error code: ';
   readonly pleaseRebootYourDeviceAnd = 'Please reboot your device and try again. Thank you.';
   readonly bluetoothConnectionTimedOut = 'Bluetooth connection timed out.';
   readonly connectToMesh = 'Connect to mesh...';
-  readonly unknown = 'Unknown';
   readonly importMesh = 'Import mesh';
   readonly addDevice = 'Add device';
   readonly youAreDisconnected = 'You are disconnected.';
@@ -126,7 +172,32 @@ export class L10nEn implements L10n {
   readonly pushImportMeshButtonTo = 'Push the "Import mesh" button to import a previously exported mesh network.';
   readonly orPushAddDeviceButtonToCreate = 'Or push the "Add device" button to create a new mesh network and add the first device to it.';
   readonly youAreConnectedWithThis = 'You are connected with this device.';
-  readonly attention = 'Attention';
+  // Settings screen, mesh maintenance, mesh import and the firmware-update notice
+  readonly bluetoothMeshSettingsLabel = 'Bluetooth mesh settings:';
+  readonly showGlobalMeshControl = 'Show global mesh control';
+  readonly autoConnectAtAppStart = 'Auto-connect at app start';
+  readonly selectDimmerToConnectTo = 'Select dimmer to connect to';
+  readonly appSettingsLabel = 'App settings:';
+  readonly brightnessLabel = 'Brightness:';
+  readonly system = 'System';
+  readonly light = 'Light';
+  readonly dark = 'Dark';
+  readonly appIdLabel = 'App ID:';
+  readonly ifThisAppIsUsed = "If this app is used on multiple devices, every device must use its own, unique App ID.\n\nIf two devices share the same App ID, only one of them will be able to control your mesh.\n\nThis setting is relevant only if you're using this app with more than one device.";
+  readonly settingAppIdFailed = 'Setting the App ID failed!';
+  readonly meshMaintenanceLabel = 'Mesh maintenance:';
+  readonly exportMesh = 'Export mesh';
+  readonly verdanisMeshConfiguration = 'Verdanis mesh configuration';
+  readonly pleaseSaveAttachedVerdanisMesh = 'Please save the attached Verdanis mesh configuration at a secure location! Anybody who gains access to this file will be able to use your mesh network!';
+  readonly importingNewMeshNetworkWill = 'Importing a new mesh network will delete the existing network!\n\nAre you sure you want to proceed?';
+  readonly uploadMeshConfiguration = 'Upload mesh configuration';
+  readonly pleasePointYourWebbrowserTo = 'Please point your webbrowser to:\n\nhttp://{0}\n\nAnd upload a mesh configuration.\nThis message will hide itself once a new configuration has been applied.';
+  readonly startingFileUploadServerFailed = 'Starting the file upload server failed!\n\nPlease ensure your device is connected to a WIFI network and try again.';
+  readonly uploadServerStoppedUnused = 'No mesh configuration was uploaded within 10 minutes. The upload server has been stopped.';
+  readonly meshSuccessfullyImported = 'Mesh successfully imported!';
+  readonly meshImportFailed = 'Mesh import failed!';
+  readonly selectAppIdLabel = 'Select App ID:';
+  readonly ifYouAreUsingThisLabel = 'If you are using this app on multiple devices, every device must have its own, unique App ID assigned.\n\nOtherwise, if two devices share the same App ID, only one of them will be able to control your mesh.\n\nPlease select an App ID that is not used by any other device:';
   readonly firmwareUpdateIsAvailableFor = 'A firmware update is available for your dimmers. Please open the settings screen and perform the firmware update.';
   // Mesh and devices screens: cards, value views, node list and details, their hints
   readonly thisDimmerSeemsToBe = 'This dimmer seems to be switched off or unreachable.';
@@ -174,4 +245,27 @@ export class L10nEn implements L10n {
   readonly addingToMeshLabel = 'Adding to mesh:';
   readonly addingDeviceOf = 'Adding device {0} of {1}.';
   readonly cancellingOneMomentPlease = 'Cancelling... One moment please.';
+  readonly firmwareUpdateLabel = 'Firmware update:';
+  readonly updatingFirmwareOfThisCan = 'Updating firmware: {0} of {1}.\n\nThis can take up to two minutes per dimmer.\n\nPlease do not switch off your devices!';
+  readonly firmwareUpdateCancelledWaitingUntil =
+    'Firmware update cancelled.\n\nWaiting until the currently running update is finished. This can take up to two minutes.\n\nPlease do not switch off your devices!';
+  readonly firmwareUpdateDoneOnDevicePrefix = 'Firmware update done on device: ';
+  readonly firmwareUpdateFailedPleaseTryLabel = 'Firmware update failed! Please try again. Error:';
+  readonly firmwareUpdateIsRunningPleaseWait = 'A firmware update is running. Please wait until it has finished.';
+  readonly contactSupport = 'Contact Support';
+  readonly reEnableHints = 'Re-enable hints';
+  readonly videoTutorial = 'Video tutorial';
+  readonly termsOfUseAndPrivacy = 'Terms of use and privacy policy';
+  readonly mostImportantThingFirstThis =
+    'The most important thing first: This app does not collect any data. You are using it absolutely anonymous. For details please push the button below.';
+  readonly showTermsOfUse = 'Show terms of use';
+  readonly hideTermsOfUse = 'Hide terms of use';
+  readonly tosAsset = 'assets/markdown/tos_en.md';
+  readonly meshExportFailed = 'Mesh export failed!';
+  readonly exportingDeviceLogFailed = 'Exporting device log failed!';
+  readonly unableToSendingSupportRequest = 'Unable to sending support request! Please contact Verdanis.';
+  readonly thankYouForContactingVerdanisLabel =
+    "Thank you for contacting Verdanis support. Please enter your message here:\n\n\n\n---\n\nFeel free to remove the attached files if you don't want to share them:\nVerdanisMesh.json contains your dimmer setup.\nDeviceLog.txt contains the operating system log.\n\n---\n\nPlease keep the following information:";
+  readonly verdanisAppSupportRequest = 'Verdanis app support request';
+  readonly sendingSupportRequestFailed = 'Sending support request failed: ';
 }

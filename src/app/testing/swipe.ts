@@ -1,10 +1,27 @@
-// Swipes for browser tests of Ionic's gesture views (sliding rows): Ionic's
+// Swipes and drags for browser tests of Ionic's gesture views (sliding rows,
+// reorderable lists): Ionic's
 // gestures read mouse events, one move per animation frame.
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 function mouse(target: EventTarget, type: string, x: number, y: number): void {
   target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y, screenX: x, screenY: y, button: 0, buttons: type === 'mouseup' ? 0 : 1, view: window }));
+}
+
+/** Presses `element` at its centre, drags it `dy` px down (up when negative) in ten frames, and lets go. */
+export async function dragVertically(element: Element, dy: number): Promise<void> {
+  const box = element.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const startY = box.top + box.height / 2;
+  mouse(element, 'mousedown', x, startY);
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    await nextFrame();
+    mouse(element, 'mousemove', x, startY + (dy * i) / steps);
+  }
+  await nextFrame();
+  mouse(element, 'mouseup', x, startY + dy);
+  await nextFrame();
 }
 
 /**
