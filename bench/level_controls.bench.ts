@@ -6,47 +6,28 @@
 // thread per frame" is the main thread's busy time over the drag per step.
 // The goal: at most 16 ms a frame.
 import react from '@vitejs/plugin-react';
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { quantile, serveDir } from './support/static_site';
 
 type BenchRow = { bench: string; case: string; value: number; unit: string };
 
 const here = dirname(fileURLToPath(import.meta.url));
 const warmupSteps = 30;
 const steps = 240;
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    try {
-      const body = readFileSync(join(dir, path === '/' ? 'index.html' : path));
-      res.writeHead(200, { 'content-type': types[extname(path)] ?? 'text/html' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 export async function run(): Promise<BenchRow[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'velmo-bench-levels-'));
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
   await build({ root: join(here, 'level_controls'), base: './', configFile: false, logLevel: 'warn', plugins: [react()], build: { outDir, emptyOutDir: true } });
-  const server = await serve(outDir);
+  const server = await serveDir(outDir);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   const rows: BenchRow[] = [];
   try {

@@ -9,6 +9,7 @@ import { WidgetTree, widgetWorld } from '../../src/app/testing/render_widget';
 import { ContentBox } from '../../src/app/widgets/content_box';
 import { GenericLevelControl } from '../../src/app/widgets/generic_level_control';
 import { GenericLevelControlGroup } from '../../src/app/widgets/generic_level_control_group';
+import { dragRange } from '../support/range_drag';
 
 const groups = 10;
 const perGroup = 49;
@@ -25,27 +26,7 @@ async function drag(index: number, steps: number): Promise<number[]> {
   // A finger drags a slider it can see.
   range.scrollIntoView({ block: 'center' });
   await nextFrame();
-  const start = Number(range.value);
-  range.dispatchEvent(new CustomEvent('ionKnobMoveStart', { detail: { value: start } }));
-  const intervals: number[] = [];
-  await new Promise<void>((resolve) => {
-    let step = 0;
-    let last: number | undefined;
-    const frame = (now: number) => {
-      if (last !== undefined) intervals.push(now - last);
-      last = now;
-      if (step === steps) {
-        resolve();
-        return;
-      }
-      const value = start + (step++ % 2 === 0 ? 1 : 0);
-      range.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  range.dispatchEvent(new CustomEvent('ionKnobMoveEnd', { detail: { value: start } }));
-  return intervals;
+  return dragRange(range, steps, (step, start) => start + (step % 2 === 0 ? 1 : 0));
 }
 
 async function main() {

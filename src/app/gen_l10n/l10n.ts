@@ -98,9 +98,7 @@ export interface L10n {
   readonly unassigned: string;
   /** "{1}" = devices, "{2}" = groups. */
   readonly assignedToDevicesInGroups: string;
-  readonly deleteAction: string;
   readonly copyDaylightCycleListItem: string;
-  readonly edit: string;
   /** The word after a copied cycle's name. */
   readonly copyScreenDaylightConfigurator: string;
   /** Followed by the cycle's name. */

@@ -88,9 +88,7 @@ export class L10nDe implements L10n {
   readonly snowyWinterDay = 'Ein verschneiter Wintertag';
   readonly unassigned = 'Nicht zugewiesen';
   readonly assignedToDevicesInGroups = 'Zugewiesen zu {1} Geräten in {2} Gruppen';
-  readonly deleteAction = 'Löschen';
   readonly copyDaylightCycleListItem = 'Kopieren';
-  readonly edit = 'Bearbeiten';
   readonly copyScreenDaylightConfigurator = 'Kopie';
   readonly deleteDaylightCyclePrefix = 'Tageslicht-Zyklus löschen: ';
   readonly areYouSureYouWantToDeleteDaylightPrefix = 'Sind Sie sicher, dass Sie den Tageslicht-Zyklus löschen wollen: ';

@@ -88,9 +88,7 @@ export class L10nEn implements L10n {
   readonly snowyWinterDay = 'A snowy winter day';
   readonly unassigned = 'Unassigned';
   readonly assignedToDevicesInGroups = 'Assigned to {1} devices in {2} groups';
-  readonly deleteAction = 'Delete';
   readonly copyDaylightCycleListItem = 'Copy';
-  readonly edit = 'Edit';
   readonly copyScreenDaylightConfigurator = 'copy';
   readonly deleteDaylightCyclePrefix = 'Delete daylight cycle: ';
   readonly areYouSureYouWantToDeleteDaylightPrefix = 'Are you sure you want to delete daylight cycle: ';

@@ -16,7 +16,7 @@ export function CardDevices({ state, keys }: { state: CardState; keys: CardKeys 
   const l10n = useL10n();
   const mesh = useRead(VelmoMesh);
   useNotifier(state);
-  useRedrawOnChange(mesh, () => listedDeviceElements(mesh).map(objectId));
+  useRedrawOnChange(mesh, () => listedDeviceElements(mesh).map(objectId), { deferred: true });
   const listed = listedDeviceElements(mesh);
   if (listed.length === 0) return null;
   const unlocked = !state.locked;

@@ -12,13 +12,13 @@ import { ContentBox } from '../widgets/content_box';
 import { GenericLevelControlGroup } from '../widgets/generic_level_control_group';
 import { InaccessibleNodeIconButton } from '../widgets/inaccessible_node_icon_button';
 import { LockIconButton } from '../widgets/lock_icon_button';
-import { objectId, useRedrawOnChange, useStableList } from '../widgets/value_views/follow_mesh';
+import { nodeOnNotification, objectId, useRedrawOnChange, useStableList } from '../widgets/value_views/follow_mesh';
 import { MeshDaylightView } from '../widgets/value_views/mesh_daylight_view';
 import { ValueWidgetElement } from '../widgets/value_views/value_widget_element';
 import { VerdanisDivider } from '../widgets/verdanis_divider';
 import { buildHeadline, elementsContainModel } from '../widgets/widget_factory';
 import { CardIconButton, SetTimeButton } from './card_buttons';
-import { countInaccessibleDevices, groupColorIndex, groupLabel, inaccessibleGroupMessage, type CardKeys } from './mesh_cards';
+import { countInaccessibleDevices, groupColorIndex, groupLabel, groupViewOnNotification, inaccessibleGroupMessage, type CardKeys } from './mesh_cards';
 import type { CardState } from './screen_mesh_controller';
 
 /**
@@ -37,23 +37,25 @@ export function CardGroup({ group, state, keys }: { group: VelmoMeshGroup; state
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => redraw(), []);
 
-  const read = () => {
-    const members = mesh.getElementsSubscribedToGroup(group.address);
+  // On a notification from the views of all groups made once for it; as the card draws, from the mesh itself.
+  const read = (onNotification: boolean) => {
+    const view = onNotification ? groupViewOnNotification(mesh, group.address) : null;
+    const members = view?.members ?? mesh.getElementsSubscribedToGroup(group.address);
     const hasVendor = elementsContainModel(members, verdanisModelId);
     return {
       members,
       hasVendor,
       hasLevel: elementsContainModel(members, genericLevelServerModelId),
-      vendorModels: hasVendor ? mesh.getVerdanisModelsSubscribedToGroup(group.address) : [],
-      label: groupLabel(mesh, group, members, l10n),
-      inaccessible: countInaccessibleDevices(mesh, members),
+      vendorModels: hasVendor ? (view?.vendorModels ?? mesh.getVerdanisModelsSubscribedToGroup(group.address)) : [],
+      label: view ? groupLabel(mesh, group, members, l10n, view.averagePercent) : groupLabel(mesh, group, members, l10n),
+      inaccessible: view ? countInaccessibleDevices(mesh, members, (address) => nodeOnNotification(mesh, address)) : countInaccessibleDevices(mesh, members),
     };
   };
   useRedrawOnChange(mesh, () => {
-    const shown = read();
+    const shown = read(true);
     return [shown.label, shown.inaccessible, shown.hasVendor, shown.hasLevel, shown.members.length, ...shown.members.map(objectId), ...shown.vendorModels.map(objectId)];
-  });
-  const { members, hasVendor, hasLevel, label, inaccessible, vendorModels: models } = read();
+  }, { deferred: true });
+  const { members, hasVendor, hasLevel, label, inaccessible, vendorModels: models } = read(false);
   const vendorModels = useStableList(models);
 
   const unlocked = !state.locked;

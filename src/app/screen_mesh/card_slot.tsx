@@ -1,7 +1,42 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-/** How far beyond the visible part of the column a card is still drawn: one screen height above and below. */
-const drawnMargin = '100% 0px';
+/** How far beyond the visible part of the column a card is still drawn: half a screen height above and below. */
+const drawnMargin = '50% 0px';
+
+/** One observer for every slot of a column: it tells each slot whether it is near the screen. */
+export class CardSlotObserver {
+  private _observer: IntersectionObserver | null = null;
+  private readonly _slots = new Map<Element, (near: boolean) => void>();
+
+  /** Starts observing within `root` (the column's scrolling element); the returned function stops. */
+  attach(root: Element): () => void {
+    if (typeof IntersectionObserver === 'undefined') return () => {};
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) this._slots.get(entry.target)?.(entry.isIntersecting);
+      },
+      { root, rootMargin: drawnMargin },
+    );
+    this._observer = observer;
+    for (const element of this._slots.keys()) observer.observe(element);
+    return () => {
+      observer.disconnect();
+      this._observer = null;
+    };
+  }
+
+  /** Follows one slot; the returned function forgets it. */
+  observe(element: Element, onChange: (near: boolean) => void): () => void {
+    this._slots.set(element, onChange);
+    this._observer?.observe(element);
+    return () => {
+      this._slots.delete(element);
+      this._observer?.unobserve(element);
+    };
+  }
+}
+
+export const CardSlotObserverContext = createContext<CardSlotObserver | null>(null);
 
 /**
  * A place in the card column that holds its card only while the card is on
@@ -19,24 +54,21 @@ export function CardSlot(props: {
   children: ReactNode;
 }) {
   const { eager, estimatedHeight, slotRef, children } = props;
+  const observer = useContext(CardSlotObserverContext);
   const [shown, setShown] = useState({ drawn: eager, height: estimatedHeight });
   const box = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const element = box.current;
-    if (!element || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      ([entry]) => {
-        if (!entry) return;
-        const near = entry.isIntersecting;
-        // The height is taken as the card leaves, while it still stands there.
-        const height = element.offsetHeight;
-        setShown((was) => (was.drawn === near ? was : { drawn: near, height: near ? was.height : height }));
-      },
-      { root: element.closest('.verdanis-screen-scroll'), rootMargin: drawnMargin },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+    if (!element || !observer) return;
+    return observer.observe(element, (near) => {
+      // The height is taken as the card leaves, while it still stands there.
+      const height = element.offsetHeight;
+      const update = () => setShown((was) => (was.drawn === near ? was : { drawn: near, height: near ? was.height : height }));
+      // A card coming near is drawn between frames, so that scrolling and dragging go on meanwhile.
+      if (near) startTransition(update);
+      else update();
+    });
+  }, [observer]);
   const attach = (element: HTMLDivElement | null) => {
     box.current = element;
     slotRef?.(element);

@@ -6,7 +6,7 @@ import { percentToLevelValue } from '../../velmo_mesh_model/level_percent';
 import type { VelmoMeshNode } from '../../velmo_mesh_model/velmo_mesh_node';
 import { VelmoUptimeAndBrightness } from '../../velmo_mesh_model/velmo_uptime_and_brightness';
 import { L10nEn } from '../gen_l10n/l10n_en';
-import { buildCards, groupColorIndex, groupLabel, handOutGroupKeys, listedDeviceElements, ScreenMeshKeys, sendUptime, type MeshCard } from './mesh_cards';
+import { buildCards, groupColorIndex, groupLabel, groupViewOnNotification, handOutGroupKeys, listedDeviceElements, ScreenMeshKeys, sendUptime, type MeshCard } from './mesh_cards';
 
 const l10n = new L10nEn();
 const [g1, g2, g3] = [0xc001, 0xc002, 0xc003];
@@ -131,5 +131,22 @@ describe('the uptime the clock buttons send', () => {
     };
     sendUptime(target, 3_600_000, client, mesh);
     expect(calls).toEqual(sent);
+  });
+});
+
+describe("the group cards' shared view of the mesh", () => {
+  it("gives each group what the mesh's own lookups give, and is made again after a notification", () => {
+    const mesh = meshOf([node(2, 'L:g1 V:g2'), node(3, 'V:g1,g2'), node(4, 'L:g2'), node(5, 'L:- V:g3'), node(6, 'V:g3')]);
+    [...mesh.getNodes()].forEach((n, i) => {
+      const element = [...n.elements][0]!;
+      if (element.modelGenericLevel) element.modelGenericLevel.value = percentToLevelValue(10 * (i + 1));
+      if (element.modelVerdanis && i % 2 === 1) element.modelVerdanis.uptimeAndBrightness = new VelmoUptimeAndBrightness(0, 100 * i + 5);
+    });
+    const lookups = () =>
+      [g1, g2, g3, 0xc009].map((g) => ({ members: mesh.getElementsSubscribedToGroup(g), vendorModels: mesh.getVerdanisModelsSubscribedToGroup(g), averagePercent: mesh.getAverageValueOfGroupInPercent(g) }));
+    expect([g1, g2, g3, 0xc009].map((g) => groupViewOnNotification(mesh, g))).toEqual(lookups());
+    [...[...mesh.getNodes()][3]!.elements][0]!.modelVerdanis!.subscriptionAddresses.add(g1);
+    mesh.notifyListeners();
+    expect([g1, g2, g3, 0xc009].map((g) => groupViewOnNotification(mesh, g))).toEqual(lookups());
   });
 });

@@ -2,12 +2,15 @@
 // order, which card holds which hint target, what a group card's header says,
 // which elements the devices card lists and what the clock buttons send.
 import { Logger } from '../../core/logging';
+import { roundHalfAwayFromZero } from '../../core/math';
 import { textForm } from '../../core/text_form';
+import { levelToPercent } from '../../velmo_mesh_model/level_percent';
 import { allNodesAddress, type VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshElement } from '../../velmo_mesh_model/velmo_mesh_element';
 import type { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
+import type { VelmoMeshModel } from '../../velmo_mesh_model/velmo_mesh_model';
 import { genericLevelServerModelId } from '../../velmo_mesh_model/velmo_mesh_model_generic_level';
-import { verdanisModelId } from '../../velmo_mesh_model/velmo_mesh_model_verdanis';
+import { verdanisModelId, type VelmoMeshModelVerdanis } from '../../velmo_mesh_model/velmo_mesh_model_verdanis';
 import type { VelmoMeshClient } from '../../velmo_mesh_client';
 import { fillPlaceholders, type L10n } from '../gen_l10n/l10n';
 import { GlobalKey } from '../widgets/global_key';
@@ -48,13 +51,28 @@ export type MeshCard =
  * otherwise to the first with a member level model (server or client).
  */
 export function handOutGroupKeys(mesh: VelmoMesh): Map<VelmoMeshGroup, CardKeys> {
+  // Each group's member models as `getModelsSubscribedToGroup` lists them, from one pass over the
+  // mesh: the screen hands the keys out again on every change of the mesh.
+  const members = new Map<number, VelmoMeshModel[]>();
+  for (const node of mesh.getNodes()) {
+    for (const element of node.elements) {
+      for (const model of [element.modelGenericLevel, element.modelVerdanis]) {
+        if (!model) continue;
+        for (const address of model.subscriptionAddresses) {
+          const list = members.get(address);
+          if (list) list.push(model);
+          else members.set(address, [model]);
+        }
+      }
+    }
+  }
   let lockGiven = false;
   let sliderGiven = false;
   let daylightGiven = false;
   const handout = new Map<VelmoMeshGroup, CardKeys>();
   for (const group of mesh.getGroups()) {
     const keys: { lock?: GlobalKey; slider?: GlobalKey; daylightView?: GlobalKey } = {};
-    mesh.getModelsSubscribedToGroup(group.address).some((model, index) => {
+    (members.get(group.address) ?? []).some((model, index) => {
       if (index === 0 && !lockGiven) {
         keys.lock = ScreenMeshKeys.keyGroupLock;
         lockGiven = true;
@@ -107,17 +125,18 @@ export function listedDeviceElements(mesh: VelmoMesh): VelmoMeshElement[] {
   return listed;
 }
 
-/** How many member elements belong to no node of the mesh. */
-export function countInaccessibleDevices(mesh: VelmoMesh, members: readonly VelmoMeshElement[]): number {
-  const addresses = new Set<number>();
-  for (const node of mesh.getNodes()) addresses.add(node.nodeAddress);
-  return members.filter((element) => !addresses.has(element.parentNodeAddress)).length;
+/** How many member elements belong to no node of the mesh (`findNode`: the mesh's node lookup, or a faster one alike). */
+export function countInaccessibleDevices(
+  mesh: VelmoMesh,
+  members: readonly VelmoMeshElement[],
+  findNode: (address: number) => unknown = (address) => mesh.getNodeWithAddress(address),
+): number {
+  return members.filter((element) => findNode(element.parentNodeAddress) === undefined).length;
 }
 
 /** A group card's headline: the name and its average in percent, the name alone without an average, "(Empty)" without members. */
-export function groupLabel(mesh: VelmoMesh, group: VelmoMeshGroup, members: readonly VelmoMeshElement[], l10n: L10n): string {
+export function groupLabel(mesh: VelmoMesh, group: VelmoMeshGroup, members: readonly VelmoMeshElement[], l10n: L10n, average = mesh.getAverageValueOfGroupInPercent(group.address)): string {
   if (members.length === 0) return `${group.name} ${l10n.empty}`;
-  const average = mesh.getAverageValueOfGroupInPercent(group.address);
   return average === undefined ? group.name : `${group.name} ${average}%`;
 }
 
@@ -148,4 +167,77 @@ export function sendUptime(target: UptimeTarget, milliseconds: number, client: P
   if (target.kind === 'mesh') send(allNodesAddress, false);
   else if (target.kind === 'group') send(target.address, false);
   else for (const element of listedDeviceElements(mesh)) if (element.modelVerdanis) send(element.address, true);
+}
+
+/** What a group card shows of its group, as `VelmoMesh`'s own lookups give it. */
+export interface GroupView {
+  /** `getElementsSubscribedToGroup`. */
+  readonly members: VelmoMeshElement[];
+  /** `getVerdanisModelsSubscribedToGroup`. */
+  readonly vendorModels: VelmoMeshModelVerdanis[];
+  /** `getAverageValueOfGroupInPercent`. */
+  readonly averagePercent: number | undefined;
+}
+
+interface GroupSums {
+  members: VelmoMeshElement[];
+  vendorModels: VelmoMeshModelVerdanis[];
+  sum: number;
+  count: number;
+}
+
+const groupViews = new WeakMap<VelmoMesh, { version: number; groups: Map<number, GroupView> }>();
+
+/**
+ * The group cards' views of every group from one pass over the mesh, made
+ * once per notification and shared by all cards: for the checks each card
+ * runs on every change of the mesh (with 64 cards, each one looking through
+ * the whole mesh three times would cost more than the redraw).
+ */
+export function groupViewOnNotification(mesh: VelmoMesh, address: number): GroupView {
+  let cached = groupViews.get(mesh);
+  if (!cached || cached.version !== mesh.version) {
+    const sums = new Map<number, GroupSums>();
+    const of = (group: number) => {
+      let entry = sums.get(group);
+      if (!entry) {
+        entry = { members: [], vendorModels: [], sum: 0, count: 0 };
+        sums.set(group, entry);
+      }
+      return entry;
+    };
+    for (const node of mesh.getNodes()) {
+      for (const element of node.elements) {
+        const level = element.modelGenericLevel;
+        const vendor = element.modelVerdanis;
+        for (const group of (level ?? vendor)?.subscriptionAddresses ?? []) of(group).members.push(element);
+        if (level && level.value !== undefined) {
+          for (const group of level.subscriptionAddresses) {
+            of(group).sum += levelToPercent(level.value);
+            of(group).count++;
+          }
+        }
+        if (vendor) {
+          for (const group of vendor.subscriptionAddresses) {
+            of(group).vendorModels.push(vendor);
+            if (vendor.uptimeAndBrightness) {
+              of(group).sum += roundHalfAwayFromZero(vendor.uptimeAndBrightness.brightnessInPerMill / 10);
+              of(group).count++;
+            }
+          }
+        }
+      }
+    }
+    const groups = new Map<number, GroupView>();
+    for (const [group, entry] of sums) {
+      groups.set(group, {
+        members: entry.members,
+        vendorModels: entry.vendorModels,
+        averagePercent: entry.count === 0 ? undefined : Math.trunc(entry.sum / entry.count) + 0,
+      });
+    }
+    cached = { version: mesh.version, groups };
+    groupViews.set(mesh, cached);
+  }
+  return cached.groups.get(address) ?? { members: [], vendorModels: [], averagePercent: undefined };
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { AppConfiguration } from '../configuration/app_configuration';
 import { OnboardingMessageId } from '../services/onboarding_manager';
@@ -10,16 +10,16 @@ import { CardDevices } from './card_devices';
 import { CardEmptyMesh } from './card_empty_mesh';
 import { CardGroup } from './card_group';
 import { CardMesh } from './card_mesh';
-import { CardSlot } from './card_slot';
+import { CardSlot, CardSlotObserver, CardSlotObserverContext } from './card_slot';
 import { buildCards, type MeshCard } from './mesh_cards';
 import { ScreenMeshController } from './screen_mesh_controller';
 import { OnboardingMessageScreenMesh } from './screen_mesh_onboarding';
 import './screen_mesh.css';
 
-/** Cards drawn from the start, before the column knows which ones are near the screen. */
-const eagerCards = 4;
-/** The height a card not drawn yet is taken to have, in px. */
-const estimatedCardHeight = 300;
+/** The height a card not drawn yet is taken to have, in px: a card with a chart and two sliders. */
+function estimatedHeight(card: MeshCard): number {
+  return card.kind === 'mesh' ? 600 : card.kind === 'group' ? 450 : card.kind === 'devices' ? 300 : 400;
+}
 
 /** What decides the column: the cards, their groups and their hint targets. */
 function cardsSignature(cards: readonly MeshCard[]): unknown[] {
@@ -46,6 +46,8 @@ export const ScreenMesh = memo(function ScreenMesh() {
 
   const slots = useRef(new Map<string, HTMLDivElement>());
   const scroller = useRef<HTMLDivElement>(null);
+  const [slotObserver] = useState(() => new CardSlotObserver());
+  useLayoutEffect(() => (scroller.current ? slotObserver.attach(scroller.current) : undefined), [slotObserver]);
   const cardsNow = useRef(cards);
   useEffect(() => {
     cardsNow.current = cards;
@@ -75,28 +77,36 @@ export const ScreenMesh = memo(function ScreenMesh() {
     { markWhenAsked: true, ready: hasNodes },
   );
 
+  // The first frame draws the cards the screen shows by their estimated heights; the
+  // slots draw the ones near the screen in the frames after.
+  const screenHeight = typeof window === 'undefined' ? 900 : window.innerHeight;
+  let top = 0;
   return (
     <div ref={scroller} className="verdanis-screen-scroll" data-screen="ScreenMesh">
-      {cards.map((card, index) => {
-        const key = cardKey(card);
-        return (
-          <CardSlot
-            key={key}
-            name={card.kind === 'group' ? `group ${card.group.name}` : card.kind}
-            eager={index < eagerCards}
-            estimatedHeight={estimatedCardHeight}
-            slotRef={(element) => {
-              if (element) slots.current.set(key, element);
-              else slots.current.delete(key);
-            }}
-          >
-            {card.kind === 'empty' && <CardEmptyMesh />}
-            {card.kind === 'mesh' && <CardMesh state={controller.meshCard} keys={card.keys} />}
-            {card.kind === 'group' && <CardGroup group={card.group} state={controller.groupCard(card.group)} keys={card.keys} />}
-            {card.kind === 'devices' && <CardDevices state={controller.devicesCard} keys={card.keys} />}
-          </CardSlot>
-        );
-      })}
+      <CardSlotObserverContext.Provider value={slotObserver}>
+        {cards.map((card) => {
+          const key = cardKey(card);
+          const eager = top < screenHeight;
+          top += estimatedHeight(card);
+          return (
+            <CardSlot
+              key={key}
+              name={card.kind === 'group' ? `group ${card.group.name}` : card.kind}
+              eager={eager}
+              estimatedHeight={estimatedHeight(card)}
+              slotRef={(element) => {
+                if (element) slots.current.set(key, element);
+                else slots.current.delete(key);
+              }}
+            >
+              {card.kind === 'empty' && <CardEmptyMesh />}
+              {card.kind === 'mesh' && <CardMesh state={controller.meshCard} keys={card.keys} />}
+              {card.kind === 'group' && <CardGroup group={card.group} state={controller.groupCard(card.group)} keys={card.keys} />}
+              {card.kind === 'devices' && <CardDevices state={controller.devicesCard} keys={card.keys} />}
+            </CardSlot>
+          );
+        })}
+      </CardSlotObserverContext.Provider>
     </div>
   );
 });

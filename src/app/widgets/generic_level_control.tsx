@@ -28,14 +28,15 @@ export function readElementLevel(mesh: VelmoMesh, address: number): number | und
 export function GenericLevelControl({ address, enabled, highlightKey }: { address: number; enabled: boolean; highlightKey?: GlobalKey }) {
   const mesh = useRead(VelmoMesh);
   const client = useRead(VelmoMeshClient);
+  const loop = useLevelSendLoop((value) => {
+    client.setGenericLevel(address, value).catch((error: unknown) => _log.warning(`setGenericLevel() failed: ${textForm(error)}`));
+  });
   const level = useSelected(
     mesh,
     () => readElementLevel(mesh, address),
     () => MeshLevelSnapshot.of(mesh).elementLevel(address, readElementLevel),
+    () => !loop.isTimerRunning,
   );
-  const loop = useLevelSendLoop((value) => {
-    client.setGenericLevel(address, value).catch((error: unknown) => _log.warning(`setGenericLevel() failed: ${textForm(error)}`));
-  });
   if (level === undefined) return <LevelControlPlaceholder highlightKey={highlightKey} />;
 
   const position = clamp(levelToSliderPosition(level), 0, maxSliderPosition);

@@ -22,14 +22,15 @@ export function GenericLevelControlGroup({ address, enabled, highlightKey }: { a
   const client = useRead(VelmoMeshClient);
   const colors = useRead(ColorConfiguration);
   // One text per state, so that only a change of the three positions redraws the control.
+  const loop = useLevelSendLoop((value) => {
+    client.setGenericLevel(address, value).catch((error: unknown) => _log.warning(`Setting level of group failed: ${textForm(error)}`));
+  });
   const snapshot = useSelected(
     mesh,
     () => groupPositionsKey(readGroupPositions(mesh, address)),
     () => MeshLevelSnapshot.of(mesh).groupKey(address),
+    () => !loop.isTimerRunning,
   );
-  const loop = useLevelSendLoop((value) => {
-    client.setGenericLevel(address, value).catch((error: unknown) => _log.warning(`Setting level of group failed: ${textForm(error)}`));
-  });
   const slider = useRef<HTMLIonRangeElement>(null);
   const [sliderWidth, setSliderWidth] = useState<number | null>(null);
   const hasLevels = snapshot !== '';

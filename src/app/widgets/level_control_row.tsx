@@ -2,7 +2,7 @@
 // minus-one button, the slider and the plus-one button, the drag bookkeeping
 // that feeds the send loop, and the per-control view of the mesh.
 import { IonRange } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { ChangeNotifier } from '../../core/change_notifier';
 import { useL10n } from '../gen_l10n/l10n_context';
 import type { GlobalKey } from './global_key';
@@ -16,19 +16,26 @@ import './widgets.css';
  * changes, not on every notification. `read` gives it as the view draws;
  * `readOnChange` gives the same value on a notification, where it may take
  * a cheaper way (a snapshot shared by all views). Values must be primitives.
+ * While `deferred()` answers true a change redraws the view between frames,
+ * after the views a finger is moving (a control not being dragged shows a
+ * drag elsewhere a moment later, and the dragged one keeps pace).
  */
-export function useSelected<T>(notifier: ChangeNotifier, read: () => T, readOnChange: () => T = read): T {
+export function useSelected<T>(notifier: ChangeNotifier, read: () => T, readOnChange: () => T = read, deferred: () => boolean = () => false): T {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const value = read();
   const shown = useRef(value);
   const latestRead = useRef(readOnChange);
+  const latestDeferred = useRef(deferred);
   useLayoutEffect(() => {
     shown.current = value;
     latestRead.current = readOnChange;
+    latestDeferred.current = deferred;
   });
   useEffect(() => {
     const listener = () => {
-      if (!Object.is(latestRead.current(), shown.current)) redraw();
+      if (Object.is(latestRead.current(), shown.current)) return;
+      if (latestDeferred.current()) startTransition(redraw);
+      else redraw();
     };
     notifier.addListener(listener);
     // A change between the drawing and this subscription.

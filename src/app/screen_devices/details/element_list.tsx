@@ -1,12 +1,10 @@
-import { IonAccordion, IonAccordionGroup, IonInput, IonItem, IonLabel } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@ionic/react';
 import type { VelmoMeshElement } from '../../../velmo_mesh_model/velmo_mesh_element';
 import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { useRecordText } from '../../widgets/record_text';
 import { ValueWidgetElement } from '../../widgets/value_views/value_widget_element';
 import { VerdanisDivider } from '../../widgets/verdanis_divider';
-import { nameMaxLength } from './name_field';
+import { NameField } from './name_field';
 import type { NodeDetailsController } from './node_details_logic';
 import { SubscribedToGroups } from './subscribed_to_groups';
 
@@ -24,28 +22,16 @@ export function ModelList({ element }: { element: VelmoMeshElement }) {
 /** One element: its name (not for a one-element node), its value view without headline, and its models' groups. */
 export function ElementListItem({ element, singleElement, controller }: { element: VelmoMeshElement; singleElement: boolean; controller: NodeDetailsController }) {
   const l10n = useL10n();
-  const name = useRecordText(element.name);
-  const currentName = name.current;
-  useEffect(() => () => controller.leaveElementName(element, currentName()), [controller, element, currentName]);
   return (
     <div className="element-list-item">
       {!singleElement && (
-        <IonInput
-          className="details-text-field"
-          fill="outline"
-          labelPlacement="floating"
+        <NameField
           label={l10n.elementName}
           placeholder={l10n.elementNameOptional}
-          maxlength={nameMaxLength}
-          counter
-          enterkeyhint="done"
-          value={name.text}
-          onIonFocus={name.onFocus}
-          onIonInput={(event) => name.onInput(String(event.detail.value ?? ''))}
-          onIonBlur={() => controller.leaveElementName(element, name.onBlur())}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') controller.submitElementName(element, name.current());
-          }}
+          name={element.name}
+          onSubmit={(text) => controller.submitElementName(element, text)}
+          onLeave={(text) => controller.leaveElementName(element, text)}
+          onGone={(text) => controller.leaveElementName(element, text)}
         />
       )}
       <ValueWidgetElement element={element} enabled hideHeadline />

@@ -1,4 +1,4 @@
-import { IonInput, IonToggle } from '@ionic/react';
+import { IonToggle } from '@ionic/react';
 import { useEffect, useReducer, useState } from 'react';
 import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
@@ -8,10 +8,9 @@ import { AppBarNotifier } from '../../services/app_bar_notifier';
 import { MeshConnection } from '../../services/mesh_connection';
 import { useRead, useWatch } from '../../services/registry';
 import { uiService } from '../../services/ui_service';
-import { useRecordText } from '../../widgets/record_text';
 import { VerdanisDivider } from '../../widgets/verdanis_divider';
 import { ElementList } from './element_list';
-import { nameMaxLength } from './name_field';
+import { NameField } from './name_field';
 import { NodeDetailsController } from './node_details_logic';
 
 /** A switch row: the text and the switch; the text greys out with the switch. */
@@ -47,37 +46,26 @@ export function NodeDetails({ node }: { node: VelmoMeshNode }) {
   const [controller] = useState(
     () => new NodeDetailsController(node, { client, connectedProxyNodeAddress: () => connection.connectedProxyNodeAddress, ui: uiService, onChange: redraw }),
   );
-  const name = useRecordText(node.name);
-  const currentName = name.current;
-
   useEffect(() => {
     controller.open();
     uiService.afterNextFrame(() => appBar.showBackButton());
     return () => {
       controller.close();
-      // A name typed and not yet taken over goes out as the details close.
-      if (currentName() !== controller.node.name) controller.applyNewName(currentName());
       uiService.afterNextFrame(() => appBar.hideBackButton());
     };
-  }, [appBar, controller, currentName]);
+  }, [appBar, controller]);
 
   return (
     <div className="node-details">
-      <IonInput
-        className="details-text-field"
-        fill="outline"
-        labelPlacement="floating"
+      <NameField
         label={l10n.deviceName}
         placeholder={l10n.enterDeviceName}
-        maxlength={nameMaxLength}
-        counter
-        enterkeyhint="done"
-        value={name.text}
-        onIonFocus={name.onFocus}
-        onIonInput={(event) => name.onInput(String(event.detail.value ?? ''))}
-        onIonBlur={() => controller.applyNewName(name.onBlur())}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') controller.applyNewName(name.current());
+        name={node.name}
+        onSubmit={(text) => controller.applyNewName(text)}
+        onLeave={(text) => controller.applyNewName(text)}
+        // A name typed and not yet taken over goes out as the details close.
+        onGone={(text) => {
+          if (text !== controller.node.name) controller.applyNewName(text);
         }}
       />
       {node.proxyAvailable && (

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ColorConfiguration, cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { useRead, useWatch } from '../../services/registry';
+import { useRead } from '../../services/registry';
 import { ClockKey } from '../../services/registry_keys';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
 import { rangeBarLayout } from '../generic_level_mapping';
 import type { GlobalKey } from '../global_key';
-import { LevelControlPlaceholder, LevelControlRow, LevelRangeBar, type LevelControlLabels } from '../level_control_row';
+import { LevelControlPlaceholder, LevelControlRow, LevelRangeBar, useSelected, type LevelControlLabels } from '../level_control_row';
 import {
   MaxBrightnessSender,
   getAverageMaxBrightness,
@@ -31,16 +31,22 @@ export interface DaylightMaxBrightnessControlProps {
 
 /**
  * The maximum brightness of a set of dimmers: their average on a slider, a bar
- * from the lowest to the highest, and −1 / +1 buttons. Redrawn on every change
- * of the in-memory mesh.
+ * from the lowest to the highest, and −1 / +1 buttons. Redrawn when the
+ * in-memory mesh changes what it shows.
  */
 export function DaylightMaxBrightnessControl({ models, address, isEditable, controlKey }: DaylightMaxBrightnessControlProps) {
   const l10n = useL10n();
-  const mesh = useWatch(VelmoMesh);
+  const mesh = useRead(VelmoMesh);
   const client = useRead(VelmoMeshClient);
   const colors = useRead(ColorConfiguration);
   const clock = useRead(ClockKey);
   const [sender] = useState(() => new MaxBrightnessSender(client, mesh, { address, models }, clock));
+  // Redrawn when what it shows changes (the models' maxima, or a drag's value), not on every change of the mesh.
+  const shows = () => {
+    const range = maxBrightnessRange(models);
+    return `${sender.isDragging ? sender.sliderValue : '-'} ${getAverageMaxBrightness(models)} ${range ? `${range.lowest} ${range.highest}` : '-'}`;
+  };
+  useSelected(mesh, shows, shows, () => !sender.isDragging);
   useEffect(() => sender.setTarget({ address, models }), [sender, address, models]);
   useEffect(() => () => sender.dispose(), [sender]);
   const [sliderWidth, slider] = useElementWidth<HTMLIonRangeElement>();

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { cssColor } from '../../configuration/color_configuration';
 import type { GlobalKey } from '../global_key';
 import type { VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
@@ -63,9 +64,16 @@ export function ChartLabel({ label }: { label: ChartText }) {
   );
 }
 
+/** The id of a chart's point marker of one colour. */
+function pointMarkerId(chartId: string, color: number): string {
+  return `daylight-point-${chartId}-${color.toString(16)}`;
+}
+
 /** The chart itself: each dimmer's curve scaled by its maximum, the bands and the uptime lines; it takes no touch. */
 export function DaylightChart({ themeData, models, isEditable, chartKey }: DaylightChartProps) {
   const [width, boxRef] = useElementWidth<HTMLDivElement>();
+  // usable in url(#…): React's ids hold characters that would need escaping
+  const chartId = useId().replace(/[^a-zA-Z0-9]/g, '');
   const height = daylightChartHeight;
   const scene = width > 0 ? paintDaylightChart(width, height, filterDaylightModels(models), themeData, isEditable) : null;
   return (
@@ -79,21 +87,33 @@ export function DaylightChart({ themeData, models, isEditable, chartKey }: Dayli
             {scene.lines.map((line, i) => (
               <line key={`l${i}`} x1={line.x1} y1={line.y1} x2={line.x2} y2={line.y2} stroke={cssColor(line.color)} strokeWidth={1} />
             ))}
-            {scene.curves.map((curve, i) => (
-              <g key={`c${i}`}>
+            {scene.curves.length > 0 && (
+              <defs>
+                {[...new Set(scene.curves.map((curve) => curve.pointColor))].map((color) => (
+                  <marker key={color} id={pointMarkerId(chartId, color)} markerUnits="userSpaceOnUse" markerWidth={2 * chartPointRadius} markerHeight={2 * chartPointRadius} refX={chartPointRadius} refY={chartPointRadius}>
+                    <circle cx={chartPointRadius} cy={chartPointRadius} r={chartPointRadius} fill={cssColor(color)} />
+                  </marker>
+                ))}
+              </defs>
+            )}
+            {scene.curves.map((curve, i) => {
+              // The points are the line's markers: one element a curve however many dimmers the chart shows.
+              const marker = `url(#${pointMarkerId(chartId, curve.pointColor)})`;
+              return (
                 <polyline
+                  key={`c${i}`}
                   points={curve.points.map((p) => `${p.x},${p.y}`).join(' ')}
                   fill="none"
                   stroke={cssColor(curve.lineColor)}
                   strokeWidth={1.3}
                   strokeLinecap="round"
                   strokeLinejoin="round"
+                  markerStart={marker}
+                  markerMid={marker}
+                  markerEnd={marker}
                 />
-                {curve.points.map((p, j) => (
-                  <circle key={j} cx={p.x} cy={p.y} r={chartPointRadius} fill={cssColor(curve.pointColor)} />
-                ))}
-              </g>
-            ))}
+              );
+            })}
             {scene.texts.map((label, i) => (
               <ChartLabel key={`t${i}`} label={label} />
             ))}

@@ -2,7 +2,7 @@
 // notification: a view names the values it shows, and only a change of those
 // redraws it. With hundreds of views on the mesh screen, a redraw of each on
 // every slider step would cost far more than the step itself.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useEffect, useReducer, useRef, useState } from 'react';
 import type { ChangeNotifier } from '../../../core/change_notifier';
 import type { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
@@ -30,25 +30,30 @@ function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
 /**
  * Redraws the view when `signature()` changes after a notification of
  * `notifier`; values are compared one by one. The signature is taken again at
- * every notification, so it must be cheap.
+ * every notification, so it must be cheap. A `deferred` view redraws between
+ * frames, after the controls a finger is moving.
  */
-export function useRedrawOnChange(notifier: ChangeNotifier, signature: () => readonly unknown[]): void {
+export function useRedrawOnChange(notifier: ChangeNotifier, signature: () => readonly unknown[], options: { deferred?: boolean } = {}): void {
+  const deferred = options.deferred ?? false;
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const shown = useRef<readonly unknown[] | null>(null);
   const latest = useRef(signature);
-  useLayoutEffect(() => {
+  // After the paint: the first frame of a screen full of views does not wait for their signatures.
+  useEffect(() => {
     latest.current = signature;
     shown.current = signature();
   });
   useEffect(() => {
     const listener = () => {
-      if (shown.current === null || !sameList(latest.current(), shown.current)) redraw();
+      if (shown.current !== null && sameList(latest.current(), shown.current)) return;
+      if (deferred) startTransition(redraw);
+      else redraw();
     };
     notifier.addListener(listener);
     // A change between the drawing and this subscription.
     listener();
     return () => notifier.removeListener(listener);
-  }, [notifier]);
+  }, [notifier, deferred]);
 }
 
 /** The same array as on the last drawing while it holds the same items, so views given it need not redraw. */

@@ -42,7 +42,7 @@ export const MeshDaylightView = memo(function MeshDaylightView(props: MeshDaylig
   const mesh = useRead(VelmoMesh);
   const colors = useWatch(ColorConfiguration);
   const { models } = props;
-  useRedrawOnChange(mesh, () => chartSignature(models));
+  useRedrawOnChange(mesh, () => chartSignature(models), { deferred: true });
   const { brightness, surfaceColor } = colors;
   const theme = useMemo(() => meshScreenDaylightTheme({ brightness, surfaceColor }), [brightness, surfaceColor]);
   return (

@@ -113,7 +113,7 @@ describe('ValueWidgetElement', () => {
     const node = withModels(0x10, { level: false });
     widget.mesh.nodes.add(node);
     await widget.rerender(<ValueWidgetElement element={firstElement(node)} enabled />);
-    const curvePoints = () => widget.container.querySelectorAll('.daylight-chart circle').length;
+    const curvePoints = () => (widget.container.querySelector('.daylight-chart polyline')?.getAttribute('points') ?? '').split(' ').filter(Boolean).length;
     await expect.poll(curvePoints).toBe(2);
     const curve = firstElement(node).modelVerdanis!.daylightConfig!;
     curve.values.splice(1, 0, new VelmoDaylightValue({ timeInMinutes: 700, brightnessInPercent: 50 }));

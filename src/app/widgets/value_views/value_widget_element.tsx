@@ -42,7 +42,7 @@ export function ValueWidgetElement({ element, enabled, sliderKey, daylightViewKe
   useRedrawOnChange(mesh, () => {
     const shown = nodeOnNotification(mesh, element.parentNodeAddress);
     return [isReachable(shown), hideHeadline ? '' : elementHeadline(shown, element)];
-  });
+  }, { deferred: true });
   const vendor = element.modelVerdanis;
   const models = useMemo(() => (vendor ? [vendor] : []), [vendor]);
   const unreachable = !isReachable(node);

@@ -27,7 +27,7 @@ export function ValueWidgetMesh({ enabled, sliderKey, daylightViewKey }: ValueWi
   useRedrawOnChange(mesh, () => {
     const vendors = mesh.getVerdanisModelsSubscribedToGroup(allNodesAddress);
     return [vendors.length > 0, mesh.containsModel(genericLevelServerModelId), ...vendors.map(objectId)];
-  });
+  }, { deferred: true });
   return (
     <div className="value-widget">
       <div style={{ height: 10 }} />

@@ -1,0 +1,48 @@
+import { IonInput } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { useRecordText } from '../../widgets/record_text';
+
+/** The most characters a dimmer's or an element's name may have. */
+export const nameMaxLength = 30;
+
+/**
+ * An outlined name field of at most 30 characters with its counter. It shows
+ * the record's name while it has no focus and keeps what the user types while
+ * it has. Enter submits the text; leaving the field gives the text it held,
+ * and so does the field's going away (`onGone`).
+ */
+export function NameField(props: {
+  label: string;
+  placeholder: string;
+  name: string;
+  onSubmit: (text: string) => void;
+  onLeave: (text: string) => void;
+  onGone: (text: string) => void;
+}) {
+  const text = useRecordText(props.name);
+  const current = text.current;
+  const onGone = useRef(props.onGone);
+  useEffect(() => {
+    onGone.current = props.onGone;
+  });
+  useEffect(() => () => onGone.current(current()), [current]);
+  return (
+    <IonInput
+      className="details-text-field"
+      fill="outline"
+      labelPlacement="floating"
+      label={props.label}
+      placeholder={props.placeholder}
+      maxlength={nameMaxLength}
+      counter
+      enterkeyhint="done"
+      value={text.text}
+      onIonFocus={text.onFocus}
+      onIonInput={(event) => text.onInput(String(event.detail.value ?? ''))}
+      onIonBlur={() => props.onLeave(text.onBlur())}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') props.onSubmit(text.current());
+      }}
+    />
+  );
+}
