@@ -67,6 +67,8 @@ export interface L10n {
   readonly addGroup: string;
   /** "{0}" = the number of member models. */
   readonly assignedDevices: string;
+  readonly deleteAction: string;
+  readonly edit: string;
   /** Followed by the group's name. */
   readonly deleteGroupPrefix: string;
   /** Followed by the group's name. */

@@ -63,6 +63,8 @@ export class L10nDe implements L10n {
     'Gruppen werden verwendet, um mehrere Dimmer gleichzeitig zu betreiben.\n\nEs sind noch keine Gruppen definiert.\n\nDrücken Sie die Taste "Gruppe hinzufügen", um eine neue Gruppe zu erstellen.';
   readonly addGroup = 'Gruppe hinzufügen';
   readonly assignedDevices = 'Zugewiesene Geräte: {0}';
+  readonly deleteAction = 'Löschen';
+  readonly edit = 'Bearbeiten';
   readonly deleteGroupPrefix = 'Gruppe löschen: ';
   readonly areYouSureYouWantToDeleteGroupPrefix = 'Sind Sie sicher, dass Sie die Gruppe löschen wollen: ';
   readonly groupNameGroupDetails = 'Gruppenname';

@@ -63,6 +63,8 @@ export class L10nEn implements L10n {
     'Groups are used to operate several dimmers simultaneously.\n\nThere are no groups defined yet.\n\nPress the "Add group" button to create a new group.';
   readonly addGroup = 'Add group';
   readonly assignedDevices = 'Assigned devices: {0}';
+  readonly deleteAction = 'Delete';
+  readonly edit = 'Edit';
   readonly deleteGroupPrefix = 'Delete group: ';
   readonly areYouSureYouWantToDeleteGroupPrefix = 'Are you sure you want to delete group: ';
   readonly groupNameGroupDetails = 'Group name';
