@@ -175,6 +175,31 @@ describe('the groups screen', () => {
     expect([dimmerGroups(1), dimmerGroups(3)]).toEqual([[], [kitchen.address]]);
   });
 
+  it("an old dimmer's level model is offered with its brightness control; a step reaches the dimmer, Cancel subscribes nothing", async () => {
+    const { l10n, mesh } = await mountGroups({ mesh: { legacyDimmers: 1 } });
+    const old = () => app.world.mesh.air.dimmer(provisionedMac(5))!;
+    const groupsBefore = dimmerGroups(5);
+    // the level the status poller would have read
+    await app.act(() => mesh.setGenericLevel(5, old().level));
+    await openDetails('Kitchen');
+    await userEvent.click(page.getByRole('button', { name: l10n.addDevice }));
+    const dialog = dialogNamed(`${l10n.addToGroupPrefix}Kitchen`);
+    await userEvent.click(dialog.getByRole('button', { name: /VRD 5/ }));
+    const brighter = dialog.getByRole('button', { name: l10n.oneStepBrighter });
+    await expect.element(brighter).toBeEnabled();
+    const before = old().level;
+    await userEvent.click(brighter);
+    await until(() => old().level !== before);
+    expect(old().level).toBe(mesh.getGenericLevel(5));
+    expect(old().level).toBeGreaterThan(before);
+
+    await userEvent.click(dialog.getByRole('button', { name: l10n.cancel }));
+    await until(() => document.querySelector('[role="dialog"]') === null);
+    await app.act(() => (app.clock as ManualClock).advance(1_000));
+    expect(dimmerGroups(5)).toEqual(groupsBefore);
+    expect(rowTitles()).toEqual(['VRD 2', 'VRD 4']);
+  });
+
   it('Remove asks first; confirmed, the member leaves every group', async () => {
     const { l10n } = await mountGroups();
     await openDetails('Kitchen');
