@@ -1,6 +1,6 @@
 // The screens tour of the groups screen: a mesh without groups, the list with
-// a row's actions open, the delete question, a group's details and the
-// add-to-group dialog.
+// a row's actions open, the delete question, a group's details, a member's
+// Remove action with its question, and the add-to-group dialog.
 import { expect, type Page } from '@playwright/test';
 import { groupsRow, openGroupsScreen } from './support/groups';
 import { swipeRowOpen } from './support/screens';
@@ -57,5 +57,20 @@ tour("groups: a group's details and the add-to-group dialog", async (page, langu
     await dialog.getByRole('button', { name: /VRD 3/ }).click();
     await expect(dialog.getByRole('slider')).toBeVisible();
     await tourShot(page, language, 'groups-add-to-group');
+  });
+});
+
+tour("groups: a member's Remove action and its question", async (page, language) => {
+  const l10n = language.l10n;
+  await withGroups(page, language, async () => {
+    await swipeRowOpen(page, groupsRow(page, 'Kitchen'));
+    await groupsRow(page, 'Kitchen').getByRole('button', { name: l10n.edit }).click();
+    await page.getByRole('radio', { name: '10', exact: true }).click();
+    await swipeRowOpen(page, groupsRow(page, 'VRD 2'));
+    await page.waitForTimeout(300); // the row settles open
+    await tourShot(page, language, 'groups-member-remove');
+    await groupsRow(page, 'VRD 2').getByRole('button', { name: l10n.remove }).click();
+    await expect(page.getByRole('dialog', { name: l10n.removeDeviceFromGroup })).toBeVisible();
+    await tourShot(page, language, 'groups-remove-confirmation');
   });
 });
