@@ -232,7 +232,6 @@ export interface L10n {
   /** Accessible names of the group card's expand button. */
   readonly showGroupMembers: string;
   readonly hideGroupMembers: string;
-  readonly introductionLabel: string;
   readonly thisScreenShowsYourDimmersUse: string;
   readonly allSlidersAreDisabledBy: string;
   readonly thisGraphShowsConfiguredBrightness: string;

@@ -208,7 +208,6 @@ export class L10nDe implements L10n {
   readonly setUptimeAction = 'Betriebszeit einstellen';
   readonly showGroupMembers = 'Dimmer anzeigen';
   readonly hideGroupMembers = 'Dimmer ausblenden';
-  readonly introductionLabel = 'Einführung:';
   readonly thisScreenShowsYourDimmersUse = 'Dieser Bildschirm zeigt Ihre Dimmer an. Verwenden Sie die Schieberegler, um die Helligkeit einzustellen.';
   readonly allSlidersAreDisabledBy = 'Alle Schieberegler sind standardmäßig deaktiviert, um eine unbeabsichtigte Änderung der Helligkeit zu verhindern.\n\nDrücken Sie auf das Schloss-Symbol, um die Helligkeitsregler zu aktivieren.';
   readonly thisGraphShowsConfiguredBrightness = 'Dieses Diagramm zeigt die konfigurierte Helligkeit über einen Zeitraum von 24 Stunden an.\n\nJeder Dimmer startet bei 00:00 sobald er eingeschaltet wird. Es wird empfohlen, eine Zeitschaltuhr zu verwenden, um die Dimmer mit der Tageszeit zu synchronisieren.';

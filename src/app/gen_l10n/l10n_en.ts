@@ -208,7 +208,6 @@ export class L10nEn implements L10n {
   readonly setUptimeAction = 'Set uptime';
   readonly showGroupMembers = 'Show dimmers';
   readonly hideGroupMembers = 'Hide dimmers';
-  readonly introductionLabel = 'Introduction:';
   readonly thisScreenShowsYourDimmersUse = 'This screen shows your dimmers. Use the sliders to adjust the brightness.';
   readonly allSlidersAreDisabledBy = 'All sliders are disabled by default to prevent unintentionally changing the brightness.\n\nPress the lock symbol to enable the brightness sliders.';
   readonly thisGraphShowsConfiguredBrightness = 'This graph shows the configured brightness over a 24 hours period.\n\nEach dimmer will start at time 00:00 whenever it is powered on. It is recommended to use a time switch to keep the dimmers in sync with the time of day.';
