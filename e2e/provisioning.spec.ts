@@ -1,10 +1,12 @@
 // Adding dimmers on the device host: the default world's two new dimmers are
 // ticked in the "Add to mesh" dialog, provisioned one after another, and the
-// app then connects through the last one and polls both as its own nodes.
+// app then connects through the last one, polls both as its own nodes and
+// lists them on the devices screen.
 import { expect, test, type Page } from '@playwright/test';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import { unprovisionedMac, type MeshMessage } from '../sim/mesh';
 import type { WorldView } from '../host/world_page';
+import { closeHint, deviceRow, openScreen } from './support/screens';
 import { openApp, progressDialog, startOwnHost, type OwnHost } from './support/world_host';
 
 const l10n = new L10nEn();
@@ -56,6 +58,11 @@ test('Add device provisions the two new dimmers, and the app connects through th
 
   // the app's poller asks both for their state: they are nodes of the app's mesh now
   await expect.poll(() => macs.map((mac) => received.get(mac)!.some((op) => !op.startsWith('config'))), { timeout: 20_000 }).toEqual([true, true]);
+  // and the devices list shows them
+  await closeHint(page, l10n);
+  await openScreen(page, l10n.devices);
+  await closeHint(page, l10n);
+  for (const dimmer of added) await expect(deviceRow(page, dimmer.name)).toBeVisible();
   await page.goto(`${own.url}world`);
   await expect(page.getByRole('region', { name: /Dimmers/ }).getByRole('row').filter({ hasText: 'waiting to be provisioned' })).toHaveCount(0);
 });

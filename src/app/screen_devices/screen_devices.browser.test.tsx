@@ -59,13 +59,13 @@ describe('the devices screen', () => {
     const node = supportedNodes(run.get(VelmoMesh))[2]!;
     const dimmer = run.world.mesh.dimmers().find((d) => d.address === node.nodeAddress)!;
     await swipeOpen(rowOf(node.name));
-    await userEvent.click(page.getByRole('button', { name: run.l10n.reset }).nth(2));
+    await userEvent.click(page.getByRole('button', { name: run.l10n.reset }));
     const confirm = page.getByRole('dialog');
     await expect.element(confirm.getByText(`${run.l10n.resettingPrefix}${node.name}`)).toBeVisible();
     await userEvent.click(confirm.getByRole('button', { name: run.l10n.cancel }));
     expect(rows()).toContain(node.name);
     await swipeOpen(rowOf(node.name));
-    await userEvent.click(page.getByRole('button', { name: run.l10n.reset }).nth(2));
+    await userEvent.click(page.getByRole('button', { name: run.l10n.reset }));
     await userEvent.click(page.getByRole('dialog').getByRole('button', { name: run.l10n.ok }));
     await expect.element(page.getByText(run.l10n.resettingInProgress)).toBeVisible();
     await run.pass(3000);
@@ -77,7 +77,7 @@ describe('the devices screen', () => {
     const run = await open();
     const node = supportedNodes(run.get(VelmoMesh))[1]!;
     await swipeOpen(rowOf(node.name));
-    await userEvent.click(page.getByRole('button', { name: run.l10n.edit }).nth(1));
+    await userEvent.click(page.getByRole('button', { name: run.l10n.edit }));
     await expect.element(page.getByRole('heading', { name: run.l10n.deviceDetailsLabel })).toBeVisible();
     await expect.poll(() => run.get(AppBarNotifier).backButtonShown).toBe(true);
     // one element: no panel and no element name field
@@ -92,7 +92,7 @@ describe('the devices screen', () => {
     const run = await open();
     const node = supportedNodes(run.get(VelmoMesh))[1]!;
     await swipeOpen(rowOf(node.name));
-    await userEvent.click(page.getByRole('button', { name: run.l10n.edit }).nth(1));
+    await userEvent.click(page.getByRole('button', { name: run.l10n.edit }));
     const field = page.getByRole('textbox', { name: run.l10n.deviceName });
     await userEvent.click(field);
     await userEvent.keyboard('{Control>}a{/Control}Por');
@@ -109,7 +109,7 @@ describe('the devices screen', () => {
     const [first, second] = supportedNodes(run.get(VelmoMesh));
     second!.proxyAvailable = false;
     await swipeOpen(rowOf(first!.name));
-    await userEvent.click(page.getByRole('button', { name: run.l10n.edit }).first());
+    await userEvent.click(page.getByRole('button', { name: run.l10n.edit }));
     await run.pass(3000);
     const proxy = page.getByRole('switch', { name: run.l10n.visibleAndConnectable });
     const relay = page.getByRole('switch', { name: run.l10n.relayingMessages });
@@ -119,7 +119,7 @@ describe('the devices screen', () => {
     expect(toggles().map((toggle) => toggle.disabled)).toEqual([false, true]);
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
     await swipeOpen(rowOf(second!.name));
-    await userEvent.click(page.getByRole('button', { name: run.l10n.edit }).nth(1));
+    await userEvent.click(page.getByRole('button', { name: run.l10n.edit }));
     await expect.element(relay).toBeVisible();
     await expect.element(proxy).not.toBeInTheDocument();
   });
