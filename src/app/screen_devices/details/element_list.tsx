@@ -4,7 +4,7 @@ import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { ValueWidgetElement } from '../../widgets/value_views/value_widget_element';
 import { VerdanisDivider } from '../../widgets/verdanis_divider';
-import { NameField } from './name_field';
+import { NameField } from '../../widgets/name_field';
 import type { NodeDetailsController } from './node_details_logic';
 import { SubscribedToGroups } from './subscribed_to_groups';
 
@@ -26,6 +26,7 @@ export function ElementListItem({ element, singleElement, controller }: { elemen
     <div className="element-list-item">
       {!singleElement && (
         <NameField
+          className="details-text-field"
           label={l10n.elementName}
           placeholder={l10n.elementNameOptional}
           name={element.name}

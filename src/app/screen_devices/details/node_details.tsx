@@ -10,7 +10,7 @@ import { useRead, useWatch } from '../../services/registry';
 import { uiService } from '../../services/ui_service';
 import { VerdanisDivider } from '../../widgets/verdanis_divider';
 import { ElementList } from './element_list';
-import { NameField } from './name_field';
+import { NameField } from '../../widgets/name_field';
 import { NodeDetailsController } from './node_details_logic';
 
 /** A switch row: the text and the switch; the text greys out with the switch. */
@@ -58,6 +58,7 @@ export function NodeDetails({ node }: { node: VelmoMeshNode }) {
   return (
     <div className="node-details">
       <NameField
+        className="details-text-field"
         label={l10n.deviceName}
         placeholder={l10n.enterDeviceName}
         name={node.name}

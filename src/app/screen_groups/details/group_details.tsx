@@ -1,4 +1,3 @@
-import { IonInput } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { VelmoMeshGroup } from '../../../velmo_mesh_model/velmo_mesh_group';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
@@ -8,8 +7,7 @@ import { AppBarNotifier } from '../../services/app_bar_notifier';
 import { useRead } from '../../services/registry';
 import { uiService } from '../../services/ui_service';
 import { ColorPicker } from '../../widgets/color_picker/color_picker';
-import { groupNameMaxLength } from '../../widgets/new_group_creation';
-import { useRecordText } from '../../widgets/record_text';
+import { NameField } from '../../widgets/name_field';
 import { VerdanisDivider } from '../../widgets/verdanis_divider';
 import { GroupDetailsController } from './group_details_controller';
 import { SubscribedModels } from './subscribed_models';
@@ -25,36 +23,22 @@ export function GroupDetails({ group, onColorIdxSelected }: { group: VelmoMeshGr
   const appMesh = useRead(AppMesh);
   const appBar = useRead(AppBarNotifier);
   const [controller] = useState(() => new GroupDetailsController({ group, client, appMesh, onColorIdxSelected }));
-  const name = useRecordText(group.name);
-  const currentName = name.current;
-
   useEffect(() => {
-    // Both after the frame, in the order they were asked for.
+    // Both after the frame, in the order they were asked for; a pending rename goes out before (the field's own going away).
     uiService.afterNextFrame(() => appBar.showBackButton());
-    return () => {
-      controller.dispose(currentName());
-      uiService.afterNextFrame(() => appBar.hideBackButton());
-    };
-  }, [appBar, controller, currentName]);
+    return () => uiService.afterNextFrame(() => appBar.hideBackButton());
+  }, [appBar]);
 
   return (
     <div className="screen-groups-details">
-      <IonInput
+      <NameField
         className="verdanis-text-field screen-groups-name"
-        fill="outline"
-        labelPlacement="floating"
         label={l10n.groupNameGroupDetails}
         placeholder={l10n.enterGroupName}
-        maxlength={groupNameMaxLength}
-        counter
-        enterkeyhint="done"
-        value={name.text}
-        onIonFocus={name.onFocus}
-        onIonInput={(event) => name.onInput(String(event.detail.value ?? ''))}
-        onIonBlur={() => controller._onNameEditDoneByFocusLoss(name.onBlur())}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') controller._onNameEditDone(name.current());
-        }}
+        name={group.name}
+        onSubmit={controller._onNameEditDone}
+        onLeave={controller._onNameEditDoneByFocusLoss}
+        onGone={(text) => controller.dispose(text)}
       />
       <div className="screen-groups-gap" />
       <ColorPicker initialIndex={controller._appGroup.backgroundColorIdx} onSelected={controller._onColorSelected} />

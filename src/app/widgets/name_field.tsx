@@ -1,8 +1,8 @@
 import { IonInput } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useRecordText } from '../../widgets/record_text';
+import { useRecordText } from './record_text';
 
-/** The most characters a dimmer's or an element's name may have. */
+/** The most characters a name typed for a dimmer, an element or a group may have. */
 export const nameMaxLength = 30;
 
 /**
@@ -12,6 +12,8 @@ export const nameMaxLength = 30;
  * and so does the field's going away (`onGone`).
  */
 export function NameField(props: {
+  /** The field's classes (default: the app's text field). */
+  className?: string;
   label: string;
   placeholder: string;
   name: string;
@@ -28,7 +30,7 @@ export function NameField(props: {
   useEffect(() => () => onGone.current(current()), [current]);
   return (
     <IonInput
-      className="details-text-field"
+      className={props.className ?? 'verdanis-text-field'}
       fill="outline"
       labelPlacement="floating"
       label={props.label}
