@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import { provisionedMac } from '../sim/mesh';
+import { closeHint } from './support/screens';
 import { openApp, progressDialog, startOwnHost, type OwnHost } from './support/world_host';
 
 const l10n = new L10nEn();
@@ -38,8 +39,10 @@ test('at start-up the app connects on its own and the poller reads the dimmers',
   for (const method of ['verdanisGetProvisionedNodes', 'verdanisGetGroups', 'verdanisGetCombinedDaylightData', 'sendGenericLevelGet', 'verdanisGetUptimeAndBrightness', 'verdanisGetFirmwareVersion']) {
     await expect.poll(() => polled(own!.world)[method], { message: method, timeout: 20_000 }).toBeGreaterThan(0);
   }
-  // the old dimmer still speaks Generic Level: the firmware-update notice shows once
-  await expect(dialog(page, l10n.attention)).toContainText(l10n.firmwareUpdateIsAvailableFor);
+  // the old dimmer still speaks Generic Level: the firmware-update notice shows once the mesh screen's hint is closed
+  await closeHint(page, l10n);
+  // (with the poller's next pass, 10 s after the last)
+  await expect(dialog(page, l10n.attention)).toContainText(l10n.firmwareUpdateIsAvailableFor, { timeout: 15_000 });
   await dialog(page, l10n.attention).getByRole('button', { name: l10n.ok }).click();
   await expect(dialog(page, l10n.attention)).toBeHidden();
 });
@@ -48,6 +51,7 @@ test('after Disconnect, Connect lists the proxies strongest first and connects t
   own = await startOwnHost();
   await openApp(page, own);
   await expect(appBarButton(page, l10n.disconnect)).toBeVisible({ timeout: 30_000 });
+  await closeHint(page, l10n);
   await appBarButton(page, l10n.disconnect).click();
   await expect(appBarButton(page, l10n.connect)).toBeVisible({ timeout: 15_000 });
   expect(own.world.radio.isConnected(provisionedMac(1))).toBe(false);

@@ -6,6 +6,7 @@ import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import type { WorldView } from '../host/world_page';
 import { choose, cycleRow, dialogTitled, openDaylightScreen, rowAction, turnWheel } from './support/daylight_screen';
 import { phoneViewport } from './support/tour';
+import { closeHint } from './support/screens';
 import { openApp, startOwnHost, type OwnHost } from './support/world_host';
 
 const l10n = new L10nEn();
@@ -21,6 +22,7 @@ test('a new cycle with two points edited, assigned to a group, runs on that grou
   own = await startOwnHost();
   await openApp(page, own);
   await expect(page.getByRole('banner').getByRole('button', { name: l10n.disconnect })).toBeVisible({ timeout: 30_000 });
+  await closeHint(page, l10n);
   await openDaylightScreen(page, l10n);
   // the list's hint comes first on a fresh phone
   const hint = page.locator('.verdanis-overlay');

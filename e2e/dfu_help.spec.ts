@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { WorldView } from '../host/world_page';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import { startOwnHost, type OwnHost } from './support/own_host';
+import { closeHint } from './support/screens';
 import { phoneViewport } from './support/tour';
 
 const l10n = new L10nEn();
@@ -23,6 +24,9 @@ test('Contact Support puts the support e-mail with both files into the simulated
   own = await startOwnHost();
   await page.goto(own.url);
   await expect(page.locator('.verdanis-frame')).toBeVisible({ timeout: 10_000 });
+  // the app connects on its own; the mesh screen's hint then lies over the menu
+  await expect(page.getByRole('banner').getByRole('button', { name: l10n.disconnect, exact: true })).toBeVisible({ timeout: 30_000 });
+  await closeHint(page, l10n);
   await openHelp(page);
   await page.getByRole('button', { name: l10n.contactSupport }).click();
   const emails = async () => ((await (await page.request.get(`${own!.url}world.json`)).json()) as WorldView).phone.emails;

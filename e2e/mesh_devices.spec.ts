@@ -4,7 +4,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { WorldView } from '../host/world_page';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
-import { closeHint, deviceRow, openConnected, openScreen, swipeRowOpen, waitForConnection } from './support/screens';
+import { closeHint, deviceRow, openConnected, openScreen, waitForConnection } from './support/screens';
+import { revealActions } from './support/daylight_screen';
 import { phoneViewport } from './support/tour';
 import { startOwnHost, type OwnHost } from './support/world_host';
 
@@ -56,7 +57,7 @@ test('a renamed dimmer keeps its new name, also after a reload; a reset one leav
   await expect(rows).toHaveCount(3);
   const secondName = await rows.nth(1).locator('.node-row-label h3').textContent();
 
-  await swipeRowOpen(page, rows.nth(1));
+  await revealActions(page, rows.nth(1));
   await rows.nth(1).getByRole('button', { name: l10n.edit }).click();
   await expect(page.getByRole('heading', { name: l10n.deviceDetailsLabel })).toBeVisible();
   const field = page.getByRole('textbox', { name: l10n.deviceName });
@@ -77,7 +78,7 @@ test('a renamed dimmer keeps its new name, also after a reload; a reset one leav
   expect(secondName).not.toBe('Porch');
 
   const thirdName = (await rows.nth(2).locator('.node-row-label h3').textContent())!;
-  await swipeRowOpen(page, deviceRow(page, thirdName));
+  await revealActions(page, deviceRow(page, thirdName));
   await deviceRow(page, thirdName).getByRole('button', { name: l10n.reset }).click();
   const confirm = page.getByRole('dialog');
   await expect(confirm).toContainText(`${l10n.resettingPrefix}${thirdName}`);

@@ -3,6 +3,7 @@
 // progress dialog, the scan error and the firmware-update notice.
 import { expect, type Page } from '@playwright/test';
 import { tour, tourShot } from './support/tour';
+import { closeHint } from './support/screens';
 import { openApp, progressDialog, startOwnHost, type OwnHost } from './support/world_host';
 
 const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title }) });
@@ -53,6 +54,8 @@ tour('connecting by hand: permissions, the proxy list, the progress dialog and t
     await expect(progressDialog(page, l10n)).toBeVisible();
     await tourShot(page, language, 'connection-progress');
     await expect(appBarButton(page, l10n.disconnect)).toBeVisible({ timeout: 30_000 });
+    // the notice waits for the mesh screen's hint
+    await closeHint(page, l10n);
     await expect(dialog(page, l10n.attention)).toBeVisible({ timeout: 20_000 });
     await tourShot(page, language, 'connection-firmware-notice');
   });

@@ -6,6 +6,7 @@ import { expect, type Page } from '@playwright/test';
 import type { Curve } from '../sim/mesh/messages';
 import { provisionedMac } from '../sim/mesh';
 import { choose, cycleRow, dialogTitled, openDaylightScreen, revealActions, rowAction } from './support/daylight_screen';
+import { closeHint as closeHintIfShown } from './support/screens';
 import { tour, tourShot, type TourLanguage } from './support/tour';
 import { openApp, startOwnHost } from './support/world_host';
 
@@ -52,6 +53,7 @@ tour('the daylight screen: list, editor, sending, assignment and hints', async (
 
     await openApp(page, own);
     await expect(appBarButton(page, l10n.disconnect)).toBeVisible({ timeout: 30_000 });
+    await closeHintIfShown(page, l10n);
     await openDaylightScreen(page, l10n);
 
     // the list's hint comes half a second after the list

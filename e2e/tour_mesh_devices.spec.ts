@@ -3,7 +3,8 @@
 // devices list with its hint and a row's actions, the reset question, and a
 // dimmer's details with a group drop-down.
 import { expect, type Page } from '@playwright/test';
-import { closeHint, deviceRow, dismissFirmwareNotice, openScreen, swipeRowOpen, waitForConnection } from './support/screens';
+import { closeHint, deviceRow, dismissFirmwareNotice, openScreen, waitForConnection } from './support/screens';
+import { revealActions } from './support/daylight_screen';
 import { tour, tourShot, type TourLanguage } from './support/tour';
 import { openApp, startOwnHost, type OwnHost } from './support/world_host';
 
@@ -71,7 +72,7 @@ tour('devices screen: its hint, the list with a row open, the reset question', a
     await closeHint(page, l10n, 1000);
     await tourShot(page, language, 'devices-list');
 
-    await swipeRowOpen(page, deviceRow(page, 'VRD 2'));
+    await revealActions(page, deviceRow(page, 'VRD 2'));
     await page.waitForTimeout(300);
     await tourShot(page, language, 'devices-row-actions');
     await deviceRow(page, 'VRD 2').getByRole('button', { name: l10n.reset }).click();
@@ -87,7 +88,7 @@ tour("devices screen: a dimmer's details, its group drop-down, and the devices c
     await closeHint(page, l10n);
     await openScreen(page, l10n.devices);
     await closeHint(page, l10n);
-    await swipeRowOpen(page, deviceRow(page, 'VRD 4'));
+    await revealActions(page, deviceRow(page, 'VRD 4'));
     await deviceRow(page, 'VRD 4').getByRole('button', { name: l10n.edit }).click();
     await expect(page.getByRole('heading', { name: l10n.deviceDetailsLabel })).toBeVisible();
     await chartsDrawn(page);

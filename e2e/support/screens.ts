@@ -49,23 +49,6 @@ export async function openConnected(page: Page, own: OwnHost, l10n: L10n): Promi
   await closeHint(page, l10n);
 }
 
-/** Swipes a sliding row from left to right until its actions are open. */
-export async function swipeRowOpen(page: Page, row: Locator): Promise<void> {
-  await expect(row).toBeVisible();
-  for (let attempt = 0; attempt < 5; attempt++) {
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 20, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 20, y, { steps: 12 });
-    await page.mouse.up();
-    const open = await row.evaluate((sliding) => (sliding as HTMLIonItemSlidingElement).getOpenAmount());
-    if (open !== 0) return;
-    await page.waitForTimeout(100); // the row's gesture is set up a moment after it appears
-  }
-  throw new Error('the row did not open');
-}
-
 /** The devices list's row of the dimmer named `name`. */
 export function deviceRow(page: Page, name: string): Locator {
   return page.locator('.node-list ion-item-sliding').filter({ has: page.locator('.node-row-label h3', { hasText: new RegExp(`^${name}$`) }) });
