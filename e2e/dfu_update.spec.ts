@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import { provisionedMac } from '../sim/mesh';
 import { packageFirmwareVersion } from '../sim/radio/dfu_engine';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
-import { dfuProgressDialog, dfuWorld, firmwareVersions, openFirmwareUpdate } from './support/dfu';
+import { connectedAndNoticed, dfuProgressDialog, dfuWorld, firmwareVersions, openFirmwareUpdate, worldDimmers } from './support/dfu';
 import { phoneViewport } from './support/tour';
 import { openApp, startOwnHost, type OwnHost } from './support/world_host';
 
@@ -17,13 +17,20 @@ test.afterEach(async ({ page }) => {
   own = null;
 });
 
-test('two old dimmers ticked and updated run the new firmware on /world', async ({ page }) => {
-  own = await startOwnHost(dfuWorld({ phaseMs: 50, progressStepMs: 50, rebootMs: 500 }));
+test('Firmware Update leaves the mesh; the two old dimmers ticked run the new firmware on /world', async ({ page }) => {
+  own = await startOwnHost(dfuWorld({ connected: true, dfuTiming: { phaseMs: 50, progressStepMs: 50, rebootMs: 500 } }));
   await openApp(page, own);
   const [current, old1, old2] = [1, 2, 3].map(provisionedMac) as [string, string, string];
   expect(await firmwareVersions(page, own.url)).toEqual({ [current]: 5, [old1]: 1, [old2]: 1 });
+  await connectedAndNoticed(page, l10n);
 
-  const dialog = await openFirmwareUpdate(page, l10n, 3);
+  const dialog = await openFirmwareUpdate(page, l10n, 3, { asksPermission: false });
+  // The link to the proxy is gone; the rows carry the dimmers' names from the mesh, the old ones first.
+  const dimmers = await worldDimmers(page, own.url);
+  expect(dimmers.filter((d) => d.connected)).toEqual([]);
+  const row = (mac: string) => new RegExp(`^${dimmers.find((d) => d.macAddress === mac)!.name}${mac} - FWV: `);
+  await expect(dialog.getByRole('listitem')).toHaveText([row(old1), row(old2), row(current)]);
+
   for (const mac of [old1, old2]) await dialog.getByRole('listitem').filter({ hasText: mac }).click();
   await dialog.getByRole('button', { name: l10n.update }).click();
   const progress = dfuProgressDialog(page, l10n);
