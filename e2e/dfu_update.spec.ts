@@ -6,19 +6,15 @@ import { packageFirmwareVersion } from '../sim/radio/dfu_engine';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import { connectedAndNoticed, dfuProgressDialog, dfuWorld, firmwareVersions, openFirmwareUpdate, worldDimmers } from './support/dfu';
 import { phoneViewport } from './support/tour';
-import { openApp, startOwnHost, type OwnHost } from './support/world_host';
+import { openApp, ownHostPerTest } from './support/world_host';
 
 const l10n = new L10nEn();
-let own: OwnHost | null = null;
+const startHost = ownHostPerTest();
 
 test.use({ locale: 'en-US', ...phoneViewport });
-test.afterEach(async ({ page }) => {
-  await own?.stop(page);
-  own = null;
-});
 
 test('Firmware Update leaves the mesh; the two old dimmers ticked run the new firmware on /world', async ({ page }) => {
-  own = await startOwnHost(dfuWorld({ connected: true, dfuTiming: { phaseMs: 50, progressStepMs: 50, rebootMs: 500 } }));
+  const own = await startHost(dfuWorld({ connected: true, dfuTiming: { phaseMs: 50, progressStepMs: 50, rebootMs: 500 } }));
   await openApp(page, own);
   const [current, old1, old2] = [1, 2, 3].map(provisionedMac) as [string, string, string];
   expect(await firmwareVersions(page, own.url)).toEqual({ [current]: 5, [old1]: 1, [old2]: 1 });
@@ -42,5 +38,5 @@ test('Firmware Update leaves the mesh; the two old dimmers ticked run the new fi
     [old1, 'completed'],
     [old2, 'completed'],
   ]);
-  await expect.poll(() => firmwareVersions(page, own!.url)).toEqual({ [current]: 5, [old1]: packageFirmwareVersion, [old2]: packageFirmwareVersion });
+  await expect.poll(() => firmwareVersions(page, own.url)).toEqual({ [current]: 5, [old1]: packageFirmwareVersion, [old2]: packageFirmwareVersion });
 });

@@ -4,9 +4,9 @@
 import { expect, type Page } from '@playwright/test';
 import { provisionedMac } from '../sim/mesh';
 import type { WorldOptions } from '../sim/world';
-import { connectedAndNoticed, dfuListDialog, dfuProgressDialog, dfuWorld, dialogTitled, openFirmwareUpdate } from './support/dfu';
+import { connectedAndNoticed, dfuListDialog, dfuProgressDialog, dfuWorld, openFirmwareUpdate } from './support/dfu';
 import { tour, tourShot } from './support/tour';
-import { openApp, startOwnHost, type OwnHost } from './support/world_host';
+import { dialogTitled, openApp, startOwnHost, type OwnHost } from './support/world_host';
 
 async function withHost(page: Page, options: WorldOptions, body: (own: OwnHost) => Promise<void>): Promise<void> {
   const own = await startOwnHost(options);

@@ -6,9 +6,7 @@ import type { DimmerView, WorldView } from '../../host/world_page';
 import type { DfuTiming } from '../../sim/radio/dfu_engine';
 import type { WorldOptions } from '../../sim/world';
 import { showSettingsScreen } from './settings_host';
-
-/** A dialog by its title. */
-export const dialogTitled = (page: Page, title: string): Locator => page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+import { dialogTitled } from './world_host';
 
 /** The firmware-update dialog (the list) and the progress dialog. */
 export const dfuListDialog = (page: Page, l10n: L10n): Locator => dialogTitled(page, l10n.firmwareUpdate);
