@@ -18,6 +18,9 @@ async function withHost(page: Page, options: WorldOptions, body: (own: OwnHost) 
   }
 }
 
+/** The snack bar showing `text`. */
+const snackBar = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
 const [old1, old2] = [3, 4].map(provisionedMac) as [string, string];
 
 tour('firmware update: the list and the progress dialog', async (page, language) => {
@@ -51,11 +54,11 @@ tour('firmware update: the results of a batch', async (page, language) => {
     const dialog = await openFirmwareUpdate(page, l10n, 3);
     for (const mac of [failing, updated]) await dialog.getByRole('listitem').filter({ hasText: mac }).click();
     await dialog.getByRole('button', { name: l10n.update }).click();
-    const snackBar = page.locator('ion-toast');
-    await expect(snackBar).toContainText(l10n.firmwareUpdateFailedPleaseTryLabel.split('!')[0]!);
+    await expect(snackBar(page, l10n.firmwareUpdateFailedPleaseTryLabel)).toBeVisible();
     await tourShot(page, language, 'dfu-result-failed');
     await expect(dfuProgressDialog(page, l10n)).toBeHidden({ timeout: 20_000 });
-    await expect(snackBar).toContainText(updated, { timeout: 15_000 });
+    // The queued snack bars follow each other: the failure's, then the success's.
+    await expect(snackBar(page, updated)).toBeVisible({ timeout: 15_000 });
     await tourShot(page, language, 'dfu-result-done');
   });
 });
@@ -75,7 +78,7 @@ tour('firmware update: a scan error and Bluetooth off', async (page, language) =
     own.world.scanErrorCode = null;
     own.world.radio.bluetoothOn = false;
     await page.getByRole('button', { name: l10n.firmwareUpdate, exact: true }).click();
-    await expect(page.locator('ion-toast')).toContainText(l10n.bluetoothIsDisabledPleaseEnable);
+    await expect(snackBar(page, l10n.bluetoothIsDisabledPleaseEnable)).toBeVisible();
     await tourShot(page, language, 'dfu-bluetooth-off');
   });
 });
