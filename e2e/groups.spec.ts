@@ -5,20 +5,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import type { WorldView } from '../host/world_page';
+import { revealActions } from './support/daylight_screen';
 import { groupsRow, openGroupsScreen } from './support/groups';
-import { openScreen, swipeRowOpen } from './support/screens';
+import { openScreen } from './support/screens';
 import { phoneViewport } from './support/tour';
-import { startOwnHost, type OwnHost } from './support/world_host';
+import { ownHostPerTest, type OwnHost } from './support/world_host';
 
 const l10n = new L10nEn();
+const startOwnHost = ownHostPerTest();
 let own: OwnHost | null = null;
 
 test.use({ locale: 'en-US', ...phoneViewport });
-
-test.afterEach(async ({ page }) => {
-  await own?.stop(page);
-  own = null;
-});
 
 async function world(page: Page): Promise<WorldView> {
   return (await (await page.request.get(`${own!.url}world.json`)).json()) as WorldView;
@@ -48,7 +45,7 @@ test('a new group takes two dimmers, dims them, keeps its colour over a reload; 
   await create.getByRole('button', { name: l10n.apply }).click();
   await expect(groupsRow(page, 'Porch')).toContainText('Assigned devices: 0');
 
-  await swipeRowOpen(page, groupsRow(page, 'Porch'));
+  await revealActions(page, groupsRow(page, 'Porch'));
   await groupsRow(page, 'Porch').getByRole('button', { name: l10n.edit }).click();
   await expect(page.getByRole('heading', { name: l10n.groupDetailsLabel })).toBeVisible();
   await page.getByRole('radio', { name: '4', exact: true }).click();
@@ -77,13 +74,13 @@ test('a new group takes two dimmers, dims them, keeps its colour over a reload; 
 
   await page.reload();
   await openGroupsScreen(page, own, l10n);
-  await swipeRowOpen(page, groupsRow(page, 'Porch'));
+  await revealActions(page, groupsRow(page, 'Porch'));
   await groupsRow(page, 'Porch').getByRole('button', { name: l10n.edit }).click();
   await expect(page.getByRole('radio', { name: '4', exact: true })).toHaveAttribute('aria-checked', 'true');
   await expect.poll(() => memberTitles(page), { timeout: 15_000 }).toEqual(['VRD 1', 'VRD 2']);
   await page.getByRole('button', { name: 'Back' }).click();
 
-  await swipeRowOpen(page, groupsRow(page, 'Porch'));
+  await revealActions(page, groupsRow(page, 'Porch'));
   await groupsRow(page, 'Porch').getByRole('button', { name: l10n.deleteAction }).click();
   await page.getByRole('dialog', { name: `${l10n.deleteGroupPrefix}Porch` }).getByRole('button', { name: l10n.ok }).click();
   await expect(groupsRow(page, 'Porch')).toHaveCount(0, { timeout: 15_000 });

@@ -3,7 +3,7 @@
 // Remove action with its question, and the add-to-group dialog.
 import { expect, type Page } from '@playwright/test';
 import { groupsRow, openGroupsScreen } from './support/groups';
-import { swipeRowOpen } from './support/screens';
+import { revealActions } from './support/daylight_screen';
 import { tour, tourShot, type TourLanguage } from './support/tour';
 import { startOwnHost, type OwnHost } from './support/world_host';
 
@@ -32,7 +32,7 @@ tour('groups: a mesh without groups', async (page, language) => {
 tour('groups: the list with a row open and the delete question', async (page, language) => {
   const l10n = language.l10n;
   await withGroups(page, language, async () => {
-    await swipeRowOpen(page, groupsRow(page, 'Kitchen'));
+    await revealActions(page, groupsRow(page, 'Kitchen'));
     await page.waitForTimeout(300); // the row settles open
     await tourShot(page, language, 'groups-list-actions');
     await groupsRow(page, 'Kitchen').getByRole('button', { name: l10n.deleteAction }).click();
@@ -44,7 +44,7 @@ tour('groups: the list with a row open and the delete question', async (page, la
 tour("groups: a group's details and the add-to-group dialog", async (page, language) => {
   const l10n = language.l10n;
   await withGroups(page, language, async () => {
-    await swipeRowOpen(page, groupsRow(page, 'Living room'));
+    await revealActions(page, groupsRow(page, 'Living room'));
     await groupsRow(page, 'Living room').getByRole('button', { name: l10n.edit }).click();
     await expect(page.getByRole('heading', { name: l10n.groupDetailsLabel })).toBeVisible();
     await page.getByRole('radio', { name: '3', exact: true }).click();
@@ -63,10 +63,10 @@ tour("groups: a group's details and the add-to-group dialog", async (page, langu
 tour("groups: a member's Remove action and its question", async (page, language) => {
   const l10n = language.l10n;
   await withGroups(page, language, async () => {
-    await swipeRowOpen(page, groupsRow(page, 'Kitchen'));
+    await revealActions(page, groupsRow(page, 'Kitchen'));
     await groupsRow(page, 'Kitchen').getByRole('button', { name: l10n.edit }).click();
     await page.getByRole('radio', { name: '10', exact: true }).click();
-    await swipeRowOpen(page, groupsRow(page, 'VRD 2'));
+    await revealActions(page, groupsRow(page, 'VRD 2'));
     await page.waitForTimeout(300); // the row settles open
     await tourShot(page, language, 'groups-member-remove');
     await groupsRow(page, 'VRD 2').getByRole('button', { name: l10n.remove }).click();
