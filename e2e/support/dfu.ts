@@ -5,6 +5,7 @@ import type { L10n } from '../../src/app/gen_l10n/l10n';
 import type { DimmerView, WorldView } from '../../host/world_page';
 import type { DfuTiming } from '../../sim/radio/dfu_engine';
 import type { WorldOptions } from '../../sim/world';
+import { closeHint } from './screens';
 import { showSettingsScreen } from './settings_host';
 import { dialogTitled } from './world_host';
 
@@ -26,9 +27,11 @@ export function dfuWorld(options: { connected?: boolean; dfuTiming?: Partial<Dfu
   };
 }
 
-/** The app of a connected world: its link up, and the firmware-update notice the old dimmers raise closed with OK. */
+/** The app of a connected world: its link up, the mesh screen's hint closed, and the firmware-update notice the old dimmers raise closed with OK. */
 export async function connectedAndNoticed(page: Page, l10n: L10n): Promise<void> {
   await expect(page.getByRole('banner').getByRole('button', { name: l10n.disconnect, exact: true })).toBeVisible({ timeout: 30_000 });
+  // the notice waits until the mesh screen's hint is closed
+  await closeHint(page, l10n);
   const notice = dialogTitled(page, l10n.attention);
   await expect(notice).toContainText(l10n.firmwareUpdateIsAvailableFor, { timeout: 20_000 });
   await notice.getByRole('button', { name: l10n.ok }).click();
