@@ -7,17 +7,13 @@ import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import { closeHint, deviceRow, openConnected, openScreen, waitForConnection } from './support/screens';
 import { revealActions } from './support/daylight_screen';
 import { phoneViewport } from './support/tour';
-import { startOwnHost, type OwnHost } from './support/world_host';
+import { ownHostPerTest, type OwnHost } from './support/world_host';
 
 const l10n = new L10nEn();
 let own: OwnHost | null = null;
+const startOwnHost = ownHostPerTest();
 
 test.use({ locale: 'en-US', ...phoneViewport });
-
-test.afterEach(async ({ page }) => {
-  await own?.stop(page);
-  own = null;
-});
 
 async function world(page: Page): Promise<WorldView> {
   return (await (await page.request.get(`${own!.url}world.json`)).json()) as WorldView;

@@ -27,13 +27,10 @@ export function dfuWorld(options: { connected?: boolean; dfuTiming?: Partial<Dfu
   };
 }
 
-/**
- * The app of a connected world: its link up, the mesh screen's hint closed,
- * and the firmware-update notice the old dimmers raise (held back while the
- * hint shows) closed with OK.
- */
+/** The app of a connected world: its link up, the mesh screen's hint closed, and the firmware-update notice the old dimmers raise closed with OK. */
 export async function connectedAndNoticed(page: Page, l10n: L10n): Promise<void> {
   await expect(page.getByRole('banner').getByRole('button', { name: l10n.disconnect, exact: true })).toBeVisible({ timeout: 30_000 });
+  // the notice waits until the mesh screen's hint is closed
   await closeHint(page, l10n);
   const notice = dialogTitled(page, l10n.attention);
   await expect(notice).toContainText(l10n.firmwareUpdateIsAvailableFor, { timeout: 20_000 });
