@@ -16,7 +16,7 @@ import { StaticDevice } from '../sim/radio/radio_device';
 import { SimRadio } from '../sim/radio/sim_radio';
 import { SimWorld } from '../sim/world';
 
-type BenchRow = { bench: string; case: string; value: number; unit: string };
+import { atMost, type BenchRow } from './table';
 
 const bench = 'ble';
 const measureMs = 300;
@@ -98,7 +98,7 @@ export async function run(): Promise<BenchRow[]> {
     const elapsed = await provisioningRun();
     rows.push({ bench, case: 'provisioning run on the simulated world, 15 ms per radio exchange', value: Math.round(elapsed), unit: 'ms' });
     rows.push({ bench, case: 'prescribed waits of a provisioning run', value: prescribedWaitsMs, unit: 'ms' });
-    rows.push({ bench, case: 'provisioning run / prescribed waits', value: Number((elapsed / prescribedWaitsMs).toFixed(3)), unit: 'ratio' });
+    rows.push({ bench, case: 'provisioning run / prescribed waits', value: Number((elapsed / prescribedWaitsMs).toFixed(3)), unit: 'ratio', goal: atMost(1.05) });
     return rows;
   }
 }

@@ -10,8 +10,7 @@ import { chromium } from 'playwright';
 import { build } from 'vite';
 import { DeviceHost } from '../host/device_host';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-
-type BenchRow = { bench: string; case: string; value: number; unit: string };
+import { atMost, median, type BenchRow } from './table';
 
 const runs = 5;
 const firstPauseMs = 250;
@@ -38,11 +37,6 @@ const installMarks = `
     requestAnimationFrame(look);
   })();
 `;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function measureBoot(appDir: string): Promise<BenchRow[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
@@ -76,9 +70,15 @@ async function measureBoot(appDir: string): Promise<BenchRow[]> {
     await host.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  const row = (name: string, values: number[]): BenchRow => ({ bench: 'boot', case: name, value: Math.round(median(values) * 10) / 10, unit: 'ms' });
+  const row = (name: string, values: number[], goal?: BenchRow['goal']): BenchRow => ({
+    bench: 'boot',
+    case: name,
+    value: Math.round(median(values) * 10) / 10,
+    unit: 'ms',
+    goal,
+  });
   return [
-    row('page load to app shown, minus prescribed pauses (median of 5)', samples.total),
+    row(`page load to app shown, minus prescribed pauses (median of ${runs})`, samples.total, atMost(100)),
     row('page load to boot start', samples.loadToBoot),
     row('boot steps 2-12 without the 100 ms pause', samples.bootSteps),
     row('"App initialized" to frame drawn', samples.shell),

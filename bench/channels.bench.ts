@@ -6,13 +6,8 @@ import { join } from 'node:path';
 import { createInMemoryLink, createSocketEndpoint, MethodChannel, type ChannelTransport } from '../src/platform/channels';
 import { DeviceHost } from '../host/device_host';
 import { SimWorld } from '../sim/world';
+import type { BenchRow } from './table';
 
-interface BenchRow {
-  bench: string;
-  case: string;
-  value: number;
-  unit: string;
-}
 
 const echoChannel = 'velmo_bench/echo';
 

@@ -20,7 +20,7 @@ import { VelmoMeshModelVerdanis } from '../src/velmo_mesh_model/velmo_mesh_model
 import { VelmoMeshNode } from '../src/velmo_mesh_model/velmo_mesh_node';
 import { VelmoUptimeAndBrightness } from '../src/velmo_mesh_model/velmo_uptime_and_brightness';
 
-type BenchRow = { bench: string; case: string; value: number; unit: string };
+import { atMost, type BenchRow } from './table';
 
 interface Timer {
   at: number;
@@ -169,13 +169,13 @@ function queueCosts(clock: Clock): BenchRow[] {
   const rounds = 2_000;
   let start = performance.now();
   for (let i = 0; i < rounds; i++) queue.addCommand(new BenchCmd(10_000 - (i % 100), clock, true));
-  rows.push({ bench: 'queue', case: 'add merging into 10,000 queued (match near the back)', value: microseconds(start, rounds), unit: 'µs/add' });
+  rows.push({ bench: 'queue', case: 'add merging into 10,000 queued (match near the back)', value: microseconds(start, rounds), unit: 'µs/add', goal: atMost(20) });
   start = performance.now();
   for (let i = 0; i < rounds; i++) {
     queue.addCommand(new FrontBenchCmd(20_000 + i, clock, true));
     queue.getCommand();
   }
-  rows.push({ bench: 'queue', case: 'add without a match against 10,000 queued (full scan)', value: microseconds(start, rounds), unit: 'µs/add' });
+  rows.push({ bench: 'queue', case: 'add without a match against 10,000 queued (full scan)', value: microseconds(start, rounds), unit: 'µs/add', goal: atMost(20) });
   return rows;
 }
 
@@ -234,7 +234,7 @@ async function workerRun(gc: () => void): Promise<BenchRow[]> {
     { bench: 'queue', case: `heap after ${total.toLocaleString('en-US')} commands (30 % time out)`, value: after, unit: 'MB' },
     { bench: 'queue', case: 'heap growth over 90,000 commands', value: after - before, unit: 'MB' },
     { bench: 'queue', case: 'commands that ended with the time-out error', value: timedOut, unit: 'commands' },
-    { bench: 'queue', case: 'worker wall time per command on fake time (dispatch, attempts, retries)', value: (wall * 1000) / (total - warmUp), unit: 'µs/cmd' },
+    { bench: 'queue', case: 'worker wall time per command on fake time (dispatch, attempts, retries)', value: (wall * 1000) / (total - warmUp), unit: 'µs/cmd', goal: atMost(20) },
     { bench: 'queue', case: 'worker wall time per attempt dispatched on fake time', value: (wall * 1000) / (attemptsStarted - attemptsBefore), unit: 'µs/attempt' },
     { bench: 'queue', case: 'fake time for 90,000 commands', value: (clock.now() - fakeStart) / 3_600_000, unit: 'h' },
   ];
