@@ -1,10 +1,9 @@
-// Command queue, worker and in-memory mesh costs. The worker runs on a manual
-// fake clock of its own here (no test framework), so 100,000 commands with
+// Command queue, worker and in-memory mesh costs. The worker runs on the
+// mesh harness's manual clock (no test framework), so 100,000 commands with
 // 10 s time-outs take seconds of wall time.
-import { setImmediate as nextMacrotask } from 'node:timers/promises';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import type { Clock, TimerHandle } from '../src/core/clock';
+import type { Clock } from '../src/core/clock';
 import { Canceled } from '../src/core/errors';
 import { setConsoleLogging } from '../src/core/logging';
 import { Cmd } from '../src/mesh_queue/cmd';
@@ -19,111 +18,8 @@ import { VelmoMeshModelGenericLevel } from '../src/velmo_mesh_model/velmo_mesh_m
 import { VelmoMeshModelVerdanis } from '../src/velmo_mesh_model/velmo_mesh_model_verdanis';
 import { VelmoMeshNode } from '../src/velmo_mesh_model/velmo_mesh_node';
 import { VelmoUptimeAndBrightness } from '../src/velmo_mesh_model/velmo_uptime_and_brightness';
-
+import { ManualClock } from '../src/testing/manual_clock';
 import { atMost, type BenchRow } from './table';
-
-interface Timer {
-  at: number;
-  seq: number;
-  fn: () => void;
-  active: boolean;
-}
-
-/** A clock whose time moves only in `advance`; timers fire in time order, with the microtasks drained after each. */
-class ManualClock implements Clock {
-  private _now = 0;
-  private _seq = 0;
-  private readonly _heap: Timer[] = [];
-
-  now(): number {
-    return this._now;
-  }
-
-  setTimeout(fn: () => void, ms: number): TimerHandle {
-    const timer: Timer = { at: this._now + Math.max(0, ms), seq: this._seq++, fn, active: true };
-    this._push(timer);
-    return {
-      cancel: () => {
-        timer.active = false;
-      },
-      get isActive() {
-        return timer.active;
-      },
-    };
-  }
-
-  setPeriodic(fn: () => void, ms: number): TimerHandle {
-    let handle: TimerHandle;
-    let cancelled = false;
-    const tick = () => {
-      if (cancelled) return;
-      handle = this.setTimeout(tick, ms);
-      fn();
-    };
-    handle = this.setTimeout(tick, ms);
-    return {
-      cancel: () => {
-        cancelled = true;
-        handle.cancel();
-      },
-      get isActive() {
-        return !cancelled;
-      },
-    };
-  }
-
-  /** Moves time forward by `ms`, firing every timer due on the way. */
-  async advance(ms: number): Promise<void> {
-    const end = this._now + ms;
-    await nextMacrotask();
-    while (this._heap.length > 0 && this._heap[0]!.at <= end) {
-      const timer = this._pop();
-      if (!timer.active) continue;
-      this._now = timer.at;
-      timer.active = false;
-      timer.fn();
-      await nextMacrotask();
-    }
-    this._now = end;
-  }
-
-  private _less(a: Timer, b: Timer): boolean {
-    return a.at < b.at || (a.at === b.at && a.seq < b.seq);
-  }
-
-  private _push(timer: Timer): void {
-    const heap = this._heap;
-    heap.push(timer);
-    let i = heap.length - 1;
-    while (i > 0) {
-      const parent = (i - 1) >> 1;
-      if (!this._less(heap[i]!, heap[parent]!)) break;
-      [heap[i], heap[parent]] = [heap[parent]!, heap[i]!];
-      i = parent;
-    }
-  }
-
-  private _pop(): Timer {
-    const heap = this._heap;
-    const top = heap[0]!;
-    const last = heap.pop()!;
-    if (heap.length > 0) {
-      heap[0] = last;
-      let i = 0;
-      for (;;) {
-        const l = 2 * i + 1;
-        const r = l + 1;
-        let m = i;
-        if (l < heap.length && this._less(heap[l]!, heap[m]!)) m = l;
-        if (r < heap.length && this._less(heap[r]!, heap[m]!)) m = r;
-        if (m === i) break;
-        [heap[i], heap[m]] = [heap[m]!, heap[i]!];
-        i = m;
-      }
-    }
-    return top;
-  }
-}
 
 let attemptsStarted = 0;
 
@@ -175,7 +71,7 @@ function queueCosts(clock: Clock): BenchRow[] {
     queue.addCommand(new FrontBenchCmd(20_000 + i, clock, true));
     queue.getCommand();
   }
-  rows.push({ bench: 'queue', case: 'add without a match against 10,000 queued (full scan)', value: microseconds(start, rounds), unit: 'µs/add', goal: atMost(20) });
+  rows.push({ bench: 'queue', case: 'add without a match against 10,000 queued', value: microseconds(start, rounds), unit: 'µs/add', goal: atMost(20) });
   return rows;
 }
 
