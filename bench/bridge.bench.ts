@@ -5,12 +5,14 @@ import { setUnhandledErrorHandler } from '../src/core/unhandled';
 import { MeshManagerApi } from '../src/velmo_mesh/mesh_manager_api';
 import { FakeNativeSide, flush } from '../src/velmo_mesh/testing/fake_native_side';
 
-import { atLeast, atMost, type BenchRow } from './table';
+import { atLeast, atMost, medianOf, type BenchRow } from './table';
 
 const bench = 'bridge';
 const fanOutEvents = 20_000;
 const perEventSamples = 5_000;
 const waits = 1_000;
+/** Each figure is the median of this many pumps, after as many to warm up. */
+const pumps = 7;
 
 /** Emits `count` events and resolves once the last has gone through the bridge (a PDU sentinel follows them). */
 async function pump(native: FakeNativeSide, api: MeshManagerApi, count: number, event: (i: number) => unknown): Promise<number> {
@@ -48,18 +50,21 @@ export async function run(): Promise<BenchRow[]> {
       const { native, api } = await setUp();
       let received = 0;
       api.onUnsolicitedUptimeAndBrightnessStatus.subscribe(() => received++);
-      await pump(native, api, 1_000, uptime); // warm-up
-      received = 0;
-      const ms = await pump(native, api, fanOutEvents, uptime);
-      if (received !== fanOutEvents) throw new Error(`fan-out lost events: ${received} of ${fanOutEvents}`);
-      rows.push({ bench, case: 'fan-out of decoded status events into a typed stream', value: fanOutEvents / (ms / 1000), unit: 'events/s', goal: atLeast(200_000) });
+      const rate = async () => {
+        received = 0;
+        const ms = await pump(native, api, fanOutEvents, uptime);
+        if (received !== fanOutEvents) throw new Error(`fan-out lost events: ${received} of ${fanOutEvents}`);
+        return fanOutEvents / (ms / 1000);
+      };
+      await medianOf(pumps, rate); // warm-up
+      rows.push({ bench, case: 'fan-out of decoded status events into a typed stream', value: await medianOf(pumps, rate), unit: 'events/s', goal: atLeast(200_000) });
       native.drop();
     }
 
     {
       const { native, api } = await setUp();
-      await pump(native, api, 1_000, strayLevel); // warm-up
-      const perEvent = async () => ((await pump(native, api, perEventSamples, strayLevel)) * 1000) / perEventSamples;
+      const perEvent = () => medianOf(pumps, async () => ((await pump(native, api, perEventSamples, strayLevel)) * 1000) / perEventSamples);
+      await perEvent(); // warm-up
 
       const noWait = await perEvent();
       rows.push({ bench, case: 'cost per level event, no wait armed', value: noWait, unit: 'µs/event' });
