@@ -84,6 +84,9 @@ export function composeAppOnWorld(options: AppOnWorldOptions = {}): AppOnWorld {
 /** The app booted on a fresh simulated world, without views: its startup data and registry. */
 export async function bootAppOnWorld(options: AppOnWorldOptions = {}): Promise<AppOnWorld & { data: StartupData; registry: Registry }> {
   const app = composeAppOnWorld(options);
-  const [data, build] = await app.settle(Promise.all([bootUpApp(new SplashScreenNotifier(), app.composition.boot), app.composition.loadRegistry()]));
+  // The registry's code (the screen table and the start screen) is fetched on
+  // real time, before the boot runs on the manual clock.
+  const build = await app.composition.loadRegistry();
+  const data = await app.settle(bootUpApp(new SplashScreenNotifier(), app.composition.boot));
   return { ...app, data, registry: build(data) };
 }
