@@ -3,6 +3,8 @@
 import { Capacitor } from '@capacitor/core';
 import { assetUrl, loadAssetString } from '../assets/assets';
 import { systemClock, type Clock, type Random } from '../core/clock';
+import { Logger } from '../core/logging';
+import { textForm } from '../core/text_form';
 import { CommandProgress } from '../mesh_queue';
 import { composeMesh, type MeshComposition } from '../mesh_composition';
 import { ChannelBleCentral } from '../platform/ble';
@@ -39,9 +41,11 @@ import {
   type AssetBundle,
   type OnboardingManagerLike,
 } from './services/registry_keys';
-import { ScreenSwitcher } from './services/screen_switcher';
-import { ScreenTable } from './services/screens';
+import { ScreenSwitcher, startScreen } from './services/screen_switcher';
+import { preloadView, ScreenTable } from './services/screens';
 import type { LoadRegistry } from './shell/root_widget';
+
+const _log = new Logger('Verdanis');
 
 /** The preference key of the hints' show-at-start switch. */
 export const showIntroductionKey = 'keyShowIntroduction';
@@ -149,8 +153,14 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   };
 
   const loadRegistry: LoadRegistry = async () => {
-    // The screens are a chunk of their own, fetched while the splash shows.
+    // The screen table is a chunk of its own, fetched while the splash shows,
+    // and so is each screen: the start screen's (and the card shown in its
+    // place while disconnected) come now, the others when first shown.
     const { screenTable } = await import('./screen_table');
+    const start = screenTable.entry(startScreen).View;
+    await Promise.all([preloadView(start), preloadView(screenTable.disconnectedView)]).catch((error: unknown) =>
+      _log.severe(`The start screen could not be loaded: ${textForm(error)}`, error),
+    );
     const shell: ShellParts = {
       device,
       systemUi,
