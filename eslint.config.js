@@ -11,7 +11,7 @@ const domGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionS
 // Import patterns of each part of the code, matched against the import's path.
 const simOrHost = { group: ['**/sim/**', '**/host/**', 'sim/*', 'host/*'], message: 'The app never imports the simulated native side or the device host.' };
 const viewLibraries = { group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*'], message: 'The mesh layers import no view library.' };
-const appCode = { group: ['**/app', '**/app/**'], message: 'The mesh layers import nothing from src/app.' };
+const appCode = { group: ['**/app', '**/app/**', '!@capacitor/app'], message: 'The mesh layers import nothing from src/app.' };
 const layer = (folders, message) => ({ group: folders.flatMap((f) => [`**/${f}`, `**/${f}/**`]), message });
 
 // The floors of the mesh layers, lowest first; each imports only from the floors below it.
@@ -34,7 +34,8 @@ const meshFloors = [
 ];
 
 // The app's feature folders.
-const screens = ['screen_mesh', 'screen_devices', 'screen_groups', 'screen_daylight', 'screen_settings', 'screen_help'];
+// The developer test cards count as a screen folder: only the composition root imports them.
+const screens = ['screen_mesh', 'screen_devices', 'screen_groups', 'screen_daylight', 'screen_settings', 'screen_help', 'dev_test_cards'];
 const flows = ['flows/connection', 'flows/provisioning', 'flows/dfu'];
 const shellAndRoot = layer(['shell', 'composition_root', 'screen_table'], 'A screen or flow imports services, widgets, configuration, gen_l10n and the mesh layers, not the shell or the composition root.');
 const testing = layer(['testing'], 'Only tests import the test stand-ins and fixtures.');

@@ -16,8 +16,10 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumArgs() },
   },
+  // The shared host's phone has not granted the location permission yet, so the app stays
+  // disconnected at start for the frame's tests; tests that connect start a host of their own.
   webServer: {
-    command: `npx tsx host/main.ts --port ${port} --data-dir ${dataDir}`,
+    command: `npx tsx host/main.ts --port ${port} --data-dir ${dataDir} --permission location=denied`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -4,11 +4,14 @@ import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 const executablePath = findChromium() ?? undefined;
+// The tests see the whole app, the developer test cards included.
+const define = { 'import.meta.env.VITE_DEV_TEST_CARDS': 'true' };
 
 export default defineConfig({
   test: {
     projects: [
       {
+        define,
         test: {
           name: 'node',
           environment: 'node',
@@ -18,6 +21,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        define,
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],

@@ -1,15 +1,13 @@
 // The boot's own cost: how long the app needs from page load to its frame,
 // without the pauses the start-up sequence prescribes, and how much the
 // production bundle weighs gzipped.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright';
 import { build } from 'vite';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { withServedApp } from './support/served_app';
 import { atMost, median, type BenchRow } from './table';
 
 const runs = 11;
@@ -42,43 +40,9 @@ const installMarks = `
   })();
 `;
 
-/**
- * Starts the device host in a process of its own, as `npm start` runs it (in
- * this process it would share its event loop with the browser's driver).
- */
-async function startHost(appDir: string, dataDir: string): Promise<{ port: number; stop(): Promise<void> }> {
-  const main = join(dirname(fileURLToPath(import.meta.url)), '..', 'host', 'main.ts');
-  const child = spawn(process.execPath, [...process.execArgv, main, '--port', '0', '--data-dir', dataDir, '--app-dir', appDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (data: Buffer) => {
-      out += data.toString();
-      const match = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (match) resolve(Number(match[1]));
-    });
-    child.once('exit', (code) => reject(new Error(`the device host ended (exit code ${code}) before it listened`)));
-  });
-  return {
-    port,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
 async function measureBoot(appDir: string): Promise<BenchRow[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
-  const host = await startHost(appDir, dataDir);
-  const port = host.port;
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   const samples = { loadToBoot: [] as number[], bootSteps: [] as number[], shell: [] as number[], total: [] as number[] };
-  try {
+  await withServedApp(appDir, async (origin, browser) => {
     for (let i = 0; i < runs; i++) {
       const page = await browser.newPage();
       await page.addInitScript({ content: installMarks });
@@ -86,7 +50,7 @@ async function measureBoot(appDir: string): Promise<BenchRow[]> {
       // Waiting through the console keeps the page free of injected scripts and
       // polling until the frame is shown (either would run on its main thread).
       const shownAnnounced = page.waitForEvent('console', { predicate: (m) => m.text() === frameShownLine, timeout: 30_000 });
-      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.goto(`${origin}/`);
       await shownAnnounced;
       const marks = await page.evaluate(() => (window as unknown as { __bootMarks: Record<string, number> }).__bootMarks);
       await page.close();
@@ -99,13 +63,8 @@ async function measureBoot(appDir: string): Promise<BenchRow[]> {
       samples.bootSteps.push(worker - engine - enginePauseMs);
       samples.shell.push(shown - initialized);
       samples.total.push(shown - firstPauseMs - enginePauseMs - pad);
-      if (process.env.BENCH_SAMPLES) console.error(`boot sample: load→boot ${(engine - firstPauseMs).toFixed(1)}, steps ${(worker - engine - enginePauseMs).toFixed(1)}, shell ${(shown - initialized).toFixed(1)}`);
     }
-  } finally {
-    await browser.close();
-    await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
   const row = (name: string, values: number[], goal?: BenchRow['goal']): BenchRow => ({
     bench: 'boot',
     case: name,

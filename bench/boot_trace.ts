@@ -1,15 +1,15 @@
-// `npm run bench:boot-trace`: where the time from page load to the boot's
-// start goes. Builds the production bundle, serves it from a device host,
-// loads it in headless Chromium with tracing on and prints the renderer's
-// main-thread work, the network requests and the WebSocket up to the moment
-// the boot starts (its first pause is armed).
+// `npm run bench:boot-trace [trace.json]`: where the time from page load to
+// the boot's start goes. Builds the production bundle, serves it from a
+// device host, loads it in headless Chromium with tracing on (after one load
+// that warms the browser) and prints the network requests, the WebSocket,
+// the renderer's main-thread tasks and the sampled functions up to the moment
+// the boot starts (its first pause is armed), then the boot's marks.
+// TRACE_NAMES=1 builds without minifying, so that the functions keep their names.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright';
 import { build } from 'vite';
-import { DeviceHost } from '../host/device_host';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { withServedApp } from './support/served_app';
 
 interface TraceEvent {
   name: string;
@@ -32,9 +32,16 @@ const categories = [
   'disabled-by-default-v8.cpu_profiler',
 ];
 
-/** Marks the first timer of the boot's length and the boot's splash texts as user timings. */
+const frameShownLine = 'velmo trace: frame shown';
+
+/** Marks the arming of the boot's first pause, the boot's splash texts and the frame's first drawing as user timings. */
 const installMarks = `
   (() => {
+    const look = () => {
+      if (document.querySelector('.verdanis-frame')) console.info('${frameShownLine}');
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
     const log = console.log.bind(console);
     console.log = (...args) => {
       const match = /: INFO: Verdanis bootup: (.*)$/.exec(String(args[0]));
@@ -59,35 +66,30 @@ function fmt(ms: number): string {
 
 async function main(): Promise<void> {
   const appDir = mkdtempSync(join(tmpdir(), 'velmo-trace-dist-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmo-trace-'));
-  await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4096, minify: !process.env.TRACE_NAMES } });
-  const host = new DeviceHost({ port: 0, dataDir, appDir });
-  const port = await host.listen();
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
-    // a first load warms the host and the browser's own start-up away from the traced one
-    const warm = await browser.newPage();
-    await warm.goto(`http://127.0.0.1:${port}/`);
-    await warm.waitForSelector('.verdanis-frame', { timeout: 30_000 });
-    await warm.close();
+    const minify = !process.env.TRACE_NAMES;
+    await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4096, minify } });
+    await withServedApp(appDir, async (origin, browser) => {
+      // a first load warms the host and the browser's own start-up away from the traced one
+      const warm = await browser.newPage();
+      await warm.goto(`${origin}/`);
+      await warm.waitForSelector('.verdanis-frame', { timeout: 30_000 });
+      await warm.close();
 
-    const page = await browser.newPage();
-    await page.addInitScript({ content: installMarks });
-    await browser.startTracing(page, { categories });
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForSelector('.verdanis-frame', { timeout: 30_000 });
-    const buffer = await browser.stopTracing();
-    await page.close();
-    const file = process.argv[2];
-    if (file) writeFileSync(file, buffer);
-    report(JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] });
+      const page = await browser.newPage();
+      await page.addInitScript({ content: installMarks });
+      await browser.startTracing(page, { categories });
+      const shown = page.waitForEvent('console', { predicate: (m) => m.text() === frameShownLine, timeout: 30_000 });
+      await page.goto(`${origin}/`);
+      await shown;
+      const buffer = await browser.stopTracing();
+      await page.close();
+      const file = process.argv[2];
+      if (file) writeFileSync(file, buffer);
+      report(JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] });
+    });
   } finally {
-    await browser.close();
-    await host.stop();
     rmSync(appDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,10 +1,10 @@
 // Channel round trips: in memory and over the device host's WebSocket.
-import WebSocket from 'ws';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInMemoryLink, createSocketEndpoint, MethodChannel, type ChannelTransport } from '../src/platform/channels';
+import { createInMemoryLink, MethodChannel, type ChannelTransport } from '../src/platform/channels';
 import { DeviceHost } from '../host/device_host';
+import { openHostSocket } from '../host/host_socket';
 import { SimWorld } from '../sim/world';
 import type { BenchRow } from './table';
 
@@ -49,14 +49,7 @@ export async function run(): Promise<BenchRow[]> {
     transport.setMethodCallHandler(echoChannel, (_m, args) => args);
   };
   const port = await host.listen();
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/channels`);
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  const { endpoint, wire } = createSocketEndpoint(socket);
-  socket.on('message', (data) => wire.receive(data.toString()));
-  socket.on('close', () => wire.closed('closed'));
+  const { endpoint, socket } = await openHostSocket(port);
   rows.push(...(await measure(endpoint, 'websocket', 1024, 5000)));
   rows.push(...(await measure(endpoint, 'websocket', 64 * 1024, 1000)));
   socket.close();

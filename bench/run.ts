@@ -10,6 +10,7 @@
 //   npm run bench -- --repeat 5     five runs of each module
 import { fork } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setConsoleLogging } from '../src/core/logging';
@@ -21,6 +22,8 @@ type Outcome = BenchRow[] | { error: string };
 
 const here = dirname(fileURLToPath(import.meta.url));
 const self = fileURLToPath(import.meta.url);
+// Benchmarks that run app code in Node import its style sheets and images too.
+register('./support/asset_loader.mjs', import.meta.url);
 
 /** Child mode: runs one module and sends its rows (or its error) to the parent. */
 async function runOne(file: string): Promise<void> {

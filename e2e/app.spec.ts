@@ -39,7 +39,7 @@ test.describe('in English', () => {
     await page.goto('/');
     await expect(page.locator('.verdanis-splash')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Verdanis' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('banner').getByRole('button', { name: 'Connect' })).toBeVisible({ timeout: 10_000 });
     expect(texts).toEqual(progressTexts);
     await expect(page.locator('.verdanis-splash')).toHaveCount(0);
     await expect(page).toHaveTitle('Verdanis Mesh');
@@ -83,7 +83,7 @@ test.describe('in German', () => {
   test('the frame and its drawer speak German; the splash stays English', async ({ page }) => {
     const texts = bootTexts(page);
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Verbinden' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('banner').getByRole('button', { name: 'Verbinden' })).toBeVisible({ timeout: 10_000 });
     expect(texts).toEqual(progressTexts);
     await openMenu(page);
     const menu = page.getByRole('navigation', { name: 'Menu' });

@@ -4,7 +4,7 @@ import { tour, tourShot } from './support/tour';
 tour('the frame: empty-mesh card, drawer and troubleshooting page', async (page, language) => {
   const l10n = language.l10n;
   await page.goto('/');
-  await expect(page.getByRole('button', { name: l10n.connect })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('banner').getByRole('button', { name: l10n.connect })).toBeVisible({ timeout: 10_000 });
   await tourShot(page, language, 'frame-empty-mesh');
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.locator('.verdanis-drawer.open')).toBeVisible();

@@ -4,19 +4,19 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { captureLogs } from '../src/core/logging';
 import type { ScanRecord } from '../src/platform/ble';
 import { meshProvisioningUuid } from '../src/velmo_mesh/ble/ble_manager';
 import { setUnhandledErrorHandler } from '../src/core/unhandled';
 import { composeApp } from '../src/app/composition_root';
-import { createSocketEndpoint } from '../src/platform/channels';
+import { channelClosedCode } from '../src/platform/channels';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../src/velmo_mesh_model/velmo_daylight_configuration';
 import { nextTurn } from '../src/testing/manual_clock';
 import { scanForProxies, startClientApp } from '../src/testing/mesh_world';
-import { ModelId, unprovisionedMac, type MeshWorldOptions } from '../sim/mesh';
+import { ModelId, provisionedMac, unprovisionedMac, type MeshWorldOptions } from '../sim/mesh';
 import { SimWorld } from '../sim/world';
 import { DeviceHost } from './device_host';
+import { openHostSocket } from './host_socket';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -27,6 +27,7 @@ afterEach(async () => {
 /**
  * Lets fake time pass in 10 ms steps until the promise settles; between steps
  * the real event loop turns a few times so the socket's messages arrive.
+ * Fails when it has not settled after `maxMs`.
  */
 async function drive<T>(promise: Promise<T>, maxMs = 60_000): Promise<T> {
   let settled = false;
@@ -36,6 +37,7 @@ async function drive<T>(promise: Promise<T>, maxMs = 60_000): Promise<T> {
     for (let i = 0; i < 4 && !settled; i++) await nextTurn();
     if (!settled) await vi.advanceTimersByTimeAsync(10);
   }
+  if (!settled) throw new Error(`not settled within ${maxMs} ms of fake time`);
   return watched;
 }
 
@@ -58,17 +60,10 @@ async function openHost(mesh: MeshWorldOptions) {
     () => host.stop(),
   );
 
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/channels`);
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  const { endpoint, wire } = createSocketEndpoint(socket);
-  socket.on('message', (data) => wire.receive(data.toString()));
-  socket.on('close', (_code, reason) => wire.closed(reason.toString() || 'closed'));
+  const { endpoint, socket } = await openHostSocket(port);
   cleanups.push(() => socket.close());
 
-  return { world, endpoint, unhandled };
+  return { world, endpoint, socket, unhandled };
 }
 
 it('runs the client flow through the device host over the WebSocket', async () => {
@@ -174,5 +169,27 @@ it("the app's own composition scans and connects through the device host", async
   await drive(client.disconnectFromProxyNode());
   await drive(new Promise<void>((resolve) => setTimeout(resolve, 200)));
   expect(states).toEqual([true, false]);
+  expect(unhandled).toEqual([]);
+}, 30_000);
+
+it('a dropped link fails the pending commands at once with channelClosed, and nothing is unhandled', async () => {
+  const silent = provisionedMac(2);
+  const { world, endpoint, socket, unhandled } = await openHost({ provisionedDimmers: 3, groups: 1, unprovisionedDimmers: 0, dimmerFaults: { [silent]: { noAnswer: true } } });
+  const { client } = await drive(startClientApp(endpoint));
+  cleanups.push(async () => {
+    client.stopBackgroundWorker();
+    await client.dispose();
+  });
+  const [proxy] = await drive(scanForProxies(client));
+  await drive(client.connectToProxyNode(proxy!, () => {}));
+  const address = (mac: string) => world.mesh.air.dimmer(mac)!.address!;
+  // one command waits for a dimmer that never answers; the others queue behind it
+  const pending = [client.getFirmwareVersion(address(silent)), client.getFirmwareVersion(address(provisionedMac(3))), client.getGenericLevel(address(provisionedMac(1)))];
+  const outcomes = pending.map((p) => p.then(() => 'answered', (e: unknown) => e));
+  await drive(new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+  socket.terminate();
+  const settled = await drive(Promise.all(outcomes), 200);
+  expect(settled).toEqual(pending.map(() => expect.objectContaining({ code: channelClosedCode })));
   expect(unhandled).toEqual([]);
 }, 30_000);

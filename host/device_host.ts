@@ -1,44 +1,83 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { createSocketEndpoint } from '../src/platform/channels';
+import { textForm } from '../src/core/text_form';
 import { Logger } from '../src/core/logging';
+import { createSocketEndpoint, type ChannelEndpoint, type SocketWire, type TextSocket } from '../src/platform/channels';
 import { SimWorld } from '../sim/world';
+import { PhoneFiles } from './phone_files';
+import { foreignRequest } from './request_guard';
 import { serveStatic } from './static_files';
+import { worldPageHtml, worldPageScript, worldPageSecurityPolicy, worldView } from './world_page';
+import { WorldStore } from './world_store';
 
 export interface DeviceHostOptions {
   port: number;
   dataDir: string;
   appDir: string;
+  /** The world to serve; its phone is moved onto the files of the data dir. Default: the default world. */
   world?: SimWorld;
+  /** Bytes a link may leave unsent (a page that does not read) before the host closes it; default 32 MiB. */
+  maxUnsentBytes?: number;
+  /** Milliseconds between two saves of a changed world; default 2000. */
+  saveIntervalMs?: number;
 }
 
+const MiB = 1024 * 1024;
+/** The largest WebSocket message the host takes: well above any real one; a larger one closes the link with 1009. */
+export const maxMessageBytes = 16 * MiB;
+const defaultMaxUnsentBytes = 32 * MiB;
+
+/** The WebSocket close code of a page that was replaced by another one. */
+export const takenOverCloseCode = 4000;
+
 const log = new Logger('DeviceHost');
-const saveIntervalMs = 2000;
+
+interface Link {
+  readonly socket: WebSocket;
+  readonly endpoint: ChannelEndpoint;
+  readonly wire: SocketWire;
+}
 
 /**
  * Plays the phone's native side for the browser app: serves the built app,
- * carries the channels over a WebSocket at /channels and owns one simulated world.
+ * carries the channels over a WebSocket at /channels, owns one simulated
+ * world, and shows it read-only at /world. Only the host's own pages get in
+ * (Host and Origin checks); a broken or greedy link ends alone.
  */
 export class DeviceHost {
   readonly world: SimWorld;
+  readonly store: WorldStore;
   private readonly _server: Server;
   private readonly _sockets: WebSocketServer;
-  private _current: WebSocket | null = null;
-  private _savedText = '';
+  private readonly _maxUnsentBytes: number;
+  private _port = 0;
+  private _current: Link | null = null;
+  /** Set by everything that may change the world's state; the save loop writes only then. */
+  private _changed = false;
+  private _lastSaveError = '';
   private readonly _saveTimer: ReturnType<typeof setInterval>;
+  private readonly _unwatch: (() => void)[] = [];
 
   constructor(private readonly _options: DeviceHostOptions) {
     mkdirSync(_options.dataDir, { recursive: true });
     this.world = _options.world ?? new SimWorld();
-    this._loadState();
-    this._server = createServer((req, res) => serveStatic(_options.appDir, req, res));
-    this._sockets = new WebSocketServer({ server: this._server, path: '/channels' });
-    this._sockets.on('connection', (socket) => this._accept(socket));
-    // The phone keeps its files and mesh even if the host is killed: save what changed every 2 s.
-    this._saveTimer = setInterval(() => this._saveIfChanged(), saveIntervalMs);
+    this._maxUnsentBytes = _options.maxUnsentBytes ?? defaultMaxUnsentBytes;
+    this.store = new WorldStore(_options.dataDir);
+    const phoneFiles = new PhoneFiles(_options.dataDir, (file, reason) => this.store.keepUnreadable(file, reason));
+    this.store.load(this.world, phoneFiles);
+    this.world.phone.setStorage(phoneFiles);
+    this._unwatch.push(
+      this.world.mesh.onDimmersChanged(() => (this._changed = true)),
+      // The app asks the stack to save its network: written through before the answer.
+      this.world.mesh.onSaveRequested(() => this.saveState()),
+    );
+
+    this._server = createServer((req, res) => this._request(req, res));
+    this._sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
+    this._server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => this._upgrade(req, socket, head));
+    this._saveTimer = setInterval(() => this._saveIfChanged(), _options.saveIntervalMs ?? 2000);
     this._saveTimer.unref();
   }
 
@@ -47,7 +86,8 @@ export class DeviceHost {
     return new Promise((resolve, reject) => {
       this._server.once('error', reject);
       this._server.listen(this._options.port, '127.0.0.1', () => {
-        resolve((this._server.address() as AddressInfo).port);
+        this._port = (this._server.address() as AddressInfo).port;
+        resolve(this._port);
       });
     });
   }
@@ -55,56 +95,129 @@ export class DeviceHost {
   /** Saves the world and closes every link. */
   async stop(): Promise<void> {
     clearInterval(this._saveTimer);
-    this.saveState();
+    try {
+      this.saveState();
+    } catch (error) {
+      log.severe(`saving the world state failed: ${textForm(error)}`);
+    }
+    for (const unwatch of this._unwatch.splice(0)) unwatch();
     this.world.detach();
     for (const client of this._sockets.clients) client.close(1001, 'device host stopping');
     await new Promise<void>((resolve) => this._sockets.close(() => resolve()));
-    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+    const closed = new Promise<void>((resolve) => this._server.close(() => resolve()));
+    // A browser's kept-alive connections would hold the server open until they time out.
+    this._server.closeAllConnections();
+    await closed;
   }
 
-  /** Writes the world's state to world.json (through a temporary file, so a crash never tears it). */
+  /** Writes the world's state through to world.json; throws when it cannot. */
   saveState(): void {
-    const text = JSON.stringify(this.world.snapshot(), null, 1);
-    const file = join(this._options.dataDir, 'world.json');
-    const temp = `${file}.tmp`;
-    writeFileSync(temp, text);
-    renameSync(temp, file);
-    this._savedText = text;
+    this._changed = false;
+    try {
+      this.store.save(this.world);
+    } catch (error) {
+      this._changed = true;
+      throw error;
+    }
   }
 
   private _saveIfChanged(): void {
+    if (!this._changed) return;
     try {
-      if (JSON.stringify(this.world.snapshot(), null, 1) !== this._savedText) this.saveState();
+      this.saveState();
+      this._lastSaveError = '';
     } catch (error) {
-      log.warning(`saving the world state failed: ${String(error)}`);
+      // Said once per kind of failure, not every two seconds.
+      const text = textForm(error);
+      if (text !== this._lastSaveError) log.severe(`saving the world state failed: ${text}`);
+      this._lastSaveError = text;
     }
   }
 
-  private _loadState(): void {
-    let text: string;
-    try {
-      text = readFileSync(join(this._options.dataDir, 'world.json'), 'utf8');
-    } catch {
-      return; // a first start
+  // ---- HTTP ----
+
+  private _request(req: IncomingMessage, res: ServerResponse): void {
+    const refusal = foreignRequest(req, this._port, false);
+    if (refusal !== null) {
+      log.warning(`refused ${req.method ?? ''} ${req.url ?? ''}: ${refusal}`);
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden: this device host serves only its own pages\n');
+      return;
     }
-    try {
-      this.world.restore(JSON.parse(text));
-    } catch (error) {
-      log.warning(`world state unreadable, starting afresh: ${String(error)}`);
+    const path = new URL(req.url ?? '/', 'http://host').pathname;
+    const page = (type: string, body: string) => {
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', 'content-security-policy': worldPageSecurityPolicy });
+      res.end(body);
+    };
+    switch (path) {
+      case '/world':
+        return page('text/html; charset=utf-8', worldPageHtml);
+      case '/world.js':
+        return page('text/javascript; charset=utf-8', worldPageScript);
+      case '/world.json':
+        return page('application/json; charset=utf-8', JSON.stringify(worldView(this.world)));
+      default:
+        serveStatic(this._options.appDir, req, res);
     }
+  }
+
+  // ---- the channel link ----
+
+  private _upgrade(req: IncomingMessage, socket: Socket, head: Buffer): void {
+    socket.on('error', (error) => log.fine(`a refused link failed: ${textForm(error)}`));
+    const path = new URL(req.url ?? '/', 'http://host').pathname;
+    if (path !== '/channels') return refuse(socket, 404, 'Not Found');
+    const refusal = foreignRequest(req, this._port, true);
+    if (refusal !== null) {
+      log.warning(`refused a link to /channels: ${refusal}`);
+      return refuse(socket, 403, 'Forbidden');
+    }
+    this._sockets.handleUpgrade(req, socket, head, (ws) => this._accept(ws));
   }
 
   private _accept(socket: WebSocket): void {
-    // One phone runs one app: a new page takes the world over from the old one.
-    if (this._current && this._current !== socket) this._current.close(4000, 'another page took over the simulated phone');
-    this._current = socket;
-    const { endpoint, wire } = createSocketEndpoint(socket);
+    // An error (a malformed frame, an oversized message, a reset) ends this link only: ws closes it with the fitting code.
+    socket.on('error', (error) => log.warning(`a link failed and is closed: ${textForm(error)}`));
+    let overflowing = false;
+    const textSocket: TextSocket = {
+      send: (text) => {
+        if (overflowing) return;
+        socket.send(text);
+        if (socket.bufferedAmount > this._maxUnsentBytes) {
+          // The page does not read: the unsent data would grow without end.
+          overflowing = true;
+          log.warning(`a page left ${socket.bufferedAmount} bytes unsent, more than ${this._maxUnsentBytes}: its link is closed`);
+          socket.terminate();
+          wire.closed('the page did not read what the host sent');
+        }
+      },
+      close: (code, reason) => socket.close(code, reason),
+    };
+    const { endpoint, wire } = createSocketEndpoint(textSocket);
+    const link: Link = { socket, endpoint, wire };
+
+    // One phone runs one app: the old page's link ends before the new page attaches,
+    // so nothing of the old link's ending can reach the new one.
+    const old = this._current;
+    if (old) {
+      this.world.detach();
+      old.socket.close(takenOverCloseCode, 'another page took over the simulated phone');
+      old.wire.closed('another page took over the simulated phone');
+    }
+    this._current = link;
+
     socket.on('message', (data, isBinary) => {
-      if (!isBinary) wire.receive(data.toString());
+      this._changed = true;
+      if (isBinary) {
+        log.warning('a link failed and is closed: the page sent a binary message');
+        socket.close(1003, 'the channel link carries text only');
+        wire.closed('the page sent a binary message');
+        return;
+      }
+      wire.receive(data.toString());
     });
-    socket.on('close', () => {
-      wire.closed('the page closed the link');
-      if (this._current === socket) {
+    socket.on('close', (code, reason) => {
+      wire.closed(`the page closed the link (${code}${reason.length > 0 ? `: ${reason.toString()}` : ''})`);
+      if (this._current === link) {
         this._current = null;
         this.world.detach();
       }
@@ -112,4 +225,8 @@ export class DeviceHost {
     this.world.attach(endpoint);
     log.info('app attached');
   }
+}
+
+function refuse(socket: Socket, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${text.length + 1}\r\n\r\n${text}\n`);
 }

@@ -1,30 +1,27 @@
-// The device host: `npm start` runs this after building the app.
+// The device host: `npm start` runs this after building the app (`npm start -- --help` lists the options).
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
-import { DeviceHost } from './device_host';
 import { SimWorld } from '../sim/world';
+import { hostUsage, parseHostCommand, type HostCommand } from './cli';
+import { DeviceHost } from './device_host';
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: process.env.VELMO_PORT ?? '8080' },
-    'data-dir': { type: 'string', default: process.env.VELMO_DATA_DIR ?? join(projectRoot, '.data') },
-    'app-dir': { type: 'string', default: join(projectRoot, 'dist') },
-    // The simulated mesh stack answers the start-up network load with an error.
-    'fail-network-load': { type: 'boolean', default: false },
-  },
-});
+let command: HostCommand | 'help';
+try {
+  command = parseHostCommand(process.argv.slice(2), process.env, { dataDir: join(projectRoot, '.data'), appDir: join(projectRoot, 'dist') });
+} catch (error) {
+  console.error(`${error instanceof Error ? error.message : String(error)} (--help lists the options)`);
+  process.exit(2);
+}
+if (command === 'help') {
+  console.log(hostUsage);
+  process.exit(0);
+}
 
-const host = new DeviceHost({
-  port: Number(values.port),
-  dataDir: resolve(values['data-dir']),
-  appDir: resolve(values['app-dir']),
-  world: new SimWorld(values['fail-network-load'] ? { meshFaults: { loadFailure: 'database unreadable' } } : {}),
-});
-
+const dataDir = resolve(command.dataDir);
+const host = new DeviceHost({ port: command.port, dataDir, appDir: resolve(command.appDir), world: new SimWorld(command.world) });
 const port = await host.listen();
-console.log(`Velmo device host: open http://127.0.0.1:${port}/ (data in ${resolve(values['data-dir'])})`);
+console.log(`Velmo device host: open http://127.0.0.1:${port}/ (the simulated world: http://127.0.0.1:${port}/world; data in ${dataDir})`);
 
 let stopping = false;
 async function shutdown(): Promise<void> {

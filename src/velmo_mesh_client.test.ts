@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VelmoDaylightConfiguration } from './velmo_mesh_model/velmo_daylight_configuration';
-import { Subject, throwError, type Observable } from 'rxjs';
+import { Observable, Subject, throwError } from 'rxjs';
 import { seededRandom, systemClock } from './core/clock';
 import { captureLogs, Level, setRootLevel, type LogCapture } from './core/logging';
 import { setUnhandledErrorHandler } from './core/unhandled';
@@ -58,19 +58,28 @@ class UpdatesOnlyCentral implements BleCentral {
 }
 
 /** Scans the test feeds by hand. */
+/** A scan the central confirms once it is subscribed without failing at once. */
+function confirmed(scan: Observable<ScanRecord>, onStarted?: () => void): Observable<ScanRecord> {
+  return new Observable<ScanRecord>((subscriber) => {
+    const inner = scan.subscribe(subscriber);
+    if (!subscriber.closed) onStarted?.();
+    return inner;
+  });
+}
+
 class HandScanner implements MeshScanner<ScanRecord> {
   proxy = new Subject<ScanRecord>();
   dfu = new Subject<ScanRecord>();
   readonly dfuServices: (readonly string[])[] = [];
-  scanForUnprovisionedNodes(): Observable<ScanRecord> {
-    return new Subject<ScanRecord>();
+  scanForUnprovisionedNodes(onStarted?: () => void): Observable<ScanRecord> {
+    return confirmed(new Subject<ScanRecord>(), onStarted);
   }
-  scanForProxy(): Observable<ScanRecord> {
-    return this.proxy;
+  scanForProxy(onStarted?: () => void): Observable<ScanRecord> {
+    return confirmed(this.proxy, onStarted);
   }
-  scanWithServices(serviceUuids: readonly string[]): Observable<ScanRecord> {
+  scanWithServices(serviceUuids: readonly string[], onStarted?: () => void): Observable<ScanRecord> {
     this.dfuServices.push(serviceUuids);
-    return this.dfu;
+    return confirmed(this.dfu, onStarted);
   }
 }
 

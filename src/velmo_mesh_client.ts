@@ -1,5 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { delay, systemClock, type Clock } from './core/clock';
+import { Deferred } from './core/deferred';
 import { textForm } from './core/text_form';
 import { readBool, readInt, readJsonText, readMap } from './core/value_reader';
 import { Logger } from './core/logging';
@@ -493,7 +494,12 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
     this.proxyScanSubscription = null;
     this.onProxyNodeFound = onProxyNodeFound;
     this.onScanError = onScanError;
-    this.proxyScanSubscription = startScan(this._nativeMesh.scanForProxy(), (record) => unawaited(this._onProxyScanned(record)));
+    const scan = startScan((onStarted) => this._nativeMesh.scanForProxy(onStarted), (record) => unawaited(this._onProxyScanned(record)));
+    this.proxyScanSubscription = scan.subscription;
+    await scan.started.catch((error: unknown) => {
+      if (this.proxyScanSubscription === scan.subscription) this.proxyScanSubscription = null;
+      throw error;
+    });
   }
 
   private async _onProxyScanned(record: ScanRecord): Promise<void> {
@@ -524,9 +530,15 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
     this.dfuScanSubscription = null;
     this.onDfuDeviceFound = onDfuDeviceFound;
     this.onScanError = onScanError;
-    this.dfuScanSubscription = startScan(this._nativeMesh.scanWithServices([meshProvisioningUuid, meshProxyUuid]), (record) =>
-      unawaited(this._onDfuScanned(record)),
+    const scan = startScan(
+      (onStarted) => this._nativeMesh.scanWithServices([meshProvisioningUuid, meshProxyUuid], onStarted),
+      (record) => unawaited(this._onDfuScanned(record)),
     );
+    this.dfuScanSubscription = scan.subscription;
+    await scan.started.catch((error: unknown) => {
+      if (this.dfuScanSubscription === scan.subscription) this.dfuScanSubscription = null;
+      throw error;
+    });
   }
 
   private async _onDfuScanned(record: ScanRecord): Promise<void> {
@@ -640,23 +652,25 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
 }
 
 /**
- * Subscribes to a scan. A scan that fails while it is being started (the
- * central refuses at once) fails the caller; a failure later in the scan is
- * not the client's to handle and goes to the unhandled-error handler.
+ * Subscribes to a scan. `started` completes once the central confirms that
+ * the scan runs and fails with the central's refusal, so the starter hears
+ * why (Bluetooth off, location service off). A scan stopped before the
+ * central answered completes it as well. A failure later in the scan is not
+ * the client's to handle and goes to the unhandled-error handler.
  */
-function startScan(scan: Observable<ScanRecord>, onRecord: (record: ScanRecord) => void): Subscription {
-  let starting = true;
-  let startFailure: { error: unknown } | null = null;
-  const subscription = scan.subscribe({
+function startScan(
+  makeScan: (onStarted: () => void) => Observable<ScanRecord>,
+  onRecord: (record: ScanRecord) => void,
+): { subscription: Subscription; started: Promise<void> } {
+  const started = new Deferred<void>();
+  const subscription = makeScan(() => started.resolve()).subscribe({
     next: onRecord,
     error: (error: unknown) => {
-      if (starting) startFailure = { error };
-      else reportUnhandledError(error);
+      if (!started.reject(error)) reportUnhandledError(error);
     },
   });
-  starting = false;
-  if (startFailure !== null) throw (startFailure as { error: unknown }).error;
-  return subscription;
+  subscription.add(() => started.resolve());
+  return { subscription, started: started.promise };
 }
 
 /** A stream listener that reports what it throws instead of letting the stream library rethrow it. */

@@ -71,11 +71,12 @@ export type TableHandlers<T extends Readonly<Record<string, Declared>>> = {
 export function bindHandlers<T extends Readonly<Record<string, Declared>>>(
   table: T,
   handlers: TableHandlers<T>,
-): Record<string, (args: unknown) => unknown> {
-  const bound: Record<string, (args: unknown) => unknown> = {};
+): ReadonlyMap<string, (args: unknown) => unknown> {
+  // A Map, so that a call of "constructor" or "toString" finds no handler.
+  const bound = new Map<string, (args: unknown) => unknown>();
   for (const [method, handler] of Object.entries(handlers) as [string, (args: unknown) => unknown][]) {
     const declared = table[method]!.args;
-    bound[method] = (args) => handler(readArgs(method, args, declared));
+    bound.set(method, (args) => handler(readArgs(method, args, declared)));
   }
   return bound;
 }

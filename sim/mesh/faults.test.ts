@@ -149,6 +149,57 @@ describe('dimmer faults', () => {
     expect(Math.abs(f.dimmer(2).uptimeMs() - 1000)).toBeLessThan(1000);
   });
 
+  it.each([
+    ['a maximum brightness of 19 %', 'verdanisSetMaxBrightness', { brightnessInPercent: 19, sendAcknowledged: true }, 'onMaxBrightnessSetStatus', false],
+    ['a maximum brightness of 20 %', 'verdanisSetMaxBrightness', { brightnessInPercent: 20, sendAcknowledged: true }, 'onMaxBrightnessSetStatus', true],
+    ['a curve point of 1 %', 'verdanisSetDaylightConfiguration', { newConfiguration: curveWith(1) }, 'onDaylightConfigurationSetStatus', false],
+    ['a curve point of 0 %', 'verdanisSetDaylightConfiguration', { newConfiguration: curveWith(0) }, 'onDaylightConfigurationSetStatus', true],
+  ])('a correct dimmer refuses a value no dimmer has: %s (taken: %s)', async (_name, method, args, eventName, taken) => {
+    const f = await meshFixture();
+    await f.phone.connectProxy(provisionedMac(1));
+    await f.call(method, { address: f.address(2), keyIndex: 0, ...args });
+    await f.settle();
+    expect(f.events(eventName)).toEqual([expect.objectContaining({ success: taken })]);
+    const d = f.dimmer(2);
+    expect(method === 'verdanisSetMaxBrightness' ? d.maxBrightnessInPercent !== 100 : d.curve.id === 7).toBe(taken);
+  });
+
+  it('failRequests fails only the requests named', async () => {
+    const f = await meshFixture({ mesh: { dimmerFaults: { [provisionedMac(2)]: { failRequests: ['maxBrightnessGet'] } } } });
+    await f.phone.connectProxy(provisionedMac(1));
+    await f.call('verdanisSetMaxBrightness', { address: f.address(2), keyIndex: 0, brightnessInPercent: 50, sendAcknowledged: true });
+    await f.call('verdanisGetMaxBrightness', { address: f.address(2), keyIndex: 0 });
+    await f.settle();
+    expect(f.events('onMaxBrightnessSetStatus')).toEqual([expect.objectContaining({ success: true })]);
+    expect(f.events('onMaxBrightnessGetStatus')).toEqual([expect.objectContaining({ success: false })]);
+    expect(f.dimmer(2).maxBrightnessInPercent).toBe(50);
+  });
+
+  it('misreport skews the reported values and leaves the dimmer as it is', async () => {
+    const misreport = {
+      brightnessPerMill: 3,
+      combined: { uptimeMs: -5000, maxBrightnessPercent: -10, curveId: 9, curveName: 'Other', dropLastPoint: true, point: { index: 0, isFirst: false } },
+    };
+    const f = await meshFixture({ mesh: { dimmerFaults: { [provisionedMac(2)]: { misreport } } } });
+    await f.phone.connectProxy(provisionedMac(1));
+    const d = f.dimmer(2);
+    await f.call('verdanisGetUptimeAndBrightness', { address: f.address(2), keyIndex: 0 });
+    await f.call('verdanisGetCombinedDaylightData', { address: f.address(2), keyIndex: 0 });
+    await f.settle();
+    const [status] = f.events('onUptimeAndBrightnessStatus');
+    expect(status!['brightnessInPerMill']).toBe(d.brightnessInPerMill() + 3);
+    const combined = f.events('onCombinedDaylightConfigurationStatus')[0]!['combinedData'] as Record<string, Record<string, unknown>>;
+    expect(Math.abs(Number(combined['uptimeAndBrightness']!['uptimeInMilliseconds']) - (d.uptimeMs() - 5000))).toBeLessThan(1000);
+    expect(combined['uptimeAndBrightness']!['brightnessInPerMill']).toBe(d.brightnessInPerMill() + 3);
+    expect(combined['maxBrightnessInPercent']).toBe(90);
+    expect(combined['daylightConfiguration']).toEqual({
+      id: 9,
+      name: 'Other',
+      values: [{ isFirst: false, isLast: false, timeInMinutes: 0, brightnessInPercent: 100 }],
+    });
+    expect(d.curve.values).toHaveLength(2);
+  });
+
   it('a dimmer switched off answers nothing and restarts its clock at 00:00', async () => {
     const f = await meshFixture();
     await f.phone.connectProxy(provisionedMac(1));
@@ -177,3 +228,14 @@ describe('repeated PDUs', () => {
     expect(f.events('onNodeNameGetStatus')).toHaveLength(1);
   });
 });
+
+function curveWith(percent: number) {
+  return {
+    id: 7,
+    name: 'Test',
+    values: [
+      { isFirst: true, isLast: false, timeInMinutes: 0, brightnessInPercent: percent },
+      { isFirst: false, isLast: true, timeInMinutes: 1440, brightnessInPercent: 100 },
+    ],
+  };
+}

@@ -3,6 +3,7 @@
 // so a seeded run repeats exactly.
 
 import type { Random } from '../../src/core/clock';
+import type { CurvePoint, MeshOp } from './messages';
 
 /** How the stack answers calls of one channel method. */
 export interface MethodFault {
@@ -58,6 +59,28 @@ export interface DimmerFaults {
   answerUnacknowledged?: boolean;
   /** A group message reaches the element when any of its models subscribes to the group (old firmware). */
   acceptGroupForAnyModel?: boolean;
+  /** Report failure, and change nothing, for these requests only (as `failStatuses` does for all). */
+  failRequests?: MeshOp[];
+  /** Report values other than the dimmer's own; its state stays as it is. */
+  misreport?: Misreport;
+}
+
+/** Values a dimmer reports wrongly. Numbers are added to the true value; the curve fields are reported instead of the true ones. */
+export interface Misreport {
+  /** Every uptime-and-brightness answer (the combined read-out's too), in per mill. */
+  brightnessPerMill?: number;
+  /** The combined daylight read-out only. */
+  combined?: {
+    uptimeMs?: number;
+    brightnessPerMill?: number;
+    maxBrightnessPercent?: number;
+    curveId?: number;
+    curveName?: string;
+    /** The curve's last point left out. */
+    dropLastPoint?: boolean;
+    /** Fields of the point at `index` reported instead of its own. */
+    point?: { index: number } & Partial<CurvePoint>;
+  };
 }
 
 /** Knobs of the whole stack. */

@@ -4,7 +4,7 @@ export { SimMeshStack, type SimMeshStackOptions } from './mesh_stack';
 export { NetworkDatabase, highestAllocatableAddress, provisionerCount, type DbNode, type DbElement, type DbModel, type DbGroup, type DbProvisioner } from './network_db';
 export { LoopbackPhone, type LoopbackSources } from './loopback_phone';
 export { populateMesh, provisionedMac, unprovisionedMac, type MeshWorldOptions } from './default_mesh';
-export type { MethodFault, EventFault, DimmerFaults, StackFaults } from './faults';
+export type { MethodFault, EventFault, DimmerFaults, Misreport, StackFaults } from './faults';
 export { invalidArgumentsCode } from './args';
 export {
   ModelId,

@@ -295,7 +295,7 @@ describe('requests through the loopback proxy', () => {
     const damaged = structuredClone(snapshot) as { dimmers: { curve: unknown }[] };
     damaged.dimmers[5]!.curve = 'damaged';
     for (const bad of [{ network: 'damaged' }, damaged, null]) {
-      g.stack.restore(bad);
+      expect(() => g.stack.restore(bad)).toThrow(/^the saved mesh is damaged: /);
       expect(g.stack.dimmers().map((d) => d.maxBrightnessInPercent)).toEqual([100, 33, 100, 100, 100, 100]);
     }
   });

@@ -52,9 +52,17 @@ export interface SimMeshStackOptions {
   faults?: StackFaults;
 }
 
-type Handlers = Record<string, (args: unknown) => unknown>;
+/** A channel's methods by name; a Map, so that names such as "constructor" find nothing. */
+type Handlers = ReadonlyMap<string, (args: unknown) => unknown>;
+
+/** The entry of a fault table under its own key only. */
+function ownEntry<T>(table: Readonly<Record<string, T>> | undefined, key: string): T | undefined {
+  return table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
+}
 
 const deviceLogLines = 500;
+/** The longest network text an import takes, in characters: the stored database must stay small enough to save. */
+export const maxImportLength = 8 * 1024 * 1024;
 const statusBeforeReplyLimitMs = 10_000;
 
 /**
@@ -79,6 +87,7 @@ export class SimMeshStack {
   private _statusWaiters: (() => void)[] = [];
   private _dropPdus = false;
   private readonly _reassembler: FrameReassembler;
+  private readonly _saveListeners = new Set<() => void>();
 
   constructor(options: SimMeshStackOptions = {}) {
     this.clock = options.clock ?? systemClock;
@@ -116,12 +125,17 @@ export class SimMeshStack {
     this._transport = transport;
     transport.setMethodCallHandler(meshChannels.methods, this._serve(meshChannels.methods, this._apiHandlers()));
     transport.setMethodCallHandler(meshChannels.nativeToApp, this._serve(meshChannels.nativeToApp, this._nativeHandlers()));
+    // A cancel clears only the listen it ends: the link of a page that was taken over
+    // closes late, after the new page listens, and must not cut the new page's events.
+    let listened: EventSink | null = null;
     transport.setStreamHandler(meshChannels.events, {
       onListen: (_args, sink) => {
+        listened = sink;
         this._sink = sink;
       },
       onCancel: () => {
-        this._sink = null;
+        if (this._sink === listened) this._sink = null;
+        listened = null;
       },
     });
     this._syncChannels();
@@ -145,7 +159,7 @@ export class SimMeshStack {
     return { network: this._db.toExport(this.clock.now()), dimmers: this.air.dimmers().map((d) => d.toJson()) };
   }
 
-  /** Restores a snapshot; a damaged one is logged and leaves the present state as it is. */
+  /** Restores a snapshot; a damaged one fails with the reason and leaves the present state as it is. */
   restore(data: unknown): void {
     try {
       if (typeof data !== 'object' || data === null) throw new Error('not a map');
@@ -169,6 +183,7 @@ export class SimMeshStack {
       this._syncChannels();
     } catch (error) {
       this._note(`restore: snapshot ignored: ${textForm(error)}`);
+      throw new Error(`the saved mesh is damaged: ${textForm(error)}`);
     }
   }
 
@@ -232,10 +247,19 @@ export class SimMeshStack {
     return dimmer;
   }
 
+  /** Runs `listener` (synchronously, before the answer) whenever the app asks to save the network; returns the unsubscribe. */
+  onSaveRequested(listener: () => void): () => void {
+    this._saveListeners.add(listener);
+    return () => this._saveListeners.delete(listener);
+  }
+
   /** Sends an event as the native stack would (also one the app does not expect). */
   sendEvent(eventName: string, fields: Record<string, unknown>): void {
     this._send(eventName, fields);
   }
+
+  /** How often the app called each method of the stack's channels, for tests. */
+  readonly methodCounts = new Map<string, number>();
 
   /** Calls the app on the native-to-app channel "velmo_mesh". */
   callApp(method: string, args?: unknown): Promise<unknown> {
@@ -255,9 +279,10 @@ export class SimMeshStack {
   }
 
   private async _call(channel: string, handlers: Handlers, method: string, args: unknown): Promise<unknown> {
-    const fault = this.faults.methods?.[method];
+    this.methodCounts.set(method, (this.methodCounts.get(method) ?? 0) + 1);
+    const fault = ownEntry(this.faults.methods, method);
     const on = fault !== undefined && fires(this.random, fault.probability);
-    const handler = handlers[method];
+    const handler = handlers.get(method);
     if (!handler || (on && fault.noHandler)) {
       throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
     }
@@ -291,7 +316,7 @@ export class SimMeshStack {
   }
 
   private _send(eventName: string, fields: object): void {
-    const fault = this.faults.events?.[eventName];
+    const fault = ownEntry(this.faults.events, eventName);
     const on = fault !== undefined && fires(this.random, fault.probability);
     let event: unknown = { eventName, ...fields };
     if (on) {
@@ -385,6 +410,7 @@ export class SimMeshStack {
       importMeshNetworkJson: ({ json }) => {
         let db: NetworkDatabase;
         try {
+          if (json.length > maxImportLength) throw new Error(`the network is larger than ${maxImportLength / 1024 / 1024} MiB`);
           db = NetworkDatabase.fromExport(JSON.parse(json) as unknown);
         } catch (error) {
           this._note(`import failed: ${textForm(error)}`);
@@ -456,6 +482,8 @@ export class SimMeshStack {
           this._db.nodes.some((n) => toHex(nodeIdentityHash(this._db.networkId, n.unicastAddress, d.slice(9, 17))) === toHex(d.slice(1, 9))),
       ),
       verdanisSaveMeshNetwork: () => {
+        // The owner of the stored state writes it through before the answer; its failure is the answer.
+        for (const listener of [...this._saveListeners]) listener();
         this._note('network saved');
         return null;
       },

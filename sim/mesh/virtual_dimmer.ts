@@ -1,6 +1,6 @@
 import type { Clock, Random } from '../../src/core/clock';
 import { decodeFrame, encodeFrame, FrameReassembler, PduType, type Frame } from '../pdu';
-import type { DimmerFaults } from './faults';
+import type { DimmerFaults, Misreport } from './faults';
 import {
   allNodes,
   companyId,
@@ -175,6 +175,13 @@ export class VirtualDimmer {
     return this._powered;
   }
 
+  /** Moves the dimmer out of the phone's reach (or back): it stops advertising and drops a link to it. */
+  setInRange(inRange: boolean): void {
+    if (inRange === this.inRange) return;
+    this.inRange = inRange;
+    this._notifyChanged();
+  }
+
   /** Switching off loses the clock: it restarts at 00:00 on power-on. */
   setPowered(on: boolean): void {
     if (on === this._powered) return;
@@ -259,12 +266,17 @@ export class VirtualDimmer {
   }
 
   private _handle(msg: MeshMessage, p: DimmerProvisioning, answer: (op: MeshOp, params: Record<string, unknown>) => void): void {
-    const fail = this.faults.failStatuses === true;
+    const fail = this.faults.failStatuses === true || (this.faults.failRequests?.includes(msg.op) ?? false);
     const success = !fail;
     const status = fail ? failureStatus : 0;
     const params = msg.params;
     const ack = params['ack'] !== false;
-    const uptime = (): Record<string, unknown> => ({ uptime: this.uptimeMs(), brightness: this.brightnessInPerMill(), success });
+    const misreport = this.faults.misreport;
+    const uptime = (): Record<string, unknown> => ({
+      uptime: this.uptimeMs(),
+      brightness: this.brightnessInPerMill() + (misreport?.brightnessPerMill ?? 0),
+      success,
+    });
     const ackedAnswer = (op: MeshOp, values: () => Record<string, unknown>): void => {
       if (ack || this.faults.answerUnacknowledged) answer(op, values());
     };
@@ -359,19 +371,25 @@ export class VirtualDimmer {
       case 'maxBrightnessGet':
         answer('maxBrightnessStatus', { percent: this.maxBrightnessInPercent, success });
         return;
-      case 'maxBrightnessSet':
-        if (!fail) this.maxBrightnessInPercent = num('percent');
-        ackedAnswer('maxBrightnessSetStatus', uptime);
+      case 'maxBrightnessSet': {
+        // 1 to 19 % is no setting a dimmer has: it refuses it and keeps its own.
+        const valid = isValidPercent(num('percent'));
+        if (!fail && valid) this.maxBrightnessInPercent = num('percent');
+        ackedAnswer('maxBrightnessSetStatus', () => ({ ...uptime(), success: success && valid }));
         return;
+      }
       case 'daylightConfigurationGet':
         answer('daylightConfigurationStatus', { curve: copyCurve(this.curve), success });
         return;
-      case 'daylightConfigurationSet':
-        if (!fail) this.curve = copyCurve(params['curve'] as Curve);
-        answer('daylightConfigurationSetStatus', uptime());
+      case 'daylightConfigurationSet': {
+        const curve = params['curve'] as Curve;
+        const valid = curve.values.every((point) => isValidPercent(point.brightnessInPercent));
+        if (!fail && valid) this.curve = copyCurve(curve);
+        answer('daylightConfigurationSetStatus', { ...uptime(), success: success && valid });
         return;
+      }
       case 'combinedDaylightDataGet':
-        answer('combinedDaylightDataStatus', { ...uptime(), maxBrightness: this.maxBrightnessInPercent, curve: copyCurve(this.curve) });
+        answer('combinedDaylightDataStatus', misreportCombined(misreport?.combined, { ...uptime(), maxBrightness: this.maxBrightnessInPercent, curve: copyCurve(this.curve) }));
         return;
       case 'uptimeSet':
         if (!fail) this.setUptime(num('uptime'));
@@ -516,6 +534,30 @@ export class VirtualDimmer {
       reportIntervalMs: this.reportIntervalMs,
     };
   }
+}
+
+/** A brightness a dimmer takes, in percent: 0 (off) or 20 to 100. */
+export function isValidPercent(percent: number): boolean {
+  return percent === 0 || (percent >= 20 && percent <= 100);
+}
+
+/** The combined read-out's parameters as a misreporting dimmer sends them. */
+function misreportCombined(wrong: Misreport['combined'], params: Record<string, unknown> & { curve: Curve }): Record<string, unknown> {
+  if (!wrong) return params;
+  const curve = params.curve;
+  if (wrong.curveId !== undefined) curve.id = wrong.curveId;
+  if (wrong.curveName !== undefined) curve.name = wrong.curveName;
+  if (wrong.dropLastPoint) curve.values.pop();
+  if (wrong.point) {
+    const { index, ...fields } = wrong.point;
+    Object.assign(curve.values[index]!, fields);
+  }
+  return {
+    ...params,
+    uptime: Number(params['uptime']) + (wrong.uptimeMs ?? 0),
+    brightness: Number(params['brightness']) + (wrong.brightnessPerMill ?? 0),
+    maxBrightness: Number(params['maxBrightness']) + (wrong.maxBrightnessPercent ?? 0),
+  };
 }
 
 /** What both ends of the provisioning exchange compute from the two public keys and one side's random. */

@@ -1,1 +1,3 @@
-export { SimPhone, simDocumentsPath, type PhoneFaults } from './phone';
+export { SimPhone, simDocumentsPath, defaultPhoneLimits, type PhoneFaults, type PhoneLimits, type SimPhoneOptions } from './phone';
+export { MemoryPhoneStorage, isDocumentName, utf8Length, type PhoneStorage, type DocumentFile } from './storage';
+export { PhoneRecords, recordLimit, type ShareRecord, type EmailRecord } from './records';

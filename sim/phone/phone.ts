@@ -1,6 +1,10 @@
+import { systemClock, type Clock } from '../../src/core/clock';
+import { textForm } from '../../src/core/text_form';
 import { PlatformException, type ChannelTransport } from '../../src/platform/channels';
 import { phoneDocumentsChannel } from '../../src/platform/documents';
 import { phonePreferencesChannel } from '../../src/platform/preferences';
+import { PhoneRecords } from './records';
+import { isDocumentName, MemoryPhoneStorage, utf8Length, type PhoneStorage } from './storage';
 
 /** Failures the simulated phone can be told to produce. */
 export interface PhoneFaults {
@@ -10,28 +14,72 @@ export interface PhoneFaults {
   failFileWrites?: boolean;
 }
 
+/** The most the phone stores, in bytes of UTF-8; a write beyond is refused with "tooLarge". */
+export interface PhoneLimits {
+  /** One file of the documents directory. */
+  readonly fileBytes: number;
+  /** All files of the documents directory together. */
+  readonly documentsBytes: number;
+  /** All preference entries together, keys and values. */
+  readonly preferencesBytes: number;
+}
+
+const MiB = 1024 * 1024;
+export const defaultPhoneLimits: PhoneLimits = { fileBytes: 8 * MiB, documentsBytes: 64 * MiB, preferencesBytes: 1 * MiB };
+
+export interface SimPhoneOptions {
+  faults?: PhoneFaults;
+  /** Where preferences and documents live; default: in memory. */
+  storage?: PhoneStorage;
+  limits?: PhoneLimits;
+  clock?: Clock;
+}
+
 /** The documents directory path the simulated phone hands out. */
 export const simDocumentsPath = '/sim/documents';
 
 /**
- * The simulated phone's own storage: its preference entries and its documents
- * directory, both kept as plain data so the host can persist them with the world.
+ * The simulated phone's own services beneath the app: its preference entries
+ * and its documents directory, kept in a PhoneStorage that has written each
+ * change through before the app gets its answer, and the records of what the
+ * app asked of the system (shares, e-mails).
  */
 export class SimPhone {
-  readonly preferences = new Map<string, string>();
-  readonly files = new Map<string, string>();
   faults: PhoneFaults;
+  readonly limits: PhoneLimits;
+  readonly records: PhoneRecords;
+  private _storage: PhoneStorage;
+  private _preferences: Record<string, string>;
   private _transport: ChannelTransport | null = null;
 
-  constructor(faults: PhoneFaults = {}) {
-    this.faults = { ...faults };
+  constructor(options: SimPhoneOptions = {}) {
+    this.faults = { ...options.faults };
+    this.limits = options.limits ?? defaultPhoneLimits;
+    this.records = new PhoneRecords(options.clock ?? systemClock);
+    this._storage = options.storage ?? new MemoryPhoneStorage();
+    this._preferences = { ...this._storage.loadPreferences() };
+  }
+
+  get storage(): PhoneStorage {
+    return this._storage;
+  }
+
+  /** Moves the phone onto another storage (the device host's data dir) and reads its preferences. */
+  setStorage(storage: PhoneStorage): void {
+    this._storage = storage;
+    this._preferences = { ...storage.loadPreferences() };
+  }
+
+  /** The preference entries as the app last stored them. */
+  get preferences(): Readonly<Record<string, string>> {
+    return this._preferences;
   }
 
   attach(transport: ChannelTransport): void {
     this.detach();
     this._transport = transport;
-    transport.setMethodCallHandler(phonePreferencesChannel, (method, args) => this._preferences(method, args));
-    transport.setMethodCallHandler(phoneDocumentsChannel, (method, args) => this._documents(method, args));
+    transport.setMethodCallHandler(phonePreferencesChannel, (method, args) => this._preferencesCall(method, args));
+    transport.setMethodCallHandler(phoneDocumentsChannel, (method, args) => this._documentsCall(method, args));
   }
 
   detach(): void {
@@ -43,72 +91,93 @@ export class SimPhone {
     }
   }
 
-  snapshot(): Record<string, unknown> {
-    return { preferences: Object.fromEntries(this.preferences), files: Object.fromEntries(this.files) };
-  }
-
-  /** Restores `snapshot` output; anything unreadable is skipped. */
-  restore(data: unknown): void {
-    if (!isMap(data)) return;
-    this.preferences.clear();
-    this.files.clear();
-    for (const [target, source] of [
-      [this.preferences, data.preferences],
-      [this.files, data.files],
-    ] as const) {
-      if (!isMap(source)) continue;
-      for (const [key, value] of Object.entries(source)) if (typeof value === 'string') target.set(key, value);
-    }
-  }
-
-  private _preferences(method: string, args: unknown): unknown {
+  private _preferencesCall(method: string, args: unknown): unknown {
     switch (method) {
       case 'getAll':
         if (this.faults.failPreferencesOpen) throw new PlatformException('preferences', 'The preference store cannot be opened');
-        return Object.fromEntries(this.preferences);
+        return { ...this._preferences };
       case 'set':
-        this.preferences.set(text(args, 'key'), text(args, 'value'));
+        this._savePreferences({ ...this._preferences, [text(args, 'key')]: text(args, 'value') });
         return null;
-      case 'remove':
-        this.preferences.delete(text(args, 'key'));
+      case 'remove': {
+        const key = text(args, 'key');
+        if (!Object.hasOwn(this._preferences, key)) return null;
+        const next = { ...this._preferences };
+        delete next[key];
+        this._savePreferences(next);
         return null;
+      }
       default:
         throw new PlatformException('notImplemented', `No preference method ${method}`);
     }
   }
 
-  private _documents(method: string, args: unknown): unknown {
+  private _savePreferences(next: Record<string, string>): void {
+    const size = utf8Length(JSON.stringify(next));
+    if (size > this.limits.preferencesBytes) {
+      throw new PlatformException('tooLarge', `The preferences would take ${size} bytes, more than the ${this.limits.preferencesBytes} the phone keeps`);
+    }
+    durably('Writing the preferences', () => this._storage.savePreferences(next));
+    this._preferences = next;
+  }
+
+  private _documentsCall(method: string, args: unknown): unknown {
     switch (method) {
       case 'getPath':
         return simDocumentsPath;
       case 'exists':
-        return this.files.has(text(args, 'path'));
+        return this._storage.readFile(fileName(args, 'path')) !== null;
       case 'readAsString': {
-        const path = text(args, 'path');
-        const content = this.files.get(path);
-        if (content === undefined) throw new PlatformException('fileNotFound', `No such file: ${path}`);
+        const name = fileName(args, 'path');
+        const content = this._storage.readFile(name);
+        if (content === null) throw new PlatformException('fileNotFound', `No such file: ${simDocumentsPath}/${name}`);
         return content;
       }
-      case 'writeAsString':
+      case 'writeAsString': {
+        const name = fileName(args, 'path');
+        const content = text(args, 'text');
         if (this.faults.failFileWrites) throw new PlatformException('ioError', 'Writing failed: no space left on device');
-        this.files.set(text(args, 'path'), text(args, 'text'));
-        return null;
-      case 'rename': {
-        const from = text(args, 'from');
-        const content = this.files.get(from);
-        if (content === undefined) throw new PlatformException('fileNotFound', `No such file: ${from}`);
-        this.files.delete(from);
-        this.files.set(text(args, 'to'), content);
+        this._checkRoom(name, utf8Length(content));
+        durably(`Writing ${name}`, () => this._storage.writeFile(name, content));
         return null;
       }
-      case 'delete':
-        this.files.delete(text(args, 'path'));
+      case 'rename': {
+        const from = fileName(args, 'from');
+        const to = fileName(args, 'to');
+        if (!durably(`Renaming ${from}`, () => this._storage.renameFile(from, to))) {
+          throw new PlatformException('fileNotFound', `No such file: ${simDocumentsPath}/${from}`);
+        }
         return null;
+      }
+      case 'delete': {
+        const name = fileName(args, 'path');
+        durably(`Deleting ${name}`, () => this._storage.deleteFile(name));
+        return null;
+      }
       default:
         throw new PlatformException('notImplemented', `No documents method ${method}`);
     }
   }
 
+  private _checkRoom(name: string, size: number): void {
+    if (size > this.limits.fileBytes) {
+      throw new PlatformException('tooLarge', `${name}: ${size} bytes are more than the ${this.limits.fileBytes} a file may hold`);
+    }
+    let others = 0;
+    for (const file of this._storage.listFiles()) if (file.name !== name) others += file.size;
+    if (others + size > this.limits.documentsBytes) {
+      throw new PlatformException('tooLarge', `${name}: the documents directory would hold more than ${this.limits.documentsBytes} bytes`);
+    }
+  }
+}
+
+/** Runs a storage write; its failure becomes the phone's input/output error. */
+function durably<T>(what: string, write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    throw new PlatformException('ioError', `${what} failed: ${textForm(error)}`);
+  }
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -116,7 +185,16 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 function text(args: unknown, key: string): string {
-  const value = isMap(args) ? args[key] : undefined;
+  const value = isMap(args) && Object.hasOwn(args, key) ? args[key] : undefined;
   if (typeof value !== 'string') throw new PlatformException('badArguments', `"${key}" must be a text`);
   return value;
+}
+
+/** The file name within the documents directory that the path argument `key` names; any other path is refused. */
+function fileName(args: unknown, key: string): string {
+  const path = text(args, key);
+  const prefix = `${simDocumentsPath}/`;
+  const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
+  if (!isDocumentName(name)) throw new PlatformException('badPath', `"${path}" is not a file of the documents directory ${simDocumentsPath}`);
+  return name;
 }

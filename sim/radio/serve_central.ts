@@ -58,10 +58,14 @@ export function serveBleCentral(transport: ChannelTransport, central: BleCentral
     const key = text(a, 'key');
     const kind = text(a, 'kind');
     keyed.get(key)?.unsubscribe();
+    // A stream that fails while it is being started is refused: the "start" call fails with it.
+    let starting = true;
+    let refusal: { error: unknown } | null = null;
     const forward = {
       error: (error: unknown) => {
         keyed.delete(key);
-        send({ kind: 'error', key, ...errorFields(error) });
+        if (starting) refusal = { error };
+        else send({ kind: 'error', key, ...errorFields(error) });
       },
       complete: () => {
         keyed.delete(key);
@@ -87,6 +91,12 @@ export function serveBleCentral(transport: ChannelTransport, central: BleCentral
       sub = central.scanForDevices(services as string[], options).subscribe({ next: (r) => send({ kind: 'next', key, value: scanRecordToPlain(r) }), ...forward });
     } else {
       throw new PlatformException('badArguments', `unknown stream kind ${kind}`);
+    }
+    starting = false;
+    if (refusal !== null) {
+      const { error } = refusal as { error: unknown };
+      const { code, message } = errorFields(error);
+      throw new PlatformException(code, message);
     }
     if (!sub.closed) keyed.set(key, sub);
     return null;

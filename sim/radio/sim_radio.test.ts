@@ -193,3 +193,14 @@ describe('syncRadioWithDimmers', () => {
     stop();
   });
 });
+
+describe('trace', () => {
+  it.each([
+    [3, ['D3', 'D4', 'D5']],
+    [0, []],
+  ])('keeps at most the latest %i entries', (traceLimit, kept) => {
+    const bounded = new SimRadio({ clock: systemClock, traceLimit });
+    for (let i = 1; i <= 5; i++) bounded.connectToDevice(`D${i}`, 1000).subscribe().unsubscribe();
+    expect(bounded.trace.map((t) => t.deviceId)).toEqual(kept);
+  });
+});

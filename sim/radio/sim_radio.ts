@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import { systemClock, type Clock, type TimerHandle } from '../../src/core/clock';
+import { seededRandom, systemClock, type Clock, type Random, type TimerHandle } from '../../src/core/clock';
 import {
   ConnectionFailure,
   ConnectionStateUpdate,
@@ -21,6 +21,10 @@ export interface SimRadioOptions {
   advertisingIntervalMs?: number;
   /** ms each radio exchange (a state change, a write reaching the device, a notification) takes; 0 = next microtask. */
   latencyMs?: number;
+  /** The source of the signal strength's jitter. */
+  random?: Random;
+  /** How many of the latest trace entries the radio keeps; default 1000, 0 keeps none. */
+  traceLimit?: number;
 }
 
 /** One trace line per central operation, for assertions. */
@@ -62,7 +66,16 @@ export class SimRadio implements BleCentral {
   bluetoothOn = true;
   /** Scans that require it fail to start while false. */
   locationServiceOn = true;
+  /** Each advertisement's RSSI differs from the device's own by up to this many dB either way. */
+  rssiJitterDb = 0;
+  /** Signal strengths set by the world, by device id; they win over the device's own. */
+  readonly rssiOverrides = new Map<string, number>();
+  /** Told of every scan the radio starts (the world reports scan errors through it). */
+  onScanStarted: ((services: readonly string[]) => void) | null = null;
+  /** The latest central operations, oldest first, at most `traceLimit` of them (a long-running host must not grow). */
   readonly trace: RadioTraceEntry[] = [];
+  readonly traceLimit: number;
+  private readonly _random: Random;
 
   private readonly _devices = new Map<string, RadioDevice>();
   private readonly _links = new Map<string, Link>();
@@ -73,6 +86,14 @@ export class SimRadio implements BleCentral {
     this.clock = options.clock ?? systemClock;
     this.advertisingIntervalMs = options.advertisingIntervalMs ?? 200;
     this.latencyMs = options.latencyMs ?? 0;
+    this._random = options.random ?? seededRandom(7);
+    this.traceLimit = options.traceLimit ?? 1000;
+  }
+
+  private _traced(entry: RadioTraceEntry): void {
+    if (this.traceLimit <= 0) return;
+    this.trace.push(entry);
+    if (this.trace.length > this.traceLimit) this.trace.splice(0, this.trace.length - this.traceLimit);
   }
 
   // ---- devices ----
@@ -123,7 +144,7 @@ export class SimRadio implements BleCentral {
     return new Observable<ConnectionStateUpdate>((subscriber) => {
       const stream = new Subject<ConnectionStateUpdate>();
       const inner = stream.subscribe(subscriber);
-      this.trace.push({ op: 'connect', deviceId, detail: { connectionTimeoutMs } });
+      this._traced({ op: 'connect', deviceId, detail: { connectionTimeoutMs } });
       const device = this._devices.get(deviceId);
       const old = this._links.get(deviceId);
       if (old) this._closeLink(old, null);
@@ -176,7 +197,7 @@ export class SimRadio implements BleCentral {
         inner.unsubscribe();
         if (link.stream === stream) link.stream = null;
         if (this._links.get(deviceId) === link) {
-          this.trace.push({ op: 'disconnect', deviceId });
+          this._traced({ op: 'disconnect', deviceId });
           this._later(() => this._closeLink(link, null));
           // No further writes or notifications on a link the app gave up.
           link.connected = false;
@@ -218,7 +239,7 @@ export class SimRadio implements BleCentral {
   discoverServices(deviceId: string): Promise<DiscoveredService[]> {
     return this._answer(() => {
       const link = this._link(deviceId, 'discoverServices');
-      this.trace.push({ op: 'discover', deviceId });
+      this._traced({ op: 'discover', deviceId });
       return link.device.gatt().map((s) => new DiscoveredService(s.uuid, [...s.characteristics]));
     });
   }
@@ -227,7 +248,7 @@ export class SimRadio implements BleCentral {
     return this._answer(() => {
       const link = this._link(deviceId, 'requestMtu');
       link.mtu = Math.max(23, Math.min(mtu, link.device.mtu));
-      this.trace.push({ op: 'mtu', deviceId, detail: link.mtu });
+      this._traced({ op: 'mtu', deviceId, detail: link.mtu });
       return link.mtu;
     });
   }
@@ -251,7 +272,7 @@ export class SimRadio implements BleCentral {
         subscriber.error(error);
         return;
       }
-      this.trace.push({ op: 'subscribe', deviceId: c.deviceId, detail: c.characteristicId });
+      this._traced({ op: 'subscribe', deviceId: c.deviceId, detail: c.characteristicId });
       const key = lower(c.characteristicId);
       const subject = new Subject<number[]>();
       const inner = subject.subscribe(subscriber);
@@ -262,7 +283,7 @@ export class SimRadio implements BleCentral {
           for (const piece of splitPdu(pdu, link.mtu - 3)) {
             this._later(() => {
               if (link.notify.get(key) !== subject || !link.connected) return;
-              this.trace.push({ op: 'notify', deviceId: c.deviceId, bytes: piece });
+              this._traced({ op: 'notify', deviceId: c.deviceId, bytes: piece });
               subject.next(piece);
             });
           }
@@ -285,7 +306,7 @@ export class SimRadio implements BleCentral {
         link.device.faults.rejectWrites--;
         throw new PlatformException('writeFailed', 'GATT write rejected (busy)');
       }
-      this.trace.push({ op: 'write', deviceId: c.deviceId, bytes });
+      this._traced({ op: 'write', deviceId: c.deviceId, bytes });
       const key = lower(c.characteristicId);
       let reassembler = link.reassemblers.get(key);
       if (!reassembler) {
@@ -296,10 +317,16 @@ export class SimRadio implements BleCentral {
     });
   }
 
+  private _rssi(device: RadioDevice): number {
+    const rssi = this.rssiOverrides.get(device.id) ?? device.rssi;
+    if (this.rssiJitterDb <= 0) return rssi;
+    return rssi + Math.round((this._random.next() * 2 - 1) * this.rssiJitterDb);
+  }
+
   clearGattCache(deviceId: string): Promise<void> {
     return this._answer(() => {
       this._link(deviceId, 'clearGattCache');
-      this.trace.push({ op: 'clearGattCache', deviceId });
+      this._traced({ op: 'clearGattCache', deviceId });
     });
   }
 
@@ -313,13 +340,15 @@ export class SimRadio implements BleCentral {
         subscriber.error(new PlatformException('locationServicesDisabled', 'Location services are switched off'));
         return;
       }
-      this.trace.push({ op: 'scan', deviceId: '', detail: [...withServices] });
+      this._traced({ op: 'scan', deviceId: '', detail: [...withServices] });
+      options.onStarted?.();
+      this.onScanStarted?.(withServices);
       const wanted = withServices.map(lower);
       const tick = () => {
         for (const device of [...this._devices.values()]) {
           const ad = device.advertisement();
           if (!ad || !ad.serviceUuids.some((u) => wanted.includes(lower(u)))) continue;
-          subscriber.next(new ScanRecord(device.id, ad.name, { ...ad.serviceData }, [...ad.manufacturerData], device.rssi));
+          subscriber.next(new ScanRecord(device.id, ad.name, { ...ad.serviceData }, [...ad.manufacturerData], this._rssi(device)));
         }
       };
       const timer = this.clock.setPeriodic(tick, this.advertisingIntervalMs);

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogCapture } from '../core/logging';
 import { MemoryPreferenceBackend } from '../platform/preferences';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
-import { appAssets, buildRegistry, frameHooks, type ShellParts } from './composition_root';
+import { appAssets, buildRegistry, type ShellParts } from './composition_root';
 import { ColorConfiguration } from './configuration/color_configuration';
 import { screenTable } from './screen_table';
 import { MeshConnection } from './services/mesh_connection';
-import { OnboardingManagerKey } from './services/registry_keys';
+import { OnboardingManager } from './services/onboarding_manager';
+import { FrameHooksKey } from './services/registry_keys';
 import { Screen } from './services/screens';
 import { ScreenSwitcher } from './services/screen_switcher';
 import { bootAppOnWorld, type AppOnWorld } from './testing/app_on_world';
@@ -25,20 +26,15 @@ afterEach(async () => {
 async function registry() {
   const booted = await bootAppOnWorld({ preferences: new MemoryPreferenceBackend({ Brightness: 2 }) });
   app = booted;
-  const made: string[] = [];
   const shell: ShellParts = {
     device: booted.device,
     systemUi: booted.systemUi,
     lifecycle: booted.lifecycle,
     assets: appAssets,
-    hooks: frameHooks,
+    hooks: booted.registry.get(FrameHooksKey),
     screens: screenTable,
-    createOnboardingManager: (_prefs, key) => {
-      made.push(`OnboardingManager ${key}`);
-      return {};
-    },
   };
-  return { registry: buildRegistry(booted.data, shell), data: booted.data, made };
+  return { registry: buildRegistry(booted.data, shell), data: booted.data };
 }
 
 describe('the registry', () => {
@@ -68,17 +64,19 @@ describe('the registry', () => {
       'AssetBundle',
       'FrameHooks',
       'ScreenTable',
+      'Clock',
+      'DevTestCards',
     ]);
-    expect(r.isObservable(OnboardingManagerKey)).toBe(false);
+    expect(r.isObservable(OnboardingManager)).toBe(false);
     expect(r.isObservable(MeshConnection)).toBe(true);
   });
 
   it('makes its own entries on first lookup, once, and disposes only those', async () => {
-    const { registry: r, data, made } = await registry();
-    expect(made).toEqual([]);
-    r.get(OnboardingManagerKey);
-    r.get(OnboardingManagerKey);
-    expect(made).toEqual(['OnboardingManager keyShowIntroduction']);
+    const { registry: r, data } = await registry();
+    const onboarding = r.get(OnboardingManager);
+    expect(r.get(OnboardingManager)).toBe(onboarding);
+    onboarding.setDisplayInstructionsAtStart(false);
+    expect(data.sharedPreferences.getBool('keyShowIntroduction')).toBe(false);
     const colors = r.get(ColorConfiguration);
     expect(colors.brightness).toBe('dark');
     expect(r.get(ScreenSwitcher).currentScreen).toBe(Screen.mesh);

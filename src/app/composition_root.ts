@@ -1,5 +1,6 @@
 // The one place where the app's parts are put together for a run: the boot's
 // services, the registry of app objects, the screen table and the flows' hooks.
+import { onboardingVisible } from './widgets/onboarding/onboarding_controller';
 import { Capacitor } from '@capacitor/core';
 import { assetUrl, loadAssetString } from '../assets/assets';
 import { systemClock, type Clock, type Random } from '../core/clock';
@@ -13,7 +14,8 @@ import { ChannelDocumentsDirectory, type DocumentsDirectory } from '../platform/
 import { CapacitorDocumentsDirectory } from '../platform/documents/capacitor_documents_directory';
 import { ChannelPreferenceBackend, PreferenceStore, type PreferenceBackend } from '../platform/preferences';
 import { CapacitorPreferenceBackend } from '../platform/preferences/capacitor_preference_backend';
-import { WebAppLifecycle, WebDeviceSettings, WebSystemUi, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
+import { CapacitorPermissions, ChannelPermissions, type LocationService, type Permissions } from '../platform/permissions';
+import { CapacitorAppLifecycle, CapacitorSystemUi, WebDeviceSettings, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
 import { NativeMesh } from '../velmo_mesh/native_mesh';
 import { NodeAccessibilityNotifier } from '../velmo_mesh_model/node_accessibility_notifier';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
@@ -22,24 +24,29 @@ import { AppConfiguration } from './configuration/app_configuration';
 import { AppMesh } from './configuration/app_mesh';
 import { ColorConfiguration } from './configuration/color_configuration';
 import { UpdateUi } from './configuration/update_ui';
-import { connectionHooks } from './flows/connection/connection_hooks';
+import type { ConnectionEnv } from './flows/connection/connection_env';
+import { createConnectionHooks } from './flows/connection/connection_hooks';
+import { tryToShowDfuAvailableNotification } from './flows/dfu/dfu_available_notification';
 import { provisioningHooks } from './flows/provisioning/provisioning_hooks';
 import { AppBarNotifier } from './services/app_bar_notifier';
-import type { FrameHooks } from './services/frame_hooks';
+import type { FrameHooks, MeshImportHooks } from './services/frame_hooks';
+import { uiService } from './services/ui_service';
 import type { AppNativeMesh, BootServices, StartupData } from './services/load_app_data';
 import { MeshConnection } from './services/mesh_connection';
+import { OnboardingManager } from './services/onboarding_manager';
 import { DfuProgressModel, ProvisioningProgressModel } from './services/progress_models';
 import { QueryDataLoop } from './services/query_data_loop';
 import { Registry } from './services/registry';
 import {
   AppLifecycleKey,
   AssetBundleKey,
+  ClockKey,
+  DevTestCardsKey,
   DeviceSettingsKey,
   FrameHooksKey,
-  OnboardingManagerKey,
   SystemUiKey,
   type AssetBundle,
-  type OnboardingManagerLike,
+  type DevTestCards,
 } from './services/registry_keys';
 import { ScreenSwitcher, startScreen } from './services/screen_switcher';
 import { preloadView, ScreenTable } from './services/screens';
@@ -58,18 +65,20 @@ export interface ShellParts {
   assets: AssetBundle;
   hooks: FrameHooks;
   screens: ScreenTable;
-  /** `new OnboardingManager(preferences, key)`. */
-  createOnboardingManager(preferences: PreferenceStore, key: string): OnboardingManagerLike;
+  /** The clock the app's timers run on (default: the system clock). */
+  clock?: Clock;
+  /** The developer test cards; none in a release build. */
+  devTestCards?: DevTestCards | null;
 }
 
 /**
  * The registry: the sixteen app objects in their fixed order (boot objects
  * given, the shell's own made on first lookup), then the platform services,
- * the frame hooks and the screen table.
+ * the frame hooks, the screen table, the clock and the developer test cards.
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   return new Registry()
-    .lazy(OnboardingManagerKey, () => shell.createOnboardingManager(data.sharedPreferences, showIntroductionKey), { observable: false })
+    .lazy(OnboardingManager, () => new OnboardingManager(data.sharedPreferences, showIntroductionKey), { observable: false })
     .provide(VelmoMeshClient, data.velmoMeshClient, { observable: false })
     .provide(QueryDataLoop, data.queryDataLoop, { observable: false })
     .provide(MeshConnection, data.meshConnection, { observable: true })
@@ -91,7 +100,9 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(AppLifecycleKey, shell.lifecycle, { observable: false })
     .provide(AssetBundleKey, shell.assets, { observable: false })
     .provide(FrameHooksKey, shell.hooks, { observable: false })
-    .provide(ScreenTable, shell.screens, { observable: false });
+    .provide(ScreenTable, shell.screens, { observable: false })
+    .provide(ClockKey, shell.clock ?? systemClock, { observable: false })
+    .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false });
 }
 
 /** The platform of a run; each part left out is this machine's own. */
@@ -104,6 +115,8 @@ export interface PlatformOverrides {
   device?: DeviceSettings;
   systemUi?: SystemUi;
   lifecycle?: AppLifecycle;
+  permissions?: Permissions;
+  locationService?: LocationService;
 }
 
 export interface Composition {
@@ -112,10 +125,19 @@ export interface Composition {
   mesh: MeshComposition;
   /** Fetches the screens' code and gives the registry for a finished boot. */
   loadRegistry: LoadRegistry;
+  /** The flows' operations the frame calls; they act on the registry built by `loadRegistry` or handed to `adoptRegistry`. */
+  hooks: FrameHooks;
+  /** For a registry built elsewhere (a harness with screens of its own): the hooks act on it. Returns it. */
+  adoptRegistry(registry: Registry): Registry;
 }
 
-/** The flows' operations the frame calls. */
-export const frameHooks: FrameHooks = { ...provisioningHooks, ...connectionHooks };
+/**
+ * The mesh import of the settings subsystem.
+ * TODO(mesh import): `startMeshImport` runs `MeshImport` with its warning dialog once it is built.
+ */
+export const pendingMeshImportHooks: MeshImportHooks = {
+  startMeshImport: () => new Logger('MeshImport').info('startMeshImport: the mesh import is not part of this build yet'),
+};
 
 /** The app's bundled assets. */
 export const appAssets: AssetBundle = { loadString: loadAssetString, url: assetUrl };
@@ -130,11 +152,13 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const clock = overrides.clock ?? systemClock;
   const preferences = overrides.preferences ?? (native ? new CapacitorPreferenceBackend() : new ChannelPreferenceBackend(transport));
   const documents = overrides.documents ?? (native ? new CapacitorDocumentsDirectory() : new ChannelDocumentsDirectory(transport));
-  // No Capacitor plugins for orientation, keep-awake, status bar and app state are among the
-  // dependencies; the web versions serve on every platform.
-  const systemUi = overrides.systemUi ?? new WebSystemUi();
+  // The Capacitor plugins serve on the phone; in the browser their web versions, whose gaps are told once each.
+  const systemUi = overrides.systemUi ?? new CapacitorSystemUi(native);
   const device = overrides.device ?? new WebDeviceSettings();
-  const lifecycle = overrides.lifecycle ?? new WebAppLifecycle();
+  const lifecycle = overrides.lifecycle ?? new CapacitorAppLifecycle();
+  const phonePermissions = native ? new CapacitorPermissions() : new ChannelPermissions(transport);
+  const permissions = overrides.permissions ?? phonePermissions;
+  const locationService = overrides.locationService ?? phonePermissions;
   // The mesh objects; the process's bearer and scanner work on the central reached over the channels.
   const mesh = composeMesh({ transport, central: new ChannelBleCentral(transport), clock, random: overrides.random });
 
@@ -149,8 +173,30 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
     createVelmoMeshClient: mesh.createClient,
     createCommandProgress: () => new CommandProgress(),
     createVelmoMesh: mesh.createVelmoMesh,
-    createQueryDataLoop: (velmoMesh, client, meshConnection) => new QueryDataLoop(velmoMesh, client, meshConnection),
+    createQueryDataLoop: (velmoMesh, client, meshConnection) =>
+      new QueryDataLoop(velmoMesh, client, meshConnection, {
+        clock,
+        isQueueEmpty: () => VelmoMeshClient._meshQueue?.isQueueEmpty() ?? true,
+        tryToShowDfuAvailableNotification: () => tryToShowDfuAvailableNotification(uiService, onboardingVisible),
+      }),
   };
+
+  // The flows act on the registry's objects, which exist once the boot is done.
+  let registry: Registry | null = null;
+  const connectionEnv = (): ConnectionEnv => {
+    if (!registry) throw new Error('The connection flows run only after the boot');
+    return {
+      client: registry.get(VelmoMeshClient),
+      mesh: registry.get(VelmoMesh),
+      queryDataLoop: registry.get(QueryDataLoop),
+      ui: uiService,
+      permissions,
+      locationService,
+      lifecycle,
+      clock,
+    };
+  };
+  const hooks: FrameHooks = { ...provisioningHooks, ...pendingMeshImportHooks, ...createConnectionHooks(connectionEnv) };
 
   const loadRegistry: LoadRegistry = async () => {
     // The screen table is a chunk of its own, fetched while the splash shows,
@@ -161,17 +207,19 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
     await Promise.all([preloadView(start), preloadView(screenTable.disconnectedView)]).catch((error: unknown) =>
       _log.severe(`The start screen could not be loaded: ${textForm(error)}`, error),
     );
+    // A release build defines the flag false: the branch and the cards' chunk are left out of it.
+    const devTestCards = import.meta.env.VITE_DEV_TEST_CARDS ? (await import('./dev_test_cards/dev_test_cards')).devTestCards : null;
     const shell: ShellParts = {
       device,
       systemUi,
       lifecycle,
       assets: appAssets,
-      hooks: frameHooks,
+      hooks,
       screens: screenTable,
-      // The hint manager comes with the hints; until then the entry is an empty object.
-      createOnboardingManager: () => ({}),
+      clock,
+      devTestCards,
     };
-    return (data) => buildRegistry(data, shell);
+    return (data) => (registry = buildRegistry(data, shell));
   };
-  return { boot, mesh, loadRegistry };
+  return { boot, mesh, loadRegistry, hooks, adoptRegistry: (built) => (registry = built) };
 }

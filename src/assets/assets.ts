@@ -7,6 +7,8 @@ import {
   helpCircle as questionCircle,
   informationCircle as infoCircle,
   layers as layerGroup,
+  lockClosed,
+  lockOpen,
   compass as searchLocation,
   settings as cog,
   sunny as eclipse,
@@ -39,6 +41,8 @@ const images: Record<string, string> = {
   'assets/icons/signal-bars-4.svg': signalBars4,
   'assets/icons/finger-up.svg': fingerUp,
   'assets/icons/finger-down.svg': fingerDown,
+  'assets/icons/lock.svg': lockClosed,
+  'assets/icons/lock-open.svg': lockOpen,
   'assets/images/verdanis-logo-dark.svg': logoDark,
   'assets/images/verdanis-logo-light.svg': logoLight,
 };

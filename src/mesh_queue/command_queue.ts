@@ -69,10 +69,20 @@ export class CommandQueue {
 
   /** Withdraws every queued command; each one's promise completes with `Canceled`. */
   flushQueuedCommands(): AnyCmd[] {
-    const withdrawn = this.asList();
-    this._clear();
+    const withdrawn = this.takeAll();
     for (const cmd of withdrawn) cmd.deliverError(new Canceled());
     return withdrawn;
+  }
+
+  /** Takes one command out of the queue, without settling it; false when it was not queued. */
+  removeCommand(cmd: AnyCmd): boolean {
+    const all = this.asList();
+    const index = all.indexOf(cmd);
+    if (index < 0) return false;
+    all.splice(index, 1);
+    this._clear();
+    for (const kept of all) this._pushBack(kept);
+    return true;
   }
 
   /**
@@ -93,6 +103,13 @@ export class CommandQueue {
     for (let i = kept.length - 1; i >= 0; i--) this._pushBack(kept[i]!);
     for (const cmd of withdrawn) cmd.deliverError(new Canceled());
     return withdrawn;
+  }
+
+  /** Removes every queued command and hands them back, front first, without settling them. */
+  takeAll(): AnyCmd[] {
+    const all = this.asList();
+    this._clear();
+    return all;
   }
 
   /** A copy of the queue, front first. */

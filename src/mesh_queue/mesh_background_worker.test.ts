@@ -295,6 +295,34 @@ describe('MeshBackgroundWorker withdrawal', () => {
     await expect(cmd.completer.promise).resolves.toBe('second');
   });
 
+  it('withdrawCommand takes a waiting command out and cancels it; a later one of its class and address is queued on its own', async () => {
+    const stale = new FrontStandIn(0, [answer('stale')], undefined, 'stale');
+    const other = new StandIn(9, [answer('other')], undefined, 'other');
+    worker.addCommand(stale);
+    worker.addCommand(other);
+    worker.withdrawCommand(stale);
+    await expect(stale.completer.promise).rejects.toBeInstanceOf(Canceled);
+    expect(labels({ asList: () => worker.queuedCommands() })).toEqual(['other']);
+    const next = new FrontStandIn(0, [answer('next')], undefined, 'next');
+    worker.addCommand(next);
+    worker.startQueue();
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(next.completer.promise).resolves.toBe('next');
+    expect(stale.starts).toEqual([]);
+  });
+
+  it('withdrawCommand during a failing attempt leaves nothing to retry', async () => {
+    const cmd = new StandIn(1, [fail(new Error('lost'), 500), answer('second')]);
+    worker.addCommand(cmd);
+    worker.startQueue();
+    await vi.advanceTimersByTimeAsync(10);
+    worker.withdrawCommand(cmd);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(cmd.completer.promise).rejects.toBeInstanceOf(Canceled);
+    expect(cmd.starts).toHaveLength(1);
+    expect(worker.isQueueEmpty()).toBe(true);
+  });
+
   it('cancelAllBroadcastedSetMaxBrightnessCalls withdraws unacknowledged sets only, back to front', async () => {
     const all = new BroadcastStandIn(0xffff, undefined, 1, 'all');
     const acked = new BroadcastStandIn(5, undefined, 3, 'acked');

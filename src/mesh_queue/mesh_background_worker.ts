@@ -1,8 +1,9 @@
 import { systemClock, type Clock } from '../core/clock';
-import { TimeoutException } from '../core/errors';
+import { Canceled, TimeoutException } from '../core/errors';
 import { textForm } from '../core/text_form';
 import { Logger } from '../core/logging';
 import { reportUnhandledError } from '../core/unhandled';
+import { channelClosedCode, PlatformException } from '../platform/channels';
 import type { AnyCmd } from './cmd';
 import { CommandProgress, type CmdClass } from './command_progress';
 import { CommandQueue } from './command_queue';
@@ -28,6 +29,7 @@ let _instance: MeshBackgroundWorker | null = null;
  * The process's one command worker: starts the queued commands one after
  * another at a fixed pace, limits every attempt, retries a failed command at
  * the front while it has attempts left and settles each command's promise once.
+ * A closed link to the native side fails every command at once with its error.
  */
 export class MeshBackgroundWorker {
   private readonly _log = new Logger('MeshBackgroundWorker');
@@ -92,6 +94,16 @@ export class MeshBackgroundWorker {
   /** Withdraws every queued command (each completes with `Canceled`); attempts in flight go on. */
   flushQueuedCommands(): void {
     this._cmdQueue.flushQueuedCommands();
+  }
+
+  /**
+   * Withdraws one command its caller gave up on: out of the queue, settled
+   * with `Canceled`, so it is neither started nor retried and no later command
+   * is merged into it. An attempt in flight goes on; its outcome is ignored.
+   */
+  withdrawCommand(cmd: AnyCmd): void {
+    this._cmdQueue.removeCommand(cmd);
+    cmd.deliverError(new Canceled());
   }
 
   /** Withdraws every queued maximum-brightness set sent without acknowledgement (`Canceled`). */
@@ -225,8 +237,24 @@ export class MeshBackgroundWorker {
   private _failureStep(cmd: AnyCmd, error: unknown, alreadyRemoved: boolean): void {
     this._log.warning(`🧨 ${cmd.cmdName} failed on node: ${cmd.elementAddress}: ${textForm(error)}`);
     if (!alreadyRemoved) this._removeOnce(cmd);
+    if (isLinkClosed(error)) {
+      this._failAll(cmd, error);
+      return;
+    }
     this._verifyNodeAccessibility(cmd.elementAddress, false);
     this._retryCommand(cmd);
+    this._commandProgress?.notifyListeners();
+  }
+
+  /**
+   * The link to the native side is gone: no attempt can succeed any more, so
+   * this command and every other one in flight or queued fails now with the
+   * link's own error instead of running into its time-outs.
+   */
+  private _failAll(cmd: AnyCmd, error: unknown): void {
+    // The dimmers did not fail, the link did: their accessibility stays as it was.
+    const all = [cmd, ...this._pendingCommands.splice(0), ...this._cmdQueue.takeAll()];
+    for (const each of all) each.deliverError(error);
     this._commandProgress?.notifyListeners();
   }
 
@@ -259,4 +287,9 @@ export class MeshBackgroundWorker {
       this._clock.setTimeout(resolve, ms);
     });
   }
+}
+
+/** True for the error of a call made on (or pending when) the link to the native side closed. */
+function isLinkClosed(error: unknown): boolean {
+  return error instanceof PlatformException && error.code === channelClosedCode;
 }

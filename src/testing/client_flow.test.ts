@@ -50,6 +50,23 @@ const current = () => dimmers().filter((d) => d.models.includes(ModelId.vendor))
 const legacy = () => dimmers().filter((d) => d.models.includes(ModelId.genericLevelServer));
 
 describe('the mesh client on the simulated mesh', () => {
+  it.each([
+    ['Bluetooth is off', (r: Run) => (r.world.radio.bluetoothOn = false), 'Bluetooth is switched off'],
+    ['the location service is off', (r: Run) => (r.world.radio.locationServiceOn = false), 'Location services are switched off'],
+  ])('a proxy scan the radio refuses because %s fails its start, not the unhandled-error handler', async (_case, refuse, text) => {
+    refuse(run);
+    await expect(drive(run.client.startProxyScan(() => {}, () => {}))).rejects.toThrow(text);
+    await expect(drive(run.client.startDfuScan(() => {}, () => {}))).rejects.toThrow(text);
+    expect(unhandled).toEqual([]);
+    expect(run.client.proxyScanSubscription).toBeNull();
+  });
+
+  it('a proxy scan started over the channels completes once the radio runs it', async () => {
+    await drive(run.client.startProxyScan(() => {}, () => {}));
+    expect(run.world.radio.trace.some((entry) => entry.op === 'scan')).toBe(true);
+    await run.client.stopScan();
+  });
+
   it('finds a proxy of the mesh, connects with the MTU and Data Out, and starts the worker', async () => {
     const [proxy] = await drive(scanForProxies(run.client));
     expect(dimmers().map((d) => d.macAddress)).toContain(proxy!.macAddress);

@@ -101,10 +101,14 @@ describe('event fan-out', () => {
     expect(native.listens).toBe(3);
   });
 
-  it('reports a dropped link once and does not listen again', async () => {
+  it('fails the armed waits at once with a dropped link\'s own error, reports nothing and does not listen again', async () => {
+    const request = api.sendGenericLevelGet(5);
+    await flush();
+    expect(api.armedWaitCount).toBe(1);
     native.drop();
+    await expect(request).rejects.toMatchObject({ code: 'channelClosed' });
     await flush(100);
-    expect(unhandled).toEqual([expect.objectContaining({ code: 'channelClosed' })]);
+    expect([unhandled, api.armedWaitCount, native.listens]).toEqual([[], 0, 1]);
   });
 
   it('reports once and does not listen again when nothing serves the events', async () => {

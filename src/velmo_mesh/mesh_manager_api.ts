@@ -160,6 +160,7 @@ export class MeshManagerApi {
     this._onNetworkLoaded = outcomeStream(this._loadOutcomes.stream);
     this._onNetworkImported = outcomeStream(this._importOutcomes.stream);
     this._events = this._wireRoutes();
+    this._transport.onClose((error) => this._linkClosed(error));
     this._listen();
   }
 
@@ -307,13 +308,15 @@ export class MeshManagerApi {
    * only fail again).
    */
   private _eventChannelFailed(error: unknown): void {
+    const linkClosed = this._transport.isClosed || (error instanceof PlatformException && error.code === channelClosedCode);
+    // A closed link is no stray error: the waits it ends fail with it, and the app's owner of the link says so.
+    if (linkClosed) {
+      _log.warning(`native events end with the link: ${textForm(error)}`);
+      return;
+    }
     reportUnhandledError(error);
     this._eventErrorsInARow++;
-    const hopeless =
-      this._transport.isClosed ||
-      error instanceof MissingPluginException ||
-      (error instanceof PlatformException && error.code === channelClosedCode) ||
-      this._eventErrorsInARow >= maxEventErrorsInARow;
+    const hopeless = error instanceof MissingPluginException || this._eventErrorsInARow >= maxEventErrorsInARow;
     if (hopeless) {
       _log.severe(`native events are no longer received: ${textForm(error)}`);
       return;
@@ -389,6 +392,11 @@ export class MeshManagerApi {
         answer = value;
       });
     return runRequest<unknown>(invoke, null, signal).then(() => read(answer));
+  }
+
+  /** No status can come any more: every armed wait fails now with the link's own error. */
+  private _linkClosed(error: unknown): void {
+    for (const waits of [...this._waits.values(), this._loadWaits, this._importWaits]) waits.failAll(error);
   }
 
   // ---------------------------------------------------------------- network

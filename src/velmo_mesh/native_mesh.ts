@@ -7,15 +7,16 @@ import type { ProvisionedMeshNode } from './models/provisioned_mesh_node';
 
 /**
  * The scans the mesh handle passes through; the BLE scanner provides them.
- * `R` is the scan record type of the BLE central.
+ * `R` is the scan record type of the BLE central. `onStarted` is told once
+ * the central has confirmed the start; a refused start ends the stream instead.
  */
 export interface MeshScanner<R> {
   /** Devices advertising the Mesh Provisioning service, until the listener cancels. */
-  scanForUnprovisionedNodes(): Observable<R>;
+  scanForUnprovisionedNodes(onStarted?: () => void): Observable<R>;
   /** Devices advertising the Mesh Proxy service, until the listener cancels. */
-  scanForProxy(): Observable<R>;
+  scanForProxy(onStarted?: () => void): Observable<R>;
   /** Devices advertising any of the given services, until the listener cancels. */
-  scanWithServices(serviceUuids: readonly string[]): Observable<R>;
+  scanWithServices(serviceUuids: readonly string[], onStarted?: () => void): Observable<R>;
 }
 
 /** Progress of a provisioning run: step k of `total`. */
@@ -108,18 +109,18 @@ export class NativeMesh<R = unknown, B = unknown> extends ChangeNotifier {
   }
 
   /** Devices advertising the Mesh Provisioning service. */
-  scanForUnprovisionedNodes(): Observable<R> {
-    return this._scan((scanner) => scanner.scanForUnprovisionedNodes());
+  scanForUnprovisionedNodes(onStarted?: () => void): Observable<R> {
+    return this._scan((scanner) => scanner.scanForUnprovisionedNodes(onStarted));
   }
 
   /** Devices advertising the Mesh Proxy service. */
-  scanForProxy(): Observable<R> {
-    return this._scan((scanner) => scanner.scanForProxy());
+  scanForProxy(onStarted?: () => void): Observable<R> {
+    return this._scan((scanner) => scanner.scanForProxy(onStarted));
   }
 
   /** Devices advertising any of the given services. */
-  scanWithServices(serviceUuids: readonly string[]): Observable<R> {
-    return this._scan((scanner) => scanner.scanWithServices(serviceUuids));
+  scanWithServices(serviceUuids: readonly string[], onStarted?: () => void): Observable<R> {
+    return this._scan((scanner) => scanner.scanWithServices(serviceUuids, onStarted));
   }
 
   /** Never announces a change: nobody watching the handle is ever redrawn by it. */

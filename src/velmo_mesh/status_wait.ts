@@ -136,6 +136,17 @@ export class StatusWaits<T> {
     }
   }
 
+  /** Fails every armed wait with `error`, in arming order (the link to the native side closed). */
+  failAll(error: unknown): void {
+    const all = [...this._anySource];
+    for (const filed of this._bySource.values()) all.push(...filed);
+    all.sort((a, b) => a.seq - b.seq);
+    for (const waiter of all) {
+      this._remove(waiter);
+      waiter.result.reject(error);
+    }
+  }
+
   private _file(waiter: Waiter<T>): void {
     this._count++;
     if (waiter.source === undefined) {

@@ -17,6 +17,97 @@ export interface L10n {
   /** The asset name of the troubleshooting guide in this language. */
   readonly troubleshootingAsset: string;
   readonly cancel: string;
+
+  // Daylight cycles: chart editor, point picker, maximum brightness, uptime picker
+  readonly maximumOf16ValuesHave: string;
+  /** Followed by the percent and "%". */
+  readonly maxBrightnessPrefix: string;
+  readonly setUptimeLabel: string;
+  readonly pleaseNoteThisSetsTime: string;
+  // Accessible names of the daylight controls (read out, not shown)
+  readonly daylightCurveEditorLabel: string;
+  readonly hoursLabel: string;
+  readonly minutesLabel: string;
+  readonly secondsLabel: string;
+  readonly previousPointLabel: string;
+  readonly nextPointLabel: string;
+  readonly deletePointLabel: string;
+  readonly closePointPickerLabel: string;
+  readonly lowerMaxBrightnessLabel: string;
+  readonly raiseMaxBrightnessLabel: string;
+  readonly maxBrightnessLabel: string;
+
+  // Shared views, dialogs, brightness controls, new group and hints
+  /** The slider's label before the percent. */
+  readonly brightnessPrefix: string;
+  /** The slider's accessible name. */
+  readonly brightness: string;
+  readonly oneStepDarker: string;
+  readonly oneStepBrighter: string;
+  readonly lock: string;
+  readonly unlock: string;
+  readonly information: string;
+  /** The same text in both languages. */
+  readonly ok: string;
+  readonly connectingOneMomentPleaseIt: string;
+  readonly createNewGroupLabel: string;
+  readonly groupNameNewGroup: string;
+  readonly enterGroupName: string;
+  readonly apply: string;
+  readonly creatingGroupFailed: string;
+  readonly backgroundColorLabel: string;
+  readonly showIntroductionAgainLabel: string;
+  readonly previous: string;
+  readonly next: string;
+  readonly close: string;
+  // Developer test cards
+  readonly automatedMeshTest: string;
+  readonly startMeshTest: string;
+  readonly stopMeshTest: string;
+  readonly testRunningSincePrefix: string;
+  readonly errorsPrefix: string;
+  readonly warningsPrefix: string;
+  readonly timeoutsPrefix: string;
+  readonly shownMessagesLabel: string;
+  readonly errorShownMessages: string;
+  readonly warningShownMessages: string;
+  readonly infoShownMessages: string;
+  readonly debugShownMessages: string;
+  readonly provisioningTest: string;
+  readonly startProvisioningTest: string;
+  readonly resetAllNodes: string;
+  // Connecting to the mesh: permissions, automatic and manual connection, the disconnected card, the firmware-update notice.
+  readonly connectionFailedPrefix: string;
+  readonly permissionsRequiredLabel: string;
+  readonly toBeAbleToConnect: string;
+  readonly continueAction: string;
+  readonly unableToConnectToBluetooth: string;
+  readonly openSettings: string;
+  readonly enablingLocationServiceFailedPlease: string;
+  readonly connectingLabel: string;
+  readonly step1Of5Scanning: string;
+  readonly step2Of5Stop: string;
+  readonly step3Of5Connecting: string;
+  readonly step5Of5Processing: string;
+  readonly pleaseMakeSureYouAre: string;
+  readonly bluetoothIsDisabledPleaseEnable: string;
+  readonly scanError: string;
+  readonly errorCodePrefix: string;
+  readonly pleaseRebootYourDeviceAnd: string;
+  readonly bluetoothConnectionTimedOut: string;
+  readonly connectToMesh: string;
+  readonly unknown: string;
+  readonly importMesh: string;
+  readonly addDevice: string;
+  readonly youAreDisconnected: string;
+  readonly pushConnectButtonToConnect: string;
+  readonly orPushAddDeviceButtonToAdd: string;
+  readonly itAppearsThatTheresNo: string;
+  readonly pushImportMeshButtonTo: string;
+  readonly orPushAddDeviceButtonToCreate: string;
+  readonly youAreConnectedWithThis: string;
+  readonly attention: string;
+  readonly firmwareUpdateIsAvailableFor: string;
 }
 
 export type SupportedLanguage = L10n['localeName'];

@@ -1,4 +1,13 @@
-import { pendingScreen } from '../widgets/pending_screen';
+import { ContentBox } from '../widgets/content_box';
+import { Disconnected } from './disconnected';
 
-/** The card shown in place of a screen that needs the connection while there is none (stand-in until it is built). */
-export const CardEmptyMesh = pendingScreen((l) => l.verdanisMesh, 'CardEmptyMesh');
+/** The card shown in place of the mesh, devices and groups screens while the app is not connected. */
+export function CardEmptyMesh() {
+  return (
+    <div data-screen="CardEmptyMesh" className="verdanis-card-empty-mesh">
+      <ContentBox>
+        <Disconnected />
+      </ContentBox>
+    </div>
+  );
+}

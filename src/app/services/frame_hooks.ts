@@ -20,15 +20,24 @@ export interface FrameHooks {
   enableLocationService(): Promise<boolean>;
   /** Starts the automatic proxy connection. */
   tryAutoConnect(): void;
-  /** The "Permissions required:" dialog and the request it leads to. */
-  showRequestingPermissionsDialog(): Promise<PermissionAnswer>;
+  /** The "Permissions required:" dialog and the request it leads to; null when it was closed without a button. */
+  showRequestingPermissionsDialog(): Promise<PermissionAnswer | null>;
   /** The dialog that leads to the app's system settings page. */
   showPermanentlyDeniedPermissionsDialog(): Promise<void>;
-  /** The manual proxy choice. */
-  showConnectToProxyDialog(client: FrameClient): Promise<void>;
+  /** Opens the manual proxy choice and returns without waiting for it. */
+  showConnectToProxyDialog(): void;
+  /** Opens the "Add to mesh" dialog (the provisioning flow's). */
+  showProvisioningDialog(): void;
+  /** Starts a mesh import with its warning dialog (the settings subsystem's `MeshImport`). */
+  startMeshImport(): void;
 }
 
 /** The hooks the connection flow supplies. */
-export type ConnectionHooks = Omit<FrameHooks, 'provisioningStarted'>;
+export type ConnectionHooks = Pick<
+  FrameHooks,
+  'isPermissionGranted' | 'enableLocationService' | 'tryAutoConnect' | 'showRequestingPermissionsDialog' | 'showPermanentlyDeniedPermissionsDialog' | 'showConnectToProxyDialog'
+>;
 /** The hooks the provisioning flow supplies. */
-export type ProvisioningHooks = Pick<FrameHooks, 'provisioningStarted'>;
+export type ProvisioningHooks = Pick<FrameHooks, 'provisioningStarted' | 'showProvisioningDialog'>;
+/** The hook the mesh import supplies. */
+export type MeshImportHooks = Pick<FrameHooks, 'startMeshImport'>;

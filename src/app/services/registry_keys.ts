@@ -1,6 +1,8 @@
 // Registry keys of the app objects that are interfaces rather than classes:
-// the platform seams, the frame hooks and the hint manager. Every object with
-// a class of its own is looked up by that class.
+// the platform seams, the frame hooks, the clock and the developer test
+// cards. Every object with a class of its own is looked up by that class.
+import type { ComponentType } from 'react';
+import type { Clock } from '../../core/clock';
 import type { AppLifecycle, DeviceSettings, SystemUi } from '../../platform/system';
 import type { FrameHooks } from './frame_hooks';
 import { token } from './registry';
@@ -13,12 +15,24 @@ export interface AssetBundle {
   url(name: string): string;
 }
 
-/** The hint manager (made with the preference store and "keyShowIntroduction"). */
-export type OnboardingManagerLike = object;
-
-export const OnboardingManagerKey = token<OnboardingManagerLike>('OnboardingManager');
 export const DeviceSettingsKey = token<DeviceSettings>('DeviceSettings');
 export const SystemUiKey = token<SystemUi>('SystemUi');
 export const AppLifecycleKey = token<AppLifecycle>('AppLifecycle');
 export const AssetBundleKey = token<AssetBundle>('AssetBundle');
 export const FrameHooksKey = token<FrameHooks>('FrameHooks');
+
+/**
+ * The developer test cards a settings list may show after its own four
+ * positions: 4 the automated mesh test, 5 the provisioning test, 6 the mesh
+ * API tests. A release build holds none (the entry is null there).
+ */
+export interface DevTestCards {
+  /** The list positions the cards take, in order. */
+  readonly positions: readonly number[];
+  /** The card at `position`; nothing at any other position. */
+  readonly Card: ComponentType<{ position: number }>;
+}
+
+/** The app's clock: the one its timers run on. */
+export const ClockKey = token<Clock>('Clock');
+export const DevTestCardsKey = token<DevTestCards | null>('DevTestCards');

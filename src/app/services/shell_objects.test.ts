@@ -74,4 +74,16 @@ describe('UiService', () => {
     expect(ui.dialogs.map((d) => d.id)).toEqual([second.id]);
     expect([first.isOpen, second.isOpen]).toEqual([false, true]);
   });
+
+  it('lets the back key close the top dialog only when that dialog says so', async () => {
+    const ui = new UiService();
+    expect(ui.handleBackKey()).toBe(false);
+    const below = ui.openDialog<number>(() => null, { backKeyDismissible: true });
+    const top = ui.openDialog<number>(() => null);
+    expect(ui.handleBackKey()).toBe(true);
+    expect([below.isOpen, top.isOpen]).toEqual([true, true]);
+    top.close(1);
+    expect(ui.handleBackKey()).toBe(true);
+    expect(await below.result).toBeNull();
+  });
 });

@@ -1,11 +1,56 @@
-import { IonToast } from '@ionic/react';
+import { useIonToast } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { useNotifier } from './registry';
-import { pageTransitionMs, uiService } from './ui_service';
+import { dialogTitleId, pageTransitionMs, uiService } from './ui_service';
 
-/** Draws what the UI service holds: pages above the frame, then dialogs, then the snack bar. */
+/**
+ * Shows the snack bars one after another, each for its own time. They go
+ * through Ionic's toast controller, which keeps each toast outside the view
+ * tree: an inline toast is moved by Ionic while shown, and React could then
+ * no longer take it away.
+ */
+function useSnackBarQueue(): void {
+  const [presentToast] = useIonToast();
+  const shown = useRef<number | null>(null);
+  const first = uiService.snackBars[0];
+  useEffect(() => {
+    if (!first || shown.current === first.id) return;
+    shown.current = first.id;
+    presentToast({
+      message: first.message,
+      duration: first.durationMs,
+      position: 'bottom',
+      onDidDismiss: () => uiService.dismissSnackBar(first.id),
+    });
+  }, [first, presentToast]);
+}
+
+/** Hands the back key to the UI service: Android's through Ionic's back-button event, Escape in a browser. */
+function useBackKey(): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && uiService.handleBackKey()) event.preventDefault();
+    };
+    const onBackButton = (event: Event) => {
+      // Ionic asks for a handler; a dialog on screen goes before the app's own navigation
+      (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail?.register(150, (next) => {
+        if (!uiService.handleBackKey()) next();
+      });
+    };
+    window.addEventListener('keydown', onKey);
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      document.removeEventListener('ionBackButton', onBackButton);
+    };
+  }, []);
+}
+
+/** Draws what the UI service holds: pages above the frame, then dialogs and, on top, the overlays; and shows its snack bars. */
 export function UiLayer() {
   useNotifier(uiService);
-  const snackBar = uiService.snackBars[0];
+  useSnackBarQueue();
+  useBackKey();
   return (
     <>
       {uiService.pages.map((page) => (
@@ -18,23 +63,25 @@ export function UiLayer() {
         </div>
       ))}
       {uiService.dialogs.map((dialog) => (
-        // The barrier swallows taps: no dialog of the app closes from beside it.
-        <div key={dialog.id} className="verdanis-dialog-barrier">
-          <div className="verdanis-dialog" role="dialog" aria-modal="true">
+        // The barrier swallows taps; only a dialog that says so closes from beside it.
+        <div
+          key={dialog.id}
+          className="verdanis-dialog-barrier"
+          style={dialog.backdropBlur > 0 ? { backdropFilter: `blur(${dialog.backdropBlur}px)`, WebkitBackdropFilter: `blur(${dialog.backdropBlur}px)` } : undefined}
+          onClick={(event) => {
+            if (dialog.barrierDismissible && event.target === event.currentTarget) dialog.handle.close(null);
+          }}
+        >
+          <div className="verdanis-dialog" role="dialog" aria-modal="true" aria-labelledby={dialogTitleId(dialog.id)}>
             {dialog.render(dialog.handle)}
           </div>
         </div>
       ))}
-      {snackBar && (
-        <IonToast
-          key={snackBar.id}
-          isOpen
-          message={snackBar.message}
-          duration={snackBar.durationMs}
-          position="bottom"
-          onDidDismiss={() => uiService.dismissSnackBar(snackBar.id)}
-        />
-      )}
+      {uiService.overlays.map((overlay) => (
+        <div key={overlay.id} className="verdanis-overlay">
+          {overlay.render()}
+        </div>
+      ))}
     </>
   );
 }

@@ -9,6 +9,9 @@ export function snackBarDuration(message: string): number {
   return Math.max(6000, message.split(' ').length * 500);
 }
 
+/** How long a snack bar stays that does not go through the per-word rule, in ms (the frame's standard). */
+export const plainSnackBarMs = 4000;
+
 export interface SnackBar {
   readonly id: number;
   readonly message: string;
@@ -25,10 +28,40 @@ export interface DialogHandle<T> {
   readonly isOpen: boolean;
 }
 
+export interface DialogOptions {
+  /** Whether a tap on the dimmed area beside the dialog closes it (with null); false unless a dialog says so. */
+  barrierDismissible?: boolean;
+  /** Whether the back key (Android's, Escape in a browser) closes it (with null) while it is the top one; false unless a dialog says so. */
+  backKeyDismissible?: boolean;
+  /** Blurs what lies behind the barrier: the Gaussian blur's standard deviation in CSS px; none unless a dialog says so. */
+  backdropBlur?: number;
+}
+
 export interface DialogEntry {
   readonly id: number;
   readonly render: (handle: DialogHandle<unknown>) => ReactNode;
   readonly handle: DialogHandle<unknown>;
+  readonly barrierDismissible: boolean;
+  readonly backKeyDismissible: boolean;
+  readonly backdropBlur: number;
+}
+
+/** The element id that names dialog `id` (its title); the dialog layer labels the dialog with it. */
+export function dialogTitleId(id: number): string {
+  return `verdanis-dialog-${id}-title`;
+}
+
+/** A view in the layer above every screen and dialog (the hint overlay); removed through this handle. */
+export interface OverlayEntry {
+  readonly id: number;
+  /** Takes the view down; a second call does nothing. */
+  remove(): void;
+  readonly isInserted: boolean;
+}
+
+interface OverlayItem {
+  readonly id: number;
+  readonly render: () => ReactNode;
 }
 
 export interface PageEntry {
@@ -53,6 +86,7 @@ export class UiService extends ChangeNotifier {
   readonly snackBars: SnackBar[] = [];
   readonly dialogs: DialogEntry[] = [];
   readonly pages: PageEntry[] = [];
+  readonly overlays: OverlayItem[] = [];
   /** Runs a callback after the next frame has been drawn (injected for tests). */
   afterNextFrame: (callback: () => void) => void = (callback) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
@@ -85,6 +119,12 @@ export class UiService extends ChangeNotifier {
     });
   }
 
+  /** Shows `message` at once for the frame's standard time, without the per-word rule. */
+  showPlainSnackBar(message: string): void {
+    this.snackBars.push({ id: this._nextId++, message, durationMs: plainSnackBarMs });
+    this.notifyListeners();
+  }
+
   /** The snack bar on screen has gone; the next one (if any) shows. */
   dismissSnackBar(id: number): void {
     const index = this.snackBars.findIndex((bar) => bar.id === id);
@@ -93,8 +133,11 @@ export class UiService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Opens a modal dialog in the app's dialog layer; taps beside it never close it. */
-  openDialog<T>(render: (handle: DialogHandle<T>) => ReactNode): DialogHandle<T> {
+  /**
+   * Opens a modal dialog in the app's dialog layer. Only its handle closes it;
+   * a tap beside it and the back key do nothing unless its options say so.
+   */
+  openDialog<T>(render: (handle: DialogHandle<T>) => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
     const id = this._nextId++;
     const done = new Deferred<T | null>();
     let open = true;
@@ -113,9 +156,48 @@ export class UiService extends ChangeNotifier {
         done.resolve(value);
       },
     };
-    this.dialogs.push({ id, render: render as (handle: DialogHandle<unknown>) => ReactNode, handle: handle as DialogHandle<unknown> });
+    this.dialogs.push({
+      id,
+      render: render as (handle: DialogHandle<unknown>) => ReactNode,
+      handle: handle as DialogHandle<unknown>,
+      barrierDismissible: options.barrierDismissible ?? false,
+      backKeyDismissible: options.backKeyDismissible ?? false,
+      backdropBlur: options.backdropBlur ?? 0,
+    });
     this.notifyListeners();
     return handle;
+  }
+
+  /**
+   * The back key was pressed: the top dialog closes (with null) when it says
+   * so. True when a dialog was on screen, which then takes the key either way.
+   */
+  handleBackKey(): boolean {
+    const top = this.dialogs.at(-1);
+    if (!top) return false;
+    if (top.backKeyDismissible) top.handle.close(null);
+    return true;
+  }
+
+  /** Puts a view on top of everything, dialogs and snack bars included, until its entry is removed. */
+  insertOverlay(render: () => ReactNode): OverlayEntry {
+    const id = this._nextId++;
+    let inserted = true;
+    this.overlays.push({ id, render });
+    this.notifyListeners();
+    return {
+      id,
+      get isInserted() {
+        return inserted;
+      },
+      remove: () => {
+        if (!inserted) return;
+        inserted = false;
+        const index = this.overlays.findIndex((item) => item.id === id);
+        if (index >= 0) this.overlays.splice(index, 1);
+        this.notifyListeners();
+      },
+    };
   }
 
   /** Pushes a page above the frame; resolves when it has been removed again. */
@@ -149,6 +231,7 @@ export class UiService extends ChangeNotifier {
     this.snackBars.length = 0;
     this.dialogs.length = 0;
     this.pages.length = 0;
+    this.overlays.length = 0;
     this._popped.clear();
     this.notifyListeners();
   }

@@ -13,7 +13,8 @@ import { renderApp, type RenderedApp } from '../testing/render_app';
 let app: RenderedApp;
 
 async function mount(locale: string, options: { strict?: boolean } = {}): Promise<RenderedApp> {
-  app = await renderApp({ locale, strict: options.strict });
+  // The phone has not granted the location permission, so the start-up connection stays off.
+  app = await renderApp({ locale, strict: options.strict, world: { permissions: { statuses: { location: 'denied' } } } });
   return app;
 }
 
@@ -25,7 +26,7 @@ describe('the navigation frame', () => {
 
   it('sets the green system bars and switches screens through the drawer', async () => {
     const { systemUi, l10n } = await mount('en-GB');
-    await expect.element(page.getByRole('button', { name: l10n.connect })).toBeVisible();
+    await expect.element(page.getByRole('banner').getByRole('button', { name: l10n.connect })).toBeVisible();
     expect(systemUi.lastStyle?.statusBarColor).toBe(0xff209e45);
     await userEvent.click(page.getByRole('button', { name: 'Menu' }));
     await expect.element(page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: l10n.settings })).toBeVisible();
@@ -55,7 +56,7 @@ describe('the navigation frame', () => {
     // Setting the flag does not redraw; the next notification of a followed object does.
     meshConnection.setIsProvisioning(true);
     await app.act(() => velmoMesh.notifyListeners());
-    await expect.element(page.getByRole('button', { name: l10n.connect })).toBeVisible();
+    await expect.element(page.getByRole('banner').getByRole('button', { name: l10n.connect })).toBeVisible();
     expect(document.querySelector('[data-current-screen]')?.getAttribute('data-current-screen')).toBe('emptyMesh');
   });
 
@@ -79,7 +80,7 @@ describe('the navigation frame', () => {
 
   it('redraws with the dark palette when the setting turns dark; the bars stay green', async () => {
     const { systemUi, l10n } = await mount('en-US');
-    await expect.element(page.getByRole('button', { name: l10n.connect })).toBeVisible();
+    await expect.element(page.getByRole('banner').getByRole('button', { name: l10n.connect })).toBeVisible();
     expect(document.querySelector('.verdanis-theme.verdanis-light')).not.toBeNull();
     systemUi.lastStyle = null;
     await app.act(() => app.get(ColorConfiguration).setBrightnessSetting(BrightnessSetting.dark));
@@ -157,7 +158,7 @@ describe('the look of the frame', () => {
 
   it('shows the Connect label as written, not in capitals', async () => {
     const { l10n } = await mount('en-US');
-    const action = page.getByRole('button', { name: l10n.connect });
+    const action = page.getByRole('banner').getByRole('button', { name: l10n.connect });
     await expect.element(action).toBeVisible();
     const native = document.querySelector('.verdanis-app-bar-action')!.shadowRoot!.querySelector('.button-native')!;
     expect(getComputedStyle(native).textTransform).toBe('none');

@@ -47,9 +47,11 @@ async function setUp(options: Options = {}) {
     showPermanentlyDeniedPermissionsDialog: async () => {
       calls.push('showPermanentlyDeniedPermissionsDialog');
     },
-    showConnectToProxyDialog: async () => {
+    showConnectToProxyDialog: () => {
       calls.push('showConnectToProxyDialog');
     },
+    showProvisioningDialog: () => calls.push('showProvisioningDialog'),
+    startMeshImport: () => calls.push('startMeshImport'),
   };
   const onChange = vi.fn();
   const controller = new ScreenManagerController({

@@ -65,7 +65,7 @@ export class ScreenManagerController {
       const answer = await hooks.showRequestingPermissionsDialog();
       if (answer === 'granted') {
         if (!(await hooks.enableLocationService())) return;
-        if (appConfiguration.selectNodeToConnectTo) await hooks.showConnectToProxyDialog(velmoMeshClient);
+        if (appConfiguration.selectNodeToConnectTo) hooks.showConnectToProxyDialog();
         else hooks.tryAutoConnect();
       } else if (answer === 'permanentlyDenied') {
         await hooks.showPermanentlyDeniedPermissionsDialog();

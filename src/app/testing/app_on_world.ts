@@ -21,7 +21,7 @@ export interface AppOnWorldOptions {
   /** The device's locale (default "en-US") and dark-mode setting (default light). */
   locale?: string | null;
   brightness?: PlatformBrightness;
-  /** The world: its mesh, faults and latency (default: four dimmers in two groups). */
+  /** The world: its mesh, faults and latency (default: four dimmers in two groups, the location permission not yet granted). */
   world?: Omit<WorldOptions, 'clock'>;
   /** Storage of the app's own instead of the simulated phone's. */
   preferences?: PlatformOverrides['preferences'];
@@ -47,7 +47,9 @@ export interface AppOnWorld {
 /** Composes the app on a fresh simulated world; nothing is booted yet. */
 export function composeAppOnWorld(options: AppOnWorldOptions = {}): AppOnWorld {
   const clock = options.clock ?? new ManualClock();
-  const world = new SimWorld({ ...options.world, clock });
+  // Unless a test says otherwise, the phone has not granted the location permission yet, so the app
+  // does not connect on its own at start (the tests that connect do it themselves).
+  const world = new SimWorld({ permissions: { statuses: { location: 'denied' } }, ...options.world, clock });
   const link = createInMemoryLink();
   world.attach(link.native);
   const device = new MemoryDeviceSettings(options.brightness ?? 'light', options.locale === undefined ? 'en-US' : options.locale);
@@ -84,8 +86,7 @@ export function composeAppOnWorld(options: AppOnWorldOptions = {}): AppOnWorld {
 /** The app booted on a fresh simulated world, without views: its startup data and registry. */
 export async function bootAppOnWorld(options: AppOnWorldOptions = {}): Promise<AppOnWorld & { data: StartupData; registry: Registry }> {
   const app = composeAppOnWorld(options);
-  // The registry's code (the screen table and the start screen) is fetched on
-  // real time, before the boot runs on the manual clock.
+  // The screens' code first, on real time: loading modules is no work of the simulated clock.
   const build = await app.composition.loadRegistry();
   const data = await app.settle(bootUpApp(new SplashScreenNotifier(), app.composition.boot));
   return { ...app, data, registry: build(data) };

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ColorConfiguration, cssColor } from '../configuration/color_configuration';
 import { useWatch } from '../services/registry';
 import { ContentBox } from './content_box';
+import { VerdanisDivider } from './verdanis_divider';
 import { buildHeadline } from './widget_factory';
 
 /** A ContentBox with a headline row (lock button, headline, trailing view), a divider and the child. */
@@ -10,6 +11,7 @@ export function ContentBoxWithHeadline(props: {
   children: ReactNode;
   backgroundColor?: number;
   trailing?: ReactNode;
+  /** A LockIconButton, placed before the headline. */
   lockButton?: ReactNode;
 }) {
   const colors = useWatch(ColorConfiguration);
@@ -32,7 +34,7 @@ export function ContentBoxWithHeadline(props: {
   return (
     <ContentBox backgroundColor={props.backgroundColor}>
       {header}
-      <hr className="verdanis-divider" style={{ marginTop: 15, marginBottom: 10, borderColor: cssColor(colors.dividerColor) }} />
+      <VerdanisDivider spaceAbove={15} spaceBelow={10} />
       {props.children}
     </ContentBox>
   );

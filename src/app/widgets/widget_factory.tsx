@@ -1,3 +1,7 @@
+import type { VelmoMeshElement } from '../../velmo_mesh_model/velmo_mesh_element';
+import { genericLevelServerModelId } from '../../velmo_mesh_model/velmo_mesh_model_generic_level';
+import { verdanisModelId } from '../../velmo_mesh_model/velmo_mesh_model_verdanis';
+
 /** The font size of card and section headlines; the theme sets it on each build. */
 export let defaultHeadlineSize = 20;
 
@@ -12,4 +16,13 @@ export function buildHeadline(text: string, color: string) {
       {text}
     </h2>
   );
+}
+
+/** Whether one of the elements holds the model: 0x1002 by its level model, 0xF3A90001 by its vendor model; false for any other id. */
+export function elementsContainModel(elements: Iterable<VelmoMeshElement>, modelId: number): boolean {
+  for (const element of elements) {
+    if (modelId === genericLevelServerModelId && element.modelGenericLevel) return true;
+    if (modelId === verdanisModelId && element.modelVerdanis) return true;
+  }
+  return false;
 }

@@ -94,6 +94,12 @@ export interface ScanOptions {
   readonly scanMode: ScanMode;
   /** Scans fail to start while the location service is off. */
   readonly requireLocationServicesEnabled: boolean;
+  /**
+   * Told once, when the central has confirmed that the scan runs. A start the
+   * central refuses (Bluetooth off, location service off) is never confirmed:
+   * the stream ends with the refusal instead.
+   */
+  readonly onStarted?: () => void;
 }
 
 /**
@@ -116,7 +122,11 @@ export interface BleCentral {
   subscribeToCharacteristic(characteristic: QualifiedCharacteristic): Observable<number[]>;
   writeCharacteristicWithoutResponse(characteristic: QualifiedCharacteristic, value: readonly number[]): Promise<void>;
   clearGattCache(deviceId: string): Promise<void>;
-  /** Advertisements of devices offering any of `withServices`, while subscribed. */
+  /**
+   * Advertisements of devices offering any of `withServices`, while subscribed.
+   * The central confirms the start through `options.onStarted` or ends the
+   * stream with its refusal.
+   */
   scanForDevices(withServices: readonly string[], options: ScanOptions): Observable<ScanRecord>;
 }
 

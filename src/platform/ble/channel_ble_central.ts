@@ -90,6 +90,7 @@ export class ChannelBleCentral implements BleCentral {
       'scan',
       { withServices: [...withServices], scanMode: options.scanMode, requireLocationServicesEnabled: options.requireLocationServicesEnabled },
       scanRecordFromPlain,
+      options.onStarted,
     );
   }
 
@@ -123,7 +124,8 @@ export class ChannelBleCentral implements BleCentral {
     }
   }
 
-  private _keyedStream<T>(kind: BleStreamKind, args: Record<string, unknown>, decode: (value: unknown) => T): Observable<T> {
+  /** The far side answers "start" once the stream runs, or rejects it with the refusal; `onStarted` hears the former. */
+  private _keyedStream<T>(kind: BleStreamKind, args: Record<string, unknown>, decode: (value: unknown) => T, onStarted?: () => void): Observable<T> {
     return new Observable<T>((subscriber) => {
       this._ensureEvents();
       const key = `${kind}-${this._nextKey++}`;
@@ -152,11 +154,16 @@ export class ChannelBleCentral implements BleCentral {
           subscriber.complete();
         },
       });
-      this._methods.invokeMethod('start', { key, kind, ...args }).catch((error: unknown) => {
-        if (!open) return;
-        finish();
-        subscriber.error(error);
-      });
+      this._methods.invokeMethod('start', { key, kind, ...args }).then(
+        () => {
+          if (open) onStarted?.();
+        },
+        (error: unknown) => {
+          if (!open) return;
+          finish();
+          subscriber.error(error);
+        },
+      );
       return () => {
         if (!open) return;
         finish();

@@ -114,3 +114,39 @@ describe('copy semantics', () => {
     await expect(new MethodChannel('svc', link.app).invokeMethod('x', { value })).rejects.toBeInstanceOf(TypeError);
   });
 });
+
+describe('socket wire', () => {
+  it.each(['not json', '{"t":"result"}', '{"t":"event","sid":"1","v":null}', 'null'])(
+    'ends the link for both ends on %s: the socket closes with 1007 and the pending call fails at once',
+    async (text) => {
+      const closes: unknown[][] = [];
+      const { endpoint, wire } = createSocketEndpoint({ send: () => {}, close: (...args) => void closes.push(args) });
+      const pending = endpoint.invokeMethod('svc', 'x');
+      wire.receive(text);
+      await expect(pending).rejects.toMatchObject({ code: channelClosedCode });
+      expect(closes).toEqual([[1007, expect.stringMatching(/^received a text that is not a channel message/)]]);
+      expect(endpoint.isClosed).toBe(true);
+    },
+  );
+
+  it('closes plainly where the socket refuses the protocol\'s code, as the browser\'s does', () => {
+    const closes: unknown[][] = [];
+    const { wire } = createSocketEndpoint({
+      send: () => {},
+      close: (...args: unknown[]) => {
+        if (args.length > 0) throw new DOMException('1007 is not a code for pages', 'InvalidAccessError');
+        closes.push(args);
+      },
+    });
+    wire.receive('not json');
+    expect(closes).toEqual([[]]);
+  });
+});
+
+it('carries a key named "__proto__" as data', async () => {
+  const link = createInMemoryLink();
+  new MethodChannel('svc', link.native).setMethodCallHandler((_m, args) => args);
+  const sent = JSON.parse('{"__proto__": {"polluted": true}, "a": 1}') as unknown;
+  const answer = (await new MethodChannel('svc', link.app).invokeMethod('echo', sent)) as Record<string, unknown>;
+  expect([Object.keys(answer), Object.getPrototypeOf(answer) === Object.prototype, (answer as { polluted?: boolean }).polluted]).toEqual([['__proto__', 'a'], true, undefined]);
+});

@@ -53,7 +53,10 @@ function copy(value: unknown, top: string, parent: Step | null, key: string | nu
       for (const name of Object.keys(source)) {
         const item = source[name];
         if (item === undefined) continue;
-        out[name] = copy(item, top, step, name);
+        const copied = copy(item, top, step, name);
+        // A key named "__proto__" is data: plain assignment would replace the copy's prototype instead.
+        if (name === '__proto__') Object.defineProperty(out, name, { value: copied, enumerable: true, writable: true, configurable: true });
+        else out[name] = copied;
       }
       return out;
     }

@@ -10,3 +10,4 @@ export {
 } from './system_ui';
 export { MemoryDeviceSettings, MemorySystemUi } from './memory_system';
 export { WebAppLifecycle, WebDeviceSettings, WebSystemUi } from './web_system';
+export { CapacitorAppLifecycle, CapacitorSystemUi, type SystemUiPlugins } from './capacitor_system';

@@ -9,8 +9,14 @@ const _webLog = new Logger('Platform');
  * colour goes into the page's theme-color.
  */
 export class WebSystemUi implements SystemUi {
-  private _saidOrientation = false;
-  private _saidWakelock = false;
+  private _saidOrientation: boolean;
+  private _saidWakelock: boolean;
+
+  /** `quiet`: the calls say nothing (another seam has told already). */
+  constructor(options: { quiet?: boolean } = {}) {
+    this._saidOrientation = options.quiet ?? false;
+    this._saidWakelock = options.quiet ?? false;
+  }
 
   async setPreferredOrientations(orientations: DeviceOrientation[]): Promise<void> {
     if (!this._saidOrientation) {

@@ -56,24 +56,24 @@ export class BleScanner {
     return this._errors.stream;
   }
 
-  /** Advertisers of the Mesh Provisioning service (new dimmers). */
-  scanForUnprovisionedNodes(): Observable<ScanRecord> {
-    return this._scanWithParamsAsStream([meshProvisioningUuid]);
+  /** Advertisers of the Mesh Provisioning service (new dimmers); `onStarted` hears the central confirm the start. */
+  scanForUnprovisionedNodes(onStarted?: () => void): Observable<ScanRecord> {
+    return this._scanWithParamsAsStream([meshProvisioningUuid], onStarted);
   }
 
   /** Advertisers of the Mesh Proxy service (dimmers in a mesh). */
-  scanForProxy(): Observable<ScanRecord> {
-    return this._scanWithParamsAsStream([meshProxyUuid]);
+  scanForProxy(onStarted?: () => void): Observable<ScanRecord> {
+    return this._scanWithParamsAsStream([meshProxyUuid], onStarted);
   }
 
   /** Advertisers of any of the services, in low-latency mode; needs the location service. */
-  _scanWithParamsAsStream(services: readonly string[]): Observable<ScanRecord> {
-    return this._central.scanForDevices(services, { scanMode: ScanMode.lowLatency, requireLocationServicesEnabled: true });
+  _scanWithParamsAsStream(services: readonly string[], onStarted?: () => void): Observable<ScanRecord> {
+    return this._central.scanForDevices(services, { scanMode: ScanMode.lowLatency, requireLocationServicesEnabled: true, onStarted });
   }
 
   /** The mesh handle's scan with a list of services. */
-  scanWithServices(services: readonly string[]): Observable<ScanRecord> {
-    return this._scanWithParamsAsStream(services);
+  scanWithServices(services: readonly string[], onStarted?: () => void): Observable<ScanRecord> {
+    return this._scanWithParamsAsStream(services, onStarted);
   }
 
   /** Every Mesh Proxy advertisement received in 5 s, repeats included, in order. */

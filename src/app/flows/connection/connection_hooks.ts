@@ -1,21 +1,23 @@
-import { Logger } from '../../../core/logging';
+import { unawaited } from '../../../core/unhandled';
 import type { ConnectionHooks } from '../../services/frame_hooks';
-
-const _log = new Logger('ScreenManager');
+import { tryAutoConnect } from './auto_connect';
+import type { ConnectionEnv } from './connection_env';
+import { showConnectToProxyDialog } from './connect_to_proxy';
+import { enableLocationService } from './location_service';
+import { showPermanentlyDeniedPermissionsDialog } from './permanently_denied_permissions';
+import { showRequestingPermissionsDialog } from './request_permissions';
 
 /**
- * The permission checks, location service, automatic and manual connection
- * of this build: every permission counts as not granted, so the start-up
- * connection stops silently and Connect ends after its first step.
+ * The permission checks, location service, automatic and manual connection,
+ * on the objects `env` gives when a hook runs (the registry's, once the boot is done).
  */
-export const connectionHooks: ConnectionHooks = {
-  isPermissionGranted: async () => false,
-  enableLocationService: async () => false,
-  tryAutoConnect: () => _log.info('tryAutoConnect: the automatic connection is not part of this build yet'),
-  showRequestingPermissionsDialog: async () => {
-    _log.info('showRequestingPermissionsDialog: the permission dialog is not part of this build yet');
-    return 'denied';
-  },
-  showPermanentlyDeniedPermissionsDialog: async () => {},
-  showConnectToProxyDialog: async () => {},
-};
+export function createConnectionHooks(env: () => ConnectionEnv): ConnectionHooks {
+  return {
+    isPermissionGranted: async (permission) => (await env().permissions.status(permission)) === 'granted',
+    enableLocationService: () => enableLocationService(env()),
+    tryAutoConnect: () => unawaited(tryAutoConnect(env())),
+    showRequestingPermissionsDialog: () => showRequestingPermissionsDialog(env()),
+    showPermanentlyDeniedPermissionsDialog: () => showPermanentlyDeniedPermissionsDialog(env()),
+    showConnectToProxyDialog: () => void showConnectToProxyDialog(env()),
+  };
+}

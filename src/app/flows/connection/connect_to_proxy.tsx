@@ -1,0 +1,173 @@
+import type { TimerHandle } from '../../../core/clock';
+import { delay } from '../../../core/clock';
+import { ChangeNotifier } from '../../../core/change_notifier';
+import { textForm } from '../../../core/text_form';
+import { Logger } from '../../../core/logging';
+import { withTimeout } from '../../../core/with_timeout';
+import type { VelmoBleDevice } from '../../../velmo_mesh_model/velmo_ble_device';
+import { useNotifier } from '../../services/registry';
+import { onConnectedToProxy } from '../../services/query_data_loop';
+import type { DialogHandle } from '../../services/ui_service';
+import { hideModalProgressDialog, showModalProgressDialog } from '../../widgets/modal_progress_dialog';
+import type { ConnectionEnv } from './connection_env';
+import { FoundProxies } from './found_proxies';
+import { openFlowDialog } from './flow_dialog';
+import { ProxyNode } from './proxy_node';
+import { ProxyNodeListItem } from './proxy_node_list_item';
+import { showScanErrorDialog } from './scan_error_dialog';
+
+/** The prune tick of the list, in ms. */
+export const pruneTickMs = 250;
+/** How long the scan's stop may take before the connection goes on, in ms. */
+export const manualStopScanLimitMs = 30_000;
+/** The pause between the scan's stop and the connection, in ms. */
+export const manualAfterStopScanMs = 250;
+/** How long the connection completion and the closing of the dialogs may take, in ms. */
+export const manualConnectedLimitMs = 120_000;
+
+let _foundProxies: FoundProxies | null = null;
+
+/** The one list of the manual choice, made on first use. */
+function foundProxies(now: () => number): FoundProxies {
+  _foundProxies ??= new FoundProxies(now);
+  return _foundProxies;
+}
+
+/**
+ * The manual proxy choice, without its view: lists the proxies of the mesh
+ * that the scan reports, strongest first, forgets those unseen for 10 s and
+ * connects to the one the user taps.
+ */
+export class ConnectToProxy extends ChangeNotifier {
+  private readonly _log = new Logger('ConnectToProxy');
+  readonly foundProxies: FoundProxies;
+  private _removeGoneProxiesTimer: TimerHandle | null = null;
+  private _unlisten: (() => void) | null = null;
+  private _selected: ProxyNode | null = null;
+
+  constructor(
+    private readonly _env: ConnectionEnv,
+    private readonly _dialog: DialogHandle<void>,
+  ) {
+    super();
+    this.foundProxies = foundProxies(() => _env.clock.now());
+    _dialog.result.then(() => this._onClosed());
+  }
+
+  get isOpen(): boolean {
+    return this._dialog.isOpen;
+  }
+
+  /** The dialog's start: the lifecycle observer, the scan and the prune timer. */
+  start(): void {
+    const { client, clock, ui } = this._env;
+    this._unlisten = this._env.lifecycle.onStateChange((state) => {
+      if (state !== 'paused') return;
+      // Neither comes back with the app: the list keeps its last entries, which stay selectable.
+      this._stopScanning();
+      this._removeGoneProxiesTimer?.cancel();
+    });
+    client
+      .startProxyScan(
+        (device) => this._onProxyNodeFound(device),
+        (code) => showScanErrorDialog(ui, code),
+      )
+      .catch((error: unknown) => {
+        this._log.warning(`startScanningForProxyNodes() failed: ${textForm(error)}`);
+        this._dialog.close(null);
+        ui.showSnackBar(ui.l10n.bluetoothIsDisabledPleaseEnable);
+      });
+    this._removeGoneProxiesTimer = clock.setPeriodic(() => {
+      this.foundProxies.removeGoneProxies();
+      this.notifyListeners();
+    }, pruneTickMs);
+  }
+
+  private _onProxyNodeFound(device: VelmoBleDevice): void {
+    device.tryToCorrectName(this._env.mesh);
+    const proxy = ProxyNode.fromVelmoBleDevice(device, this._env.clock.now());
+    // A proxy seen again keeps the name and signal of its first sighting.
+    if (this.foundProxies.wasAlreadyFound(proxy)) {
+      this.foundProxies.updateTimestamp(proxy);
+    } else {
+      this.foundProxies.add(proxy);
+      // The list shows an empty name or address as "Unknown", and the record keeps that text.
+      const unknown = this._env.ui.l10n.unknown;
+      if (proxy.name === '') proxy.name = unknown;
+      if (proxy.macAddress === '') proxy.macAddress = unknown;
+    }
+    this.notifyListeners();
+  }
+
+  /** The user tapped a proxy; a second tap while one connects does nothing. */
+  async onProxyNodeSelected(proxy: ProxyNode): Promise<void> {
+    if (this._selected !== null || !this.isOpen) return;
+    this._selected = proxy;
+    const { client, clock, mesh, ui } = this._env;
+    showModalProgressDialog(ui);
+    await withTimeout(client.stopScan(), manualStopScanLimitMs, { clock }).catch(() => {});
+    await delay(manualAfterStopScanMs, clock);
+    try {
+      await client.connectToProxyNode(proxy, () => this._onConnected());
+    } catch (error) {
+      this._log.warning(`connectToProxy() failed: ${textForm(error)}`);
+      this._handleError(error);
+      mesh.notifyListeners();
+    }
+  }
+
+  private async _onConnected(): Promise<void> {
+    const { client, clock, mesh, queryDataLoop, ui } = this._env;
+    const run = onConnectedToProxy(client, mesh, { queryDataLoop, l10n: ui.l10n }).then(() => {
+      hideModalProgressDialog();
+      this._dialog.close(null);
+    });
+    try {
+      await withTimeout(run, manualConnectedLimitMs, { clock });
+    } catch (error) {
+      this._log.warning(`onConnectedToProxy() failed: ${textForm(error)}`);
+      this._handleError(error);
+      mesh.notifyListeners();
+    }
+  }
+
+  private _handleError(error: unknown): void {
+    const wasOpen = this.isOpen;
+    hideModalProgressDialog();
+    this._dialog.close(null);
+    if (!wasOpen) return;
+    const ui = this._env.ui;
+    ui.showSnackBar(`connectToProxy() ${ui.l10n.connectionFailedPrefix}${textForm(error)}`);
+  }
+
+  private _stopScanning(): void {
+    this._env.client.stopScan().catch((error: unknown) => this._log.warning(`stopScan() failed: ${textForm(error)}`));
+  }
+
+  private _onClosed(): void {
+    this._unlisten?.();
+    this._unlisten = null;
+    this._stopScanning();
+    this._removeGoneProxiesTimer?.cancel();
+    this._removeGoneProxiesTimer = null;
+    this.foundProxies.removeAllProxies();
+  }
+}
+
+function ConnectToProxyView({ flow }: { flow: ConnectToProxy }) {
+  useNotifier(flow);
+  return (
+    <div className="verdanis-proxy-list" role="list">
+      {flow.foundProxies.getFoundProxies().map((proxy) => (
+        <ProxyNodeListItem key={proxy.macAddress} proxy={proxy} onSelected={(p) => void flow.onProxyNodeSelected(p)} />
+      ))}
+      <div style={{ height: 20 }} />
+    </div>
+  );
+}
+
+/** Opens the "Connect to mesh..." dialog with an empty list and returns without waiting for it. */
+export function showConnectToProxyDialog(env: ConnectionEnv): ConnectToProxy {
+  foundProxies(() => env.clock.now()).removeAllProxies();
+  return openFlowDialog<void, ConnectToProxy>(env, env.ui.l10n.connectToMesh, null, (handle) => new ConnectToProxy(env, handle), ConnectToProxyView);
+}

@@ -1,0 +1,10 @@
+import { FlowDialogView } from './flow_dialog';
+import { flowDialogOptions, type ConnectionUi } from './connection_env';
+
+/** The "Scan Error!" dialog with the platform's code; it has no buttons (the back action closes it). */
+export function showScanErrorDialog(ui: ConnectionUi, code: number): void {
+  const l10n = ui.l10n;
+  ui.openDialog<void>((dialog) => (
+    <FlowDialogView handle={dialog} title={l10n.scanError} content={`${l10n.errorCodePrefix}${code}\n\n${l10n.pleaseRebootYourDeviceAnd}`} />
+  ), flowDialogOptions);
+}

@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Deferred } from '../../core/deferred';
+import { TimeoutException } from '../../core/errors';
+import { captureLogs, type LogCapture } from '../../core/logging';
+import { VelmoDaylightConfiguration } from '../../velmo_mesh_model/velmo_daylight_configuration';
+import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
+import { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
+import { VelmoMeshNode } from '../../velmo_mesh_model/velmo_mesh_node';
+import { L10nDe } from '../gen_l10n/l10n_de';
+import { L10nEn } from '../gen_l10n/l10n_en';
+import { FakeMeshClient, meshNode, sampleReport } from '../testing/connection_fixture';
+import { onConnectedToProxy, QueryDataLoop } from './query_data_loop';
+
+const node = meshNode;
+const report = sampleReport;
+const group = (address: number, name = `Group ${address}`) => new VelmoMeshGroup(name, `g-${address}`, 'mesh', address, 0);
+const FakeClient = FakeMeshClient;
+type FakeClient = FakeMeshClient;
+
+class Connection {
+  connectedProxyNodeAddress = 0;
+  setConnectedProxyNodeAddress(address: number) {
+    this.connectedProxyNodeAddress = address;
+  }
+}
+
+let mesh: VelmoMesh;
+let client: FakeClient;
+let connection: Connection;
+let queueEmpty: boolean;
+let notices: number;
+let loop: QueryDataLoop;
+let logs: LogCapture;
+let notifications: number;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  logs = captureLogs();
+  mesh = new VelmoMesh();
+  notifications = 0;
+  mesh.addListener(() => notifications++);
+  client = new FakeClient();
+  connection = new Connection();
+  queueEmpty = true;
+  notices = 0;
+  loop = new QueryDataLoop(mesh, client, connection, {
+    isQueueEmpty: () => queueEmpty,
+    tryToShowDfuAvailableNotification: async () => notices++,
+  });
+});
+
+afterEach(() => {
+  loop.stopQueryDataLoop();
+  logs.stop();
+  vi.useRealTimers();
+});
+
+const passes = () => client.calls.filter((c) => c === 'proxy').length;
+
+describe('the status poller', () => {
+  it('runs the first pass at once, then one after each 10 s wait, and skips a pass while the queue is busy', async () => {
+    queueEmpty = false;
+    loop.startQueryDataLoop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(passes()).toBe(0);
+    queueEmpty = true;
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(passes()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(passes()).toBe(1);
+  });
+
+  it('leaves exactly one loop polling after a stop and a start within one wait', async () => {
+    client.proxyAddress = async () => null; // the address stays 0, so every pass asks for it
+    loop.startQueryDataLoop();
+    await vi.advanceTimersByTimeAsync(3_000);
+    loop.stopQueryDataLoop();
+    loop.startQueryDataLoop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(passes()).toBe(2); // the restart polls at once
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(passes()).toBe(5); // one pass per 10 s, not two
+    expect(loop.running).toBe(true);
+  });
+
+  it('ends after its current wait when stopped, also on an empty mesh where a pass asks only for the proxy', async () => {
+    const ended = vi.fn();
+    loop.startQueryDataLoop().then(ended);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.calls).toEqual(['proxy']);
+    loop.stopQueryDataLoop();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(ended).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a known address', 12, null, 0, 12],
+    ['an answer of none', 0, null, 2, 0],
+    ['an answer', 0, 9, 1, 9],
+  ])('asks for the proxy address only while it is 0: %s', async (_case, known, answer, asked, after) => {
+    connection.connectedProxyNodeAddress = known;
+    client.proxyAddress = async () => answer;
+    loop.startQueryDataLoop();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(passes()).toBe(asked);
+    expect(connection.connectedProxyNodeAddress).toBe(after);
+  });
+
+  it('reads the combined daylight data of a vendor model that lacks only its clock report, and fills it in', async () => {
+    const dimmer = node(2);
+    const model = [...dimmer.elements][0]!.modelVerdanis!;
+    model.daylightConfig = VelmoDaylightConfiguration.defaultDaylightConfiguration();
+    model.maxBrightnessInPercent = 100;
+    const complete = node(3);
+    const full = [...complete.elements][0]!.modelVerdanis!;
+    Object.assign(full, { daylightConfig: model.daylightConfig, maxBrightnessInPercent: 50, uptimeAndBrightness: report });
+    mesh.nodes.add(dimmer);
+    mesh.nodes.add(complete);
+    loop.getMissingDaylightData();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.calls).toEqual(['combined 2']);
+    expect(model.maxBrightnessInPercent).toBe(80);
+    expect(model.uptimeAndBrightness).toBe(report);
+    expect(notifications).toBe(1);
+  });
+
+  const timeout = () => Promise.reject(new TimeoutException('CmdGetFirmwareVersion on node: 2'));
+  const otherFailure = () => Promise.reject(new Error('Canceled'));
+  it.each([
+    ['version 3', async () => 3, 0, 3, 1],
+    ['version 4', async () => 4, 0, 4, 0],
+    ['no answer', async () => null, 0, undefined, 0],
+    ['a time-out of a dimmer never seen', timeout, 0, undefined, 0],
+    ['a time-out of a dimmer seen before', timeout, 1000, 3, 1],
+    ['another failure of a dimmer seen before', otherFailure, 1000, undefined, 0],
+  ])('firmware: %s', async (_case, answer, lastSeen, version, raised) => {
+    const dimmer = node(2);
+    dimmer.lastSeen = lastSeen;
+    mesh.nodes.add(dimmer);
+    client.firmware = answer;
+    loop.getMissingFirmwareVersion();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dimmer.firmwareVersion).toBe(version);
+    expect(notices).toBe(raised);
+  });
+
+  it('takes a dimmer with a Generic Level model as version 1, never asks it, and raises the notice in every pass', async () => {
+    const old = node(4, { level: true, vendor: true });
+    mesh.nodes.add(old);
+    loop.startQueryDataLoop();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(old.firmwareVersion).toBe(1);
+    expect(client.calls.filter((c) => c.startsWith('firmware'))).toEqual([]);
+    expect(notices).toBe(2);
+    expect(client.calls).toContain('level 4');
+  });
+
+  it('logs each failed query as a warning and goes on', async () => {
+    mesh.nodes.add(node(2));
+    client.firmware = () => Promise.reject(new Error('no link'));
+    loop.getMissingFirmwareVersion();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logs.lines()).toContain('WARNING: QueryDataLoop: Reading firmware version from node: 2 failed: Error: no link');
+  });
+});
+
+describe('onConnectedToProxy', () => {
+  const context = () => ({ queryDataLoop: loop, l10n: new L10nEn() });
+  beforeEach(() => {
+    // the poller's own first pass waits behind a busy queue, so only the routine's queries show
+    queueEmpty = false;
+    mesh.addListener(() => client.calls.push('notify'));
+  });
+
+  it('starts the poller, merges ignoring uuid case, drops what the native lists no longer hold, notifies once and sends the first queries', async () => {
+    const known = node(2, { vendor: true }, 'ABC-2');
+    const gone = node(3);
+    const oldGroup = group(0xc001, 'Old name');
+    mesh.nodes.add(known);
+    mesh.nodes.add(gone);
+    mesh.addGroup(oldGroup);
+    mesh.addGroup(group(0xc002));
+    const renamed = node(2, { vendor: true }, 'abc-2');
+    renamed.name = 'Kitchen';
+    // a new dimmer that reuses the address of the one reset elsewhere
+    const newcomer = node(3, { vendor: true }, 'uuid-new');
+    client.nodes = async () => [renamed, newcomer];
+    client.groups = async () => [group(0xc001, 'Living room')];
+
+    await onConnectedToProxy(client, mesh, context());
+
+    expect(loop.running).toBe(true);
+    expect([...mesh.nodes]).toEqual([known, newcomer]);
+    expect(known.name).toBe('Kitchen');
+    expect(mesh.getNodeWithAddress(3)).toBe(newcomer);
+    expect([...mesh.groups]).toEqual([oldGroup]);
+    expect(oldGroup.name).toBe('Living room');
+    expect(client.calls.slice(0, 6)).toEqual(['nodes', 'groups', 'notify', 'proxy', 'combined 2', 'combined 3']);
+  });
+
+  it.each([
+    ['en', new L10nEn(), 'getGroups() Connection failed: \n\nError: link lost'],
+    ['de', new L10nDe(), 'getGroups() Verbindung fehlgeschlagen: \n\nError: link lost'],
+  ])('fails with the localised text (%s) when the groups cannot be read, after the nodes were merged, without notifying or querying', async (_lang, l10n, text) => {
+    const stale = node(9);
+    mesh.nodes.add(stale);
+    client.nodes = async () => [node(2)];
+    client.groups = () => Promise.reject(new Error('link lost'));
+    await expect(onConnectedToProxy(client, mesh, { queryDataLoop: loop, l10n })).rejects.toThrow(text);
+    expect(mesh.nodes.size).toBe(2); // merged, and nothing dropped
+    expect(client.calls).toEqual(['nodes', 'groups']);
+    expect(loop.running).toBe(true);
+    expect(logs.lines()).toContain(`WARNING: onConnectedToProxy: ${text}`);
+  });
+
+  it('fails with the node list’s error before any merge', async () => {
+    const nodes = new Deferred<VelmoMeshNode[]>();
+    client.nodes = () => nodes.promise;
+    const done = onConnectedToProxy(client, mesh, context());
+    nodes.reject(new Error('nodes unreadable'));
+    await expect(done).rejects.toThrow('nodes unreadable');
+    expect(client.calls).not.toContain('groups');
+  });
+});

@@ -1,0 +1,43 @@
+import { reportUnhandledError } from '../../core/unhandled';
+import { useL10n } from '../gen_l10n/l10n_context';
+import { uiService, type DialogHandle, type UiService } from '../services/ui_service';
+import { AlertDialog, DialogAction } from './alert_dialog';
+
+function ConfirmationDialog({ handle, title, content, onConfirm }: { handle: DialogHandle<boolean>; title: string; content: string; onConfirm: () => void }) {
+  const l10n = useL10n();
+  return (
+    <AlertDialog
+      handle={handle}
+      title={title}
+      actions={
+        <>
+          <DialogAction label={l10n.cancel} onClick={() => handle.close(false)} />
+          <DialogAction
+            label={l10n.ok}
+            onClick={() => {
+              // The confirmed action has run before anyone hears "true".
+              try {
+                onConfirm();
+              } catch (error) {
+                reportUnhandledError(error);
+              }
+              handle.close(true);
+            }}
+          />
+        </>
+      }
+    >
+      <p className="verdanis-alert-text">{content}</p>
+    </AlertDialog>
+  );
+}
+
+/** Opens the Cancel/OK question; OK runs `onConfirm` and then closes with true, Cancel closes with false. */
+export function openConfirmationDialog(title: string, content: string, onConfirm: () => void, ui: UiService = uiService): DialogHandle<boolean> {
+  return ui.openDialog<boolean>((handle) => <ConfirmationDialog handle={handle} title={title} content={content} onConfirm={onConfirm} />);
+}
+
+/** Asks the Cancel/OK question; completes with true, false, or null when closed by its handle without either. */
+export function showConfirmationDialog(title: string, content: string, onConfirm: () => void, ui: UiService = uiService): Promise<boolean | null> {
+  return openConfirmationDialog(title, content, onConfirm, ui).result;
+}

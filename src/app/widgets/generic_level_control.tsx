@@ -1,0 +1,63 @@
+import { textForm } from '../../core/text_form';
+import { Logger } from '../../core/logging';
+import { clamp } from '../../core/math';
+import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
+import { VelmoMeshClient } from '../../velmo_mesh_client';
+import { useRead } from '../services/registry';
+import type { GlobalKey } from './global_key';
+import { levelToSliderPosition, maxSliderPosition, sliderPositionToLevel, stepSliderPosition } from './generic_level_mapping';
+import { LevelControlPlaceholder, LevelControlRow, useLevelSendLoop, useSelected } from './level_control_row';
+import { MeshLevelSnapshot } from './mesh_level_snapshot';
+
+const _log = new Logger('GenericLevelControl');
+
+/** The element's level, or undefined when the mesh holds none (also for an address it does not know). */
+export function readElementLevel(mesh: VelmoMesh, address: number): number | undefined {
+  try {
+    return mesh.getGenericLevel(address);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The brightness control of one element's level model: minus-one, slider,
+ * plus-one. A move changes the in-memory mesh at once; a drag sends the level
+ * every 250 ms and once more after release. Disabled, it only shows the value.
+ */
+export function GenericLevelControl({ address, enabled, highlightKey }: { address: number; enabled: boolean; highlightKey?: GlobalKey }) {
+  const mesh = useRead(VelmoMesh);
+  const client = useRead(VelmoMeshClient);
+  const level = useSelected(
+    mesh,
+    () => readElementLevel(mesh, address),
+    () => MeshLevelSnapshot.of(mesh).elementLevel(address, readElementLevel),
+  );
+  const loop = useLevelSendLoop((value) => {
+    client.setGenericLevel(address, value).catch((error: unknown) => _log.warning(`setGenericLevel() failed: ${textForm(error)}`));
+  });
+  if (level === undefined) return <LevelControlPlaceholder highlightKey={highlightKey} />;
+
+  const position = clamp(levelToSliderPosition(level), 0, maxSliderPosition);
+  const change = (value: number) => {
+    const newLevel = sliderPositionToLevel(value);
+    loop.change(newLevel);
+    // The range reports the value it was given as well; already there: nothing to change.
+    if (readElementLevel(mesh, address) === newLevel) return;
+    mesh.setGenericLevel(address, newLevel);
+  };
+  return (
+    <LevelControlRow
+      position={position}
+      enabled={enabled}
+      highlightKey={highlightKey}
+      onChange={change}
+      onStep={(step) => {
+        change(stepSliderPosition(position, step));
+        loop.sendStep();
+      }}
+      onDragStart={() => loop.dragStart(readElementLevel(mesh, address) ?? level)}
+      onDragEnd={() => loop.dragEnd()}
+    />
+  );
+}

@@ -1,0 +1,218 @@
+import { Profiler, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { captureLogs } from '../../core/logging';
+import { percentToLevelValue } from '../../velmo_mesh_model/level_percent';
+import { dimmer } from '../../velmo_mesh_model/mesh_fixture';
+import { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
+import { cssColor } from '../configuration/color_configuration';
+import { uiService } from '../services/ui_service';
+import { renderWidget, type RenderedWidget, type WidgetOptions } from '../testing/render_widget';
+import { GenericLevelControl } from './generic_level_control';
+import { GenericLevelControlGroup } from './generic_level_control_group';
+import { sliderPositionToLevel } from './generic_level_mapping';
+
+const kitchen = 0xc000;
+let widget: RenderedWidget;
+
+/** Dimmers at 0x10, 0x20, … with the given levels in percent (undefined: no level known), all in the kitchen group. */
+async function mountWith(view: ReactNode, percents: (number | undefined)[], options: WidgetOptions = {}) {
+  widget = await renderWidget(null, options);
+  widget.mesh.groups.add(new VelmoMeshGroup('Kitchen', 'uuid-k', '', kitchen, 0));
+  percents.forEach((percent, i) => {
+    widget.mesh.nodes.add(dimmer(0x10 * (i + 1), { groups: [kitchen], level: percent === undefined ? undefined : percentToLevelValue(percent) }));
+  });
+  await widget.rerender(view);
+  return widget;
+}
+
+const slider = () => page.getByRole('slider', { name: widget.l10n.brightness });
+const stepButton = (step: -1 | 1) => page.getByRole('button', { name: step < 0 ? widget.l10n.oneStepDarker : widget.l10n.oneStepBrighter });
+const levelOf = (address: number) => widget.mesh.getGenericLevel(address);
+/** A colour as the browser writes it back from an inline style. */
+function styled(color: number): string {
+  const probe = document.createElement('div');
+  probe.style.backgroundColor = cssColor(color);
+  return probe.style.backgroundColor;
+}
+
+describe('GenericLevelControl', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await widget.unmount();
+  });
+
+  it.each([
+    ['plus from 55 %', 55, 1, 47, sliderPositionToLevel(47)],
+    ['minus from 55 %', 55, -1, 45, sliderPositionToLevel(45)],
+    ['minus from 10 % to off', 10, -1, 0, -32768],
+    ['minus at 5 % (position 0)', 5, -1, 0, -32768],
+    ['plus at 100 %', 100, 1, 91, 32767],
+  ] as const)('%s changes the mesh and sends the level at once', async (_name, percent, step, position, level) => {
+    await mountWith(<GenericLevelControl address={0x10} enabled />, [percent]);
+    await userEvent.click(stepButton(step));
+    expect([levelOf(0x10), widget.client.levels]).toEqual([level, [[0x10, level]]]);
+    await expect.element(slider()).toHaveAttribute('aria-valuenow', String(position));
+  });
+
+  it('disabled, it shows the value but neither buttons nor slider react', async () => {
+    await mountWith(<GenericLevelControl address={0x10} enabled={false} />, [55]);
+    await expect.element(slider()).toHaveAttribute('aria-valuenow', '46');
+    await expect.element(stepButton(1)).toBeDisabled();
+    await expect.element(stepButton(-1)).toBeDisabled();
+    expect(document.querySelector('ion-range')!.disabled).toBe(true);
+  });
+
+  it.each([
+    ['an element without a level', 0x10],
+    ['an address the mesh does not know', 0x99],
+  ])('shows the still placeholder for %s', async (_name, address) => {
+    await mountWith(<GenericLevelControl address={address} enabled />, [undefined]);
+    await expect.element(slider()).toHaveAttribute('aria-valuenow', '50');
+    await expect.element(stepButton(1)).toBeDisabled();
+    expect(document.querySelector('ion-range')!.disabled).toBe(true);
+  });
+
+  it('holding the thumb sends the level shown every 250 ms, and once more after release', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await mountWith(<GenericLevelControl address={0x10} enabled />, [55], { strict: true });
+    const shown = levelOf(0x10);
+    document.querySelector('.verdanis-level-stack')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    vi.advanceTimersByTime(1000);
+    expect(widget.client.levels).toEqual(Array(4).fill([0x10, shown]));
+    window.dispatchEvent(new PointerEvent('pointerup'));
+    expect(widget.client.levels).toHaveLength(4);
+    vi.advanceTimersByTime(250);
+    vi.advanceTimersByTime(1000);
+    expect(widget.client.levels).toHaveLength(5);
+  });
+
+  it('a key press moves the mesh at once and sends the new level with the next tick', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await mountWith(<GenericLevelControl address={0x10} enabled />, [55]);
+    (slider().element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    expect([levelOf(0x10), widget.client.levels]).toEqual([sliderPositionToLevel(47), []]);
+    vi.advanceTimersByTime(250);
+    vi.advanceTimersByTime(1000);
+    expect(widget.client.levels).toEqual([[0x10, sliderPositionToLevel(47)]]);
+  });
+
+  it('a control taken off the screen mid-drag sends nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await mountWith(<GenericLevelControl address={0x10} enabled />, [55]);
+    document.querySelector('.verdanis-level-stack')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    await widget.rerender(null);
+    vi.advanceTimersByTime(1000);
+    expect(widget.client.levels).toEqual([]);
+  });
+
+  it.each([
+    ['an element', <GenericLevelControl address={0x10} enabled />, 'GenericLevelControl: setGenericLevel() failed: Error: Timeout'],
+    ['a group', <GenericLevelControlGroup address={kitchen} enabled />, 'GenericLevelControlGroup: Setting level of group failed: Error: Timeout'],
+  ])('a failed send for %s is only logged; the mesh keeps the user’s level', async (_name, view, logged) => {
+    const logs = captureLogs();
+    try {
+      await mountWith(view, [55]);
+      widget.client.levelAnswer = () => Promise.reject(new Error('Timeout'));
+      await userEvent.click(stepButton(1));
+      await expect.poll(() => logs.lines()).toEqual([`WARNING: ${logged}`]);
+      expect([levelOf(0x10), uiService.snackBars]).toEqual([sliderPositionToLevel(47), []]);
+    } finally {
+      logs.stop();
+    }
+  });
+});
+
+describe('redraws', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+  });
+  afterEach(() => widget.unmount());
+
+  it('only the views showing the changed element or its group redraw', async () => {
+    const renders: Record<string, number> = { a: 0, b: 0, c: 0, group: 0 };
+    const counted = (id: string, view: ReactNode) => (
+      <Profiler id={id} onRender={() => renders[id]++}>
+        {view}
+      </Profiler>
+    );
+    await mountWith(
+      <>
+        {counted('a', <GenericLevelControl address={0x10} enabled />)}
+        {counted('b', <GenericLevelControl address={0x20} enabled />)}
+        {counted('c', <GenericLevelControl address={0x30} enabled />)}
+        {counted('group', <GenericLevelControlGroup address={kitchen} enabled />)}
+      </>,
+      [20, 40, 60],
+    );
+    await expect.poll(() => document.querySelector('.verdanis-range-bar')).not.toBeNull();
+    Object.keys(renders).forEach((id) => (renders[id] = 0));
+    await widget.act(() => widget.mesh.setGenericLevel(0x10, percentToLevelValue(80)));
+    expect(renders).toEqual({ a: 1, b: 0, c: 0, group: 1 });
+    await widget.act(() => widget.mesh.notifyListeners());
+    await widget.act(() => widget.mesh.setGenericLevel(0x30, percentToLevelValue(61)));
+    // 61 % moves the third control; the group's average, smallest and largest stay where they were.
+    expect(renders).toEqual({ a: 1, b: 0, c: 1, group: 1 });
+  });
+});
+
+describe('GenericLevelControlGroup', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+  });
+  afterEach(() => widget.unmount());
+
+  /** The bar's and labels' boxes relative to the stack, and the slider's width. */
+  function rangeBar() {
+    const stack = document.querySelector('.verdanis-level-stack')!.getBoundingClientRect();
+    const box = (selector: string) => {
+      const element = document.querySelector<HTMLElement>(selector);
+      if (!element) return null;
+      const rect = element.getBoundingClientRect();
+      return { left: rect.left - stack.left, right: rect.right - stack.left, text: element.textContent, color: element.style.backgroundColor };
+    };
+    const width = document.querySelector<HTMLElement>('ion-range')!.offsetWidth;
+    return { bar: box('.verdanis-range-bar'), min: box('.verdanis-range-label.min'), max: box('.verdanis-range-label.max'), x: (q: number) => (q * (width - 48)) / 91 + 24 };
+  }
+
+  it('spans the bar from the smallest to the largest member and labels both ends', async () => {
+    await mountWith(<GenericLevelControlGroup address={kitchen} enabled />, [20, 60]);
+    await expect.poll(() => document.querySelector('.verdanis-range-bar')).not.toBeNull();
+    const { bar, min, max, x } = rangeBar();
+    expect(bar!.left).toBeCloseTo(x(11), 0);
+    expect(bar!.right).toBeCloseTo(x(51), 0);
+    expect(bar!.color).toBe(styled(widget.colors.getRangeBarColor(true)));
+    expect([min!.text, max!.text]).toEqual(['20%', '60%']);
+    expect(min!.left).toBeCloseTo(x(11), 0);
+    expect(max!.right).toBeCloseTo(x(51), 0);
+    await expect.element(slider()).toHaveAttribute('aria-valuenow', '31');
+  });
+
+  it('leaves out a label standing at the average, and draws a disabled bar in the disabled colour', async () => {
+    await mountWith(<GenericLevelControlGroup address={kitchen} enabled={false} />, [20, 20, 20, 80]);
+    await expect.poll(() => document.querySelector('.verdanis-range-bar')).not.toBeNull();
+    const { bar, min, max } = rangeBar();
+    expect(bar!.color).toBe(styled(widget.colors.getRangeBarColor(false)));
+    // Average 35 %: both ends show.
+    expect([min?.text, max?.text]).toEqual(['20%', '80%']);
+    await widget.act(() => widget.mesh.setGenericLevel(0x40, percentToLevelValue(20)));
+    expect([rangeBar().min, rangeBar().max]).toEqual([null, null]);
+  });
+
+  it('a step starts from the average and sets every member', async () => {
+    await mountWith(<GenericLevelControlGroup address={kitchen} enabled />, [20, 60]);
+    await userEvent.click(stepButton(1));
+    const level = sliderPositionToLevel(32);
+    expect([levelOf(0x10), levelOf(0x20), widget.client.levels]).toEqual([level, level, [[kitchen, level]]]);
+  });
+
+  it('shows the placeholder while no member has a level', async () => {
+    await mountWith(<GenericLevelControlGroup address={kitchen} enabled />, [undefined, undefined]);
+    await expect.element(slider()).toHaveAttribute('aria-valuenow', '50');
+    expect(document.querySelector('.verdanis-range-bar')).toBeNull();
+  });
+});

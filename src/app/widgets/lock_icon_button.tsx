@@ -1,0 +1,23 @@
+import { ColorConfiguration, cssColor } from '../configuration/color_configuration';
+import { useL10n } from '../gen_l10n/l10n_context';
+import { useRead } from '../services/registry';
+import type { GlobalKey } from './global_key';
+import { SvgIcon } from './svg_icon';
+import './widgets.css';
+
+/** A closed padlock when locked, an open one otherwise; a press runs `onPressed`. */
+export function LockIconButton({ locked, onPressed, highlightKey }: { locked: boolean; onPressed: () => void; highlightKey?: GlobalKey }) {
+  const colors = useRead(ColorConfiguration);
+  const l10n = useL10n();
+  return (
+    <button
+      ref={highlightKey?.ref}
+      type="button"
+      className="verdanis-tap-area verdanis-lock-button"
+      aria-label={locked ? l10n.unlock : l10n.lock}
+      onClick={onPressed}
+    >
+      <SvgIcon asset={locked ? 'assets/icons/lock.svg' : 'assets/icons/lock-open.svg'} size={22} color={cssColor(colors.secondaryTextColor)} />
+    </button>
+  );
+}

@@ -1,0 +1,50 @@
+import { useEffect, useRef } from 'react';
+import { OnboardingManager, type OnboardingMessageId } from '../../services/onboarding_manager';
+import { useRead } from '../../services/registry';
+import { browserFrames } from '../animation';
+import { showOnboarding } from './onboarding';
+import type { OnboardingMessage } from './onboarding_message';
+
+/** How long a screen waits after its first frame before it shows its hint. */
+export const hintDelayMs = 500;
+
+/**
+ * Shows a screen's hint when it is due: after the screen's next frame and
+ * 500 ms more, unless the screen has gone meanwhile; then marks it shown.
+ * `markWhenAsked` marks it already when asking (the mesh screen's way).
+ * While `ready` is false nothing is asked.
+ */
+export function useOnboardingHint(
+  id: OnboardingMessageId,
+  makeMessage: () => OnboardingMessage,
+  options: { markWhenAsked?: boolean; ready?: boolean } = {},
+): void {
+  const manager = useRead(OnboardingManager);
+  const { markWhenAsked = false, ready = true } = options;
+  // Asked once per mount; kept across the trial remount of StrictMode.
+  const due = useRef<boolean | null>(null);
+  const make = useRef(makeMessage);
+  useEffect(() => {
+    make.current = makeMessage;
+  });
+  useEffect(() => {
+    if (!ready) return;
+    if (due.current === null) {
+      due.current = manager.showOnboardingMessage(id);
+      if (markWhenAsked) manager.markOnboardingMessageShown(id);
+    }
+    if (!due.current) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancelFrame = browserFrames.request(() => {
+      timer = setTimeout(() => {
+        due.current = false;
+        showOnboarding(make.current());
+        if (!markWhenAsked) manager.markOnboardingMessageShown(id);
+      }, hintDelayMs);
+    });
+    return () => {
+      cancelFrame();
+      clearTimeout(timer);
+    };
+  }, [id, manager, markWhenAsked, ready]);
+}
