@@ -15,7 +15,7 @@ import { CapacitorDocumentsDirectory } from '../platform/documents/capacitor_doc
 import { ChannelPreferenceBackend, PreferenceStore, type PreferenceBackend } from '../platform/preferences';
 import { CapacitorPreferenceBackend } from '../platform/preferences/capacitor_preference_backend';
 import { CapacitorPermissions, ChannelPermissions, type LocationService, type Permissions } from '../platform/permissions';
-import { CapacitorAppLifecycle, CapacitorSystemUi, WebDeviceSettings, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
+import { CapacitorAppLifecycle, CapacitorSystemUi, preloadWebPlugins, WebDeviceSettings, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
 import { NativeMesh } from '../velmo_mesh/native_mesh';
 import { NodeAccessibilityNotifier } from '../velmo_mesh_model/node_accessibility_notifier';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
@@ -154,6 +154,7 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const documents = overrides.documents ?? (native ? new CapacitorDocumentsDirectory() : new ChannelDocumentsDirectory(transport));
   // The Capacitor plugins serve on the phone; in the browser their web versions, whose gaps are told once each.
   const systemUi = overrides.systemUi ?? new CapacitorSystemUi(native);
+  if (!native && !overrides.systemUi) void preloadWebPlugins();
   const device = overrides.device ?? new WebDeviceSettings();
   const lifecycle = overrides.lifecycle ?? new CapacitorAppLifecycle();
   const phonePermissions = native ? new CapacitorPermissions() : new ChannelPermissions(transport);
