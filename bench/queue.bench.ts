@@ -18,8 +18,8 @@ import { VelmoMeshModelGenericLevel } from '../src/velmo_mesh_model/velmo_mesh_m
 import { VelmoMeshModelVerdanis } from '../src/velmo_mesh_model/velmo_mesh_model_verdanis';
 import { VelmoMeshNode } from '../src/velmo_mesh_model/velmo_mesh_node';
 import { VelmoUptimeAndBrightness } from '../src/velmo_mesh_model/velmo_uptime_and_brightness';
-import { ManualClock } from '../src/testing/manual_clock';
-import { atMost, type BenchRow } from './table';
+import { ManualClock, nextTurn } from '../src/testing/manual_clock';
+import { atMost, medianOf, type BenchRow } from './table';
 
 let attemptsStarted = 0;
 
@@ -81,8 +81,22 @@ function heapMb(gc: () => void): number {
   return process.memoryUsage().heapUsed / (1024 * 1024);
 }
 
+/** What one empty turn of the fake clock costs, in µs (the median of 20 batches of 1,000). */
+async function turnCost(): Promise<number> {
+  return medianOf(20, async () => {
+    const start = performance.now();
+    for (let i = 0; i < 1_000; i++) await nextTurn();
+    return performance.now() - start;
+  });
+}
+
 async function workerRun(gc: () => void): Promise<BenchRow[]> {
-  const clock = new ManualClock();
+  // The clock lets the work of each fired timer finish in a turn of the event loop of its own.
+  let turns = 0;
+  const clock = new ManualClock(undefined, () => {
+    turns++;
+    return nextTurn();
+  });
   MeshBackgroundWorker.resetForTests();
   const handle = { meshManagerApi: null } as unknown as MeshHandle;
   const worker = MeshBackgroundWorker.obtain(handle, clock);
@@ -119,8 +133,10 @@ async function workerRun(gc: () => void): Promise<BenchRow[]> {
   const attemptsBefore = attemptsStarted;
   const start = performance.now();
   const fakeStart = clock.now();
+  const turnsBefore = turns;
   await runUntil(total);
   const wall = performance.now() - start;
+  const clockShare = ((turns - turnsBefore) * (await turnCost())) / (total - warmUp);
   const after = heapMb(gc);
   worker.stopQueue();
   await clock.advance(1_000);
@@ -131,6 +147,7 @@ async function workerRun(gc: () => void): Promise<BenchRow[]> {
     { bench: 'queue', case: 'heap growth over 90,000 commands', value: after - before, unit: 'MB' },
     { bench: 'queue', case: 'commands that ended with the time-out error', value: timedOut, unit: 'commands' },
     { bench: 'queue', case: 'worker wall time per command on fake time (dispatch, attempts, retries)', value: (wall * 1000) / (total - warmUp), unit: 'µs/cmd', goal: atMost(20) },
+    { bench: 'queue', case: '  of it, the fake clock’s turns (one per timer fired, timed empty)', value: clockShare, unit: 'µs/cmd' },
     { bench: 'queue', case: 'worker wall time per attempt dispatched on fake time', value: (wall * 1000) / (attemptsStarted - attemptsBefore), unit: 'µs/attempt' },
     { bench: 'queue', case: 'fake time for 90,000 commands', value: (clock.now() - fakeStart) / 3_600_000, unit: 'h' },
   ];
