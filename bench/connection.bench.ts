@@ -6,11 +6,10 @@
 import { setUnhandledErrorHandler } from '../src/core/unhandled';
 import { MemoryLocationService, MemoryPermissions } from '../src/platform/permissions';
 import { LifecycleNotifier } from '../src/platform/system';
-import { VelmoMeshClient } from '../src/velmo_mesh_client';
 import { afterStopScanMs, openAutoConnect } from '../src/app/flows/connection/auto_connect';
 import { manualAfterStopScanMs, showConnectToProxyDialog } from '../src/app/flows/connection/connect_to_proxy';
 import type { ConnectionEnv } from '../src/app/flows/connection/connection_env';
-import { QueryDataLoop } from '../src/app/services/query_data_loop';
+import { benchQueryDataLoop } from './support/app_poller';
 import { uiService } from '../src/app/services/ui_service';
 import { startInMemory } from '../src/testing/mesh_world';
 import { ManualClock } from '../src/testing/manual_clock';
@@ -27,13 +26,7 @@ async function measure(kind: 'automatic' | 'manual'): Promise<{ connected: numbe
   const clock = new ManualClock();
   const run = await clock.settle(startInMemory({ clock, meshLatencyMs: exchangeMs }));
   run.world.radio.latencyMs = exchangeMs;
-  let proxyAddress = 0;
-  const queryDataLoop = new QueryDataLoop(
-    run.velmoMesh,
-    run.client,
-    { get connectedProxyNodeAddress() { return proxyAddress; }, setConnectedProxyNodeAddress: (a: number) => (proxyAddress = a) },
-    { clock, isQueueEmpty: () => VelmoMeshClient._meshQueue?.isQueueEmpty() ?? true },
-  );
+  const queryDataLoop = benchQueryDataLoop(run, clock);
   const env: ConnectionEnv = {
     client: run.client,
     mesh: run.velmoMesh,

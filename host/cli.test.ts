@@ -15,6 +15,11 @@ describe('the host command line', () => {
       { world: { mesh: { provisionedDimmers: 2, legacyDimmers: 1, unprovisionedDimmers: 0, groups: 3, reportIntervalMs: 2000 } } },
     ],
     [
+      ['--unprovisioned', '4', '--provisioning-fault', 'f0:00:00:00:01:02=hang', '--provisioning-fault', 'F0:00:00:00:01:03=fail'],
+      {},
+      { world: { mesh: { unprovisionedDimmers: 4, dimmerFaults: { 'F0:00:00:00:01:02': { provisioning: 'hang' }, 'F0:00:00:00:01:03': { provisioning: 'fail' } } } } },
+    ],
+    [
       ['--fail-network-load', '--fail-file-writes'],
       {},
       { world: { meshFaults: { loadFailure: 'database unreadable' }, phone: { failPreferencesOpen: false, failFileWrites: true } } },
@@ -34,6 +39,8 @@ describe('the host command line', () => {
     [['--latency-ms=-1'], /--latency-ms takes a whole number/],
     [['--report-interval-ms', '0'], /above 0/],
     [['--dimers', '3'], /Unknown option '--dimers'/],
+    [['--provisioning-fault', 'F0:00:00:00:01:01=slow'], /--provisioning-fault takes <mac>=fail\|hang, not "F0:00:00:00:01:01=slow"/],
+    [['--provisioning-fault', 'fail'], /--provisioning-fault takes/],
     [['extra'], /Unexpected argument 'extra'/],
   ])('%j is refused: %s', (args, message) => {
     expect(() => parseHostCommand(args, {}, defaults)).toThrow(message);

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { provisioningFaults, type ProvisioningFault } from '../sim/mesh';
 import type { WorldOptions } from '../sim/world';
 import { worldFlagOptions, worldFlagUsage, worldOptionsFromFlags } from './world_flags';
 
@@ -34,6 +35,9 @@ Faults:
   --fail-network-load       the mesh stack fails the start-up network load
   --fail-preferences-open   opening the preference store fails
   --fail-file-writes        every write to the documents directory fails
+  --provisioning-fault MAC=F  a new dimmer goes wrong partway through provisioning (repeatable):
+                            fail: it browns out (the link drops) when the keys are exchanged;
+                            hang: it answers the invite and then falls silent
 
 ${worldFlagUsage}`;
 
@@ -58,6 +62,7 @@ export function parseHostCommand(args: readonly string[], env: Readonly<Record<s
       'fail-network-load': { type: 'boolean' },
       'fail-preferences-open': { type: 'boolean' },
       'fail-file-writes': { type: 'boolean' },
+      'provisioning-fault': { type: 'string', multiple: true },
       ...worldFlagOptions,
     },
   });
@@ -78,6 +83,15 @@ export function parseHostCommand(args: readonly string[], env: Readonly<Record<s
   const reportInterval = count('report-interval-ms', values['report-interval-ms']);
   if (reportInterval === 0) throw new TypeError('--report-interval-ms takes a whole number above 0');
   set('reportIntervalMs', reportInterval);
+  for (const value of values['provisioning-fault'] ?? []) {
+    const at = value.indexOf('=');
+    const mac = value.slice(0, at).toUpperCase();
+    const fault = value.slice(at + 1) as ProvisioningFault;
+    if (at <= 0 || !provisioningFaults.includes(fault)) {
+      throw new TypeError(`--provisioning-fault takes <mac>=${provisioningFaults.join('|')}, not "${value}"`);
+    }
+    mesh.dimmerFaults = { ...mesh.dimmerFaults, [mac]: { ...mesh.dimmerFaults?.[mac], provisioning: fault } };
+  }
 
   const world: WorldOptions = { ...worldOptionsFromFlags(values) };
   const seed = count('seed', values.seed, 0xffffffff);

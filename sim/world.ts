@@ -2,8 +2,9 @@ import { MissingPluginException, type ChannelTransport } from '../src/platform/c
 import { systemClock, seededRandom, type Clock, type Random } from '../src/core/clock';
 import { SimPhone, type PhoneFaults, type PhoneLimits, type PhoneStorage } from './phone';
 import { SimPermissions, type PermissionOptions } from './phone/permissions';
-import { populateMesh, provisionedMac, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
+import { populateMesh, provisionedMac, unprovisionedMac, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
 import { SimRadio, linkRadioToMesh, serveBleCentral } from './radio';
+import { dfuTargetIn, serveDfuEngine, SimDfuEngine, type DfuTiming } from './radio/dfu_engine';
 
 /** How the simulated phone and its surroundings behave; later parts add their knobs here. */
 export interface WorldOptions {
@@ -22,6 +23,8 @@ export interface WorldOptions {
   meshFaults?: StackFaults;
   /** Milliseconds per radio exchange in the mesh; default 15. */
   meshLatencyMs?: number;
+  /** The phases of the simulated firmware update. */
+  dfuTiming?: Partial<DfuTiming>;
   /** The phone's run-time permissions and the answers its user gives. */
   permissions?: PermissionOptions;
   /** The phone's radio and what it hears. */
@@ -34,7 +37,7 @@ export interface RadioOptions {
   bluetoothOn?: boolean;
   /** Scans fail to start while off; default on. */
   locationServiceOn?: boolean;
-  /** Signal strength in dBm by MAC address; the default world's proxies lie 9 dB apart, from −52 dBm down. */
+  /** Signal strength in dBm by MAC address; the default world's proxies lie 9 dB apart from −52 dBm down, its new dimmers 7 dB apart from −55 dBm. */
   rssi?: Record<string, number>;
   /** Each advertisement's RSSI varies by up to this many dB either way; default 0 (`npm start`: 3). */
   rssiJitterDb?: number;
@@ -50,6 +53,11 @@ export const scanErrorDelayMs = 300;
 /** The default signal strength of the n-th (1-based) provisioned dimmer: 9 dB weaker per dimmer. */
 export function defaultRssi(n: number): number {
   return -52 - 9 * (n - 1);
+}
+
+/** The default signal strength of the n-th (1-based) dimmer waiting to be provisioned: −55 dBm, 7 dB weaker per dimmer. */
+export function defaultUnprovisionedRssi(n: number): number {
+  return -55 - 7 * (n - 1);
 }
 
 /** The channel on which the device host answers questions about itself. */
@@ -69,6 +77,8 @@ export class SimWorld {
   private readonly _meshOptions: MeshWorldOptions;
   /** The phone's Bluetooth LE radio and the devices around it. */
   readonly radio: SimRadio;
+  /** The phone's firmware-update library, scripted per target. */
+  readonly dfu: SimDfuEngine;
   /** The phone's run-time permissions and location service prompt. */
   readonly permissions: SimPermissions;
   /** The scan error code the native side reports after each scan start, or null. */
@@ -76,6 +86,7 @@ export class SimWorld {
   private readonly _radioOptions: RadioOptions;
   private _transport: ChannelTransport | null = null;
   private _stopRadio: (() => void) | null = null;
+  private _stopDfu: (() => void) | null = null;
 
   constructor(options: WorldOptions = {}) {
     this.clock = options.clock ?? systemClock;
@@ -86,6 +97,7 @@ export class SimWorld {
     populateMesh(this.mesh, this._meshOptions);
     this.radio = new SimRadio({ clock: this.clock, random: this.random });
     linkRadioToMesh(this.radio, this.mesh);
+    this.dfu = new SimDfuEngine({ clock: this.clock, target: (address) => dfuTargetIn(this, address), timing: options.dfuTiming });
     this.permissions = new SimPermissions(this.radio, options.permissions);
     this._radioOptions = options.radio ?? {};
     this.radio.bluetoothOn = this._radioOptions.bluetoothOn ?? true;
@@ -112,7 +124,10 @@ export class SimWorld {
 
   private _applyRadioOptions(): void {
     const rssi = this._radioOptions.rssi ?? {};
-    for (let n = 1; n <= 64; n++) this.radio.rssiOverrides.set(provisionedMac(n), rssi[provisionedMac(n)] ?? defaultRssi(n));
+    for (let n = 1; n <= 64; n++) {
+      this.radio.rssiOverrides.set(provisionedMac(n), rssi[provisionedMac(n)] ?? defaultRssi(n));
+      this.radio.rssiOverrides.set(unprovisionedMac(n), rssi[unprovisionedMac(n)] ?? defaultUnprovisionedRssi(n));
+    }
     for (const [mac, value] of Object.entries(rssi)) this.radio.rssiOverrides.set(mac, value);
     for (const mac of this._radioOptions.outOfRange ?? []) this.setInRange(mac, false);
   }
@@ -129,6 +144,7 @@ export class SimWorld {
     this.permissions.attach(transport);
     this.mesh.attach(transport);
     this._stopRadio = serveBleCentral(transport, this.radio);
+    this._stopDfu = serveDfuEngine(transport, this.dfu);
   }
 
   /** Stops serving the current app. */
@@ -141,6 +157,8 @@ export class SimWorld {
     this.mesh.detach();
     this._stopRadio?.();
     this._stopRadio = null;
+    this._stopDfu?.();
+    this._stopDfu = null;
   }
 
   /**

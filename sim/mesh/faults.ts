@@ -63,7 +63,21 @@ export interface DimmerFaults {
   failRequests?: MeshOp[];
   /** Report values other than the dimmer's own; its state stays as it is. */
   misreport?: Misreport;
+  /** How the dimmer goes wrong partway through being provisioned (see `ProvisioningFault`). */
+  provisioning?: ProvisioningFault;
 }
+
+/**
+ * A dimmer that cannot be provisioned:
+ * - `fail`: it browns out when the provisioner's public key arrives: the link
+ *   drops, and it is back on the air, still unprovisioned, 3 s later;
+ * - `hang`: it answers the invite with its capabilities and then nothing
+ *   more; the link stays up and the provisioner waits for its key for good.
+ */
+export type ProvisioningFault = 'fail' | 'hang';
+
+/** The provisioning faults by name, for command lines. */
+export const provisioningFaults: readonly ProvisioningFault[] = ['fail', 'hang'];
 
 /** Values a dimmer reports wrongly. Numbers are added to the true value; the curve fields are reported instead of the true ones. */
 export interface Misreport {

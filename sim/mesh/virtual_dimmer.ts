@@ -91,6 +91,9 @@ interface ProvisioningSession {
 
 const failureStatus = 0x01;
 
+/** How long a dimmer with the `fail` provisioning fault stays off the air, in ms. */
+export const brownOutMs = 3000;
+
 /**
  * One simulated dimmer: its light state, its clock and its membership of the
  * network. It answers mesh messages handed to it by the air, and runs the
@@ -450,6 +453,9 @@ export class VirtualDimmer {
   private _onProvisioningFrame(frame: Frame): void {
     if (frame.type !== PduType.provisioning || this._provisioning) return;
     const m = frame.message as ProvisioningMessage;
+    const fault = this.faults.provisioning;
+    if (fault === 'hang' && m.op !== 'invite') return;
+    if (fault === 'fail' && m.op === 'publicKey') return this._brownOut();
     const s = this._session;
     switch (m.op) {
       case 'invite':
@@ -503,6 +509,15 @@ export class VirtualDimmer {
       default:
         return;
     }
+  }
+
+  /** Power drops for `brownOutMs` (the link with it), outside the frame being handled. */
+  private _brownOut(): void {
+    const clock = this._env.clock;
+    clock.setTimeout(() => {
+      this.setPowered(false);
+      clock.setTimeout(() => this.setPowered(true), brownOutMs);
+    }, 0);
   }
 
   private _notifyChanged(): void {

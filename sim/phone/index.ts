@@ -1,3 +1,4 @@
 export { SimPhone, simDocumentsPath, defaultPhoneLimits, type PhoneFaults, type PhoneLimits, type SimPhoneOptions } from './phone';
 export { MemoryPhoneStorage, isDocumentName, utf8Length, type PhoneStorage, type DocumentFile } from './storage';
 export { PhoneRecords, recordLimit, type ShareRecord, type EmailRecord } from './records';
+export { simDeviceInfo, type PhoneServiceFaults } from './phone_services';

@@ -5,6 +5,8 @@ import { phoneDocumentsChannel } from '../../src/platform/documents';
 import { phonePreferencesChannel } from '../../src/platform/preferences';
 import { PhoneRecords } from './records';
 import { isDocumentName, MemoryPhoneStorage, utf8Length, type PhoneStorage } from './storage';
+import type { AndroidDeviceInfo } from '../../src/platform/device_info';
+import { servePhoneServices, simDeviceInfo, type PhoneServiceFaults } from './phone_services';
 
 /** Failures the simulated phone can be told to produce. */
 export interface PhoneFaults {
@@ -47,10 +49,15 @@ export const simDocumentsPath = '/sim/documents';
 export class SimPhone {
   faults: PhoneFaults;
   readonly limits: PhoneLimits;
+  /** What the app asked of the phone's system services (shares, e-mails), newest last. */
   readonly records: PhoneRecords;
+  /** What the phone says of itself when asked for its device information. */
+  deviceInfo: AndroidDeviceInfo = simDeviceInfo;
+  serviceFaults: PhoneServiceFaults = {};
   private _storage: PhoneStorage;
   private _preferences: Record<string, string>;
   private _transport: ChannelTransport | null = null;
+  private _stopServices: (() => void) | null = null;
 
   constructor(options: SimPhoneOptions = {}) {
     this.faults = { ...options.faults };
@@ -80,11 +87,14 @@ export class SimPhone {
     this._transport = transport;
     transport.setMethodCallHandler(phonePreferencesChannel, (method, args) => this._preferencesCall(method, args));
     transport.setMethodCallHandler(phoneDocumentsChannel, (method, args) => this._documentsCall(method, args));
+    this._stopServices = servePhoneServices(transport, this);
   }
 
   detach(): void {
     const transport = this._transport;
     this._transport = null;
+    this._stopServices?.();
+    this._stopServices = null;
     if (!transport) return;
     for (const channel of [phonePreferencesChannel, phoneDocumentsChannel]) {
       transport.setMethodCallHandler(channel, null);

@@ -77,6 +77,7 @@ export class SimRadio implements BleCentral {
   readonly traceLimit: number;
   private readonly _random: Random;
 
+  private _scansRunning = 0;
   private readonly _devices = new Map<string, RadioDevice>();
   private readonly _links = new Map<string, Link>();
   private readonly _allStates = new Subject<ConnectionStateUpdate>();
@@ -88,6 +89,11 @@ export class SimRadio implements BleCentral {
     this.latencyMs = options.latencyMs ?? 0;
     this._random = options.random ?? seededRandom(7);
     this.traceLimit = options.traceLimit ?? 1000;
+  }
+
+  /** How many scans run now (started and not yet stopped by their listener). */
+  get scansRunning(): number {
+    return this._scansRunning;
   }
 
   private _traced(entry: RadioTraceEntry): void {
@@ -352,7 +358,11 @@ export class SimRadio implements BleCentral {
         }
       };
       const timer = this.clock.setPeriodic(tick, this.advertisingIntervalMs);
-      return () => timer.cancel();
+      this._scansRunning++;
+      return () => {
+        timer.cancel();
+        this._scansRunning--;
+      };
     });
   }
 }

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogCapture } from '../core/logging';
+import { MemoryDeviceInfo } from '../platform/device_info';
+import { MemoryDocumentsDirectory } from '../platform/documents';
+import { MemoryEmailComposer } from '../platform/email';
+import { readPackageInfo } from '../platform/package_info';
 import { MemoryPreferenceBackend } from '../platform/preferences';
+import { simDeviceInfo } from '../../sim/phone';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
 import { appAssets, buildRegistry, type ShellParts } from './composition_root';
 import { ColorConfiguration } from './configuration/color_configuration';
@@ -33,6 +38,12 @@ async function registry() {
     assets: appAssets,
     hooks: booted.registry.get(FrameHooksKey),
     screens: screenTable,
+    clock: booted.clock,
+    documents: new MemoryDocumentsDirectory(),
+    dfuEngine: booted.world.dfu,
+    emailComposer: new MemoryEmailComposer(),
+    deviceInfo: new MemoryDeviceInfo(simDeviceInfo),
+    packageInfo: readPackageInfo,
   };
   return { registry: buildRegistry(booted.data, shell), data: booted.data };
 }
@@ -66,6 +77,11 @@ describe('the registry', () => {
       'ScreenTable',
       'Clock',
       'DevTestCards',
+      'DocumentsDirectory',
+      'DfuEngine',
+      'EmailComposer',
+      'DeviceInfo',
+      'PackageInfo',
     ]);
     expect(r.isObservable(OnboardingManager)).toBe(false);
     expect(r.isObservable(MeshConnection)).toBe(true);

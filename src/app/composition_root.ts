@@ -10,8 +10,15 @@ import { CommandProgress } from '../mesh_queue';
 import { composeMesh, type MeshComposition } from '../mesh_composition';
 import { ChannelBleCentral } from '../platform/ble';
 import { getDefaultTransport, type ChannelTransport } from '../platform/channels';
+import { ChannelDeviceInfo, type DeviceInfoSource } from '../platform/device_info';
+import { CapacitorDeviceInfo } from '../platform/device_info/capacitor_device_info';
+import { ChannelDfuEngine, type DfuEngine } from '../platform/dfu';
 import { ChannelDocumentsDirectory, type DocumentsDirectory } from '../platform/documents';
 import { CapacitorDocumentsDirectory } from '../platform/documents/capacitor_documents_directory';
+import { ChannelEmailComposer, type EmailComposer } from '../platform/email';
+import { CapacitorEmailComposer } from '../platform/email/capacitor_email_composer';
+import { readPackageInfo } from '../platform/package_info';
+import { readCapacitorPackageInfo } from '../platform/package_info/capacitor_package_info';
 import { ChannelPreferenceBackend, PreferenceStore, type PreferenceBackend } from '../platform/preferences';
 import { CapacitorPreferenceBackend } from '../platform/preferences/capacitor_preference_backend';
 import { CapacitorPermissions, ChannelPermissions, type LocationService, type Permissions } from '../platform/permissions';
@@ -27,10 +34,13 @@ import { UpdateUi } from './configuration/update_ui';
 import type { ConnectionEnv } from './flows/connection/connection_env';
 import { createConnectionHooks } from './flows/connection/connection_hooks';
 import { tryToShowDfuAvailableNotification } from './flows/dfu/dfu_available_notification';
-import { provisioningHooks } from './flows/provisioning/provisioning_hooks';
+import { createDfuHooks } from './flows/dfu/dfu_hooks';
+import type { ProvisioningEnv } from './flows/provisioning/provisioning_env';
+import { createProvisioningHooks } from './flows/provisioning/provisioning_hooks';
 import { AppBarNotifier } from './services/app_bar_notifier';
 import type { FrameHooks, MeshImportHooks } from './services/frame_hooks';
 import { uiService } from './services/ui_service';
+import { reportUnhandledError } from '../core/unhandled';
 import type { AppNativeMesh, BootServices, StartupData } from './services/load_app_data';
 import { MeshConnection } from './services/mesh_connection';
 import { OnboardingManager } from './services/onboarding_manager';
@@ -42,11 +52,17 @@ import {
   AssetBundleKey,
   ClockKey,
   DevTestCardsKey,
+  DeviceInfoKey,
   DeviceSettingsKey,
+  DfuEngineKey,
+  DocumentsDirectoryKey,
+  EmailComposerKey,
   FrameHooksKey,
+  PackageInfoKey,
   SystemUiKey,
   type AssetBundle,
   type DevTestCards,
+  type ReadPackageInfo,
 } from './services/registry_keys';
 import { ScreenSwitcher, startScreen } from './services/screen_switcher';
 import { preloadView, ScreenTable } from './services/screens';
@@ -69,6 +85,13 @@ export interface ShellParts {
   clock?: Clock;
   /** The developer test cards; none in a release build. */
   devTestCards?: DevTestCards | null;
+  /** The platform services of the firmware update and the help screen; a run without one fails where it is looked up. */
+  documents?: DocumentsDirectory;
+  dfuEngine?: DfuEngine;
+  emailComposer?: EmailComposer;
+  deviceInfo?: DeviceInfoSource;
+  /** The app's package information (default: the build's own). */
+  packageInfo?: ReadPackageInfo;
 }
 
 /**
@@ -102,7 +125,20 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(FrameHooksKey, shell.hooks, { observable: false })
     .provide(ScreenTable, shell.screens, { observable: false })
     .provide(ClockKey, shell.clock ?? systemClock, { observable: false })
-    .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false });
+    .provide(DevTestCardsKey, shell.devTestCards ?? null, { observable: false })
+    .lazy(DocumentsDirectoryKey, given(shell.documents, 'DocumentsDirectory'), { observable: false })
+    .lazy(DfuEngineKey, given(shell.dfuEngine, 'DfuEngine'), { observable: false })
+    .lazy(EmailComposerKey, given(shell.emailComposer, 'EmailComposer'), { observable: false })
+    .lazy(DeviceInfoKey, given(shell.deviceInfo, 'DeviceInfo'), { observable: false })
+    .provide(PackageInfoKey, shell.packageInfo ?? readPackageInfo, { observable: false });
+}
+
+/** A registry entry of a platform service the run may leave out; looking it up then fails with its name. */
+function given<T>(value: T | undefined, name: string): () => T {
+  return () => {
+    if (value === undefined) throw new Error(`This run of the app has no ${name}`);
+    return value;
+  };
 }
 
 /** The platform of a run; each part left out is this machine's own. */
@@ -117,6 +153,10 @@ export interface PlatformOverrides {
   lifecycle?: AppLifecycle;
   permissions?: Permissions;
   locationService?: LocationService;
+  dfuEngine?: DfuEngine;
+  emailComposer?: EmailComposer;
+  deviceInfo?: DeviceInfoSource;
+  packageInfo?: ReadPackageInfo;
 }
 
 export interface Composition {
@@ -160,6 +200,11 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const phonePermissions = native ? new CapacitorPermissions() : new ChannelPermissions(transport);
   const permissions = overrides.permissions ?? phonePermissions;
   const locationService = overrides.locationService ?? phonePermissions;
+  // The firmware-update library is reached over its channel on every platform.
+  const dfuEngine = overrides.dfuEngine ?? new ChannelDfuEngine(transport);
+  const emailComposer = overrides.emailComposer ?? (native ? new CapacitorEmailComposer() : new ChannelEmailComposer(transport));
+  const deviceInfo = overrides.deviceInfo ?? (native ? new CapacitorDeviceInfo() : new ChannelDeviceInfo(transport));
+  const packageInfo = overrides.packageInfo ?? (native ? readCapacitorPackageInfo : readPackageInfo);
   // The mesh objects; the process's bearer and scanner work on the central reached over the channels.
   const mesh = composeMesh({ transport, central: new ChannelBleCentral(transport), clock, random: overrides.random });
 
@@ -197,7 +242,28 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       clock,
     };
   };
-  const hooks: FrameHooks = { ...provisioningHooks, ...pendingMeshImportHooks, ...createConnectionHooks(connectionEnv) };
+  const builtRegistry = (): Registry => {
+    if (!registry) throw new Error('The firmware update runs only after the boot');
+    return registry;
+  };
+  const provisioningEnv = (): ProvisioningEnv => {
+    if (!registry) throw new Error('The provisioning flow runs only after the boot');
+    return {
+      nativeMesh: registry.get<AppNativeMesh>(NativeMesh),
+      client: registry.get(VelmoMeshClient),
+      meshConnection: registry.get(MeshConnection),
+      mesh: registry.get(VelmoMesh),
+      queryDataLoop: registry.get(QueryDataLoop),
+      progress: registry.get(ProvisioningProgressModel),
+      ui: uiService,
+      lifecycle,
+      clock,
+      // The page belongs to the help screen's code, which comes with the screens' chunk.
+      openTroubleshootingPage: () =>
+        void import('./screen_help/troubleshooting/verdanis_page_route_builder').then(({ verdanisPageRouteBuilder }) => verdanisPageRouteBuilder().push(), reportUnhandledError),
+    };
+  };
+  const hooks: FrameHooks = { ...createProvisioningHooks(provisioningEnv), ...pendingMeshImportHooks, ...createConnectionHooks(connectionEnv), ...createDfuHooks(builtRegistry) };
 
   const loadRegistry: LoadRegistry = async () => {
     // The screen table is a chunk of its own, fetched while the splash shows,
@@ -219,6 +285,11 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       screens: screenTable,
       clock,
       devTestCards,
+      documents,
+      dfuEngine,
+      emailComposer,
+      deviceInfo,
+      packageInfo,
     };
     return (data) => (registry = buildRegistry(data, shell));
   };

@@ -23,6 +23,8 @@ import signalBars3 from './icons/signal-bars-3.svg';
 import signalBars4 from './icons/signal-bars-4.svg';
 import logoDark from './images/verdanis-logo-dark.svg';
 import logoLight from './images/verdanis-logo-light.svg';
+// Not real firmware: a stand-in package for the update engine (see its README.txt).
+import firmwareUpdate from './firmware_update.zip?url';
 
 const images: Record<string, string> = {
   'assets/icons/search-location.svg': searchLocation,
@@ -45,6 +47,7 @@ const images: Record<string, string> = {
   'assets/icons/lock-open.svg': lockOpen,
   'assets/images/verdanis-logo-dark.svg': logoDark,
   'assets/images/verdanis-logo-light.svg': logoLight,
+  'assets/firmware_update.zip': firmwareUpdate,
 };
 
 // Text assets are split into their own chunks and fetched when first read.

@@ -80,6 +80,20 @@ export class VelmoBleDevice {
     };
   }
 
+  /** Every constructor field of this device, for a copy (the subclasses' records of a found device). */
+  fields(): VelmoBleDeviceFields {
+    return {
+      name: this.name,
+      macAddress: this.macAddress,
+      discoveredDevice: this.discoveredDevice,
+      deviceUuid: this.deviceUuid,
+      verdanisProductId: this.verdanisProductId,
+      verdanisFirmwareVersion: this.verdanisFirmwareVersion,
+      verdanisNodeAddress: this.verdanisNodeAddress,
+      verdanisNetworkId: this.verdanisNetworkId,
+    };
+  }
+
   /**
    * Reads the JSON form: every key must be there with a value of its kind
    * (numbers are cut to their integer part); fails with a TypeError naming the

@@ -90,13 +90,18 @@ export interface L10n {
   readonly step3Of5Connecting: string;
   readonly step5Of5Processing: string;
   readonly pleaseMakeSureYouAre: string;
+  // Firmware update, help screen and support e-mail
+  readonly firmwareUpdate: string;
+  readonly update: string;
+  readonly firmwareUpdateRecommended: string;
+  readonly latestFirmwareInstalled: string;
+  readonly unknown: string;
   readonly bluetoothIsDisabledPleaseEnable: string;
   readonly scanError: string;
   readonly errorCodePrefix: string;
   readonly pleaseRebootYourDeviceAnd: string;
   readonly bluetoothConnectionTimedOut: string;
   readonly connectToMesh: string;
-  readonly unknown: string;
   readonly importMesh: string;
   readonly addDevice: string;
   readonly youAreDisconnected: string;
@@ -108,6 +113,36 @@ export interface L10n {
   readonly youAreConnectedWithThis: string;
   readonly attention: string;
   readonly firmwareUpdateIsAvailableFor: string;
+  // Adding devices to the mesh: the "Add to mesh" dialog and the progress of a batch.
+  /** Followed, once a device is listed, by " (" selected "/" listed ")". */
+  readonly addToMeshLabel: string;
+  readonly addToMesh: string;
+  readonly addingToMeshLabel: string;
+  /** "{0}" = the number of the device being added, "{1}" = the number of devices. */
+  readonly addingDeviceOf: string;
+  readonly cancellingOneMomentPlease: string;
+  readonly firmwareUpdateLabel: string;
+  /** "{0}" = the device being updated, "{1}" = the number of devices. */
+  readonly updatingFirmwareOfThisCan: string;
+  readonly firmwareUpdateCancelledWaitingUntil: string;
+  readonly firmwareUpdateDoneOnDevicePrefix: string;
+  readonly firmwareUpdateFailedPleaseTryLabel: string;
+  readonly firmwareUpdateIsRunningPleaseWait: string;
+  readonly contactSupport: string;
+  readonly reEnableHints: string;
+  readonly videoTutorial: string;
+  readonly termsOfUseAndPrivacy: string;
+  readonly mostImportantThingFirstThis: string;
+  readonly showTermsOfUse: string;
+  readonly hideTermsOfUse: string;
+  /** The asset name of the terms of use in this language. */
+  readonly tosAsset: string;
+  readonly meshExportFailed: string;
+  readonly exportingDeviceLogFailed: string;
+  readonly unableToSendingSupportRequest: string;
+  readonly thankYouForContactingVerdanisLabel: string;
+  readonly verdanisAppSupportRequest: string;
+  readonly sendingSupportRequestFailed: string;
 }
 
 export type SupportedLanguage = L10n['localeName'];

@@ -86,13 +86,18 @@ export class L10nDe implements L10n {
   readonly step3Of5Connecting = 'Schritt 3/5: Verbinden...';
   readonly step5Of5Processing = 'Schritt 5/5: Datenverarbeitung...';
   readonly pleaseMakeSureYouAre = 'Bitte stellen Sie sicher, dass Sie sich in der Nähe Ihrer Verdanis-Dimmer befinden.';
+  // Firmware update, help screen and support e-mail
+  readonly firmwareUpdate = 'Firmware Update';
+  readonly update = 'Update';
+  readonly firmwareUpdateRecommended = 'Firmwareupdate empfohlen.';
+  readonly latestFirmwareInstalled = 'Aktuellste Firmware installiert.';
+  readonly unknown = 'Unbekannt';
   readonly bluetoothIsDisabledPleaseEnable = 'Bluetooth ist deaktiviert. Bitte aktivieren Sie Bluetooth und versuchen Sie es erneut.';
   readonly scanError = 'Scan-Fehler!';
   readonly errorCodePrefix = 'Error Code: ';
   readonly pleaseRebootYourDeviceAnd = 'Bitte starten Sie Ihr Gerät neu und versuchen Sie es erneut. Wir danken Ihnen.';
   readonly bluetoothConnectionTimedOut = 'Die Bluetooth-Verbindung wurde unterbrochen.';
   readonly connectToMesh = 'Verbinden mit Mesh...';
-  readonly unknown = 'Unbekannt';
   readonly importMesh = 'Mesh importieren';
   readonly addDevice = 'Gerät hinzufügen';
   readonly youAreDisconnected = 'Die Verbindung ist unterbrochen.';
@@ -104,4 +109,34 @@ export class L10nDe implements L10n {
   readonly youAreConnectedWithThis = 'Sie sind mit diesem Gerät verbunden.';
   readonly attention = 'Achtung';
   readonly firmwareUpdateIsAvailableFor = 'Es ist ein Firmwareupdate für die Dimmer vorhanden. Bitte öffnen Sie den Einstellungen Bildschirm und führen Sie das Firmwareupdate durch.';
+  // Adding devices to the mesh.
+  readonly addToMeshLabel = 'Zu Mesh hinzufügen:';
+  readonly addToMesh = 'Zu Mesh hinzufügen';
+  readonly addingToMeshLabel = 'Hinzufügen zum Mesh:';
+  readonly addingDeviceOf = 'Hinzufügen des Geräts {0} von {1}.';
+  readonly cancellingOneMomentPlease = 'Abbrechen... Einen Moment bitte.';
+  readonly firmwareUpdateLabel = 'Firmware Update:';
+  readonly updatingFirmwareOfThisCan =
+    'Aktualisierung der Firmware: {0} von {1}.\n\nDies kann bis zu zwei Minuten pro Dimmer dauern.\n\nBitte schalten Sie Ihre Geräte nicht aus!';
+  readonly firmwareUpdateCancelledWaitingUntil =
+    'Firmware-Aktualisierung abgebrochen.\n\nWarten, bis die aktuell laufende Aktualisierung beendet ist. Dies kann bis zu zwei Minuten dauern.\n\nBitte schalten Sie Ihre Geräte nicht aus!';
+  readonly firmwareUpdateDoneOnDevicePrefix = 'Firmware-Update auf Gerät durchgeführt: ';
+  readonly firmwareUpdateFailedPleaseTryLabel = 'Firmware-Update fehlgeschlagen! Bitte versuchen Sie es erneut. Fehler:';
+  readonly firmwareUpdateIsRunningPleaseWait = 'Ein Firmware-Update läuft. Bitte warten Sie, bis es beendet ist.';
+  readonly contactSupport = 'Support kontaktieren';
+  readonly reEnableHints = 'Hinweise wieder einschalten';
+  readonly videoTutorial = 'Video Tutorial';
+  readonly termsOfUseAndPrivacy = 'Nutzungsbedingungen und Datenschutzrichtlinie';
+  readonly mostImportantThingFirstThis =
+    'Das Wichtigste zuerst: Diese App sammelt keine Daten. Sie nutzen sie absolut anonym. Für Details klicken Sie bitte auf den Button unten.';
+  readonly showTermsOfUse = 'Nutzungsbedingungen anzeigen';
+  readonly hideTermsOfUse = 'Nutzungsbedingungen ausblenden';
+  readonly tosAsset = 'assets/markdown/tos_de.md';
+  readonly meshExportFailed = 'Mesh-Export fehlgeschlagen!';
+  readonly exportingDeviceLogFailed = 'Exportieren des Geräteprotokolls fehlgeschlagen!';
+  readonly unableToSendingSupportRequest = 'Supportanfrage kann nicht gesendet werden! Bitte kontaktieren Sie Verdanis.';
+  readonly thankYouForContactingVerdanisLabel =
+    'Vielen Dank, dass Sie sich an den Verdanis-Support wenden. Bitte geben Sie Ihre Nachricht hier ein:\n\n\n\n---\n\nSie können die angehängten Dateien entfernen, wenn Sie sie nicht weitergeben möchten:\nVerdanisMesh.json enthält Ihr Dimmer-Setup.\nDeviceLog.txt enthält das Betriebssystemprotokoll.\n\n---\n\nBitte behalten Sie folgende Informationen bei:';
+  readonly verdanisAppSupportRequest = 'Verdanis-App Support-Anfrage';
+  readonly sendingSupportRequestFailed = 'Das Senden der Supportanfrage ist fehlgeschlagen: ';
 }

@@ -86,13 +86,18 @@ export class L10nEn implements L10n {
   readonly step3Of5Connecting = 'Step 3/5: Connecting...';
   readonly step5Of5Processing = 'Step 5/5: Processing data...';
   readonly pleaseMakeSureYouAre = 'Please make sure you are close to your Verdanis dimmers.';
+  // Firmware update, help screen and support e-mail
+  readonly firmwareUpdate = 'Firmware Update';
+  readonly update = 'Update';
+  readonly firmwareUpdateRecommended = 'Firmware update recommended';
+  readonly latestFirmwareInstalled = 'Latest firmware installed';
+  readonly unknown = 'Unknown';
   readonly bluetoothIsDisabledPleaseEnable = 'Bluetooth is disabled. Please enable Bluetooth and try again.';
   readonly scanError = 'Scan Error!';
   readonly errorCodePrefix = 'Error code: ';
   readonly pleaseRebootYourDeviceAnd = 'Please reboot your device and try again. Thank you.';
   readonly bluetoothConnectionTimedOut = 'Bluetooth connection timed out.';
   readonly connectToMesh = 'Connect to mesh...';
-  readonly unknown = 'Unknown';
   readonly importMesh = 'Import mesh';
   readonly addDevice = 'Add device';
   readonly youAreDisconnected = 'You are disconnected.';
@@ -104,4 +109,33 @@ export class L10nEn implements L10n {
   readonly youAreConnectedWithThis = 'You are connected with this device.';
   readonly attention = 'Attention';
   readonly firmwareUpdateIsAvailableFor = 'A firmware update is available for your dimmers. Please open the settings screen and perform the firmware update.';
+  // Adding devices to the mesh.
+  readonly addToMeshLabel = 'Add to mesh:';
+  readonly addToMesh = 'Add to mesh';
+  readonly addingToMeshLabel = 'Adding to mesh:';
+  readonly addingDeviceOf = 'Adding device {0} of {1}.';
+  readonly cancellingOneMomentPlease = 'Cancelling... One moment please.';
+  readonly firmwareUpdateLabel = 'Firmware update:';
+  readonly updatingFirmwareOfThisCan = 'Updating firmware: {0} of {1}.\n\nThis can take up to two minutes per dimmer.\n\nPlease do not switch off your devices!';
+  readonly firmwareUpdateCancelledWaitingUntil =
+    'Firmware update cancelled.\n\nWaiting until the currently running update is finished. This can take up to two minutes.\n\nPlease do not switch off your devices!';
+  readonly firmwareUpdateDoneOnDevicePrefix = 'Firmware update done on device: ';
+  readonly firmwareUpdateFailedPleaseTryLabel = 'Firmware update failed! Please try again. Error:';
+  readonly firmwareUpdateIsRunningPleaseWait = 'A firmware update is running. Please wait until it has finished.';
+  readonly contactSupport = 'Contact Support';
+  readonly reEnableHints = 'Re-enable hints';
+  readonly videoTutorial = 'Video tutorial';
+  readonly termsOfUseAndPrivacy = 'Terms of use and privacy policy';
+  readonly mostImportantThingFirstThis =
+    'The most important thing first: This app does not collect any data. You are using it absolutely anonymous. For details please push the button below.';
+  readonly showTermsOfUse = 'Show terms of use';
+  readonly hideTermsOfUse = 'Hide terms of use';
+  readonly tosAsset = 'assets/markdown/tos_en.md';
+  readonly meshExportFailed = 'Mesh export failed!';
+  readonly exportingDeviceLogFailed = 'Exporting device log failed!';
+  readonly unableToSendingSupportRequest = 'Unable to sending support request! Please contact Verdanis.';
+  readonly thankYouForContactingVerdanisLabel =
+    "Thank you for contacting Verdanis support. Please enter your message here:\n\n\n\n---\n\nFeel free to remove the attached files if you don't want to share them:\nVerdanisMesh.json contains your dimmer setup.\nDeviceLog.txt contains the operating system log.\n\n---\n\nPlease keep the following information:";
+  readonly verdanisAppSupportRequest = 'Verdanis app support request';
+  readonly sendingSupportRequestFailed = 'Sending support request failed: ';
 }

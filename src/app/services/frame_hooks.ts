@@ -30,6 +30,10 @@ export interface FrameHooks {
   showProvisioningDialog(): void;
   /** Starts a mesh import with its warning dialog (the settings subsystem's `MeshImport`). */
   startMeshImport(): void;
+  /** Opens the firmware-update dialog (a snack bar instead while a batch runs); returns at once. */
+  showDfuDialog(): void;
+  /** True while a firmware-update batch runs. */
+  isDfuBatchRunning(): boolean;
 }
 
 /** The hooks the connection flow supplies. */
@@ -37,6 +41,8 @@ export type ConnectionHooks = Pick<
   FrameHooks,
   'isPermissionGranted' | 'enableLocationService' | 'tryAutoConnect' | 'showRequestingPermissionsDialog' | 'showPermanentlyDeniedPermissionsDialog' | 'showConnectToProxyDialog'
 >;
+/** The hooks the firmware-update flow supplies. */
+export type DfuHooks = Pick<FrameHooks, 'showDfuDialog' | 'isDfuBatchRunning'>;
 /** The hooks the provisioning flow supplies. */
 export type ProvisioningHooks = Pick<FrameHooks, 'provisioningStarted' | 'showProvisioningDialog'>;
 /** The hook the mesh import supplies. */

@@ -3,6 +3,11 @@
 // cards. Every object with a class of its own is looked up by that class.
 import type { ComponentType } from 'react';
 import type { Clock } from '../../core/clock';
+import type { DeviceInfoSource } from '../../platform/device_info';
+import type { DfuEngine } from '../../platform/dfu';
+import type { DocumentsDirectory } from '../../platform/documents';
+import type { EmailComposer } from '../../platform/email';
+import type { PackageInfo } from '../../platform/package_info';
 import type { AppLifecycle, DeviceSettings, SystemUi } from '../../platform/system';
 import type { FrameHooks } from './frame_hooks';
 import { token } from './registry';
@@ -36,3 +41,12 @@ export interface DevTestCards {
 /** The app's clock: the one its timers run on. */
 export const ClockKey = token<Clock>('Clock');
 export const DevTestCardsKey = token<DevTestCards | null>('DevTestCards');
+
+/** The app's package information (name, version, build number), asked for when needed. */
+export type ReadPackageInfo = () => Promise<PackageInfo>;
+
+export const DocumentsDirectoryKey = token<DocumentsDirectory>('DocumentsDirectory');
+export const DfuEngineKey = token<DfuEngine>('DfuEngine');
+export const EmailComposerKey = token<EmailComposer>('EmailComposer');
+export const DeviceInfoKey = token<DeviceInfoSource>('DeviceInfo');
+export const PackageInfoKey = token<ReadPackageInfo>('PackageInfo');

@@ -40,6 +40,8 @@ async function setUp(options: Options = {}) {
       return options.location ?? true;
     },
     tryAutoConnect: () => calls.push('tryAutoConnect'),
+    showDfuDialog: () => calls.push('showDfuDialog'),
+    isDfuBatchRunning: () => false,
     showRequestingPermissionsDialog: async () => {
       calls.push('showRequestingPermissionsDialog');
       return options.answer ?? 'granted';

@@ -55,32 +55,35 @@ export function answeredPermissions(answer: PermissionAnswer = 'granted', locati
 /** The app `bootConnectedApp` gives. */
 export type ConnectedApp = Awaited<ReturnType<typeof bootConnectedApp>>;
 
-/** What a test of the app on its world has at hand. */
-export interface ConnectedAppSession {
+/** What a test of an app on its world has at hand. */
+export interface AppSession<A, O> {
   /** The log records of the test, kept off the console. */
   readonly logs: LogCapture;
   /** The app of the test, once booted. */
-  readonly app: ConnectedApp | null;
-  /** Boots the app on a fresh world, connected; it is stopped after the test. */
-  boot(options?: Omit<AppOnWorldOptions, 'clock'>): Promise<ConnectedApp>;
+  readonly app: A | null;
+  /** Boots the app on a fresh world; it is stopped after the test. */
+  boot(options?: O): Promise<A>;
 }
 
 /**
- * Registers the hooks of a test file whose tests boot the connected app: per
- * test the logs are captured, console lines muted, unhandled errors collected
- * (a test fails when one is left), and the app is stopped afterwards.
+ * Registers the hooks of a test file whose tests boot an app with `start`:
+ * per test the logs are captured, console lines muted, unhandled errors
+ * collected (a test fails when one is left), `reset` runs before and after,
+ * and the app is stopped afterwards.
  */
-export function connectedAppSession(): ConnectedAppSession {
+export function appSession<A extends { stop(): Promise<void> }, O>(start: (options?: O) => Promise<A>, reset: () => void = () => {}): AppSession<A, O> {
   let logs: LogCapture | null = null;
-  let app: ConnectedApp | null = null;
+  let app: A | null = null;
   let unhandled: unknown[] = [];
   beforeEach(() => {
     logs = captureLogs();
     unhandled = [];
     setUnhandledErrorHandler((error) => unhandled.push(error));
     vi.spyOn(console, 'log').mockImplementation(() => {});
+    reset();
   });
   afterEach(async () => {
+    reset();
     await app?.stop();
     app = null;
     logs?.stop();
@@ -96,9 +99,17 @@ export function connectedAppSession(): ConnectedAppSession {
     get app() {
       return app;
     },
-    async boot(options = {}) {
-      app = await bootConnectedApp(options);
+    async boot(options) {
+      app = await start(options);
       return app;
     },
   };
+}
+
+/** What a test of the connected app on its world has at hand. */
+export type ConnectedAppSession = AppSession<ConnectedApp, Omit<AppOnWorldOptions, 'clock'>>;
+
+/** The hooks of a test file whose tests boot the connected app (see `appSession`). */
+export function connectedAppSession(): ConnectedAppSession {
+  return appSession((options: Omit<AppOnWorldOptions, 'clock'> = {}) => bootConnectedApp(options));
 }

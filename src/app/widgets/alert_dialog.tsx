@@ -7,13 +7,34 @@ import './widgets.css';
  * The frame of a Material dialog: title, content and a row of actions at the
  * bottom right. Given its dialog's handle, the title names the dialog.
  */
-export function AlertDialog({ handle, title, children, actions }: { handle?: { readonly id: number }; title?: string; children: ReactNode; actions?: ReactNode }) {
+export function AlertDialog({
+  handle,
+  title,
+  titleStart,
+  children,
+  actions,
+}: {
+  handle?: { readonly id: number };
+  title?: string;
+  /** A control in front of the title, on its line (a checkbox that selects everything listed). */
+  titleStart?: ReactNode;
+  children: ReactNode;
+  actions?: ReactNode;
+}) {
+  const heading = title && (
+    <h2 id={handle ? dialogTitleId(handle.id) : undefined} className="verdanis-alert-title">
+      {title}
+    </h2>
+  );
   return (
     <div className="verdanis-alert">
-      {title && (
-        <h2 id={handle ? dialogTitleId(handle.id) : undefined} className="verdanis-alert-title">
-          {title}
-        </h2>
+      {heading && titleStart ? (
+        <div className="verdanis-alert-title-row">
+          {titleStart}
+          {heading}
+        </div>
+      ) : (
+        heading
       )}
       <div className="verdanis-alert-content">{children}</div>
       {actions && <div className="verdanis-alert-actions">{actions}</div>}

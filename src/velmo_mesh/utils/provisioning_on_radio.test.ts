@@ -233,6 +233,8 @@ describe('each way into the clean-up with failure', () => {
       };
     });
     expect(failedLines()).toContain('onDeviceDisconnected() State04StartProvision called during provisioning! Provisioning failed!');
+    // the loss came as a bearer error, which is not reported: the clean-up says the link is gone
+    expect(connected).toEqual([true, false]);
   });
 
   it('the provisioned dimmer is not found in six snapshot scans', async () => {

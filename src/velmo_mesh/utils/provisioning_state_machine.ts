@@ -63,6 +63,7 @@ export class ProvisioningStateMachine extends BleMeshManagerCallbacks {
   private readonly _subscriptions = new Map<string, Subscription>();
   private readonly _waits = new Set<{ timer: TimerHandle; reject: (e: unknown) => void }>();
   private _cleanupEntered = false;
+  private _reportedConnected = false;
 
   constructor(
     readonly bleMeshManager: ProvisioningBearer,
@@ -221,6 +222,22 @@ export class ProvisioningStateMachine extends BleMeshManagerCallbacks {
     this._waits.clear();
   }
 
+  /** Tells `isConnectedCallback` whether a device of the run is ready. */
+  reportConnected(connected: boolean): void {
+    this._reportedConnected = connected;
+    this.isConnectedCallback(connected);
+  }
+
+  /**
+   * The clean-up has dropped the link: a run whose last report was "ready"
+   * says it is gone. A link lost with a bearer error (the data stream's
+   * disconnection phrase) reaches the run only as an error, which is not
+   * reported, and the app would count itself connected with no link.
+   */
+  reportLinkGone(): void {
+    if (this._reportedConnected) this.reportConnected(false);
+  }
+
   /** Takes the bearer's callbacks slot, remembering who held it. */
   takeCallbacksSlot(): void {
     this.savedCallbacks = this.bleMeshManager.callbacks;
@@ -304,7 +321,7 @@ export class ProvisioningStateMachine extends BleMeshManagerCallbacks {
       this.onDeviceDisconnected.stream.subscribe((update) => {
         this.log.fine(`Delegating onDeviceDisconnected() to ${this.currentState.name}`);
         disconnectMonitor().onDisconnected(this.currentState.name);
-        this.isConnectedCallback(false);
+        this.reportConnected(false);
         this.dispatch('onDeviceDisconnected', (s) => s.onDeviceDisconnected(update));
       }),
     );
@@ -312,7 +329,7 @@ export class ProvisioningStateMachine extends BleMeshManagerCallbacks {
       'deviceReady',
       this.onDeviceReady.stream.subscribe((device) => {
         this.log.fine(`Delegating onDeviceReady() to ${this.currentState.name}`);
-        this.isConnectedCallback(true);
+        this.reportConnected(true);
         this.dispatch('onDeviceReady', (s) => s.onDeviceReady(device));
       }),
     );

@@ -350,6 +350,7 @@ export class State12Cleanup extends ProvisioningState {
     await this._guarded('refreshDeviceCache()', () => m.bleMeshManager.refreshDeviceCache());
     await this._guarded('disconnect()', () => m.bleMeshManager.disconnect());
     await this._guarded('wait', () => m.wait(1000));
+    m.reportLinkGone();
     m.stopTimers();
     await this._guarded('unsubscribe', () => m.unsubscribe());
     await this._guarded('dispose()', () => m.dispose());

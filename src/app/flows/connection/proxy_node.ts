@@ -8,16 +8,7 @@ export class ProxyNode extends VelmoBleDevice {
   timestamp: number;
 
   constructor(device: VelmoBleDevice, now: number) {
-    super({
-      name: device.name,
-      macAddress: device.macAddress,
-      discoveredDevice: device.discoveredDevice,
-      deviceUuid: device.deviceUuid,
-      verdanisProductId: device.verdanisProductId,
-      verdanisFirmwareVersion: device.verdanisFirmwareVersion,
-      verdanisNodeAddress: device.verdanisNodeAddress,
-      verdanisNetworkId: device.verdanisNetworkId,
-    });
+    super(device.fields());
     this.timestamp = now;
   }
 

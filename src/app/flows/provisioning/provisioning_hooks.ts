@@ -1,14 +1,15 @@
 import type { ProvisioningHooks } from '../../services/frame_hooks';
-
-import { Logger } from '../../../core/logging';
-
-const _log = new Logger('Provisioning');
+import { provisioningStarted, showProvisioningDialog } from './provision_devices';
+import type { ProvisioningEnv } from './provisioning_env';
 
 /**
- * The provisioning flow's part of the frame hooks: no batch is started in this build.
- * TODO(provisioning): `showProvisioningDialog` opens the "Add to mesh" dialog once it is built.
+ * The provisioning flow's part of the frame hooks, on the objects `env`
+ * gives when a hook runs (the registry's, once the boot is done). The Add
+ * device buttons run the permission chain first, then `showProvisioningDialog`.
  */
-export const provisioningHooks: ProvisioningHooks = {
-  provisioningStarted: () => false,
-  showProvisioningDialog: () => _log.info('showProvisioningDialog: the "Add to mesh" dialog is not part of this build yet'),
-};
+export function createProvisioningHooks(env: () => ProvisioningEnv): ProvisioningHooks {
+  return {
+    provisioningStarted,
+    showProvisioningDialog: () => void showProvisioningDialog(env()),
+  };
+}

@@ -1,0 +1,140 @@
+import type { Logger } from '../../core/logging';
+import type { AndroidDeviceInfo, DeviceInfoSource } from '../../platform/device_info';
+import type { DocumentsDirectory } from '../../platform/documents';
+import type { EmailComposer } from '../../platform/email';
+import type { VelmoMeshClient } from '../../velmo_mesh_client';
+import type { L10n } from '../gen_l10n/l10n';
+import type { ReadPackageInfo } from '../services/registry_keys';
+
+/** The file names of the two attachments, in the documents directory. */
+export const meshFileName = 'VerdanisMesh.json';
+export const deviceLogFileName = 'DeviceLog.txt';
+
+/** The main frame's services the e-mail needs: its texts and its two kinds of snack bar. */
+export interface SupportEmailUi {
+  readonly l10n: L10n;
+  /** The shared snack bar (0.5 s per word, at least 6 s). */
+  showSnackBar(message: string): void;
+  /** A snack bar shown at once for the frame's standard time. */
+  showPlainSnackBar(message: string): void;
+}
+
+/** Everything the support e-mail is made from. */
+export interface SupportEmailEnv {
+  readonly client: Pick<VelmoMeshClient, 'exportMeshNetwork' | 'getDeviceLog'>;
+  readonly documents: DocumentsDirectory;
+  readonly composer: EmailComposer;
+  readonly deviceInfo: DeviceInfoSource;
+  readonly packageInfo: ReadPackageInfo;
+  readonly ui: SupportEmailUi;
+  readonly recipients: readonly string[];
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+/** The phone's block of the e-mail: Android, the device and its Bluetooth and location features, sorted. */
+export function androidInfoText(info: AndroidDeviceInfo): string {
+  const features = info.systemFeatures
+    .filter((name): name is string => typeof name === 'string')
+    .filter((name) => {
+      const lower = name.toLowerCase();
+      return lower.includes('bluetooth') || lower.includes('location');
+    })
+    .map((name) => ({ name, key: name.toLowerCase() }))
+    // Plain character-code order of the lower-case forms.
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+    .map(({ name }) => `  ${name}\n`)
+    .join('');
+  return (
+    `Android:\n  Version: ${info.release} (SDK ${info.sdkInt})\n  Patch: ${info.securityPatch ?? 'null'}\n\n` +
+    `Device:\n  Manufacturer: ${info.manufacturer}\n  Model: ${info.model}\n  Brand: ${info.brand}\n  Device: ${info.device}\n  Is physical device: ${info.isPhysicalDevice}\n\n` +
+    `System features: \n${features}`
+  );
+}
+
+/**
+ * A support request: the mesh export and the device log go to two files in
+ * the documents directory, and the phone's composer gets an e-mail with both
+ * attached and a body that ends with the app's and the phone's data. A file
+ * that cannot be made is left out with a snack bar; with neither file no
+ * e-mail is composed. Any other failure on the way shows the e-mail's
+ * failure snack bar with the error. Nothing is retried.
+ */
+export class SendSupportEmail {
+  constructor(
+    private readonly _log: Logger,
+    private readonly _env: SupportEmailEnv,
+  ) {}
+
+  /** Completes once the e-mail has been handed to the composer or the attempt has ended; never fails. */
+  async sendEmailToSupport(): Promise<void> {
+    const meshPath = await this._saveMeshToFile();
+    const logPath = await this._saveDeviceLogToFile();
+    await this._sendEmail(meshPath, logPath);
+  }
+
+  private _saveMeshToFile(): Promise<string | null> {
+    return this._saveToFile(() => this._env.client.exportMeshNetwork(), meshFileName, (l10n) => l10n.meshExportFailed);
+  }
+
+  private _saveDeviceLogToFile(): Promise<string | null> {
+    return this._saveToFile(() => this._env.client.getDeviceLog(), deviceLogFileName, (l10n) => l10n.exportingDeviceLogFailed);
+  }
+
+  /** The file's path, or null (logged and shown) when the text or the file could not be had. */
+  private async _saveToFile(read: () => Promise<string | null>, fileName: string, failed: (l10n: L10n) => string): Promise<string | null> {
+    let reason: string | null = null;
+    try {
+      const text = await read();
+      if (text !== null) return await this._writeStringToFile(text, fileName);
+    } catch (error) {
+      reason = messageOf(error);
+    }
+    const message = failed(this._env.ui.l10n);
+    this._log.severe(reason === null ? message : `${message} ${reason}`);
+    this._env.ui.showSnackBar(message);
+    return null;
+  }
+
+  /** Writes the text to the documents directory's path + "/" + the name and gives that path. */
+  private async _writeStringToFile(text: string, fileName: string): Promise<string> {
+    const path = `${await this._env.documents.getPath()}/${fileName}`;
+    await this._env.documents.writeAsString(path, text);
+    return path;
+  }
+
+  /** The app's and the phone's data, for the end of the body. */
+  async getDeviceInfo(): Promise<string> {
+    const app = await this._env.packageInfo();
+    const phone = await this._env.deviceInfo.androidInfo();
+    return `Verdanis:\n  Version: ${app.version}\n  Build: ${app.buildNumber}\n\n${androidInfoText(phone)}`;
+  }
+
+  private async _sendEmail(meshPath: string | null, logPath: string | null): Promise<void> {
+    const { ui } = this._env;
+    const l10n = ui.l10n;
+    const attachments = [meshPath, logPath].filter((path): path is string => path !== null);
+    if (attachments.length === 0) {
+      ui.showSnackBar(l10n.unableToSendingSupportRequest);
+      return;
+    }
+    try {
+      const body = `${l10n.thankYouForContactingVerdanisLabel}\n\n${await this.getDeviceInfo()}`;
+      await this._env.composer.send({
+        to: this._env.recipients,
+        cc: [],
+        bcc: [],
+        subject: l10n.verdanisAppSupportRequest,
+        body,
+        isHtml: false,
+        attachments,
+      });
+    } catch (error) {
+      const message = `${l10n.sendingSupportRequestFailed}${messageOf(error)}`;
+      this._log.severe(message);
+      ui.showPlainSnackBar(message);
+    }
+  }
+}
