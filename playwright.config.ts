@@ -19,7 +19,7 @@ export default defineConfig({
   // The shared host's phone has not granted the location permission yet, so the app stays
   // disconnected at start for the frame's tests; tests that connect start a host of their own.
   webServer: {
-    command: `npx tsx host/main.ts --port ${port} --data-dir ${dataDir} --permission location=denied`,
+    command: `npx tsx host/main.ts --port ${port} --data-dir ${dataDir} --permission location=denied --upload-port 0`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

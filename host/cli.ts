@@ -8,6 +8,8 @@ export interface HostCommand {
   readonly port: number;
   readonly dataDir: string;
   readonly appDir: string;
+  /** The port the app's upload server binds instead of 8082 (0: any free one); undefined: the one it asks for. */
+  readonly uploadPort?: number;
   readonly world: WorldOptions;
 }
 
@@ -20,6 +22,7 @@ Host:
   --port N                  port to listen on (0: any free one)       [8080, or $VELMO_PORT]
   --data-dir DIR            where the phone's files and the mesh live [.data, or $VELMO_DATA_DIR]
   --app-dir DIR             the built app                              [dist]
+  --upload-port N           port of the app's mesh upload server (0: any free one) [8082, as the app asks]
   -h, --help                show this text
 
 World (the mesh options apply to a new data dir; a saved mesh is restored as it was):
@@ -51,6 +54,7 @@ export function parseHostCommand(args: readonly string[], env: Readonly<Record<s
       port: { type: 'string' },
       'data-dir': { type: 'string' },
       'app-dir': { type: 'string' },
+      'upload-port': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
       seed: { type: 'string' },
       'latency-ms': { type: 'string' },
@@ -107,6 +111,7 @@ export function parseHostCommand(args: readonly string[], env: Readonly<Record<s
     port: count('port', values.port ?? env['VELMO_PORT'] ?? '8080', 65535)!,
     dataDir: values['data-dir'] ?? env['VELMO_DATA_DIR'] ?? defaults.dataDir,
     appDir: values['app-dir'] ?? defaults.appDir,
+    uploadPort: count('upload-port', values['upload-port'], 65535),
     world,
   };
 }

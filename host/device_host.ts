@@ -9,6 +9,7 @@ import { SimWorld } from '../sim/world';
 import { PhoneFiles } from './phone_files';
 import { foreignRequest } from './request_guard';
 import { serveStatic } from './static_files';
+import { HostHttpServers } from './upload_server';
 import { worldPageHtml, worldPageScript, worldPageSecurityPolicy, worldView } from './world_page';
 import { WorldStore } from './world_store';
 
@@ -22,6 +23,8 @@ export interface DeviceHostOptions {
   maxUnsentBytes?: number;
   /** Milliseconds between two saves of a changed world; default 2000. */
   saveIntervalMs?: number;
+  /** The port the app's upload server binds instead of the one it asks for (0: any free one). */
+  uploadPort?: number;
 }
 
 const MiB = 1024 * 1024;
@@ -59,11 +62,14 @@ export class DeviceHost {
   private _lastSaveError = '';
   private readonly _saveTimer: ReturnType<typeof setInterval>;
   private readonly _unwatch: (() => void)[] = [];
+  /** The app's HTTP servers, on real sockets. */
+  readonly http: HostHttpServers;
 
   constructor(private readonly _options: DeviceHostOptions) {
     mkdirSync(_options.dataDir, { recursive: true });
     this.world = _options.world ?? new SimWorld();
     this._maxUnsentBytes = _options.maxUnsentBytes ?? defaultMaxUnsentBytes;
+    this.http = new HostHttpServers({ portOverride: _options.uploadPort });
     this.store = new WorldStore(_options.dataDir);
     const phoneFiles = new PhoneFiles(_options.dataDir, (file, reason) => this.store.keepUnreadable(file, reason));
     this.store.load(this.world, phoneFiles);
@@ -102,6 +108,7 @@ export class DeviceHost {
     }
     for (const unwatch of this._unwatch.splice(0)) unwatch();
     this.world.detach();
+    this.http.detach();
     for (const client of this._sockets.clients) client.close(1001, 'device host stopping');
     await new Promise<void>((resolve) => this._sockets.close(() => resolve()));
     const closed = new Promise<void>((resolve) => this._server.close(() => resolve()));
@@ -200,6 +207,7 @@ export class DeviceHost {
     const old = this._current;
     if (old) {
       this.world.detach();
+      this.http.detach();
       old.socket.close(takenOverCloseCode, 'another page took over the simulated phone');
       old.wire.closed('another page took over the simulated phone');
     }
@@ -220,9 +228,11 @@ export class DeviceHost {
       if (this._current === link) {
         this._current = null;
         this.world.detach();
+        this.http.detach();
       }
     });
     this.world.attach(endpoint);
+    this.http.attach(endpoint);
     log.info('app attached');
   }
 }

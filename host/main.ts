@@ -19,7 +19,7 @@ if (command === 'help') {
 }
 
 const dataDir = resolve(command.dataDir);
-const host = new DeviceHost({ port: command.port, dataDir, appDir: resolve(command.appDir), world: new SimWorld(command.world) });
+const host = new DeviceHost({ port: command.port, dataDir, appDir: resolve(command.appDir), uploadPort: command.uploadPort, world: new SimWorld(command.world) });
 const port = await host.listen();
 console.log(`Velmo device host: open http://127.0.0.1:${port}/ (the simulated world: http://127.0.0.1:${port}/world; data in ${dataDir})`);
 

@@ -13,9 +13,10 @@ export interface OwnHost {
   stop(): Promise<void>;
 }
 
-export async function startOwnHost(world: WorldOptions = {}): Promise<OwnHost> {
+/** Starts it; `uploadPort` as the host's option (0: the app's upload server binds a free port). */
+export async function startOwnHost(world: WorldOptions = {}, options: { uploadPort?: number } = {}): Promise<OwnHost> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-own-'));
-  const host = new DeviceHost({ port: 0, dataDir, appDir: join(process.cwd(), 'dist'), world: new SimWorld(world) });
+  const host = new DeviceHost({ port: 0, dataDir, appDir: join(process.cwd(), 'dist'), world: new SimWorld(world), uploadPort: options.uploadPort });
   const port = await host.listen();
   return {
     host,

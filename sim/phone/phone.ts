@@ -2,8 +2,12 @@ import { systemClock, type Clock } from '../../src/core/clock';
 import { textForm } from '../../src/core/text_form';
 import { PlatformException, type ChannelTransport } from '../../src/platform/channels';
 import { phoneDocumentsChannel } from '../../src/platform/documents';
+import { phoneHttpServerChannel } from '../../src/platform/http_server';
 import { phonePreferencesChannel } from '../../src/platform/preferences';
-import { PhoneRecords } from './records';
+import { phoneShareChannel } from '../../src/platform/share';
+import { phoneWifiChannel, type WifiAddress } from '../../src/platform/wifi';
+import { SimHttpServers } from './http_server';
+import { PhoneRecords, type ShareRecord } from './records';
 import { isDocumentName, MemoryPhoneStorage, utf8Length, type PhoneStorage } from './storage';
 import type { AndroidDeviceInfo } from '../../src/platform/device_info';
 import { servePhoneServices, simDeviceInfo, type PhoneServiceFaults } from './phone_services';
@@ -14,7 +18,14 @@ export interface PhoneFaults {
   failPreferencesOpen?: boolean;
   /** Every file write fails. */
   failFileWrites?: boolean;
+  /** The share sheet cannot be shown. */
+  failShare?: boolean;
+  /** Reading the Wi-Fi address fails. */
+  failWifiRead?: boolean;
 }
+
+/** The Wi-Fi address the simulated phone reports unless told otherwise: loopback, so a browser on this machine reaches it. */
+export const simWifiAddress: WifiAddress = { address: '127.0.0.1', prefixLength: 8 };
 
 /** The most the phone stores, in bytes of UTF-8; a write beyond is refused with "tooLarge". */
 export interface PhoneLimits {
@@ -51,6 +62,10 @@ export class SimPhone {
   readonly limits: PhoneLimits;
   /** What the app asked of the phone's system services (shares, e-mails), newest last. */
   readonly records: PhoneRecords;
+  /** The phone's Wi-Fi address; null while it is on no Wi-Fi network. */
+  wifi: WifiAddress | null = { ...simWifiAddress };
+  /** Servers the app binds (without sockets; the device host binds real ones). */
+  readonly http = new SimHttpServers(() => this.wifi?.address ?? null);
   /** What the phone says of itself when asked for its device information. */
   deviceInfo: AndroidDeviceInfo = simDeviceInfo;
   serviceFaults: PhoneServiceFaults = {};
@@ -87,6 +102,10 @@ export class SimPhone {
     this._transport = transport;
     transport.setMethodCallHandler(phonePreferencesChannel, (method, args) => this._preferencesCall(method, args));
     transport.setMethodCallHandler(phoneDocumentsChannel, (method, args) => this._documentsCall(method, args));
+    transport.setMethodCallHandler(phoneShareChannel, (method, args) => this._shareCall(method, args));
+    transport.setMethodCallHandler(phoneWifiChannel, (method) => this._wifiCall(method));
+    this.http.attach(transport);
+    transport.setMethodCallHandler(phoneHttpServerChannel, this.http.handler);
     this._stopServices = servePhoneServices(transport, this);
   }
 
@@ -96,9 +115,10 @@ export class SimPhone {
     this._stopServices?.();
     this._stopServices = null;
     if (!transport) return;
-    for (const channel of [phonePreferencesChannel, phoneDocumentsChannel]) {
+    for (const channel of [phonePreferencesChannel, phoneDocumentsChannel, phoneShareChannel, phoneWifiChannel, phoneHttpServerChannel]) {
       transport.setMethodCallHandler(channel, null);
     }
+    this.http.detach();
   }
 
   private _preferencesCall(method: string, args: unknown): unknown {
@@ -169,6 +189,26 @@ export class SimPhone {
     }
   }
 
+  /** The share sheet: each share is recorded with its files (which must exist) and texts, as the phone's sheet would take them. */
+  private _shareCall(method: string, args: unknown): unknown {
+    if (method !== 'shareFiles') throw new PlatformException('notImplemented', `No share method ${method}`);
+    if (this.faults.failShare) throw new PlatformException('shareFailed', 'No app can take the shared files');
+    const paths = isMap(args) ? args['files'] : undefined;
+    if (!Array.isArray(paths) || paths.length === 0) throw new PlatformException('badArguments', '"files" must be a non-empty list of paths');
+    const files = paths.map((path: unknown) => {
+      const name = fileName({ path }, 'path');
+      if (this._storage.readFile(name) === null) throw new PlatformException('fileNotFound', `No such file: ${simDocumentsPath}/${name}`);
+      return `${simDocumentsPath}/${name}`;
+    });
+    return void this.records.addShare({ files, subject: text(args, 'subject'), text: text(args, 'text'), anchor: readAnchor(isMap(args) ? args['anchor'] : null) });
+  }
+
+  private _wifiCall(method: string): unknown {
+    if (method !== 'getWifiAddress') throw new PlatformException('notImplemented', `No Wi-Fi method ${method}`);
+    if (this.faults.failWifiRead) throw new PlatformException('wifi', 'The Wi-Fi state cannot be read');
+    return this.wifi ? { ...this.wifi } : null;
+  }
+
   private _checkRoom(name: string, size: number): void {
     if (size > this.limits.fileBytes) {
       throw new PlatformException('tooLarge', `${name}: ${size} bytes are more than the ${this.limits.fileBytes} a file may hold`);
@@ -188,6 +228,12 @@ function durably<T>(what: string, write: () => T): T {
   } catch (error) {
     throw new PlatformException('ioError', `${what} failed: ${textForm(error)}`);
   }
+}
+
+function readAnchor(value: unknown): ShareRecord['anchor'] {
+  if (!isMap(value)) return null;
+  const [left, top, width, height] = ['left', 'top', 'width', 'height'].map((key) => (typeof value[key] === 'number' ? (value[key] as number) : 0));
+  return { left: left!, top: top!, width: width!, height: height! };
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {

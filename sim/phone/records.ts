@@ -7,6 +7,8 @@ export interface ShareRecord {
   readonly files: readonly string[];
   readonly text: string | null;
   readonly subject: string | null;
+  /** The view the sheet was to point from on a large screen (screen coordinates), when the app gave one. */
+  readonly anchor?: { readonly left: number; readonly top: number; readonly width: number; readonly height: number } | null;
 }
 
 /** An e-mail the app put into the composer. */

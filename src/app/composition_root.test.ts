@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemRandom } from '../core/clock';
 import { captureLogs, type LogCapture } from '../core/logging';
 import { MemoryDeviceInfo } from '../platform/device_info';
 import { MemoryDocumentsDirectory } from '../platform/documents';
 import { MemoryEmailComposer } from '../platform/email';
 import { readPackageInfo } from '../platform/package_info';
+import { MemoryHttpServerPlatform } from '../platform/http_server';
+import { MemoryShareSheet } from '../platform/share';
+import { MemoryWifiInfo } from '../platform/wifi';
 import { MemoryPreferenceBackend } from '../platform/preferences';
 import { simDeviceInfo } from '../../sim/phone';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
@@ -44,6 +48,10 @@ async function registry() {
     emailComposer: new MemoryEmailComposer(),
     deviceInfo: new MemoryDeviceInfo(simDeviceInfo),
     packageInfo: readPackageInfo,
+    random: systemRandom,
+    share: new MemoryShareSheet(),
+    wifi: new MemoryWifiInfo(),
+    http: new MemoryHttpServerPlatform(),
   };
   return { registry: buildRegistry(booted.data, shell), data: booted.data };
 }
@@ -82,6 +90,10 @@ describe('the registry', () => {
       'EmailComposer',
       'DeviceInfo',
       'PackageInfo',
+      'Random',
+      'ShareSheet',
+      'WifiInfo',
+      'HttpServerPlatform',
     ]);
     expect(r.isObservable(OnboardingManager)).toBe(false);
     expect(r.isObservable(MeshConnection)).toBe(true);

@@ -3,7 +3,7 @@
 import { onboardingVisible } from './widgets/onboarding/onboarding_controller';
 import { Capacitor } from '@capacitor/core';
 import { assetUrl, loadAssetString } from '../assets/assets';
-import { systemClock, type Clock, type Random } from '../core/clock';
+import { systemClock, systemRandom, type Clock, type Random } from '../core/clock';
 import { Logger } from '../core/logging';
 import { textForm } from '../core/text_form';
 import { CommandProgress } from '../mesh_queue';
@@ -19,10 +19,16 @@ import { ChannelEmailComposer, type EmailComposer } from '../platform/email';
 import { CapacitorEmailComposer } from '../platform/email/capacitor_email_composer';
 import { readPackageInfo } from '../platform/package_info';
 import { readCapacitorPackageInfo } from '../platform/package_info/capacitor_package_info';
+import { ChannelHttpServerPlatform, type HttpServerPlatform } from '../platform/http_server';
+import { CapacitorHttpServerPlatform } from '../platform/http_server/capacitor_http_server';
 import { ChannelPreferenceBackend, PreferenceStore, type PreferenceBackend } from '../platform/preferences';
 import { CapacitorPreferenceBackend } from '../platform/preferences/capacitor_preference_backend';
 import { CapacitorPermissions, ChannelPermissions, type LocationService, type Permissions } from '../platform/permissions';
+import { ChannelShareSheet, type ShareSheet } from '../platform/share';
+import { CapacitorShareSheet } from '../platform/share/capacitor_share_sheet';
 import { CapacitorAppLifecycle, CapacitorSystemUi, preloadWebPlugins, WebDeviceSettings, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
+import { ChannelWifiInfo, type WifiInfo } from '../platform/wifi';
+import { CapacitorWifiInfo } from '../platform/wifi/capacitor_wifi_info';
 import { NativeMesh } from '../velmo_mesh/native_mesh';
 import { NodeAccessibilityNotifier } from '../velmo_mesh_model/node_accessibility_notifier';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
@@ -38,6 +44,7 @@ import { createDfuHooks } from './flows/dfu/dfu_hooks';
 import type { ProvisioningEnv } from './flows/provisioning/provisioning_env';
 import { createProvisioningHooks } from './flows/provisioning/provisioning_hooks';
 import { AppBarNotifier } from './services/app_bar_notifier';
+import { startMeshImport } from './screen_settings/settings_entry';
 import type { FrameHooks, MeshImportHooks } from './services/frame_hooks';
 import { uiService } from './services/ui_service';
 import { reportUnhandledError } from '../core/unhandled';
@@ -58,8 +65,12 @@ import {
   DocumentsDirectoryKey,
   EmailComposerKey,
   FrameHooksKey,
+  HttpServerPlatformKey,
   PackageInfoKey,
+  RandomKey,
+  ShareSheetKey,
   SystemUiKey,
+  WifiInfoKey,
   type AssetBundle,
   type DevTestCards,
   type ReadPackageInfo,
@@ -92,12 +103,18 @@ export interface ShellParts {
   deviceInfo?: DeviceInfoSource;
   /** The app's package information (default: the build's own). */
   packageInfo?: ReadPackageInfo;
+  /** The settings screen's platform services (random source, share sheet, Wi-Fi, HTTP server); likewise. */
+  random?: Random;
+  share?: ShareSheet;
+  wifi?: WifiInfo;
+  http?: HttpServerPlatform;
 }
 
 /**
  * The registry: the sixteen app objects in their fixed order (boot objects
  * given, the shell's own made on first lookup), then the platform services,
- * the frame hooks, the screen table, the clock and the developer test cards.
+ * the frame hooks, the screen table, the clock, the developer test cards and
+ * the settings screen's platform services.
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   return new Registry()
@@ -130,7 +147,11 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .lazy(DfuEngineKey, given(shell.dfuEngine, 'DfuEngine'), { observable: false })
     .lazy(EmailComposerKey, given(shell.emailComposer, 'EmailComposer'), { observable: false })
     .lazy(DeviceInfoKey, given(shell.deviceInfo, 'DeviceInfo'), { observable: false })
-    .provide(PackageInfoKey, shell.packageInfo ?? readPackageInfo, { observable: false });
+    .provide(PackageInfoKey, shell.packageInfo ?? readPackageInfo, { observable: false })
+    .lazy(RandomKey, given(shell.random, 'Random'), { observable: false })
+    .lazy(ShareSheetKey, given(shell.share, 'ShareSheet'), { observable: false })
+    .lazy(WifiInfoKey, given(shell.wifi, 'WifiInfo'), { observable: false })
+    .lazy(HttpServerPlatformKey, given(shell.http, 'HttpServerPlatform'), { observable: false });
 }
 
 /** A registry entry of a platform service the run may leave out; looking it up then fails with its name. */
@@ -144,7 +165,7 @@ function given<T>(value: T | undefined, name: string): () => T {
 /** The platform of a run; each part left out is this machine's own. */
 export interface PlatformOverrides {
   clock?: Clock;
-  /** The bearer's jitter. */
+  /** The bearer's jitter and the app's choices by chance (the App ID after an import). */
   random?: Random;
   preferences?: PreferenceBackend;
   documents?: DocumentsDirectory;
@@ -153,6 +174,9 @@ export interface PlatformOverrides {
   lifecycle?: AppLifecycle;
   permissions?: Permissions;
   locationService?: LocationService;
+  share?: ShareSheet;
+  wifi?: WifiInfo;
+  http?: HttpServerPlatform;
   dfuEngine?: DfuEngine;
   emailComposer?: EmailComposer;
   deviceInfo?: DeviceInfoSource;
@@ -171,13 +195,16 @@ export interface Composition {
   adoptRegistry(registry: Registry): Registry;
 }
 
-/**
- * The mesh import of the settings subsystem.
- * TODO(mesh import): `startMeshImport` runs `MeshImport` with its warning dialog once it is built.
- */
-export const pendingMeshImportHooks: MeshImportHooks = {
-  startMeshImport: () => new Logger('MeshImport').info('startMeshImport: the mesh import is not part of this build yet'),
-};
+/** The mesh import of the settings screen, on the registry it is given once the boot is done. */
+export function meshImportHooks(registry: () => Registry | null): MeshImportHooks {
+  return {
+    startMeshImport: () => {
+      const built = registry();
+      if (!built) throw new Error('The mesh import runs only after the boot');
+      startMeshImport(built);
+    },
+  };
+}
 
 /** The app's bundled assets. */
 export const appAssets: AssetBundle = { loadString: loadAssetString, url: assetUrl };
@@ -200,6 +227,10 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const phonePermissions = native ? new CapacitorPermissions() : new ChannelPermissions(transport);
   const permissions = overrides.permissions ?? phonePermissions;
   const locationService = overrides.locationService ?? phonePermissions;
+  const random = overrides.random ?? systemRandom;
+  const share = overrides.share ?? (native ? new CapacitorShareSheet() : new ChannelShareSheet(transport));
+  const wifi = overrides.wifi ?? (native ? new CapacitorWifiInfo() : new ChannelWifiInfo(transport));
+  const http = overrides.http ?? (native ? new CapacitorHttpServerPlatform() : new ChannelHttpServerPlatform(transport));
   // The firmware-update library is reached over its channel on every platform.
   const dfuEngine = overrides.dfuEngine ?? new ChannelDfuEngine(transport);
   const emailComposer = overrides.emailComposer ?? (native ? new CapacitorEmailComposer() : new ChannelEmailComposer(transport));
@@ -263,7 +294,7 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
         void import('./screen_help/troubleshooting/verdanis_page_route_builder').then(({ verdanisPageRouteBuilder }) => verdanisPageRouteBuilder().push(), reportUnhandledError),
     };
   };
-  const hooks: FrameHooks = { ...createProvisioningHooks(provisioningEnv), ...pendingMeshImportHooks, ...createConnectionHooks(connectionEnv), ...createDfuHooks(builtRegistry) };
+  const hooks: FrameHooks = { ...createProvisioningHooks(provisioningEnv), ...meshImportHooks(() => registry), ...createConnectionHooks(connectionEnv), ...createDfuHooks(builtRegistry) };
 
   const loadRegistry: LoadRegistry = async () => {
     // The screen table is a chunk of its own, fetched while the splash shows,
@@ -290,6 +321,10 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       emailComposer,
       deviceInfo,
       packageInfo,
+      random,
+      share,
+      wifi,
+      http,
     };
     return (data) => (registry = buildRegistry(data, shell));
   };

@@ -50,8 +50,9 @@ const images: Record<string, string> = {
   'assets/firmware_update.zip': firmwareUpdate,
 };
 
-// Text assets are split into their own chunks and fetched when first read.
-const texts = import.meta.glob<string>('./markdown/*.md', { query: '?raw', import: 'default' });
+// Text assets are split into their own chunks and fetched when first read: the Markdown
+// texts, the upload server's pages and the logo it serves.
+const texts = import.meta.glob<string>(['./markdown/*.md', './html/*.html', './images/*.svg'], { query: '?raw', import: 'default' });
 
 /** The URL of an image asset; throws for a name the app does not ship. */
 export function assetUrl(name: string): string {

@@ -162,10 +162,15 @@ describe('choosing among points of one time', () => {
     expect(pointsOf(c)).toEqual([[600, 70], [0, 100], [600, 50]]);
   });
 
-  it('removeMultipleValuesForTime keeps every point at that time with the chosen brightness', () => {
-    const c = curve([[600, 70], [600, 50], [600, 70], [900, 50]]);
-    c.removeMultipleValuesForTime(600, 70);
-    expect(pointsOf(c)).toEqual([[600, 70], [600, 70], [900, 50]]);
+  it.each<[string, Point[], [time: number, keep: number], Point[]]>([
+    ['keeps one point of the chosen brightness, also when two have it', [[600, 70], [600, 50], [600, 70], [900, 50]], [600, 70], [[600, 70], [900, 50]]],
+    ['ends the question for 50, 60, 50 at one time', [[0, 100, 'first'], [600, 50], [600, 60], [600, 50], [1440, 100, 'last']], [600, 50], [[0, 100, 'first'], [600, 50], [1440, 100, 'last']]],
+    ['passes the marks of the removed points to the kept one', [[0, 100, 'first'], [0, 40], [1440, 100, 'last'], [1440, 30]], [0, 40], [[0, 40, 'first'], [1440, 100, 'last'], [1440, 30]]],
+    ['sets the first point to a brightness none of them has', [[600, 70], [600, 50]], [600, 80], [[600, 80]]],
+  ])('removeMultipleValuesForTime %s', (_case, before, [time, keep], after) => {
+    const c = curve(before);
+    c.removeMultipleValuesForTime(time, keep);
+    expect(pointsOf(c)).toEqual(after);
   });
 });
 

@@ -191,13 +191,25 @@ export class VelmoDaylightConfiguration {
     return this.values.filter((point) => point.timeInMinutes === timeInMinutes).map((point) => point.brightnessInPercent);
   }
 
-  /** Sorts; removes every point at that minute whose brightness differs from the one to keep. */
+  /**
+   * Sorts; then exactly one point stays at that minute: the first one with the
+   * brightness to keep (or, when none has it, the first one, set to it). It
+   * takes the first and last marks of the points removed beside it.
+   */
   removeMultipleValuesForTime(timeInMinutes: number, brightnessToKeep: number): void {
     this.sort();
-    for (let i = this.values.length - 1; i >= 0; i--) {
-      const point = this.values[i]!;
-      if (point.timeInMinutes === timeInMinutes && point.brightnessInPercent !== brightnessToKeep) this.values.splice(i, 1);
+    const atTime = this.values.filter((point) => point.timeInMinutes === timeInMinutes);
+    if (atTime.length === 0) return;
+    // Keeping every point of that brightness would leave two at one time (50, 60, 50 keeping 50),
+    // and the question which one to keep would come back for ever.
+    const kept = atTime.find((point) => point.brightnessInPercent === brightnessToKeep) ?? atTime[0]!;
+    kept.brightnessInPercent = brightnessToKeep;
+    for (const point of atTime) {
+      if (point === kept) continue;
+      if (point.isFirst) kept.isFirst = true;
+      if (point.isLast) kept.isLast = true;
     }
+    this.values = this.values.filter((point) => point.timeInMinutes !== timeInMinutes || point === kept);
   }
 
   /**

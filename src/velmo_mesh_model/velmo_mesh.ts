@@ -331,6 +331,13 @@ export class VelmoMesh extends ChangeNotifier {
     this.nodes.delete(node);
   }
 
+  /** Forgets every node and group (the network they belonged to was replaced) and notifies. */
+  clear(): void {
+    this.nodes.clear();
+    this.groups.clear();
+    this.notifyListeners();
+  }
+
   /** Adds the address to the model's subscriptions and notifies. */
   setModelSubscribedAddress(model: VelmoMeshModel, address: number): void {
     model.subscriptionAddresses.add(address);

@@ -60,6 +60,60 @@ export interface L10n {
   readonly previous: string;
   readonly next: string;
   readonly close: string;
+  // Daylight screen: cycle list, editor card, sending, assignment
+  readonly daylightCycles: string;
+  readonly useDaylightCyclesToSimulate: string;
+  readonly addDaylightCycle: string;
+  readonly warmSpringDay: string;
+  readonly sunnySummerDay: string;
+  readonly windyAutumnDay: string;
+  readonly snowyWinterDay: string;
+  readonly unassigned: string;
+  /** "{1}" = devices, "{2}" = groups. */
+  readonly assignedToDevicesInGroups: string;
+  readonly deleteAction: string;
+  readonly copyDaylightCycleListItem: string;
+  readonly edit: string;
+  /** The word after a copied cycle's name. */
+  readonly copyScreenDaylightConfigurator: string;
+  /** Followed by the cycle's name. */
+  readonly deleteDaylightCyclePrefix: string;
+  /** Followed by the cycle's name. */
+  readonly areYouSureYouWantToDeleteDaylightPrefix: string;
+  /** The reorder handle's accessible name. */
+  readonly moveDaylightCycleLabel: string;
+  readonly introductionLabel: string;
+  readonly daylightCyclesAreUsedToLabel: string;
+  /** Shown as it stands, without the name. */
+  readonly editDaylightCyclePrefix: string;
+  readonly daylightCycleName: string;
+  readonly enterDaylightCycleName: string;
+  readonly applyDaylightCycle: string;
+  readonly wouldYouLikeToSend: string;
+  readonly attention: string;
+  /** "{0}" = the time, 07:05. */
+  readonly severalBrightnessValuesAreAvailable: string;
+  readonly highlightedAreaShowsTimelinePress: string;
+  readonly xAxisRepresentsTimePassed: string;
+  readonly applyingDaylightCycleLabel: string;
+  /** "{0}" = pending dimmers, "{1}" = the estimated time left. */
+  readonly updatingDaylightCycleOnDimmers: string;
+  readonly warningMeshImport: string;
+  /** "{0}" = the dimmers that failed. */
+  readonly sendingDaylightCycleFailedOn: string;
+  readonly tryAgain: string;
+  readonly daylightAssignment: string;
+  readonly bulkAssignment: string;
+  readonly assign: string;
+  readonly emptyGroup: string;
+  readonly unableToAssignDaylightCycle: string;
+  readonly selectGroupLabel: string;
+  readonly allDevices: string;
+  /** The same text in both languages. */
+  readonly selectDropdownItem: string;
+  /** The same text in both languages. */
+  readonly selectConfigurationItem: string;
+  readonly youAreDisconnectedPleaseConnect: string;
   // Developer test cards
   readonly automatedMeshTest: string;
   readonly startMeshTest: string;
@@ -111,7 +165,33 @@ export interface L10n {
   readonly pushImportMeshButtonTo: string;
   readonly orPushAddDeviceButtonToCreate: string;
   readonly youAreConnectedWithThis: string;
-  readonly attention: string;
+  // Settings screen, mesh maintenance, mesh import and the firmware-update notice
+  readonly bluetoothMeshSettingsLabel: string;
+  readonly showGlobalMeshControl: string;
+  readonly autoConnectAtAppStart: string;
+  readonly selectDimmerToConnectTo: string;
+  readonly appSettingsLabel: string;
+  readonly brightnessLabel: string;
+  readonly system: string;
+  readonly light: string;
+  readonly dark: string;
+  readonly appIdLabel: string;
+  readonly ifThisAppIsUsed: string;
+  readonly settingAppIdFailed: string;
+  readonly meshMaintenanceLabel: string;
+  readonly exportMesh: string;
+  readonly verdanisMeshConfiguration: string;
+  readonly pleaseSaveAttachedVerdanisMesh: string;
+  readonly importingNewMeshNetworkWill: string;
+  readonly uploadMeshConfiguration: string;
+  /** "{0}" = the server's address and port, with the path that opens its upload page. */
+  readonly pleasePointYourWebbrowserTo: string;
+  readonly startingFileUploadServerFailed: string;
+  readonly uploadServerStoppedUnused: string;
+  readonly meshSuccessfullyImported: string;
+  readonly meshImportFailed: string;
+  readonly selectAppIdLabel: string;
+  readonly ifYouAreUsingThisLabel: string;
   readonly firmwareUpdateIsAvailableFor: string;
   // Adding devices to the mesh: the "Add to mesh" dialog and the progress of a batch.
   /** Followed, once a device is listed, by " (" selected "/" listed ")". */

@@ -4,10 +4,11 @@ import type { DocumentsDirectory } from '../../platform/documents';
 import type { EmailComposer } from '../../platform/email';
 import type { VelmoMeshClient } from '../../velmo_mesh_client';
 import type { L10n } from '../gen_l10n/l10n';
+import { meshExportFileName } from '../services/mesh_export';
 import type { ReadPackageInfo } from '../services/registry_keys';
 
-/** The file names of the two attachments, in the documents directory. */
-export const meshFileName = 'VerdanisMesh.json';
+/** The file names of the two attachments, in the documents directory: the mesh export's, and the device log's. */
+export const meshFileName = meshExportFileName;
 export const deviceLogFileName = 'DeviceLog.txt';
 
 /** The main frame's services the e-mail needs: its texts and its two kinds of snack bar. */

@@ -2,13 +2,16 @@
 // the platform seams, the frame hooks, the clock and the developer test
 // cards. Every object with a class of its own is looked up by that class.
 import type { ComponentType } from 'react';
-import type { Clock } from '../../core/clock';
+import type { Clock, Random } from '../../core/clock';
 import type { DeviceInfoSource } from '../../platform/device_info';
 import type { DfuEngine } from '../../platform/dfu';
 import type { DocumentsDirectory } from '../../platform/documents';
 import type { EmailComposer } from '../../platform/email';
+import type { HttpServerPlatform } from '../../platform/http_server';
 import type { PackageInfo } from '../../platform/package_info';
+import type { ShareSheet } from '../../platform/share';
 import type { AppLifecycle, DeviceSettings, SystemUi } from '../../platform/system';
+import type { WifiInfo } from '../../platform/wifi';
 import type { FrameHooks } from './frame_hooks';
 import { token } from './registry';
 
@@ -50,3 +53,8 @@ export const DfuEngineKey = token<DfuEngine>('DfuEngine');
 export const EmailComposerKey = token<EmailComposer>('EmailComposer');
 export const DeviceInfoKey = token<DeviceInfoSource>('DeviceInfo');
 export const PackageInfoKey = token<ReadPackageInfo>('PackageInfo');
+/** The random source of choices the app makes by chance (the App ID after an import). */
+export const RandomKey = token<Random>('Random');
+export const ShareSheetKey = token<ShareSheet>('ShareSheet');
+export const WifiInfoKey = token<WifiInfo>('WifiInfo');
+export const HttpServerPlatformKey = token<HttpServerPlatform>('HttpServerPlatform');

@@ -10,16 +10,22 @@ describe('the firmware-update notice', () => {
     const ui = new UiService();
     ui.setL10n(new L10nEn());
     let hint = true;
-    await tryToShowDfuAvailableNotification(ui, () => hint);
+    expect(await tryToShowDfuAvailableNotification(ui, () => hint)).toBeUndefined();
     expect(ui.dialogs).toHaveLength(0);
     hint = false;
     const first = tryToShowDfuAvailableNotification(ui, () => hint);
     const second = tryToShowDfuAvailableNotification(ui, () => hint);
-    await second;
+    expect(await second).toBeUndefined();
     expect(ui.dialogs).toHaveLength(1);
     ui.dialogs[0]!.handle.close(null);
-    await first;
+    expect(await first).toBeNull();
     await tryToShowDfuAvailableNotification(ui, () => hint);
     expect(ui.dialogs).toHaveLength(0);
+  });
+
+  it('closes on OK, on the back key and on a tap beside it', () => {
+    const ui = new UiService();
+    void tryToShowDfuAvailableNotification(ui, () => false);
+    expect([ui.dialogs[0]!.barrierDismissible, ui.dialogs[0]!.backKeyDismissible]).toEqual([true, true]);
   });
 });

@@ -1,0 +1,344 @@
+import { describe, expect, it } from 'vitest';
+import { seededRandom, type Random } from '../../../core/clock';
+import { bytesToBase64, MemoryHttpServerPlatform, type HttpRequest, type HttpResponse, type HttpServerPlatform, type RequestBody } from '../../../platform/http_server';
+import { MemoryWifiInfo } from '../../../platform/wifi';
+import { VelmoMeshClient } from '../../../velmo_mesh_client';
+import { dimmer } from '../../../velmo_mesh_model/mesh_fixture';
+import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
+import { VelmoMeshGroup } from '../../../velmo_mesh_model/velmo_mesh_group';
+import { scanForProxies } from '../../../testing/mesh_world';
+import { SimWorld } from '../../../../sim/world';
+import { UpdateUi } from '../../configuration/update_ui';
+import { L10nEn } from '../../gen_l10n/l10n_en';
+import { MeshConnection } from '../../services/mesh_connection';
+import { HttpServerPlatformKey, WifiInfoKey, type AssetBundle } from '../../services/registry_keys';
+import { UiService, type DialogHandle } from '../../services/ui_service';
+import { bootAppOnWorld, type AppOnWorldOptions } from '../../testing/app_on_world';
+import { appSession } from '../../testing/connected_app';
+// The boot fetches the screens' module; loaded here, it is there at once on the manual clock.
+import '../../screen_table';
+import { MeshImport, type MeshImportEnd, type MeshImportUi } from './mesh_import';
+import { MeshConfigurationUploadServer, uploadServerIdleLimitMs } from './mesh_configuration_upload_server';
+
+const l10n = new L10nEn();
+
+/** The server's pages in short (the real ones are read in the upload server's own test). */
+const pages: AssetBundle = {
+  loadString: async (name) =>
+    ({
+      'assets/html/file_upload.html': 'upload page',
+      'assets/html/file_upload_done.html': 'Mesh configuration imported',
+      'assets/html/file_upload_failed.html': 'failed: {{message}}',
+      'assets/images/verdanis-logo-light.svg': '<svg/>',
+    })[name] ?? Promise.reject(new Error(`Unknown asset: ${name}`)),
+  url: (name) => name,
+};
+
+/** The import's dialogs as records: which opened, with what, and their handles. */
+class RecordingUi implements MeshImportUi {
+  readonly l10n = l10n;
+  readonly snackBars: string[] = [];
+  readonly dialogs = new UiService();
+  continueImport = true;
+  waiting: DialogHandle<void> | null = null;
+  addressText: string | null = null;
+  appIdDialog: DialogHandle<void> | null = null;
+
+  showSnackBar(text: string): void {
+    this.snackBars.push(text);
+  }
+  async showImportWarningDialog(): Promise<boolean> {
+    return this.continueImport;
+  }
+  openWaitingDialog(addressText: string): DialogHandle<void> {
+    this.addressText = addressText;
+    this.waiting = this.dialogs.openDialog<void>(() => null);
+    return this.waiting;
+  }
+  openSelectAppIdDialog(): DialogHandle<void> {
+    this.appIdDialog = this.dialogs.openDialog<void>(() => null);
+    return this.appIdDialog;
+  }
+}
+
+/** The JSON export of another world's network: what a user uploads. */
+function foreignExport(options: { provisioners?: number } = {}): { text: string; meshUUID: string } {
+  const other = new SimWorld({ seed: 77, mesh: { provisionedDimmers: 2, groups: 1 } });
+  const json = other.mesh.network.toExport(Date.UTC(2026, 0, 1)) as { provisioners: unknown[]; meshUUID: string };
+  if (options.provisioners !== undefined) json.provisioners = json.provisioners.slice(0, options.provisioners);
+  return { text: JSON.stringify(json), meshUUID: json.meshUUID };
+}
+
+function formWith(text: string, mediaType = 'application/json'): RequestBody {
+  return {
+    kind: 'form',
+    fields: [],
+    files: [{ field: 'configurationFile', filename: 'VerdanisMesh.json', mediaType, charset: null, base64: bytesToBase64(new TextEncoder().encode(text)) }],
+  };
+}
+
+const session = appSession((options?: AppOnWorldOptions) => bootAppOnWorld(options));
+
+async function startImport(options: { random?: Random; continueImport?: boolean } = {}) {
+  const booted = await session.boot();
+  const ui = new RecordingUi();
+  ui.continueImport = options.continueImport ?? true;
+  const r = booted.registry;
+  const meshImport = new MeshImport({
+    client: r.get(VelmoMeshClient),
+    meshConnection: r.get(MeshConnection),
+    velmoMesh: r.get(VelmoMesh),
+    updateUi: r.get(UpdateUi),
+    server: { wifi: r.get(WifiInfoKey), http: r.get(HttpServerPlatformKey), assets: pages, createToken: () => 'tok3n' },
+    ui,
+    clock: booted.clock,
+    random: options.random ?? seededRandom(5),
+  });
+  // The dimmers and a group as a connection would have merged them.
+  const velmoMesh = r.get(VelmoMesh);
+  velmoMesh.nodes.add(dimmer(0x0101));
+  velmoMesh.addGroup(new VelmoMeshGroup('Kitchen', 'g', '', 0xc000, 0));
+  let ended: MeshImportEnd | null = null;
+  const run = meshImport._showImportWarningDialog().then((end) => (ended = end));
+  await booted.advance(0);
+  const world = booted.world;
+  const http = world.phone.http;
+  const post = (body: RequestBody, extra: Partial<HttpRequest> = {}): Promise<HttpResponse> =>
+    booted.settle(http.request(8082, { method: 'POST', target: '/tok3n/configuration-upload', headers: {}, remoteAddress: '127.0.0.1', body, ...extra }));
+  return { app: booted, ui, world, http, post, run, ended: () => ended, registry: r };
+}
+
+describe('a mesh import through the upload server', () => {
+  it('imports an uploaded export, stops the server, draws an App ID other than 1 and opens the App ID dialog', async () => {
+    const t = await startImport();
+    expect(t.ui.addressText).toBe('127.0.0.1:8082/tok3n/');
+    const velmoMesh = t.registry.get(VelmoMesh);
+    expect(velmoMesh.getNodes().size).toBeGreaterThan(0);
+    const updateUi = t.registry.get(UpdateUi);
+    const upload = foreignExport();
+
+    const response = await t.post(formWith(upload.text));
+
+    expect(response.status).toBe(201);
+    expect(response.body).toContain('Mesh configuration imported');
+    expect(t.world.mesh.network.meshUUID).toBe(upload.meshUUID);
+    expect([...velmoMesh.getNodes(), ...velmoMesh.getGroups()]).toEqual([]);
+    await t.app.advance(0);
+    expect(t.ui.waiting!.isOpen).toBe(false);
+    expect(t.http.on(8082)).toBeUndefined();
+    const index = t.world.mesh.network.selectedProvisioner;
+    expect(index).toBeGreaterThanOrEqual(1);
+    expect(updateUi.updatePending).toBe(true);
+    expect(t.ui.appIdDialog).toBeNull();
+    await t.app.advance(250);
+    expect(t.ui.appIdDialog!.isOpen).toBe(true);
+    expect(t.ui.snackBars).toEqual([l10n.meshSuccessfullyImported]);
+    await t.app.settle(t.run);
+    expect(t.ended()).toBe('imported');
+    // Apply: the App ID rows elsewhere read the App ID chosen in the dialog.
+    updateUi.consume();
+    t.ui.appIdDialog!.close(null);
+    await t.app.advance(0);
+    expect(updateUi.updatePending).toBe(true);
+  });
+
+  it('draws every App ID the file allows, 2 to 16, evenly, and none when the file lists one provisioner', async () => {
+    const drawn = new Set<number>();
+    // A random source that walks through the whole range, ends included.
+    for (const value of [0, ...Array.from({ length: 15 }, (_, k) => (k + 0.5) / 15), 0.99999]) {
+      const t = await startImport({ random: { next: () => value } });
+      await t.post(formWith(foreignExport().text));
+      await t.app.advance(250);
+      drawn.add(t.world.mesh.network.selectedProvisioner);
+      await t.app.stop();
+    }
+    expect([...drawn].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
+
+    const t = await startImport({ random: { next: () => 0.99 } });
+    await t.post(formWith(foreignExport({ provisioners: 1 }).text));
+    await t.app.advance(250);
+    expect(t.world.mesh.network.selectedProvisioner).toBe(0);
+    expect(t.registry.get(UpdateUi).updatePending).toBe(true);
+    expect(t.ui.appIdDialog!.isOpen).toBe(true);
+  });
+
+  it('drops the proxy link first: queue emptied, disconnected, nothing left queued for the next connection', async () => {
+    const t = await startImport();
+    const client = t.registry.get(VelmoMeshClient);
+    const connection = t.registry.get(MeshConnection);
+    const [proxy] = await t.app.settle(scanForProxies(client));
+    await t.app.settle(client.connectToProxyNode(proxy!, () => {}));
+    expect(connection.isConnected).toBe(true);
+    // A query waits in the queue when the file arrives.
+    const waiting = client.getMaxBrightness(0x0001).catch((error: unknown) => error);
+
+    expect((await t.post(formWith(foreignExport().text))).status).toBe(201);
+
+    expect(connection.isConnected).toBe(false);
+    expect(await waiting).toMatchObject({ name: 'Canceled' });
+    expect(VelmoMeshClient._meshQueue!.queuedCommands()).toEqual([]);
+  });
+
+  it('a failed native import: 422 page, "Mesh import failed!", the server and the dialog stay, a corrected file then imports', async () => {
+    const t = await startImport();
+    const before = t.world.mesh.network.meshUUID;
+    const broken = JSON.parse(foreignExport().text) as { netKeys: unknown[] };
+    broken.netKeys = [];
+
+    const first = await t.post(formWith(JSON.stringify(broken)));
+
+    expect(first.status).toBe(422);
+    expect(first.body).toContain('could not import');
+    expect(t.world.mesh.network.meshUUID).toBe(before);
+    expect(t.ui.snackBars).toEqual([l10n.meshImportFailed]);
+    expect(t.ui.waiting!.isOpen).toBe(true);
+    expect(t.http.on(8082)).toBeDefined();
+    const second = await t.post(formWith(foreignExport().text));
+    expect(second.status).toBe(201);
+  });
+
+  it('a rejected file: an error page, "Mesh import failed!", and nothing imported', async () => {
+    const t = await startImport();
+    const before = t.world.mesh.network.meshUUID;
+    for (const text of ['{"meshUUID": "x", ', '[1, 2]', '{"meshUUID": "x"}']) {
+      expect((await t.post(formWith(text))).status).toBe(422);
+    }
+    expect(t.world.mesh.network.meshUUID).toBe(before);
+    expect(t.ui.snackBars).toEqual(Array(3).fill(l10n.meshImportFailed));
+    expect(t.ui.waiting!.isOpen).toBe(true);
+  });
+
+  it('a failed App ID choice has its own message; the mesh is cleared, UpdateUi raised and the App ID dialog opens', async () => {
+    const t = await startImport();
+    t.world.mesh.faults.methods = { selectProvisioner: { error: { code: 'failed', message: 'no provisioner' } } };
+
+    expect((await t.post(formWith(foreignExport().text))).status).toBe(201);
+    await t.app.advance(250);
+
+    expect(t.ui.snackBars).toEqual([l10n.meshSuccessfullyImported, l10n.settingAppIdFailed]);
+    expect(t.registry.get(VelmoMesh).getNodes().size).toBe(0);
+    expect(t.registry.get(UpdateUi).updatePending).toBe(true);
+    expect(t.ui.appIdDialog!.isOpen).toBe(true);
+    expect(session.logs.messages('MeshImport')).toEqual([expect.stringMatching(/^Selecting a provisioner failed: PlatformException/)]);
+  });
+
+  it('takes one upload at a time: a second one during the import, and any after it, get 409', async () => {
+    const t = await startImport();
+    // The native side takes its time over the import.
+    t.world.mesh.faults.methods = { importMeshNetworkJson: { replyDelayMs: 2000 } };
+    const first = t.post(formWith(foreignExport().text));
+    const second = await t.post(formWith(foreignExport().text));
+    expect(second.status).toBe(409);
+    expect((await first).status).toBe(201);
+    expect(t.ui.snackBars).toEqual([l10n.meshSuccessfullyImported]);
+  });
+
+  it.each<[string, (ui: RecordingUi) => void]>([
+    ['Cancel', (ui) => ui.waiting!.close(null)],
+    ['closing it any other way', (ui) => ui.dialogs.resetForTests()],
+  ])('the waiting dialog closed by %s stops the server', async (_name, close) => {
+    const t = await startImport();
+    close(t.ui);
+    // resetForTests drops the dialog without completing its handle; close it as the layer would then.
+    t.ui.waiting!.close(null);
+    await t.app.settle(t.run);
+    expect(t.ended()).toBe('closed');
+    expect(t.http.on(8082)).toBeUndefined();
+    await expect(t.post(formWith(foreignExport().text))).rejects.toThrow(/ECONNREFUSED/);
+  });
+
+  it('Cancel in the warning starts no server', async () => {
+    const t = await startImport({ continueImport: false });
+    await t.app.settle(t.run);
+    expect(t.ended()).toBe('canceled');
+    expect(t.ui.waiting).toBeNull();
+    expect(t.http.servers.size).toBe(0);
+  });
+
+  it('stops the server after 10 minutes without an upload, with a snack bar', async () => {
+    const t = await startImport();
+    await t.app.advance(uploadServerIdleLimitMs - 1000);
+    // A rejected upload counts as one: the ten minutes start again.
+    await t.post(formWith('nope'));
+    await t.app.advance(uploadServerIdleLimitMs - 1000);
+    expect(t.http.on(8082)).toBeDefined();
+    await t.app.advance(1000);
+    expect(t.http.on(8082)).toBeUndefined();
+    expect(t.ui.waiting!.isOpen).toBe(false);
+    expect(t.ui.snackBars).toEqual([l10n.meshImportFailed, l10n.uploadServerStoppedUnused]);
+    await t.app.settle(t.run);
+    expect(t.ended()).toBe('stoppedUnused');
+  });
+
+  it.each<[string, (world: SimWorld) => void, RegExp]>([
+    ['no Wi-Fi', (world) => (world.phone.wifi = null), /^Starting upload server failed: the phone is on no Wi-Fi network$/],
+    ['an unreadable Wi-Fi state', (world) => (world.phone.faults.failWifiRead = true), /^Starting upload server failed: PlatformException.*cannot be read/],
+    ['a refused bind', (world) => (world.phone.http.failBind = true), /^Server threw: PlatformException.*Permission denied, null\) \n/],
+  ])('a start that fails for %s shows the start failure and no waiting dialog', async (_name, fault, logged) => {
+    const booted = await session.boot();
+    fault(booted.world);
+    const ui = new RecordingUi();
+    const r = booted.registry;
+    const end = await booted.settle(
+      new MeshImport({
+        client: r.get(VelmoMeshClient),
+        meshConnection: r.get(MeshConnection),
+        velmoMesh: r.get(VelmoMesh),
+        updateUi: r.get(UpdateUi),
+        server: { wifi: r.get(WifiInfoKey), http: r.get(HttpServerPlatformKey), assets: pages },
+        ui,
+        clock: booted.clock,
+      })._showImportWarningDialog(),
+    );
+    expect(end).toBe('startFailed');
+    expect(ui.waiting).toBeNull();
+    expect(ui.snackBars).toEqual([l10n.startingFileUploadServerFailed]);
+    expect(session.logs.messages('MeshConfigurationUploadServer')).toEqual([expect.stringMatching(logged)]);
+  });
+
+  it('never logs the uploaded text or the token', async () => {
+    const t = await startImport();
+    const secret = 'SECRET-NETWORK-KEY-0123';
+    await t.post(formWith(`{"netKeys": "${secret}", `));
+    await t.post(formWith(JSON.stringify({ key: secret })));
+    await t.post(formWith(foreignExport().text.replace('"meshName":"', `"meshName":"${secret}`)));
+    await t.app.advance(250);
+    const all = session.logs.lines().join('\n');
+    expect(all).not.toContain(secret);
+    expect(all).not.toContain('tok3n');
+    expect(session.logs.messages('MeshConfigurationUploadServer')).toContainEqual(expect.stringMatching(/^Invalid json format! Configuration ignored: \d+ characters, parse error at position \d+$/));
+  });
+});
+
+describe('stopping the upload server', () => {
+  it('a close the platform refuses is logged; the server then takes nothing, and a later stop tries again', async () => {
+    const memory = new MemoryHttpServerPlatform();
+    let refuseClose = true;
+    // The platform's close fails the first time.
+    const http: HttpServerPlatform = {
+      bind: async (options, handler, onError) => {
+        const bound = await memory.bind(options, handler, onError);
+        return {
+          address: bound.address,
+          port: bound.port,
+          close: async () => {
+            if (refuseClose) {
+              refuseClose = false;
+              throw new Error('EBUSY');
+            }
+            await bound.close();
+          },
+        };
+      },
+    };
+    const server = new MeshConfigurationUploadServer({ wifi: new MemoryWifiInfo(), http, assets: pages, createToken: () => 'tok3n' });
+    const imported: string[] = [];
+    await server.startServer({ onReceived: async (c) => (imported.push(c.text), true), onRejected: () => {}, onIdleStop: () => {} });
+    await server.stopServer();
+    expect(session.logs.messages('MeshConfigurationUploadServer').at(-1)).toBe('Stopping upload server failed: Error: EBUSY');
+    const answer = await memory.request(8082, { method: 'POST', target: '/tok3n/configuration-upload', headers: {}, remoteAddress: '127.0.0.1', body: formWith(foreignExport().text) });
+    expect([answer.status, imported]).toEqual([404, []]);
+    await server.stopServer();
+    expect(memory.boundOn(8082)).toBeUndefined();
+  });
+});

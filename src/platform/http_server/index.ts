@@ -1,0 +1,15 @@
+export type {
+  BoundHttpServer,
+  FormField,
+  HttpBindOptions,
+  HttpRequest,
+  HttpRequestHandler,
+  HttpResponse,
+  HttpServerLimits,
+  HttpServerPlatform,
+  RequestBody,
+  UploadedFile,
+} from './http_server';
+export { base64ToBytes, bytesToBase64, decodeHttpRequest, decodeHttpResponse, encodePlain } from './http_codec';
+export { MemoryHttpServerPlatform } from './memory_http_server';
+export { ChannelHttpServerPlatform, phoneHttpRequestsChannel, phoneHttpServerChannel } from './channel_http_server';
