@@ -58,20 +58,33 @@ function microseconds(start: number, count: number): number {
   return ((performance.now() - start) * 1000) / count;
 }
 
-function queueCosts(clock: Clock): BenchRow[] {
+/** Each add figure is the median of this many batches, after one batch to warm up. */
+const addBatches = 7;
+
+async function queueCosts(clock: Clock): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const queue = new CommandQueue();
   for (let i = 1; i <= 10_000; i++) queue.addCommand(new BenchCmd(i, clock, true));
   const rounds = 2_000;
-  let start = performance.now();
-  for (let i = 0; i < rounds; i++) queue.addCommand(new BenchCmd(10_000 - (i % 100), clock, true));
-  rows.push({ bench: 'queue', case: 'add merging into 10,000 queued (match near the back)', value: microseconds(start, rounds), unit: 'µs/add', goal: atMost(20) });
-  start = performance.now();
-  for (let i = 0; i < rounds; i++) {
-    queue.addCommand(new FrontBenchCmd(20_000 + i, clock, true));
-    queue.getCommand();
-  }
-  rows.push({ bench: 'queue', case: 'add without a match against 10,000 queued', value: microseconds(start, rounds), unit: 'µs/add', goal: atMost(20) });
+  // Both batches leave 10,000 queued: a merge replaces a queued command, a front add is taken again.
+  const merging = () => {
+    const start = performance.now();
+    for (let i = 0; i < rounds; i++) queue.addCommand(new BenchCmd(10_000 - (i % 100), clock, true));
+    return microseconds(start, rounds);
+  };
+  let next = 20_000;
+  const withoutMatch = () => {
+    const start = performance.now();
+    for (let i = 0; i < rounds; i++) {
+      queue.addCommand(new FrontBenchCmd(next++, clock, true));
+      queue.getCommand();
+    }
+    return microseconds(start, rounds);
+  };
+  merging();
+  rows.push({ bench: 'queue', case: 'add merging into 10,000 queued (match near the back)', value: await medianOf(addBatches, merging), unit: 'µs/add', goal: atMost(20) });
+  withoutMatch();
+  rows.push({ bench: 'queue', case: 'add without a match against 10,000 queued', value: await medianOf(addBatches, withoutMatch), unit: 'µs/add', goal: atMost(20) });
   return rows;
 }
 
@@ -209,6 +222,6 @@ export async function run(): Promise<BenchRow[]> {
   setConsoleLogging(false);
   v8.setFlagsFromString('--expose-gc');
   const gc = vm.runInNewContext('gc') as () => void;
-  const rows = [...queueCosts(new ManualClock()), ...(await workerRun(gc)), ...meshCosts()];
+  const rows = [...(await queueCosts(new ManualClock())), ...(await workerRun(gc)), ...meshCosts()];
   return rows;
 }

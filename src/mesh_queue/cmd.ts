@@ -38,8 +38,10 @@ export abstract class Cmd<T = unknown> {
     this.maxRetries = maxRetries;
     // Handling the promise here also keeps a withdrawn command that nobody
     // listens to from becoming an unhandled rejection.
-    const withdraw = () => this._withdrawal.cancel();
-    this.completer.promise.then(withdraw, withdraw);
+    this.completer.promise.then(
+      () => this._withdrawal.cancel(),
+      () => this._withdrawal.cancel(),
+    );
   }
 
   /** The class name, as `cmdName` of the concrete class. */
