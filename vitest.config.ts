@@ -25,6 +25,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],
+          // These tests swipe, drag and click through the real browser, frame by frame: their
+          // time grows with the machine's load (a flow of 3 s took 18 s while several suites ran).
+          testTimeout: 30_000,
           browser: {
             enabled: true,
             headless: true,

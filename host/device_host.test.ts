@@ -228,6 +228,9 @@ describe('method names', () => {
   });
 });
 
+// Several MiB through the socket take seconds on a busy machine: these tests' limits are sized for that.
+const bulkMs = 20_000;
+
 describe('stored sizes', () => {
   it.each([
     ['a settings file of 9 MiB', (e: ChannelEndpoint) => new ChannelDocumentsDirectory(e).writeAsString('/sim/documents/appconfig.json', 'x'.repeat(9 * MiB))],
@@ -236,15 +239,15 @@ describe('stored sizes', () => {
     const { port } = await startHost();
     const { endpoint } = await connect(port);
     await expect(write(endpoint)).rejects.toMatchObject({ code: 'tooLarge' });
-  });
+  }, bulkMs);
 
   it('fails an import above 8 MiB with its reason', async () => {
     const { port } = await startHost();
     const { endpoint } = await connect(port);
-    const failed = nextMeshEvent(endpoint, 'onNetworkImportFailed');
+    const failed = nextMeshEvent(endpoint, 'onNetworkImportFailed', bulkMs / 2);
     await new MethodChannel(meshChannels.methods, endpoint).invokeMethod('importMeshNetworkJson', { json: ' '.repeat(9 * MiB) });
     await expect(failed).resolves.toMatchObject({ error: expect.stringContaining('the network is larger than 8 MiB') });
-  });
+  }, bulkMs);
 });
 
 describe('/world', () => {

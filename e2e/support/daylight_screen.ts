@@ -2,9 +2,9 @@
 // its end-to-end test and its screens tour.
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { L10n } from '../../src/app/gen_l10n/l10n';
+import { dialogTitled } from './world_host';
 
-/** A dialog by its title. */
-export const dialogTitled = (page: Page, title: string): Locator => page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+export { dialogTitled };
 
 /** Opens the drawer and chooses the daylight screen. */
 export async function openDaylightScreen(page: Page, l10n: L10n): Promise<void> {

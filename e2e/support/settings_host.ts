@@ -21,6 +21,11 @@ export function startSettingsHost(options: { mesh?: WorldOptions['mesh'] } = {})
 export async function openSettings(page: Page, url: string, l10n: L10n): Promise<void> {
   await page.goto(url);
   await expect(page.getByRole('banner').getByRole('button', { name: l10n.connect })).toBeVisible({ timeout: 10_000 });
+  await showSettingsScreen(page, l10n);
+}
+
+/** The running app's settings screen, through the drawer. */
+export async function showSettingsScreen(page: Page, l10n: L10n): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: l10n.settings }).click();
   await expect(page.locator('.verdanis-drawer.open')).toHaveCount(0);

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import { test, type Locator, type Page } from '@playwright/test';
 import type { L10n } from '../../src/app/gen_l10n/l10n';
 import { DeviceHost } from '../../host/device_host';
 import { SimWorld, type WorldOptions } from '../../sim/world';
@@ -34,6 +34,23 @@ export async function startOwnHost(options: WorldOptions = {}): Promise<OwnHost>
     },
   };
 }
+
+/**
+ * For a spec whose tests each start a host of their own: registers the hook
+ * that stops the host after each test (leaving the app on the page first) and
+ * gives the function that starts it.
+ */
+export function ownHostPerTest(): (options?: WorldOptions) => Promise<OwnHost> {
+  let own: OwnHost | null = null;
+  test.afterEach(async ({ page }) => {
+    await own?.stop(page);
+    own = null;
+  });
+  return async (options) => (own = await startOwnHost(options));
+}
+
+/** A dialog by its title. */
+export const dialogTitled = (page: Page, title: string): Locator => page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 
 /** Opens the app of `own` and waits for the frame. */
 export async function openApp(page: Page, own: OwnHost): Promise<void> {

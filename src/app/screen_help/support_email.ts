@@ -4,11 +4,10 @@ import type { DocumentsDirectory } from '../../platform/documents';
 import type { EmailComposer } from '../../platform/email';
 import type { VelmoMeshClient } from '../../velmo_mesh_client';
 import type { L10n } from '../gen_l10n/l10n';
-import { meshExportFileName } from '../services/mesh_export';
+import { saveMeshToFile, writeDocument } from '../services/mesh_export';
 import type { ReadPackageInfo } from '../services/registry_keys';
 
-/** The file names of the two attachments, in the documents directory: the mesh export's, and the device log's. */
-export const meshFileName = meshExportFileName;
+/** The device log's file in the documents directory; the mesh file is the settings' export. */
 export const deviceLogFileName = 'DeviceLog.txt';
 
 /** The main frame's services the e-mail needs: its texts and its two kinds of snack bar. */
@@ -76,20 +75,26 @@ export class SendSupportEmail {
     await this._sendEmail(meshPath, logPath);
   }
 
+  /** The settings' mesh export: the same file, written the same way. */
   private _saveMeshToFile(): Promise<string | null> {
-    return this._saveToFile(() => this._env.client.exportMeshNetwork(), meshFileName, (l10n) => l10n.meshExportFailed);
+    const { client, documents } = this._env;
+    return this._saveToFile(() => saveMeshToFile(client, documents), (l10n) => l10n.meshExportFailed);
   }
 
   private _saveDeviceLogToFile(): Promise<string | null> {
-    return this._saveToFile(() => this._env.client.getDeviceLog(), deviceLogFileName, (l10n) => l10n.exportingDeviceLogFailed);
+    const { client, documents } = this._env;
+    return this._saveToFile(async () => {
+      const log = await client.getDeviceLog();
+      return log === null ? null : writeDocument(documents, deviceLogFileName, log);
+    }, (l10n) => l10n.exportingDeviceLogFailed);
   }
 
-  /** The file's path, or null (logged and shown) when the text or the file could not be had. */
-  private async _saveToFile(read: () => Promise<string | null>, fileName: string, failed: (l10n: L10n) => string): Promise<string | null> {
+  /** The written file's path, or null (logged and shown) when the text or the file could not be had. */
+  private async _saveToFile(save: () => Promise<string | null>, failed: (l10n: L10n) => string): Promise<string | null> {
     let reason: string | null = null;
     try {
-      const text = await read();
-      if (text !== null) return await this._writeStringToFile(text, fileName);
+      const path = await save();
+      if (path !== null) return path;
     } catch (error) {
       reason = messageOf(error);
     }
@@ -97,13 +102,6 @@ export class SendSupportEmail {
     this._log.severe(reason === null ? message : `${message} ${reason}`);
     this._env.ui.showSnackBar(message);
     return null;
-  }
-
-  /** Writes the text to the documents directory's path + "/" + the name and gives that path. */
-  private async _writeStringToFile(text: string, fileName: string): Promise<string> {
-    const path = `${await this._env.documents.getPath()}/${fileName}`;
-    await this._env.documents.writeAsString(path, text);
-    return path;
   }
 
   /** The app's and the phone's data, for the end of the body. */

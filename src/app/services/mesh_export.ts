@@ -4,6 +4,13 @@ import type { VelmoMeshClient } from '../../velmo_mesh_client';
 /** The name of the exported mesh file in the documents directory. */
 export const meshExportFileName = 'VerdanisMesh.json';
 
+/** Writes the text whole to the documents directory's path + "/" + the name (replacing an earlier file) and gives that path. */
+export async function writeDocument(documents: DocumentsDirectory, fileName: string, text: string): Promise<string> {
+  const path = `${await documents.getPath()}/${fileName}`;
+  await documents.writeAsString(path, text);
+  return path;
+}
+
 /**
  * Writes the mesh network, exactly as the native mesh stack exports it, to
  * "VerdanisMesh.json" in the documents directory (replacing an earlier
@@ -12,8 +19,5 @@ export const meshExportFileName = 'VerdanisMesh.json';
  */
 export async function saveMeshToFile(client: Pick<VelmoMeshClient, 'exportMeshNetwork'>, documents: DocumentsDirectory): Promise<string | null> {
   const configuration = await client.exportMeshNetwork();
-  if (configuration === null) return null;
-  const path = `${await documents.getPath()}/${meshExportFileName}`;
-  await documents.writeAsString(path, configuration);
-  return path;
+  return configuration === null ? null : writeDocument(documents, meshExportFileName, configuration);
 }

@@ -11,6 +11,12 @@ import { bootUpApp, type StartupData } from '../services/load_app_data';
 import type { Registry } from '../services/registry';
 import { SplashScreenNotifier } from '../services/splash_screen_notifier';
 import { uiService } from '../services/ui_service';
+// The boot's registry fetches these two on demand (the screens' chunk, and the
+// developer test cards of a build with them). Imported here, they load with the
+// test file, before any test's time limit runs, and are there at once when
+// the boot asks for them; a cold import can take seconds on a busy machine.
+import '../screen_table';
+import '../dev_test_cards/dev_test_cards';
 
 export interface AppOnWorldOptions {
   /**

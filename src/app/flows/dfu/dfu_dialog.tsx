@@ -80,7 +80,7 @@ function ScreenDfu({ controller, changes }: { controller: DfuDialogController; c
   const l10n = useL10n();
   const devices = controller.devices;
   return (
-    <div className="dfu-list wide" role="list" aria-label={l10n.firmwareUpdate}>
+    <div className="dfu-list" role="list" aria-label={l10n.firmwareUpdate}>
       {devices.length === 0 ? (
         <div className="dfu-list-empty">
           <IonSpinner name="crescent" color="primary" />

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogCapture } from '../../../core/logging';
 import type { ManualClock } from '../../../testing/manual_clock';
 import { provisionedMac } from '../../../../sim/mesh/default_mesh';
-// Loaded before the boot: its lazy import would take real time the manual clock does not wait for.
-import '../../screen_table';
 import { MeshConnection } from '../../services/mesh_connection';
 import { uiService } from '../../services/ui_service';
 import { bootAppOnWorld, type AppOnWorld } from '../../testing/app_on_world';

@@ -24,7 +24,7 @@ function DfuProgress() {
   const text = model.isCancelled ? l10n.firmwareUpdateCancelledWaitingUntil : fillPlaceholders(l10n.updatingFirmwareOfThisCan, model.device, model.deviceCnt);
   const percent = model.percent;
   return (
-    <div className="dfu-progress wide">
+    <div className="dfu-progress">
       <p className="verdanis-alert-text">{text}</p>
       {percent === null ? (
         <div className="dfu-progress-circle">

@@ -15,8 +15,6 @@ import { HttpServerPlatformKey, WifiInfoKey, type AssetBundle } from '../../serv
 import { UiService, type DialogHandle } from '../../services/ui_service';
 import { bootAppOnWorld, type AppOnWorldOptions } from '../../testing/app_on_world';
 import { appSession } from '../../testing/connected_app';
-// The boot fetches the screens' module; loaded here, it is there at once on the manual clock.
-import '../../screen_table';
 import { MeshImport, type MeshImportEnd, type MeshImportUi } from './mesh_import';
 import { MeshConfigurationUploadServer, uploadServerIdleLimitMs } from './mesh_configuration_upload_server';
 

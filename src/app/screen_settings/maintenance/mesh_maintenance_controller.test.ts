@@ -12,8 +12,6 @@ import { L10nDe } from '../../gen_l10n/l10n_de';
 import { L10nEn } from '../../gen_l10n/l10n_en';
 import type { FrameHooks, PermissionAnswer } from '../../services/frame_hooks';
 import { bootAppOnWorld, type AppOnWorld } from '../../testing/app_on_world';
-// The boot fetches the screens' module; loaded here, it is there at once on the manual clock.
-import '../../screen_table';
 import { leaveProxy, proxyDisconnectLimitMs, type LeaveProxyOutcome } from './leave_proxy';
 import { MeshMaintenanceController } from './mesh_maintenance_controller';
 
