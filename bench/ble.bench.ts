@@ -1,7 +1,7 @@
 // The GATT bearer's own cost: sendPdu throughput through the simulated radio
 // with no radio latency, per MTU; and one provisioning run with 15 ms per
-// radio exchange beside the sum of the waits the run prescribes.
-import { systemClock } from '../src/core/clock';
+// radio exchange beside the waits the run prescribes and the radio's own time.
+import { systemClock, type Clock, type TimerHandle } from '../src/core/clock';
 import { filter, firstValueFrom } from 'rxjs';
 import { ChannelBleCentral, ScanRecord } from '../src/platform/ble';
 import { createInMemoryLink } from '../src/platform/channels';
@@ -15,8 +15,9 @@ import { unprovisionedMac } from '../sim/mesh/default_mesh';
 import { StaticDevice } from '../sim/radio/radio_device';
 import { SimRadio } from '../sim/radio/sim_radio';
 import { SimWorld } from '../sim/world';
+import { ManualClock } from '../src/testing/manual_clock';
 
-type BenchRow = { bench: string; case: string; value: number; unit: string };
+import { atMost, type BenchRow } from './table';
 
 const bench = 'ble';
 const measureMs = 300;
@@ -52,23 +53,82 @@ async function throughput(mtu: number): Promise<number> {
 /** The waits a run prescribes on its normal path: steps 2 and 5 (1 s each), one 5 s snapshot scan, the clean-up's 1 s. */
 const prescribedWaitsMs = 1000 + 1000 + 5000 + 1000;
 
-async function provisioningRun(): Promise<number> {
-  const world = new SimWorld({ clock: systemClock, meshLatencyMs: 15 });
+interface RecordedWait {
+  readonly start: number;
+  readonly ms: number;
+  fired: boolean;
+}
+
+/** A view of a clock that notes every one-shot timer set through it and whether it fired. */
+class RecordingClock implements Clock {
+  readonly waits: RecordedWait[] = [];
+  constructor(private readonly _inner: Clock) {}
+
+  now(): number {
+    return this._inner.now();
+  }
+
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const wait: RecordedWait = { start: this._inner.now(), ms: Math.max(0, ms), fired: false };
+    this.waits.push(wait);
+    return this._inner.setTimeout(() => {
+      wait.fired = true;
+      fn();
+    }, ms);
+  }
+
+  setPeriodic(fn: () => void, ms: number): TimerHandle {
+    return this._inner.setPeriodic(() => {
+      this.waits.push({ start: this._inner.now() - ms, ms, fired: true });
+      fn();
+    }, ms);
+  }
+
+  /** How long, between `from` and `to`, at least one of the timers that fired was running. */
+  waitedBetween(from: number, to: number): number {
+    const spans = this.waits
+      .filter((w) => w.fired)
+      .map((w) => [Math.max(from, w.start), Math.min(to, w.start + w.ms)] as const)
+      .filter(([a, b]) => b > a)
+      .sort((x, y) => x[0] - y[0]);
+    let total = 0;
+    let end = -Infinity;
+    for (const [a, b] of spans) {
+      if (b <= end) continue;
+      total += b - Math.max(a, end);
+      end = b;
+    }
+    return total;
+  }
+}
+
+/** One run's clocks: the world's (the radio and the mesh) and the app's, the latter recorded. */
+interface RunClocks {
+  readonly world: Clock;
+  readonly app: RecordingClock;
+  /** Runs the clock until the promise settles (fake time), or just awaits it (real time). */
+  settle<T>(promise: Promise<T>): Promise<T>;
+}
+
+/** One provisioning run of an unprovisioned dimmer, from the device found to the named node; its length on the clocks' time. */
+async function provisioningRun(clocks: RunClocks): Promise<{ elapsed: number; appWaits: number }> {
+  const world = new SimWorld({ clock: clocks.world, meshLatencyMs: 15 });
   world.radio.latencyMs = 15;
   world.radio.advertisingIntervalMs = 100;
   const link = createInMemoryLink();
   world.attach(link.native);
-  const mesh = composeMesh({ transport: link.app, central: new ChannelBleCentral(link.app), clock: systemClock });
+  const clock = clocks.app;
+  const mesh = composeMesh({ transport: link.app, central: new ChannelBleCentral(link.app), clock });
   try {
     const api = mesh.createNativeMesh(() => {}).meshManagerApi;
-    await api.loadMeshNetwork();
+    await clocks.settle(api.loadMeshNetwork());
     const bearer = mesh.bearer;
     bearer.callbacks = new RecordingCallbacks();
     const scanner = mesh.scanner;
     const mac = unprovisionedMac(1);
-    const record = await firstValueFrom(scanner.scanForUnprovisionedNodes().pipe(filter((r) => r.id === mac)));
+    const record = await clocks.settle(firstValueFrom(scanner.scanForUnprovisionedNodes().pipe(filter((r) => r.id === mac))));
     const uuid = api.getDeviceUuid([...record.serviceDataFor(meshProvisioningUuid)!]);
-    const started = performance.now();
+    const started = clock.now();
     const run = startProvisioningRun({
       meshManagerApi: api,
       nodes: nodeProxies(link.app),
@@ -78,27 +138,56 @@ async function provisioningRun(): Promise<number> {
       device: record,
       serviceDataUuid: uuid,
       progressCallback: () => {},
+      clock,
     });
-    const node = await run.result;
-    const elapsed = performance.now() - started;
+    const node = await clocks.settle(run.result);
+    const ended = clock.now();
     if (!node) throw new Error('the provisioning run failed');
-    return elapsed;
+    return { elapsed: ended - started, appWaits: clock.waitedBetween(started, ended) };
   } finally {
-    await mesh.dispose();
+    await clocks.settle(mesh.dispose());
     world.detach();
   }
 }
 
+/**
+ * The run twice. On fake time the app's work takes no time, so the run is
+ * its own waits plus the time it waited on the radio and the mesh alone (no
+ * timer of its own running): the radio's own time. On real time the same run
+ * also holds the app's work, which the ratio to prescribed waits plus radio time shows.
+ */
+async function provisioningRows(): Promise<BenchRow[]> {
+  const fake = new ManualClock();
+  const onFakeTime = await provisioningRun({ world: fake, app: new RecordingClock(fake), settle: (p) => fake.settle(p) });
+  const radioMs = onFakeTime.elapsed - onFakeTime.appWaits;
+  const real = await provisioningRun({ world: systemClock, app: new RecordingClock(systemClock), settle: (p) => p });
+  const denominator = prescribedWaitsMs + radioMs;
+  return [
+    { bench, case: 'provisioning run on the simulated world, 15 ms per radio exchange', value: Math.round(real.elapsed), unit: 'ms' },
+    { bench, case: 'prescribed waits of a provisioning run', value: prescribedWaitsMs, unit: 'ms' },
+    {
+      bench,
+      case: 'waits the run made (fake time)',
+      value: onFakeTime.appWaits,
+      unit: 'ms',
+      goal: atMost(prescribedWaitsMs, 'the prescribed waits'),
+    },
+    { bench, case: 'radio’s own time in the run (fake time, while the run made no wait)', value: radioMs, unit: 'ms' },
+    {
+      bench,
+      case: 'provisioning run / (prescribed waits + radio’s own time)',
+      value: Number((real.elapsed / denominator).toFixed(3)),
+      unit: 'ratio',
+      goal: atMost(1.05),
+    },
+  ];
+}
+
 export async function run(): Promise<BenchRow[]> {
-  {
-    const rows: BenchRow[] = [];
-    for (const mtu of [23, 185, 517]) {
-      rows.push({ bench, case: `sendPdu ${pduBytes}-byte PDUs, MTU ${mtu}, no radio latency`, value: Math.round(await throughput(mtu)), unit: 'bytes/s' });
-    }
-    const elapsed = await provisioningRun();
-    rows.push({ bench, case: 'provisioning run on the simulated world, 15 ms per radio exchange', value: Math.round(elapsed), unit: 'ms' });
-    rows.push({ bench, case: 'prescribed waits of a provisioning run', value: prescribedWaitsMs, unit: 'ms' });
-    rows.push({ bench, case: 'provisioning run / prescribed waits', value: Number((elapsed / prescribedWaitsMs).toFixed(3)), unit: 'ratio' });
-    return rows;
+  const rows: BenchRow[] = [];
+  for (const mtu of [23, 185, 517]) {
+    rows.push({ bench, case: `sendPdu ${pduBytes}-byte PDUs, MTU ${mtu}, no radio latency`, value: Math.round(await throughput(mtu)), unit: 'bytes/s' });
   }
+  rows.push(...(await provisioningRows()));
+  return rows;
 }

@@ -8,16 +8,17 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { withServedApp } from './support/served_app';
+import { atMost, median, type BenchRow } from './table';
 
-type BenchRow = { bench: string; case: string; value: number; unit: string };
-
-const runs = 5;
+const runs = 11;
+const frameShownLine = 'velmo bench: frame shown';
 const firstPauseMs = 250;
 const enginePauseMs = 100;
 
 /**
  * Marks the page records: each splash text the boot logs, and the first drawing
- * of the frame. A string, because a compiled function would carry helpers the page lacks.
+ * of the frame, which it also announces on the console. A string, because a
+ * compiled function would carry helpers the page lacks.
  */
 const installMarks = `
   (() => {
@@ -30,17 +31,14 @@ const installMarks = `
       log(...args);
     };
     const look = () => {
-      if (document.querySelector('.verdanis-frame')) marks['frame shown'] = performance.now();
-      else requestAnimationFrame(look);
+      if (document.querySelector('.verdanis-frame')) {
+        marks['frame shown'] = performance.now();
+        console.info('${frameShownLine}');
+      } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   })();
 `;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function measureBoot(appDir: string): Promise<BenchRow[]> {
   const samples = { loadToBoot: [] as number[], bootSteps: [] as number[], shell: [] as number[], total: [] as number[] };
@@ -49,8 +47,11 @@ async function measureBoot(appDir: string): Promise<BenchRow[]> {
       const page = await browser.newPage();
       await page.addInitScript({ content: installMarks });
       if (process.env.BENCH_DEBUG) page.on('console', (m) => console.error('page:', m.text()));
+      // Waiting through the console keeps the page free of injected scripts and
+      // polling until the frame is shown (either would run on its main thread).
+      const shownAnnounced = page.waitForEvent('console', { predicate: (m) => m.text() === frameShownLine, timeout: 30_000 });
       await page.goto(`${origin}/`);
-      await page.waitForFunction("'frame shown' in (window.__bootMarks ?? {})", null, { timeout: 30_000 });
+      await shownAnnounced;
       const marks = await page.evaluate(() => (window as unknown as { __bootMarks: Record<string, number> }).__bootMarks);
       await page.close();
       const engine = marks['Engine initialized'];
@@ -64,9 +65,15 @@ async function measureBoot(appDir: string): Promise<BenchRow[]> {
       samples.total.push(shown - firstPauseMs - enginePauseMs - pad);
     }
   });
-  const row = (name: string, values: number[]): BenchRow => ({ bench: 'boot', case: name, value: Math.round(median(values) * 10) / 10, unit: 'ms' });
+  const row = (name: string, values: number[], goal?: BenchRow['goal']): BenchRow => ({
+    bench: 'boot',
+    case: name,
+    value: Math.round(median(values) * 10) / 10,
+    unit: 'ms',
+    goal,
+  });
   return [
-    row('page load to app shown, minus prescribed pauses (median of 5)', samples.total),
+    row(`page load to app shown, minus prescribed pauses (median of ${runs})`, samples.total, atMost(100)),
     row('page load to boot start', samples.loadToBoot),
     row('boot steps 2-12 without the 100 ms pause', samples.bootSteps),
     row('"App initialized" to frame drawn', samples.shell),

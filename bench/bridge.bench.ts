@@ -5,12 +5,14 @@ import { setUnhandledErrorHandler } from '../src/core/unhandled';
 import { MeshManagerApi } from '../src/velmo_mesh/mesh_manager_api';
 import { FakeNativeSide, flush } from '../src/velmo_mesh/testing/fake_native_side';
 
-type BenchRow = { bench: string; case: string; value: number; unit: string };
+import { atLeast, atMost, medianOf, type BenchRow } from './table';
 
 const bench = 'bridge';
 const fanOutEvents = 20_000;
 const perEventSamples = 5_000;
 const waits = 1_000;
+/** Each figure is the median of this many pumps, after as many to warm up. */
+const pumps = 7;
 
 /** Emits `count` events and resolves once the last has gone through the bridge (a PDU sentinel follows them). */
 async function pump(native: FakeNativeSide, api: MeshManagerApi, count: number, event: (i: number) => unknown): Promise<number> {
@@ -48,27 +50,31 @@ export async function run(): Promise<BenchRow[]> {
       const { native, api } = await setUp();
       let received = 0;
       api.onUnsolicitedUptimeAndBrightnessStatus.subscribe(() => received++);
-      await pump(native, api, 1_000, uptime); // warm-up
-      received = 0;
-      const ms = await pump(native, api, fanOutEvents, uptime);
-      if (received !== fanOutEvents) throw new Error(`fan-out lost events: ${received} of ${fanOutEvents}`);
-      rows.push({ bench, case: 'fan-out of decoded status events into a typed stream', value: fanOutEvents / (ms / 1000), unit: 'events/s' });
+      const rate = async () => {
+        received = 0;
+        const ms = await pump(native, api, fanOutEvents, uptime);
+        if (received !== fanOutEvents) throw new Error(`fan-out lost events: ${received} of ${fanOutEvents}`);
+        return fanOutEvents / (ms / 1000);
+      };
+      await medianOf(pumps, rate); // warm-up
+      rows.push({ bench, case: 'fan-out of decoded status events into a typed stream', value: await medianOf(pumps, rate), unit: 'events/s', goal: atLeast(200_000) });
       native.drop();
     }
 
     {
       const { native, api } = await setUp();
-      await pump(native, api, 1_000, strayLevel); // warm-up
-      const perEvent = async () => ((await pump(native, api, perEventSamples, strayLevel)) * 1000) / perEventSamples;
+      const perEvent = () => medianOf(pumps, async () => ((await pump(native, api, perEventSamples, strayLevel)) * 1000) / perEventSamples);
+      await perEvent(); // warm-up
 
-      rows.push({ bench, case: 'cost per level event, no wait armed', value: await perEvent(), unit: 'µs/event' });
+      const noWait = await perEvent();
+      rows.push({ bench, case: 'cost per level event, no wait armed', value: noWait, unit: 'µs/event' });
 
       const controllers = Array.from({ length: waits }, () => new AbortController());
       const requests = controllers.map((controller, i) => api.sendGenericLevelGet(i + 1, { signal: controller.signal }));
       requests.forEach((request) => request.catch(() => {}));
       await flush();
       if (api.armedWaitCount !== waits) throw new Error(`expected ${waits} armed waits, got ${api.armedWaitCount}`);
-      rows.push({ bench, case: `cost per level event, ${waits.toLocaleString('en-US')} waits armed`, value: await perEvent(), unit: 'µs/event' });
+      rows.push({ bench, case: `cost per level event, ${waits.toLocaleString('en-US')} waits armed`, value: await perEvent(), unit: 'µs/event', goal: atMost(2 * noWait, '2 × no wait') });
 
       for (const controller of controllers) controller.abort();
       await flush();

@@ -6,13 +6,8 @@ import { createInMemoryLink, MethodChannel, type ChannelTransport } from '../src
 import { DeviceHost } from '../host/device_host';
 import { openHostSocket } from '../host/host_socket';
 import { SimWorld } from '../sim/world';
+import type { BenchRow } from './table';
 
-interface BenchRow {
-  bench: string;
-  case: string;
-  value: number;
-  unit: string;
-}
 
 const echoChannel = 'velmo_bench/echo';
 

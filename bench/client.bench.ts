@@ -8,13 +8,8 @@ import type { VelmoBleDevice } from '../src/velmo_mesh_model/velmo_ble_device';
 import { ModelId, type VirtualDimmer } from '../sim/mesh';
 import { ManualClock } from '../src/testing/manual_clock';
 import { startInMemory } from '../src/testing/mesh_world';
+import type { BenchRow } from './table';
 
-interface BenchRow {
-  bench: string;
-  case: string;
-  value: number;
-  unit: string;
-}
 
 /** Milliseconds one radio exchange takes, on the phone's radio and in the mesh. */
 const exchangeMs = 15;

@@ -16,8 +16,8 @@ import { chromium } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { quantile, serveDir } from './support/static_site';
+import { atMost, type BenchRow } from './table';
 
-type BenchRow = { bench: string; case: string; value: number; unit: string };
 
 const here = dirname(fileURLToPath(import.meta.url));
 const sizes = [250, 500];
@@ -50,7 +50,7 @@ export async function run(): Promise<BenchRow[]> {
       const renders: number[] = [];
       for (let i = 0; i < mounts; i++) renders.push(await bench<number>('mount()'));
       rows.push(
-        { bench: 'mesh screen', case: `first render (${label}): median`, value: quantile(renders, 0.5), unit: 'ms' },
+        { bench: 'mesh screen', case: `first render (${label}): median`, value: quantile(renders, 0.5), unit: 'ms', goal: atMost(100) },
         { bench: 'mesh screen', case: `first render (${label}): max`, value: Math.max(...renders), unit: 'ms' },
       );
       await page.waitForTimeout(500);
@@ -69,7 +69,7 @@ export async function run(): Promise<BenchRow[]> {
         rows.push(
           { bench: 'mesh screen', case: `${name} drag step (${label}): frame median`, value: quantile(frames, 0.5), unit: 'ms' },
           { bench: 'mesh screen', case: `${name} drag step (${label}): frame p95`, value: quantile(frames, 0.95), unit: 'ms' },
-          { bench: 'mesh screen', case: `${name} drag step (${label}): main thread per step`, value: busyPerStep, unit: 'ms' },
+          { bench: 'mesh screen', case: `${name} drag step (${label}): main thread per step`, value: busyPerStep, unit: 'ms', goal: atMost(16) },
         );
       }
       await page.close();

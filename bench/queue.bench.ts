@@ -1,10 +1,9 @@
-// Command queue, worker and in-memory mesh costs. The worker runs on a manual
-// fake clock of its own here (no test framework), so 100,000 commands with
+// Command queue, worker and in-memory mesh costs. The worker runs on the
+// mesh harness's manual clock (no test framework), so 100,000 commands with
 // 10 s time-outs take seconds of wall time.
-import { setImmediate as nextMacrotask } from 'node:timers/promises';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import type { Clock, TimerHandle } from '../src/core/clock';
+import type { Clock } from '../src/core/clock';
 import { Canceled } from '../src/core/errors';
 import { setConsoleLogging } from '../src/core/logging';
 import { Cmd } from '../src/mesh_queue/cmd';
@@ -19,111 +18,8 @@ import { VelmoMeshModelGenericLevel } from '../src/velmo_mesh_model/velmo_mesh_m
 import { VelmoMeshModelVerdanis } from '../src/velmo_mesh_model/velmo_mesh_model_verdanis';
 import { VelmoMeshNode } from '../src/velmo_mesh_model/velmo_mesh_node';
 import { VelmoUptimeAndBrightness } from '../src/velmo_mesh_model/velmo_uptime_and_brightness';
-
-type BenchRow = { bench: string; case: string; value: number; unit: string };
-
-interface Timer {
-  at: number;
-  seq: number;
-  fn: () => void;
-  active: boolean;
-}
-
-/** A clock whose time moves only in `advance`; timers fire in time order, with the microtasks drained after each. */
-class ManualClock implements Clock {
-  private _now = 0;
-  private _seq = 0;
-  private readonly _heap: Timer[] = [];
-
-  now(): number {
-    return this._now;
-  }
-
-  setTimeout(fn: () => void, ms: number): TimerHandle {
-    const timer: Timer = { at: this._now + Math.max(0, ms), seq: this._seq++, fn, active: true };
-    this._push(timer);
-    return {
-      cancel: () => {
-        timer.active = false;
-      },
-      get isActive() {
-        return timer.active;
-      },
-    };
-  }
-
-  setPeriodic(fn: () => void, ms: number): TimerHandle {
-    let handle: TimerHandle;
-    let cancelled = false;
-    const tick = () => {
-      if (cancelled) return;
-      handle = this.setTimeout(tick, ms);
-      fn();
-    };
-    handle = this.setTimeout(tick, ms);
-    return {
-      cancel: () => {
-        cancelled = true;
-        handle.cancel();
-      },
-      get isActive() {
-        return !cancelled;
-      },
-    };
-  }
-
-  /** Moves time forward by `ms`, firing every timer due on the way. */
-  async advance(ms: number): Promise<void> {
-    const end = this._now + ms;
-    await nextMacrotask();
-    while (this._heap.length > 0 && this._heap[0]!.at <= end) {
-      const timer = this._pop();
-      if (!timer.active) continue;
-      this._now = timer.at;
-      timer.active = false;
-      timer.fn();
-      await nextMacrotask();
-    }
-    this._now = end;
-  }
-
-  private _less(a: Timer, b: Timer): boolean {
-    return a.at < b.at || (a.at === b.at && a.seq < b.seq);
-  }
-
-  private _push(timer: Timer): void {
-    const heap = this._heap;
-    heap.push(timer);
-    let i = heap.length - 1;
-    while (i > 0) {
-      const parent = (i - 1) >> 1;
-      if (!this._less(heap[i]!, heap[parent]!)) break;
-      [heap[i], heap[parent]] = [heap[parent]!, heap[i]!];
-      i = parent;
-    }
-  }
-
-  private _pop(): Timer {
-    const heap = this._heap;
-    const top = heap[0]!;
-    const last = heap.pop()!;
-    if (heap.length > 0) {
-      heap[0] = last;
-      let i = 0;
-      for (;;) {
-        const l = 2 * i + 1;
-        const r = l + 1;
-        let m = i;
-        if (l < heap.length && this._less(heap[l]!, heap[m]!)) m = l;
-        if (r < heap.length && this._less(heap[r]!, heap[m]!)) m = r;
-        if (m === i) break;
-        [heap[i], heap[m]] = [heap[m]!, heap[i]!];
-        i = m;
-      }
-    }
-    return top;
-  }
-}
+import { ManualClock, nextTurn } from '../src/testing/manual_clock';
+import { atMost, medianOf, type BenchRow } from './table';
 
 let attemptsStarted = 0;
 
@@ -162,20 +58,33 @@ function microseconds(start: number, count: number): number {
   return ((performance.now() - start) * 1000) / count;
 }
 
-function queueCosts(clock: Clock): BenchRow[] {
+/** Each add figure is the median of this many batches, after one batch to warm up. */
+const addBatches = 7;
+
+async function queueCosts(clock: Clock): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const queue = new CommandQueue();
   for (let i = 1; i <= 10_000; i++) queue.addCommand(new BenchCmd(i, clock, true));
   const rounds = 2_000;
-  let start = performance.now();
-  for (let i = 0; i < rounds; i++) queue.addCommand(new BenchCmd(10_000 - (i % 100), clock, true));
-  rows.push({ bench: 'queue', case: 'add merging into 10,000 queued (match near the back)', value: microseconds(start, rounds), unit: 'µs/add' });
-  start = performance.now();
-  for (let i = 0; i < rounds; i++) {
-    queue.addCommand(new FrontBenchCmd(20_000 + i, clock, true));
-    queue.getCommand();
-  }
-  rows.push({ bench: 'queue', case: 'add without a match against 10,000 queued (full scan)', value: microseconds(start, rounds), unit: 'µs/add' });
+  // Both batches leave 10,000 queued: a merge replaces a queued command, a front add is taken again.
+  const merging = () => {
+    const start = performance.now();
+    for (let i = 0; i < rounds; i++) queue.addCommand(new BenchCmd(10_000 - (i % 100), clock, true));
+    return microseconds(start, rounds);
+  };
+  let next = 20_000;
+  const withoutMatch = () => {
+    const start = performance.now();
+    for (let i = 0; i < rounds; i++) {
+      queue.addCommand(new FrontBenchCmd(next++, clock, true));
+      queue.getCommand();
+    }
+    return microseconds(start, rounds);
+  };
+  merging();
+  rows.push({ bench: 'queue', case: 'add merging into 10,000 queued (match near the back)', value: await medianOf(addBatches, merging), unit: 'µs/add', goal: atMost(20) });
+  withoutMatch();
+  rows.push({ bench: 'queue', case: 'add without a match against 10,000 queued', value: await medianOf(addBatches, withoutMatch), unit: 'µs/add', goal: atMost(20) });
   return rows;
 }
 
@@ -185,8 +94,22 @@ function heapMb(gc: () => void): number {
   return process.memoryUsage().heapUsed / (1024 * 1024);
 }
 
+/** What one empty turn of the fake clock costs, in µs (the median of 20 batches of 1,000). */
+async function turnCost(): Promise<number> {
+  return medianOf(20, async () => {
+    const start = performance.now();
+    for (let i = 0; i < 1_000; i++) await nextTurn();
+    return performance.now() - start;
+  });
+}
+
 async function workerRun(gc: () => void): Promise<BenchRow[]> {
-  const clock = new ManualClock();
+  // The clock lets the work of each fired timer finish in a turn of the event loop of its own.
+  let turns = 0;
+  const clock = new ManualClock(undefined, () => {
+    turns++;
+    return nextTurn();
+  });
   MeshBackgroundWorker.resetForTests();
   const handle = { meshManagerApi: null } as unknown as MeshHandle;
   const worker = MeshBackgroundWorker.obtain(handle, clock);
@@ -223,8 +146,10 @@ async function workerRun(gc: () => void): Promise<BenchRow[]> {
   const attemptsBefore = attemptsStarted;
   const start = performance.now();
   const fakeStart = clock.now();
+  const turnsBefore = turns;
   await runUntil(total);
   const wall = performance.now() - start;
+  const clockShare = ((turns - turnsBefore) * (await turnCost())) / (total - warmUp);
   const after = heapMb(gc);
   worker.stopQueue();
   await clock.advance(1_000);
@@ -234,7 +159,8 @@ async function workerRun(gc: () => void): Promise<BenchRow[]> {
     { bench: 'queue', case: `heap after ${total.toLocaleString('en-US')} commands (30 % time out)`, value: after, unit: 'MB' },
     { bench: 'queue', case: 'heap growth over 90,000 commands', value: after - before, unit: 'MB' },
     { bench: 'queue', case: 'commands that ended with the time-out error', value: timedOut, unit: 'commands' },
-    { bench: 'queue', case: 'worker wall time per command on fake time (dispatch, attempts, retries)', value: (wall * 1000) / (total - warmUp), unit: 'µs/cmd' },
+    { bench: 'queue', case: 'worker wall time per command on fake time (dispatch, attempts, retries)', value: (wall * 1000) / (total - warmUp), unit: 'µs/cmd', goal: atMost(20) },
+    { bench: 'queue', case: '  of it, the fake clock’s turns (one per timer fired, timed empty)', value: clockShare, unit: 'µs/cmd' },
     { bench: 'queue', case: 'worker wall time per attempt dispatched on fake time', value: (wall * 1000) / (attemptsStarted - attemptsBefore), unit: 'µs/attempt' },
     { bench: 'queue', case: 'fake time for 90,000 commands', value: (clock.now() - fakeStart) / 3_600_000, unit: 'h' },
   ];
@@ -296,6 +222,6 @@ export async function run(): Promise<BenchRow[]> {
   setConsoleLogging(false);
   v8.setFlagsFromString('--expose-gc');
   const gc = vm.runInNewContext('gc') as () => void;
-  const rows = [...queueCosts(new ManualClock()), ...(await workerRun(gc)), ...meshCosts()];
+  const rows = [...(await queueCosts(new ManualClock())), ...(await workerRun(gc)), ...meshCosts()];
   return rows;
 }

@@ -1,12 +1,7 @@
 // Decoding of status events: fromJson of a typical event map, per record kind.
 import { typicalEvents } from '../src/velmo_mesh/events/testing/typical_events';
+import type { BenchRow } from './table';
 
-interface BenchRow {
-  bench: string;
-  case: string;
-  value: number;
-  unit: string;
-}
 
 const warmUpMs = 50;
 const measureMs = 200;

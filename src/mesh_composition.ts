@@ -104,24 +104,6 @@ export function composeMesh(parts: MeshParts): MeshComposition {
   };
 }
 
-/** The client reports node accessibility and the dimmers' own uptime-and-brightness reports to the in-memory mesh. */
-export function connectVelmoMesh(
-  client: Pick<VelmoMeshClient, 'setVerifyNodeAccessibilityCallback' | 'uptimeAndBrightnessCallback'>,
-  velmoMesh: Pick<VelmoMesh, 'verifyNodeAccessibility' | 'onUptimeAndBrightnessReceived'>,
-): void {
-  client.setVerifyNodeAccessibilityCallback((address, success) => velmoMesh.verifyNodeAccessibility(address, success));
-  client.uptimeAndBrightnessCallback = (address, value) => velmoMesh.onUptimeAndBrightnessReceived(address, value);
-}
-
-/** The connection state the command worker follows. */
-export interface WorkerConditions {
-  readonly isConnected: boolean;
-  readonly isProvisioning: boolean;
-  readonly isDfu: boolean;
-}
-
-/** The worker rule: the command worker runs exactly while the proxy link is up and neither provisioning nor a firmware update holds it. */
-export function followWorkerRule(client: Pick<VelmoMeshClient, 'startBackgroundWorker' | 'stopBackgroundWorker'>, state: WorkerConditions): void {
-  if (state.isConnected && !state.isProvisioning && !state.isDfu) client.startBackgroundWorker();
-  else client.stopBackgroundWorker();
-}
+// The two wiring rules live in a module of their own, which the app's boot
+// takes without the mesh objects' code; they are part of this composition.
+export { connectVelmoMesh, followWorkerRule, type WorkerConditions } from './mesh_wiring';

@@ -4,6 +4,8 @@ import { onboardingVisible } from './widgets/onboarding/onboarding_controller';
 import { Capacitor } from '@capacitor/core';
 import { assetUrl, loadAssetString } from '../assets/assets';
 import { systemClock, systemRandom, type Clock, type Random } from '../core/clock';
+import { Logger } from '../core/logging';
+import { textForm } from '../core/text_form';
 import { CommandProgress } from '../mesh_queue';
 import { composeMesh, type MeshComposition } from '../mesh_composition';
 import { ChannelBleCentral } from '../platform/ble';
@@ -24,7 +26,7 @@ import { CapacitorPreferenceBackend } from '../platform/preferences/capacitor_pr
 import { CapacitorPermissions, ChannelPermissions, type LocationService, type Permissions } from '../platform/permissions';
 import { ChannelShareSheet, type ShareSheet } from '../platform/share';
 import { CapacitorShareSheet } from '../platform/share/capacitor_share_sheet';
-import { CapacitorAppLifecycle, CapacitorSystemUi, WebDeviceSettings, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
+import { CapacitorAppLifecycle, CapacitorSystemUi, preloadWebPlugins, WebDeviceSettings, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
 import { ChannelWifiInfo, type WifiInfo } from '../platform/wifi';
 import { CapacitorWifiInfo } from '../platform/wifi/capacitor_wifi_info';
 import { NativeMesh } from '../velmo_mesh/native_mesh';
@@ -73,9 +75,11 @@ import {
   type DevTestCards,
   type ReadPackageInfo,
 } from './services/registry_keys';
-import { ScreenSwitcher } from './services/screen_switcher';
-import { ScreenTable } from './services/screens';
+import { ScreenSwitcher, startScreen } from './services/screen_switcher';
+import { preloadView, ScreenTable } from './services/screens';
 import type { LoadRegistry } from './shell/root_widget';
+
+const _log = new Logger('Verdanis');
 
 /** The preference key of the hints' show-at-start switch. */
 export const showIntroductionKey = 'keyShowIntroduction';
@@ -217,6 +221,7 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const documents = overrides.documents ?? (native ? new CapacitorDocumentsDirectory() : new ChannelDocumentsDirectory(transport));
   // The Capacitor plugins serve on the phone; in the browser their web versions, whose gaps are told once each.
   const systemUi = overrides.systemUi ?? new CapacitorSystemUi(native);
+  if (!native && !overrides.systemUi) void preloadWebPlugins();
   const device = overrides.device ?? new WebDeviceSettings();
   const lifecycle = overrides.lifecycle ?? new CapacitorAppLifecycle();
   const phonePermissions = native ? new CapacitorPermissions() : new ChannelPermissions(transport);
@@ -292,8 +297,14 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const hooks: FrameHooks = { ...createProvisioningHooks(provisioningEnv), ...meshImportHooks(() => registry), ...createConnectionHooks(connectionEnv), ...createDfuHooks(builtRegistry) };
 
   const loadRegistry: LoadRegistry = async () => {
-    // The screens are a chunk of their own, fetched while the splash shows.
+    // The screen table is a chunk of its own, fetched while the splash shows,
+    // and so is each screen: the start screen's (and the card shown in its
+    // place while disconnected) come now, the others when first shown.
     const { screenTable } = await import('./screen_table');
+    const start = screenTable.entry(startScreen).View;
+    await Promise.all([preloadView(start), preloadView(screenTable.disconnectedView)]).catch((error: unknown) =>
+      _log.severe(`The start screen could not be loaded: ${textForm(error)}`, error),
+    );
     // A release build defines the flag false: the branch and the cards' chunk are left out of it.
     const devTestCards = import.meta.env.VITE_DEV_TEST_CARDS ? (await import('./dev_test_cards/dev_test_cards')).devTestCards : null;
     const shell: ShellParts = {

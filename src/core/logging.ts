@@ -83,6 +83,8 @@ export class Logger {
 
   log(level: Level, message: string, error?: unknown): void {
     if (!this.isLoggable(level)) return;
+    // nothing to write to: skip making the record (the command worker logs every attempt)
+    if (!_consoleEnabled && _sinks.size === 0) return;
     const record: LogRecord = { time: new Date(), level, loggerName: this.name, message, error };
     if (_consoleEnabled) consoleSink(record);
     for (const sink of [..._sinks]) {

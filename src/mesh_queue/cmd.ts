@@ -1,4 +1,6 @@
+import { CancelToken } from '../core/cancel_token';
 import { Deferred } from '../core/deferred';
+import type { CancelSignal } from '../velmo_mesh/status_wait';
 import type { MeshHandle } from './mesh_handle';
 
 /** Attempts a command gets unless its class says otherwise. */
@@ -23,13 +25,13 @@ export abstract class Cmd<T = unknown> {
   /** Attempts started so far. */
   retryCount = 0;
   /** The address the command is for, or 0 for the classes that keep none here; used for merging and logs. */
-  elementAddress: number;
+  readonly elementAddress: number;
   /** Settled once with the result, the command's own error, the worker's time-out error or `Canceled`. */
   readonly completer = new Deferred<T>();
 
   // Withdraws the waits of every attempt once the promise is settled, so an
   // offline dimmer leaves no listener behind.
-  private readonly _withdrawal = new AbortController();
+  private readonly _withdrawal = new CancelToken();
 
   constructor(elementAddress: number, maxRetries: number = defaultMaxRetries) {
     this.elementAddress = elementAddress;
@@ -37,8 +39,8 @@ export abstract class Cmd<T = unknown> {
     // Handling the promise here also keeps a withdrawn command that nobody
     // listens to from becoming an unhandled rejection.
     this.completer.promise.then(
-      () => this._withdrawal.abort(),
-      () => this._withdrawal.abort(),
+      () => this._withdrawal.cancel(),
+      () => this._withdrawal.cancel(),
     );
   }
 
@@ -58,8 +60,8 @@ export abstract class Cmd<T = unknown> {
   }
 
   /** Aborted once the promise is settled; every request of an attempt takes it. */
-  get signal(): AbortSignal {
-    return this._withdrawal.signal;
+  get signal(): CancelSignal {
+    return this._withdrawal;
   }
 
   /** Runs the command's request(s) and keeps the raw answer; fails with the request's error. */

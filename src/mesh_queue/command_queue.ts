@@ -2,17 +2,33 @@ import { Canceled } from '../core/errors';
 import { Logger } from '../core/logging';
 import type { AnyCmd } from './cmd';
 
+/** A queued command as the merge index holds it: the command and its place in the queue. */
+interface Placed {
+  cmd: AnyCmd;
+  /** The place, counted so that the front has the smallest number; a merged command keeps it. */
+  readonly place: number;
+}
+
 /**
  * The worker's double-ended queue of commands (a growable ring buffer) with
  * the merge and placement rules: a new command replaces a queued one of the
  * same class for the same address; otherwise front classes go to the front,
  * the rest to the back.
+ *
+ * Beside the ring an index finds the merge candidate by class and address
+ * without a scan: for each class and address, the queued commands of that
+ * kind in queue order. Commands join the queue only at its ends and leave
+ * only at its front (or all at once), so the places stay consecutive and the
+ * first entry of a kind is the one nearest the front.
  */
 export class CommandQueue {
   private readonly _log = new Logger('CommandQueue');
   private _items: (AnyCmd | undefined)[] = new Array<AnyCmd | undefined>(16);
   private _head = 0;
   private _length = 0;
+  /** The place of the front command. */
+  private _headPlace = 0;
+  private _index = new Map<unknown, Map<number, Placed[]>>();
 
   /** Number of queued commands. */
   get length(): number {
@@ -34,10 +50,15 @@ export class CommandQueue {
   /** Removes and returns the front command, or undefined when the queue is empty. */
   getCommand(): AnyCmd | undefined {
     if (this._length === 0) return undefined;
-    const cmd = this._items[this._head];
+    const cmd = this._items[this._head]!;
     this._items[this._head] = undefined;
     this._head = (this._head + 1) % this._items.length;
     this._length--;
+    this._headPlace++;
+    // the front command is the first of its kind
+    const kind = this._kind(cmd, false)!;
+    kind.shift();
+    if (kind.length === 0) this._forgetKind(cmd);
     return cmd;
   }
 
@@ -103,23 +124,14 @@ export class CommandQueue {
     for (let i = 0; i < this._length; i++) fn(this._items[(this._head + i) % this._items.length]!);
   }
 
-  // The newer command takes the older one's place; the older one never runs.
+  // The newer command takes the place of the queued one of its class and
+  // address nearest the front; the older one never runs.
   private _replaceExistingCommand(cmd: AnyCmd): boolean {
-    const items = this._items;
-    const cls = cmd.constructor;
-    const address = cmd.elementAddress;
-    // The live part of the ring is at most two runs: head..end of the array, then 0..wrap.
-    const firstRunEnd = Math.min(this._head + this._length, items.length);
-    const wrapped = this._head + this._length - firstRunEnd;
-    for (let slot = this._head; slot < firstRunEnd; slot++) if (this._merge(slot, cls, address, cmd)) return true;
-    for (let slot = 0; slot < wrapped; slot++) if (this._merge(slot, cls, address, cmd)) return true;
-    return false;
-  }
-
-  private _merge(slot: number, cls: unknown, address: number, cmd: AnyCmd): boolean {
-    const queued = this._items[slot]!;
-    if (queued.constructor !== cls || queued.elementAddress !== address) return false;
-    this._items[slot] = cmd;
+    const first = this._kind(cmd, false)?.[0];
+    if (!first) return false;
+    const queued = first.cmd;
+    this._items[(this._head + (first.place - this._headPlace)) % this._items.length] = cmd;
+    first.cmd = cmd;
     queued.deliverError(new Canceled());
     return true;
   }
@@ -129,12 +141,37 @@ export class CommandQueue {
     this._head = (this._head - 1 + this._items.length) % this._items.length;
     this._items[this._head] = cmd;
     this._length++;
+    this._headPlace--;
+    this._kind(cmd, true)!.unshift({ cmd, place: this._headPlace });
   }
 
   private _pushBack(cmd: AnyCmd): void {
     this._ensureRoom();
     this._items[(this._head + this._length) % this._items.length] = cmd;
+    this._kind(cmd, true)!.push({ cmd, place: this._headPlace + this._length });
     this._length++;
+  }
+
+  /** The queued commands of the command's class and address, front first (made when `create`). */
+  private _kind(cmd: AnyCmd, create: boolean): Placed[] | undefined {
+    let byAddress = this._index.get(cmd.constructor);
+    if (!byAddress) {
+      if (!create) return undefined;
+      byAddress = new Map();
+      this._index.set(cmd.constructor, byAddress);
+    }
+    let kind = byAddress.get(cmd.elementAddress);
+    if (!kind && create) {
+      kind = [];
+      byAddress.set(cmd.elementAddress, kind);
+    }
+    return kind;
+  }
+
+  private _forgetKind(cmd: AnyCmd): void {
+    const byAddress = this._index.get(cmd.constructor)!;
+    byAddress.delete(cmd.elementAddress);
+    if (byAddress.size === 0) this._index.delete(cmd.constructor);
   }
 
   private _ensureRoom(): void {
@@ -149,5 +186,7 @@ export class CommandQueue {
     this._items = new Array<AnyCmd | undefined>(16);
     this._head = 0;
     this._length = 0;
+    this._headPlace = 0;
+    this._index = new Map();
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Canceled, TimeoutException } from '../core/errors';
+import { seededRandom } from '../core/clock';
 import { captureLogs, type LogCapture } from '../core/logging';
 import { CmdCallback } from './cmd';
 import { CommandProgress } from './command_progress';
@@ -88,6 +89,50 @@ describe('CommandQueue merge and placement', () => {
     while (!queue.isEmpty()) taken.push((queue.getCommand() as StandIn).label);
     expect(taken).toEqual(list);
     expect(queue.getCommand()).toBeUndefined();
+  });
+
+  it('follows the rules, merge by class and address included, over a long mix of operations past ring wraps and rebuilds', () => {
+    // The queue against the rules written out on a plain list, front first.
+    const random = seededRandom(7);
+    const pick = <T,>(items: readonly T[]): T => items[Math.floor(random.next() * items.length)]!;
+    const queue = new CommandQueue();
+    const expected: StandIn[] = [];
+    const taken: StandIn[] = [];
+    let made = 0;
+    const make = [
+      (address: number) => new StandIn(address, undefined, undefined, `#${made++}`),
+      (address: number) => new FrontStandIn(address, undefined, undefined, `#${made++}`),
+      (address: number) => new BroadcastStandIn(address, undefined, pick([1, 3]), `#${made++}`),
+    ];
+    const named = (cmds: readonly unknown[]) => cmds.map((c) => (c as StandIn).label);
+    for (let step = 0; step < 2_000; step++) {
+      const op = random.next();
+      if (op < 0.5) {
+        const cmd = pick(make)(pick([0, 1, 2, 3]));
+        const same = expected.findIndex((q) => q.constructor === cmd.constructor && q.elementAddress === cmd.elementAddress);
+        if (same >= 0) expected[same] = cmd;
+        else if (cmd.queuedAtFront) expected.unshift(cmd);
+        else expected.push(cmd);
+        queue.addCommand(cmd);
+      } else if (op < 0.75) {
+        const cmd = queue.getCommand() as StandIn | undefined;
+        expect(cmd).toBe(expected.shift());
+        if (cmd) taken.push(cmd);
+      } else if (op < 0.9 && taken.length > 0) {
+        const cmd = taken.splice(Math.floor(random.next() * taken.length), 1)[0]!;
+        expected.unshift(cmd);
+        queue.requeueCommand(cmd);
+      } else if (op < 0.97 && expected.length > 0) {
+        const cmd = pick(expected);
+        expected.splice(expected.indexOf(cmd), 1);
+        queue.removeCommand(cmd);
+      } else {
+        const withdrawn = expected.filter((c) => c.isUnacknowledgedMaxBrightnessSet).reverse();
+        expected.splice(0, expected.length, ...expected.filter((c) => !c.isUnacknowledgedMaxBrightnessSet));
+        expect(named(queue.cancelAllBroadcastedSetMaxBrightnessCalls())).toEqual(named(withdrawn));
+      }
+      expect(labels(queue)).toEqual(named(expected));
+    }
   });
 });
 

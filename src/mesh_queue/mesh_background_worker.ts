@@ -3,7 +3,6 @@ import { Canceled, TimeoutException } from '../core/errors';
 import { textForm } from '../core/text_form';
 import { Logger } from '../core/logging';
 import { reportUnhandledError } from '../core/unhandled';
-import { withTimeout } from '../core/with_timeout';
 import { channelClosedCode, PlatformException } from '../platform/channels';
 import type { AnyCmd } from './cmd';
 import { CommandProgress, type CmdClass } from './command_progress';
@@ -16,6 +15,13 @@ export const commandPaceMs = 250;
 export const idleLookMs = 200;
 /** Limit of one attempt (request and delivery), in ms. */
 export const attemptLimitMs = 10_000;
+
+/**
+ * What the failure step of an attempt that ran out of time reports. Only its
+ * text reaches anyone (the WARNING line), so one instance serves every
+ * attempt: a worker that waits on an offline dimmer makes no error per attempt.
+ */
+const attemptTimedOut = new TimeoutException(`Future not completed after ${attemptLimitMs} ms`, attemptLimitMs);
 
 let _instance: MeshBackgroundWorker | null = null;
 
@@ -164,15 +170,35 @@ export class MeshBackgroundWorker {
       this._commandProgress?.notifyListeners();
       throw error;
     }
+    // The request and the success step together get 10 s. The limit does not
+    // stop the request: a late success still runs its success step, while a
+    // late failure, after the failure step has run, is dropped.
+    let decided = false;
     let ended = false;
-    const requestAndDelivery = request.then(() => {
-      ended = true;
-      this._successStep(cmd);
-    });
-    withTimeout(requestAndDelivery, attemptLimitMs, { clock: this._clock }).catch((error: unknown) => {
-      // A delivery that throws after the success step removed the command must not remove a second occurrence.
-      this._failureStep(cmd, error, ended && !(error instanceof TimeoutException));
-    });
+    const limit = this._clock.setTimeout(() => {
+      if (decided) return;
+      decided = true;
+      this._failureStep(cmd, attemptTimedOut, false);
+    }, attemptLimitMs);
+    request
+      .then(() => {
+        ended = true;
+        this._successStep(cmd);
+      })
+      .then(
+        () => {
+          if (decided) return;
+          decided = true;
+          limit.cancel();
+        },
+        (error: unknown) => {
+          if (decided) return;
+          decided = true;
+          limit.cancel();
+          // A delivery that throws after the success step removed the command must not remove a second occurrence.
+          this._failureStep(cmd, error, ended);
+        },
+      );
   }
 
   private async _meshQueueWorker(): Promise<void> {

@@ -10,6 +10,19 @@ interface Timer {
   active: boolean;
 }
 
+class ManualTimerHandle implements TimerHandle {
+  constructor(private readonly _timer: Timer) {}
+
+  cancel(): void {
+    // left in the heap and dropped when it comes up
+    this._timer.active = false;
+  }
+
+  get isActive(): boolean {
+    return this._timer.active;
+  }
+}
+
 /** Lets every pending microtask and I/O callback of this turn run (one macrotask turn; a message-channel turn in the browser). */
 export function nextTurn(): Promise<void> {
   if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
@@ -26,12 +39,13 @@ export function nextTurn(): Promise<void> {
 /**
  * A manual clock: timers fire, in time order, only inside `advance` and
  * `runUntil`, each followed by `settle` so the work it started can finish
- * before time moves on.
+ * before time moves on. The timers wait in a binary heap ordered by due time
+ * and creation, so a benchmark with thousands of timers pays little per timer.
  */
 export class ManualClock implements Clock {
   private _now: number;
   private _seq = 0;
-  private readonly _timers = new Set<Timer>();
+  private readonly _heap: Timer[] = [];
 
   constructor(
     start = Date.UTC(2026, 0, 1, 8, 0, 0),
@@ -54,37 +68,62 @@ export class ManualClock implements Clock {
 
   private _add(fn: () => void, ms: number, periodMs: number | null): TimerHandle {
     const timer: Timer = { at: this._now + Math.max(0, ms), seq: this._seq++, fn, periodMs, active: true };
-    this._timers.add(timer);
-    return {
-      cancel: () => {
-        timer.active = false;
-        this._timers.delete(timer);
-      },
-      get isActive() {
-        return timer.active;
-      },
-    };
+    this._push(timer);
+    return new ManualTimerHandle(timer);
   }
 
+  /** The next active timer due at or before `limit`; cancelled timers met on the way are dropped. */
   private _next(limit: number): Timer | null {
-    let best: Timer | null = null;
-    for (const t of this._timers) {
-      if (t.at > limit) continue;
-      if (!best || t.at < best.at || (t.at === best.at && t.seq < best.seq)) best = t;
-    }
-    return best;
+    const heap = this._heap;
+    while (heap.length > 0 && !heap[0]!.active) this._pop();
+    const top = heap[0];
+    return top && top.at <= limit ? top : null;
   }
 
   private _fire(timer: Timer): void {
     this._now = Math.max(this._now, timer.at);
+    this._pop();
     if (timer.periodMs === null) {
       timer.active = false;
-      this._timers.delete(timer);
     } else {
       timer.at += timer.periodMs;
       timer.seq = this._seq++;
+      this._push(timer);
     }
     timer.fn();
+  }
+
+  private static _before(a: Timer, b: Timer): boolean {
+    return a.at < b.at || (a.at === b.at && a.seq < b.seq);
+  }
+
+  private _push(timer: Timer): void {
+    const heap = this._heap;
+    let i = heap.push(timer) - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (!ManualClock._before(timer, heap[parent]!)) break;
+      heap[i] = heap[parent]!;
+      i = parent;
+    }
+    heap[i] = timer;
+  }
+
+  private _pop(): void {
+    const heap = this._heap;
+    const last = heap.pop()!;
+    if (heap.length === 0) return;
+    let i = 0;
+    for (;;) {
+      const left = 2 * i + 1;
+      if (left >= heap.length) break;
+      const right = left + 1;
+      const child = right < heap.length && ManualClock._before(heap[right]!, heap[left]!) ? right : left;
+      if (!ManualClock._before(heap[child]!, last)) break;
+      heap[i] = heap[child]!;
+      i = child;
+    }
+    heap[i] = last;
   }
 
   /** Moves time forward by `ms`, firing every timer due on the way. */

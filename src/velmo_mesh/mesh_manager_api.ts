@@ -1,7 +1,6 @@
 import { Observable } from 'rxjs';
 import { systemClock, type Clock } from '../core/clock';
 import { Logger } from '../core/logging';
-import { Deferred } from '../core/deferred';
 import { BroadcastStreamController } from '../core/streams';
 import { textForm } from '../core/text_form';
 import { reportUnhandledError } from '../core/unhandled';
@@ -50,7 +49,7 @@ import {
   type MethodValues,
   type ReplyKind,
 } from './protocol';
-import { abortable, armWait, runRequest, type ArmedWait, type RequestOptions, type WaitLimit } from './status_wait';
+import { abortable, runRequest, StatusWaits, type ArmedWait, type RequestOptions } from './status_wait';
 
 export type { CancelSignal, RequestOptions } from './status_wait';
 export { nodeResetTimeLimitMs } from './protocol';
@@ -103,6 +102,12 @@ type NetworkOutcome = { readonly network: MeshNetwork } | { readonly error: Mesh
 type StreamEventName = Exclude<MeshEventName, (typeof networkEvents)[number]>;
 type EventControllers = { readonly [E in StreamEventName]: BroadcastStreamController<MeshEventValue<E>> };
 
+/** The source address of a record that names one (the records of the sourced events), else undefined. */
+function sourceOf(record: unknown): number | undefined {
+  const source = (record as { readonly source?: unknown } | null)?.source;
+  return typeof source === 'number' ? source : undefined;
+}
+
 /** True for a group, virtual or all-nodes address: no single node answers it. */
 export function isGroupOrVirtualAddress(address: number): boolean {
   return (address & 0x8000) !== 0;
@@ -131,10 +136,12 @@ export class MeshManagerApi {
   private readonly _importOutcomes = new BroadcastStreamController<NetworkOutcome>();
   private readonly _networkUpdates = new BroadcastStreamController<MeshNetwork>();
   private readonly _events: EventControllers;
+  /** The armed waits of each event's stream, offered each record before the stream's listeners get it. */
+  private readonly _waits = new Map<string, StatusWaits<unknown>>();
+  private readonly _loadWaits = new StatusWaits<NetworkOutcome>();
+  private readonly _importWaits = new StatusWaits<NetworkOutcome>();
 
   private _meshNetwork: MeshNetwork | null = null;
-  private _armedWaits = 0;
-  private readonly _linkWaits = new Set<(error: unknown) => void>();
 
   private readonly _onNetworkLoaded: Observable<MeshNetwork>;
   private readonly _onNetworkImported: Observable<MeshNetwork>;
@@ -207,7 +214,9 @@ export class MeshManagerApi {
 
   /** How many status waits are armed now: each leaves when its record arrives, its call fails or its request is withdrawn. */
   get armedWaitCount(): number {
-    return this._armedWaits;
+    let count = this._loadWaits.size + this._importWaits.size;
+    for (const waits of this._waits.values()) count += waits.size;
+    return count;
   }
 
   /** The network the native stack holds now, or null before the first network event. Only network events change it. */
@@ -226,15 +235,30 @@ export class MeshManagerApi {
     for (const [name, entry] of Object.entries(meshEvents)) {
       if (networkNames.includes(name)) continue;
       const controller = new BroadcastStreamController<unknown>();
+      const waits = new StatusWaits<unknown>(sourceOf);
       controllers.set(name, controller);
-      this._routes.set(name, (event) => controller.add(entry.read(event, options)));
+      this._waits.set(name, waits);
+      this._routes.set(name, (event) => {
+        const value = entry.read(event, options);
+        // Waits first: a listener that arms a wait on this stream must not get this record.
+        waits.offer(value);
+        controller.add(value);
+      });
     }
     const network = meshEvents.onNetworkLoaded;
     const failure = meshEvents.onNetworkLoadFailed;
-    this._routes.set('onNetworkLoaded', (event) => this._networkArrived(this._loadOutcomes, network.read(event, options).id));
-    this._routes.set('onNetworkImported', (event) => this._networkArrived(this._importOutcomes, network.read(event, options).id));
-    this._routes.set('onNetworkLoadFailed', (event) => this._loadOutcomes.add({ error: failure.read(event, options) }));
-    this._routes.set('onNetworkImportFailed', (event) => this._importOutcomes.add({ error: failure.read(event, options) }));
+    const loaded = (outcome: NetworkOutcome) => {
+      this._loadWaits.offer(outcome);
+      this._loadOutcomes.add(outcome);
+    };
+    const imported = (outcome: NetworkOutcome) => {
+      this._importWaits.offer(outcome);
+      this._importOutcomes.add(outcome);
+    };
+    this._routes.set('onNetworkLoaded', (event) => loaded(this._networkArrived(network.read(event, options).id)));
+    this._routes.set('onNetworkImported', (event) => imported(this._networkArrived(network.read(event, options).id)));
+    this._routes.set('onNetworkLoadFailed', (event) => loaded({ error: failure.read(event, options) }));
+    this._routes.set('onNetworkImportFailed', (event) => imported({ error: failure.read(event, options) }));
     this._routes.set('onNetworkUpdated', (event) => {
       const id = network.read(event, options).id;
       this._meshNetwork ??= new MeshNetwork(id, this._transport);
@@ -245,10 +269,10 @@ export class MeshManagerApi {
   }
 
   /** A loaded or imported network: always a new object, made current before it is delivered. */
-  private _networkArrived(controller: BroadcastStreamController<NetworkOutcome>, id: string): void {
+  private _networkArrived(id: string): NetworkOutcome {
     const network = new MeshNetwork(id, this._transport);
     this._meshNetwork = network;
-    controller.add({ network });
+    return { network };
   }
 
   private _listen(): void {
@@ -331,16 +355,18 @@ export class MeshManagerApi {
         if (entry.unicastOnly && isGroupOrVirtualAddress(args!['address'] as number)) {
           return this._call(method, args, noReply, options).then(() => null) as Result;
         }
-        const stream: Observable<unknown> = this._events[entry.event as StreamEventName].stream;
+        const waits = this._waits.get(entry.event)!;
         const test = entry.match(args ?? {});
+        const source = entry.source?.(args ?? {});
         const limit = entry.limit && { ms: entry.limit.ms, clock: this._clock, fallback: entry.limit.fallback };
         const invoke = () => this._methodChannel.invokeMethod(method, args);
-        return runRequest(invoke, () => this._arm(stream, test, limit), signal).then((record) => entry.result(record)) as Result;
+        const arm = (): ArmedWait<unknown> => waits.arm(test, source, limit);
+        return runRequest(invoke, arm, signal).then((record) => entry.result(record)) as Result;
       }
       case 'network': {
-        const outcomes = entry.loaded === 'onNetworkLoaded' ? this._loadOutcomes.stream : this._importOutcomes.stream;
+        const outcomes = entry.loaded === 'onNetworkLoaded' ? this._loadWaits : this._importWaits;
         const invoke = () => this._methodChannel.invokeMethod(method, args);
-        return runRequest<NetworkOutcome>(invoke, () => this._arm(outcomes, () => true), signal).then((outcome) => {
+        return runRequest<NetworkOutcome>(invoke, () => outcomes.arm(() => true), signal).then((outcome) => {
           const o = outcome as NetworkOutcome;
           if ('error' in o) throw o.error;
           return o.network;
@@ -368,32 +394,9 @@ export class MeshManagerApi {
     return runRequest<unknown>(invoke, null, signal).then(() => read(answer));
   }
 
-  /** Arms a wait and counts it while it is armed; a link that closes fails it at once with the link's error. */
-  private _arm<T>(stream: Observable<T>, test: (record: T) => boolean, limit?: WaitLimit<T>): ArmedWait<T> {
-    const wait = armWait(stream, test, limit);
-    const result = new Deferred<T>();
-    result.promise.catch(() => {});
-    wait.promise.then(
-      (record) => result.resolve(record),
-      (error: unknown) => result.reject(error),
-    );
-    const fail = (error: unknown) => {
-      result.reject(error);
-      wait.withdraw();
-    };
-    this._linkWaits.add(fail);
-    this._armedWaits++;
-    const disarmed = () => {
-      this._armedWaits--;
-      this._linkWaits.delete(fail);
-    };
-    result.promise.then(disarmed, disarmed);
-    return { promise: result.promise, withdraw: () => wait.withdraw() };
-  }
-
   /** No status can come any more: every armed wait fails now with the link's own error. */
   private _linkClosed(error: unknown): void {
-    for (const fail of [...this._linkWaits]) fail(error);
+    for (const waits of [...this._waits.values(), this._loadWaits, this._importWaits]) waits.failAll(error);
   }
 
   // ---------------------------------------------------------------- network

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { assetUrl } from '../../assets/assets';
 import { textForm } from '../../core/text_form';
 import { Logger } from '../../core/logging';
 import { unawaited } from '../../core/unhandled';
@@ -13,6 +14,21 @@ import { AssetBundleKey, FrameHooksKey } from '../services/registry_keys';
 import { existingMeshNodeThreshold, onAddNodeButtonPushed, onConnectButtonPushed } from './disconnected_actions';
 
 const _log = new Logger('Disconnected');
+
+const logos = { light: 'assets/images/verdanis-logo-light.svg', dark: 'assets/images/verdanis-logo-dark.svg' } as const;
+
+// The logos are SVG images, and the first drawing of one sets up a document
+// of its own. This chunk loads while the splash shows, so both are decoded
+// then and kept, and the card's first drawing finds them ready.
+const _decodedLogos: HTMLImageElement[] = [];
+if (typeof Image !== 'undefined') {
+  for (const name of Object.values(logos)) {
+    const image = new Image();
+    image.src = assetUrl(name);
+    image.decode().catch(() => {});
+    _decodedLogos.push(image);
+  }
+}
 
 /**
  * The body of the empty-mesh card: the logo and the next step. A native
@@ -58,7 +74,7 @@ export function Disconnected() {
   const texts = existing
     ? [l10n.youAreDisconnected, l10n.pushConnectButtonToConnect, l10n.orPushAddDeviceButtonToAdd]
     : [l10n.itAppearsThatTheresNo, l10n.pushImportMeshButtonTo, l10n.orPushAddDeviceButtonToCreate];
-  const logo = colors.brightness === 'dark' ? 'assets/images/verdanis-logo-dark.svg' : 'assets/images/verdanis-logo-light.svg';
+  const logo = logos[colors.brightness === 'dark' ? 'dark' : 'light'];
 
   return (
     <div className="verdanis-disconnected" data-variant={existing ? 'existingMesh' : 'newMesh'}>

@@ -7,7 +7,7 @@ import type { PreferenceStore } from '../../platform/preferences';
 import type { AppLifecycle, SystemUi } from '../../platform/system';
 import type { CommandProgress } from '../../mesh_queue';
 import type { MeshManagerApi } from '../../velmo_mesh/mesh_manager_api';
-import { connectVelmoMesh } from '../../mesh_composition';
+import { connectVelmoMesh } from '../../mesh_wiring';
 import type { VelmoMeshClient, VelmoNativeMesh } from '../../velmo_mesh_client';
 import type { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { AppConfiguration } from '../configuration/app_configuration';
@@ -69,6 +69,44 @@ export interface BootServices<M extends BootMesh = AppMeshObjects> {
   createVelmoMesh(): VelmoMesh;
   /** `new QueryDataLoop(velmoMesh, velmoMeshClient, meshConnection)`. */
   createQueryDataLoop(velmoMesh: VelmoMesh, velmoMeshClient: M['client'], meshConnection: MeshConnection): M['queryDataLoop'];
+}
+
+/**
+ * Boot services whose code is still to load. The boot's first pause runs on
+ * `clock` at once; its next step, making sure the platform is initialised,
+ * waits for `load` (called then, unless something called it before), and the
+ * boot uses every other member only after that. The entry point thus shows
+ * the splash and starts the boot before the mesh layers and the platform
+ * code are fetched.
+ */
+export function bootServicesOnceLoaded<M extends BootMesh>(load: () => Promise<BootServices<M>>, clock: Clock = systemClock): BootServices<M> {
+  let loaded: BootServices<M> | null = null;
+  const get = (): BootServices<M> => {
+    if (!loaded) throw new Error('a boot service was used before the platform was initialised');
+    return loaded;
+  };
+  return {
+    clock,
+    ensureInitialized: async () => {
+      loaded = await load();
+      await loaded.ensureInitialized();
+    },
+    get systemUi() {
+      return get().systemUi;
+    },
+    openPreferences: () => get().openPreferences(),
+    get documents() {
+      return get().documents;
+    },
+    get lifecycle() {
+      return get().lifecycle;
+    },
+    createNativeMesh: (isConnectedCallback) => get().createNativeMesh(isConnectedCallback),
+    createVelmoMeshClient: (onConnectionStateChanged, nativeMesh) => get().createVelmoMeshClient(onConnectionStateChanged, nativeMesh),
+    createCommandProgress: () => get().createCommandProgress(),
+    createVelmoMesh: () => get().createVelmoMesh(),
+    createQueryDataLoop: (velmoMesh, client, meshConnection) => get().createQueryDataLoop(velmoMesh, client, meshConnection),
+  };
 }
 
 /** What the boot hands to the root view; every object lives until the app ends. */

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import { followWorkerRule } from '../../mesh_composition';
+import { followWorkerRule } from '../../mesh_wiring';
 import type { VelmoMeshClient } from '../../velmo_mesh_client';
 import type { QueryDataLoop } from './query_data_loop';
 

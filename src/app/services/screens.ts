@@ -1,4 +1,6 @@
-import type { ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
+import { Logger } from '../../core/logging';
+import { textForm } from '../../core/text_form';
 import type { L10n } from '../gen_l10n/l10n';
 
 /** The six screens of the navigation drawer. */
@@ -55,4 +57,56 @@ export class ScreenTable {
   viewFor(choice: ScreenChoice): ComponentType {
     return choice === 'emptyMesh' ? this.disconnectedView : this.entry(choice).View;
   }
+}
+
+/** A screen's view whose code is a chunk of its own: fetched when the view is first shown, or before through `preload`. */
+export interface LazyView extends FunctionComponent {
+  /** Fetches the view's code; a failed fetch rejects and is tried again the next time. */
+  preload(): Promise<void>;
+}
+
+const _log = new Logger('Verdanis');
+
+/**
+ * A lazy view: draws nothing until its code is there, then the view (at once
+ * when it was preloaded). Used for the screen table's lines, so that the
+ * first chunk holds no screen:
+ *
+ *   View: lazyView(() => import('./screen_help/screen_help').then((m) => m.ScreenHelp)),
+ */
+export function lazyView(load: () => Promise<ComponentType>): LazyView {
+  let view: ComponentType | null = null;
+  let loading: Promise<void> | null = null;
+  const preload = (): Promise<void> =>
+    (loading ??= load().then(
+      (loaded) => {
+        view = loaded;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  function LazyView() {
+    const [shown, setShown] = useState<ComponentType | null>(() => view);
+    useEffect(() => {
+      if (shown) return;
+      let mounted = true;
+      preload().then(
+        () => mounted && setShown(() => view),
+        (error: unknown) => _log.severe(`A screen could not be loaded: ${textForm(error)}`, error),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [shown]);
+    return shown ? createElement(shown) : null;
+  }
+  return Object.assign(LazyView, { preload });
+}
+
+/** Fetches the code of a lazy view; nothing to do for any other view. */
+export function preloadView(view: ComponentType): Promise<void> {
+  const lazy = view as Partial<LazyView>;
+  return typeof lazy.preload === 'function' ? lazy.preload() : Promise.resolve();
 }

@@ -1,6 +1,9 @@
-import { setupIonicReact } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import { menu } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { RegistryProvider, type Registry } from '../services/registry';
 import { StyledMaterialApp } from './styled_material_app';
 
@@ -25,4 +28,40 @@ export function RootProviders({ registry }: { registry: Registry }) {
       <StyledMaterialApp />
     </RegistryProvider>
   );
+}
+
+/**
+ * Draws the frame's Ionic parts once, out of sight, and removes them when
+ * they are ready. The first drawing of each kind of Ionic component sets it
+ * up (its definition, its style sheets); done while the splash shows, that
+ * set-up no longer holds back the frame's first drawing.
+ */
+export function warmUpShell(): void {
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  host.style.cssText = 'position:fixed;top:0;left:-10000px;width:360px;visibility:hidden;pointer-events:none';
+  document.body.append(host);
+  const root = createRoot(host);
+  flushSync(() =>
+    root.render(
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton>
+              <IonIcon slot="icon-only" icon={menu} />
+            </IonButton>
+          </IonButtons>
+          <IonButtons slot="end">
+            <IonButton>-</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>,
+    ),
+  );
+  const parts = [...host.querySelectorAll('*')].map((element) => (element as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.());
+  void Promise.allSettled(parts).then(() => {
+    root.unmount();
+    host.remove();
+  });
 }

@@ -8,6 +8,8 @@ import type { L10n } from '../gen_l10n/l10n';
 import { lookupL10n, resolveLanguage } from '../gen_l10n/locale';
 import type { StartupData } from '../services/load_app_data';
 import type { Registry, RegistryKey } from '../services/registry';
+import { preloadView } from '../services/screens';
+import { screenTable } from '../screen_table';
 import { splashScreenNotifier } from '../services/splash_screen_notifier';
 import { resetBootForTests, RootWidget } from '../shell/root_widget';
 import '../shell/root_providers';
@@ -53,8 +55,11 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
   const app = composeAppOnWorld(options);
   resetBootForTests();
   let built: { registry: Registry; data: StartupData } | null = null;
-  // The screens' chunk is fetched first, so that the boot's end is the last thing to wait for.
+  // The screens' code is fetched first (every screen's, so that a test that
+  // switches screens finds the new one drawn at once), so that the boot's end
+  // is the last thing to wait for.
   const build = await app.composition.loadRegistry();
+  await Promise.all([...screenTable.entries.map((entry) => preloadView(entry.View)), preloadView(screenTable.disconnectedView)]);
   const loadRegistry = async () => (data: StartupData) => {
     const registry = build(data);
     built = { registry, data };

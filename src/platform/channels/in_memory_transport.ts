@@ -1,4 +1,3 @@
-import { copyPlain } from './plain_data';
 import { ChannelEndpoint, type Wire, type WireMessage } from './endpoint';
 
 /** The two ends of an in-memory link, and a way to cut it as a failing link would. */
@@ -10,9 +9,10 @@ export interface InMemoryLink {
 }
 
 /**
- * App and simulated native side in one process. Every message is deep-copied
- * and delivered in a later microtask, so no object is ever shared and no
- * answer arrives before its call has returned.
+ * App and simulated native side in one process. Every message is delivered
+ * in a later microtask, so no answer arrives before its call has returned;
+ * what it carries was deep-copied by the sending endpoint, so no object is
+ * ever shared.
  */
 export function createInMemoryLink(): InMemoryLink {
   const a = new HalfWire();
@@ -39,10 +39,12 @@ class HalfWire implements Wire {
 
   send(message: WireMessage): void {
     if (this._closed) throw new Error('wire closed');
-    const copy = copyPlain(message) as unknown as WireMessage;
+    // The endpoint copies every value it sends (arguments, replies, events,
+    // error details) and makes a new message for each; a second copy here
+    // would only cost time.
     const peer = this.peer;
     queueMicrotask(() => {
-      if (!peer._closed) peer._receiver(copy);
+      if (!peer._closed) peer._receiver(message);
     });
   }
 

@@ -72,6 +72,18 @@ export class CapacitorSystemUi implements SystemUi {
   }
 }
 
+/**
+ * In a browser each plugin's web version is a chunk of its own, fetched at
+ * the plugin's first call. Fetching them ahead, while nothing waits for them
+ * (the boot's first pause), keeps those fetches out of the boot's steps.
+ */
+export function preloadWebPlugins(): Promise<unknown> {
+  return Promise.allSettled([
+    import('@capacitor/screen-orientation/dist/esm/web'),
+    import('@capacitor-community/keep-awake/dist/esm/web'),
+  ]);
+}
+
 /** The app's lifecycle from @capacitor/app: pause and resume (in a browser, the page's visibility). */
 export class CapacitorAppLifecycle extends LifecycleNotifier {
   constructor(app: { addListener(event: 'pause' | 'resume', listener: () => void): Promise<unknown> } = App) {

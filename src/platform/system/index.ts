@@ -10,4 +10,4 @@ export {
 } from './system_ui';
 export { MemoryDeviceSettings, MemorySystemUi } from './memory_system';
 export { WebAppLifecycle, WebDeviceSettings, WebSystemUi } from './web_system';
-export { CapacitorAppLifecycle, CapacitorSystemUi, type SystemUiPlugins } from './capacitor_system';
+export { CapacitorAppLifecycle, CapacitorSystemUi, preloadWebPlugins, type SystemUiPlugins } from './capacitor_system';

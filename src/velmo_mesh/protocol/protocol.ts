@@ -156,6 +156,12 @@ export interface WaitEntry<A extends ArgTable, E extends MeshEventName, Result, 
   readonly unicastOnly: U;
   /** A time limit from arming, after which the call completes with the fallback record. */
   readonly limit?: { readonly ms: number; readonly fallback: () => MeshEventValue<E> };
+  /**
+   * For a call whose test is that the record's `source` equals one address of
+   * its arguments: that address. The bridge files the wait under it, so a
+   * record is tested only against the waits for its own source.
+   */
+  readonly source?: (args: WireArgs<A>) => number;
 }
 
 /** A network load or import: completes with the next network of `loaded`, or fails with the record of `failed`. */
@@ -183,18 +189,29 @@ function wait<A extends ArgTable, E extends MeshEventName, Result>(
 /** The events whose records name the node they came from. */
 type SourcedEvent = { [K in MeshEventName]: MeshEventValue<K> extends { readonly source: number } ? K : never }[MeshEventName];
 
+/** A call that completes with the first record whose `source` is the address `sourceArg` of its arguments. */
+function fromSource<A extends ArgTable, E extends SourcedEvent, Result>(
+  args: A,
+  event: E,
+  sourceArg: (args: WireArgs<A>) => number,
+  result: (record: MeshEventValue<E>) => Result,
+  limit?: WaitEntry<A, E, Result>['limit'],
+): WaitEntry<A, E, Result, false> {
+  const match = (wire: WireArgs<A>) => {
+    const expected = sourceArg(wire);
+    // every record of a sourced event has its source (SourcedEvent)
+    return (record: MeshEventValue<E>) => (record as { readonly source: number }).source === expected;
+  };
+  return { kind: 'wait', args: argList(args), event, match, result, unicastOnly: false, limit, source: sourceArg };
+}
+
 /** A query or setting of one element: the first record from the target address. */
 function addressed<A extends ArgTable & { readonly address: typeof address }, E extends SourcedEvent, Result>(
   args: A,
   event: E,
   result: (record: MeshEventValue<E>) => Result,
 ): WaitEntry<A, E, Result, true> {
-  const fromTarget = (wire: WireArgs<A>) => {
-    const target = wire.address;
-    // every record of a sourced event has its source (SourcedEvent)
-    return (record: MeshEventValue<E>) => (record as { readonly source: number }).source === target;
-  };
-  return { kind: 'wait', args: argList(args), event, match: fromTarget, result, unicastOnly: true };
+  return { ...fromSource(args, event, (wire) => wire.address, result), unicastOnly: true };
 }
 
 function network<A extends ArgTable>(args: A, loaded: NetworkEntry<A>['loaded'], failed: NetworkEntry<A>['failed']): NetworkEntry<A> {
@@ -256,7 +273,7 @@ export const meshMethods = {
     same,
   ),
   sendConfigModelSubscriptionDeleteAll: call({ elementAddress: unicast, modelIdentifier }),
-  deprovision: wait({ unicastAddress: unicast }, 'onConfigNodeResetStatus', (a) => (r) => r.source === a.unicastAddress, same, {
+  deprovision: fromSource({ unicastAddress: unicast }, 'onConfigNodeResetStatus', (a) => a.unicastAddress, same, {
     ms: nodeResetTimeLimitMs,
     fallback: () => new ConfigNodeResetStatus({ source: -1, destination: -1, success: false }),
   }),

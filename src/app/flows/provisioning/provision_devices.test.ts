@@ -137,8 +137,6 @@ describe('a batch on the simulated world', () => {
   ])('$name', async ({ faults = {}, tick: numbers, cancelDuring, added, connectedTo, failedRuns = 0 }) => {
     const dimmerFaults = Object.fromEntries(Object.entries(faults).map(([n, fault]) => [unprovisionedMac(Number(n)), { provisioning: fault }]));
     const a = await session.boot({ mesh: { dimmerFaults } });
-    const orig = a.data.meshConnection.setIsConnected;
-    a.data.meshConnection.setIsConnected = (v: boolean) => { process.stderr.write(`setIsConnected ${v} at ${a.clock.now()} ${new Error().stack?.split('\n').slice(2,6).join(' | ')}\n`); orig(v); };
     const { devicesStarted, slotWithClientAtStart } = await runBatch(a, numbers, cancelDuring);
 
     expect(devicesStarted).toEqual(cancelDuring ? numbers.slice(0, cancelDuring) : numbers);
