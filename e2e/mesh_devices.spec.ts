@@ -62,6 +62,8 @@ test('a renamed dimmer keeps its new name, also after a reload; a reset one leav
   await expect.poll(async () => (await world(page)).dimmers.find((d) => d.address === second!.address)!.name, { timeout: 10_000 }).toBe('Porch');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(deviceRow(page, 'Porch')).toBeVisible();
+  // the native database takes the name by a request of its own after the dimmer's answer; a reload before it would lose it
+  await expect.poll(() => own!.world.mesh.network.nodeByAddress(second!.address!)?.name).toBe('Porch');
 
   // a new run of the app: both hints come again
   await page.reload();
