@@ -1,6 +1,6 @@
 // Connecting to the mesh on the simulated world: at start-up on its own, by
 // hand through the proxy list, with Bluetooth off and with a denied permission.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import { provisionedMac } from '../sim/mesh';
 import { closeHint } from './support/screens';

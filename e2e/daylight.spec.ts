@@ -1,7 +1,7 @@
 // The daylight screen on the device host with the real mouse and keyboard: a
 // cycle made, two of its points edited, assigned to a group and sent, and the
 // dimmers of that group run it, as /world.json shows.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import type { WorldView } from '../host/world_page';
 import { choose, cycleRow, dialogTitled, openDaylightScreen, rowAction, turnWheel } from './support/daylight_screen';

@@ -1,6 +1,6 @@
 // The daylight widgets on the harness page's simulated mesh, with the real
 // mouse: what they send reaches the virtual dimmers.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import { editorPoint, harnessDimmers, openDaylightHarness } from './support/daylight_harness';
 import { phoneViewport } from './support/tour';

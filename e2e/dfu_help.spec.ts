@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import type { WorldView } from '../host/world_page';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import { startOwnHost, type OwnHost } from './support/own_host';

@@ -1,6 +1,6 @@
 // The firmware update end to end: from the settings screen's Firmware Update
 // to the dimmers of the simulated world running the new firmware.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { provisionedMac } from '../sim/mesh';
 import { packageFirmwareVersion } from '../sim/radio/dfu_engine';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';

@@ -2,7 +2,7 @@
 // colour, its card on the mesh screen dims them, the colour survives a
 // reload, and the group is deleted again; the world's page shows what reached
 // the dimmers.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import type { WorldView } from '../host/world_page';
 import { revealActions } from './support/daylight_screen';

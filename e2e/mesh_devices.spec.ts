@@ -1,7 +1,7 @@
 // The mesh and devices screens on a device host of the test's own: the mesh
 // card dims every dimmer, a dimmer is renamed and keeps its name over a
 // reload, and one is reset; the world's page shows what reached the dimmers.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import type { WorldView } from '../host/world_page';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import { closeHint, deviceRow, openConnected, openScreen, waitForConnection } from './support/screens';

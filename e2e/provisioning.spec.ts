@@ -2,7 +2,7 @@
 // ticked in the "Add to mesh" dialog, provisioned one after another, and the
 // app then connects through the last one, polls both as its own nodes and
 // lists them on the devices screen.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import { unprovisionedMac, type MeshMessage } from '../sim/mesh';
 import type { WorldView } from '../host/world_page';

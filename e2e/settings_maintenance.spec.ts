@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { L10nEn } from '../src/app/gen_l10n/l10n_en';
 import { openSettings, rawRequest, startImport, startSettingsHost, uploadBody, type SettingsHost } from './support/settings_host';
 

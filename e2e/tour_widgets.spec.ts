@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { startDevApp, type DevApp } from './support/dev_app';
 import { tour, tourShot, type TourLanguage } from './support/tour';
 import type { GalleryTexts } from './support/widget_gallery';

@@ -1,7 +1,7 @@
 // The screens tour: every screen and dialog, photographed in English and German
 // at a phone's viewport. Each feature adds its own e2e/tour_<feature>.spec.ts
 // and takes its pictures through `tourShot`.
-import { test, type Page } from '@playwright/test';
+import { test, type Page } from './test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { L10nDe } from '../../src/app/gen_l10n/l10n_de';

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, type Locator, type Page } from '@playwright/test';
+import { test, type Locator, type Page } from './test';
 import type { L10n } from '../../src/app/gen_l10n/l10n';
 import { DeviceHost } from '../../host/device_host';
 import { SimWorld, type WorldOptions } from '../../sim/world';
