@@ -90,7 +90,7 @@ export function NodeListTile({ node, first, onEdit, onReset }: { node: VelmoMesh
 
 function AddDeviceButton({ highlightKey, label, onPressed }: { highlightKey?: GlobalKey; label: string; onPressed: () => void }) {
   return (
-    <IonButton ref={highlightKey?.ref} className="node-list-add-button" onClick={onPressed}>
+    <IonButton ref={highlightKey?.ref} className="verdanis-pill-button" onClick={onPressed}>
       {label}
     </IonButton>
   );

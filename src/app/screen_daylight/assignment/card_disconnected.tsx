@@ -19,7 +19,7 @@ export function CardDisconnected() {
       <p className="daylight-explanation">{l10n.youAreDisconnectedPleaseConnect}</p>
       <div style={{ height: 20 }} />
       <div className="daylight-button-row">
-        <IonButton className="daylight-text-button" fill="solid" onClick={() => unawaited(connectFromDaylightScreen(hooks, client, configuration))}>
+        <IonButton className="verdanis-pill-button" fill="solid" onClick={() => unawaited(connectFromDaylightScreen(hooks, client, configuration))}>
           {l10n.connect}
         </IonButton>
       </div>

@@ -111,7 +111,7 @@ export function CardDaylightConfigurations({ onEdit, onCopy, onDelete, onAdd }: 
       )}
       <div style={{ height: 20 }} />
       <div className="daylight-button-row">
-        <IonButton className="daylight-text-button" fill="solid" onClick={onAdd}>
+        <IonButton className="verdanis-pill-button" fill="solid" onClick={onAdd}>
           {l10n.addDaylightCycle}
         </IonButton>
       </div>

@@ -52,7 +52,7 @@ export function SubscribedModels({ groupAddress }: { groupAddress: number }) {
         ))}
       </SlideRowGroup>
       <div className="screen-groups-button-row">
-        <IonButton onClick={_onAddModelsButtonPushed}>{l10n.addDevice}</IonButton>
+        <IonButton className="verdanis-pill-button" onClick={_onAddModelsButtonPushed}>{l10n.addDevice}</IonButton>
       </div>
     </div>
   );

@@ -35,7 +35,7 @@ export function GroupList({ onEdit, onDelete }: { onEdit: (group: VelmoMeshGroup
         </SlideRowGroup>
       )}
       <div className="screen-groups-button-row">
-        <IonButton onClick={addGroup}>{l10n.addGroup}</IonButton>
+        <IonButton className="verdanis-pill-button" onClick={addGroup}>{l10n.addGroup}</IonButton>
       </div>
     </>
   );
