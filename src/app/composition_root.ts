@@ -23,10 +23,12 @@ import { ChannelHttpServerPlatform, type HttpServerPlatform } from '../platform/
 import { CapacitorHttpServerPlatform } from '../platform/http_server/capacitor_http_server';
 import { ChannelPreferenceBackend, PreferenceStore, type PreferenceBackend } from '../platform/preferences';
 import { CapacitorPreferenceBackend } from '../platform/preferences/capacitor_preference_backend';
-import { CapacitorPermissions, ChannelPermissions, type LocationService, type Permissions } from '../platform/permissions';
+import { ChannelPermissions, type LocationService, type Permissions } from '../platform/permissions';
+import { CapacitorPermissions } from '../platform/permissions/capacitor_permissions';
 import { ChannelShareSheet, type ShareSheet } from '../platform/share';
 import { CapacitorShareSheet } from '../platform/share/capacitor_share_sheet';
-import { CapacitorAppLifecycle, CapacitorSystemUi, preloadWebPlugins, WebDeviceSettings, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
+import { WebDeviceSettings, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
+import { CapacitorAppLifecycle, CapacitorSystemUi, preloadWebPlugins } from '../platform/system/capacitor_system';
 import { ChannelWifiInfo, type WifiInfo } from '../platform/wifi';
 import { CapacitorWifiInfo } from '../platform/wifi/capacitor_wifi_info';
 import { NativeMesh } from '../velmo_mesh/native_mesh';

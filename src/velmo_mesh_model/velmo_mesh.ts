@@ -28,6 +28,12 @@ export interface VelmoMeshJson {
  * first match wins. Only the level, maximum-brightness, subscription,
  * group-removal and clock-report setters notify.
  */
+/** One number for a model on an element, as `getElementModelIdsSubscribedToGroup` hands them out. */
+export function modelKey(elementAddress: number, modelId: number): number {
+  // The element address fits in 16 bits, so adding is the OR; a shift would cut the vendor id to 32 bits.
+  return elementAddress + modelId * 0x10000;
+}
+
 export class VelmoMesh extends ChangeNotifier {
   static readonly typeName = 'VelmoMesh';
 
@@ -137,11 +143,8 @@ export class VelmoMesh extends ChangeNotifier {
     const keys = new Set<number>();
     for (const node of this.nodes) {
       for (const element of node.elements) {
-        // the element address fits in 16 bits, so adding is the OR; shifts would cut the vendor id to 32 bits
-        if (element.modelGenericLevel?.subscriptionAddresses.has(address)) {
-          keys.add(element.address + element.modelGenericLevel.modelId * 0x10000);
-        }
-        if (element.modelVerdanis?.subscriptionAddresses.has(address)) keys.add(element.address + verdanisModelId * 0x10000);
+        if (element.modelGenericLevel?.subscriptionAddresses.has(address)) keys.add(modelKey(element.address, element.modelGenericLevel.modelId));
+        if (element.modelVerdanis?.subscriptionAddresses.has(address)) keys.add(modelKey(element.address, verdanisModelId));
       }
     }
     return keys;

@@ -3,6 +3,8 @@ import { VelmoMeshModel, velmoMeshModelFields, type VelmoMeshModelJson } from '.
 
 /** SIG model id of the Generic Level server. */
 export const genericLevelServerModelId = 0x1002;
+/** SIG model id of the Generic Level client. */
+export const genericLevelClientModelId = 0x1003;
 
 export interface VelmoMeshModelGenericLevelJson extends VelmoMeshModelJson {
   value: number | null;

@@ -7,7 +7,7 @@ import type { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshNode } from '../../velmo_mesh_model/velmo_mesh_node';
 import type { VelmoMeshClient } from '../../velmo_mesh_client';
 import { fillPlaceholders, type L10n } from '../gen_l10n/l10n';
-import type { FrameHooks } from '../services/frame_hooks';
+import { permissionsAndLocation, type FrameHooks } from '../services/frame_hooks';
 import type { UiService } from '../services/ui_service';
 
 const _log = new Logger('ScreenDevices');
@@ -37,12 +37,7 @@ export function nodeSubtitle(node: VelmoMeshNode, l10n: L10n): string {
 
 /** "Add device": the permissions, then the location service, then the "Add to mesh" dialog; a refusal ends the chain where it happens. */
 export async function addDevice(hooks: Pick<FrameHooks, 'showRequestingPermissionsDialog' | 'enableLocationService' | 'showProvisioningDialog' | 'showPermanentlyDeniedPermissionsDialog'>): Promise<void> {
-  const answer = await hooks.showRequestingPermissionsDialog();
-  if (answer === 'granted') {
-    if (await hooks.enableLocationService()) hooks.showProvisioningDialog();
-  } else if (answer === 'permanentlyDenied') {
-    await hooks.showPermanentlyDeniedPermissionsDialog();
-  }
+  if (await permissionsAndLocation(hooks)) hooks.showProvisioningDialog();
 }
 
 export interface NodeResetDeps {

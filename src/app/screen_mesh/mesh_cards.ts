@@ -9,14 +9,11 @@ import { allNodesAddress, type VelmoMesh } from '../../velmo_mesh_model/velmo_me
 import type { VelmoMeshElement } from '../../velmo_mesh_model/velmo_mesh_element';
 import type { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
 import type { VelmoMeshModel } from '../../velmo_mesh_model/velmo_mesh_model';
-import { genericLevelServerModelId } from '../../velmo_mesh_model/velmo_mesh_model_generic_level';
+import { genericLevelClientModelId, genericLevelServerModelId } from '../../velmo_mesh_model/velmo_mesh_model_generic_level';
 import { verdanisModelId, type VelmoMeshModelVerdanis } from '../../velmo_mesh_model/velmo_mesh_model_verdanis';
 import type { VelmoMeshClient } from '../../velmo_mesh_client';
 import { fillPlaceholders, type L10n } from '../gen_l10n/l10n';
 import { GlobalKey } from '../widgets/global_key';
-
-/** Model id of the Generic Level client. */
-export const genericLevelClientModelId = 0x1003;
 
 /** The hint targets of one card; a card given none attaches none. */
 export interface CardKeys {

@@ -47,3 +47,21 @@ export type DfuHooks = Pick<FrameHooks, 'showDfuDialog' | 'isDfuBatchRunning'>;
 export type ProvisioningHooks = Pick<FrameHooks, 'provisioningStarted' | 'showProvisioningDialog'>;
 /** The hook the mesh import supplies. */
 export type MeshImportHooks = Pick<FrameHooks, 'startMeshImport'>;
+
+/** The steps of the permission chain that every Bluetooth action runs first. */
+export type PermissionChainHooks = Pick<FrameHooks, 'showRequestingPermissionsDialog' | 'showPermanentlyDeniedPermissionsDialog' | 'enableLocationService'>;
+
+/**
+ * The permission chain: the permissions, then (only when granted) the
+ * location service; permanently denied permissions get the dialog that leads
+ * to the system settings. True when the action may go on.
+ */
+export async function permissionsAndLocation(hooks: PermissionChainHooks): Promise<boolean> {
+  const answer = await hooks.showRequestingPermissionsDialog();
+  if (answer === 'permanentlyDenied') {
+    await hooks.showPermanentlyDeniedPermissionsDialog();
+    return false;
+  }
+  if (answer !== 'granted') return false;
+  return hooks.enableLocationService();
+}

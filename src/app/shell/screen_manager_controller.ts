@@ -1,7 +1,7 @@
 import { Logger } from '../../core/logging';
 import { textForm } from '../../core/text_form';
 import type { AppConfiguration } from '../configuration/app_configuration';
-import type { FrameClient, FrameHooks } from '../services/frame_hooks';
+import { permissionsAndLocation, type FrameClient, type FrameHooks } from '../services/frame_hooks';
 import type { MeshConnection } from '../services/mesh_connection';
 
 /** More nodes than this in the native network let the app connect on its own at start. */
@@ -62,14 +62,9 @@ export class ScreenManagerController {
     const { velmoMeshClient, meshConnection, appConfiguration, hooks } = this._deps;
     velmoMeshClient.flushQueuedCommands();
     if (meshConnection.isProvisioning || meshConnection.isConnected !== true) {
-      const answer = await hooks.showRequestingPermissionsDialog();
-      if (answer === 'granted') {
-        if (!(await hooks.enableLocationService())) return;
-        if (appConfiguration.selectNodeToConnectTo) hooks.showConnectToProxyDialog();
-        else hooks.tryAutoConnect();
-      } else if (answer === 'permanentlyDenied') {
-        await hooks.showPermanentlyDeniedPermissionsDialog();
-      }
+      if (!(await permissionsAndLocation(hooks))) return;
+      if (appConfiguration.selectNodeToConnectTo) hooks.showConnectToProxyDialog();
+      else hooks.tryAutoConnect();
       return;
     }
     await velmoMeshClient.disconnectFromProxyNode().catch((error: unknown) => _log.warning(`disconnectFromProxyNode failed: ${textForm(error)}`));

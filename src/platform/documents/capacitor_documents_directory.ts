@@ -45,3 +45,10 @@ function relative(path: string): string {
   const rest = path.startsWith(documentsRoot) ? path.slice(documentsRoot.length) : path;
   return rest.replace(/^\/+/, '');
 }
+
+/** The file URI of a path of the documents directory ("documents:/name"); null for any other path. */
+export async function documentsFileUri(path: string): Promise<string | null> {
+  if (!path.startsWith(documentsRoot)) return null;
+  const { uri } = await Filesystem.getUri({ path: relative(path), directory: Directory.Documents });
+  return uri;
+}

@@ -1,8 +1,6 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { EmailComposer as Composer } from 'capacitor-email-composer';
+import { documentsFileUri } from '../documents/capacitor_documents_directory';
 import { emailFields, type Email, type EmailComposer } from './email_composer';
-
-const documentsRoot = 'documents:';
 
 /**
  * The phone's composer through capacitor-email-composer. Attachment paths of
@@ -16,8 +14,6 @@ export class CapacitorEmailComposer implements EmailComposer {
 }
 
 async function absolutePath(path: string): Promise<string> {
-  if (!path.startsWith(documentsRoot)) return path;
-  const relative = path.slice(documentsRoot.length).replace(/^\/+/, '');
-  const { uri } = await Filesystem.getUri({ path: relative, directory: Directory.Documents });
-  return uri.replace(/^file:\/\//, '');
+  const uri = await documentsFileUri(path);
+  return uri === null ? path : uri.replace(/^file:\/\//, '');
 }

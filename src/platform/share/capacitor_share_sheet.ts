@@ -1,8 +1,6 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { documentsFileUri } from '../documents/capacitor_documents_directory';
 import type { ShareRequest, ShareSheet } from './share_sheet';
-
-const documentsRoot = 'documents:';
 
 /**
  * The phone's share sheet through Capacitor Share. Paths of the documents
@@ -12,11 +10,7 @@ const documentsRoot = 'documents:';
 export class CapacitorShareSheet implements ShareSheet {
   async shareFiles(request: ShareRequest): Promise<void> {
     const files = await Promise.all(
-      request.files.map(async (path) => {
-        if (!path.startsWith(documentsRoot)) return path;
-        const { uri } = await Filesystem.getUri({ path: path.slice(documentsRoot.length).replace(/^\/+/, ''), directory: Directory.Documents });
-        return uri;
-      }),
+      request.files.map(async (path) => (await documentsFileUri(path)) ?? path),
     );
     try {
       await Share.share({ title: request.subject, text: request.text, files, dialogTitle: request.subject });

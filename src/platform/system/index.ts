@@ -1,3 +1,4 @@
+// The Capacitor version is imported by its own path, so that only the composition root loads the plugin.
 export {
   LifecycleNotifier,
   type AppLifecycle,
@@ -10,4 +11,3 @@ export {
 } from './system_ui';
 export { MemoryDeviceSettings, MemorySystemUi } from './memory_system';
 export { WebAppLifecycle, WebDeviceSettings, WebSystemUi } from './web_system';
-export { CapacitorAppLifecycle, CapacitorSystemUi, preloadWebPlugins, type SystemUiPlugins } from './capacitor_system';

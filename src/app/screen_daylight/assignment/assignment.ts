@@ -6,7 +6,7 @@ import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
 import type { AppConfiguration } from '../../configuration/app_configuration';
 import type { AppMesh } from '../../configuration/app_mesh';
 import type { L10n } from '../../gen_l10n/l10n';
-import type { FrameHooks } from '../../services/frame_hooks';
+import { permissionsAndLocation, type FrameHooks } from '../../services/frame_hooks';
 
 /** One entry of a dropdown. */
 export interface DropdownItem {
@@ -84,13 +84,7 @@ export type ConnectHooks = Pick<FrameHooks, 'showRequestingPermissionsDialog' | 
  * leads to the system settings. Any other answer ends it.
  */
 export async function connectFromDaylightScreen(hooks: ConnectHooks, client: VelmoMeshClient, configuration: Pick<AppConfiguration, 'selectNodeToConnectTo'>): Promise<void> {
-  const answer = await hooks.showRequestingPermissionsDialog();
-  if (answer === 'permanentlyDenied') {
-    await hooks.showPermanentlyDeniedPermissionsDialog();
-    return;
-  }
-  if (answer !== 'granted') return;
-  if (!(await hooks.enableLocationService())) return;
+  if (!(await permissionsAndLocation(hooks))) return;
   client.flushQueuedCommands();
   if (configuration.selectNodeToConnectTo) hooks.showConnectToProxyDialog();
   else hooks.tryAutoConnect();

@@ -3,7 +3,7 @@
 // group choice.
 import { Logger } from '../../../core/logging';
 import { textForm } from '../../../core/text_form';
-import { genericLevelServerModelId } from '../../../velmo_mesh_model/velmo_mesh_model_generic_level';
+import { genericLevelClientModelId, genericLevelServerModelId } from '../../../velmo_mesh_model/velmo_mesh_model_generic_level';
 import { verdanisModelId } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
 import type { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshElement } from '../../../velmo_mesh_model/velmo_mesh_element';
@@ -20,7 +20,6 @@ const _log = new Logger('ScreenDevices');
 export const addNewGroupValue = 0x123456789abc;
 
 /** Model id of the Generic Level client. */
-const genericLevelClientModelId = 0x1003;
 
 /** The headline over a model's group drop-down. */
 export function getModelHeadline(l10n: L10n, modelId: number): string {

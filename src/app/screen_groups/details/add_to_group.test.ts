@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { dimmer } from '../../../velmo_mesh_model/mesh_fixture';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import { L10nEn } from '../../gen_l10n/l10n_en';
-import { modelKey, selectableModels, subscriptionCountText, supportedGroupModelIds } from './add_to_group';
+import { modelKey } from '../../../velmo_mesh_model/velmo_mesh';
+import { selectableModels, subscriptionCountText, supportedGroupModelIds } from './add_to_group';
 
 const kitchen = 0xc001;
 const hall = 0xc002;

@@ -1,6 +1,6 @@
 import { delay, systemClock } from '../../../core/clock';
 import { Logger } from '../../../core/logging';
-import type { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
+import { modelKey, type VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshModel } from '../../../velmo_mesh_model/velmo_mesh_model';
 import { genericLevelServerModelId } from '../../../velmo_mesh_model/velmo_mesh_model_generic_level';
 import { verdanisModelId } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
@@ -17,10 +17,6 @@ import {
 export const supportedGroupModelIds: ReadonlySet<number> = new Set([genericLevelServerModelId, verdanisModelId]);
 
 /** A model's key in the add-to-group dialog: element address OR (model id × 2^16). */
-export function modelKey(elementAddress: number, modelId: number): number {
-  // The element address fits in 16 bits, so adding is the OR; a shift would cut the vendor id to 32 bits.
-  return elementAddress + modelId * 0x10000;
-}
 
 /** One model the add-to-group dialog offers, with its tick. */
 export class SelectableMeshModel {

@@ -5,7 +5,7 @@ import type { DocumentsDirectory } from '../../../platform/documents';
 import type { ShareAnchor, ShareSheet } from '../../../platform/share';
 import type { VelmoMeshClient } from '../../../velmo_mesh_client';
 import type { L10n } from '../../gen_l10n/l10n';
-import type { FrameHooks } from '../../services/frame_hooks';
+import { permissionsAndLocation, type FrameHooks } from '../../services/frame_hooks';
 import { saveMeshToFile } from '../../services/mesh_export';
 import { leaveProxy, type LeaveProxyConnection } from './leave_proxy';
 
@@ -72,12 +72,7 @@ export class MeshMaintenanceController {
       return;
     }
     const left = leaveProxy(client, meshConnection, clock);
-    const answer = await hooks.showRequestingPermissionsDialog();
-    if (answer === 'permanentlyDenied') {
-      await hooks.showPermanentlyDeniedPermissionsDialog();
-      return;
-    }
-    if (answer !== 'granted' || !(await hooks.enableLocationService())) return;
+    if (!(await permissionsAndLocation(hooks))) return;
     const outcome = await left;
     if (outcome === 'timedOut' || outcome === 'failed') this._log.warning(`Firmware update: disconnecting from the proxy ${outcome === 'timedOut' ? 'timed out' : 'failed'}`);
     hooks.showDfuDialog();
