@@ -284,8 +284,8 @@ describe('sending and assignment', () => {
 
     const progress = dialog(l10n.applyingDaylightCycleLabel);
     await expect.element(progress).toHaveTextContent('Updating daylight cycle on 4 dimmers. Estimated time remaining: 12:07');
-    await runUntil(run, () => dialog(l10n.warningMeshImport).query() !== null);
-    const retry = dialog(l10n.warningMeshImport);
+    await runUntil(run, () => dialog(l10n.warningSendingDaylightCycle).query() !== null);
+    const retry = dialog(l10n.warningSendingDaylightCycle);
     await expect.element(retry).toHaveTextContent(l10n.sendingDaylightCycleFailedOn.replace('{0}', '1').split('\n')[0]!);
     const refusing = run.world.mesh.dimmers().find((d) => d.macAddress === provisionedMac(3))!;
     expect(refusing.curve.id).not.toBe(4242);
