@@ -38,7 +38,10 @@ const meshFloors = [
 const screens = ['screen_mesh', 'screen_devices', 'screen_groups', 'screen_daylight', 'screen_settings', 'screen_help', 'dev_test_cards'];
 const flows = ['flows/connection', 'flows/provisioning', 'flows/dfu'];
 const shellAndRoot = layer(['shell', 'composition_root', 'screen_table'], 'A screen or flow imports services, widgets, configuration, gen_l10n and the mesh layers, not the shell or the composition root.');
+// Every test double and fixture lives in a testing/ folder of its layer; tests, the test
+// harnesses, the benchmarks and the end-to-end tests import them, production code never does.
 const testing = layer(['testing'], 'Only tests import the test stand-ins and fixtures.');
+const testingFolders = ['**/testing/**'];
 const anyScreen = layer([...screens, 'screen_table'], 'Only the composition root and the screen table import screens.');
 const sharedFolders = ['services', 'widgets', 'configuration', 'gen_l10n'];
 
@@ -62,26 +65,32 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   // Tests and the test harnesses (the app's and the mesh's) wire the app to the simulated native side; the app code itself never does.
-  { files: ['src/**/*.{ts,tsx}'], ignores: [...testFiles, 'src/app/testing/**', 'src/testing/**'], rules: restrict(simOrHost, testing) },
-  ...meshFloors.map(({ files, above, also = [], view }) => ({
-    files,
-    ignores: testFiles,
-    rules: {
+  { files: ['src/**/*.{ts,tsx}'], ignores: [...testFiles, ...testingFolders], rules: restrict(simOrHost, testing) },
+  // A floor's testing/ folder keeps the floor's rules but may use the simulated native side.
+  ...meshFloors.flatMap(({ files, above, also = [], view }) => {
+    const floorRules = (...patterns) => ({
       ...restrict(
         viewLibraries,
         appCode,
-        simOrHost,
+        ...patterns,
         ...(above.length ? [layer(above, 'A layer imports only from the layers below it (core → platform → velmo_mesh_model / velmo_mesh → mesh_queue → client → app).')] : []),
         ...also,
       ),
       ...(view ? {} : { 'no-restricted-globals': ['error', ...domGlobals] }),
-    },
-  })),
+    });
+    const testingOfFloor = files.filter((f) => f.endsWith('/**')).map((f) => f.replace(/\/\*\*$/, '/testing/**'));
+    return [
+      { files, ignores: [...testFiles, ...testingFolders], rules: floorRules(simOrHost, testing) },
+      ...(testingOfFloor.length ? [{ files: testingOfFloor, rules: floorRules() }] : []),
+    ];
+  }),
   // The mesh-level test harness: the mesh client on the simulated native side, for tests and benchmarks; nothing of the app.
   {
     files: ['src/testing/**'],
     rules: { ...restrict(viewLibraries, appCode), 'no-restricted-globals': ['error', ...domGlobals] },
   },
+  // The simulated native side and the device host use no test double either.
+  { files: ['sim/**/*.ts', 'host/**/*.ts'], ignores: [...testFiles, ...testingFolders], rules: restrict(testing) },
   // The process-wide bearer and scanner are installed by the mesh composition alone.
   {
     files: ['**/*.{ts,tsx}'],

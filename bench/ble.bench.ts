@@ -7,7 +7,7 @@ import { ChannelBleCentral, ScanRecord } from '../src/platform/ble';
 import { createInMemoryLink } from '../src/platform/channels';
 import { meshProvisioningUuid } from '../src/velmo_mesh/ble/ble_manager';
 import { composeMesh } from '../src/mesh_composition';
-import { RecordingCallbacks } from '../src/velmo_mesh/ble/testing';
+import { RecordingCallbacks } from '../src/velmo_mesh/testing/bearer_callbacks';
 import { startProvisioningRun } from '../src/velmo_mesh/utils/provisioning';
 import { nodeProxies } from '../src/velmo_mesh/utils/provisioning_bridge';
 import { encodeFrame, PduType } from '../sim/pdu';
@@ -15,7 +15,7 @@ import { unprovisionedMac } from '../sim/mesh/default_mesh';
 import { StaticDevice } from '../sim/radio/radio_device';
 import { SimRadio } from '../sim/radio/sim_radio';
 import { SimWorld } from '../sim/world';
-import { ManualClock } from '../src/testing/manual_clock';
+import { ManualClock } from '../src/core/testing/clock';
 
 import { atMost, type BenchRow } from './table';
 

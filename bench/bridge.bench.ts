@@ -3,7 +3,7 @@
 import { firstValueFrom } from 'rxjs';
 import { setUnhandledErrorHandler } from '../src/core/unhandled';
 import { MeshManagerApi } from '../src/velmo_mesh/mesh_manager_api';
-import { FakeNativeSide, flush } from '../src/velmo_mesh/testing/fake_native_side';
+import { FakeNativeSide, flush } from '../src/velmo_mesh/testing/native_side';
 
 import { atLeast, atMost, medianOf, type BenchRow } from './table';
 

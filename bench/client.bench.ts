@@ -6,7 +6,7 @@ import { setUnhandledErrorHandler } from '../src/core/unhandled';
 import { VelmoMeshClient } from '../src/velmo_mesh_client';
 import type { VelmoBleDevice } from '../src/velmo_mesh_model/velmo_ble_device';
 import { ModelId, type VirtualDimmer } from '../sim/mesh';
-import { ManualClock } from '../src/testing/manual_clock';
+import { ManualClock } from '../src/core/testing/clock';
 import { startInMemory } from '../src/testing/mesh_world';
 import type { BenchRow } from './table';
 

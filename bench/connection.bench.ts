@@ -12,7 +12,7 @@ import type { ConnectionEnv } from '../src/app/flows/connection/connection_env';
 import { benchQueryDataLoop } from './support/app_poller';
 import { uiService } from '../src/app/services/ui_service';
 import { startInMemory } from '../src/testing/mesh_world';
-import { ManualClock } from '../src/testing/manual_clock';
+import { ManualClock } from '../src/core/testing/clock';
 import { commandPaceMs } from '../src/mesh_queue';
 import type { BenchRow } from './run';
 

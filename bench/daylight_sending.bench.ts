@@ -7,7 +7,7 @@ import { commandPaceMs } from '../src/mesh_queue/mesh_background_worker';
 import { DaylightCycleSending } from '../src/app/screen_daylight/sending/daylight_cycle_sending';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../src/velmo_mesh_model/velmo_daylight_configuration';
 import { verdanisModelId, type VelmoMeshModelVerdanis } from '../src/velmo_mesh_model/velmo_mesh_model_verdanis';
-import { ManualClock } from '../src/testing/manual_clock';
+import { ManualClock } from '../src/core/testing/clock';
 import { scanForProxies, startInMemory } from '../src/testing/mesh_world';
 import type { BenchRow } from './run';
 

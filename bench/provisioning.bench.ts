@@ -14,7 +14,7 @@ import { benchQueryDataLoop } from './support/app_poller';
 import { UiService } from '../src/app/services/ui_service';
 import { hideModalProgressDialog } from '../src/app/widgets/modal_progress_dialog';
 import { startInMemory } from '../src/testing/mesh_world';
-import { ManualClock } from '../src/testing/manual_clock';
+import { ManualClock } from '../src/core/testing/clock';
 import type { BenchRow } from './run';
 
 /** Milliseconds one radio exchange takes, on the phone's radio and in the mesh. */

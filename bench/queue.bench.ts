@@ -18,7 +18,7 @@ import { VelmoMeshModelGenericLevel } from '../src/velmo_mesh_model/velmo_mesh_m
 import { VelmoMeshModelVerdanis } from '../src/velmo_mesh_model/velmo_mesh_model_verdanis';
 import { VelmoMeshNode } from '../src/velmo_mesh_model/velmo_mesh_node';
 import { VelmoUptimeAndBrightness } from '../src/velmo_mesh_model/velmo_uptime_and_brightness';
-import { ManualClock, nextTurn } from '../src/testing/manual_clock';
+import { ManualClock, nextTurn } from '../src/core/testing/clock';
 import { atMost, medianOf, type BenchRow } from './table';
 
 let attemptsStarted = 0;

@@ -1,5 +1,5 @@
 // Decoding of status events: fromJson of a typical event map, per record kind.
-import { typicalEvents } from '../src/velmo_mesh/events/testing/typical_events';
+import { typicalEvents } from '../src/velmo_mesh/testing/native_events';
 import type { BenchRow } from './table';
 
 

@@ -120,7 +120,7 @@ tour('the daylight screen: list, editor, sending, assignment and hints', async (
     await choose(page, bulk, l10n.selectConfigurationItem, n.weekend);
     await tourShot(page, language, 'daylight-bulk-assign');
     await bulk.getByRole('button', { name: l10n.assign }).click();
-    const retry = dialogTitled(page, l10n.warningMeshImport);
+    const retry = dialogTitled(page, l10n.warningSendingDaylightCycle);
     await expect(retry).toBeVisible({ timeout: 60_000 });
     await expect(retry).toContainText(l10n.sendingDaylightCycleFailedOn.replace('{0}', '1').split('\n')[0]!);
     await tourShot(page, language, 'daylight-retry');

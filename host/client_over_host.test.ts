@@ -11,7 +11,7 @@ import { setUnhandledErrorHandler } from '../src/core/unhandled';
 import { composeApp } from '../src/app/composition_root';
 import { channelClosedCode } from '../src/platform/channels';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../src/velmo_mesh_model/velmo_daylight_configuration';
-import { nextTurn } from '../src/testing/manual_clock';
+import { nextTurn } from '../src/core/testing/clock';
 import { scanForProxies, startClientApp } from '../src/testing/mesh_world';
 import { ModelId, provisionedMac, unprovisionedMac, type MeshWorldOptions } from '../sim/mesh';
 import { SimWorld } from '../sim/world';

@@ -20,7 +20,7 @@ import {
   BleMeshManagerCallbacksDataSent,
 } from './velmo_mesh/ble/ble_mesh_manager';
 import { NativeMesh, type MeshScanner } from './velmo_mesh/native_mesh';
-import { FakeNativeSide, flush } from './velmo_mesh/testing/fake_native_side';
+import { FakeNativeSide, flush } from './velmo_mesh/testing/native_side';
 import { VelmoBleDevice } from './velmo_mesh_model/velmo_ble_device';
 import { VelmoUptimeAndBrightness } from './velmo_mesh_model/velmo_uptime_and_brightness';
 import { composeMesh, type MeshComposition } from './mesh_composition';

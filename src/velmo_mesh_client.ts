@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { delay, systemClock, type Clock } from './core/clock';
 import { Deferred } from './core/deferred';
-import { textForm } from './core/text_form';
+import { bytesText, textForm } from './core/text_form';
 import { readBool, readInt, readJsonText, readMap } from './core/value_reader';
 import { Logger } from './core/logging';
 import { reportUnhandledError, unawaited } from './core/unhandled';
@@ -692,8 +692,4 @@ function handOn(receiver: (device: VelmoBleDevice) => void, device: VelmoBleDevi
 
 function deviceFromJsonText(method: string, args: unknown): VelmoBleDevice {
   return VelmoBleDevice.fromJson(readMap(readJsonText(args, method), method));
-}
-
-function bytesText(bytes: readonly number[]): string {
-  return `[${bytes.join(', ')}]`;
 }

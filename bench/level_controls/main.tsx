@@ -3,7 +3,7 @@
 // times: the slider's input, the in-memory mesh's notification and the redraw.
 import { createRoot } from 'react-dom/client';
 import { percentToLevelValue } from '../../src/velmo_mesh_model/level_percent';
-import { dimmer } from '../../src/velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../src/velmo_mesh_model/testing/nodes';
 import { VelmoMeshGroup } from '../../src/velmo_mesh_model/velmo_mesh_group';
 import { WidgetTree, widgetWorld } from '../../src/app/testing/render_widget';
 import { ContentBox } from '../../src/app/widgets/content_box';

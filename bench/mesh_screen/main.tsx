@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MemoryDocumentsDirectory } from '../../src/platform/documents';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../src/platform/preferences';
 import { percentToLevelValue } from '../../src/velmo_mesh_model/level_percent';
-import { dimmer } from '../../src/velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../src/velmo_mesh_model/testing/nodes';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../../src/velmo_mesh_model/velmo_daylight_configuration';
 import { VelmoMeshGroup } from '../../src/velmo_mesh_model/velmo_mesh_group';
 import { VelmoUptimeAndBrightness } from '../../src/velmo_mesh_model/velmo_uptime_and_brightness';

@@ -5,7 +5,7 @@
 // from here, through the kit's own functions.
 import { useState } from 'react';
 import { percentToLevelValue } from '../../src/velmo_mesh_model/level_percent';
-import { dimmer } from '../../src/velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../src/velmo_mesh_model/testing/nodes';
 import { VelmoMesh } from '../../src/velmo_mesh_model/velmo_mesh';
 import { VelmoMeshGroup } from '../../src/velmo_mesh_model/velmo_mesh_group';
 import { ColorConfiguration, cssColor } from '../../src/app/configuration/color_configuration';

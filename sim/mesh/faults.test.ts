@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provisionedMac } from './default_mesh';
 import type { DimmerFaults } from './faults';
-import { meshFixture } from './test_fixture';
+import { meshFixture } from './testing/app_end';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -2,7 +2,6 @@ export { MeshAir, type MeshAirOptions } from './air';
 export { VirtualDimmer, dimmerModels, brownOutMs, type VirtualDimmerInit, type DimmerProvisioning, type DimmerEnv } from './virtual_dimmer';
 export { SimMeshStack, type SimMeshStackOptions } from './mesh_stack';
 export { NetworkDatabase, highestAllocatableAddress, provisionerCount, type DbNode, type DbElement, type DbModel, type DbGroup, type DbProvisioner } from './network_db';
-export { LoopbackPhone, type LoopbackSources } from './loopback_phone';
 export { populateMesh, provisionedMac, unprovisionedMac, type MeshWorldOptions } from './default_mesh';
 export type { MethodFault, EventFault, DimmerFaults, Misreport, StackFaults, ProvisioningFault } from './faults';
 export { provisioningFaults } from './faults';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModelId, networkIdentityServiceData, nodeIdentityServiceData } from './messages';
-import { meshFixture } from './test_fixture';
+import { meshFixture } from './testing/app_end';
 import { MethodChannel } from '../../src/platform/channels';
 import { meshChannels } from '../../src/velmo_mesh/protocol';
 import { EMPTY, filter, map } from 'rxjs';
-import { LoopbackPhone } from './loopback_phone';
+import { LoopbackPhone } from './testing/bearer';
 import { provisionedMac } from './default_mesh';
 
 afterEach(() => {

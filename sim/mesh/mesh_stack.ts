@@ -7,9 +7,7 @@ import {
   type EventSink,
   type MethodCallHandler,
 } from '../../src/platform/channels';
-import { encodeFrame, FrameReassembler, PduType, type Frame } from '../pdu';
-import { MeshAir, isMeshMessage } from './air';
-import type { PlainMap } from '../../src/core/value_reader';
+import { MeshAir } from './air';
 import {
   meshChannels,
   meshMethods,
@@ -20,24 +18,13 @@ import {
   type MeshEventFields,
   type MeshEventName,
 } from '../../src/velmo_mesh/protocol';
-import { argumentError, bindHandlers, readCurve } from './args';
+import { argumentError, bindHandlers } from './args';
 import { fires, type StackFaults } from './faults';
-import {
-  companyId,
-  ModelId,
-  nodeIdentityHash,
-  randomBytes,
-  toHex,
-  type MeshMessage,
-  type MeshOp,
-  type ProvisioningMessage,
-  type ProxyConfigMessage,
-} from './messages';
+import { companyId, ModelId, nodeIdentityHash, randomBytes, toHex } from './messages';
 import { highestAllocatableAddress, NetworkDatabase, type DbNode } from './network_db';
-import { statusEvent } from './answers';
 import { dimmerModels, VirtualDimmer, type VirtualDimmerInit } from './virtual_dimmer';
 import { ProvisioningSession } from './provisioning_session';
-
+import { nodeWithAddress, StackPdus } from './stack_pdus';
 
 /** Models that may carry the app key (the configuration server uses the device key). */
 const bindableModels: readonly number[] = [ModelId.healthServer, ModelId.healthClient, ModelId.genericLevelServer, ModelId.genericLevelClient, ModelId.vendor];
@@ -68,9 +55,10 @@ const statusBeforeReplyLimitMs = 10_000;
 /**
  * The phone's native mesh stack, simulated: it serves the bridge's request
  * channel, its event channel and the per-object channels from a network
- * database of its own, turns requests into PDUs ("onMeshPduCreated"), and
- * turns the frames handed back through "handleNotifications" into status
- * events. The dimmers and the air between them live here as well.
+ * database of its own, with the faults a test sets. Its PDUs, the ones the
+ * requests create and the frames handed back through "handleNotifications",
+ * are handled by `StackPdus`. The dimmers and the air between them live here
+ * as well.
  */
 export class SimMeshStack {
   readonly clock: Clock;
@@ -81,12 +69,10 @@ export class SimMeshStack {
   private _transport: ChannelTransport | null = null;
   private _sink: EventSink | null = null;
   private readonly _registered = new Set<string>();
-  private _mtu = 20;
   private _session: ProvisioningSession | null = null;
   private readonly _log: string[] = [];
   private _statusWaiters: (() => void)[] = [];
-  private _dropPdus = false;
-  private readonly _reassembler: FrameReassembler;
+  private readonly _pdus: StackPdus;
   private readonly _saveListeners = new Set<() => void>();
 
   constructor(options: SimMeshStackOptions = {}) {
@@ -95,10 +81,13 @@ export class SimMeshStack {
     this.faults = options.faults ?? {};
     this.air = new MeshAir({ clock: this.clock, random: this.random, latencyMs: options.latencyMs });
     this._db = options.network ?? NetworkDatabase.create(this.random);
-    this._reassembler = new FrameReassembler(
-      (frame) => this._onFrame(frame),
-      (error) => this._note(`handleNotifications: broken frame dropped: ${error.message}`),
-    );
+    this._pdus = new StackPdus({
+      network: () => this._db,
+      session: () => this._session,
+      emit: (eventName, fields) => this._emit(eventName, fields),
+      note: (line) => this._note(line),
+      nodesChanged: () => this._syncChannels(),
+    });
   }
 
   /** The network database (replaced by an import). */
@@ -108,7 +97,7 @@ export class SimMeshStack {
 
   /** The usable payload the bearer reported with "setMtuSize". */
   get mtuSize(): number {
-    return this._mtu;
+    return this._pdus.mtuSize;
   }
 
   dimmers(): VirtualDimmer[] {
@@ -289,14 +278,14 @@ export class SimMeshStack {
     if (on && fault.error) throw new PlatformException(fault.error.code, fault.error.message ?? `${method} failed`);
     const statusSeen = on && fault.statusBeforeReply ? new Promise<void>((resolve) => this._statusWaiters.push(resolve)) : null;
     let value: unknown;
-    this._dropPdus = on && fault.dropPdu === true;
+    this._pdus.dropping = on && fault.dropPdu === true;
     try {
       value = handler(args);
     } catch (error) {
       this._note(`${method}: ${textForm(error)}`);
       throw error;
     } finally {
-      this._dropPdus = false;
+      this._pdus.dropping = false;
     }
     if (on) {
       if ('reply' in fault) value = fault.reply;
@@ -367,40 +356,13 @@ export class SimMeshStack {
     }
   }
 
-  // ---- PDUs out ----
-
-  private _pdu(frame: number[]): void {
-    if (this._dropPdus) return;
-    this._emit('onMeshPduCreated', { pdu: frame });
-  }
-
-  private _sendMesh(dst: number, op: MeshOp, params: Record<string, unknown>): void {
-    const msg: MeshMessage = { net: this._db.networkId, src: this._db.provisionerAddress, dst, seq: this._db.seq++, ttl: 7, op, params };
-    this._note(`send ${op} to ${dst}`);
-    this._pdu(encodeFrame(PduType.network, msg));
-  }
-
-  /** The node whose element has this address; fails the call when the database has none. */
-  private _node(method: string, addr: number): DbNode {
-    const node = this._db.nodeByAddress(addr);
-    if (!node) argumentError(method, `no node has the address ${addr}`);
-    return node;
-  }
-
   // ---- request channel ----
 
+  /** The request channel: the requests that go out as PDUs, and the bearer's calls, are the PDU side's; the rest are served here. */
   private _apiHandlers(): Handlers {
-    const query = (op: MeshOp) => (a: { readonly address: number }) => {
-      this._sendMesh(a.address, op, {});
-      return null;
-    };
-    const subscription = (method: string, op: MeshOp) => (a: { readonly elementAddress: number; readonly modelIdentifier: number; readonly subscriptionAddress?: number }) => {
-      const node = this._node(method, a.elementAddress);
-      this._sendMesh(node.unicastAddress, op, { elementAddress: a.elementAddress, address: a.subscriptionAddress ?? 0, modelId: a.modelIdentifier });
-      return null;
-    };
     const identity = (test: (data: readonly number[]) => boolean) => (a: { readonly serviceData: readonly number[] }) => test(a.serviceData);
     return bindHandlers(meshMethods, {
+      ...this._pdus.requestHandlers(),
       loadMeshNetwork: () => {
         if (this.faults.loadSilent) return null;
         if (this.faults.loadFailure !== undefined) this._emit('onNetworkLoadFailed', { error: this.faults.loadFailure });
@@ -426,35 +388,8 @@ export class SimMeshStack {
         return null;
       },
       exportMeshNetwork: () => JSON.stringify(this._db.toExport(this.clock.now())),
-      sendGenericLevelGet: query('genericLevelGet'),
-      sendGenericLevelSet: (a) => {
-        this._sendMesh(a.address, 'genericLevelSet', { level: a.level, transitionTime: 0, delay: 0, ack: true });
-        return null;
-      },
-      sendConfigModelSubscriptionAdd: subscription('sendConfigModelSubscriptionAdd', 'configModelSubscriptionAdd'),
-      sendConfigModelSubscriptionDelete: subscription('sendConfigModelSubscriptionDelete', 'configModelSubscriptionDelete'),
-      sendConfigModelSubscriptionDeleteAll: subscription('sendConfigModelSubscriptionDeleteAll', 'configModelSubscriptionDeleteAll'),
-      deprovision: (a) => {
-        const node = this._node('deprovision', a.unicastAddress);
-        this._sendMesh(node.unicastAddress, 'configNodeReset', {});
-        return null;
-      },
       identifyNode: (a) => this._identifyNode(a.serviceUuid),
       provisioning: (a) => this._provision(a.uuid, a.provisionerPublicKeyXY),
-      sendConfigCompositionDataGet: (a) => {
-        this._sendMesh(this._node('sendConfigCompositionDataGet', a.dest).unicastAddress, 'configCompositionDataGet', { page: 0 });
-        return null;
-      },
-      sendConfigAppKeyAdd: (a) => {
-        this._sendMesh(this._node('sendConfigAppKeyAdd', a.dest).unicastAddress, 'configAppKeyAdd', { netKeyIndex: 0, appKeyIndex: 0, key: this._db.appKey });
-        return null;
-      },
-      sendConfigModelAppBind: (a) => {
-        const node = this._node('sendConfigModelAppBind', a.nodeId);
-        if (this._db.nodeByAddress(a.elementId) !== node) argumentError('sendConfigModelAppBind', `element ${a.elementId} is not on node ${a.nodeId}`);
-        this._sendMesh(node.unicastAddress, 'configModelAppBind', { elementAddress: a.elementId, appKeyIndex: 0, modelId: a.modelId });
-        return null;
-      },
       cleanProvisioningData: () => {
         if (this._session) {
           this._session = null;
@@ -462,16 +397,6 @@ export class SimMeshStack {
         }
         return null;
       },
-      setMtuSize: (a) => {
-        this._mtu = a.mtuSize;
-        this._reassembler.reset();
-        return null;
-      },
-      handleNotifications: (a) => {
-        this._reassembler.push([...a.pdu]);
-        return null;
-      },
-      handleWriteCallbacks: () => null,
       isAdvertisingWithNetworkIdentity: identity((d) => d.length >= 9 && d[0] === 0x00),
       networkIdMatches: identity((d) => d.length >= 9 && d[0] === 0x00 && toHex(d.slice(1, 9)) === this._db.networkId),
       isAdvertisedWithNodeIdentity: identity((d) => d.length >= 17 && d[0] === 0x01),
@@ -496,45 +421,7 @@ export class SimMeshStack {
         return null;
       },
       verdanisUpdateLocalNodeName: (a) => {
-        this._node('verdanisUpdateLocalNodeName', a.address).name = a.nodeName;
-        return null;
-      },
-      verdanisGetCombinedDaylightData: query('combinedDaylightDataGet'),
-      verdanisGetDaylightConfiguration: query('daylightConfigurationGet'),
-      verdanisGetFirmwareVersion: query('firmwareVersionGet'),
-      verdanisGetMaxBrightness: query('maxBrightnessGet'),
-      verdanisGetNodeName: query('nodeNameGet'),
-      verdanisGetProxyState: query('configGattProxyGet'),
-      verdanisGetRelayState: query('configRelayGet'),
-      verdanisGetUptimeAndBrightness: query('uptimeAndBrightnessGet'),
-      verdanisSetDaylightConfiguration: (a) => {
-        const curve = readCurve('verdanisSetDaylightConfiguration', a.newConfiguration as PlainMap);
-        this._sendMesh(a.address, 'daylightConfigurationSet', { curve });
-        return null;
-      },
-      verdanisSetMaxBrightness: (a) => {
-        this._sendMesh(a.address, 'maxBrightnessSet', { percent: a.brightnessInPercent, ack: a.sendAcknowledged });
-        return null;
-      },
-      verdanisSetUptime: (a) => {
-        this._sendMesh(a.address, 'uptimeSet', { uptime: a.uptimeInMilliseconds, ack: a.sendAcknowledged });
-        return null;
-      },
-      verdanisSetNodeName: (a) => {
-        this._sendMesh(a.address, 'nodeNameSet', { name: a.nodeName });
-        return null;
-      },
-      verdanisSetProxyState: (a) => {
-        this._sendMesh(a.address, 'configGattProxySet', { state: a.isOn });
-        return null;
-      },
-      verdanisSetRelayState: (a) => {
-        this._sendMesh(a.address, 'configRelaySet', { state: a.isOn, count: a.count, steps: a.steps });
-        return null;
-      },
-      verdanisGetConnectedProxyNodeAddress: () => {
-        const msg: ProxyConfigMessage = { op: 'connectedProxyGet', net: this._db.networkId };
-        this._pdu(encodeFrame(PduType.proxyConfiguration, msg));
+        nodeWithAddress(this._db, 'verdanisUpdateLocalNodeName', a.address).name = a.nodeName;
         return null;
       },
     });
@@ -628,9 +515,7 @@ export class SimMeshStack {
     this._session = new ProvisioningSession(uuid, {
       random: this.random,
       network: () => this._db,
-      sendPdu: (message, meshNode) => {
-        if (!this._dropPdus) this._emit('sendProvisioningPdu', { pdu: encodeFrame(PduType.provisioning, message), meshNode });
-      },
+      sendPdu: (message, meshNode) => this._pdus.sendProvisioning(message, meshNode),
       emit: (eventName, fields) => this._emit(eventName, fields),
       note: (line) => this._note(line),
       nodesChanged: () => this._syncChannels(),
@@ -645,37 +530,4 @@ export class SimMeshStack {
     s.start(publicKey === null ? null : [...publicKey]);
     return null;
   }
-
-  // ---- frames in ----
-
-  private _onFrame(frame: Frame): void {
-    if (frame.type === PduType.provisioning) {
-      const m = frame.message as ProvisioningMessage;
-      if (typeof m === 'object' && m !== null && typeof m.op === 'string') this._session?.onAnswer(m);
-      return;
-    }
-    if (frame.type === PduType.proxyConfiguration) {
-      const m = frame.message as ProxyConfigMessage;
-      if (m?.op === 'connectedProxyStatus' && m.net === this._db.networkId) {
-        this._emit('onConnectedProxyNodeStatus', { connectedProxyNodeAddress: m.address, success: true });
-      }
-      return;
-    }
-    if (frame.type !== PduType.network) return;
-    const msg = frame.message;
-    if (!isMeshMessage(msg) || msg.net !== this._db.networkId || !this._db.isProvisionerAddress(msg.dst)) {
-      this._note('handleNotifications: a frame for another network or address was dropped');
-      return;
-    }
-    this._onAnswer(msg);
-  }
-
-  private _onAnswer(msg: MeshMessage): void {
-    this._note(`received ${msg.op} from ${msg.src}`);
-    const outcome = statusEvent(this._db, msg);
-    if (!outcome) return;
-    if (outcome.nodesChanged) this._syncChannels();
-    this._emit(outcome.eventName, outcome.fields);
-  }
-
 }

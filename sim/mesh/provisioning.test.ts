@@ -3,7 +3,7 @@ import { MethodChannel } from '../../src/platform/channels';
 import { unprovisionedMac } from './default_mesh';
 import { meshChannels } from '../../src/velmo_mesh/protocol';
 import { ModelId } from './messages';
-import { meshFixture } from './test_fixture';
+import { meshFixture } from './testing/app_end';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -8,14 +8,14 @@ import { PlatformException } from '../../src/platform/channels/platform_exceptio
 import { composeMesh, type MeshComposition } from '../../src/mesh_composition';
 import { BleScanner, type BleScannerError } from '../../src/velmo_mesh/ble/ble_scanner';
 import { meshProvisioningUuid, meshProxyUuid } from '../../src/velmo_mesh/ble/ble_manager';
-import { RecordingCallbacks } from '../../src/velmo_mesh/ble/testing';
+import { RecordingCallbacks } from '../../src/velmo_mesh/testing/bearer_callbacks';
 import { VerdanisManufacturerDataV1 } from '../../src/velmo_mesh/ble/verdanis_manufacturer_data';
 import { decodeFrame, encodeFrame, PduType } from '../pdu';
 import { DimmerRadioDevice } from './dimmer_device';
 import { bootloaderDevice, foreignMeshDimmer, plainMeshDevice, uuids } from './radio_device';
 import { serveBleCentral } from './serve_central';
 import { SimRadio } from './sim_radio';
-import { StandInAir, StandInDimmer } from './testing';
+import { StandInAir, StandInDimmer } from './testing/mesh';
 
 const networkId = [0x11, 0x22, 0x33, 0x44, 0x55, 0x66, 0x77, 0x88];
 const lowLatency = { scanMode: ScanMode.lowLatency, requireLocationServicesEnabled: true };

@@ -6,6 +6,7 @@ import { Canceled, TimeoutException } from './errors';
 import { Logger, captureLogs, formatRecord, Level, setRootLevel } from './logging';
 import { roundHalfAwayFromZero } from './math';
 import { BroadcastStreamController, SingleListenerStreamController, firstWhere } from './streams';
+import { describeError } from './text_form';
 import { withTimeout } from './with_timeout';
 
 afterEach(() => {
@@ -23,6 +24,20 @@ describe('roundHalfAwayFromZero', () => {
     [32767.5, 32768],
   ])('%d → %d', (input, expected) => {
     expect(Object.is(roundHalfAwayFromZero(input), expected)).toBe(true);
+  });
+});
+
+describe('describeError', () => {
+  const nameOnly = new TypeError('');
+  it.each([
+    ['an error reads as its message', new Error('link lost'), 'link lost'],
+    ['an error without a message reads as its name', nameOnly, 'TypeError'],
+    ['a withdrawn command', new Canceled(), 'Canceled'],
+    ['a thrown text', 'busy', 'busy'],
+    ['a thrown number', 133, '133'],
+    ['nothing', undefined, 'undefined'],
+  ])('%s', (_case, error, expected) => {
+    expect(describeError(error)).toBe(expected);
   });
 });
 

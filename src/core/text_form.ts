@@ -17,6 +17,17 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
+/** What an error handed to a log line or a snack bar reads as: its message, else its name; anything else as its String(). */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** Bytes on the link as a log line shows them: [1, 2, 3]. */
+export function bytesText(bytes: readonly number[]): string {
+  return `[${bytes.join(', ')}]`;
+}
+
 /** Decimal text of an integer, exact also beyond 2^53 and 10^21 (where String() switches to exponents). */
 export function intText(value: number): string {
   return Number.isSafeInteger(value) || !Number.isInteger(value) ? String(value) : BigInt(value).toString();

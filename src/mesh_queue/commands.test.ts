@@ -3,7 +3,7 @@ import { Canceled, TimeoutException } from '../core/errors';
 import { captureLogs, type LogCapture } from '../core/logging';
 import { ConfigModelSubscriptionStatus, ConfigNodeResetStatus, GenericLevelStatusData } from '../velmo_mesh/events';
 import { GroupData } from '../velmo_mesh/models/group_data';
-import { elementJson, levelModelJson, nodeJson } from '../velmo_mesh_model/mesh_fixture';
+import { elementJson, levelModelJson, nodeJson } from '../velmo_mesh_model/testing/nodes';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../velmo_mesh_model/velmo_daylight_configuration';
 import { VelmoMeshGroup } from '../velmo_mesh_model/velmo_mesh_group';
 import { VelmoMeshNode } from '../velmo_mesh_model/velmo_mesh_node';
@@ -38,9 +38,9 @@ import {
   CmdUpdateLocalNodeName,
 } from './cmd_verdanis';
 import { CommandQueue } from './command_queue';
-import { FakeBridge } from './fake_bridge';
+import { FakeBridge } from './testing/bridge';
 import { MeshBackgroundWorker } from './mesh_background_worker';
-import { outcome } from './test_support';
+import { outcome } from './testing/commands';
 
 let logs: LogCapture;
 let bridge: FakeBridge;

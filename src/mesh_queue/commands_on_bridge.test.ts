@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeoutException } from '../core/errors';
 import { captureLogs, type LogCapture } from '../core/logging';
 import { NativeMesh } from '../velmo_mesh/native_mesh';
-import { FakeNativeSide } from '../velmo_mesh/testing/fake_native_side';
+import { FakeNativeSide } from '../velmo_mesh/testing/native_side';
 import { CmdGenericLevelGet } from './cmd_config';
 import { CmdGetNodeName } from './cmd_verdanis';
 import type { MeshHandle } from './mesh_handle';
 import { MeshBackgroundWorker } from './mesh_background_worker';
-import { outcome } from './test_support';
+import { outcome } from './testing/commands';
 
 let logs: LogCapture;
 let side: FakeNativeSide;

@@ -8,7 +8,8 @@ import { Canceled, TimeoutException } from '../core/errors';
 import { captureLogs, type LogCapture } from '../core/logging';
 import { setUnhandledErrorHandler } from '../core/unhandled';
 import { createInMemoryLink } from '../platform/channels';
-import { LoopbackPhone, populateMesh, SimMeshStack, type StackFaults } from '../../sim/mesh';
+import { populateMesh, SimMeshStack, type StackFaults } from '../../sim/mesh';
+import { LoopbackPhone } from '../../sim/mesh/testing/bearer';
 import { NativeMesh } from '../velmo_mesh/native_mesh';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../velmo_mesh_model/velmo_daylight_configuration';
 import { VelmoMeshGroup } from '../velmo_mesh_model/velmo_mesh_group';
@@ -41,7 +42,7 @@ import {
   CmdUpdateLocalNodeName,
 } from './cmd_verdanis';
 import { MeshBackgroundWorker } from './mesh_background_worker';
-import { outcome } from './test_support';
+import { outcome } from './testing/commands';
 
 let logs: LogCapture;
 let unhandled: unknown[];

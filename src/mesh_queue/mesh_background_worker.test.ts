@@ -6,7 +6,7 @@ import { CmdCallback } from './cmd';
 import { CommandProgress } from './command_progress';
 import { CommandQueue } from './command_queue';
 import { MeshBackgroundWorker } from './mesh_background_worker';
-import { answer, BroadcastStandIn, fail, FrontStandIn, never, noMesh, outcome, StandIn } from './test_support';
+import { answer, BroadcastStandIn, fail, FrontStandIn, never, noMesh, outcome, StandIn } from './testing/commands';
 
 let logs: LogCapture;
 let worker: MeshBackgroundWorker;

@@ -6,7 +6,7 @@ import { captureLogs, Level, setRootLevel, type LogCapture } from '../core/loggi
 import { setUnhandledErrorHandler } from '../core/unhandled';
 import { composeMesh, type MeshComposition } from '../mesh_composition';
 import { ScanRecord } from '../platform/ble';
-import { FakeNativeSide, flush } from '../velmo_mesh/testing/fake_native_side';
+import { FakeNativeSide, flush } from '../velmo_mesh/testing/native_side';
 import { VelmoBleDevice } from '../velmo_mesh_model/velmo_ble_device';
 import { proxyConnectGaveUpMessage, VelmoMeshClient } from '../velmo_mesh_client';
 import { SimRadio } from '../../sim/radio/sim_radio';

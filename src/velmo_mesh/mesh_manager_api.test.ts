@@ -9,7 +9,7 @@ import { MeshManagerApi } from './mesh_manager_api';
 import { MeshNetwork } from './mesh_network';
 import { ProvisionedMeshNode } from './models/provisioned_mesh_node';
 import { UnprovisionedMeshNode } from './models/unprovisioned_mesh_node';
-import { FakeNativeSide, flush } from './testing/fake_native_side';
+import { FakeNativeSide, flush } from './testing/native_side';
 import { meshChannels } from './protocol';
 
 let native: FakeNativeSide;

@@ -3,7 +3,7 @@ import { firstValueFrom, of, Subject, toArray } from 'rxjs';
 import { setUnhandledErrorHandler } from '../core/unhandled';
 import { NativeMesh, type MeshScanner, type ProvisioningRunArgs } from './native_mesh';
 import { ProvisionedMeshNode } from './models/provisioned_mesh_node';
-import { FakeNativeSide, flush } from './testing/fake_native_side';
+import { FakeNativeSide, flush } from './testing/native_side';
 
 let native: FakeNativeSide;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { elementJson, levelModelJson, nodeJson, vendorModelJson } from './mesh_fixture';
+import { elementJson, levelModelJson, nodeJson, vendorModelJson } from './testing/nodes';
 import { VelmoMeshElement } from './velmo_mesh_element';
 import { VelmoMeshGroup } from './velmo_mesh_group';
 import { VelmoMeshModelGenericLevel } from './velmo_mesh_model_generic_level';

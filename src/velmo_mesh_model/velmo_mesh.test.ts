@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogCapture } from '../core/logging';
-import { dimmer } from './mesh_fixture';
+import { dimmer } from './testing/nodes';
 import { VelmoDaylightConfiguration } from './velmo_daylight_configuration';
 import { VelmoMesh } from './velmo_mesh';
 import { VelmoMeshElement } from './velmo_mesh_element';

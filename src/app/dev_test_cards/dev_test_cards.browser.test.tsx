@@ -6,7 +6,7 @@ import { captureLogs, type LogCapture } from '../../core/logging';
 import { NativeMesh } from '../../velmo_mesh/native_mesh';
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshClient } from '../../velmo_mesh_client';
-import { ManualClock } from '../../testing/manual_clock';
+import { ManualClock } from '../../core/testing/clock';
 import { ColorConfiguration } from '../configuration/color_configuration';
 import { MeshConnection } from '../services/mesh_connection';
 import { Registry, RegistryProvider } from '../services/registry';

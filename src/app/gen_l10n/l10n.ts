@@ -125,7 +125,8 @@ export interface L10n {
   readonly applyingDaylightCycleLabel: string;
   /** "{0}" = pending dimmers, "{1}" = the estimated time left. */
   readonly updatingDaylightCycleOnDimmers: string;
-  readonly warningMeshImport: string;
+  /** The title of the dialog that offers to send again to the dimmers that failed. */
+  readonly warningSendingDaylightCycle: string;
   /** "{0}" = the dimmers that failed. */
   readonly sendingDaylightCycleFailedOn: string;
   readonly tryAgain: string;
@@ -209,6 +210,7 @@ export interface L10n {
   readonly exportMesh: string;
   readonly verdanisMeshConfiguration: string;
   readonly pleaseSaveAttachedVerdanisMesh: string;
+  readonly warningMeshImport: string;
   readonly importingNewMeshNetworkWill: string;
   readonly uploadMeshConfiguration: string;
   /** "{0}" = the server's address and port, with the path that opens its upload page. */

@@ -108,7 +108,7 @@ export class L10nDe implements L10n {
   readonly xAxisRepresentsTimePassed = 'Die x-Achse stellt die Zeit dar, die seit dem Einschalten des Dimmers vergangen ist. Wenn Sie einen Dimmer aus- und wieder einschalten, wird seine Zeit auf 00:00 zurückgesetzt.';
   readonly applyingDaylightCycleLabel = 'Anwendung des Tageslichtzyklus:';
   readonly updatingDaylightCycleOnDimmers = 'Aktualisierung des Tageslichtzyklus auf {0} Dimmern. Geschätzte verbleibende Zeit: {1}\n\nBitte lassen Sie alle Ihre Dimmer eingeschaltet und lassen Sie diese App in ihrer Nähe laufen!';
-  readonly warningMeshImport = 'Warnung!';
+  readonly warningSendingDaylightCycle = 'Warnung!';
   readonly sendingDaylightCycleFailedOn = 'Senden des Tageslichtzyklus an {0} Dimmer fehlgeschlagen.\n\nMöchten Sie es noch einmal versuchen?';
   readonly tryAgain = 'Erneut versuchen';
   readonly daylightAssignment = 'Tageslicht-Zuweisung';
@@ -189,6 +189,7 @@ export class L10nDe implements L10n {
   readonly exportMesh = 'Mesh exportieren';
   readonly verdanisMeshConfiguration = 'Verdanis mesh Konfiguration';
   readonly pleaseSaveAttachedVerdanisMesh = 'Bitte speichern Sie die angehängte Verdanis-Mesh-Konfiguration an einem sicheren Ort! Jeder, der Zugang zu dieser Datei erhält, kann Ihr Mesh-Netzwerk nutzen!';
+  readonly warningMeshImport = 'Warnung!';
   readonly importingNewMeshNetworkWill = 'Beim Importieren eines neuen Mesh-Netzes wird das vorhandene Netz gelöscht!\n\nSind Sie sicher, dass Sie fortfahren möchten?';
   readonly uploadMeshConfiguration = 'Hochladen der Netzkonfiguration';
   readonly pleasePointYourWebbrowserTo = 'Bitte besuchen Sie mit Ihrem Webbrowser:\n\nhttp://{0}\n\nund laden Sie eine Netzkonfiguration hoch.\nDiese Meldung wird ausgeblendet, sobald eine neue Konfiguration angewendet wurde.';

@@ -108,7 +108,7 @@ export class L10nEn implements L10n {
   readonly xAxisRepresentsTimePassed = 'The x-axis represents the time passed since the dimmer was powered on. Switching a dimmer off and back on, will reset its time to 00:00.';
   readonly applyingDaylightCycleLabel = 'Applying daylight cycle:';
   readonly updatingDaylightCycleOnDimmers = 'Updating daylight cycle on {0} dimmers. Estimated time remaining: {1}\n\nPlease keep all your dimmers switched on and remain with this app running close to them!';
-  readonly warningMeshImport = 'Warning!';
+  readonly warningSendingDaylightCycle = 'Warning!';
   readonly sendingDaylightCycleFailedOn = 'Sending daylight cycle failed on {0} dimmer.\n\nWould you like to try again?';
   readonly tryAgain = 'Try again';
   readonly daylightAssignment = 'Daylight assignment';
@@ -189,6 +189,7 @@ export class L10nEn implements L10n {
   readonly exportMesh = 'Export mesh';
   readonly verdanisMeshConfiguration = 'Verdanis mesh configuration';
   readonly pleaseSaveAttachedVerdanisMesh = 'Please save the attached Verdanis mesh configuration at a secure location! Anybody who gains access to this file will be able to use your mesh network!';
+  readonly warningMeshImport = 'Warning!';
   readonly importingNewMeshNetworkWill = 'Importing a new mesh network will delete the existing network!\n\nAre you sure you want to proceed?';
   readonly uploadMeshConfiguration = 'Upload mesh configuration';
   readonly pleasePointYourWebbrowserTo = 'Please point your webbrowser to:\n\nhttp://{0}\n\nAnd upload a mesh configuration.\nThis message will hide itself once a new configuration has been applied.';

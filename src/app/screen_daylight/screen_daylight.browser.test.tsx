@@ -15,6 +15,7 @@ import { msgsShownThisLaunch, OnboardingManager, OnboardingMessageId } from '../
 import { Screen } from '../services/screens';
 import { ScreenSwitcher } from '../services/screen_switcher';
 import { uiService } from '../services/ui_service';
+import { systemBack } from '../testing/back_gesture';
 import { connectAppOnWorld } from '../testing/connected_app';
 import { renderApp, type RenderedApp, type RenderAppOptions } from '../testing/render_app';
 import { dragVertically, swipeOpen } from '../testing/swipe';
@@ -78,15 +79,6 @@ async function runUntil(run: RenderedApp, done: () => boolean, maxMs = 120_000) 
     simulated += 100;
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
-}
-
-/** The platform's back gesture as Ionic hands it out: the handler of the highest priority runs, and may pass it on. */
-function systemBack(): void {
-  const handlers: [number, (next: () => void) => void][] = [];
-  document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push([priority, handler]) } }));
-  handlers.sort((a, b) => b[0] - a[0]);
-  const runFrom = (i: number) => handlers[i]?.[1](() => runFrom(i + 1));
-  runFrom(0);
 }
 
 async function slideAction(name: string, action: string) {
@@ -284,8 +276,8 @@ describe('sending and assignment', () => {
 
     const progress = dialog(l10n.applyingDaylightCycleLabel);
     await expect.element(progress).toHaveTextContent('Updating daylight cycle on 4 dimmers. Estimated time remaining: 12:07');
-    await runUntil(run, () => dialog(l10n.warningMeshImport).query() !== null);
-    const retry = dialog(l10n.warningMeshImport);
+    await runUntil(run, () => dialog(l10n.warningSendingDaylightCycle).query() !== null);
+    const retry = dialog(l10n.warningSendingDaylightCycle);
     await expect.element(retry).toHaveTextContent(l10n.sendingDaylightCycleFailedOn.replace('{0}', '1').split('\n')[0]!);
     const refusing = run.world.mesh.dimmers().find((d) => d.macAddress === provisionedMac(3))!;
     expect(refusing.curve.id).not.toBe(4242);
@@ -295,7 +287,7 @@ describe('sending and assignment', () => {
     await runUntil(run, () => uiService.dialogs.length === 0);
     expect(run.world.mesh.dimmers().filter((d) => d.isProvisioned).map((d) => d.curve.id)).toEqual([4242, 4242, 4242, 4242]);
     // the rows show the cycle the dimmers run now
-    await expect.poll(() => [...document.querySelectorAll('.daylight-assign-row .daylight-dropdown-text')].map((t) => t.textContent)).toEqual(['Evening', 'Evening', 'Evening', 'Evening']);
+    await expect.poll(() => [...document.querySelectorAll('.daylight-assign-row .verdanis-dropdown-text')].map((t) => t.textContent)).toEqual(['Evening', 'Evening', 'Evening', 'Evening']);
   });
 
   it('the progress dialog closed early: the sends go on and reach the dimmers, and no retry offer follows', async () => {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { provisionedMac } from '../../../sim/mesh/default_mesh';
 import type { DimmerFaults } from '../../../sim/mesh/faults';
-import { ManualClock } from '../../testing/manual_clock';
+import { ManualClock } from '../../core/testing/clock';
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { AppMesh, settingsFileName } from '../configuration/app_mesh';
 import { ColorConfiguration, cssColor } from '../configuration/color_configuration';

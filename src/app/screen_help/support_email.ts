@@ -1,4 +1,5 @@
 import type { Logger } from '../../core/logging';
+import { describeError } from '../../core/text_form';
 import type { AndroidDeviceInfo, DeviceInfoSource } from '../../platform/device_info';
 import type { DocumentsDirectory } from '../../platform/documents';
 import type { EmailComposer } from '../../platform/email';
@@ -28,10 +29,6 @@ export interface SupportEmailEnv {
   readonly packageInfo: ReadPackageInfo;
   readonly ui: SupportEmailUi;
   readonly recipients: readonly string[];
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 /** The phone's block of the e-mail: Android, the device and its Bluetooth and location features, sorted. */
@@ -96,7 +93,7 @@ export class SendSupportEmail {
       const path = await save();
       if (path !== null) return path;
     } catch (error) {
-      reason = messageOf(error);
+      reason = describeError(error);
     }
     const message = failed(this._env.ui.l10n);
     this._log.severe(reason === null ? message : `${message} ${reason}`);
@@ -131,7 +128,7 @@ export class SendSupportEmail {
         attachments,
       });
     } catch (error) {
-      const message = `${l10n.sendingSupportRequestFailed}${messageOf(error)}`;
+      const message = `${l10n.sendingSupportRequestFailed}${describeError(error)}`;
       this._log.severe(message);
       ui.showPlainSnackBar(message);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dimmer } from '../../velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../velmo_mesh_model/testing/nodes';
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
 import { percentToLevelValue } from '../../velmo_mesh_model/level_percent';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../core/change_notifier';
-import { dimmer } from '../../velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../velmo_mesh_model/testing/nodes';
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { ScreenMeshController } from './screen_mesh_controller';
 

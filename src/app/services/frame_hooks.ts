@@ -36,19 +36,19 @@ export interface FrameHooks {
   isDfuBatchRunning(): boolean;
 }
 
-/** The hooks the connection flow supplies. */
+/** The hooks the connection flow supplies: flows/connection/connection_hooks.ts. */
 export type ConnectionHooks = Pick<
   FrameHooks,
   'isPermissionGranted' | 'enableLocationService' | 'tryAutoConnect' | 'showRequestingPermissionsDialog' | 'showPermanentlyDeniedPermissionsDialog' | 'showConnectToProxyDialog'
 >;
-/** The hooks the firmware-update flow supplies. */
+/** The hooks the firmware-update flow supplies: flows/dfu/dfu_hooks.ts. */
 export type DfuHooks = Pick<FrameHooks, 'showDfuDialog' | 'isDfuBatchRunning'>;
-/** The hooks the provisioning flow supplies. */
+/** The hooks the provisioning flow supplies: flows/provisioning/provisioning_hooks.ts. */
 export type ProvisioningHooks = Pick<FrameHooks, 'provisioningStarted' | 'showProvisioningDialog'>;
-/** The hook the mesh import supplies. */
+/** The hook the settings screen's mesh import supplies: screen_settings/settings_hooks.ts (via `meshImportHooks` in composition_root.ts). */
 export type MeshImportHooks = Pick<FrameHooks, 'startMeshImport'>;
 
-/** The steps of the permission chain that every Bluetooth action runs first. */
+/** The steps of the permission chain that every Bluetooth action runs first (the connection flow's: flows/connection/connection_hooks.ts). */
 export type PermissionChainHooks = Pick<FrameHooks, 'showRequestingPermissionsDialog' | 'showPermanentlyDeniedPermissionsDialog' | 'enableLocationService'>;
 
 /**

@@ -7,7 +7,7 @@ import { CommandProgress } from '../../mesh_queue';
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { bootUpApp, type BootServices } from './load_app_data';
 import { SplashScreenNotifier } from './splash_screen_notifier';
-import { StandInMeshClient, StandInNativeMesh, StandInQueryDataLoop, type StandInBootMesh } from '../testing/stand_ins';
+import { StandInMeshClient, StandInNativeMesh, StandInQueryDataLoop, type StandInBootMesh } from '../testing/boot_mesh';
 
 interface Harness {
   services: BootServices<StandInBootMesh>;

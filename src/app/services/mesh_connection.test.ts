@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MeshConnection } from './mesh_connection';
-import { StandInQueryDataLoop } from '../testing/stand_ins';
+import { StandInQueryDataLoop } from '../testing/boot_mesh';
 
 type Flags = { connected: boolean; provisioning: boolean; dfu: boolean };
 type Call = { setter: 'setIsConnected' | 'setIsProvisioning' | 'setIsDfu'; value: boolean };

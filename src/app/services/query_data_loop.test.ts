@@ -8,7 +8,7 @@ import { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
 import { VelmoMeshNode } from '../../velmo_mesh_model/velmo_mesh_node';
 import { L10nDe } from '../gen_l10n/l10n_de';
 import { L10nEn } from '../gen_l10n/l10n_en';
-import { FakeMeshClient, meshNode, sampleReport } from '../testing/connection_fixture';
+import { FakeMeshClient, meshNode, sampleReport } from '../testing/connection_env';
 import { onConnectedToProxy, QueryDataLoop } from './query_data_loop';
 
 const node = meshNode;

@@ -4,7 +4,7 @@ import { AppConfiguration } from '../configuration/app_configuration';
 import type { FrameHooks, PermissionAnswer, PermissionKind } from '../services/frame_hooks';
 import { MeshConnection } from '../services/mesh_connection';
 import { ScreenManagerController } from './screen_manager_controller';
-import { StandInMeshClient, StandInNativeMesh, StandInQueryDataLoop } from '../testing/stand_ins';
+import { StandInMeshClient, StandInNativeMesh, StandInQueryDataLoop } from '../testing/boot_mesh';
 
 interface Options {
   nodes?: number;

@@ -4,7 +4,7 @@
 import { seededRandom, type Clock } from '../../core/clock';
 import { createInMemoryLink, type InMemoryLink } from '../../platform/channels';
 import { LifecycleNotifier, MemoryDeviceSettings, MemorySystemUi, type PlatformBrightness } from '../../platform/system';
-import { ManualClock } from '../../testing/manual_clock';
+import { ManualClock } from '../../core/testing/clock';
 import { SimWorld, type WorldOptions } from '../../../sim/world';
 import { composeApp, type Composition, type PlatformOverrides } from '../composition_root';
 import { bootUpApp, type StartupData } from '../services/load_app_data';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { captureLogs, type LogCapture } from '../../core/logging';
 import { setUnhandledErrorHandler } from '../../core/unhandled';
 import { scanForProxies } from '../../testing/mesh_world';
-import { ManualClock } from '../../testing/manual_clock';
+import { ManualClock } from '../../core/testing/clock';
 import type { VelmoMeshNode } from '../../velmo_mesh_model/velmo_mesh_node';
 import type { FrameHooks, PermissionAnswer } from '../services/frame_hooks';
 import type { StartupData } from '../services/load_app_data';

@@ -3,7 +3,7 @@
 // browser tests of the screens that need the connection.
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshClient } from '../../velmo_mesh_client';
-import { ManualClock } from '../../testing/manual_clock';
+import { ManualClock } from '../../core/testing/clock';
 import { onConnectedToProxy, QueryDataLoop } from '../services/query_data_loop';
 import { connectAppOnWorld } from './connected_app';
 import { renderApp, type RenderAppOptions, type RenderedApp } from './render_app';

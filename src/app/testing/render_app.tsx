@@ -14,7 +14,7 @@ import { splashScreenNotifier } from '../services/splash_screen_notifier';
 import { resetBootForTests, RootWidget } from '../shell/root_widget';
 import '../shell/root_providers';
 import '../shell/theme.css';
-import { ManualClock } from '../../testing/manual_clock';
+import { ManualClock } from '../../core/testing/clock';
 import { composeAppOnWorld, type AppOnWorld, type AppOnWorldOptions } from './app_on_world';
 
 setupIonicReact({ mode: 'md' });

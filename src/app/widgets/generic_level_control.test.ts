@@ -11,7 +11,7 @@ import { LevelSendLoop } from './level_send_loop';
 import { groupPositionsKey, MeshLevelSnapshot, readGroupPositions } from './mesh_level_snapshot';
 import { readElementLevel } from './generic_level_control';
 import { percentToLevelValue } from '../../velmo_mesh_model/level_percent';
-import { dimmer } from '../../velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../velmo_mesh_model/testing/nodes';
 import { allNodesAddress, VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
 

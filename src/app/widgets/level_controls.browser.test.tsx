@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { captureLogs } from '../../core/logging';
 import { percentToLevelValue } from '../../velmo_mesh_model/level_percent';
-import { dimmer } from '../../velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../velmo_mesh_model/testing/nodes';
 import { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
 import { cssColor } from '../configuration/color_configuration';
 import { uiService } from '../services/ui_service';

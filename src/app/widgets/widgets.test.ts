@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Canceled, TimeoutException } from '../../core/errors';
 import { captureLogs, type LogCapture } from '../../core/logging';
-import { dimmer } from '../../velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../velmo_mesh_model/testing/nodes';
 import { VelmoMeshElement } from '../../velmo_mesh_model/velmo_mesh_element';
 import { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
 import { VelmoMeshModelGenericLevel } from '../../velmo_mesh_model/velmo_mesh_model_generic_level';

@@ -11,7 +11,7 @@ import { composeMesh, type MeshComposition } from '../../mesh_composition';
 import type { BleMeshManager } from './ble_mesh_manager';
 import { backoffDelayMs } from './retry';
 import { writeRetryPolicy } from './ble_mesh_manager';
-import { RecordingCallbacks } from './testing';
+import { RecordingCallbacks } from '../testing/bearer_callbacks';
 
 const proxyId = 'AA:00:00:00:00:01';
 const otherId = 'AA:00:00:00:00:02';

@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import type { Clock, Random } from '../../core/clock';
 import { Logger } from '../../core/logging';
-import { textForm } from '../../core/text_form';
+import { bytesText, textForm } from '../../core/text_form';
 import { SingleListenerStreamController } from '../../core/streams';
 import {
   PlatformException,
@@ -39,10 +39,6 @@ export const writeRetryPolicy: RetryPolicy = {
   maxDelayMs: 30_000,
   retryIf: (error) => error instanceof PlatformException,
 };
-
-function bytesText(data: readonly number[]): string {
-  return `[${data.join(', ')}]`;
-}
 
 /** Data on the link: the device, the usable payload size and the bytes. */
 export class BleMeshManagerCallbacksEvent {

@@ -4,7 +4,7 @@ import { VelmoDaylightValue } from '../../velmo_mesh_model/velmo_daylight_config
 import { createInMemoryLink } from '../../platform/channels';
 import { UnprovisionedMeshNode } from '../models/unprovisioned_mesh_node';
 import { bool, int, statusRecord } from '../../core/record_kit';
-import { fieldsOf, typicalEvents } from './testing/typical_events';
+import { fieldsOf, typicalEvents } from '../testing/native_events';
 import { meshChannels } from '../protocol';
 
 const {

@@ -6,7 +6,7 @@ import { seededRandom } from '../../core/clock';
 import { captureLogs, type LogCapture } from '../../core/logging';
 import { createInMemoryLink } from '../../platform/channels';
 import { populateMesh, SimMeshStack } from '../../../sim/mesh';
-import { LoopbackPhone } from '../../../sim/mesh/loopback_phone';
+import { LoopbackPhone } from '../../../sim/mesh/testing/bearer';
 import { MeshManagerApi } from '../mesh_manager_api';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../../velmo_mesh_model/velmo_daylight_configuration';
 

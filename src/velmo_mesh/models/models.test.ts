@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogCapture } from '../../core/logging';
 import { MeshNetwork } from '../mesh_network';
-import { FakeNativeSide, flush } from '../testing/fake_native_side';
+import { FakeNativeSide, flush } from '../testing/native_side';
 import { ElementData } from './element_data';
 import { GroupData } from './group_data';
 import { ProvisionedMeshNode } from './provisioned_mesh_node';

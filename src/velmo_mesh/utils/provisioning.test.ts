@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MeshManagerApi } from '../mesh_manager_api';
-import { FakeNativeSide, flush } from '../testing/fake_native_side';
+import { FakeNativeSide, flush } from '../testing/native_side';
 import { NativeMesh } from '../native_mesh';
 import { BleScanner } from '../ble/ble_scanner';
 import type { BleMeshManager } from '../ble/ble_mesh_manager';

@@ -4,14 +4,14 @@ import { Level, captureLogs, setRootLevel, type LogCapture } from '../../core/lo
 import { composeMesh, type MeshComposition } from '../../mesh_composition';
 import type { BleMeshManager } from '../ble/ble_mesh_manager';
 import { BleScanner } from '../ble/ble_scanner';
-import { RecordingCallbacks } from '../ble/testing';
+import { RecordingCallbacks } from '../testing/bearer_callbacks';
 import { startProvisioningRun, type ProvisioningRun } from './provisioning';
 import { resetProvisioningStatistics } from './provisioning_statistics';
 import { decodeFrame } from '../../../sim/pdu';
 import { DimmerRadioDevice } from '../../../sim/radio/dimmer_device';
 import { SimRadio } from '../../../sim/radio/sim_radio';
-import { StandInAir, StandInDimmer } from '../../../sim/radio/testing';
-import { StandInStack } from '../../testing/provisioning_stand_in';
+import { StandInAir, StandInDimmer } from '../../../sim/radio/testing/mesh';
+import { StandInStack } from '../testing/provisioning_bridge';
 import { ScanRecord as ScanRecordClass, type ScanRecord } from '../../platform/ble';
 
 const mac = 'D0:00:00:00:00:07';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Deferred, meshNode, scannedProxy, flowTestSetup } from '../../testing/connection_fixture';
+import { Deferred, meshNode, scannedProxy, flowTestSetup } from '../../testing/connection_env';
 import { openAutoConnect, type AutoConnect } from './auto_connect';
 
 const fixture = flowTestSetup();

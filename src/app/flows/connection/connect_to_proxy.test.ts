@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Deferred, meshNode, scannedProxy, flowTestSetup } from '../../testing/connection_fixture';
+import { Deferred, meshNode, scannedProxy, flowTestSetup } from '../../testing/connection_env';
 import { showConnectToProxyDialog, type ConnectToProxy } from './connect_to_proxy';
 
 const fixture = flowTestSetup();

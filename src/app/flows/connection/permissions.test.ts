@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PermissionKind, PermissionStatus } from '../../../platform/permissions';
-import { fakeConnectionEnv } from '../../testing/connection_fixture';
+import { fakeConnectionEnv } from '../../testing/connection_env';
 import { enableLocationService } from './location_service';
 import { showPermanentlyDeniedPermissionsDialog } from './permanently_denied_permissions';
 import { showRequestingPermissionsDialog } from './request_permissions';

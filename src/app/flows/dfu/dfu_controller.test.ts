@@ -3,7 +3,7 @@ import { captureLogs, type LogCapture } from '../../../core/logging';
 import type { DfuEngine, DfuEventHandlers, DfuStart } from '../../../platform/dfu';
 import { Deferred } from '../../../core/deferred';
 import { expectedDfuOptions } from '../../../../sim/radio/dfu_engine';
-import { dfuDevice, dfuFixture, type DfuFixture } from '../../testing/dfu_fixture';
+import { dfuDevice, dfuFixture, type DfuFixture } from '../../testing/dfu_env';
 import { firmwarePackage, watchdogStandstillMs } from './dfu_controller';
 
 let logs: LogCapture;

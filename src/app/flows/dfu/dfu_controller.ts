@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { delay, type Clock, type TimerHandle } from '../../../core/clock';
 import { Logger } from '../../../core/logging';
+import { describeError } from '../../../core/text_form';
 import { unawaited } from '../../../core/unhandled';
 import type { DfuEngine, DfuEventHandlers, DfuOptions } from '../../../platform/dfu';
 import type { AppLifecycle } from '../../../platform/system';
@@ -76,12 +77,6 @@ interface ProgressDialog {
 
 /** One batch of updates; its identity tells its dialog and its update flag from a later batch's. */
 type Batch = { readonly devices: readonly DfuDevice[] };
-
-/** What an error handed to a log line or a snack bar reads as. */
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 /**
  * The firmware update of the app: the list dialog's found devices, and the

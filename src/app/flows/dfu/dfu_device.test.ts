@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VelmoBleDevice } from '../../../velmo_mesh_model/velmo_ble_device';
-import { foundDevice } from '../../testing/dfu_fixture';
+import { foundDevice } from '../../testing/dfu_env';
 import { DfuDevice, FoundDfuDevices, isAcceptedForDfu } from './dfu_device';
 
 const named = (name: string, productId = 0) =>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogCapture } from '../../../core/logging';
-import { dfuFixture, foundDevice, type DfuFixture } from '../../testing/dfu_fixture';
+import { dfuFixture, foundDevice, type DfuFixture } from '../../testing/dfu_env';
 import { DfuDialogController } from './dfu_dialog_controller';
 
 let logs: LogCapture;

@@ -1,6 +1,7 @@
 import { Logger } from '../../../core/logging';
+import { describeError } from '../../../core/text_form';
 import type { VelmoBleDevice } from '../../../velmo_mesh_model/velmo_ble_device';
-import { describeError, type DfuController } from './dfu_controller';
+import type { DfuController } from './dfu_controller';
 import { DfuDevice, isAcceptedForDfu } from './dfu_device';
 
 /** Draws the "Scan Error!" dialog for a code; the view supplies it. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogCapture } from '../../../core/logging';
-import type { ManualClock } from '../../../testing/manual_clock';
+import type { ManualClock } from '../../../core/testing/clock';
 import { provisionedMac } from '../../../../sim/mesh/default_mesh';
 import { MeshConnection } from '../../services/mesh_connection';
 import { uiService } from '../../services/ui_service';

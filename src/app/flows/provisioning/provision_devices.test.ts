@@ -7,7 +7,7 @@ import { unprovisionedMac } from '../../../../sim/mesh/default_mesh';
 import { L10nDe } from '../../gen_l10n/l10n_de';
 import { L10nEn } from '../../gen_l10n/l10n_en';
 import { ProvisioningProgressModel } from '../../services/progress_models';
-import { provisioningSession, type ProvisioningApp } from '../../testing/provisioning_fixture';
+import { provisioningSession, type ProvisioningApp } from '../../testing/provisioning_app';
 import { FoundDevices } from './found_devices';
 import { checkboxValueOf, nextCheckboxValue, provisionDevicesTitle, provisioningLimitMs, stoppedRunCleanupLimitMs, type ProvisionDevices } from './provision_devices';
 import { provisioningProgressText, provisioningProgressValue } from './provisioning_progress';

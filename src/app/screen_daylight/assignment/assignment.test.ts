@@ -5,7 +5,7 @@ import { VelmoDaylightConfiguration } from '../../../velmo_mesh_model/velmo_dayl
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshElement } from '../../../velmo_mesh_model/velmo_mesh_element';
 import { VelmoMeshGroup } from '../../../velmo_mesh_model/velmo_mesh_group';
-import { dimmer } from '../../../velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../../velmo_mesh_model/testing/nodes';
 import { AppMesh } from '../../configuration/app_mesh';
 import { L10nEn } from '../../gen_l10n/l10n_en';
 import type { PermissionAnswer } from '../../services/frame_hooks';

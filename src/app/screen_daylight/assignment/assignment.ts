@@ -7,12 +7,8 @@ import type { AppConfiguration } from '../../configuration/app_configuration';
 import type { AppMesh } from '../../configuration/app_mesh';
 import type { L10n } from '../../gen_l10n/l10n';
 import { permissionsAndLocation, type FrameHooks } from '../../services/frame_hooks';
+import type { DropdownItem } from '../../widgets/dropdown';
 
-/** One entry of a dropdown. */
-export interface DropdownItem {
-  readonly value: number;
-  readonly text: string;
-}
 
 /** The vendor models of a node's elements, in element order. */
 export function nodeVendorModels(node: VelmoMeshNode): VelmoMeshModelVerdanis[] {

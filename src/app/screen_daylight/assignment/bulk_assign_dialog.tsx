@@ -6,7 +6,7 @@ import { useWatch } from '../../services/registry';
 import { uiService, type DialogHandle } from '../../services/ui_service';
 import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
 import { daylightDialogOptions, showSendingDaylightConfigurationDialog, type SendingDeps } from '../sending/sending_daylight_configuration_dialog';
-import { Dropdown } from '../widgets/dropdown';
+import { Dropdown } from '../../widgets/dropdown';
 import { bulkAssignment, bulkCycleItems, bulkGroupItems } from './assignment';
 
 /** The two choices of the bulk dialog: a group (or all devices) and a cycle; both start at none. */

@@ -9,7 +9,7 @@ import { useRead, useWatch } from '../../services/registry';
 import { ClockKey } from '../../services/registry_keys';
 import { ContentBoxWithHeadline } from '../../widgets/content_box_with_headline';
 import { useSendDaylightCycle } from '../sending/sending_daylight_configuration_dialog';
-import { Dropdown } from '../widgets/dropdown';
+import { Dropdown } from '../../widgets/dropdown';
 import { cycleItems, cycleToSend, dimmerRows, nodeMatchesExistingDaylightConfiguration, nodeVendorModels } from './assignment';
 import { showBulkAssignDaylightConfigDialog } from './bulk_assign_dialog';
 

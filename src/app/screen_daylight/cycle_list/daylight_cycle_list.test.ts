@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDocumentsDirectory } from '../../../platform/documents';
-import { ManualClock } from '../../../testing/manual_clock';
+import { ManualClock } from '../../../core/testing/clock';
 import { VelmoDaylightConfiguration } from '../../../velmo_mesh_model/velmo_daylight_configuration';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
-import { dimmer } from '../../../velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../../velmo_mesh_model/testing/nodes';
 import { AppMesh } from '../../configuration/app_mesh';
 import { L10nDe } from '../../gen_l10n/l10n_de';
 import { L10nEn } from '../../gen_l10n/l10n_en';

@@ -4,10 +4,10 @@
 import { describe, expect, it } from 'vitest';
 import { Canceled, TimeoutException } from '../../../core/errors';
 import { Deferred } from '../../../core/deferred';
-import { ManualClock, nextTurn } from '../../../testing/manual_clock';
+import { ManualClock, nextTurn } from '../../../core/testing/clock';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../../../velmo_mesh_model/velmo_daylight_configuration';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
-import { dimmer } from '../../../velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../../velmo_mesh_model/testing/nodes';
 import { verdanisModelId, type VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
 import { VelmoUptimeAndBrightness } from '../../../velmo_mesh_model/velmo_uptime_and_brightness';
 import { provisionedMac } from '../../../../sim/mesh/default_mesh';

@@ -89,7 +89,7 @@ function RetrySendingDaylightCycle({ handle, failed, onTryAgain }: { handle: Dia
   return (
     <AlertDialog
       handle={handle}
-      title={l10n.warningMeshImport}
+      title={l10n.warningSendingDaylightCycle}
       actions={
         <>
           <DialogAction label={l10n.cancel} onClick={() => handle.close(false)} />

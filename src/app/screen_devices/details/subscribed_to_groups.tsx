@@ -3,8 +3,8 @@ import type { VelmoMeshModel } from '../../../velmo_mesh_model/velmo_mesh_model'
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useRead, useWatch } from '../../services/registry';
+import { Dropdown, type DropdownItem } from '../../widgets/dropdown';
 import { showCreateNewGroupDialog } from '../../widgets/new_group';
-import { GroupDropdown, type GroupDropdownItem } from './group_dropdown';
 import { addNewGroupValue, chooseGroup, getModelHeadline } from './node_details_logic';
 
 /** The group of one model: its headline and the drop-down of "No group assigned", every group and "Add new group". */
@@ -13,7 +13,7 @@ export function SubscribedToGroups({ model }: { model: VelmoMeshModel }) {
   const mesh = useWatch(VelmoMesh);
   const client = useRead(VelmoMeshClient);
   const headline = getModelHeadline(l10n, model.modelId);
-  const items: GroupDropdownItem[] = [
+  const items: DropdownItem[] = [
     { value: 0, text: l10n.noGroupAssigned },
     ...[...mesh.getGroups()].map((group) => ({ value: group.address, text: group.name })),
     { value: addNewGroupValue, text: l10n.addNewGroup, action: true },
@@ -29,7 +29,7 @@ export function SubscribedToGroups({ model }: { model: VelmoMeshModel }) {
   return (
     <div className="subscribed-to-groups">
       <h3 className="details-title-large">{headline}</h3>
-      <GroupDropdown value={first ?? 0} items={items} onSelected={select} label={headline} />
+      <Dropdown value={first ?? 0} items={items} onSelected={select} label={headline} className="group-dropdown" />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dimmer } from '../../../velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../../velmo_mesh_model/testing/nodes';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import { L10nEn } from '../../gen_l10n/l10n_en';
 import { modelKey } from '../../../velmo_mesh_model/velmo_mesh';

@@ -3,7 +3,7 @@ import { seededRandom, type Random } from '../../../core/clock';
 import { bytesToBase64, MemoryHttpServerPlatform, type HttpRequest, type HttpResponse, type HttpServerPlatform, type RequestBody } from '../../../platform/http_server';
 import { MemoryWifiInfo } from '../../../platform/wifi';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
-import { dimmer } from '../../../velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../../velmo_mesh_model/testing/nodes';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshGroup } from '../../../velmo_mesh_model/velmo_mesh_group';
 import { scanForProxies } from '../../../testing/mesh_world';

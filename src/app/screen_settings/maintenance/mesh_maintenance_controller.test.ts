@@ -6,7 +6,7 @@ import { captureLogs, type LogCapture } from '../../../core/logging';
 import { ChannelDocumentsDirectory, MemoryDocumentsDirectory } from '../../../platform/documents';
 import { ChannelShareSheet, MemoryShareSheet } from '../../../platform/share';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
-import { ManualClock } from '../../../testing/manual_clock';
+import { ManualClock } from '../../../core/testing/clock';
 import type { SimWorld } from '../../../../sim/world';
 import { L10nDe } from '../../gen_l10n/l10n_de';
 import { L10nEn } from '../../gen_l10n/l10n_en';

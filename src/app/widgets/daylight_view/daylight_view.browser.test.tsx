@@ -9,7 +9,7 @@ import { page, userEvent } from 'vitest/browser';
 import { systemClock } from '../../../core/clock';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences';
 import { MemoryDeviceSettings } from '../../../platform/system';
-import { dimmer } from '../../../velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../../velmo_mesh_model/testing/nodes';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../../../velmo_mesh_model/velmo_daylight_configuration';
 import { allNodesAddress, VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Canceled } from '../../../core/errors';
 import { captureLogs, type LogCapture } from '../../../core/logging';
-import { dimmer } from '../../../velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../../velmo_mesh_model/testing/nodes';
 import { VelmoDaylightConfiguration } from '../../../velmo_mesh_model/velmo_daylight_configuration';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshGroup } from '../../../velmo_mesh_model/velmo_mesh_group';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogCapture } from '../../../core/logging';
 import { ConfigModelSubscriptionStatus } from '../../../velmo_mesh/events';
-import { dimmer } from '../../../velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../../velmo_mesh_model/testing/nodes';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import { L10nEn } from '../../gen_l10n/l10n_en';
 import { modelDeviceName, subscribeToGroup, unsubscribeFromAllGroups, unsubscribeFromGroup, type MembershipClient } from './group_membership';

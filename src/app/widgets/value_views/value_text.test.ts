@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { percentToLevelValue } from '../../../velmo_mesh_model/level_percent';
-import { dimmer } from '../../../velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../../velmo_mesh_model/testing/nodes';
 import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
 import { VelmoUptimeAndBrightness } from '../../../velmo_mesh_model/velmo_uptime_and_brightness';
 import { meshScreenDaylightTheme } from './mesh_screen_daylight_theme';

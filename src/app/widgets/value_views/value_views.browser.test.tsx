@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { percentToLevelValue } from '../../../velmo_mesh_model/level_percent';
-import { dimmer } from '../../../velmo_mesh_model/mesh_fixture';
+import { dimmer } from '../../../velmo_mesh_model/testing/nodes';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../../../velmo_mesh_model/velmo_daylight_configuration';
 import type { VelmoMeshElement } from '../../../velmo_mesh_model/velmo_mesh_element';
 import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';

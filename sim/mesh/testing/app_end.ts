@@ -1,14 +1,14 @@
 // A stack on the native end of an in-memory link, a loopback phone on the
-// app end, and raw channel calls: what the tests of this folder drive.
+// app end, and raw channel calls: what the tests of sim/mesh drive.
 
 import { vi } from 'vitest';
-import { seededRandom } from '../../src/core/clock';
-import { createInMemoryLink, MethodChannel, PlatformException } from '../../src/platform/channels';
-import { populateMesh, type MeshWorldOptions } from './default_mesh';
-import type { StackFaults } from './faults';
-import { LoopbackPhone } from './loopback_phone';
-import { meshChannels } from '../../src/velmo_mesh/protocol';
-import { SimMeshStack } from './mesh_stack';
+import { seededRandom } from '../../../src/core/clock';
+import { createInMemoryLink, MethodChannel, PlatformException } from '../../../src/platform/channels';
+import { populateMesh, type MeshWorldOptions } from '../default_mesh';
+import type { StackFaults } from '../faults';
+import { LoopbackPhone } from './bearer';
+import { meshChannels } from '../../../src/velmo_mesh/protocol';
+import { SimMeshStack } from '../mesh_stack';
 
 export type Event = Record<string, unknown> & { eventName: string };
 

@@ -1,7 +1,7 @@
-import { VelmoMeshElement } from './velmo_mesh_element';
-import { VelmoMeshModelGenericLevel } from './velmo_mesh_model_generic_level';
-import { VelmoMeshModelVerdanis } from './velmo_mesh_model_verdanis';
-import { VelmoMeshNode } from './velmo_mesh_node';
+import { VelmoMeshElement } from '../velmo_mesh_element';
+import { VelmoMeshModelGenericLevel } from '../velmo_mesh_model_generic_level';
+import { VelmoMeshModelVerdanis } from '../velmo_mesh_model_verdanis';
+import { VelmoMeshNode } from '../velmo_mesh_node';
 
 /** JSON of a level model as the native node list gives it. */
 export function levelModelJson(element: number, node: number, extra: Record<string, unknown> = {}): Record<string, unknown> {

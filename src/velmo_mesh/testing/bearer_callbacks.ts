@@ -1,11 +1,11 @@
 // Helpers for the tests of the bearer and of its users.
 import type { ConnectionStateUpdate, ScanRecord } from '../../platform/ble';
-import type { BleManagerCallbacksError } from './ble_manager';
+import type { BleManagerCallbacksError } from '../ble/ble_manager';
 import {
   BleMeshManagerCallbacks,
   type BleMeshManagerCallbacksDataReceived,
   type BleMeshManagerCallbacksDataSent,
-} from './ble_mesh_manager';
+} from '../ble/ble_mesh_manager';
 
 /** A callbacks object that records what the bearer reports; `listenTo` picks the streams it listens to. */
 export class RecordingCallbacks extends BleMeshManagerCallbacks {

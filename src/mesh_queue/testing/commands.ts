@@ -1,6 +1,6 @@
-import { Canceled } from '../core/errors';
-import { Cmd } from './cmd';
-import type { MeshHandle } from './mesh_handle';
+import { Canceled } from '../../core/errors';
+import { Cmd } from '../cmd';
+import type { MeshHandle } from '../mesh_handle';
 
 /** What one attempt of a stand-in command does. */
 export type Step =

@@ -1,8 +1,8 @@
 // A small stand-in of the simulated mesh behind the radio, for the radio's own
 // tests and the bearer and provisioning tests: one dimmer that answers a toy
 // provisioning exchange, and an air that answers every network frame.
-import { decodeFrame, encodeFrame, PduType } from '../pdu';
-import type { RadioAir, RadioDimmerView } from './dimmer_device';
+import { decodeFrame, encodeFrame, PduType } from '../../pdu';
+import type { RadioAir, RadioDimmerView } from '../dimmer_device';
 
 type Listener = (pdu: number[]) => void;
 

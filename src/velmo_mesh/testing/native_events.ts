@@ -1,7 +1,7 @@
 // A typical event map per record kind, as the native side sends them (for tests and benchmarks).
 import * as records from '..';
-import type { ReadOptions, StatusRecord } from '../../../core/record_kit';
-import { meshEvents, type MeshEventFields, type MeshEventName } from '../../protocol';
+import type { ReadOptions, StatusRecord } from '../../core/record_kit';
+import { meshEvents, type MeshEventFields, type MeshEventName } from '../protocol';
 
 export interface TypicalEvent {
   /** The record type that reads it. */

@@ -4,7 +4,7 @@
 // dialogs and snack bars in a UI service of the test's own, whose next frame
 // comes on the same clock.
 import { expect } from 'vitest';
-import { ManualClock } from '../../testing/manual_clock';
+import { ManualClock } from '../../core/testing/clock';
 import { unprovisionedMac } from '../../../sim/mesh/default_mesh';
 import type { WorldOptions } from '../../../sim/world';
 import { ProvisionDevices, resetProvisioningFlowForTests, showProvisioningDialog } from '../flows/provisioning/provision_devices';

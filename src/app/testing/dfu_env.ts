@@ -1,7 +1,7 @@
 // A firmware-update controller on fakes, for the flow's Node tests: a manual
 // clock, the scripted engine of the simulated phone, a client that records
 // its scans and a UI service whose snack bars show at once.
-import { ManualClock } from '../../testing/manual_clock';
+import { ManualClock } from '../../core/testing/clock';
 import { SimDfuEngine } from '../../../sim/radio/dfu_engine';
 import type { DfuEngine } from '../../platform/dfu';
 import { LifecycleNotifier } from '../../platform/system';

@@ -1,6 +1,6 @@
 // A clock that moves only when told to: the benchmark measures simulated
 // time with it, exactly and independent of the machine's speed.
-import type { Clock, TimerHandle } from '../core/clock';
+import type { Clock, TimerHandle } from '../clock';
 
 interface Timer {
   at: number;

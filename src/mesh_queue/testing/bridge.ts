@@ -1,6 +1,6 @@
-import { Canceled } from '../core/errors';
-import type { RequestOptions } from '../velmo_mesh/status_wait';
-import type { MeshHandle, MeshNetworkRequests, MeshRequests } from './mesh_handle';
+import { Canceled } from '../../core/errors';
+import type { RequestOptions } from '../../velmo_mesh/status_wait';
+import type { MeshHandle, MeshNetworkRequests, MeshRequests } from '../mesh_handle';
 
 /** One recorded request: its name and its arguments without the options. */
 export interface Call {

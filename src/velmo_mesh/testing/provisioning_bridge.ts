@@ -1,6 +1,6 @@
 // A stand-in of the native mesh stack, as a provisioning run sees it through
 // the bridge, for runs against the simulated radio's stand-in dimmer and air
-// (sim/radio/testing.ts). It speaks their toy exchange and hands the run the
+// (sim/radio/testing/mesh.ts). It speaks their toy exchange and hands the run the
 // bridge's own record types and node proxies.
 import { Subject } from 'rxjs';
 import {
@@ -13,12 +13,12 @@ import {
   ProvisionedMeshNodeData,
   SendProvisioningPduData,
   UnprovisionedMeshNodeData,
-} from '../velmo_mesh/events';
-import { ElementData, ModelData } from '../velmo_mesh/models/element_data';
-import { ProvisionedMeshNode } from '../velmo_mesh/models/provisioned_mesh_node';
-import { UnprovisionedMeshNode } from '../velmo_mesh/models/unprovisioned_mesh_node';
-import type { ProvisioningBridge, ProvisioningNetwork, ProvisioningNodes } from '../velmo_mesh/utils/provisioning_bridge';
-import { encodeFrame, FrameReassembler, PduType } from '../../sim/pdu';
+} from '../events';
+import { ElementData, ModelData } from '../models/element_data';
+import { ProvisionedMeshNode } from '../models/provisioned_mesh_node';
+import { UnprovisionedMeshNode } from '../models/unprovisioned_mesh_node';
+import type { ProvisioningBridge, ProvisioningNetwork, ProvisioningNodes } from '../utils/provisioning_bridge';
+import { encodeFrame, FrameReassembler, PduType } from '../../../sim/pdu';
 
 /** Statuses the stand-in stack can be told never to report. */
 export type StandInStall = 'capabilities' | 'complete' | 'composition' | 'appKey' | 'bind' | 'name';

@@ -1,10 +1,10 @@
 import { filter, map, type Observable, type Subscription } from 'rxjs';
-import { unawaited } from '../../src/core/unhandled';
-import { EventChannel, MethodChannel, type ChannelTransport } from '../../src/platform/channels';
-import { splitPdu } from '../pdu';
-import type { MeshAir } from './air';
-import { meshChannels, meshMethods, sendCall, type MeshEventName } from '../../src/velmo_mesh/protocol';
-import type { VirtualDimmer } from './virtual_dimmer';
+import { unawaited } from '../../../src/core/unhandled';
+import { EventChannel, MethodChannel, type ChannelTransport } from '../../../src/platform/channels';
+import { splitPdu } from '../../pdu';
+import type { MeshAir } from '../air';
+import { meshChannels, meshMethods, sendCall, type MeshEventName } from '../../../src/velmo_mesh/protocol';
+import type { VirtualDimmer } from '../virtual_dimmer';
 
 /** Where the phone learns of the PDUs to write: the stack's events, or the bridge's streams of them. */
 export interface LoopbackSources {
