@@ -123,6 +123,6 @@ export function readJsonText(value: unknown, path: string): unknown {
 
 /** A text that is one of `choices`; `expected` names them in the error ("a permission status"). */
 export function readChoice<T extends string>(value: unknown, path: string, choices: readonly T[], expected: string): T {
-  if (typeof value !== 'string' || !(choices as readonly string[]).includes(value)) throw fieldError(path, expected, value);
+  if (!(choices as readonly unknown[]).includes(value)) throw fieldError(path, expected, value);
   return value as T;
 }

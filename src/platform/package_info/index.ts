@@ -1,9 +1,3 @@
-import type { PhoneSide } from '../phone_side';
-import { readPackageInfo, type PackageInfo } from './package_info';
-
+// The chooser is a file of its own: the first chunk reads this index for the build's own information.
 export { readPackageInfo, type PackageInfo } from './package_info';
-
-/** How this run reads the app's package information: from the phone's app plugin, or the build's own. */
-export function choosePackageInfo(side: PhoneSide<{ packageInfo(): Promise<PackageInfo> }>): () => Promise<PackageInfo> {
-  return side.native ? side.capacitor.packageInfo : readPackageInfo;
-}
+export { choosePackageInfo } from './choose_package_info';
