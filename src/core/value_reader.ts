@@ -120,9 +120,3 @@ export function readTextList(value: unknown, path: string): string[] {
 export function readJsonText(value: unknown, path: string): unknown {
   return JSON.parse(readText(value, path)) as unknown;
 }
-
-/** A text that is one of `choices`; `expected` names them in the error ("a permission status"). */
-export function readChoice<T extends string>(value: unknown, path: string, choices: readonly T[], expected: string): T {
-  if (!(choices as readonly unknown[]).includes(value)) throw fieldError(path, expected, value);
-  return value as T;
-}

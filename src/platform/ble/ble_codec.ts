@@ -1,5 +1,5 @@
 // Plain-data forms of the central's values, for the channel between the app and the native side.
-import { readBytes, readChoice, readList, readMap, readNumber, readText, readTextList, type PlainMap } from '../../core/value_reader';
+import { fieldError, readBytes, readList, readMap, readNumber, readText, readTextList, type PlainMap } from '../../core/value_reader';
 import {
   ConnectionFailure,
   ConnectionStateUpdate,
@@ -9,7 +9,7 @@ import {
   type QualifiedCharacteristic,
 } from './ble_central';
 
-const states = Object.values(DeviceConnectionState);
+const states: readonly string[] = Object.values(DeviceConnectionState);
 
 export function updateToPlain(update: ConnectionStateUpdate): PlainMap {
   return {
@@ -21,13 +21,14 @@ export function updateToPlain(update: ConnectionStateUpdate): PlainMap {
 
 export function updateFromPlain(value: unknown): ConnectionStateUpdate {
   const map = readMap(value, 'connection state update');
-  const state = readChoice(map.connectionState, 'connectionState', states, 'a connection state');
+  const state = readText(map.connectionState, 'connectionState');
+  if (!states.includes(state)) throw fieldError('connectionState', 'a connection state', state);
   let failure: ConnectionFailure | null = null;
   if (map.failure !== null && map.failure !== undefined) {
     const f = readMap(map.failure, 'failure');
     failure = new ConnectionFailure(readText(f.message, 'failure.message'), typeof f.code === 'number' ? f.code : null);
   }
-  return new ConnectionStateUpdate(readText(map.deviceId, 'deviceId'), state, failure);
+  return new ConnectionStateUpdate(readText(map.deviceId, 'deviceId'), state as DeviceConnectionState, failure);
 }
 
 export function scanRecordToPlain(record: ScanRecord): PlainMap {

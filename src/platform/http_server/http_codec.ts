@@ -1,14 +1,12 @@
-import { fieldError, isAbsent, readChoice, readInt, readList, readMap, readOptionalText, readText, type PlainMap } from '../../core/value_reader';
+import { fieldError, isAbsent, readInt, readList, readMap, readOptionalText, readText, type PlainMap } from '../../core/value_reader';
 import type { FormField, HttpRequest, HttpResponse, RequestBody, UploadedFile } from './http_server';
 
 // Requests and answers cross the channels as plain data; these readers check
 // every field, so a malformed message fails with a text naming the problem.
 
-const bodyKinds = ['noForm', 'form', 'unparsable', 'tooLarge', 'tooManyFiles', 'timedOut'] as const;
-
 function readBody(value: unknown, path: string): RequestBody {
   const m = readMap(value, path);
-  const kind = readChoice(m['kind'], `${path}.kind`, bodyKinds, 'a body kind');
+  const kind = readText(m['kind'], `${path}.kind`);
   switch (kind) {
     case 'noForm':
     case 'tooLarge':
@@ -36,6 +34,8 @@ function readBody(value: unknown, path: string): RequestBody {
       });
       return { kind, fields, files };
     }
+    default:
+      throw fieldError(`${path}.kind`, 'a body kind', kind);
   }
 }
 

@@ -1,4 +1,4 @@
-import { readChoice } from '../../core/value_reader';
+import { fieldError } from '../../core/value_reader';
 
 /** The run-time permissions a Bluetooth LE action needs, always asked in this order. */
 export const bluetoothPermissions = ['location', 'bluetoothScan', 'bluetoothConnect'] as const;
@@ -21,7 +21,8 @@ export function isPermissionStatus(value: unknown): value is PermissionStatus {
 
 /** Reads a permission status; anything else fails with its path. */
 export function readPermissionStatus(value: unknown, path: string): PermissionStatus {
-  return readChoice(value, path, statuses, 'a permission status');
+  if (!isPermissionStatus(value)) throw fieldError(path, 'a permission status', value);
+  return value;
 }
 
 /** The phone's run-time permissions and the app's own page of the system settings. */
