@@ -28,6 +28,19 @@ export class SimPermissions {
   /** Every call the app made, in order ("openAppSettings" among them). */
   readonly calls: string[] = [];
   private _transport: ChannelTransport | null = null;
+  private readonly _handlers: BoundHandlers = bindHandlers(permissionCalls, {
+    status: ({ permission }) => this.state.status(permission),
+    request: ({ permissions }) => this.state.request(permissions),
+    openAppSettings: async () => {
+      await this.state.openAppSettings();
+      return null;
+    },
+    locationServiceEnabled: () => this.locationServiceOn,
+    requestLocationService: () => {
+      if (this.locationPromptAnswer) this.locationServiceOn = true;
+      return this.locationServiceOn;
+    },
+  });
 
   constructor(
     private readonly _location: LocationSwitch,
@@ -58,20 +71,6 @@ export class SimPermissions {
     this._transport?.setMethodCallHandler(permissionsChannel, null);
     this._transport = null;
   }
-
-  private readonly _handlers: BoundHandlers = bindHandlers(permissionCalls, {
-    status: ({ permission }) => this.state.status(permission),
-    request: ({ permissions }) => this.state.request(permissions),
-    openAppSettings: async () => {
-      await this.state.openAppSettings();
-      return null;
-    },
-    locationServiceEnabled: () => this.locationServiceOn,
-    requestLocationService: () => {
-      if (this.locationPromptAnswer) this.locationServiceOn = true;
-      return this.locationServiceOn;
-    },
-  });
 }
 
 /** Reads a permission status from a command-line or test value; throws on anything else. */
