@@ -6,12 +6,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { textForm } from '../src/core/text_form';
 import { Logger } from '../src/core/logging';
-import { PlatformException, type ChannelTransport } from '../src/platform/channels';
+import { PlatformException, serveCalls, TableChannel, type ChannelTransport } from '../src/platform/channels';
 import {
   bytesToBase64,
-  decodeHttpResponse,
+  httpRequestCalls,
+  httpServerCalls,
   phoneHttpRequestsChannel,
   phoneHttpServerChannel,
+  type BoundAddress,
   type FormField,
   type HttpRequest,
   type HttpResponse,
@@ -40,6 +42,8 @@ interface HostServer {
 /** The app's HTTP servers on this machine; one set per attached app. */
 export class HostHttpServers {
   private readonly _servers = new Map<number, HostServer>();
+  /** The app's side of the request channel, while an app is attached. */
+  private _requests: TableChannel<typeof httpRequestCalls> | null = null;
   private _transport: ChannelTransport | null = null;
 
   constructor(private readonly _options: HostHttpServerOptions = {}) {}
@@ -47,12 +51,24 @@ export class HostHttpServers {
   /** Serves the app's bind and close calls on this link (replacing the simulated phone's socket-less servers). */
   attach(transport: ChannelTransport): void {
     this._transport = transport;
-    transport.setMethodCallHandler(phoneHttpServerChannel, (method, args) => this._onCall(method, args));
+    this._requests = new TableChannel(phoneHttpRequestsChannel, httpRequestCalls, transport);
+    serveCalls(transport, phoneHttpServerChannel, httpServerCalls, {
+      bind: (a) => this._bind(a.serverId, a.address, a.port, a.limits),
+      close: ({ serverId }) => {
+        const entry = this._servers.get(serverId);
+        if (entry) {
+          this._servers.delete(serverId);
+          this._shut(entry, false);
+        }
+        return null;
+      },
+    });
   }
 
   /** Closes every server of the app that left, cutting its connections. */
   detach(): void {
     this._transport = null;
+    this._requests = null;
     for (const entry of this._servers.values()) this._shut(entry, true);
     this._servers.clear();
   }
@@ -62,30 +78,8 @@ export class HostHttpServers {
     return [...this._servers.values()].map((entry) => (entry.server.address() as AddressInfo).port);
   }
 
-  private async _onCall(method: string, args: unknown): Promise<unknown> {
-    const m = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
-    const serverId = m['serverId'];
-    if (typeof serverId !== 'number') throw new PlatformException('badArguments', '"serverId" must be a number');
-    switch (method) {
-      case 'bind':
-        return this._bind(serverId, m);
-      case 'close': {
-        const entry = this._servers.get(serverId);
-        if (entry) {
-          this._servers.delete(serverId);
-          this._shut(entry, false);
-        }
-        return null;
-      }
-      default:
-        throw new PlatformException('notImplemented', `No HTTP server method ${method}`);
-    }
-  }
-
-  private async _bind(serverId: number, m: Record<string, unknown>): Promise<unknown> {
-    const { address, port } = m;
-    if (typeof address !== 'string' || typeof port !== 'number') throw new PlatformException('badArguments', '"address" and "port" are required');
-    const limits = readLimits(m['limits']);
+  private async _bind(serverId: number, address: string, port: number, limitsMap: object): Promise<BoundAddress> {
+    const limits = readLimits(limitsMap);
     const entry: HostServer = { serverId, limits, sockets: new Set(), server: createServer((req, res) => this._onRequest(entry, req, res)) };
     entry.server.on('connection', (socket) => {
       entry.sockets.add(socket);
@@ -124,9 +118,9 @@ export class HostHttpServers {
 
   private _report(entry: HostServer, message: string): void {
     log.warning(message);
-    const transport = this._transport;
-    if (!transport || transport.isClosed) return;
-    transport.invokeMethod(phoneHttpRequestsChannel, 'error', { serverId: entry.serverId, message }).catch(() => {});
+    const requests = this._requests;
+    if (!requests || this._transport?.isClosed) return;
+    requests.call('error', { serverId: entry.serverId, message }).catch(() => {});
   }
 
   private async _onRequest(entry: HostServer, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -140,11 +134,9 @@ export class HostHttpServers {
     };
     let response: HttpResponse;
     try {
-      const transport = this._transport;
-      if (!transport) throw new Error('no app attached');
-      response = decodeHttpResponse(
-        await withLimit(transport.invokeMethod(phoneHttpRequestsChannel, 'request', { serverId: entry.serverId, request }), appAnswerLimitMs),
-      );
+      const requests = this._requests;
+      if (!requests) throw new Error('no app attached');
+      response = await withLimit(requests.call('request', { serverId: entry.serverId, request }), appAnswerLimitMs);
     } catch (error) {
       // The target carries the app's secret path: it stays out of the log.
       this._report(entry, `a ${request.method.slice(0, 16)} request failed: ${textForm(error)}`);

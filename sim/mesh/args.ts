@@ -1,85 +1,11 @@
-import { describeValue, isPlainMap, type PlainMap } from '../../src/core/value_reader';
-import { PlatformException } from '../../src/platform/channels';
-import {
-  argProblem,
-  bool,
-  int,
-  map,
-  text,
-  type ArgKind,
-  type ArgList,
-  type CallEntry,
-  type MethodWireArgs,
-  type ReplyKind,
-  type ReplyWire,
-} from '../../src/velmo_mesh/protocol';
+// The mesh stack's checks of its arguments: the serving side of the call
+// tables, and the curve map of "verdanisSetDaylightConfiguration", checked
+// as strictly as the rest.
+import type { PlainMap } from '../../src/core/value_reader';
+import { argumentError, bool, checkKeys, checkValue, int, map, text } from '../../src/platform/channels';
 import type { Curve } from './messages';
 
-/** The error code of a call whose argument map does not fit the method. */
-export const invalidArgumentsCode = 'invalidArguments';
-
-function fail(method: string, problem: string): never {
-  throw new PlatformException(invalidArgumentsCode, `${method}: ${problem}`);
-}
-
-/** Checks one value against its kind and the native side's limits; `where` names it in the error. */
-export function checkValue(method: string, where: string, value: unknown, spec: ArgKind<unknown, boolean>): void {
-  const problem = argProblem(where, value, spec, true);
-  if (problem !== null) fail(method, problem);
-}
-
-/** Fails unless `map` holds exactly `keys`. */
-export function checkKeys(method: string, where: string, map: PlainMap, keys: readonly string[]): void {
-  const missing = keys.filter((k) => !(k in map));
-  const extra = Object.keys(map).filter((k) => !keys.includes(k));
-  if (missing.length > 0) fail(method, `${where} lack ${missing.map((k) => `"${k}"`).join(', ')}`);
-  if (extra.length > 0) fail(method, `${where} hold unknown ${extra.map((k) => `"${k}"`).join(', ')}`);
-}
-
-/**
- * Reads the arguments of a call as the protocol table declares them: a
- * method without arguments takes none; any other takes a map with exactly its
- * keys, each of its kind and within its limits. Anything else fails loudly
- * with a PlatformException naming the method and the problem.
- */
-export function readArgs(method: string, args: unknown, declared: ArgList): PlainMap {
-  if (declared.none) {
-    if (args !== null && args !== undefined) fail(method, `takes no arguments, got ${describeValue(args)}`);
-    return {};
-  }
-  if (!isPlainMap(args)) fail(method, `the arguments must be a map, got ${describeValue(args)}`);
-  checkKeys(method, 'the arguments', args, declared.entries.map(([key]) => key));
-  for (const [key, spec] of declared.entries) checkValue(method, `"${key}"`, args[key], spec);
-  return args;
-}
-
-/** Fails with the stack's argument error; for checks beyond the protocol table. */
-export function argumentError(method: string, problem: string): never {
-  fail(method, problem);
-}
-
-type Declared = { readonly args: ArgList };
-/** What the native side answers a method with: a call's reply as the table declares it, null for the rest. */
-type Answer<T> = T extends CallEntry<infer _A, infer R> ? (R extends ReplyKind<unknown, unknown> ? ReplyWire<R> : never) : null;
-
-/** One handler per method of a table, taking the argument map the table declares. */
-export type TableHandlers<T extends Readonly<Record<string, Declared>>> = {
-  readonly [M in keyof T]: (args: MethodWireArgs<T[M]>) => Answer<T[M]>;
-};
-
-/** The handlers of a table as the channel calls them: each checks its raw arguments against the table first. */
-export function bindHandlers<T extends Readonly<Record<string, Declared>>>(
-  table: T,
-  handlers: TableHandlers<T>,
-): ReadonlyMap<string, (args: unknown) => unknown> {
-  // A Map, so that a call of "constructor" or "toString" finds no handler.
-  const bound = new Map<string, (args: unknown) => unknown>();
-  for (const [method, handler] of Object.entries(handlers) as [string, (args: unknown) => unknown][]) {
-    const declared = table[method]!.args;
-    bound.set(method, (args) => handler(readArgs(method, args, declared)));
-  }
-  return bound;
-}
+export { argumentError, bindHandlers, invalidArgumentsCode } from '../../src/platform/channels';
 
 const curveId = int(0, 0x7fffffff);
 const curveName = text(30);

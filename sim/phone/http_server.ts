@@ -1,5 +1,14 @@
-import { PlatformException, type ChannelTransport, type MethodCallHandler } from '../../src/platform/channels';
-import { decodeHttpResponse, encodePlain, phoneHttpRequestsChannel, type HttpRequest, type HttpResponse, type HttpServerLimits } from '../../src/platform/http_server';
+import { PlatformException, serveCalls, TableChannel, type ChannelTransport } from '../../src/platform/channels';
+import {
+  encodePlain,
+  httpRequestCalls,
+  httpServerCalls,
+  phoneHttpRequestsChannel,
+  phoneHttpServerChannel,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpServerLimits,
+} from '../../src/platform/http_server';
 
 /** A server the app has bound on the simulated phone. */
 export interface SimBoundServer {
@@ -19,41 +28,33 @@ export class SimHttpServers {
   readonly servers = new Map<number, SimBoundServer>();
   /** Makes every bind fail (the platform refuses the socket). */
   failBind = false;
-  private _transport: ChannelTransport | null = null;
+  /** The app's side of the request channel, while an app is attached. */
+  private _requests: TableChannel<typeof httpRequestCalls> | null = null;
 
   constructor(private readonly _ownAddress: () => string | null) {}
 
-  attach(transport: ChannelTransport): void {
-    this._transport = transport;
-  }
-
-  detach(): void {
-    this._transport = null;
-    this.servers.clear();
-  }
-
-  /** Answers the app's bind and close calls. */
-  readonly handler: MethodCallHandler = (method, args) => {
-    const m = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
-    const serverId = m['serverId'];
-    if (typeof serverId !== 'number') throw new PlatformException('badArguments', '"serverId" must be a number');
-    switch (method) {
-      case 'bind': {
-        const { address, port, limits } = m as { address?: unknown; port?: unknown; limits?: unknown };
-        if (typeof address !== 'string' || typeof port !== 'number') throw new PlatformException('badArguments', '"address" and "port" are required');
+  /** Answers the app's bind and close calls on this link; returns the function that stops, forgetting every server. */
+  attach(transport: ChannelTransport): () => void {
+    this._requests = new TableChannel(phoneHttpRequestsChannel, httpRequestCalls, transport);
+    const stop = serveCalls(transport, phoneHttpServerChannel, httpServerCalls, {
+      bind: ({ serverId, address, port, limits }) => {
         if (this.failBind) throw new PlatformException('bindFailed', `bind ${address}:${port} failed: Permission denied`);
         if (address !== this._ownAddress()) throw new PlatformException('bindFailed', `listen EADDRNOTAVAIL: address not available ${address}:${port}`);
         if ([...this.servers.values()].some((s) => s.port === port)) throw new PlatformException('bindFailed', `listen EADDRINUSE: address already in use ${address}:${port}`);
         this.servers.set(serverId, { serverId, address, port, limits: limits as HttpServerLimits });
         return { address, port };
-      }
-      case 'close':
+      },
+      close: ({ serverId }) => {
         this.servers.delete(serverId);
         return null;
-      default:
-        throw new PlatformException('notImplemented', `No HTTP server method ${method}`);
-    }
-  };
+      },
+    });
+    return () => {
+      stop();
+      this._requests = null;
+      this.servers.clear();
+    };
+  }
 
   /** The server bound on `port`, if any. */
   on(port: number): SimBoundServer | undefined {
@@ -61,11 +62,10 @@ export class SimHttpServers {
   }
 
   /** Hands a parsed request to the server on `port` and gives its answer; fails like a refused connection when none listens. */
-  async request(port: number, request: HttpRequest): Promise<HttpResponse> {
+  request(port: number, request: HttpRequest): Promise<HttpResponse> {
     const server = this.on(port);
-    const transport = this._transport;
-    if (!server || !transport) throw new Error(`connect ECONNREFUSED ${this._ownAddress() ?? '?'}:${port}`);
-    const reply = await transport.invokeMethod(phoneHttpRequestsChannel, 'request', { serverId: server.serverId, request: encodePlain(request) });
-    return decodeHttpResponse(reply);
+    const requests = this._requests;
+    if (!server || !requests) return Promise.reject(new Error(`connect ECONNREFUSED ${this._ownAddress() ?? '?'}:${port}`));
+    return requests.call('request', { serverId: server.serverId, request: encodePlain(request) });
   }
 }

@@ -1,7 +1,7 @@
-import { PlatformException, type ChannelTransport } from '../../src/platform/channels';
-import { permissionsChannel } from '../../src/platform/permissions/channel_permissions';
+import { answerCall, bindHandlers, type BoundHandlers, type ChannelTransport } from '../../src/platform/channels';
+import { permissionCalls, permissionsChannel } from '../../src/platform/permissions/permission_calls';
 import { MemoryPermissions } from '../../src/platform/permissions/memory_permissions';
-import { bluetoothPermissions, isPermissionStatus, type PermissionKind, type PermissionStatus } from '../../src/platform/permissions/permissions';
+import { isPermissionStatus, type PermissionKind, type PermissionStatus } from '../../src/platform/permissions/permissions';
 
 /** Where the location service switch lives: the radio, whose scans need it. */
 export interface LocationSwitch {
@@ -28,6 +28,19 @@ export class SimPermissions {
   /** Every call the app made, in order ("openAppSettings" among them). */
   readonly calls: string[] = [];
   private _transport: ChannelTransport | null = null;
+  private readonly _handlers: BoundHandlers = bindHandlers(permissionCalls, {
+    status: ({ permission }) => this.state.status(permission),
+    request: ({ permissions }) => this.state.request(permissions),
+    openAppSettings: async () => {
+      await this.state.openAppSettings();
+      return null;
+    },
+    locationServiceEnabled: () => this.locationServiceOn,
+    requestLocationService: () => {
+      if (this.locationPromptAnswer) this.locationServiceOn = true;
+      return this.locationServiceOn;
+    },
+  });
 
   constructor(
     private readonly _location: LocationSwitch,
@@ -48,47 +61,16 @@ export class SimPermissions {
   attach(transport: ChannelTransport): void {
     this.detach();
     this._transport = transport;
-    transport.setMethodCallHandler(permissionsChannel, (method, args) => this._handle(method, args));
+    transport.setMethodCallHandler(permissionsChannel, (method, args) => {
+      this.calls.push(method);
+      return answerCall(permissionsChannel, this._handlers, method, args);
+    });
   }
 
   detach(): void {
     this._transport?.setMethodCallHandler(permissionsChannel, null);
     this._transport = null;
   }
-
-  private async _handle(method: string, args: unknown): Promise<unknown> {
-    this.calls.push(method);
-    switch (method) {
-      case 'status':
-        return this.state.status(permissionOf(field(args, 'permission')));
-      case 'request': {
-        const list = field(args, 'permissions');
-        if (!Array.isArray(list)) throw new PlatformException('badArguments', '"permissions" must be a list');
-        return this.state.request(list.map(permissionOf));
-      }
-      case 'openAppSettings':
-        await this.state.openAppSettings();
-        return null;
-      case 'locationServiceEnabled':
-        return this.locationServiceOn;
-      case 'requestLocationService':
-        if (this.locationPromptAnswer) this.locationServiceOn = true;
-        return this.locationServiceOn;
-      default:
-        throw new PlatformException('notImplemented', `No permissions method ${method}`);
-    }
-  }
-}
-
-function field(args: unknown, key: string): unknown {
-  return typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Record<string, unknown>)[key] : undefined;
-}
-
-function permissionOf(value: unknown): PermissionKind {
-  if (typeof value !== 'string' || !(bluetoothPermissions as readonly string[]).includes(value)) {
-    throw new PlatformException('badArguments', `unknown permission ${String(value)}`);
-  }
-  return value as PermissionKind;
 }
 
 /** Reads a permission status from a command-line or test value; throws on anything else. */

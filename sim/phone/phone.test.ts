@@ -4,6 +4,7 @@ import { AppMesh } from '../../src/app/configuration/app_mesh';
 import { createInMemoryLink, MethodChannel, type InMemoryLink } from '../../src/platform/channels';
 import { ChannelDocumentsDirectory, phoneDocumentsChannel } from '../../src/platform/documents';
 import { ChannelPreferenceBackend, phonePreferencesChannel } from '../../src/platform/preferences';
+import { phoneShareChannel } from '../../src/platform/share';
 import { PreferenceStore } from '../../src/platform/preferences';
 import { SimWorld } from '../world';
 import { MemoryPhoneStorage } from './storage';
@@ -27,6 +28,7 @@ describe('the simulated phone behind the app storage channels', () => {
 
   const documents = (method: string, args?: unknown) => new MethodChannel(phoneDocumentsChannel, link.app).invokeMethod(method, args);
   const preferences = (method: string, args?: unknown) => new MethodChannel(phonePreferencesChannel, link.app).invokeMethod(method, args);
+  const share = (method: string, args?: unknown) => new MethodChannel(phoneShareChannel, link.app).invokeMethod(method, args);
 
   it('keeps typed preferences in its storage, for a world started anew on it', async () => {
     const prefs = await PreferenceStore.open(new ChannelPreferenceBackend(link.app));
@@ -105,5 +107,16 @@ describe('the simulated phone behind the app storage channels', () => {
     await documents('rename', { from: '/sim/documents/a.json.tmp', to: '/sim/documents/a.json' });
     expect(Object.fromEntries(storage.files)).toEqual({ 'a.json': 'new' });
     await expect(documents('rename', { from: '/sim/documents/a.json.tmp', to: '/sim/documents/b.json' })).rejects.toMatchObject({ code: 'fileNotFound' });
+  });
+
+  it.each([
+    ['a text of another kind', () => documents('writeAsString', { path: '/sim/documents/a.json', text: 5 }), 'invalidArguments'],
+    ['a key the call does not take', () => preferences('set', { key: 'AutoConnect', value: 'true', flush: true }), 'invalidArguments'],
+    ['a share of no file', () => share('shareFiles', { files: [], subject: 's', text: 't', anchor: null }), 'invalidArguments'],
+    ['a method the channel does not have', () => documents('list', { path: '/sim/documents' }), 'notImplemented'],
+  ])('refuses %s with its code and keeps nothing', async (_name, call, code) => {
+    await documents('writeAsString', { path: '/sim/documents/a.json', text: 'x' });
+    await expect(call()).rejects.toMatchObject({ code });
+    expect([Object.fromEntries(storage.files), Object.fromEntries(storage.preferences), world.phone.records.shares]).toEqual([{ 'a.json': 'x' }, {}, []]);
   });
 });

@@ -1,11 +1,11 @@
 import { systemClock, type Clock } from '../../src/core/clock';
 import { textForm } from '../../src/core/text_form';
-import { PlatformException, type ChannelTransport } from '../../src/platform/channels';
-import { phoneDocumentsChannel } from '../../src/platform/documents';
-import { phoneHttpServerChannel } from '../../src/platform/http_server';
-import { phonePreferencesChannel } from '../../src/platform/preferences';
-import { phoneShareChannel } from '../../src/platform/share';
-import { phoneWifiChannel, type WifiAddress } from '../../src/platform/wifi';
+import { isPlainMap } from '../../src/core/value_reader';
+import { argumentError, PlatformException, serveCalls, type ChannelTransport, type EntryWireArgs, type TableHandlers } from '../../src/platform/channels';
+import { documentsCalls, phoneDocumentsChannel } from '../../src/platform/documents';
+import { phonePreferencesChannel, preferenceCalls } from '../../src/platform/preferences';
+import { phoneShareChannel, shareCalls } from '../../src/platform/share';
+import { phoneWifiChannel, wifiCalls, type WifiAddress } from '../../src/platform/wifi';
 import { SimHttpServers } from './http_server';
 import { PhoneRecords, type ShareRecord } from './records';
 import { isDocumentName, MemoryPhoneStorage, utf8Length, type PhoneStorage } from './storage';
@@ -71,8 +71,8 @@ export class SimPhone {
   serviceFaults: PhoneServiceFaults = {};
   private _storage: PhoneStorage;
   private _preferences: Record<string, string>;
-  private _transport: ChannelTransport | null = null;
-  private _stopServices: (() => void) | null = null;
+  /** Stops serving each channel of the app attached now. */
+  private _stops: (() => void)[] = [];
 
   constructor(options: SimPhoneOptions = {}) {
     this.faults = { ...options.faults };
@@ -99,114 +99,91 @@ export class SimPhone {
 
   attach(transport: ChannelTransport): void {
     this.detach();
-    this._transport = transport;
-    transport.setMethodCallHandler(phonePreferencesChannel, (method, args) => this._preferencesCall(method, args));
-    transport.setMethodCallHandler(phoneDocumentsChannel, (method, args) => this._documentsCall(method, args));
-    transport.setMethodCallHandler(phoneShareChannel, (method, args) => this._shareCall(method, args));
-    transport.setMethodCallHandler(phoneWifiChannel, (method) => this._wifiCall(method));
-    this.http.attach(transport);
-    transport.setMethodCallHandler(phoneHttpServerChannel, this.http.handler);
-    this._stopServices = servePhoneServices(transport, this);
+    this._stops = [
+      serveCalls(transport, phonePreferencesChannel, preferenceCalls, {
+        getAll: () => {
+          if (this.faults.failPreferencesOpen) throw new PlatformException('preferences', 'The preference store cannot be opened');
+          return { ...this._preferences };
+        },
+        set: ({ key, value }) => this._savePreferences({ ...this._preferences, [key]: value }),
+        remove: ({ key }) => {
+          if (!Object.hasOwn(this._preferences, key)) return null;
+          const next = { ...this._preferences };
+          delete next[key];
+          return this._savePreferences(next);
+        },
+      }),
+      serveCalls(transport, phoneDocumentsChannel, documentsCalls, this._documentsHandlers()),
+      serveCalls(transport, phoneShareChannel, shareCalls, { shareFiles: (a) => this._share(a) }),
+      serveCalls(transport, phoneWifiChannel, wifiCalls, {
+        getWifiAddress: () => {
+          if (this.faults.failWifiRead) throw new PlatformException('wifi', 'The Wi-Fi state cannot be read');
+          return this.wifi ? { ...this.wifi } : null;
+        },
+      }),
+      this.http.attach(transport),
+      ...servePhoneServices(transport, this),
+    ];
   }
 
   detach(): void {
-    const transport = this._transport;
-    this._transport = null;
-    this._stopServices?.();
-    this._stopServices = null;
-    if (!transport) return;
-    for (const channel of [phonePreferencesChannel, phoneDocumentsChannel, phoneShareChannel, phoneWifiChannel, phoneHttpServerChannel]) {
-      transport.setMethodCallHandler(channel, null);
-    }
-    this.http.detach();
+    for (const stop of this._stops) stop();
+    this._stops = [];
   }
 
-  private _preferencesCall(method: string, args: unknown): unknown {
-    switch (method) {
-      case 'getAll':
-        if (this.faults.failPreferencesOpen) throw new PlatformException('preferences', 'The preference store cannot be opened');
-        return { ...this._preferences };
-      case 'set':
-        this._savePreferences({ ...this._preferences, [text(args, 'key')]: text(args, 'value') });
-        return null;
-      case 'remove': {
-        const key = text(args, 'key');
-        if (!Object.hasOwn(this._preferences, key)) return null;
-        const next = { ...this._preferences };
-        delete next[key];
-        this._savePreferences(next);
-        return null;
-      }
-      default:
-        throw new PlatformException('notImplemented', `No preference method ${method}`);
-    }
-  }
-
-  private _savePreferences(next: Record<string, string>): void {
+  private _savePreferences(next: Record<string, string>): null {
     const size = utf8Length(JSON.stringify(next));
     if (size > this.limits.preferencesBytes) {
       throw new PlatformException('tooLarge', `The preferences would take ${size} bytes, more than the ${this.limits.preferencesBytes} the phone keeps`);
     }
     durably('Writing the preferences', () => this._storage.savePreferences(next));
     this._preferences = next;
+    return null;
   }
 
-  private _documentsCall(method: string, args: unknown): unknown {
-    switch (method) {
-      case 'getPath':
-        return simDocumentsPath;
-      case 'exists':
-        return this._storage.readFile(fileName(args, 'path')) !== null;
-      case 'readAsString': {
-        const name = fileName(args, 'path');
-        const content = this._storage.readFile(name);
-        if (content === null) throw new PlatformException('fileNotFound', `No such file: ${simDocumentsPath}/${name}`);
-        return content;
-      }
-      case 'writeAsString': {
-        const name = fileName(args, 'path');
-        const content = text(args, 'text');
+  private _documentsHandlers(): TableHandlers<typeof documentsCalls> {
+    return {
+      getPath: () => simDocumentsPath,
+      exists: ({ path }) => this._storage.readFile(fileName(path)) !== null,
+      readAsString: ({ path }) => this._readFile(fileName(path)),
+      writeAsString: ({ path, text }) => {
+        const name = fileName(path);
         if (this.faults.failFileWrites) throw new PlatformException('ioError', 'Writing failed: no space left on device');
-        this._checkRoom(name, utf8Length(content));
-        durably(`Writing ${name}`, () => this._storage.writeFile(name, content));
+        this._checkRoom(name, utf8Length(text));
+        durably(`Writing ${name}`, () => this._storage.writeFile(name, text));
         return null;
-      }
-      case 'rename': {
-        const from = fileName(args, 'from');
-        const to = fileName(args, 'to');
-        if (!durably(`Renaming ${from}`, () => this._storage.renameFile(from, to))) {
-          throw new PlatformException('fileNotFound', `No such file: ${simDocumentsPath}/${from}`);
-        }
+      },
+      rename: (a) => {
+        const from = fileName(a.from);
+        const to = fileName(a.to);
+        if (!durably(`Renaming ${from}`, () => this._storage.renameFile(from, to))) throw noSuchFile(from);
         return null;
-      }
-      case 'delete': {
-        const name = fileName(args, 'path');
+      },
+      delete: ({ path }) => {
+        const name = fileName(path);
         durably(`Deleting ${name}`, () => this._storage.deleteFile(name));
         return null;
-      }
-      default:
-        throw new PlatformException('notImplemented', `No documents method ${method}`);
-    }
+      },
+    };
+  }
+
+  private _readFile(name: string): string {
+    const content = this._storage.readFile(name);
+    if (content === null) throw noSuchFile(name);
+    return content;
   }
 
   /** The share sheet: each share is recorded with its files (which must exist) and texts, as the phone's sheet would take them. */
-  private _shareCall(method: string, args: unknown): unknown {
-    if (method !== 'shareFiles') throw new PlatformException('notImplemented', `No share method ${method}`);
+  private _share(a: EntryWireArgs<typeof shareCalls.shareFiles>): null {
     if (this.faults.failShare) throw new PlatformException('shareFailed', 'No app can take the shared files');
-    const paths = isMap(args) ? args['files'] : undefined;
-    if (!Array.isArray(paths) || paths.length === 0) throw new PlatformException('badArguments', '"files" must be a non-empty list of paths');
-    const files = paths.map((path: unknown) => {
-      const name = fileName({ path }, 'path');
-      if (this._storage.readFile(name) === null) throw new PlatformException('fileNotFound', `No such file: ${simDocumentsPath}/${name}`);
+    if (a.files.length === 0) argumentError('shareFiles', '"files" must be a non-empty list of paths');
+    const files = a.files.map((path) => {
+      const name = fileName(path);
+      if (this._storage.readFile(name) === null) throw noSuchFile(name);
       return `${simDocumentsPath}/${name}`;
     });
-    return void this.records.addShare({ files, subject: text(args, 'subject'), text: text(args, 'text'), anchor: readAnchor(isMap(args) ? args['anchor'] : null) });
-  }
-
-  private _wifiCall(method: string): unknown {
-    if (method !== 'getWifiAddress') throw new PlatformException('notImplemented', `No Wi-Fi method ${method}`);
-    if (this.faults.failWifiRead) throw new PlatformException('wifi', 'The Wi-Fi state cannot be read');
-    return this.wifi ? { ...this.wifi } : null;
+    this.records.addShare({ files, subject: a.subject, text: a.text, anchor: readAnchor(a.anchor) });
+    return null;
   }
 
   private _checkRoom(name: string, size: number): void {
@@ -230,25 +207,19 @@ function durably<T>(what: string, write: () => T): T {
   }
 }
 
-function readAnchor(value: unknown): ShareRecord['anchor'] {
-  if (!isMap(value)) return null;
+/** The anchor's rectangle as the sheet takes it: a side that is no number counts as 0. */
+function readAnchor(value: object | null): ShareRecord['anchor'] {
+  if (!isPlainMap(value)) return null;
   const [left, top, width, height] = ['left', 'top', 'width', 'height'].map((key) => (typeof value[key] === 'number' ? (value[key] as number) : 0));
   return { left: left!, top: top!, width: width!, height: height! };
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function noSuchFile(name: string): PlatformException {
+  return new PlatformException('fileNotFound', `No such file: ${simDocumentsPath}/${name}`);
 }
 
-function text(args: unknown, key: string): string {
-  const value = isMap(args) && Object.hasOwn(args, key) ? args[key] : undefined;
-  if (typeof value !== 'string') throw new PlatformException('badArguments', `"${key}" must be a text`);
-  return value;
-}
-
-/** The file name within the documents directory that the path argument `key` names; any other path is refused. */
-function fileName(args: unknown, key: string): string {
-  const path = text(args, key);
+/** The file name within the documents directory that a path names; any other path is refused. */
+function fileName(path: string): string {
   const prefix = `${simDocumentsPath}/`;
   const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
   if (!isDocumentName(name)) throw new PlatformException('badPath', `"${path}" is not a file of the documents directory ${simDocumentsPath}`);

@@ -2,8 +2,9 @@
 // the phases of a Secure DFU on simulated time and lets a virtual dimmer come
 // back with the package's firmware version.
 import type { Clock, TimerHandle } from '../../src/core/clock';
-import { PlatformException, type ChannelTransport, type EventSink } from '../../src/platform/channels';
+import { PlatformException, serveCalls, type ChannelTransport, type EventSink } from '../../src/platform/channels';
 import {
+  dfuCalls,
   dfuEventsChannel,
   dfuMethodsChannel,
   dispatchDfuEvent,
@@ -220,6 +221,7 @@ export class SimDfuEngine implements DfuEngine {
  */
 export function serveDfuEngine(transport: ChannelTransport, engine: SimDfuEngine): () => void {
   const sinks = new Map<number, EventSink>();
+  // A listen carries the run id of its update: {runId}.
   const runIdOf = (args: unknown): number => {
     const id = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)['runId'] : undefined;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new PlatformException('badArguments', 'runId must be an integer');
@@ -229,20 +231,12 @@ export function serveDfuEngine(transport: ChannelTransport, engine: SimDfuEngine
     onListen: (args, sink) => sinks.set(runIdOf(args), sink),
     onCancel: (args) => sinks.delete(runIdOf(args)),
   });
-  transport.setMethodCallHandler(dfuMethodsChannel, async (method, args) => {
-    if (method !== 'startDfu') throw new PlatformException('notImplemented', `No DFU method ${method}`);
-    const runId = runIdOf(args);
-    const a = args as Record<string, unknown>;
-    const address = a['address'];
-    const pkg = a['package'];
-    const options = a['options'];
-    if (typeof address !== 'string' || typeof pkg !== 'string' || typeof options !== 'object' || options === null || Array.isArray(options)) {
-      throw new PlatformException('badArguments', 'startDfu needs address, package and options');
-    }
-    return engine.run(address, pkg, options as Record<string, unknown>, (event) => sinks.get(runId)?.success({ ...event }));
+  const stopMethods = serveCalls(transport, dfuMethodsChannel, dfuCalls, {
+    startDfu: ({ runId, address, package: pkg, options }) =>
+      engine.run(address, pkg, options as Record<string, unknown>, (event) => sinks.get(runId)?.success({ ...event })),
   });
   return () => {
-    transport.setMethodCallHandler(dfuMethodsChannel, null);
+    stopMethods();
     transport.setStreamHandler(dfuEventsChannel, null);
     sinks.clear();
   };

@@ -1,35 +1,12 @@
-import { readBytes } from '../../src/core/value_reader';
-import type { Subscription } from 'rxjs';
-import type { BleCentral, ScanOptions } from '../../src/platform/ble/ble_central';
-import { ScanMode } from '../../src/platform/ble/ble_central';
-import {
-  bleChannels,
-  characteristicFromPlain,
-  scanRecordToPlain,
-  servicesToPlain,
-  updateToPlain,
-} from '../../src/platform/ble/ble_codec';
+import { map, type Observable, type Subscription } from 'rxjs';
+import type { BleCentral } from '../../src/platform/ble/ble_central';
+import { bleChannels, bleMethods, type BleStreamStart } from '../../src/platform/ble/ble_calls';
+import { scanRecordToPlain, servicesToPlain, updateToPlain } from '../../src/platform/ble/ble_codec';
 import type { ChannelTransport, EventSink } from '../../src/platform/channels/transport';
 import { PlatformException } from '../../src/platform/channels/platform_exception';
+import { serveCalls } from '../../src/platform/channels/serve_table';
 
 type Args = Record<string, unknown>;
-
-function args(value: unknown): Args {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new PlatformException('badArguments', 'arguments must be a map');
-  return value as Args;
-}
-
-function text(a: Args, key: string): string {
-  const value = a[key];
-  if (typeof value !== 'string') throw new PlatformException('badArguments', `${key} must be a text`);
-  return value;
-}
-
-function int(a: Args, key: string): number {
-  const value = a[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new PlatformException('badArguments', `${key} must be an integer`);
-  return value;
-}
 
 function errorFields(error: unknown): { code: string; message: string } {
   if (error instanceof PlatformException) return { code: error.code, message: error.message };
@@ -54,14 +31,26 @@ export function serveBleCentral(transport: ChannelTransport, central: BleCentral
     keyed.clear();
   };
 
-  const start = (a: Args): null => {
-    const key = text(a, 'key');
-    const kind = text(a, 'kind');
+  /** The stream a "start" names, its values as the channel carries them. */
+  const streamOf = (a: BleStreamStart): Observable<unknown> => {
+    switch (a.kind) {
+      case 'connect':
+        return central.connectToDevice(a.deviceId, a.connectionTimeoutMs).pipe(map(updateToPlain));
+      case 'notifications':
+        return central.subscribeToCharacteristic({ deviceId: a.deviceId, serviceId: a.serviceId, characteristicId: a.characteristicId });
+      case 'scan':
+        return central.scanForDevices(a.withServices, { scanMode: a.scanMode, requireLocationServicesEnabled: a.requireLocationServicesEnabled }).pipe(map(scanRecordToPlain));
+    }
+  };
+
+  const start = (a: BleStreamStart & { readonly key: string }): null => {
+    const key = a.key;
     keyed.get(key)?.unsubscribe();
     // A stream that fails while it is being started is refused: the "start" call fails with it.
     let starting = true;
     let refusal: { error: unknown } | null = null;
-    const forward = {
+    const sub = streamOf(a).subscribe({
+      next: (value: unknown) => send({ kind: 'next', key, value }),
       error: (error: unknown) => {
         keyed.delete(key);
         if (starting) refusal = { error };
@@ -71,27 +60,7 @@ export function serveBleCentral(transport: ChannelTransport, central: BleCentral
         keyed.delete(key);
         send({ kind: 'done', key });
       },
-    };
-    let sub: Subscription;
-    if (kind === 'connect') {
-      sub = central
-        .connectToDevice(text(a, 'deviceId'), int(a, 'connectionTimeoutMs'))
-        .subscribe({ next: (u) => send({ kind: 'next', key, value: updateToPlain(u) }), ...forward });
-    } else if (kind === 'notifications') {
-      sub = central.subscribeToCharacteristic(characteristicFromPlain(a)).subscribe({ next: (b) => send({ kind: 'next', key, value: b }), ...forward });
-    } else if (kind === 'scan') {
-      const services = a.withServices;
-      if (!Array.isArray(services) || !services.every((s) => typeof s === 'string')) {
-        throw new PlatformException('badArguments', 'withServices must be a list of texts');
-      }
-      const options: ScanOptions = {
-        scanMode: (typeof a.scanMode === 'string' ? a.scanMode : ScanMode.lowLatency) as ScanMode,
-        requireLocationServicesEnabled: a.requireLocationServicesEnabled === true,
-      };
-      sub = central.scanForDevices(services as string[], options).subscribe({ next: (r) => send({ kind: 'next', key, value: scanRecordToPlain(r) }), ...forward });
-    } else {
-      throw new PlatformException('badArguments', `unknown stream kind ${kind}`);
-    }
+    });
     starting = false;
     if (refusal !== null) {
       const { error } = refusal as { error: unknown };
@@ -114,36 +83,29 @@ export function serveBleCentral(transport: ChannelTransport, central: BleCentral
     },
   });
 
-  transport.setMethodCallHandler(bleChannels.methods, async (method, raw) => {
-    const a = args(raw ?? {});
-    switch (method) {
-      case 'start':
-        return start(a);
-      case 'stop': {
-        const key = text(a, 'key');
-        keyed.get(key)?.unsubscribe();
-        keyed.delete(key);
-        return null;
-      }
-      case 'discoverServices':
-        return servicesToPlain(await central.discoverServices(text(a, 'deviceId')));
-      case 'requestMtu':
-        return central.requestMtu(text(a, 'deviceId'), int(a, 'mtu'));
-      case 'writeCharacteristicWithoutResponse':
-        await central.writeCharacteristicWithoutResponse(characteristicFromPlain(a), readBytes(a.value, 'value'));
-        return null;
-      case 'clearGattCache':
-        await central.clearGattCache(text(a, 'deviceId'));
-        return null;
-      default:
-        throw new PlatformException('notImplemented', `unknown method ${method}`);
-    }
+  const stopMethods = serveCalls(transport, bleChannels.methods, bleMethods, {
+    start,
+    stop: ({ key }) => {
+      keyed.get(key)?.unsubscribe();
+      keyed.delete(key);
+      return null;
+    },
+    discoverServices: async ({ deviceId }) => servicesToPlain(await central.discoverServices(deviceId)),
+    requestMtu: ({ deviceId, mtu }) => central.requestMtu(deviceId, mtu),
+    writeCharacteristicWithoutResponse: async ({ deviceId, serviceId, characteristicId, value }) => {
+      await central.writeCharacteristicWithoutResponse({ deviceId, serviceId, characteristicId }, value);
+      return null;
+    },
+    clearGattCache: async ({ deviceId }) => {
+      await central.clearGattCache(deviceId);
+      return null;
+    },
   });
 
   return () => {
     stopAll();
     sink = null;
     transport.setStreamHandler(bleChannels.events, null);
-    transport.setMethodCallHandler(bleChannels.methods, null);
+    stopMethods();
   };
 }

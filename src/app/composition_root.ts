@@ -8,29 +8,19 @@ import { Logger } from '../core/logging';
 import { textForm } from '../core/text_form';
 import { CommandProgress } from '../mesh_queue';
 import { composeMesh, type MeshComposition } from '../mesh_composition';
-import { ChannelBleCentral } from '../platform/ble';
+import { capacitorVersions } from '../platform/capacitor_versions';
 import { getDefaultTransport, type ChannelTransport } from '../platform/channels';
-import { ChannelDeviceInfo, type DeviceInfoSource } from '../platform/device_info';
-import { CapacitorDeviceInfo } from '../platform/device_info/capacitor_device_info';
-import { ChannelDfuEngine, type DfuEngine } from '../platform/dfu';
-import { ChannelDocumentsDirectory, type DocumentsDirectory } from '../platform/documents';
-import { CapacitorDocumentsDirectory } from '../platform/documents/capacitor_documents_directory';
-import { ChannelEmailComposer, type EmailComposer } from '../platform/email';
-import { CapacitorEmailComposer } from '../platform/email/capacitor_email_composer';
+import type { DeviceInfoSource } from '../platform/device_info';
+import type { DfuEngine } from '../platform/dfu';
+import type { DocumentsDirectory } from '../platform/documents';
+import type { EmailComposer } from '../platform/email';
 import { readPackageInfo } from '../platform/package_info';
-import { readCapacitorPackageInfo } from '../platform/package_info/capacitor_package_info';
-import { ChannelHttpServerPlatform, type HttpServerPlatform } from '../platform/http_server';
-import { CapacitorHttpServerPlatform } from '../platform/http_server/capacitor_http_server';
-import { ChannelPreferenceBackend, PreferenceStore, type PreferenceBackend } from '../platform/preferences';
-import { CapacitorPreferenceBackend } from '../platform/preferences/capacitor_preference_backend';
-import { ChannelPermissions, type LocationService, type Permissions } from '../platform/permissions';
-import { CapacitorPermissions } from '../platform/permissions/capacitor_permissions';
-import { ChannelShareSheet, type ShareSheet } from '../platform/share';
-import { CapacitorShareSheet } from '../platform/share/capacitor_share_sheet';
-import { WebDeviceSettings, type AppLifecycle, type DeviceSettings, type SystemUi } from '../platform/system';
-import { CapacitorAppLifecycle, CapacitorSystemUi, preloadWebPlugins } from '../platform/system/capacitor_system';
-import { ChannelWifiInfo, type WifiInfo } from '../platform/wifi';
-import { CapacitorWifiInfo } from '../platform/wifi/capacitor_wifi_info';
+import type { HttpServerPlatform } from '../platform/http_server';
+import { choosePhonePlatform, type PhonePlatform } from '../platform/phone_platform';
+import { PreferenceStore } from '../platform/preferences';
+import type { ShareSheet } from '../platform/share';
+import type { AppLifecycle, DeviceSettings, SystemUi } from '../platform/system';
+import type { WifiInfo } from '../platform/wifi';
 import { NativeMesh } from '../velmo_mesh/native_mesh';
 import { NodeAccessibilityNotifier } from '../velmo_mesh_model/node_accessibility_notifier';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
@@ -165,24 +155,10 @@ function given<T>(value: T | undefined, name: string): () => T {
 }
 
 /** The platform of a run; each part left out is this machine's own. */
-export interface PlatformOverrides {
+export interface PlatformOverrides extends Partial<PhonePlatform> {
   clock?: Clock;
   /** The bearer's jitter and the app's choices by chance (the App ID after an import). */
   random?: Random;
-  preferences?: PreferenceBackend;
-  documents?: DocumentsDirectory;
-  device?: DeviceSettings;
-  systemUi?: SystemUi;
-  lifecycle?: AppLifecycle;
-  permissions?: Permissions;
-  locationService?: LocationService;
-  share?: ShareSheet;
-  wifi?: WifiInfo;
-  http?: HttpServerPlatform;
-  dfuEngine?: DfuEngine;
-  emailComposer?: EmailComposer;
-  deviceInfo?: DeviceInfoSource;
-  packageInfo?: ReadPackageInfo;
 }
 
 export interface Composition {
@@ -219,27 +195,12 @@ export const appAssets: AssetBundle = { loadString: loadAssetString, url: assetU
 export function composeApp(transport: ChannelTransport = getDefaultTransport(), overrides: PlatformOverrides = {}): Composition {
   const native = Capacitor.isNativePlatform();
   const clock = overrides.clock ?? systemClock;
-  const preferences = overrides.preferences ?? (native ? new CapacitorPreferenceBackend() : new ChannelPreferenceBackend(transport));
-  const documents = overrides.documents ?? (native ? new CapacitorDocumentsDirectory() : new ChannelDocumentsDirectory(transport));
-  // The Capacitor plugins serve on the phone; in the browser their web versions, whose gaps are told once each.
-  const systemUi = overrides.systemUi ?? new CapacitorSystemUi(native);
-  if (!native && !overrides.systemUi) void preloadWebPlugins();
-  const device = overrides.device ?? new WebDeviceSettings();
-  const lifecycle = overrides.lifecycle ?? new CapacitorAppLifecycle();
-  const phonePermissions = native ? new CapacitorPermissions() : new ChannelPermissions(transport);
-  const permissions = overrides.permissions ?? phonePermissions;
-  const locationService = overrides.locationService ?? phonePermissions;
   const random = overrides.random ?? systemRandom;
-  const share = overrides.share ?? (native ? new CapacitorShareSheet() : new ChannelShareSheet(transport));
-  const wifi = overrides.wifi ?? (native ? new CapacitorWifiInfo() : new ChannelWifiInfo(transport));
-  const http = overrides.http ?? (native ? new CapacitorHttpServerPlatform() : new ChannelHttpServerPlatform(transport));
-  // The firmware-update library is reached over its channel on every platform.
-  const dfuEngine = overrides.dfuEngine ?? new ChannelDfuEngine(transport);
-  const emailComposer = overrides.emailComposer ?? (native ? new CapacitorEmailComposer() : new ChannelEmailComposer(transport));
-  const deviceInfo = overrides.deviceInfo ?? (native ? new CapacitorDeviceInfo() : new ChannelDeviceInfo(transport));
-  const packageInfo = overrides.packageInfo ?? (native ? readCapacitorPackageInfo : readPackageInfo);
+  // Each seam chooses its version for this side: the Capacitor plugins on the phone, the device host's channels in the browser.
+  const { preferences, documents, systemUi, device, lifecycle, permissions, locationService, share, wifi, http, dfuEngine, emailComposer, deviceInfo, packageInfo, central } =
+    choosePhonePlatform({ native, transport, capacitor: capacitorVersions }, overrides);
   // The mesh objects; the process's bearer and scanner work on the central reached over the channels.
-  const mesh = composeMesh({ transport, central: new ChannelBleCentral(transport), clock, random: overrides.random });
+  const mesh = composeMesh({ transport, central, clock, random: overrides.random });
 
   const boot: BootServices = {
     clock,

@@ -1,5 +1,5 @@
 // Plain-data forms of the central's values, for the channel between the app and the native side.
-import { readBytes, readList, readMap, readNumber, readText, readTextList, type PlainMap } from '../../core/value_reader';
+import { fieldError, readBytes, readList, readMap, readNumber, readText, readTextList, type PlainMap } from '../../core/value_reader';
 import {
   ConnectionFailure,
   ConnectionStateUpdate,
@@ -9,22 +9,7 @@ import {
   type QualifiedCharacteristic,
 } from './ble_central';
 
-/** Channel names of the channel-backed central. */
-export const bleChannels = {
-  /** Requests: discoverServices, requestMtu, writeCharacteristicWithoutResponse, clearGattCache, start and stop of keyed streams. */
-  methods: 'velmo_ble/central/methods',
-  /**
-   * One event stream carrying everything: {kind: "connectionState", value} for
-   * every device, and for each keyed stream (connect, notifications, scan)
-   * {kind: "next", key, value}, {kind: "error", key, code, message} or {kind: "done", key}.
-   */
-  events: 'velmo_ble/central/events',
-} as const;
-
-/** The kinds of keyed streams, started with "start" {key, kind, ...} and stopped with "stop" {key}. */
-export type BleStreamKind = 'connect' | 'notifications' | 'scan';
-
-const states = new Set<string>(Object.values(DeviceConnectionState));
+const states: readonly string[] = Object.values(DeviceConnectionState);
 
 export function updateToPlain(update: ConnectionStateUpdate): PlainMap {
   return {
@@ -37,7 +22,7 @@ export function updateToPlain(update: ConnectionStateUpdate): PlainMap {
 export function updateFromPlain(value: unknown): ConnectionStateUpdate {
   const map = readMap(value, 'connection state update');
   const state = readText(map.connectionState, 'connectionState');
-  if (!states.has(state)) throw new TypeError(`connectionState: unknown state ${state}`);
+  if (!states.includes(state)) throw fieldError('connectionState', 'a connection state', state);
   let failure: ConnectionFailure | null = null;
   if (map.failure !== null && map.failure !== undefined) {
     const f = readMap(map.failure, 'failure');
@@ -72,22 +57,14 @@ export function servicesToPlain(services: readonly DiscoveredService[]): PlainMa
   return services.map((s) => ({ serviceId: s.serviceId, characteristicIds: [...s.characteristicIds] }));
 }
 
-export function servicesFromPlain(value: unknown): DiscoveredService[] {
-  return readList(value, 'services').map((entry, i) => {
-    const map = readMap(entry, `services[${i}]`);
-    return new DiscoveredService(readText(map.serviceId, `services[${i}].serviceId`), readTextList(map.characteristicIds, `services[${i}].characteristicIds`));
+export function servicesFromPlain(value: unknown, path = 'services'): DiscoveredService[] {
+  return readList(value, path).map((entry, i) => {
+    const map = readMap(entry, `${path}[${i}]`);
+    return new DiscoveredService(readText(map.serviceId, `${path}[${i}].serviceId`), readTextList(map.characteristicIds, `${path}[${i}].characteristicIds`));
   });
 }
 
-export function characteristicToPlain(c: QualifiedCharacteristic): PlainMap {
+/** A characteristic as its map carries it: exactly its three ids. */
+export function characteristicToPlain(c: QualifiedCharacteristic): { deviceId: string; serviceId: string; characteristicId: string } {
   return { deviceId: c.deviceId, serviceId: c.serviceId, characteristicId: c.characteristicId };
-}
-
-export function characteristicFromPlain(value: unknown): QualifiedCharacteristic {
-  const map = readMap(value, 'characteristic');
-  return {
-    deviceId: readText(map.deviceId, 'characteristic.deviceId'),
-    serviceId: readText(map.serviceId, 'characteristic.serviceId'),
-    characteristicId: readText(map.characteristicId, 'characteristic.characteristicId'),
-  };
 }

@@ -1,6 +1,6 @@
 import { readBytes } from '../../core/value_reader';
 import { Observable, share, type Subscription } from 'rxjs';
-import { EventChannel, MethodChannel, PlatformException, getDefaultTransport, type ChannelTransport } from '../channels';
+import { EventChannel, PlatformException, TableChannel, getDefaultTransport, type ChannelTransport } from '../channels';
 import { reportUnhandledError } from '../../core/unhandled';
 import type {
   BleCentral,
@@ -10,14 +10,8 @@ import type {
   ScanOptions,
   ScanRecord,
 } from './ble_central';
-import {
-  bleChannels,
-  characteristicToPlain,
-  scanRecordFromPlain,
-  servicesFromPlain,
-  updateFromPlain,
-  type BleStreamKind,
-} from './ble_codec';
+import { bleChannels, bleMethods, type BleStreamStart } from './ble_calls';
+import { characteristicToPlain, scanRecordFromPlain, updateFromPlain } from './ble_codec';
 
 interface KeyedListener {
   next(value: unknown): void;
@@ -35,7 +29,7 @@ interface KeyedListener {
  * a channel carries one listen at a time.
  */
 export class ChannelBleCentral implements BleCentral {
-  private readonly _methods: MethodChannel;
+  private readonly _methods: TableChannel<typeof bleMethods>;
   private readonly _events: Observable<unknown>;
   private readonly _connectionStates: Observable<ConnectionStateUpdate>;
   private readonly _keyed = new Map<string, KeyedListener>();
@@ -43,7 +37,7 @@ export class ChannelBleCentral implements BleCentral {
   private _eventsSubscription: Subscription | null = null;
 
   constructor(transport: ChannelTransport = getDefaultTransport()) {
-    this._methods = new MethodChannel(bleChannels.methods, transport);
+    this._methods = new TableChannel(bleChannels.methods, bleMethods, transport);
     this._events = new EventChannel(bleChannels.events, transport).receiveBroadcastStream();
     this._connectionStates = new Observable<ConnectionStateUpdate>((subscriber) => {
       this._ensureEvents();
@@ -60,38 +54,32 @@ export class ChannelBleCentral implements BleCentral {
   }
 
   connectToDevice(deviceId: string, connectionTimeoutMs: number): Observable<ConnectionStateUpdate> {
-    return this._keyedStream('connect', { deviceId, connectionTimeoutMs }, updateFromPlain);
+    return this._keyedStream({ kind: 'connect', deviceId, connectionTimeoutMs }, updateFromPlain);
   }
 
-  async discoverServices(deviceId: string): Promise<DiscoveredService[]> {
-    return servicesFromPlain(await this._methods.invokeMethod('discoverServices', { deviceId }));
+  discoverServices(deviceId: string): Promise<DiscoveredService[]> {
+    return this._methods.call('discoverServices', { deviceId });
   }
 
-  async requestMtu(deviceId: string, mtu: number): Promise<number> {
-    const granted = await this._methods.invokeMethod('requestMtu', { deviceId, mtu });
-    if (typeof granted !== 'number' || !Number.isInteger(granted)) throw new TypeError('requestMtu: the answer is not an integer');
-    return granted;
+  requestMtu(deviceId: string, mtu: number): Promise<number> {
+    return this._methods.call('requestMtu', { deviceId, mtu });
   }
 
   subscribeToCharacteristic(characteristic: QualifiedCharacteristic): Observable<number[]> {
-    return this._keyedStream('notifications', characteristicToPlain(characteristic), (v) => readBytes(v, 'notification'));
+    return this._keyedStream({ kind: 'notifications', ...characteristicToPlain(characteristic) }, (v) => readBytes(v, 'notification'));
   }
 
-  async writeCharacteristicWithoutResponse(characteristic: QualifiedCharacteristic, value: readonly number[]): Promise<void> {
-    await this._methods.invokeMethod('writeCharacteristicWithoutResponse', { ...characteristicToPlain(characteristic), value: [...value] });
+  writeCharacteristicWithoutResponse(characteristic: QualifiedCharacteristic, value: readonly number[]): Promise<void> {
+    return this._methods.call('writeCharacteristicWithoutResponse', { ...characteristicToPlain(characteristic), value });
   }
 
-  async clearGattCache(deviceId: string): Promise<void> {
-    await this._methods.invokeMethod('clearGattCache', { deviceId });
+  clearGattCache(deviceId: string): Promise<void> {
+    return this._methods.call('clearGattCache', { deviceId });
   }
 
   scanForDevices(withServices: readonly string[], options: ScanOptions): Observable<ScanRecord> {
-    return this._keyedStream(
-      'scan',
-      { withServices: [...withServices], scanMode: options.scanMode, requireLocationServicesEnabled: options.requireLocationServicesEnabled },
-      scanRecordFromPlain,
-      options.onStarted,
-    );
+    const { scanMode, requireLocationServicesEnabled } = options;
+    return this._keyedStream({ kind: 'scan', withServices, scanMode, requireLocationServicesEnabled }, scanRecordFromPlain, options.onStarted);
   }
 
   private _ensureEvents(): void {
@@ -125,10 +113,10 @@ export class ChannelBleCentral implements BleCentral {
   }
 
   /** The far side answers "start" once the stream runs, or rejects it with the refusal; `onStarted` hears the former. */
-  private _keyedStream<T>(kind: BleStreamKind, args: Record<string, unknown>, decode: (value: unknown) => T, onStarted?: () => void): Observable<T> {
+  private _keyedStream<T>(start: BleStreamStart, decode: (value: unknown) => T, onStarted?: () => void): Observable<T> {
     return new Observable<T>((subscriber) => {
       this._ensureEvents();
-      const key = `${kind}-${this._nextKey++}`;
+      const key = `${start.kind}-${this._nextKey++}`;
       let open = true;
       const finish = () => {
         open = false;
@@ -154,7 +142,7 @@ export class ChannelBleCentral implements BleCentral {
           subscriber.complete();
         },
       });
-      this._methods.invokeMethod('start', { key, kind, ...args }).then(
+      this._methods.call('start', { key, ...start }).then(
         () => {
           if (open) onStarted?.();
         },
@@ -167,7 +155,7 @@ export class ChannelBleCentral implements BleCentral {
       return () => {
         if (!open) return;
         finish();
-        this._methods.invokeMethod('stop', { key }).catch(() => {
+        this._methods.call('stop', { key }).catch(() => {
           // the stream is gone on this side either way
         });
       };

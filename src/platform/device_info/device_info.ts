@@ -1,3 +1,5 @@
+import { readBool, readInt, readList, readMap, readOptionalText, readText } from '../../core/value_reader';
+
 /** What the phone tells of itself: its Android release, maker and model, and its system features. */
 export interface AndroidDeviceInfo {
   readonly release: string;
@@ -17,4 +19,21 @@ export interface AndroidDeviceInfo {
 /** The phone's device information. */
 export interface DeviceInfoSource {
   androidInfo(): Promise<AndroidDeviceInfo>;
+}
+
+/** Reads the map the phone answered; a missing or mistyped field fails with its path. */
+export function readAndroidInfo(value: unknown, path = 'androidInfo'): AndroidDeviceInfo {
+  const map = readMap(value, path);
+  const text = (key: string): string => readText(map[key], `${path}.${key}`);
+  return {
+    release: text('release'),
+    sdkInt: readInt(map['sdkInt'], `${path}.sdkInt`),
+    securityPatch: readOptionalText(map['securityPatch'], `${path}.securityPatch`),
+    manufacturer: text('manufacturer'),
+    model: text('model'),
+    brand: text('brand'),
+    device: text('device'),
+    isPhysicalDevice: readBool(map['isPhysicalDevice'], `${path}.isPhysicalDevice`),
+    systemFeatures: readList(map['systemFeatures'], `${path}.systemFeatures`).map((feature, i) => readOptionalText(feature, `${path}.systemFeatures[${i}]`)),
+  };
 }

@@ -1,9 +1,6 @@
-import { EventChannel, MethodChannel, type ChannelTransport } from '../channels';
+import { EventChannel, TableChannel, type ChannelTransport } from '../channels';
+import { dfuCalls, dfuEventsChannel, dfuMethodsChannel } from './dfu_calls';
 import { dispatchDfuEvent, readDfuEvent, type DfuEngine, type DfuStart } from './dfu_engine';
-
-/** The channel of the phone's firmware-update library: "startDfu" and its events. */
-export const dfuMethodsChannel = 'velmo_dfu/methods';
-export const dfuEventsChannel = 'velmo_dfu/events';
 
 /**
  * The firmware-update library behind a channel: the phone's native plugin
@@ -12,12 +9,12 @@ export const dfuEventsChannel = 'velmo_dfu/events';
  * dropped once the start has ended, so no event of an ended run arrives.
  */
 export class ChannelDfuEngine implements DfuEngine {
-  private readonly _methods: MethodChannel;
+  private readonly _methods: TableChannel<typeof dfuCalls>;
   private readonly _events: EventChannel;
   private _nextRun = 1;
 
   constructor(transport?: ChannelTransport) {
-    this._methods = new MethodChannel(dfuMethodsChannel, transport);
+    this._methods = new TableChannel(dfuMethodsChannel, dfuCalls, transport);
     this._events = new EventChannel(dfuEventsChannel, transport);
   }
 
@@ -31,13 +28,7 @@ export class ChannelDfuEngine implements DfuEngine {
       error: () => {},
     });
     try {
-      const reply = await this._methods.invokeMethod('startDfu', {
-        runId,
-        address: update.address,
-        package: update.package,
-        options: plainOptions(update.options),
-      });
-      return typeof reply === 'string' ? reply : String(reply);
+      return await this._methods.call('startDfu', { runId, address: update.address, package: update.package, options: plainOptions(update.options) });
     } finally {
       subscription.unsubscribe();
     }

@@ -1,5 +1,6 @@
 // The firmware-update engine of the phone: a Secure DFU library that updates
 // one Bluetooth LE device with a firmware package and reports its phases.
+import { isPlainMap } from '../../core/value_reader';
 
 /**
  * The settings of one update. A setting left undefined takes the library's
@@ -58,27 +59,8 @@ export interface DfuEngine {
   start(update: DfuStart): Promise<string>;
 }
 
-/** The names of the library's events as they cross the channel. */
-export const dfuEventNames = [
-  'deviceConnecting',
-  'deviceConnected',
-  'dfuProcessStarting',
-  'dfuProcessStarted',
-  'enablingDfuMode',
-  'progressChanged',
-  'firmwareValidating',
-  'deviceDisconnecting',
-  'deviceDisconnected',
-  'dfuCompleted',
-  'dfuAborted',
-  'error',
-] as const;
-
-export type DfuEventName = (typeof dfuEventNames)[number];
-
-/** One event as plain data: its name, the device address and, for progress and error, their values. */
-export interface DfuEventData {
-  readonly event: DfuEventName;
+/** One event's values beyond its name: the device address and, for progress and error, their values. */
+export interface DfuEventFields {
   readonly deviceAddress: string;
   readonly percent?: number;
   readonly speed?: number;
@@ -90,47 +72,50 @@ export interface DfuEventData {
   readonly message?: string;
 }
 
-/** Hands one event to its handler; an event without a handler is dropped. */
-export function dispatchDfuEvent(handlers: DfuEventHandlers, e: DfuEventData): void {
-  const a = e.deviceAddress;
-  switch (e.event) {
-    case 'deviceConnecting':
-      return handlers.onDeviceConnecting?.(a);
-    case 'deviceConnected':
-      return handlers.onDeviceConnected?.(a);
-    case 'dfuProcessStarting':
-      return handlers.onDfuProcessStarting?.(a);
-    case 'dfuProcessStarted':
-      return handlers.onDfuProcessStarted?.(a);
-    case 'enablingDfuMode':
-      return handlers.onEnablingDfuMode?.(a);
-    case 'progressChanged':
-      return handlers.onProgressChanged?.(a, e.percent ?? 0, e.speed ?? 0, e.avgSpeed ?? 0, e.currentPart ?? 1, e.partsTotal ?? 1);
-    case 'firmwareValidating':
-      return handlers.onFirmwareValidating?.(a);
-    case 'deviceDisconnecting':
-      return handlers.onDeviceDisconnecting?.(a);
-    case 'deviceDisconnected':
-      return handlers.onDeviceDisconnected?.(a);
-    case 'dfuCompleted':
-      return handlers.onDfuCompleted?.(a);
-    case 'dfuAborted':
-      return handlers.onDfuAborted?.(a);
-    case 'error':
-      return handlers.onError?.(a, e.error ?? 0, e.errorType ?? 0, e.message ?? '');
-  }
+/** The library's events by the names they cross the channel with, each handed to its handler. */
+const dfuEvents = {
+  deviceConnecting: (h, e) => h.onDeviceConnecting?.(e.deviceAddress),
+  deviceConnected: (h, e) => h.onDeviceConnected?.(e.deviceAddress),
+  dfuProcessStarting: (h, e) => h.onDfuProcessStarting?.(e.deviceAddress),
+  dfuProcessStarted: (h, e) => h.onDfuProcessStarted?.(e.deviceAddress),
+  enablingDfuMode: (h, e) => h.onEnablingDfuMode?.(e.deviceAddress),
+  progressChanged: (h, e) =>
+    h.onProgressChanged?.(e.deviceAddress, e.percent ?? 0, e.speed ?? 0, e.avgSpeed ?? 0, e.currentPart ?? 1, e.partsTotal ?? 1),
+  firmwareValidating: (h, e) => h.onFirmwareValidating?.(e.deviceAddress),
+  deviceDisconnecting: (h, e) => h.onDeviceDisconnecting?.(e.deviceAddress),
+  deviceDisconnected: (h, e) => h.onDeviceDisconnected?.(e.deviceAddress),
+  dfuCompleted: (h, e) => h.onDfuCompleted?.(e.deviceAddress),
+  dfuAborted: (h, e) => h.onDfuAborted?.(e.deviceAddress),
+  error: (h, e) => h.onError?.(e.deviceAddress, e.error ?? 0, e.errorType ?? 0, e.message ?? ''),
+} satisfies Record<string, (handlers: DfuEventHandlers, e: DfuEventFields) => void>;
+
+export type DfuEventName = keyof typeof dfuEvents;
+
+/** The names of the library's events as they cross the channel. */
+export const dfuEventNames = Object.keys(dfuEvents) as DfuEventName[];
+
+/** One event as plain data: its name and its values. */
+export interface DfuEventData extends DfuEventFields {
+  readonly event: DfuEventName;
 }
 
-/** Reads one event map from the channel; undefined for anything that is not one. */
+/** Hands one event to its handler; an event without a handler is dropped. */
+export function dispatchDfuEvent(handlers: DfuEventHandlers, e: DfuEventData): void {
+  dfuEvents[e.event](handlers, e);
+}
+
+const numberFields = ['percent', 'speed', 'avgSpeed', 'currentPart', 'partsTotal', 'error', 'errorType'] as const;
+
+/**
+ * Reads one event map from the channel; undefined for anything that is not
+ * one. A value of the wrong kind is left out (its handler takes the default).
+ */
 export function readDfuEvent(value: unknown): DfuEventData | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const map = value as Record<string, unknown>;
-  const event = map['event'];
-  const deviceAddress = map['deviceAddress'];
-  if (typeof event !== 'string' || !(dfuEventNames as readonly string[]).includes(event) || typeof deviceAddress !== 'string') return undefined;
-  const numbers = ['percent', 'speed', 'avgSpeed', 'currentPart', 'partsTotal', 'error', 'errorType'] as const;
+  if (!isPlainMap(value)) return undefined;
+  const { event, deviceAddress, message } = value;
+  if (typeof event !== 'string' || !Object.hasOwn(dfuEvents, event) || typeof deviceAddress !== 'string') return undefined;
   const out: Record<string, unknown> = { event, deviceAddress };
-  for (const key of numbers) if (typeof map[key] === 'number') out[key] = map[key];
-  if (typeof map['message'] === 'string') out['message'] = map['message'];
+  for (const key of numberFields) if (typeof value[key] === 'number') out[key] = value[key];
+  if (typeof message === 'string') out['message'] = message;
   return out as unknown as DfuEventData;
 }

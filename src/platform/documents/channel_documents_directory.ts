@@ -1,43 +1,36 @@
-import { MethodChannel, type ChannelTransport } from '../channels';
+import { TableChannel, type ChannelTransport } from '../channels';
+import { documentsCalls, phoneDocumentsChannel } from './documents_calls';
 import type { DocumentsDirectory } from './documents_directory';
-
-/** The channel of the simulated phone's documents directory, served by the device host. */
-export const phoneDocumentsChannel = 'velmo_phone/documents';
 
 /** The documents directory kept by the device host in its data folder. */
 export class ChannelDocumentsDirectory implements DocumentsDirectory {
-  private readonly _channel: MethodChannel;
+  private readonly _channel: TableChannel<typeof documentsCalls>;
 
   constructor(transport?: ChannelTransport) {
-    this._channel = new MethodChannel(phoneDocumentsChannel, transport);
+    this._channel = new TableChannel(phoneDocumentsChannel, documentsCalls, transport);
   }
 
-  async getPath(): Promise<string> {
-    return expectString(await this._channel.invokeMethod('getPath'), 'getPath');
+  getPath(): Promise<string> {
+    return this._channel.call('getPath');
   }
 
-  async exists(path: string): Promise<boolean> {
-    return (await this._channel.invokeMethod('exists', { path })) === true;
+  exists(path: string): Promise<boolean> {
+    return this._channel.call('exists', { path });
   }
 
-  async readAsString(path: string): Promise<string> {
-    return expectString(await this._channel.invokeMethod('readAsString', { path }), 'readAsString');
+  readAsString(path: string): Promise<string> {
+    return this._channel.call('readAsString', { path });
   }
 
-  async writeAsString(path: string, text: string): Promise<void> {
-    await this._channel.invokeMethod('writeAsString', { path, text });
+  writeAsString(path: string, text: string): Promise<void> {
+    return this._channel.call('writeAsString', { path, text });
   }
 
-  async rename(from: string, to: string): Promise<void> {
-    await this._channel.invokeMethod('rename', { from, to });
+  rename(from: string, to: string): Promise<void> {
+    return this._channel.call('rename', { from, to });
   }
 
-  async delete(path: string): Promise<void> {
-    await this._channel.invokeMethod('delete', { path });
+  delete(path: string): Promise<void> {
+    return this._channel.call('delete', { path });
   }
-}
-
-function expectString(value: unknown, method: string): string {
-  if (typeof value !== 'string') throw new TypeError(`${method}: the device host answered no text`);
-  return value;
 }

@@ -1,18 +1,16 @@
-import { MethodChannel, type ChannelTransport } from '../channels';
+import { TableChannel, type ChannelTransport } from '../channels';
+import { emailCalls, phoneEmailChannel } from './email_calls';
 import { emailFields, type Email, type EmailComposer } from './email_composer';
-
-/** The channel of the simulated phone's e-mail composer, served by the device host. */
-export const phoneEmailChannel = 'velmo_phone/email';
 
 /** The simulated phone's composer: it keeps each e-mail in its outbox. */
 export class ChannelEmailComposer implements EmailComposer {
-  private readonly _channel: MethodChannel;
+  private readonly _channel: TableChannel<typeof emailCalls>;
 
   constructor(transport?: ChannelTransport) {
-    this._channel = new MethodChannel(phoneEmailChannel, transport);
+    this._channel = new TableChannel(phoneEmailChannel, emailCalls, transport);
   }
 
-  async send(email: Email): Promise<void> {
-    await this._channel.invokeMethod('send', { ...emailFields(email), attachments: [...email.attachments] });
+  send(email: Email): Promise<void> {
+    return this._channel.call('send', { ...emailFields(email), attachments: email.attachments });
   }
 }

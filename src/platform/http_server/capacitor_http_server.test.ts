@@ -57,7 +57,7 @@ describe('the HTTP server through the app plugin', () => {
       ['respond', { serverId: 7, requestId: 3, response: { status: 500, contentType: null, body: '' } }],
       ['respond', { serverId: 7, requestId: 4, response: { status: 500, contentType: null, body: '' } }],
     ]);
-    expect(errors.sort()).toEqual(['request 3 failed: Error: broken', 'request 4 failed: TypeError: body.fields: not a list', 'socket hang up']);
+    expect(errors.sort()).toEqual(['request 3 failed: Error: broken', 'request 4 failed: TypeError: request.body.fields: expected a list, got nothing (key missing)', 'socket hang up']);
     await server.close();
     expect([...plugin.listeners.values()].flat()).toEqual([]);
   });

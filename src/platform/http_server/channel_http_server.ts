@@ -1,12 +1,7 @@
-import { textForm } from '../../core/text_form';
-import { MethodChannel, PlatformException, type ChannelTransport } from '../channels';
+import { bindHandlers, MethodChannel, PlatformException, TableChannel, tableHandler, type ChannelTransport } from '../channels';
+import { httpRequestCalls, httpServerCalls, phoneHttpRequestsChannel, phoneHttpServerChannel, type BoundAddress } from './http_calls';
 import { decodeHttpRequest, encodePlain } from './http_codec';
 import type { BoundHttpServer, HttpBindOptions, HttpRequestHandler, HttpServerPlatform } from './http_server';
-
-/** The channel on which the app asks the phone to bind and close servers. */
-export const phoneHttpServerChannel = 'velmo_phone/http_server';
-/** The channel on which the phone hands each request to the app ("request") and reports errors ("error"). */
-export const phoneHttpRequestsChannel = 'velmo_phone/http_server/requests';
 
 interface Served {
   readonly handler: HttpRequestHandler;
@@ -19,59 +14,56 @@ interface Served {
  * and its answer back.
  */
 export class ChannelHttpServerPlatform implements HttpServerPlatform {
-  private readonly _control: MethodChannel;
+  private readonly _control: TableChannel<typeof httpServerCalls>;
   private readonly _requests: MethodChannel;
   private readonly _served = new Map<number, Served>();
   private _nextId = 1;
+  /** Answers the phone's calls about the servers this platform bound. */
+  private readonly _answer = tableHandler(
+    phoneHttpRequestsChannel,
+    bindHandlers(httpRequestCalls, {
+      request: async ({ serverId, request }) => encodePlain(await this._server(serverId).handler(decodeHttpRequest(request))),
+      error: ({ serverId, message }) => {
+        this._server(serverId).onError(message);
+        return null;
+      },
+    }),
+  );
 
   constructor(transport?: ChannelTransport) {
-    this._control = new MethodChannel(phoneHttpServerChannel, transport);
+    this._control = new TableChannel(phoneHttpServerChannel, httpServerCalls, transport);
     this._requests = new MethodChannel(phoneHttpRequestsChannel, transport);
   }
 
   async bind(options: HttpBindOptions, handler: HttpRequestHandler, onError: (message: string) => void): Promise<BoundHttpServer> {
     const serverId = this._nextId++;
-    if (this._served.size === 0) this._requests.setMethodCallHandler((method, args) => this._onCall(method, args));
+    if (this._served.size === 0) this._requests.setMethodCallHandler(this._answer);
     this._served.set(serverId, { handler, onError });
-    let reply: unknown;
+    let bound: BoundAddress;
     try {
-      reply = await this._control.invokeMethod('bind', { serverId, address: options.address, port: options.port, limits: { ...options.limits } });
+      bound = await this._control.call('bind', { serverId, address: options.address, port: options.port, limits: { ...options.limits } });
     } catch (error) {
       this._forget(serverId);
       throw error;
-    }
-    const bound = reply as { address?: unknown; port?: unknown } | null;
-    if (typeof bound?.address !== 'string' || typeof bound.port !== 'number') {
-      this._forget(serverId);
-      throw new TypeError('bind: the phone answered no address and port');
     }
     return {
       address: bound.address,
       port: bound.port,
       close: async () => {
-        await this._control.invokeMethod('close', { serverId });
+        await this._control.call('close', { serverId });
         this._forget(serverId);
       },
     };
   }
 
+  private _server(serverId: number): Served {
+    const served = this._served.get(serverId);
+    if (!served) throw new PlatformException('noServer', `No server ${serverId}`);
+    return served;
+  }
+
   private _forget(serverId: number): void {
     this._served.delete(serverId);
     if (this._served.size === 0) this._requests.setMethodCallHandler(null);
-  }
-
-  private async _onCall(method: string, args: unknown): Promise<unknown> {
-    const m = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
-    const served = typeof m['serverId'] === 'number' ? this._served.get(m['serverId']) : undefined;
-    if (!served) throw new PlatformException('noServer', `No server ${String(m['serverId'])}`);
-    switch (method) {
-      case 'request':
-        return encodePlain(await served.handler(decodeHttpRequest(m['request'])));
-      case 'error':
-        served.onError(typeof m['message'] === 'string' ? m['message'] : textForm(m['message']));
-        return null;
-      default:
-        throw new PlatformException('notImplemented', `No HTTP server method ${method}`);
-    }
   }
 }

@@ -1,37 +1,12 @@
+import { fieldError, isAbsent, readInt, readList, readMap, readOptionalText, readText, type PlainMap } from '../../core/value_reader';
 import type { FormField, HttpRequest, HttpResponse, RequestBody, UploadedFile } from './http_server';
 
 // Requests and answers cross the channels as plain data; these readers check
 // every field, so a malformed message fails with a text naming the problem.
 
-type Plain = Record<string, unknown>;
-
-function map(value: unknown, where: string): Plain {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError(`${where}: not a map`);
-  return value as Plain;
-}
-
-function text(m: Plain, key: string, where: string): string {
-  const value = m[key];
-  if (typeof value !== 'string') throw new TypeError(`${where}.${key}: not a text`);
-  return value;
-}
-
-function textOrNull(m: Plain, key: string, where: string): string | null {
-  const value = m[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new TypeError(`${where}.${key}: not a text`);
-  return value;
-}
-
-function list(m: Plain, key: string, where: string): unknown[] {
-  const value = m[key];
-  if (!Array.isArray(value)) throw new TypeError(`${where}.${key}: not a list`);
-  return value;
-}
-
-function readBody(value: unknown): RequestBody {
-  const m = map(value, 'body');
-  const kind = text(m, 'kind', 'body');
+function readBody(value: unknown, path: string): RequestBody {
+  const m = readMap(value, path);
+  const kind = readText(m['kind'], `${path}.kind`);
   switch (kind) {
     case 'noForm':
     case 'tooLarge':
@@ -39,65 +14,63 @@ function readBody(value: unknown): RequestBody {
     case 'timedOut':
       return { kind };
     case 'unparsable':
-      return { kind, reason: text(m, 'reason', 'body') };
+      return { kind, reason: readText(m['reason'], `${path}.reason`) };
     case 'form': {
-      const fields: FormField[] = list(m, 'fields', 'body').map((f, i) => {
-        const fm = map(f, `body.fields[${i}]`);
-        return { name: text(fm, 'name', `body.fields[${i}]`), value: text(fm, 'value', `body.fields[${i}]`) };
+      const fields: FormField[] = readList(m['fields'], `${path}.fields`).map((f, i) => {
+        const where = `${path}.fields[${i}]`;
+        const fm = readMap(f, where);
+        return { name: readText(fm['name'], `${where}.name`), value: readText(fm['value'], `${where}.value`) };
       });
-      const files: UploadedFile[] = list(m, 'files', 'body').map((f, i) => {
-        const where = `body.files[${i}]`;
-        const fm = map(f, where);
+      const files: UploadedFile[] = readList(m['files'], `${path}.files`).map((f, i) => {
+        const where = `${path}.files[${i}]`;
+        const fm = readMap(f, where);
         return {
-          field: text(fm, 'field', where),
-          filename: textOrNull(fm, 'filename', where),
-          mediaType: textOrNull(fm, 'mediaType', where),
-          charset: textOrNull(fm, 'charset', where),
-          base64: text(fm, 'base64', where),
+          field: readText(fm['field'], `${where}.field`),
+          filename: readOptionalText(fm['filename'], `${where}.filename`),
+          mediaType: readOptionalText(fm['mediaType'], `${where}.mediaType`),
+          charset: readOptionalText(fm['charset'], `${where}.charset`),
+          base64: readText(fm['base64'], `${where}.base64`),
         };
       });
       return { kind, fields, files };
     }
     default:
-      throw new TypeError(`body.kind: unknown kind ${kind}`);
+      throw fieldError(`${path}.kind`, 'a body kind', kind);
   }
 }
 
-/** Reads a request sent as plain data. */
-export function decodeHttpRequest(value: unknown): HttpRequest {
-  const m = map(value, 'request');
+/** Header values by name, each a text; `name` gives the key they are kept under. */
+function readHeaders(value: unknown, path: string, name: (header: string) => string): Record<string, string> {
   const headers: Record<string, string> = {};
-  for (const [name, headerValue] of Object.entries(map(m['headers'], 'request.headers'))) {
-    if (typeof headerValue !== 'string') throw new TypeError(`request.headers.${name}: not a text`);
-    headers[name.toLowerCase()] = headerValue;
-  }
+  for (const [header, headerValue] of Object.entries(readMap(value, path))) headers[name(header)] = readText(headerValue, `${path}.${header}`);
+  return headers;
+}
+
+/** Reads a request sent as plain data; header names become lower case. */
+export function decodeHttpRequest(value: unknown, path = 'request'): HttpRequest {
+  const m = readMap(value, path);
+  const headers = readHeaders(m['headers'], `${path}.headers`, (header) => header.toLowerCase());
   return {
-    method: text(m, 'method', 'request'),
-    target: text(m, 'target', 'request'),
+    method: readText(m['method'], `${path}.method`),
+    target: readText(m['target'], `${path}.target`),
     headers,
-    remoteAddress: text(m, 'remoteAddress', 'request'),
-    body: readBody(m['body']),
+    remoteAddress: readText(m['remoteAddress'], `${path}.remoteAddress`),
+    body: readBody(m['body'], `${path}.body`),
   };
 }
 
 /** Reads an answer sent as plain data. */
-export function decodeHttpResponse(value: unknown): HttpResponse {
-  const m = map(value, 'response');
-  const status = m['status'];
-  if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) throw new TypeError(`response.status: not an HTTP status: ${String(status)}`);
-  const headers: Record<string, string> = {};
-  if (m['headers'] !== undefined && m['headers'] !== null) {
-    for (const [name, headerValue] of Object.entries(map(m['headers'], 'response.headers'))) {
-      if (typeof headerValue !== 'string') throw new TypeError(`response.headers.${name}: not a text`);
-      headers[name] = headerValue;
-    }
-  }
-  return { status, contentType: textOrNull(m, 'contentType', 'response'), body: text(m, 'body', 'response'), headers };
+export function decodeHttpResponse(value: unknown, path = 'response'): HttpResponse {
+  const m = readMap(value, path);
+  const status = readInt(m['status'], `${path}.status`);
+  if (status < 100 || status > 599) throw fieldError(`${path}.status`, 'an HTTP status', status);
+  const headers = isAbsent(m['headers']) ? {} : readHeaders(m['headers'], `${path}.headers`, (header) => header);
+  return { status, contentType: readOptionalText(m['contentType'], `${path}.contentType`), body: readText(m['body'], `${path}.body`), headers };
 }
 
 /** The plain-data form of a request or an answer (both are plain data already; this copies). */
-export function encodePlain(value: HttpRequest | HttpResponse): Plain {
-  return JSON.parse(JSON.stringify(value)) as Plain;
+export function encodePlain(value: HttpRequest | HttpResponse): PlainMap {
+  return JSON.parse(JSON.stringify(value)) as PlainMap;
 }
 
 /** Bytes as base64 text (in Node and in the browser). */

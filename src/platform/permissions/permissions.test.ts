@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AndroidSettings } from 'capacitor-native-settings';
 import { createInMemoryLink } from '../channels';
 import { CapacitorPermissions, type PermissionsPlugin } from './capacitor_permissions';
-import { ChannelPermissions, permissionsChannel } from './channel_permissions';
+import { ChannelPermissions } from './channel_permissions';
+import { permissionsChannel } from './permission_calls';
 
 describe('the permissions on the phone', () => {
   it('read the plugin’s answers, an unknown one as denied, and open the app’s settings page', async () => {
@@ -30,7 +31,7 @@ describe('the permissions on the phone', () => {
     const link = createInMemoryLink();
     link.native.setMethodCallHandler(permissionsChannel, (method) => (method === 'status' ? 'maybe' : { location: 'granted' }));
     const permissions = new ChannelPermissions(link.app);
-    await expect(permissions.status('location')).rejects.toThrow('not a permission status: maybe');
+    await expect(permissions.status('location')).rejects.toThrow('status reply: expected a permission status, got the text "maybe"');
     expect(await permissions.request(['location', 'bluetoothScan', 'bluetoothConnect'])).toEqual({
       location: 'granted',
       bluetoothScan: 'denied',

@@ -1,3 +1,5 @@
+import { fieldError } from '../../core/value_reader';
+
 /** The run-time permissions a Bluetooth LE action needs, always asked in this order. */
 export const bluetoothPermissions = ['location', 'bluetoothScan', 'bluetoothConnect'] as const;
 
@@ -15,6 +17,12 @@ const statuses: readonly PermissionStatus[] = ['granted', 'denied', 'permanently
 /** True for the texts of `PermissionStatus`. */
 export function isPermissionStatus(value: unknown): value is PermissionStatus {
   return typeof value === 'string' && (statuses as readonly string[]).includes(value);
+}
+
+/** Reads a permission status; anything else fails with its path. */
+export function readPermissionStatus(value: unknown, path: string): PermissionStatus {
+  if (!isPermissionStatus(value)) throw fieldError(path, 'a permission status', value);
+  return value;
 }
 
 /** The phone's run-time permissions and the app's own page of the system settings. */

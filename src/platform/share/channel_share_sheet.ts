@@ -1,21 +1,19 @@
-import { MethodChannel, type ChannelTransport } from '../channels';
+import { TableChannel, type ChannelTransport } from '../channels';
+import { phoneShareChannel, shareCalls } from './share_calls';
 import type { ShareRequest, ShareSheet } from './share_sheet';
-
-/** The channel of the simulated phone's share sheet, served by the device host. */
-export const phoneShareChannel = 'velmo_phone/share';
 
 /** The simulated phone's share sheet: the device host keeps each share with its files. */
 export class ChannelShareSheet implements ShareSheet {
-  private readonly _channel: MethodChannel;
+  private readonly _channel: TableChannel<typeof shareCalls>;
 
   constructor(transport?: ChannelTransport) {
-    this._channel = new MethodChannel(phoneShareChannel, transport);
+    this._channel = new TableChannel(phoneShareChannel, shareCalls, transport);
   }
 
-  async shareFiles(request: ShareRequest): Promise<void> {
+  shareFiles(request: ShareRequest): Promise<void> {
     const { files, subject, text, anchor } = request;
-    await this._channel.invokeMethod('shareFiles', {
-      files: [...files],
+    return this._channel.call('shareFiles', {
+      files,
       subject,
       text,
       anchor: anchor ? { left: anchor.left, top: anchor.top, width: anchor.width, height: anchor.height } : null,

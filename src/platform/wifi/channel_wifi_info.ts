@@ -1,18 +1,16 @@
-import { MethodChannel, type ChannelTransport } from '../channels';
-import { readWifiAddress, type WifiAddress, type WifiInfo } from './wifi_info';
-
-/** The channel of the simulated phone's Wi-Fi connection, served by the device host. */
-export const phoneWifiChannel = 'velmo_phone/wifi';
+import { TableChannel, type ChannelTransport } from '../channels';
+import { phoneWifiChannel, wifiCalls } from './wifi_calls';
+import type { WifiAddress, WifiInfo } from './wifi_info';
 
 /** The simulated phone's Wi-Fi connection. */
 export class ChannelWifiInfo implements WifiInfo {
-  private readonly _channel: MethodChannel;
+  private readonly _channel: TableChannel<typeof wifiCalls>;
 
   constructor(transport?: ChannelTransport) {
-    this._channel = new MethodChannel(phoneWifiChannel, transport);
+    this._channel = new TableChannel(phoneWifiChannel, wifiCalls, transport);
   }
 
-  async getWifiAddress(): Promise<WifiAddress | null> {
-    return readWifiAddress(await this._channel.invokeMethod('getWifiAddress'));
+  getWifiAddress(): Promise<WifiAddress | null> {
+    return this._channel.call('getWifiAddress');
   }
 }

@@ -6,11 +6,11 @@ describe('the Wi-Fi address', () => {
     ['an address', { address: '192.168.1.20', prefixLength: 24 }, { address: '192.168.1.20', prefixLength: 24 }],
     ['none', null, null],
     ['the unspecified address, never a wildcard to bind', { address: '0.0.0.0', prefixLength: 0 }, null],
-    ['an IPv6 address', { address: 'fe80::1', prefixLength: 64 }, /not an IPv4 address/],
-    ['a part above 255', { address: '192.168.1.256', prefixLength: 24 }, /not an IPv4 address/],
-    ['a leading zero', { address: '192.168.01.2', prefixLength: 24 }, /not an IPv4 address/],
-    ['a prefix of 33', { address: '10.0.0.2', prefixLength: 33 }, /bad prefix length/],
-    ['a text', '10.0.0.2', /no map/],
+    ['an IPv6 address', { address: 'fe80::1', prefixLength: 64 }, /address: expected an IPv4 address/],
+    ['a part above 255', { address: '192.168.1.256', prefixLength: 24 }, /address: expected an IPv4 address/],
+    ['a leading zero', { address: '192.168.01.2', prefixLength: 24 }, /address: expected an IPv4 address/],
+    ['a prefix of 33', { address: '10.0.0.2', prefixLength: 33 }, /prefixLength: expected a prefix length of 0 to 32, got number 33/],
+    ['a text', '10.0.0.2', /expected a map, got the text/],
   ])('reads %s', (_name, value, expected) => {
     if (expected instanceof RegExp) expect(() => readWifiAddress(value)).toThrow(expected);
     else expect(readWifiAddress(value)).toEqual(expected);

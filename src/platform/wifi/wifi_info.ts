@@ -1,3 +1,5 @@
+import { fieldError, isAbsent, readInt, readMap, readText } from '../../core/value_reader';
+
 /** The phone's IPv4 address on its Wi-Fi network, with the network's prefix length (24 for 255.255.255.0). */
 export interface WifiAddress {
   readonly address: string;
@@ -15,14 +17,13 @@ export interface WifiInfo {
  * error naming the problem. The unspecified address 0.0.0.0 (what Android
  * reports while no Wi-Fi is connected) reads as none: it would mean every interface.
  */
-export function readWifiAddress(value: unknown): WifiAddress | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'object' || Array.isArray(value)) throw new TypeError('Wi-Fi address: the answer is no map');
-  const { address, prefixLength } = value as Record<string, unknown>;
-  if (typeof address !== 'string' || !isIPv4(address)) throw new TypeError(`Wi-Fi address: not an IPv4 address: ${String(address)}`);
-  if (typeof prefixLength !== 'number' || !Number.isInteger(prefixLength) || prefixLength < 0 || prefixLength > 32) {
-    throw new TypeError(`Wi-Fi address: bad prefix length: ${String(prefixLength)}`);
-  }
+export function readWifiAddress(value: unknown, path = 'Wi-Fi address'): WifiAddress | null {
+  if (isAbsent(value)) return null;
+  const map = readMap(value, path);
+  const address = readText(map['address'], `${path}.address`);
+  if (!isIPv4(address)) throw fieldError(`${path}.address`, 'an IPv4 address', address);
+  const prefixLength = readInt(map['prefixLength'], `${path}.prefixLength`);
+  if (prefixLength < 0 || prefixLength > 32) throw fieldError(`${path}.prefixLength`, 'a prefix length of 0 to 32', prefixLength);
   if (address === '0.0.0.0') return null;
   return { address, prefixLength };
 }

@@ -1,10 +1,5 @@
 import { MethodChannel, type ChannelTransport } from '../../platform/channels';
-import { sendCall, type ArgValues, type CallEntry, type CallTable, type ReplyValue } from '../protocol/wire';
-
-/** What a caller passes to a call of a table: nothing for a method without arguments, else its values. */
-export type CallArgs<E> = E extends CallEntry<infer A, infer _R> ? (keyof ArgValues<A> extends never ? [] : [ArgValues<A>]) : never;
-/** What a call of a table completes with. */
-export type CallReply<E> = E extends CallEntry<infer _A, infer R> ? ReplyValue<R> : never;
+import { sendCall, type CallArgs, type CallReply, type CallTable } from '../protocol/wire';
 
 /**
  * A per-object request channel made on first use, so that a proxy read from
