@@ -5,7 +5,7 @@ import type { PlainMap } from '../../src/core/value_reader';
 import { argumentError, bool, checkKeys, checkValue, int, map, text } from '../../src/platform/channels';
 import type { Curve } from './messages';
 
-export { argumentError, bindHandlers, invalidArgumentsCode } from '../../src/platform/channels';
+export { argumentError, bindHandlers, invalidArgumentsCode, type TableHandlers } from '../../src/platform/channels';
 
 const curveId = int(0, 0x7fffffff);
 const curveName = text(30);
