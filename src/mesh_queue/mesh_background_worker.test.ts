@@ -6,7 +6,8 @@ import { CmdCallback } from './cmd';
 import { CommandProgress } from './command_progress';
 import { CommandQueue } from './command_queue';
 import { MeshBackgroundWorker } from './mesh_background_worker';
-import { answer, BroadcastStandIn, fail, FrontStandIn, never, noMesh, outcome, StandIn } from './test_support';
+import { CmdSetMaxBrightness } from './cmd_verdanis';
+import { answer, BroadcastStandIn, fail, FrontStandIn, isBroadcastStandIn, never, noMesh, outcome, StandIn } from './test_support';
 
 let logs: LogCapture;
 let worker: MeshBackgroundWorker;
@@ -95,7 +96,7 @@ describe('CommandQueue merge and placement', () => {
     // The queue against the rules written out on a plain list, front first.
     const random = seededRandom(7);
     const pick = <T,>(items: readonly T[]): T => items[Math.floor(random.next() * items.length)]!;
-    const queue = new CommandQueue();
+    const queue = new CommandQueue({ isBroadcastedSet: isBroadcastStandIn });
     const expected: StandIn[] = [];
     const taken: StandIn[] = [];
     let made = 0;
@@ -127,8 +128,8 @@ describe('CommandQueue merge and placement', () => {
         expected.splice(expected.indexOf(cmd), 1);
         queue.removeCommand(cmd);
       } else {
-        const withdrawn = expected.filter((c) => c.isUnacknowledgedMaxBrightnessSet).reverse();
-        expected.splice(0, expected.length, ...expected.filter((c) => !c.isUnacknowledgedMaxBrightnessSet));
+        const withdrawn = expected.filter(isBroadcastStandIn).reverse();
+        expected.splice(0, expected.length, ...expected.filter((c) => !isBroadcastStandIn(c)));
         expect(named(queue.cancelAllBroadcastedSetMaxBrightnessCalls())).toEqual(named(withdrawn));
       }
       expect(labels(queue)).toEqual(named(expected));
@@ -369,18 +370,19 @@ describe('MeshBackgroundWorker withdrawal', () => {
   });
 
   it('cancelAllBroadcastedSetMaxBrightnessCalls withdraws unacknowledged sets only, back to front', async () => {
-    const all = new BroadcastStandIn(0xffff, undefined, 1, 'all');
-    const acked = new BroadcastStandIn(5, undefined, 3, 'acked');
-    const group = new BroadcastStandIn(0xc001, undefined, 1, 'group');
+    const all = new CmdSetMaxBrightness(0xffff, 0, false);
+    const acked = new CmdSetMaxBrightness(5, 50, true);
+    const group = new CmdSetMaxBrightness(0xc001, 0, false);
     const other = new StandIn(5, undefined, 1, 'other');
+    const label = new Map<unknown, string>([[all, 'all'], [acked, 'acked'], [group, 'group'], [other, 'other']]);
     for (const c of [all, acked, group, other]) worker.addCommand(c);
     const order: string[] = [];
-    for (const c of [all, group]) c.completer.promise.catch(() => order.push(c.label));
+    for (const c of [all, group]) c.completer.promise.catch(() => order.push(label.get(c)!));
     worker.cancelAllBroadcastedSetMaxBrightnessCalls();
     await Promise.resolve();
     await Promise.resolve();
     expect(order).toEqual(['all', 'group']);
-    expect(worker.queuedCommands().map((c) => (c as StandIn).label)).toEqual(['acked', 'other']);
+    expect(worker.queuedCommands().map((c) => label.get(c))).toEqual(['acked', 'other']);
   });
 });
 
