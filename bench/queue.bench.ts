@@ -110,9 +110,9 @@ async function workerRun(gc: () => void): Promise<BenchRow[]> {
     turns++;
     return nextTurn();
   });
-  MeshBackgroundWorker.resetForTests();
+  MeshBackgroundWorker.uninstall();
   const handle = { meshManagerApi: null } as unknown as MeshHandle;
-  const worker = MeshBackgroundWorker.obtain(handle, clock);
+  const worker = MeshBackgroundWorker.install(handle, clock);
   worker.setCommandProgress(new CommandProgress());
   let made = 0;
   let timedOut = 0;
@@ -153,7 +153,7 @@ async function workerRun(gc: () => void): Promise<BenchRow[]> {
   const after = heapMb(gc);
   worker.stopQueue();
   await clock.advance(1_000);
-  MeshBackgroundWorker.resetForTests();
+  MeshBackgroundWorker.uninstall();
   return [
     { bench: 'queue', case: `heap after ${warmUp.toLocaleString('en-US')} commands (30 % time out)`, value: before, unit: 'MB' },
     { bench: 'queue', case: `heap after ${total.toLocaleString('en-US')} commands (30 % time out)`, value: after, unit: 'MB' },

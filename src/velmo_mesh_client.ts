@@ -35,9 +35,9 @@ import {
   CmdSubscriptionDeleteAll,
   CmdUnprovisionNode,
   CmdUpdateLocalNodeName,
-  MeshBackgroundWorker,
   type Cmd,
   type CommandProgress,
+  type MeshBackgroundWorker,
 } from './mesh_queue';
 import type { ScanRecord } from './platform/ble';
 import { MethodChannel, getDefaultTransport, type ChannelTransport } from './platform/channels';
@@ -67,12 +67,18 @@ export const proxyConnectGaveUpMessage = 'Connecting to proxy node failed three 
 /** The mesh handle as the client uses it: the bridge and the scans. */
 export type VelmoNativeMesh = NativeMesh<ScanRecord, BleMeshManager>;
 
-/** What the client is built on beyond its two arguments; the defaults are the process-wide ones. */
+/** What the client is built on beyond its two arguments. */
 export interface VelmoMeshClientOptions {
   /** The link of the channel "velmo_mesh" (default: the process-wide transport). */
   readonly transport?: ChannelTransport;
-  /** The clock of the pauses between proxy connection attempts and of the command worker. */
+  /** The clock of the pauses between proxy connection attempts (default: the system clock). */
   readonly clock?: Clock;
+  /**
+   * Installs the process's command worker on the mesh handle; the client
+   * calls it once the network check has passed. It fails when a worker is in
+   * place already, so a second client fails there.
+   */
+  readonly installWorker: (nativeMesh: VelmoNativeMesh) => MeshBackgroundWorker;
 }
 
 /** Thrown when a proxy connection is asked for a device that no scan delivered. */
@@ -95,9 +101,6 @@ export class NoScanRecordError extends Error {
  */
 export class VelmoMeshClient extends BleMeshManagerCallbacks {
   static readonly typeName = 'VelmoMeshClient';
-
-  /** The process's one command worker, set by the constructor; the status poller asks it `isQueueEmpty`. */
-  static _meshQueue: MeshBackgroundWorker | null = null;
 
   /** The bearer's single instance. */
   readonly bleMeshManager: BleMeshManager;
@@ -136,6 +139,8 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
 
   private readonly _clock: Clock;
   private readonly _nativeChannel: MethodChannel;
+  /** The process's one command worker, installed by the constructor. */
+  private readonly _meshQueue: MeshBackgroundWorker;
 
   /**
    * Made once, after the native network has loaded. Fails when the bridge
@@ -145,7 +150,7 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
   constructor(
     onConnectionStateChanged: (isConnected: boolean) => void,
     nativeMesh: VelmoNativeMesh,
-    options: VelmoMeshClientOptions = {},
+    options: VelmoMeshClientOptions,
   ) {
     // 1. the bearer, the logger, the callback, the handle and its bridge
     const bleMeshManager = BleMeshManager.instance;
@@ -169,7 +174,7 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
     this._nativeChannel.setMethodCallHandler(this._nativeCallback);
 
     // 5. the worker takes its mesh handle once: a second client fails here
-    VelmoMeshClient._meshQueue = MeshBackgroundWorker.obtain(nativeMesh, this._clock);
+    this._meshQueue = options.installWorker(nativeMesh);
 
     // 6. from now on the bearer reports to this client
     bleMeshManager.callbacks = this;
@@ -224,17 +229,6 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
     );
   }
 
-  /** Tests only: forgets the process's worker reference (the worker has its own reset). */
-  static resetForTests(): void {
-    VelmoMeshClient._meshQueue = null;
-  }
-
-  private get _worker(): MeshBackgroundWorker {
-    const worker = VelmoMeshClient._meshQueue;
-    if (!worker) throw new Error('VelmoMeshClient: no command worker');
-    return worker;
-  }
-
   /**
    * Makes the command and hands it to the worker. A command that cannot be
    * made (a curve that fails its clean-up) fails the caller's future instead
@@ -247,7 +241,7 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
     } catch (error) {
       return Promise.reject(error);
     }
-    this._worker.addCommand(cmd);
+    this._meshQueue.addCommand(cmd);
     return cmd.completer.promise;
   }
 
@@ -448,33 +442,33 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
 
   /** Starts the command worker; only `MeshConnection` calls it. */
   startBackgroundWorker(): void {
-    this._worker.startQueue();
+    this._meshQueue.startQueue();
   }
 
   /** Stops the command worker; queued commands stay. Only `MeshConnection` calls it. */
   stopBackgroundWorker(): void {
-    this._worker.stopQueue();
+    this._meshQueue.stopQueue();
   }
 
   /** Withdraws every queued command that has not started. */
   flushQueuedCommands(): void {
-    this._worker.flushQueuedCommands();
+    this._meshQueue.flushQueuedCommands();
   }
 
   /** Withdraws every queued unacknowledged maximum-brightness set. */
   cancelAllBroadcastedSetMaxBrightnessCalls(): void {
-    this._worker.cancelAllBroadcastedSetMaxBrightnessCalls();
+    this._meshQueue.cancelAllBroadcastedSetMaxBrightnessCalls();
   }
 
   /** Keeps the accessibility routine and gives it to the worker. */
   setVerifyNodeAccessibilityCallback(callback: (address: number, success: boolean) => void): void {
     this.verifyNodeAccessibilityCallback = callback;
-    this._worker.setVerifyNodeAccessibility(callback);
+    this._meshQueue.setVerifyNodeAccessibility(callback);
   }
 
   /** Gives the progress object to the worker. */
   setCommandProgress(progress: CommandProgress): void {
-    this._worker.setCommandProgress(progress);
+    this._meshQueue.setCommandProgress(progress);
   }
 
   private _currentNetwork(): MeshNetwork {

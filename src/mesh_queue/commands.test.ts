@@ -50,12 +50,12 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   logs = captureLogs();
   bridge = new FakeBridge();
-  MeshBackgroundWorker.resetForTests();
-  worker = MeshBackgroundWorker.obtain(bridge.handle);
+  MeshBackgroundWorker.uninstall();
+  worker = MeshBackgroundWorker.install(bridge.handle);
 });
 
 afterEach(() => {
-  MeshBackgroundWorker.resetForTests();
+  MeshBackgroundWorker.uninstall();
   logs.stop();
   vi.useRealTimers();
 });

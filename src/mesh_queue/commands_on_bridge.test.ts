@@ -21,13 +21,13 @@ beforeEach(() => {
   nativeMesh = new NativeMesh(() => {}, { transport: side.app });
   // The bridge's own handle is what the worker runs the commands through.
   const handle: MeshHandle = nativeMesh;
-  MeshBackgroundWorker.resetForTests();
-  worker = MeshBackgroundWorker.obtain(handle);
+  MeshBackgroundWorker.uninstall();
+  worker = MeshBackgroundWorker.install(handle);
   worker.startQueue();
 });
 
 afterEach(() => {
-  MeshBackgroundWorker.resetForTests();
+  MeshBackgroundWorker.uninstall();
   logs.stop();
   vi.useRealTimers();
 });

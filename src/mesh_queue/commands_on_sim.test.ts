@@ -51,11 +51,11 @@ beforeEach(() => {
   logs = captureLogs();
   unhandled = [];
   setUnhandledErrorHandler((error) => unhandled.push(error));
-  MeshBackgroundWorker.resetForTests();
+  MeshBackgroundWorker.uninstall();
 });
 
 afterEach(() => {
-  MeshBackgroundWorker.resetForTests();
+  MeshBackgroundWorker.uninstall();
   setUnhandledErrorHandler(null);
   logs.stop();
   vi.useRealTimers();
@@ -78,7 +78,7 @@ async function world(faults?: StackFaults) {
   await loaded;
   const dimmers = stack.dimmers();
   await phone.connectProxy(dimmers[0]!.macAddress);
-  const worker = MeshBackgroundWorker.obtain(nativeMesh);
+  const worker = MeshBackgroundWorker.install(nativeMesh);
   worker.startQueue();
   /** Queues the command and lets fake time run until its promise settles. */
   const run = async <T>(cmd: AnyCmd & { completer: { promise: Promise<T> } }, maxMs = 40_000) => {

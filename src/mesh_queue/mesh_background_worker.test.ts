@@ -6,6 +6,7 @@ import { CmdCallback } from './cmd';
 import { CommandProgress } from './command_progress';
 import { CommandQueue } from './command_queue';
 import { MeshBackgroundWorker } from './mesh_background_worker';
+import type { MeshHandle } from './mesh_handle';
 import { CmdSetMaxBrightness } from './cmd_verdanis';
 import { answer, BroadcastStandIn, fail, FrontStandIn, isBroadcastStandIn, never, noMesh, outcome, StandIn } from './test_support';
 
@@ -18,8 +19,8 @@ let contacts: [number, boolean][];
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   logs = captureLogs();
-  MeshBackgroundWorker.resetForTests();
-  worker = MeshBackgroundWorker.obtain(noMesh);
+  MeshBackgroundWorker.uninstall();
+  worker = MeshBackgroundWorker.install(noMesh);
   progress = new CommandProgress();
   notifications = 0;
   progress.addListener(() => notifications++);
@@ -30,7 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   worker.stopQueue();
-  MeshBackgroundWorker.resetForTests();
+  MeshBackgroundWorker.uninstall();
   logs.stop();
   vi.useRealTimers();
 });
@@ -414,9 +415,29 @@ describe('progress queries', () => {
   });
 });
 
-describe('obtaining the worker', () => {
-  it('a second handle is an error and the first stays', () => {
-    expect(() => MeshBackgroundWorker.obtain(noMesh)).toThrow();
-    expect(MeshBackgroundWorker.obtain()).toBe(worker);
+describe('installing the worker', () => {
+  it('a second install is an error; the first worker stays and runs on its first handle', async () => {
+    const other = { meshManagerApi: null } as unknown as MeshHandle;
+    expect(() => MeshBackgroundWorker.install(other)).toThrow(/already has its mesh handle/);
+    const handles: MeshHandle[] = [];
+    const cmd = new StandIn(1);
+    cmd.execute = (mesh) => {
+      handles.push(mesh);
+      return Promise.resolve();
+    };
+    worker.addCommand(cmd);
+    worker.startQueue();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(handles).toHaveLength(1);
+    expect(handles[0]).toBe(noMesh);
+  });
+
+  it('uninstall stops the worker, and the next install makes a new one', () => {
+    worker.startQueue();
+    MeshBackgroundWorker.uninstall();
+    expect(worker.running).toBe(false);
+    const next = MeshBackgroundWorker.install(noMesh);
+    expect(next).not.toBe(worker);
+    next.stopQueue();
   });
 });
