@@ -4,7 +4,7 @@ import { Deferred } from './core/deferred';
 import { textForm } from './core/text_form';
 import { readBool, readInt, readJsonText, readMap } from './core/value_reader';
 import { Logger } from './core/logging';
-import { reportUnhandledError, unawaited } from './core/unhandled';
+import { guarded, reportUnhandledError, unawaited } from './core/unhandled';
 import {
   CmdCallback,
   CmdCommon,
@@ -42,6 +42,7 @@ import {
 import type { ScanRecord } from './platform/ble';
 import { MethodChannel, getDefaultTransport, type ChannelTransport } from './platform/channels';
 import { meshProvisioningUuid, meshProxyUuid } from './velmo_mesh/ble/ble_manager';
+import { attachBearerRelay } from './velmo_mesh/ble/bearer_relay';
 import { BleMeshManager, BleMeshManagerCallbacks } from './velmo_mesh/ble/ble_mesh_manager';
 import type { ConfigModelSubscriptionStatus, ConfigNodeResetStatus } from './velmo_mesh/events';
 import type { MeshManagerApi } from './velmo_mesh/mesh_manager_api';
@@ -195,15 +196,6 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
         this.onConnectionStateChanged(true);
       }),
     );
-    this.onDataReceivedSubscription = this.onDataReceived.stream.subscribe(
-      guarded((event) => {
-        this._log.fine(`onDataReceived ${event.device.id} ${bytesText(event.data)} ${event.mtuSize}`);
-        unawaited(this.meshManagerApi.handleNotifications(event.mtuSize, event.data));
-      }),
-    );
-    this.onDataSentSubscription = this.onDataSent.stream.subscribe(
-      guarded((event) => unawaited(this.meshManagerApi.handleWriteCallbacks(event.mtuSize, event.data))),
-    );
     this.onDeviceDisconnectingSubscription = this.onDeviceDisconnecting.stream.subscribe(
       guarded((update) => this._log.fine(`onDeviceDisconnecting ${update}`)),
     );
@@ -213,11 +205,15 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
         this.onConnectionStateChanged(false);
       }),
     );
-    // Every PDU is handed on at once, in the order announced; also while a
-    // provisioning run holds the callbacks slot and relays the same PDU itself.
-    this.onMeshPduCreatedSubscription = this.meshManagerApi.onMeshPduCreated.subscribe(
-      guarded((pdu) => unawaited(this.bleMeshManager.sendPdu(pdu))),
-    );
+    // The data both ways. Every created PDU is handed on at once, in the order
+    // announced; also while a provisioning run holds the callbacks slot and
+    // relays the same PDU itself.
+    const relay = attachBearerRelay(this, this.bleMeshManager, this.meshManagerApi, {
+      onDataReceived: (event) => this._log.fine(`onDataReceived ${event.device.id} ${bytesText(event.data)} ${event.mtuSize}`),
+    });
+    this.onDataReceivedSubscription = relay.dataReceived;
+    this.onDataSentSubscription = relay.dataSent;
+    this.onMeshPduCreatedSubscription = relay.meshPdus;
     this.onUnsolicitedUpdateAndBrightnessSubscription = this.meshManagerApi.onUnsolicitedUptimeAndBrightnessStatus.subscribe(
       guarded((record) => {
         // a report with success false is handed on as well
@@ -665,17 +661,6 @@ function startScan(
   });
   subscription.add(() => started.resolve());
   return { subscription, started: started.promise };
-}
-
-/** A stream listener that reports what it throws instead of letting the stream library rethrow it. */
-function guarded<T>(listener: (value: T) => void): (value: T) => void {
-  return (value) => {
-    try {
-      listener(value);
-    } catch (error) {
-      reportUnhandledError(error);
-    }
-  };
 }
 
 /** Calls a found-device receiver from a scan; a failing receiver is reported like any failure of the scan's turn. */
