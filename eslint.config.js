@@ -19,7 +19,7 @@ const layer = (folders, message) => ({ group: folders.flatMap((f) => [`**/${f}`,
 // layer holds the browser's own implementations of its seams, so it may touch the DOM.
 // velmo_mesh_model and velmo_mesh share a floor, but the in-memory records take from the
 // bridge only the two things that live there: the advertising-data decoder and the developer reminder.
-const client = ['velmo_mesh_client', 'mesh_composition', 'mesh_wiring'];
+const client = ['velmo_mesh_client', 'velmo_mesh_client_link', 'mesh_composition', 'mesh_wiring'];
 const bridgeFromRecords = {
   regex: '(^|/)velmo_mesh(/(?!(ble/verdanis_manufacturer_data|models/log_to_do)$).*)?$',
   message: 'The in-memory records take only the advertising-data decoder and the developer reminder from src/velmo_mesh.',

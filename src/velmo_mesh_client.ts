@@ -2,9 +2,8 @@ import type { Observable, Subscription } from 'rxjs';
 import { delay, systemClock, type Clock } from './core/clock';
 import { Deferred } from './core/deferred';
 import { textForm } from './core/text_form';
-import { readBool, readInt, readJsonText, readMap } from './core/value_reader';
 import { Logger } from './core/logging';
-import { guarded, reportUnhandledError, unawaited } from './core/unhandled';
+import { reportUnhandledError, unawaited } from './core/unhandled';
 import {
   CmdCallback,
   CmdCommon,
@@ -42,7 +41,6 @@ import {
 import type { ScanRecord } from './platform/ble';
 import { MethodChannel, getDefaultTransport, type ChannelTransport } from './platform/channels';
 import { meshProvisioningUuid, meshProxyUuid } from './velmo_mesh/ble/ble_manager';
-import { attachBearerRelay } from './velmo_mesh/ble/bearer_relay';
 import { BleMeshManager, BleMeshManagerCallbacks } from './velmo_mesh/ble/ble_mesh_manager';
 import type { ConfigModelSubscriptionStatus, ConfigNodeResetStatus } from './velmo_mesh/events';
 import type { MeshManagerApi } from './velmo_mesh/mesh_manager_api';
@@ -55,7 +53,8 @@ import type { VelmoCombinedDaylightData } from './velmo_mesh_model/velmo_combine
 import type { VelmoDaylightConfiguration } from './velmo_mesh_model/velmo_daylight_configuration';
 import type { VelmoMeshGroup } from './velmo_mesh_model/velmo_mesh_group';
 import type { VelmoMeshNode } from './velmo_mesh_model/velmo_mesh_node';
-import { VelmoUptimeAndBrightness } from './velmo_mesh_model/velmo_uptime_and_brightness';
+import type { VelmoUptimeAndBrightness } from './velmo_mesh_model/velmo_uptime_and_brightness';
+import { handOn, listenToLink, nativeCallHandler, type LinkReceivers } from './velmo_mesh_client_link';
 
 /** Attempts of one proxy connection. */
 export const proxyConnectAttempts = 3;
@@ -98,9 +97,10 @@ export class NoScanRecordError extends Error {
  * the native stack creates to the proxy, hands notifications and completed
  * writes back, and reports the link's ready and lost states. It also hands
  * the dimmers' unsolicited reports on and answers the native side's calls on
- * the channel "velmo_mesh".
+ * the channel "velmo_mesh". That side of it, the link, is
+ * ./velmo_mesh_client_link; this file holds the operations.
  */
-export class VelmoMeshClient extends BleMeshManagerCallbacks {
+export class VelmoMeshClient extends BleMeshManagerCallbacks implements LinkReceivers {
   static readonly typeName = 'VelmoMeshClient';
 
   /** The bearer's single instance. */
@@ -127,16 +127,8 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
   /** Receiver of the dimmers' unsolicited uptime-and-brightness reports (element address, value). */
   uptimeAndBrightnessCallback: ((address: number, value: VelmoUptimeAndBrightness) => void) | null = null;
 
-  readonly onDeviceConnectingSubscription: Subscription;
-  readonly onDeviceConnectedSubscription: Subscription;
-  readonly onServicesDiscoveredSubscription: Subscription;
-  readonly onDeviceReadySubscription: Subscription;
-  readonly onDataReceivedSubscription: Subscription;
-  readonly onDataSentSubscription: Subscription;
-  readonly onDeviceDisconnectingSubscription: Subscription;
-  readonly onDeviceDisconnectedSubscription: Subscription;
-  readonly onMeshPduCreatedSubscription: Subscription;
-  readonly onUnsolicitedUpdateAndBrightnessSubscription: Subscription;
+  /** The ten subscriptions of the link (./velmo_mesh_client_link), made by the constructor. */
+  private readonly _linkSubscriptions: Subscription;
 
   private readonly _clock: Clock;
   private readonly _nativeChannel: MethodChannel;
@@ -172,7 +164,7 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
 
     // 4. the native side's calls
     this._nativeChannel = new MethodChannel(meshChannels.nativeToApp, options.transport ?? getDefaultTransport());
-    this._nativeChannel.setMethodCallHandler(this._nativeCallback);
+    this._nativeChannel.setMethodCallHandler(nativeCallHandler(this, log));
 
     // 5. the worker takes its mesh handle once: a second client fails here
     this._meshQueue = options.installWorker(nativeMesh);
@@ -180,49 +172,8 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
     // 6. from now on the bearer reports to this client
     bleMeshManager.callbacks = this;
 
-    // 7. the bearer's events and the bridge's two streams
-    this.onDeviceConnectingSubscription = this.onDeviceConnecting.stream.subscribe(
-      guarded((update) => this._log.fine(`onDeviceConnecting ${update}`)),
-    );
-    this.onDeviceConnectedSubscription = this.onDeviceConnected.stream.subscribe(
-      guarded((update) => this._log.fine(`onDeviceConnected ${update}`)),
-    );
-    this.onServicesDiscoveredSubscription = this.onServicesDiscovered.stream.subscribe(
-      guarded(() => this._log.fine('onServicesDiscovered')),
-    );
-    this.onDeviceReadySubscription = this.onDeviceReady.stream.subscribe(
-      guarded((device) => {
-        this._log.fine(`onDeviceReady ${device.id}`);
-        this.onConnectionStateChanged(true);
-      }),
-    );
-    this.onDeviceDisconnectingSubscription = this.onDeviceDisconnecting.stream.subscribe(
-      guarded((update) => this._log.fine(`onDeviceDisconnecting ${update}`)),
-    );
-    this.onDeviceDisconnectedSubscription = this.onDeviceDisconnected.stream.subscribe(
-      guarded((update) => {
-        this._log.fine(`onDeviceDisconnected ${update}`);
-        this.onConnectionStateChanged(false);
-      }),
-    );
-    // The data both ways. Every created PDU is handed on at once, in the order
-    // announced; also while a provisioning run holds the callbacks slot and
-    // relays the same PDU itself.
-    const relay = attachBearerRelay(this, this.bleMeshManager, this.meshManagerApi, {
-      onDataReceived: (event) => this._log.fine(`onDataReceived ${event.device.id} ${bytesText(event.data)} ${event.mtuSize}`),
-    });
-    this.onDataReceivedSubscription = relay.dataReceived;
-    this.onDataSentSubscription = relay.dataSent;
-    this.onMeshPduCreatedSubscription = relay.meshPdus;
-    this.onUnsolicitedUpdateAndBrightnessSubscription = this.meshManagerApi.onUnsolicitedUptimeAndBrightnessStatus.subscribe(
-      guarded((record) => {
-        // a report with success false is handed on as well
-        this.uptimeAndBrightnessCallback?.(
-          record.source,
-          new VelmoUptimeAndBrightness(record.uptimeInMilliseconds, record.brightnessInPerMill),
-        );
-      }),
-    );
+    // 7. the bearer's events, the relay and the unsolicited reports
+    this._linkSubscriptions = listenToLink(this, bleMeshManager, meshManagerApi, log);
   }
 
   /**
@@ -577,67 +528,12 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
     throw new Error(proxyConnectGaveUpMessage);
   }
 
-  // ---------------------------------------------------------------- native-to-app channel
-
-  /** Answers every call of the native side with null; failures are logged, never answered. */
-  private readonly _nativeCallback = (method: string, args: unknown): null => {
-    try {
-      switch (method) {
-        case 'onUnprovisionedDeviceFound':
-          deviceFromJsonText(method, args);
-          break;
-        case 'onProxyNodeFound': {
-          const device = deviceFromJsonText(method, args);
-          if (this.onProxyNodeFound) handOn(this.onProxyNodeFound, device);
-          break;
-        }
-        case 'onDfuDeviceFound': {
-          const device = deviceFromJsonText(method, args);
-          if (this.onDfuDeviceFound) handOn(this.onDfuDeviceFound, device);
-          break;
-        }
-        case 'onConnectionStateChanged':
-          this.onConnectionStateChanged(readBool(args, method));
-          break;
-        case 'onScanError': {
-          const code = readInt(args, method);
-          if (this.onScanError) this.onScanError(code);
-          break;
-        }
-        case 'onPingReplyReceived': {
-          const address = readInt(args, method);
-          if (this.verifyNodeAccessibilityCallback) this.verifyNodeAccessibilityCallback(address, true);
-          break;
-        }
-        case 'onError':
-          this._log.severe(`onError: ${textForm(args)}`);
-          break;
-        default:
-          this._log.warning(`Unhandled Method call: ${method}`);
-      }
-    } catch (error) {
-      this._log.shout(`nativeCallback() failed! Method: ${method}, Error:  ${textForm(error)}`);
-    }
-    return null;
-  };
-
   // ---------------------------------------------------------------- lifecycle
 
-  /** Cancels the ten subscriptions and closes the bearer-event streams; afterwards nothing is handled. */
+  /** Cancels the ten subscriptions of the link and closes the bearer-event streams; afterwards nothing is handled. */
   override async dispose(): Promise<void> {
-    const subscriptions = [
-      this.onDeviceConnectingSubscription,
-      this.onDeviceConnectedSubscription,
-      this.onServicesDiscoveredSubscription,
-      this.onDeviceReadySubscription,
-      this.onDataReceivedSubscription,
-      this.onDataSentSubscription,
-      this.onDeviceDisconnectingSubscription,
-      this.onDeviceDisconnectedSubscription,
-      this.onMeshPduCreatedSubscription,
-      this.onUnsolicitedUpdateAndBrightnessSubscription,
-    ];
-    await Promise.all([...subscriptions.map(async (s) => s.unsubscribe()), super.dispose()]);
+    this._linkSubscriptions.unsubscribe();
+    await super.dispose();
   }
 }
 
@@ -661,18 +557,4 @@ function startScan(
   });
   subscription.add(() => started.resolve());
   return { subscription, started: started.promise };
-}
-
-/** Calls a found-device receiver from a scan; a failing receiver is reported like any failure of the scan's turn. */
-function handOn(receiver: (device: VelmoBleDevice) => void, device: VelmoBleDevice): void {
-  const outcome: unknown = receiver(device);
-  if (outcome instanceof Promise) unawaited(outcome);
-}
-
-function deviceFromJsonText(method: string, args: unknown): VelmoBleDevice {
-  return VelmoBleDevice.fromJson(readMap(readJsonText(args, method), method));
-}
-
-function bytesText(bytes: readonly number[]): string {
-  return `[${bytes.join(', ')}]`;
 }
