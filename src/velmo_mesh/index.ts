@@ -1,6 +1,5 @@
 export {
   MeshManagerApi,
-  MeshManagerApiEvent,
   isGroupOrVirtualAddress,
   nodeResetTimeLimitMs,
   type CancelSignal,
@@ -8,6 +7,7 @@ export {
   type MeshManagerApiOptions,
   type RequestOptions,
 } from './mesh_manager_api';
+export { MeshFanOut } from './mesh_fan_out';
 export { MeshNetwork, type IMeshNetwork } from './mesh_network';
 export {
   NativeMesh,
