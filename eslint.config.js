@@ -17,12 +17,12 @@ const layer = (folders, message) => ({ group: folders.flatMap((f) => [`**/${f}`,
 // The floors of the mesh layers, lowest first; each imports only from the floors below it.
 // The mesh layers run without a view: no React, no DOM, nothing of the app. The platform
 // layer holds the browser's own implementations of its seams, so it may touch the DOM.
-// velmo_mesh_model and velmo_mesh share a floor, but the in-memory records take from the
-// bridge only the two things that live there: the advertising-data decoder and the developer reminder.
+// velmo_mesh_model holds the records and values the bridge reads into (the daily curve, the
+// uptime, the advertising data): the bridge builds on them, and they take nothing from it.
 const client = ['velmo_mesh_client', 'velmo_mesh_client_link', 'mesh_composition', 'mesh_wiring'];
 const bridgeFromRecords = {
-  regex: '(^|/)velmo_mesh(/(?!(ble/verdanis_manufacturer_data|models/log_to_do)$).*)?$',
-  message: 'The in-memory records take only the advertising-data decoder and the developer reminder from src/velmo_mesh.',
+  regex: '(^|/)velmo_mesh(/.*)?$',
+  message: 'The records and values of src/velmo_mesh_model take nothing from src/velmo_mesh (the bridge builds on them).',
 };
 const meshFloors = [
   { files: ['src/core/**'], above: ['platform', 'velmo_mesh_model', 'velmo_mesh', 'mesh_queue', ...client], view: false },

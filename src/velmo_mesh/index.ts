@@ -21,7 +21,7 @@ export { ProvisionedMeshNode } from './models/provisioned_mesh_node';
 export { UnprovisionedMeshNode } from './models/unprovisioned_mesh_node';
 export { GroupData } from './models/group_data';
 export { ElementData, ModelData } from './models/element_data';
-export { logToDo } from './models/log_to_do';
+export { logToDo } from '../velmo_mesh_model/log_to_do';
 export * from './events';
 export {
   meshChannels,
