@@ -82,16 +82,23 @@ export default tseslint.config(
     files: ['src/testing/**'],
     rules: { ...restrict(viewLibraries, appCode), 'no-restricted-globals': ['error', ...domGlobals] },
   },
-  // The process-wide bearer and scanner are installed by the mesh composition alone.
+  // The process-wide bearer, scanner and command worker are installed by the mesh composition alone
+  // (the worker's own tests try its install; other tests make a worker of their own).
   {
     files: ['**/*.{ts,tsx}'],
-    ignores: ['src/mesh_composition.ts', 'src/velmo_mesh/ble/ble_mesh_manager.ts', 'src/velmo_mesh/ble/ble_scanner.ts'],
+    ignores: [
+      'src/mesh_composition.ts',
+      'src/velmo_mesh/ble/ble_mesh_manager.ts',
+      'src/velmo_mesh/ble/ble_scanner.ts',
+      'src/mesh_queue/mesh_background_worker.ts',
+      'src/mesh_queue/mesh_background_worker.test.ts',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'CallExpression > MemberExpression.callee[object.name=/^(BleMeshManager|BleScanner)$/][property.name=/^(install|uninstall)$/]',
-          message: 'Only composeMesh installs the process-wide bearer and scanner; build the mesh objects with composeMesh.',
+          selector: 'CallExpression > MemberExpression.callee[object.name=/^(BleMeshManager|BleScanner|MeshBackgroundWorker)$/][property.name=/^(install|uninstall)$/]',
+          message: 'Only composeMesh installs the process-wide bearer, scanner and command worker; build the mesh objects with composeMesh.',
         },
       ],
     },

@@ -50,12 +50,11 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   logs = captureLogs();
   bridge = new FakeBridge();
-  MeshBackgroundWorker.uninstall();
-  worker = MeshBackgroundWorker.install(bridge.handle);
+  worker = new MeshBackgroundWorker(bridge.handle);
 });
 
 afterEach(() => {
-  MeshBackgroundWorker.uninstall();
+  worker.running = false;
   logs.stop();
   vi.useRealTimers();
 });
