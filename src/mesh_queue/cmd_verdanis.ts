@@ -8,8 +8,8 @@ import { deliverNothing, forwarding, keepsNoAddress } from './forwarding';
 const oneAttemptUnacknowledged = (_address: number, _value: number, sendAcknowledged: boolean): number => (sendAcknowledged ? defaultMaxRetries : 1);
 
 /** The relay feature's retransmissions when it is switched: 4 of them, 2 interval steps apart. */
-export const relayRetransmitCount = 4;
-export const relayRetransmitSteps = 2;
+const relayRetransmitCount = 4;
+const relayRetransmitSteps = 2;
 
 export class CmdGetUptimeAndBrightness extends forwarding('CmdGetUptimeAndBrightness', 'verdanisGetUptimeAndBrightness') {}
 export class CmdGetCombinedDaylightData extends forwarding('CmdGetCombinedDaylightData', 'verdanisGetCombinedDaylightData', { front: true }) {}

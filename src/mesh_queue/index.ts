@@ -26,26 +26,8 @@ export {
   CmdSetUptime,
   CmdUpdateLocalNodeName,
   isUnacknowledgedMaxBrightnessSet,
-  relayRetransmitCount,
-  relayRetransmitSteps,
 } from './cmd_verdanis';
 export { CommandProgress, type CmdClass, type CommandProgressQueries } from './command_progress';
 export { CommandQueue, type CommandQueueOptions } from './command_queue';
-export {
-  commandClass,
-  deliverAnswer,
-  deliverNothing,
-  forwarding,
-  keepsNoAddress,
-  type CommandRules,
-  type Delivery,
-  type ForwardingRules,
-  type MadeCmd,
-  type MadeCmdClass,
-  type Routine,
-  type RequestAnswer,
-  type RequestArgs,
-  type RequestName,
-} from './forwarding';
 export { attemptLimitMs, commandPaceMs, idleLookMs, MeshBackgroundWorker } from './mesh_background_worker';
 export { currentNetwork, type MeshHandle, type MeshNetworkRequests, type MeshRequests } from './mesh_handle';
