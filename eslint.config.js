@@ -17,12 +17,12 @@ const layer = (folders, message) => ({ group: folders.flatMap((f) => [`**/${f}`,
 // The floors of the mesh layers, lowest first; each imports only from the floors below it.
 // The mesh layers run without a view: no React, no DOM, nothing of the app. The platform
 // layer holds the browser's own implementations of its seams, so it may touch the DOM.
-// velmo_mesh_model and velmo_mesh share a floor, but the in-memory records take from the
-// bridge only the two things that live there: the advertising-data decoder and the developer reminder.
-const client = ['velmo_mesh_client', 'mesh_composition', 'mesh_wiring'];
+// velmo_mesh_model holds the records and values the bridge reads into (the daily curve, the
+// uptime, the advertising data): the bridge builds on them, and they take nothing from it.
+const client = ['velmo_mesh_client', 'velmo_mesh_client_link', 'mesh_composition', 'mesh_wiring'];
 const bridgeFromRecords = {
-  regex: '(^|/)velmo_mesh(/(?!(ble/verdanis_manufacturer_data|models/log_to_do)$).*)?$',
-  message: 'The in-memory records take only the advertising-data decoder and the developer reminder from src/velmo_mesh.',
+  regex: '(^|/)velmo_mesh(/.*)?$',
+  message: 'The records and values of src/velmo_mesh_model take nothing from src/velmo_mesh (the bridge builds on them).',
 };
 const meshFloors = [
   { files: ['src/core/**'], above: ['platform', 'velmo_mesh_model', 'velmo_mesh', 'mesh_queue', ...client], view: false },
@@ -91,16 +91,23 @@ export default tseslint.config(
   },
   // The simulated native side and the device host use no test double either.
   { files: ['sim/**/*.ts', 'host/**/*.ts'], ignores: [...testFiles, ...testingFolders], rules: restrict(testing) },
-  // The process-wide bearer and scanner are installed by the mesh composition alone.
+  // The process-wide bearer, scanner and command worker are installed by the mesh composition alone
+  // (the worker's own tests try its install; other tests make a worker of their own).
   {
     files: ['**/*.{ts,tsx}'],
-    ignores: ['src/mesh_composition.ts', 'src/velmo_mesh/ble/ble_mesh_manager.ts', 'src/velmo_mesh/ble/ble_scanner.ts'],
+    ignores: [
+      'src/mesh_composition.ts',
+      'src/velmo_mesh/ble/ble_mesh_manager.ts',
+      'src/velmo_mesh/ble/ble_scanner.ts',
+      'src/mesh_queue/mesh_background_worker.ts',
+      'src/mesh_queue/mesh_background_worker.test.ts',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'CallExpression > MemberExpression.callee[object.name=/^(BleMeshManager|BleScanner)$/][property.name=/^(install|uninstall)$/]',
-          message: 'Only composeMesh installs the process-wide bearer and scanner; build the mesh objects with composeMesh.',
+          selector: 'CallExpression > MemberExpression.callee[object.name=/^(BleMeshManager|BleScanner|MeshBackgroundWorker)$/][property.name=/^(install|uninstall)$/]',
+          message: 'Only composeMesh installs the process-wide bearer, scanner and command worker; build the mesh objects with composeMesh.',
         },
       ],
     },

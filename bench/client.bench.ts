@@ -3,7 +3,7 @@
 // status queries, and how long a proxy takes from scan start to ready.
 import { seededRandom } from '../src/core/clock';
 import { setUnhandledErrorHandler } from '../src/core/unhandled';
-import { VelmoMeshClient } from '../src/velmo_mesh_client';
+import type { VelmoMeshClient } from '../src/velmo_mesh_client';
 import type { VelmoBleDevice } from '../src/velmo_mesh_model/velmo_ble_device';
 import { ModelId, type VirtualDimmer } from '../sim/mesh';
 import { ManualClock } from '../src/core/testing/clock';
@@ -32,12 +32,6 @@ async function world(clock: ManualClock) {
   run.world.radio.latencyMs = exchangeMs;
   return run;
 }
-
-const worker = () => {
-  const queue = VelmoMeshClient._meshQueue;
-  if (!queue) throw new Error('no command worker');
-  return queue;
-};
 
 /** The 40 status queries: six kinds for each current dimmer, three for each old one, a curve read each for the current ones. */
 function queueStatusQueries(client: VelmoMeshClient, dimmers: VirtualDimmer[]): Promise<unknown>[] {
@@ -90,7 +84,7 @@ async function levelLatency(queued: boolean): Promise<{ first: number[]; all: nu
       await clock.advance(Math.floor(random.next() * 250));
       const pending = queued ? queueStatusQueries(run.client, dimmers) : [];
       if (queued) {
-        queueLength = Math.max(queueLength, worker().queuedCommands().length);
+        queueLength = Math.max(queueLength, run.worker.queuedCommands().length);
         // the worker is busy with the queries, at some point of its 250 ms pace
         await clock.advance(300 + Math.floor(random.next() * 2000));
       }

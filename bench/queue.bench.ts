@@ -110,9 +110,8 @@ async function workerRun(gc: () => void): Promise<BenchRow[]> {
     turns++;
     return nextTurn();
   });
-  MeshBackgroundWorker.resetForTests();
   const handle = { meshManagerApi: null } as unknown as MeshHandle;
-  const worker = MeshBackgroundWorker.obtain(handle, clock);
+  const worker = new MeshBackgroundWorker(handle, clock);
   worker.setCommandProgress(new CommandProgress());
   let made = 0;
   let timedOut = 0;
@@ -153,7 +152,6 @@ async function workerRun(gc: () => void): Promise<BenchRow[]> {
   const after = heapMb(gc);
   worker.stopQueue();
   await clock.advance(1_000);
-  MeshBackgroundWorker.resetForTests();
   return [
     { bench: 'queue', case: `heap after ${warmUp.toLocaleString('en-US')} commands (30 % time out)`, value: before, unit: 'MB' },
     { bench: 'queue', case: `heap after ${total.toLocaleString('en-US')} commands (30 % time out)`, value: after, unit: 'MB' },

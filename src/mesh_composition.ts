@@ -35,17 +35,19 @@ export interface MeshComposition {
   readonly bearer: BleMeshManager;
   /** The process's one scanner, installed as `BleScanner.instance` (on first use). */
   readonly scanner: BleScanner;
+  /** The process's one command worker, installed when the client is made (null before); the status poller asks it `isQueueEmpty`. */
+  readonly worker: MeshBackgroundWorker | null;
   readonly clock: Clock;
   /** `new NativeMesh(isConnectedCallback)` on this composition's link, scanner and provisioning runs. */
   createNativeMesh(isConnectedCallback: (isConnected: boolean) => void): VelmoNativeMesh;
-  /** `new VelmoMeshClient(onConnectionStateChanged, nativeMesh)`: takes the command worker; fails when the bridge holds no network. */
+  /** `new VelmoMeshClient(onConnectionStateChanged, nativeMesh)` with the command worker installed on the handle; fails when the bridge holds no network. */
   createClient(onConnectionStateChanged: (isConnected: boolean) => void, nativeMesh: VelmoNativeMesh): VelmoMeshClient;
   /** `new VelmoMesh()` on this composition's clock. */
   createVelmoMesh(): VelmoMesh;
   /**
-   * Tests only: ends the client (scans, worker, subscriptions) and takes the
-   * process-wide bearer, scanner and command worker down again, so the next
-   * composition starts afresh.
+   * Ends the client (scans, worker, subscriptions) and takes the process-wide
+   * bearer, scanner and command worker this composition installed down again,
+   * so the next composition starts afresh. The app never calls it; its tests do.
    */
   dispose(): Promise<void>;
 }
@@ -65,12 +67,17 @@ export function composeMesh(parts: MeshParts): MeshComposition {
   let transport: ChannelTransport | undefined = parts.transport;
   const link = (): ChannelTransport => (transport ??= getDefaultTransport());
   let client: VelmoMeshClient | null = null;
+  let worker: MeshBackgroundWorker | null = null;
+  const installWorker = (nativeMesh: VelmoNativeMesh): MeshBackgroundWorker => (worker = MeshBackgroundWorker.install(nativeMesh, clock));
   return {
     get bearer() {
       return installBearer();
     },
     get scanner() {
       return installScanner();
+    },
+    get worker() {
+      return worker;
     },
     clock,
     createNativeMesh: (isConnectedCallback) =>
@@ -82,7 +89,7 @@ export function composeMesh(parts: MeshParts): MeshComposition {
       }),
     createClient(onConnectionStateChanged, nativeMesh) {
       installBearer();
-      client = new VelmoMeshClient(onConnectionStateChanged, nativeMesh, { transport: link(), clock });
+      client = new VelmoMeshClient(onConnectionStateChanged, nativeMesh, { transport: link(), clock, installWorker });
       return client;
     },
     createVelmoMesh: () => new VelmoMesh(clock),
@@ -94,12 +101,12 @@ export function composeMesh(parts: MeshParts): MeshComposition {
         made.stopBackgroundWorker();
         await made.dispose();
       }
+      if (worker) MeshBackgroundWorker.uninstall();
       if (bearer) BleMeshManager.uninstall();
       if (scanner) BleScanner.uninstall();
+      worker = null;
       bearer = null;
       scanner = null;
-      MeshBackgroundWorker.resetForTests();
-      VelmoMeshClient.resetForTests();
     },
   };
 }

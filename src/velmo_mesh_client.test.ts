@@ -4,7 +4,6 @@ import { Observable, Subject, throwError } from 'rxjs';
 import { seededRandom, systemClock } from './core/clock';
 import { captureLogs, Level, setRootLevel, type LogCapture } from './core/logging';
 import { setUnhandledErrorHandler } from './core/unhandled';
-import { MeshBackgroundWorker } from './mesh_queue';
 import {
   ConnectionStateUpdate,
   DeviceConnectionState,
@@ -157,17 +156,21 @@ describe('construction', () => {
     await flush();
     expect(() => newClient()).toThrow(/not loaded/);
     expect(BleMeshManager.instance.callbacks).toBeNull();
-    expect(VelmoMeshClient._meshQueue).toBeNull();
+    expect(mesh.worker).toBeNull();
     await expect(nativeCalls('onConnectionStateChanged', true)).rejects.toBeInstanceOf(MissingPluginException);
   });
 
   it('takes the bearer slot, the native channel and the worker; a second client fails at the worker', async () => {
     const client = await makeClient();
     expect(BleMeshManager.instance.callbacks).toBe(client);
-    expect(VelmoMeshClient._meshQueue).toBe(MeshBackgroundWorker.obtain());
+    const worker = mesh.worker;
+    client.startBackgroundWorker();
+    expect(worker?.running).toBe(true);
+    client.stopBackgroundWorker();
     expect(() => newClient()).toThrow(/already has its mesh handle/);
-    // the failed second client got no further than the worker: the slot stays the first one's
+    // the failed second client got no further than the worker: the slot and the worker stay the first one's
     expect(BleMeshManager.instance.callbacks).toBe(client);
+    expect(mesh.worker).toBe(worker);
   });
 });
 
@@ -418,7 +421,7 @@ describe('queued operations', () => {
     const client = await makeClient();
     const queries = [1, 2, 3].map((a) => client.getUptimeAndBrightness(a));
     void client.setGenericLevel(0xc001, 100);
-    const queue = VelmoMeshClient._meshQueue!.queuedCommands();
+    const queue = mesh.worker!.queuedCommands();
     expect(queue.map((c) => c.cmdName)).toEqual(['CmdGenericLevelSet', 'CmdGetUptimeAndBrightness', 'CmdGetUptimeAndBrightness', 'CmdGetUptimeAndBrightness']);
     client.startBackgroundWorker();
     await vi.advanceTimersByTimeAsync(50);
@@ -437,7 +440,7 @@ describe('queued operations', () => {
     let future: Promise<unknown> | undefined;
     expect(() => (future = client.setDaylightConfiguration(5, curve))).not.toThrow();
     await expect(future).rejects.toBeInstanceOf(TypeError);
-    expect(VelmoMeshClient._meshQueue!.queuedCommands()).toEqual([]);
+    expect(mesh.worker!.queuedCommands()).toEqual([]);
   });
 
   it('updateElementName gives a future and sends the name nowhere', async () => {

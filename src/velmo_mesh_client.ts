@@ -1,8 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { delay, systemClock, type Clock } from './core/clock';
 import { Deferred } from './core/deferred';
-import { bytesText, textForm } from './core/text_form';
-import { readBool, readInt, readJsonText, readMap } from './core/value_reader';
+import { textForm } from './core/text_form';
 import { Logger } from './core/logging';
 import { reportUnhandledError, unawaited } from './core/unhandled';
 import {
@@ -35,9 +34,9 @@ import {
   CmdSubscriptionDeleteAll,
   CmdUnprovisionNode,
   CmdUpdateLocalNodeName,
-  MeshBackgroundWorker,
   type Cmd,
   type CommandProgress,
+  type MeshBackgroundWorker,
 } from './mesh_queue';
 import type { ScanRecord } from './platform/ble';
 import { MethodChannel, getDefaultTransport, type ChannelTransport } from './platform/channels';
@@ -54,7 +53,8 @@ import type { VelmoCombinedDaylightData } from './velmo_mesh_model/velmo_combine
 import type { VelmoDaylightConfiguration } from './velmo_mesh_model/velmo_daylight_configuration';
 import type { VelmoMeshGroup } from './velmo_mesh_model/velmo_mesh_group';
 import type { VelmoMeshNode } from './velmo_mesh_model/velmo_mesh_node';
-import { VelmoUptimeAndBrightness } from './velmo_mesh_model/velmo_uptime_and_brightness';
+import type { VelmoUptimeAndBrightness } from './velmo_mesh_model/velmo_uptime_and_brightness';
+import { handOn, listenToLink, nativeCallHandler, type LinkReceivers } from './velmo_mesh_client_link';
 
 /** Attempts of one proxy connection. */
 export const proxyConnectAttempts = 3;
@@ -67,12 +67,18 @@ export const proxyConnectGaveUpMessage = 'Connecting to proxy node failed three 
 /** The mesh handle as the client uses it: the bridge and the scans. */
 export type VelmoNativeMesh = NativeMesh<ScanRecord, BleMeshManager>;
 
-/** What the client is built on beyond its two arguments; the defaults are the process-wide ones. */
+/** What the client is built on beyond its two arguments. */
 export interface VelmoMeshClientOptions {
   /** The link of the channel "velmo_mesh" (default: the process-wide transport). */
   readonly transport?: ChannelTransport;
-  /** The clock of the pauses between proxy connection attempts and of the command worker. */
+  /** The clock of the pauses between proxy connection attempts (default: the system clock). */
   readonly clock?: Clock;
+  /**
+   * Installs the process's command worker on the mesh handle; the client
+   * calls it once the network check has passed. It fails when a worker is in
+   * place already, so a second client fails there.
+   */
+  readonly installWorker: (nativeMesh: VelmoNativeMesh) => MeshBackgroundWorker;
 }
 
 /** Thrown when a proxy connection is asked for a device that no scan delivered. */
@@ -91,13 +97,11 @@ export class NoScanRecordError extends Error {
  * the native stack creates to the proxy, hands notifications and completed
  * writes back, and reports the link's ready and lost states. It also hands
  * the dimmers' unsolicited reports on and answers the native side's calls on
- * the channel "velmo_mesh".
+ * the channel "velmo_mesh". That side of it, the link, is
+ * ./velmo_mesh_client_link; this file holds the operations.
  */
-export class VelmoMeshClient extends BleMeshManagerCallbacks {
+export class VelmoMeshClient extends BleMeshManagerCallbacks implements LinkReceivers {
   static readonly typeName = 'VelmoMeshClient';
-
-  /** The process's one command worker, set by the constructor; the status poller asks it `isQueueEmpty`. */
-  static _meshQueue: MeshBackgroundWorker | null = null;
 
   /** The bearer's single instance. */
   readonly bleMeshManager: BleMeshManager;
@@ -123,19 +127,13 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
   /** Receiver of the dimmers' unsolicited uptime-and-brightness reports (element address, value). */
   uptimeAndBrightnessCallback: ((address: number, value: VelmoUptimeAndBrightness) => void) | null = null;
 
-  readonly onDeviceConnectingSubscription: Subscription;
-  readonly onDeviceConnectedSubscription: Subscription;
-  readonly onServicesDiscoveredSubscription: Subscription;
-  readonly onDeviceReadySubscription: Subscription;
-  readonly onDataReceivedSubscription: Subscription;
-  readonly onDataSentSubscription: Subscription;
-  readonly onDeviceDisconnectingSubscription: Subscription;
-  readonly onDeviceDisconnectedSubscription: Subscription;
-  readonly onMeshPduCreatedSubscription: Subscription;
-  readonly onUnsolicitedUpdateAndBrightnessSubscription: Subscription;
+  /** The ten subscriptions of the link (./velmo_mesh_client_link), made by the constructor. */
+  private readonly _linkSubscriptions: Subscription;
 
   private readonly _clock: Clock;
   private readonly _nativeChannel: MethodChannel;
+  /** The process's one command worker, installed by the constructor. */
+  private readonly _meshQueue: MeshBackgroundWorker;
 
   /**
    * Made once, after the native network has loaded. Fails when the bridge
@@ -145,7 +143,7 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
   constructor(
     onConnectionStateChanged: (isConnected: boolean) => void,
     nativeMesh: VelmoNativeMesh,
-    options: VelmoMeshClientOptions = {},
+    options: VelmoMeshClientOptions,
   ) {
     // 1. the bearer, the logger, the callback, the handle and its bridge
     const bleMeshManager = BleMeshManager.instance;
@@ -166,73 +164,16 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
 
     // 4. the native side's calls
     this._nativeChannel = new MethodChannel(meshChannels.nativeToApp, options.transport ?? getDefaultTransport());
-    this._nativeChannel.setMethodCallHandler(this._nativeCallback);
+    this._nativeChannel.setMethodCallHandler(nativeCallHandler(this, log));
 
     // 5. the worker takes its mesh handle once: a second client fails here
-    VelmoMeshClient._meshQueue = MeshBackgroundWorker.obtain(nativeMesh, this._clock);
+    this._meshQueue = options.installWorker(nativeMesh);
 
     // 6. from now on the bearer reports to this client
     bleMeshManager.callbacks = this;
 
-    // 7. the bearer's events and the bridge's two streams
-    this.onDeviceConnectingSubscription = this.onDeviceConnecting.stream.subscribe(
-      guarded((update) => this._log.fine(`onDeviceConnecting ${update}`)),
-    );
-    this.onDeviceConnectedSubscription = this.onDeviceConnected.stream.subscribe(
-      guarded((update) => this._log.fine(`onDeviceConnected ${update}`)),
-    );
-    this.onServicesDiscoveredSubscription = this.onServicesDiscovered.stream.subscribe(
-      guarded(() => this._log.fine('onServicesDiscovered')),
-    );
-    this.onDeviceReadySubscription = this.onDeviceReady.stream.subscribe(
-      guarded((device) => {
-        this._log.fine(`onDeviceReady ${device.id}`);
-        this.onConnectionStateChanged(true);
-      }),
-    );
-    this.onDataReceivedSubscription = this.onDataReceived.stream.subscribe(
-      guarded((event) => {
-        this._log.fine(`onDataReceived ${event.device.id} ${bytesText(event.data)} ${event.mtuSize}`);
-        unawaited(this.meshManagerApi.handleNotifications(event.mtuSize, event.data));
-      }),
-    );
-    this.onDataSentSubscription = this.onDataSent.stream.subscribe(
-      guarded((event) => unawaited(this.meshManagerApi.handleWriteCallbacks(event.mtuSize, event.data))),
-    );
-    this.onDeviceDisconnectingSubscription = this.onDeviceDisconnecting.stream.subscribe(
-      guarded((update) => this._log.fine(`onDeviceDisconnecting ${update}`)),
-    );
-    this.onDeviceDisconnectedSubscription = this.onDeviceDisconnected.stream.subscribe(
-      guarded((update) => {
-        this._log.fine(`onDeviceDisconnected ${update}`);
-        this.onConnectionStateChanged(false);
-      }),
-    );
-    // Every PDU is handed on at once, in the order announced; also while a
-    // provisioning run holds the callbacks slot and relays the same PDU itself.
-    this.onMeshPduCreatedSubscription = this.meshManagerApi.onMeshPduCreated.subscribe(
-      guarded((pdu) => unawaited(this.bleMeshManager.sendPdu(pdu))),
-    );
-    this.onUnsolicitedUpdateAndBrightnessSubscription = this.meshManagerApi.onUnsolicitedUptimeAndBrightnessStatus.subscribe(
-      guarded((record) => {
-        // a report with success false is handed on as well
-        this.uptimeAndBrightnessCallback?.(
-          record.source,
-          new VelmoUptimeAndBrightness(record.uptimeInMilliseconds, record.brightnessInPerMill),
-        );
-      }),
-    );
-  }
-
-  /** Tests only: forgets the process's worker reference (the worker has its own reset). */
-  static resetForTests(): void {
-    VelmoMeshClient._meshQueue = null;
-  }
-
-  private get _worker(): MeshBackgroundWorker {
-    const worker = VelmoMeshClient._meshQueue;
-    if (!worker) throw new Error('VelmoMeshClient: no command worker');
-    return worker;
+    // 7. the bearer's events, the relay and the unsolicited reports
+    this._linkSubscriptions = listenToLink(this, bleMeshManager, meshManagerApi, log);
   }
 
   /**
@@ -247,7 +188,7 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
     } catch (error) {
       return Promise.reject(error);
     }
-    this._worker.addCommand(cmd);
+    this._meshQueue.addCommand(cmd);
     return cmd.completer.promise;
   }
 
@@ -448,33 +389,33 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
 
   /** Starts the command worker; only `MeshConnection` calls it. */
   startBackgroundWorker(): void {
-    this._worker.startQueue();
+    this._meshQueue.startQueue();
   }
 
   /** Stops the command worker; queued commands stay. Only `MeshConnection` calls it. */
   stopBackgroundWorker(): void {
-    this._worker.stopQueue();
+    this._meshQueue.stopQueue();
   }
 
   /** Withdraws every queued command that has not started. */
   flushQueuedCommands(): void {
-    this._worker.flushQueuedCommands();
+    this._meshQueue.flushQueuedCommands();
   }
 
   /** Withdraws every queued unacknowledged maximum-brightness set. */
   cancelAllBroadcastedSetMaxBrightnessCalls(): void {
-    this._worker.cancelAllBroadcastedSetMaxBrightnessCalls();
+    this._meshQueue.cancelAllBroadcastedSetMaxBrightnessCalls();
   }
 
   /** Keeps the accessibility routine and gives it to the worker. */
   setVerifyNodeAccessibilityCallback(callback: (address: number, success: boolean) => void): void {
     this.verifyNodeAccessibilityCallback = callback;
-    this._worker.setVerifyNodeAccessibility(callback);
+    this._meshQueue.setVerifyNodeAccessibility(callback);
   }
 
   /** Gives the progress object to the worker. */
   setCommandProgress(progress: CommandProgress): void {
-    this._worker.setCommandProgress(progress);
+    this._meshQueue.setCommandProgress(progress);
   }
 
   private _currentNetwork(): MeshNetwork {
@@ -587,67 +528,12 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks {
     throw new Error(proxyConnectGaveUpMessage);
   }
 
-  // ---------------------------------------------------------------- native-to-app channel
-
-  /** Answers every call of the native side with null; failures are logged, never answered. */
-  private readonly _nativeCallback = (method: string, args: unknown): null => {
-    try {
-      switch (method) {
-        case 'onUnprovisionedDeviceFound':
-          deviceFromJsonText(method, args);
-          break;
-        case 'onProxyNodeFound': {
-          const device = deviceFromJsonText(method, args);
-          if (this.onProxyNodeFound) handOn(this.onProxyNodeFound, device);
-          break;
-        }
-        case 'onDfuDeviceFound': {
-          const device = deviceFromJsonText(method, args);
-          if (this.onDfuDeviceFound) handOn(this.onDfuDeviceFound, device);
-          break;
-        }
-        case 'onConnectionStateChanged':
-          this.onConnectionStateChanged(readBool(args, method));
-          break;
-        case 'onScanError': {
-          const code = readInt(args, method);
-          if (this.onScanError) this.onScanError(code);
-          break;
-        }
-        case 'onPingReplyReceived': {
-          const address = readInt(args, method);
-          if (this.verifyNodeAccessibilityCallback) this.verifyNodeAccessibilityCallback(address, true);
-          break;
-        }
-        case 'onError':
-          this._log.severe(`onError: ${textForm(args)}`);
-          break;
-        default:
-          this._log.warning(`Unhandled Method call: ${method}`);
-      }
-    } catch (error) {
-      this._log.shout(`nativeCallback() failed! Method: ${method}, Error:  ${textForm(error)}`);
-    }
-    return null;
-  };
-
   // ---------------------------------------------------------------- lifecycle
 
-  /** Cancels the ten subscriptions and closes the bearer-event streams; afterwards nothing is handled. */
+  /** Cancels the ten subscriptions of the link and closes the bearer-event streams; afterwards nothing is handled. */
   override async dispose(): Promise<void> {
-    const subscriptions = [
-      this.onDeviceConnectingSubscription,
-      this.onDeviceConnectedSubscription,
-      this.onServicesDiscoveredSubscription,
-      this.onDeviceReadySubscription,
-      this.onDataReceivedSubscription,
-      this.onDataSentSubscription,
-      this.onDeviceDisconnectingSubscription,
-      this.onDeviceDisconnectedSubscription,
-      this.onMeshPduCreatedSubscription,
-      this.onUnsolicitedUpdateAndBrightnessSubscription,
-    ];
-    await Promise.all([...subscriptions.map(async (s) => s.unsubscribe()), super.dispose()]);
+    this._linkSubscriptions.unsubscribe();
+    await super.dispose();
   }
 }
 
@@ -671,25 +557,4 @@ function startScan(
   });
   subscription.add(() => started.resolve());
   return { subscription, started: started.promise };
-}
-
-/** A stream listener that reports what it throws instead of letting the stream library rethrow it. */
-function guarded<T>(listener: (value: T) => void): (value: T) => void {
-  return (value) => {
-    try {
-      listener(value);
-    } catch (error) {
-      reportUnhandledError(error);
-    }
-  };
-}
-
-/** Calls a found-device receiver from a scan; a failing receiver is reported like any failure of the scan's turn. */
-function handOn(receiver: (device: VelmoBleDevice) => void, device: VelmoBleDevice): void {
-  const outcome: unknown = receiver(device);
-  if (outcome instanceof Promise) unawaited(outcome);
-}
-
-function deviceFromJsonText(method: string, args: unknown): VelmoBleDevice {
-  return VelmoBleDevice.fromJson(readMap(readJsonText(args, method), method));
 }

@@ -3,7 +3,7 @@ import { createInMemoryLink } from '../../src/platform/channels';
 import { ChannelDeviceInfo } from '../../src/platform/device_info';
 import { ChannelDfuEngine, type DfuEventHandlers, type DfuOptions } from '../../src/platform/dfu';
 import { ChannelEmailComposer } from '../../src/platform/email';
-import { VerdanisManufacturerDataV1 } from '../../src/velmo_mesh/ble/verdanis_manufacturer_data';
+import { VerdanisManufacturerDataV1 } from '../../src/velmo_mesh_model/verdanis_manufacturer_data';
 import { ManualClock } from '../../src/core/testing/clock';
 import { provisionedMac } from '../mesh/default_mesh';
 import { simDeviceInfo } from '../phone';

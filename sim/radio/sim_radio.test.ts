@@ -9,7 +9,7 @@ import { composeMesh, type MeshComposition } from '../../src/mesh_composition';
 import { BleScanner, type BleScannerError } from '../../src/velmo_mesh/ble/ble_scanner';
 import { meshProvisioningUuid, meshProxyUuid } from '../../src/velmo_mesh/ble/ble_manager';
 import { RecordingCallbacks } from '../../src/velmo_mesh/testing/bearer_callbacks';
-import { VerdanisManufacturerDataV1 } from '../../src/velmo_mesh/ble/verdanis_manufacturer_data';
+import { VerdanisManufacturerDataV1 } from '../../src/velmo_mesh_model/verdanis_manufacturer_data';
 import { decodeFrame, encodeFrame, PduType } from '../pdu';
 import { DimmerRadioDevice } from './dimmer_device';
 import { bootloaderDevice, foreignMeshDimmer, plainMeshDevice, uuids } from './radio_device';

@@ -94,6 +94,7 @@ describe('the registry', () => {
       'ShareSheet',
       'WifiInfo',
       'HttpServerPlatform',
+      'MeshBackgroundWorker',
     ]);
     expect(r.isObservable(OnboardingManager)).toBe(false);
     expect(r.isObservable(MeshConnection)).toBe(true);

@@ -6,7 +6,7 @@ import { assetUrl, loadAssetString } from '../assets/assets';
 import { systemClock, systemRandom, type Clock, type Random } from '../core/clock';
 import { Logger } from '../core/logging';
 import { textForm } from '../core/text_form';
-import { CommandProgress } from '../mesh_queue';
+import { CommandProgress, MeshBackgroundWorker } from '../mesh_queue';
 import { composeMesh, type MeshComposition } from '../mesh_composition';
 import { capacitorVersions } from '../platform/capacitor_versions';
 import { getDefaultTransport, type ChannelTransport } from '../platform/channels';
@@ -100,13 +100,15 @@ export interface ShellParts {
   share?: ShareSheet;
   wifi?: WifiInfo;
   http?: HttpServerPlatform;
+  /** The mesh composition's command worker (the developer test cards hand resets to it); a run without one fails where it is looked up. */
+  worker?: MeshBackgroundWorker;
 }
 
 /**
  * The registry: the sixteen app objects in their fixed order (boot objects
  * given, the shell's own made on first lookup), then the platform services,
- * the frame hooks, the screen table, the clock, the developer test cards and
- * the settings screen's platform services.
+ * the frame hooks, the screen table, the clock, the developer test cards,
+ * the settings screen's platform services and the command worker.
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   return new Registry()
@@ -143,7 +145,8 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .lazy(RandomKey, given(shell.random, 'Random'), { observable: false })
     .lazy(ShareSheetKey, given(shell.share, 'ShareSheet'), { observable: false })
     .lazy(WifiInfoKey, given(shell.wifi, 'WifiInfo'), { observable: false })
-    .lazy(HttpServerPlatformKey, given(shell.http, 'HttpServerPlatform'), { observable: false });
+    .lazy(HttpServerPlatformKey, given(shell.http, 'HttpServerPlatform'), { observable: false })
+    .lazy(MeshBackgroundWorker, given(shell.worker, 'MeshBackgroundWorker'), { observable: false });
 }
 
 /** A registry entry of a platform service the run may leave out; looking it up then fails with its name. */
@@ -216,7 +219,7 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
     createQueryDataLoop: (velmoMesh, client, meshConnection) =>
       new QueryDataLoop(velmoMesh, client, meshConnection, {
         clock,
-        isQueueEmpty: () => VelmoMeshClient._meshQueue?.isQueueEmpty() ?? true,
+        isQueueEmpty: () => mesh.worker?.isQueueEmpty() ?? true,
         tryToShowDfuAvailableNotification: () => tryToShowDfuAvailableNotification(uiService, onboardingVisible),
       }),
   };
@@ -288,6 +291,10 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       share,
       wifi,
       http,
+      // read when the registry is built: the boot has made the client, and with it the worker, by then
+      get worker() {
+        return mesh.worker ?? undefined;
+      },
     };
     return (data) => (registry = buildRegistry(data, shell));
   };

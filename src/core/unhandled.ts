@@ -25,3 +25,14 @@ export function setUnhandledErrorHandler(handler: Handler | null): void {
 export function unawaited(promise: Promise<unknown>): void {
   promise.catch(reportUnhandledError);
 }
+
+/** A stream listener that reports what it throws instead of letting the stream library rethrow it. */
+export function guarded<T>(listener: (value: T) => void): (value: T) => void {
+  return (value) => {
+    try {
+      listener(value);
+    } catch (error) {
+      reportUnhandledError(error);
+    }
+  };
+}

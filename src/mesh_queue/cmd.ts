@@ -54,11 +54,6 @@ export abstract class Cmd<T = unknown> {
     return (this.constructor as typeof Cmd).queuedAtFront;
   }
 
-  /** True only for a maximum-brightness set sent without acknowledgement (the queue withdraws those on request). */
-  get isUnacknowledgedMaxBrightnessSet(): boolean {
-    return false;
-  }
-
   /** Aborted once the promise is settled; every request of an attempt takes it. */
   get signal(): CancelSignal {
     return this._withdrawal;
@@ -111,14 +106,4 @@ export class CmdCommon extends Cmd<void> {
   }
 
   override deliverResult(): void {}
-}
-
-/** A command whose result is its request's answer unchanged (null for a reported failure or a group address). */
-export abstract class CmdAnswer<T> extends Cmd<T | null> {
-  /** The raw answer of the last finished request. */
-  response: T | null = null;
-
-  override deliverResult(): void {
-    this.completer.resolve(this.response);
-  }
 }

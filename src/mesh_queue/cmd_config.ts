@@ -2,99 +2,57 @@ import { textForm } from '../core/text_form';
 import type { ConfigModelSubscriptionStatus, ConfigNodeResetStatus, GenericLevelStatusData } from '../velmo_mesh/events';
 import type { ProvisionedMeshNode } from '../velmo_mesh/models/provisioned_mesh_node';
 import type { VelmoMeshNode } from '../velmo_mesh_model/velmo_mesh_node';
-import { Cmd, CmdAnswer } from './cmd';
+import { Cmd } from './cmd';
+import { deliverNothing, forwarding, keepsNoAddress } from './forwarding';
 import { currentNetwork, type MeshHandle } from './mesh_handle';
 
 /** Result: the element's level; null for a group or virtual address (bit 15 set). */
-export class CmdGenericLevelGet extends Cmd<number | null> {
-  static override readonly cmdName: string = 'CmdGenericLevelGet';
-  response: GenericLevelStatusData | null = null;
-  constructor(address: number) {
-    super(address);
-  }
-  override async execute(mesh: MeshHandle): Promise<void> {
-    this.response = await mesh.meshManagerApi.sendGenericLevelGet(this.elementAddress, { signal: this.signal });
-  }
-  override deliverResult(): void {
-    if ((this.elementAddress & 0x8000) !== 0) this.completer.resolve(null);
-    else if (this.response === null) this.completer.reject(new Error('GenericLevelGet failed'));
-    else this.completer.resolve(this.response.level);
-  }
+export class CmdGenericLevelGet extends forwarding('CmdGenericLevelGet', 'sendGenericLevelGet', { delivers: levelOf }) {}
+
+function levelOf(cmd: Cmd<number | null>, answer: GenericLevelStatusData | null): void {
+  if ((cmd.elementAddress & 0x8000) !== 0) cmd.completer.resolve(null);
+  else if (answer === null) cmd.completer.reject(new Error('GenericLevelGet failed'));
+  else cmd.completer.resolve(answer.level);
 }
 
 /** Result: the level status as answered (null for a group or virtual address). */
-export class CmdGenericLevelSet extends CmdAnswer<GenericLevelStatusData> {
-  static override readonly cmdName: string = 'CmdGenericLevelSet';
-  static override readonly queuedAtFront: boolean = true;
-  constructor(
-    address: number,
-    readonly level: number,
-  ) {
-    super(address);
-  }
-  override async execute(mesh: MeshHandle): Promise<void> {
-    this.response = await mesh.meshManagerApi.sendGenericLevelSet(this.elementAddress, this.level, { signal: this.signal });
+export class CmdGenericLevelSet extends forwarding('CmdGenericLevelSet', 'sendGenericLevelSet', { front: true }) {
+  get level(): number {
+    return this.args[1];
   }
 }
 
-/** Base of the two subscription changes; they keep the model's element address apart and merge as address 0. */
-abstract class CmdSubscriptionChange extends Cmd<ConfigModelSubscriptionStatus> {
-  static override readonly queuedAtFront: boolean = true;
-  response: ConfigModelSubscriptionStatus | undefined = undefined;
-  constructor(
-    /** The element whose model is subscribed. */
-    readonly modelElementAddress: number,
-    readonly modelId: number,
-    readonly subscriptionAddress: number,
-  ) {
-    super(0);
-  }
-  /** Completes with the status whatever its isSuccessful; judging it is the caller's. */
-  override deliverResult(): void {
-    try {
-      if (this.response === undefined) throw new Error('no status');
-      this.completer.resolve(this.response);
-    } catch (error) {
-      this.completer.reject(new Error(`${this.cmdName} failed: ${textForm(error)}`));
-    }
+/**
+ * The two subscription changes: they keep the model's element address apart
+ * (the request takes it with the group before the model) and merge as address 0.
+ */
+function subscriptionChange(name: string, method: 'sendConfigModelSubscriptionAdd' | 'sendConfigModelSubscriptionDelete') {
+  return forwarding(name, method, {
+    front: true,
+    address: keepsNoAddress,
+    request: (modelElementAddress: number, modelId: number, subscriptionAddress: number) => [modelElementAddress, subscriptionAddress, modelId],
+    delivers: statusAsAnswered,
+  });
+}
+
+/** Completes with the status whatever its isSuccessful; judging it is the caller's. */
+function statusAsAnswered(cmd: Cmd<ConfigModelSubscriptionStatus>, answer: ConfigModelSubscriptionStatus | undefined): void {
+  try {
+    if (answer === undefined) throw new Error('no status');
+    cmd.completer.resolve(answer);
+  } catch (error) {
+    cmd.completer.reject(new Error(`${cmd.cmdName} failed: ${textForm(error)}`));
   }
 }
 
-export class CmdSubscriptionAdd extends CmdSubscriptionChange {
-  static override readonly cmdName: string = 'CmdSubscriptionAdd';
-  override async execute(mesh: MeshHandle): Promise<void> {
-    this.response = await mesh.meshManagerApi.sendConfigModelSubscriptionAdd(this.modelElementAddress, this.subscriptionAddress, this.modelId, {
-      signal: this.signal,
-    });
-  }
-}
-
-export class CmdSubscriptionDelete extends CmdSubscriptionChange {
-  static override readonly cmdName: string = 'CmdSubscriptionDelete';
-  override async execute(mesh: MeshHandle): Promise<void> {
-    this.response = await mesh.meshManagerApi.sendConfigModelSubscriptionDelete(this.modelElementAddress, this.subscriptionAddress, this.modelId, {
-      signal: this.signal,
-    });
-  }
-}
-
+export class CmdSubscriptionAdd extends subscriptionChange('CmdSubscriptionAdd', 'sendConfigModelSubscriptionAdd') {}
+export class CmdSubscriptionDelete extends subscriptionChange('CmdSubscriptionDelete', 'sendConfigModelSubscriptionDelete') {}
 /** Removes every subscription of a model; completes when the call has returned. */
-export class CmdSubscriptionDeleteAll extends Cmd<void> {
-  static override readonly cmdName: string = 'CmdSubscriptionDeleteAll';
-  static override readonly queuedAtFront: boolean = true;
-  constructor(
-    readonly modelElementAddress: number,
-    readonly modelId: number,
-  ) {
-    super(0);
-  }
-  override async execute(mesh: MeshHandle): Promise<void> {
-    await mesh.meshManagerApi.sendConfigModelSubscriptionDeleteAll(this.modelElementAddress, this.modelId, { signal: this.signal });
-  }
-  override deliverResult(): void {
-    this.completer.resolve();
-  }
-}
+export class CmdSubscriptionDeleteAll extends forwarding('CmdSubscriptionDeleteAll', 'sendConfigModelSubscriptionDeleteAll', {
+  front: true,
+  address: keepsNoAddress,
+  delivers: deliverNothing,
+}) {}
 
 /** Resets a node so it leaves the mesh; result: its successful reset status. */
 export class CmdUnprovisionNode extends Cmd<ConfigNodeResetStatus> {

@@ -1,6 +1,16 @@
 import { Canceled } from '../core/errors';
 import { Logger } from '../core/logging';
 import type { AnyCmd } from './cmd';
+import { isUnacknowledgedMaxBrightnessSet } from './cmd_verdanis';
+
+/** The queue's options. */
+export interface CommandQueueOptions {
+  /**
+   * The commands `cancelAllBroadcastedSetMaxBrightnessCalls` withdraws
+   * (default: the maximum-brightness sets sent without acknowledgement).
+   */
+  readonly isBroadcastedSet?: (cmd: AnyCmd) => boolean;
+}
 
 /** A queued command as the merge index holds it: the command and its place in the queue. */
 interface Placed {
@@ -29,6 +39,11 @@ export class CommandQueue {
   /** The place of the front command. */
   private _headPlace = 0;
   private _index = new Map<unknown, Map<number, Placed[]>>();
+  private readonly _isBroadcastedSet: (cmd: AnyCmd) => boolean;
+
+  constructor(options: CommandQueueOptions = {}) {
+    this._isBroadcastedSet = options.isBroadcastedSet ?? isUnacknowledgedMaxBrightnessSet;
+  }
 
   /** Number of queued commands. */
   get length(): number {
@@ -86,8 +101,9 @@ export class CommandQueue {
   }
 
   /**
-   * Withdraws every queued maximum-brightness set sent without acknowledgement,
-   * collected from the back to the front; each completes with `Canceled` in that order.
+   * Withdraws every queued maximum-brightness set sent without acknowledgement
+   * (the queue's `isBroadcastedSet`), collected from the back to the front;
+   * each completes with `Canceled` in that order.
    */
   cancelAllBroadcastedSetMaxBrightnessCalls(): AnyCmd[] {
     const kept: AnyCmd[] = [];
@@ -95,7 +111,7 @@ export class CommandQueue {
     const all = this.asList();
     for (let i = all.length - 1; i >= 0; i--) {
       const cmd = all[i]!;
-      if (cmd.isUnacknowledgedMaxBrightnessSet) withdrawn.push(cmd);
+      if (this._isBroadcastedSet(cmd)) withdrawn.push(cmd);
       else kept.push(cmd);
     }
     if (withdrawn.length === 0) return withdrawn;

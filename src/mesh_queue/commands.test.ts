@@ -50,12 +50,11 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   logs = captureLogs();
   bridge = new FakeBridge();
-  MeshBackgroundWorker.resetForTests();
-  worker = MeshBackgroundWorker.obtain(bridge.handle);
+  worker = new MeshBackgroundWorker(bridge.handle);
 });
 
 afterEach(() => {
-  MeshBackgroundWorker.resetForTests();
+  worker.running = false;
   logs.stop();
   vi.useRealTimers();
 });
@@ -162,6 +161,26 @@ describe('attempt limits and queue placement', () => {
     for (const cmd of [...back, ...front]) queue.addCommand(cmd);
     expect(queue.asList()).toEqual([...[...front].reverse(), ...back]);
     expect(new Set([...front, ...back].map((c) => c.cmdName)).size).toBe(29);
+  });
+
+  it('every class logs under its own name and merges by its address, or as 0 where it keeps none', () => {
+    const node = VelmoMeshNode.fromJson(nodeJson(12, [elementJson(12, 12, { level: levelModelJson(12, 12) })]));
+    const byAddress = [
+      new CmdGetUptimeAndBrightness(7), new CmdGetCombinedDaylightData(7), new CmdGetDaylightConfiguration(7), new CmdGetMaxBrightness(7),
+      new CmdGetFirmwareVersion(7), new CmdGetNodeName(7), new CmdGetRelayState(7), new CmdGetProxyState(7), new CmdGenericLevelGet(7),
+      new CmdGenericLevelSet(7, 0), new CmdSetMaxBrightness(7, 1, true), new CmdSetUptime(7, 1, true),
+      new CmdSetDaylightConfiguration(7, new VelmoDaylightConfiguration(2)), new CmdSetNodeName(7, 'n'), new CmdSetRelayState(7, true),
+      new CmdSetProxyState(7, true), new CmdUpdateLocalNodeName(7, 'n'), new CmdCommon(7),
+    ];
+    const asZero = [
+      new CmdGetConnectedProxyNodeAddress(), new CmdGetProvisionedNodes(), new CmdGetGroups(), new CmdCreateGroup('g'), new CmdEditGroup(group),
+      new CmdRemoveGroup(group), new CmdSubscriptionAdd(7, 2, 3), new CmdSubscriptionDelete(7, 2, 3), new CmdSubscriptionDeleteAll(7, 2),
+      new CmdUnprovisionNode(node), new CmdCallback(() => Promise.resolve(), 'disconnectFromProxyNode'),
+    ];
+    // the tests run on code that is not minified: the class name is the one the logs must show
+    expect([...byAddress, ...asZero].filter((c) => c.cmdName !== c.constructor.name).map((c) => c.cmdName)).toEqual([]);
+    expect(byAddress.map((c) => c.elementAddress)).toEqual(byAddress.map(() => 7));
+    expect(asZero.map((c) => c.elementAddress)).toEqual(asZero.map(() => 0));
   });
 
   it('the subscription commands merge as address 0 whatever their element', () => {

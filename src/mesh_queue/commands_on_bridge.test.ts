@@ -21,13 +21,12 @@ beforeEach(() => {
   nativeMesh = new NativeMesh(() => {}, { transport: side.app });
   // The bridge's own handle is what the worker runs the commands through.
   const handle: MeshHandle = nativeMesh;
-  MeshBackgroundWorker.resetForTests();
-  worker = MeshBackgroundWorker.obtain(handle);
+  worker = new MeshBackgroundWorker(handle);
   worker.startQueue();
 });
 
 afterEach(() => {
-  MeshBackgroundWorker.resetForTests();
+  worker.running = false;
   logs.stop();
   vi.useRealTimers();
 });

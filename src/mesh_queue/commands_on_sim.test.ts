@@ -46,17 +46,19 @@ import { outcome } from './testing/commands';
 
 let logs: LogCapture;
 let unhandled: unknown[];
+/** The worker of the test's world, stopped after the test. */
+let worker: MeshBackgroundWorker | null = null;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   logs = captureLogs();
   unhandled = [];
   setUnhandledErrorHandler((error) => unhandled.push(error));
-  MeshBackgroundWorker.resetForTests();
 });
 
 afterEach(() => {
-  MeshBackgroundWorker.resetForTests();
+  if (worker) worker.running = false;
+  worker = null;
   setUnhandledErrorHandler(null);
   logs.stop();
   vi.useRealTimers();
@@ -79,16 +81,17 @@ async function world(faults?: StackFaults) {
   await loaded;
   const dimmers = stack.dimmers();
   await phone.connectProxy(dimmers[0]!.macAddress);
-  const worker = MeshBackgroundWorker.obtain(nativeMesh);
-  worker.startQueue();
+  const made = new MeshBackgroundWorker(nativeMesh);
+  worker = made;
+  made.startQueue();
   /** Queues the command and lets fake time run until its promise settles. */
   const run = async <T>(cmd: AnyCmd & { completer: { promise: Promise<T> } }, maxMs = 40_000) => {
     const state = outcome(cmd.completer.promise);
-    worker.addCommand(cmd);
+    made.addCommand(cmd);
     for (let t = 0; t < maxMs && !state.settled; t += 50) await vi.advanceTimersByTimeAsync(50);
     return state as { value?: T; error?: unknown; settled: boolean };
   };
-  return { stack, api, dimmers, worker, run, group: stack.network.groups[0]!.address };
+  return { stack, api, dimmers, worker: made, run, group: stack.network.groups[0]!.address };
 }
 
 const curve = () => {

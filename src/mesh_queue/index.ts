@@ -1,4 +1,4 @@
-export { Cmd, CmdAnswer, CmdCallback, CmdCommon, defaultMaxRetries, type AnyCmd } from './cmd';
+export { Cmd, CmdCallback, CmdCommon, defaultMaxRetries, type AnyCmd } from './cmd';
 export {
   CmdGenericLevelGet,
   CmdGenericLevelSet,
@@ -25,8 +25,9 @@ export {
   CmdSetRelayState,
   CmdSetUptime,
   CmdUpdateLocalNodeName,
+  isUnacknowledgedMaxBrightnessSet,
 } from './cmd_verdanis';
 export { CommandProgress, type CmdClass, type CommandProgressQueries } from './command_progress';
-export { CommandQueue } from './command_queue';
+export { CommandQueue, type CommandQueueOptions } from './command_queue';
 export { attemptLimitMs, commandPaceMs, idleLookMs, MeshBackgroundWorker } from './mesh_background_worker';
 export { currentNetwork, type MeshHandle, type MeshNetworkRequests, type MeshRequests } from './mesh_handle';

@@ -6,7 +6,9 @@ import { CmdCallback } from './cmd';
 import { CommandProgress } from './command_progress';
 import { CommandQueue } from './command_queue';
 import { MeshBackgroundWorker } from './mesh_background_worker';
-import { answer, BroadcastStandIn, fail, FrontStandIn, never, noMesh, outcome, StandIn } from './testing/commands';
+import type { MeshHandle } from './mesh_handle';
+import { CmdSetMaxBrightness } from './cmd_verdanis';
+import { answer, BroadcastStandIn, fail, FrontStandIn, isBroadcastStandIn, never, noMesh, outcome, StandIn } from './testing/commands';
 
 let logs: LogCapture;
 let worker: MeshBackgroundWorker;
@@ -17,8 +19,8 @@ let contacts: [number, boolean][];
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   logs = captureLogs();
-  MeshBackgroundWorker.resetForTests();
-  worker = MeshBackgroundWorker.obtain(noMesh);
+  MeshBackgroundWorker.uninstall();
+  worker = MeshBackgroundWorker.install(noMesh);
   progress = new CommandProgress();
   notifications = 0;
   progress.addListener(() => notifications++);
@@ -29,7 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   worker.stopQueue();
-  MeshBackgroundWorker.resetForTests();
+  MeshBackgroundWorker.uninstall();
   logs.stop();
   vi.useRealTimers();
 });
@@ -95,7 +97,7 @@ describe('CommandQueue merge and placement', () => {
     // The queue against the rules written out on a plain list, front first.
     const random = seededRandom(7);
     const pick = <T,>(items: readonly T[]): T => items[Math.floor(random.next() * items.length)]!;
-    const queue = new CommandQueue();
+    const queue = new CommandQueue({ isBroadcastedSet: isBroadcastStandIn });
     const expected: StandIn[] = [];
     const taken: StandIn[] = [];
     let made = 0;
@@ -127,8 +129,8 @@ describe('CommandQueue merge and placement', () => {
         expected.splice(expected.indexOf(cmd), 1);
         queue.removeCommand(cmd);
       } else {
-        const withdrawn = expected.filter((c) => c.isUnacknowledgedMaxBrightnessSet).reverse();
-        expected.splice(0, expected.length, ...expected.filter((c) => !c.isUnacknowledgedMaxBrightnessSet));
+        const withdrawn = expected.filter(isBroadcastStandIn).reverse();
+        expected.splice(0, expected.length, ...expected.filter((c) => !isBroadcastStandIn(c)));
         expect(named(queue.cancelAllBroadcastedSetMaxBrightnessCalls())).toEqual(named(withdrawn));
       }
       expect(labels(queue)).toEqual(named(expected));
@@ -369,18 +371,19 @@ describe('MeshBackgroundWorker withdrawal', () => {
   });
 
   it('cancelAllBroadcastedSetMaxBrightnessCalls withdraws unacknowledged sets only, back to front', async () => {
-    const all = new BroadcastStandIn(0xffff, undefined, 1, 'all');
-    const acked = new BroadcastStandIn(5, undefined, 3, 'acked');
-    const group = new BroadcastStandIn(0xc001, undefined, 1, 'group');
+    const all = new CmdSetMaxBrightness(0xffff, 0, false);
+    const acked = new CmdSetMaxBrightness(5, 50, true);
+    const group = new CmdSetMaxBrightness(0xc001, 0, false);
     const other = new StandIn(5, undefined, 1, 'other');
+    const label = new Map<unknown, string>([[all, 'all'], [acked, 'acked'], [group, 'group'], [other, 'other']]);
     for (const c of [all, acked, group, other]) worker.addCommand(c);
     const order: string[] = [];
-    for (const c of [all, group]) c.completer.promise.catch(() => order.push(c.label));
+    for (const c of [all, group]) c.completer.promise.catch(() => order.push(label.get(c)!));
     worker.cancelAllBroadcastedSetMaxBrightnessCalls();
     await Promise.resolve();
     await Promise.resolve();
     expect(order).toEqual(['all', 'group']);
-    expect(worker.queuedCommands().map((c) => (c as StandIn).label)).toEqual(['acked', 'other']);
+    expect(worker.queuedCommands().map((c) => label.get(c))).toEqual(['acked', 'other']);
   });
 });
 
@@ -412,9 +415,29 @@ describe('progress queries', () => {
   });
 });
 
-describe('obtaining the worker', () => {
-  it('a second handle is an error and the first stays', () => {
-    expect(() => MeshBackgroundWorker.obtain(noMesh)).toThrow();
-    expect(MeshBackgroundWorker.obtain()).toBe(worker);
+describe('installing the worker', () => {
+  it('a second install is an error; the first worker stays and runs on its first handle', async () => {
+    const other = { meshManagerApi: null } as unknown as MeshHandle;
+    expect(() => MeshBackgroundWorker.install(other)).toThrow(/already has its mesh handle/);
+    const handles: MeshHandle[] = [];
+    const cmd = new StandIn(1);
+    cmd.execute = (mesh) => {
+      handles.push(mesh);
+      return Promise.resolve();
+    };
+    worker.addCommand(cmd);
+    worker.startQueue();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(handles).toHaveLength(1);
+    expect(handles[0]).toBe(noMesh);
+  });
+
+  it('uninstall stops the worker, and the next install makes a new one', () => {
+    worker.startQueue();
+    MeshBackgroundWorker.uninstall();
+    expect(worker.running).toBe(false);
+    const next = MeshBackgroundWorker.install(noMesh);
+    expect(next).not.toBe(worker);
+    next.stopQueue();
   });
 });

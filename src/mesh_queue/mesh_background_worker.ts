@@ -23,15 +23,17 @@ export const attemptLimitMs = 10_000;
  */
 const attemptTimedOut = new TimeoutException(`Future not completed after ${attemptLimitMs} ms`, attemptLimitMs);
 
-let _instance: MeshBackgroundWorker | null = null;
-
 /**
  * The process's one command worker: starts the queued commands one after
  * another at a fixed pace, limits every attempt, retries a failed command at
  * the front while it has attempts left and settles each command's promise once.
  * A closed link to the native side fails every command at once with its error.
+ * The mesh composition installs it, on the mesh handle, when it makes the client.
  */
 export class MeshBackgroundWorker {
+  static readonly typeName = 'MeshBackgroundWorker';
+  private static _installed: MeshBackgroundWorker | null = null;
+
   private readonly _log = new Logger('MeshBackgroundWorker');
   private readonly _cmdQueue = new CommandQueue();
   private readonly _pendingCommands: AnyCmd[] = [];
@@ -41,29 +43,27 @@ export class MeshBackgroundWorker {
   /** The loop flag. */
   running = false;
 
-  private constructor(
+  /** A worker on the mesh handle; the process's one is made by `install`. */
+  constructor(
     private readonly _nativeMesh: MeshHandle,
-    private readonly _clock: Clock,
+    private readonly _clock: Clock = systemClock,
   ) {}
 
   /**
-   * Obtains the worker. The first call takes the mesh handle (and the clock);
-   * a later call with a handle is an error, and the first handle stays.
+   * Makes the process's worker on the mesh handle (and the clock). The mesh
+   * composition calls it once; a second install while one is in place is an
+   * error, and the first worker, with its handle, stays.
    */
-  static obtain(nativeMesh?: MeshHandle, clock: Clock = systemClock): MeshBackgroundWorker {
-    if (_instance) {
-      if (nativeMesh !== undefined) throw new Error('MeshBackgroundWorker already has its mesh handle');
-      return _instance;
-    }
-    if (nativeMesh === undefined) throw new Error('MeshBackgroundWorker needs a mesh handle on first use');
-    _instance = new MeshBackgroundWorker(nativeMesh, clock);
-    return _instance;
+  static install(nativeMesh: MeshHandle, clock: Clock = systemClock): MeshBackgroundWorker {
+    if (MeshBackgroundWorker._installed) throw new Error('MeshBackgroundWorker already has its mesh handle');
+    MeshBackgroundWorker._installed = new MeshBackgroundWorker(nativeMesh, clock);
+    return MeshBackgroundWorker._installed;
   }
 
-  /** Tests only: stops and forgets the process's worker. */
-  static resetForTests(): void {
-    if (_instance) _instance.running = false;
-    _instance = null;
+  /** Stops the process's worker and forgets it, so that the next composition installs its own. */
+  static uninstall(): void {
+    if (MeshBackgroundWorker._installed) MeshBackgroundWorker._installed.running = false;
+    MeshBackgroundWorker._installed = null;
   }
 
   /** Hands the command to the queue (merge and placement rules apply). */

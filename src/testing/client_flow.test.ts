@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, type LogCapture } from '../core/logging';
 import { setUnhandledErrorHandler } from '../core/unhandled';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../velmo_mesh_model/velmo_daylight_configuration';
-import { VelmoMeshClient } from '../velmo_mesh_client';
 import { ModelId } from '../../sim/mesh';
 import { scanForProxies, startInMemory } from './mesh_world';
 
@@ -79,7 +78,7 @@ describe('the mesh client on the simulated mesh', () => {
     expect(run.world.radio.isConnected(proxy!.macAddress)).toBe(true);
     expect(run.world.mesh.mtuSize).toBe(514);
     expect(run.world.radio.trace.filter((e) => e.op === 'subscribe').map((e) => e.detail)).toEqual(['00002ADE-0000-1000-8000-00805F9B34FB']);
-    expect(VelmoMeshClient._meshQueue?.running).toBe(true);
+    expect(run.worker.running).toBe(true);
   });
 
   it('a group level reaches every member dimmer that speaks Generic Level, and reads back', async () => {
@@ -155,7 +154,7 @@ describe('the mesh client on the simulated mesh', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(run.world.radio.isConnected(proxyId)).toBe(false);
     expect(run.connection.reports).toEqual([true, false]);
-    expect(VelmoMeshClient._meshQueue?.running).toBe(false);
+    expect(run.worker.running).toBe(false);
     expect(unhandled).toEqual([]);
   });
 });

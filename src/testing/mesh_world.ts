@@ -7,6 +7,7 @@ import { seededRandom, systemClock, type Clock } from '../core/clock';
 import { composeMesh, connectVelmoMesh, followWorkerRule, type MeshComposition, type WorkerConditions } from '../mesh_composition';
 import { ChannelBleCentral, type BleCentral } from '../platform/ble';
 import { createInMemoryLink, type ChannelTransport } from '../platform/channels';
+import type { MeshBackgroundWorker } from '../mesh_queue';
 import type { BleMeshManager } from '../velmo_mesh/ble/ble_mesh_manager';
 import type { VelmoBleDevice } from '../velmo_mesh_model/velmo_ble_device';
 import type { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
@@ -49,6 +50,8 @@ export interface ClientApp {
   readonly velmoMesh: VelmoMesh;
   readonly connection: ConnectionRule;
   readonly bearer: BleMeshManager;
+  /** The command worker the composition installed with the client. */
+  readonly worker: MeshBackgroundWorker;
 }
 
 /**
@@ -70,7 +73,7 @@ export async function startClientApp(transport: ChannelTransport, options: { clo
   connection.client = client;
   const velmoMesh = mesh.createVelmoMesh();
   connectVelmoMesh(client, velmoMesh);
-  return { mesh, client, nativeMesh, velmoMesh, connection, bearer: mesh.bearer };
+  return { mesh, client, nativeMesh, velmoMesh, connection, bearer: mesh.bearer, worker: mesh.worker! };
 }
 
 /** A world and the app on the two ends of an in-memory link. */

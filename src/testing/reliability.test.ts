@@ -7,7 +7,6 @@ import { captureLogs, type LogCapture } from '../core/logging';
 import { setUnhandledErrorHandler } from '../core/unhandled';
 import { ScanRecord } from '../platform/ble';
 import { meshProvisioningUuid } from '../velmo_mesh/ble/ble_manager';
-import { VelmoMeshClient } from '../velmo_mesh_client';
 import { ModelId, unprovisionedMac } from '../../sim/mesh';
 import { disconnectedPhrase } from '../../sim/radio';
 import { scanForProxies, startInMemory } from './mesh_world';
@@ -36,7 +35,7 @@ async function connect(): Promise<string> {
   return proxy!.macAddress;
 }
 
-const worker = () => VelmoMeshClient._meshQueue!;
+const worker = () => run.worker;
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,6 +1,5 @@
 export {
   MeshManagerApi,
-  MeshManagerApiEvent,
   isGroupOrVirtualAddress,
   nodeResetTimeLimitMs,
   type CancelSignal,
@@ -8,6 +7,7 @@ export {
   type MeshManagerApiOptions,
   type RequestOptions,
 } from './mesh_manager_api';
+export { MeshFanOut } from './mesh_fan_out';
 export { MeshNetwork, type IMeshNetwork } from './mesh_network';
 export {
   NativeMesh,
@@ -21,7 +21,7 @@ export { ProvisionedMeshNode } from './models/provisioned_mesh_node';
 export { UnprovisionedMeshNode } from './models/unprovisioned_mesh_node';
 export { GroupData } from './models/group_data';
 export { ElementData, ModelData } from './models/element_data';
-export { logToDo } from './models/log_to_do';
+export { logToDo } from '../velmo_mesh_model/log_to_do';
 export * from './events';
 export {
   meshChannels,

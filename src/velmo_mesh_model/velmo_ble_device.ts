@@ -1,5 +1,5 @@
 import type { ScanRecord } from '../platform/ble';
-import { VerdanisManufacturerDataV1 } from '../velmo_mesh/ble/verdanis_manufacturer_data';
+import { VerdanisManufacturerDataV1 } from './verdanis_manufacturer_data';
 import { readMap, readText, readTruncatedInt } from '../core/value_reader';
 
 /** The JSON form of a found device, as the native side sends it and `toJson` writes it. */

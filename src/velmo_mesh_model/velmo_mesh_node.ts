@@ -1,4 +1,4 @@
-import { logToDo } from '../velmo_mesh/models/log_to_do';
+import { logToDo } from './log_to_do';
 import { bool, int, mapShape, objectList, text } from '../core/record_kit';
 import { makerWebAddress } from './maker';
 import { VelmoMeshElement, type VelmoMeshElementJson } from './velmo_mesh_element';

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { captureLogs, type LogCapture } from '../../core/logging';
+import { MeshBackgroundWorker } from '../../mesh_queue';
 import { NativeMesh } from '../../velmo_mesh/native_mesh';
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshClient } from '../../velmo_mesh_client';
@@ -29,6 +30,7 @@ async function mountCard(position: number) {
     .provide(VelmoMesh, app.get(VelmoMesh), { observable: true })
     .provide(NativeMesh, app.get(NativeMesh), { observable: true })
     .provide(MeshConnection, app.get(MeshConnection), { observable: true })
+    .provide(MeshBackgroundWorker, app.get(MeshBackgroundWorker), { observable: false })
     .provide(ColorConfiguration, app.get(ColorConfiguration), { observable: true })
     .provide(ClockKey, app.get(ClockKey), { observable: false })
     .provide(FrameHooksKey, { ...app.get(FrameHooksKey), ...answeredPermissions().permissions }, { observable: false });

@@ -65,12 +65,14 @@ export class FrontStandIn extends StandIn {
   static override readonly queuedAtFront: boolean = true;
 }
 
-/** A stand-in that counts as an unacknowledged maximum-brightness set when it has one attempt. */
+/** A stand-in that counts as an unacknowledged maximum-brightness set when it has one attempt (`isBroadcastStandIn`). */
 export class BroadcastStandIn extends FrontStandIn {
   static override readonly cmdName: string = 'BroadcastStandIn';
-  override get isUnacknowledgedMaxBrightnessSet(): boolean {
-    return this.maxRetries === 1;
-  }
+}
+
+/** The queue option that makes a `BroadcastStandIn` with one attempt a broadcast set. */
+export function isBroadcastStandIn(cmd: unknown): boolean {
+  return cmd instanceof BroadcastStandIn && cmd.maxRetries === 1;
 }
 
 /** Settles to a readable outcome for assertions. */

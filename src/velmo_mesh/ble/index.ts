@@ -23,5 +23,5 @@ export {
   type BleMeshManagerDependencies,
 } from './ble_mesh_manager';
 export { BleScanner, BleScannerError, snapshotScanMs } from './ble_scanner';
-export { VerdanisManufacturerDataV1 } from './verdanis_manufacturer_data';
+export { VerdanisManufacturerDataV1 } from '../../velmo_mesh_model/verdanis_manufacturer_data';
 export { backoffDelayMs, retryWithBackoff, type RetryPolicy } from './retry';

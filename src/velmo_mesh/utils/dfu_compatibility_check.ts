@@ -1,7 +1,7 @@
 import { Logger } from '../../core/logging';
 import type { ScanRecord } from '../../platform/ble';
 import { meshProvisioningUuid, meshProxyUuid } from '../ble/ble_manager';
-import { VerdanisManufacturerDataV1 } from '../ble/verdanis_manufacturer_data';
+import { VerdanisManufacturerDataV1 } from '../../velmo_mesh_model/verdanis_manufacturer_data';
 
 /** The bridge's four identity tests over Mesh Proxy service data. */
 export interface AdvertisingIdentityTests {

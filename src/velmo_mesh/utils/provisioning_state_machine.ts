@@ -7,6 +7,7 @@ import { unawaited } from '../../core/unhandled';
 import { ConnectionStateUpdate, DeviceConnectionState, type ScanRecord } from '../../platform/ble';
 import { textForm } from '../../core/text_form';
 import type { BleManagerCallbacksError } from '../ble/ble_manager';
+import { attachBearerRelay } from '../ble/bearer_relay';
 import {
   BleMeshManagerCallbacks,
   type BleMeshManager,
@@ -260,34 +261,18 @@ export class ProvisioningStateMachine extends BleMeshManagerCallbacks {
     const add = (name: string, subscription: Subscription) => this._subscriptions.set(name, subscription);
     add('scanError', this.bleScanner.onScanErrorStream.subscribe((e) => this.log.warning(`${this.currentState.name} Scan error: ${e}`)));
     add('gattError', this.onError.stream.subscribe((e) => this._onGattError(e)));
-    add(
-      'sendProvisioningPdu',
-      api.sendProvisioningPdu.subscribe((record) => {
-        this.log.fine(`Delegating sendProvisioningPduSubscription ${provisioningRecordText(record)}`);
-        unawaited(this.bleMeshManager.sendPdu(record.pdu));
-      }),
-    );
-    add(
-      'meshPduCreated',
-      api.onMeshPduCreated.subscribe((pdu) => {
-        this.log.fine(`Delegating onMeshPduCreatedSubscription ${pdu.length} bytes`);
-        unawaited(this.bleMeshManager.sendPdu(pdu));
-      }),
-    );
-    add(
-      'dataSent',
-      this.onDataSent.stream.subscribe((event) => {
-        this.log.fine(`Delegating onDataSentSubscription ${dataEventText('BleMeshManagerCallbacksDataSent', event)}`);
-        unawaited(api.handleWriteCallbacks(event.mtuSize, event.data));
-      }),
-    );
-    add(
-      'dataReceived',
-      this.onDataReceived.stream.subscribe((event) => {
-        this.log.fine(`Delegating onDataReceivedSubscription ${dataEventText('BleMeshManagerCallbacksDataReceived', event)}`);
-        unawaited(api.handleNotifications(event.mtuSize, event.data));
-      }),
-    );
+    // the bearer's data both ways: the run's own relay, also for its provisioning PDUs
+    const relay = attachBearerRelay(this, this.bleMeshManager, api, {
+      provisioningPdus: api.sendProvisioningPdu,
+      onProvisioningPdu: (record) => this.log.fine(`Delegating sendProvisioningPduSubscription ${provisioningRecordText(record)}`),
+      onMeshPdu: (pdu) => this.log.fine(`Delegating onMeshPduCreatedSubscription ${pdu.length} bytes`),
+      onDataSent: (event) => this.log.fine(`Delegating onDataSentSubscription ${dataEventText('BleMeshManagerCallbacksDataSent', event)}`),
+      onDataReceived: (event) => this.log.fine(`Delegating onDataReceivedSubscription ${dataEventText('BleMeshManagerCallbacksDataReceived', event)}`),
+    });
+    add('sendProvisioningPdu', relay.provisioningPdus!);
+    add('meshPduCreated', relay.meshPdus);
+    add('dataSent', relay.dataSent);
+    add('dataReceived', relay.dataReceived);
     add(
       'compositionData',
       api.onConfigCompositionDataStatus.subscribe((record) => {

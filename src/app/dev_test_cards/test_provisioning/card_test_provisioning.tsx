@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { unawaited } from '../../../core/unhandled';
+import { MeshBackgroundWorker } from '../../../mesh_queue';
 import { NativeMesh } from '../../../velmo_mesh/native_mesh';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
 import { useL10n } from '../../gen_l10n/l10n_context';
@@ -21,6 +22,7 @@ export function CardTestProvisioning() {
         client: registry.get(VelmoMeshClient),
         nativeMesh: registry.get<AppNativeMesh>(NativeMesh),
         connection: registry.get(MeshConnection),
+        worker: registry.get(MeshBackgroundWorker),
         permissions: registry.get(FrameHooksKey),
         clock: registry.get(ClockKey),
         showSnackBar,

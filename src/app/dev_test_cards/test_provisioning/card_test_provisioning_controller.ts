@@ -3,7 +3,7 @@ import { Logger } from '../../../core/logging';
 import { reportUnhandledError } from '../../../core/unhandled';
 import type { TestPermissions } from '../test/card_test_controller';
 import { CardController } from '../use_card_controller';
-import { commandWorker, type ResetWorker } from './node_reset';
+import type { ResetWorker } from './node_reset';
 import { ProvisioningLoop, ProvisioningLoopState, type ProvisioningLoopDeps } from './provisioning_loop';
 import { ResetAllNodes, type ResetAllNodesClient } from './reset_all_nodes';
 
@@ -17,8 +17,8 @@ export interface CardTestProvisioningDeps {
   readonly permissions: TestPermissions;
   readonly clock: Clock;
   readonly showSnackBar: (message: string) => void;
-  /** The command worker; the app's single one unless a test gives another. */
-  readonly worker?: ResetWorker;
+  /** The command worker the resets are handed to. */
+  readonly worker: ResetWorker;
   /** Redraws the card. */
   readonly onChange: () => void;
 }
@@ -61,7 +61,7 @@ export class CardTestProvisioningController extends CardController {
           client: this._deps.client,
           nativeMesh: this._deps.nativeMesh,
           connection: this._deps.connection,
-          worker: this._worker(),
+          worker: this._deps.worker,
           clock: this._deps.clock,
           showSnackBar: this._deps.showSnackBar,
           onStatistics: this.onUpdateStatisticsCallback,
@@ -80,7 +80,7 @@ export class CardTestProvisioningController extends CardController {
     const reset = new ResetAllNodes(
       new Logger('ResetAllNodes'),
       this._deps.client,
-      this._worker(),
+      this._deps.worker,
       (done, total) => console.log(`Node resetted: ${done}/${total}`),
       this._deps.clock,
     );
@@ -103,9 +103,4 @@ export class CardTestProvisioningController extends CardController {
   protected override onRemoved(): void {
     this.loop?.stop();
   }
-
-  private _worker(): ResetWorker {
-    return this._deps.worker ?? commandWorker();
-  }
-
 }

@@ -3,20 +3,12 @@ import { withTimeout } from '../../../core/with_timeout';
 import { CmdUnprovisionNode, type MeshBackgroundWorker } from '../../../mesh_queue';
 import type { ConfigNodeResetStatus } from '../../../velmo_mesh/events';
 import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
-import { VelmoMeshClient } from '../../../velmo_mesh_client';
 
 /** How long a node reset may take, in ms. */
 export const nodeResetLimitMs = 30_000;
 
 /** The part of the command worker a node reset uses. */
 export type ResetWorker = Pick<MeshBackgroundWorker, 'addCommand' | 'withdrawCommand'>;
-
-/** The app's single command worker. */
-export function commandWorker(): ResetWorker {
-  const worker = VelmoMeshClient._meshQueue;
-  if (!worker) throw new Error('No command worker: the mesh client is not made yet');
-  return worker;
-}
 
 /**
  * Resets a node through a reset command handed straight to the worker, for

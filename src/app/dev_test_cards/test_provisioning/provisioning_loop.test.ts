@@ -1,8 +1,7 @@
 // The provisioning endurance test on the simulated world: its iterations and
 // loop states, each way an iteration can end, and the card's one loop.
 import { describe, expect, it } from 'vitest';
-import { CmdUnprovisionNode } from '../../../mesh_queue';
-import { VelmoMeshClient } from '../../../velmo_mesh_client';
+import { CmdUnprovisionNode, MeshBackgroundWorker } from '../../../mesh_queue';
 import { scanForProxies } from '../../../testing/mesh_world';
 import { unprovisionedMac } from '../../../../sim/mesh/default_mesh';
 import type { StackFaults } from '../../../../sim/mesh/faults';
@@ -20,10 +19,12 @@ async function start(options: { unprovisioned?: number; meshFaults?: StackFaults
   const states: S[] = [];
   const snackBars: string[] = [];
   const asked = answeredPermissions();
+  const worker = a.registry.get(MeshBackgroundWorker);
   const card: CardTestProvisioningController = new CardTestProvisioningController({
     client: a.data.velmoMeshClient,
     nativeMesh: a.data.nativeMesh,
     connection: a.data.meshConnection,
+    worker,
     permissions: asked.permissions,
     clock: a.clock,
     showSnackBar: (message) => snackBars.push(message),
@@ -42,10 +43,9 @@ async function start(options: { unprovisioned?: number; meshFaults?: StackFaults
     await a.settle(a.data.velmoMeshClient.connectToProxyNode(proxy!, () => {}));
   };
   const counts = () => [card.successes, card.failures, card.scanErrors];
-  return { app: a, card, states, snackBars, lines, until, reconnect, counts, asked };
+  const queuedResets = () => worker.queuedCommands().filter((c) => c instanceof CmdUnprovisionNode);
+  return { app: a, card, states, snackBars, lines, until, reconnect, counts, asked, queuedResets };
 }
-
-const queuedResets = () => VelmoMeshClient._meshQueue!.queuedCommands().filter((c) => c instanceof CmdUnprovisionNode);
 
 describe('the provisioning loop on the simulated world', () => {
   it('provisions a dimmer, resets it through the proxy again, and goes on with the next iteration', async () => {
@@ -119,7 +119,7 @@ describe('the provisioning loop on the simulated world', () => {
   });
 
   it('a reset that times out is withdrawn; the next iteration’s reset is a command of its own', async () => {
-    const { app: a, card, lines, until, reconnect } = await start({ unprovisioned: 2 });
+    const { app: a, card, lines, until, reconnect, queuedResets } = await start({ unprovisioned: 2 });
     const [first, second] = [a.world.mesh.air.dimmer(unprovisionedMac(1))!, a.world.mesh.air.dimmer(unprovisionedMac(2))!];
     await card.onStartProvisioningButtonPushed();
     // the app does not reach the mesh after the first provisioning: its reset waits in vain

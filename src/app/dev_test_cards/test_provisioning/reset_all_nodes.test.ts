@@ -2,11 +2,11 @@
 // progress, the busy flag and the reads that end a pass early.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Logger } from '../../../core/logging';
+import { MeshBackgroundWorker } from '../../../mesh_queue';
 import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
 import { provisionedMac } from '../../../../sim/mesh/default_mesh';
 import type { DimmerFaults, StackFaults } from '../../../../sim/mesh/faults';
 import { connectedAppSession } from '../../testing/connected_app';
-import { commandWorker } from './node_reset';
 import { ResetAllNodes, resetAllNodesBusy, resetResetAllNodesForTests, type ResetAllNodesClient } from './reset_all_nodes';
 
 const session = connectedAppSession();
@@ -31,7 +31,7 @@ async function start(options: { meshFaults?: StackFaults; dimmerFaults?: Record<
     getProvisionedNodes: () => (calls.push('nodes'), real.getProvisionedNodes()),
     unprovisionNode: (node) => (calls.push(`reset proxy ${node.nodeAddress}`), real.unprovisionNode(node)),
   };
-  const reset = new ResetAllNodes(new Logger('ResetAllNodes'), client, commandWorker(), (done, total) => progress.push(`${done}/${total} [${inMesh().join(',')}]`), a.clock);
+  const reset = new ResetAllNodes(new Logger('ResetAllNodes'), client, a.registry.get(MeshBackgroundWorker), (done, total) => progress.push(`${done}/${total} [${inMesh().join(',')}]`), a.clock);
   const proxy = a.world.mesh.dimmers().find((d) => a.world.radio.isConnected(d.macAddress))!.address!;
   const dimmers = a.nodes.filter((n) => !n.name.includes('Provisioner'));
   return { app: a, reset, progress, calls, proxy, dimmers, inMesh };

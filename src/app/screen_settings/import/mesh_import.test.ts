@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom, type Random } from '../../../core/clock';
 import { bytesToBase64, MemoryHttpServerPlatform, type HttpRequest, type HttpResponse, type HttpServerPlatform, type RequestBody } from '../../../platform/http_server';
+import { MeshBackgroundWorker } from '../../../mesh_queue';
 import { MemoryWifiInfo } from '../../../platform/wifi';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
 import { dimmer } from '../../../velmo_mesh_model/testing/nodes';
@@ -174,7 +175,7 @@ describe('a mesh import through the upload server', () => {
 
     expect(connection.isConnected).toBe(false);
     expect(await waiting).toMatchObject({ name: 'Canceled' });
-    expect(VelmoMeshClient._meshQueue!.queuedCommands()).toEqual([]);
+    expect(t.registry.get(MeshBackgroundWorker).queuedCommands()).toEqual([]);
   });
 
   it('a failed native import: 422 page, "Mesh import failed!", the server and the dialog stay, a corrected file then imports', async () => {
