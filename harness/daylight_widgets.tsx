@@ -27,6 +27,7 @@ const screens = new ScreenTable(
 const loadRegistry = async () => (data: Parameters<typeof buildRegistry>[0]) =>
   app.composition.adoptRegistry(
     buildRegistry(data, {
+      run: app.composition.run,
       device: app.device,
       systemUi: app.systemUi,
       lifecycle: app.lifecycle,

@@ -22,6 +22,7 @@ function screen(w: GroupsWorld) {
     appBar,
     queryDataLoop: { getMissingDaylightData: () => daylightReads++ },
     clock: w.app.clock,
+    ui: w.membership.ui,
     onChange: () => redraws++,
   });
   return { controller, appBar, redraws: () => redraws, daylightReads: () => daylightReads };

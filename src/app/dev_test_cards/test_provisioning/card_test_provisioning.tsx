@@ -6,7 +6,7 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import type { AppNativeMesh } from '../../services/load_app_data';
 import { MeshConnection } from '../../services/mesh_connection';
 import { ClockKey, FrameHooksKey } from '../../services/registry_keys';
-import { showSnackBar } from '../../services/ui_service';
+import { UiService } from '../../services/ui_service';
 import { ContentBoxWithHeadline } from '../../widgets/content_box_with_headline';
 import { ProvisioningStatistic } from '../monitoring/provisioning_statistic';
 import { useCardController } from '../use_card_controller';
@@ -23,7 +23,7 @@ export function CardTestProvisioning() {
         connection: registry.get(MeshConnection),
         permissions: registry.get(FrameHooksKey),
         clock: registry.get(ClockKey),
-        showSnackBar,
+        showSnackBar: (text) => registry.get(UiService).showSnackBar(text),
         onChange,
       }),
   );

@@ -7,8 +7,8 @@ import { AppMesh } from '../../configuration/app_mesh';
 import { fillPlaceholders } from '../../gen_l10n/l10n';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { OnboardingMessageId } from '../../services/onboarding_manager';
-import { useWatch } from '../../services/registry';
-import { uiService } from '../../services/ui_service';
+import { useRead, useWatch } from '../../services/registry';
+import { UiService } from '../../services/ui_service';
 import { showConfirmationDialog } from '../../widgets/confirmation_dialog';
 import { ContentBoxWithHeadline } from '../../widgets/content_box_with_headline';
 import { GlobalKey } from '../../widgets/global_key';
@@ -41,6 +41,7 @@ const actionsExtent = 0.75;
 export function DaylightCycleListItem({ daylightConfiguration, onEdit, onCopy, onDelete, first, movable }: CycleCallbacks & { daylightConfiguration: VelmoDaylightConfiguration; first: boolean; movable: boolean }) {
   const l10n = useL10n();
   const mesh = useWatch(VelmoMesh);
+  const ui = useRead(UiService);
   const cycle = daylightConfiguration;
   const count = mesh.getDaylightConfigurationNodeAssignmentCount(cycle.id);
   const assignment = count < 1 ? l10n.unassigned : fillPlaceholders(l10n.assignedToDevicesInGroups, '', count, mesh.getDaylightConfigurationGroupAssignmentCount(cycle.id));
@@ -49,7 +50,7 @@ export function DaylightCycleListItem({ daylightConfiguration, onEdit, onCopy, o
       `${l10n.deleteDaylightCyclePrefix}${cycle.name}`,
       `${l10n.areYouSureYouWantToDeleteDaylightPrefix}${cycle.name}`,
       () => onDelete(cycle),
-      uiService,
+      ui,
       daylightDialogOptions,
     );
   return (

@@ -5,7 +5,7 @@ import { AppMesh } from '../../configuration/app_mesh';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { AppBarNotifier } from '../../services/app_bar_notifier';
 import { useRead } from '../../services/registry';
-import { uiService } from '../../services/ui_service';
+import { UiService } from '../../services/ui_service';
 import { ColorPicker } from '../../widgets/color_picker/color_picker';
 import { NameField } from '../../widgets/name_field';
 import { VerdanisDivider } from '../../widgets/verdanis_divider';
@@ -22,12 +22,13 @@ export function GroupDetails({ group, onColorIdxSelected }: { group: VelmoMeshGr
   const client = useRead(VelmoMeshClient);
   const appMesh = useRead(AppMesh);
   const appBar = useRead(AppBarNotifier);
+  const ui = useRead(UiService);
   const [controller] = useState(() => new GroupDetailsController({ group, client, appMesh, onColorIdxSelected }));
   useEffect(() => {
     // Both after the frame, in the order they were asked for; a pending rename goes out before (the field's own going away).
-    uiService.afterNextFrame(() => appBar.showBackButton());
-    return () => uiService.afterNextFrame(() => appBar.hideBackButton());
-  }, [appBar]);
+    ui.afterNextFrame(() => appBar.showBackButton());
+    return () => ui.afterNextFrame(() => appBar.hideBackButton());
+  }, [ui, appBar]);
 
   return (
     <div className="screen-groups-details">
