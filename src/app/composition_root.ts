@@ -388,7 +388,7 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       _log.severe(`The start screen could not be loaded: ${textForm(error)}`, error),
     );
     // A release build defines the flag false: the branch and the cards' chunk are left out of it.
-    const devTestCards = import.meta.env.VITE_DEV_TEST_CARDS ? (await import('./dev_test_cards/dev_test_cards')).devTestCards : null;
+    const devTestCards = import.meta.env.VITE_DEV_TEST_CARDS ? (await import('./dev_test_cards/dev_test_cards')).createDevTestCards() : null;
     const shell: ShellParts = {
       run,
       device,

@@ -9,12 +9,14 @@ import { ClockKey, FrameHooksKey } from '../../services/registry_keys';
 import { UiService } from '../../services/ui_service';
 import { ContentBoxWithHeadline } from '../../widgets/content_box_with_headline';
 import { ProvisioningStatistic } from '../monitoring/provisioning_statistic';
+import { useDevTestRun } from '../dev_test_run';
 import { useCardController } from '../use_card_controller';
 import { CardTestProvisioningController } from './card_test_provisioning_controller';
 
 /** The provisioning test card: the loop's statistic, its start, and the reset of every node. */
 export function CardTestProvisioning() {
   const l10n = useL10n();
+  const run = useDevTestRun();
   const controller = useCardController(
     (registry, onChange) =>
       new CardTestProvisioningController({
@@ -24,6 +26,7 @@ export function CardTestProvisioning() {
         permissions: registry.get(FrameHooksKey),
         clock: registry.get(ClockKey),
         showSnackBar: (text) => registry.get(UiService).showSnackBar(text),
+        resetReads: run.resetReads,
         onChange,
       }),
   );

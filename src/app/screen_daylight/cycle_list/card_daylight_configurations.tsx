@@ -12,6 +12,7 @@ import { UiService } from '../../services/ui_service';
 import { showConfirmationDialog } from '../../widgets/confirmation_dialog';
 import { ContentBoxWithHeadline } from '../../widgets/content_box_with_headline';
 import { GlobalKey } from '../../widgets/global_key';
+import { useObjectKeys } from '../../widgets/object_keys';
 import { useOnboardingHint } from '../../widgets/onboarding/use_onboarding_hint';
 import { SlideRow, SlideRowGroup, slideActionColors } from '../../widgets/slide_row/slide_row';
 import { daylightDialogOptions } from '../sending/sending_daylight_configuration_dialog';
@@ -23,15 +24,6 @@ export interface CycleCallbacks {
   readonly onEdit: (cycle: VelmoDaylightConfiguration) => void;
   readonly onCopy: (cycle: VelmoDaylightConfiguration) => void;
   readonly onDelete: (cycle: VelmoDaylightConfiguration) => void;
-}
-
-/** A key per cycle object, so that a row follows its cycle when rows move (two stored cycles may share an id). */
-const rowKeys = new WeakMap<VelmoDaylightConfiguration, number>();
-let nextRowKey = 1;
-function rowKey(cycle: VelmoDaylightConfiguration): number {
-  let key = rowKeys.get(cycle);
-  if (key === undefined) rowKeys.set(cycle, (key = nextRowKey++));
-  return key;
 }
 
 /** The share of a row's width its three actions take. */
@@ -85,6 +77,8 @@ export function CardDaylightConfigurations({ onEdit, onCopy, onDelete, onAdd }: 
   const l10n = useL10n();
   const appMesh = useWatch(AppMesh);
   const cycles = appMesh.daylightConfigurations;
+  // A key per cycle object, so that a row follows its cycle when rows move (two stored cycles may share an id).
+  const rowKey = useObjectKeys();
   // The hint is due only if the card came with cycles; one added later waits for the card's next coming.
   const [cameWithCycles] = useState(() => cycles.length > 0);
   useOnboardingHint(OnboardingMessageId.screenDaylightCycleList, () => new OnboardingMessageDaylightCycleList(l10n, CardDaylightConfigurations.keyFirstCycle), { ready: cameWithCycles });
