@@ -16,7 +16,7 @@ import { ColorConfiguration } from './configuration/color_configuration';
 import { screenTable } from './screen_table';
 import { MeshConnection } from './services/mesh_connection';
 import { OnboardingManager, OnboardingMessageId } from './services/onboarding_manager';
-import { NodeResets } from './screen_devices/node_list_logic';
+import { NodeResets } from './screen_devices/node_list_controller';
 import { UiService } from './services/ui_service';
 import { ModalProgressDialog } from './widgets/modal_progress_dialog';
 import { OnboardingOverlays } from './widgets/onboarding/onboarding_controller';

@@ -81,7 +81,7 @@ import {
 } from './services/registry_keys';
 import { ScreenSwitcher, startScreen } from './services/screen_switcher';
 import { preloadView, ScreenTable } from './services/screens';
-import { NodeResets } from './screen_devices/node_list_logic';
+import { NodeResets } from './screen_devices/node_list_controller';
 import type { LoadRegistry } from './shell/root_widget';
 import { ModalProgressDialog } from './widgets/modal_progress_dialog';
 import { OnboardingOverlays } from './widgets/onboarding/onboarding_controller';

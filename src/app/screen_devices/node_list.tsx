@@ -16,7 +16,7 @@ import { ConnectedIconButton } from '../widgets/connected_icon_button';
 import { GlobalKey } from '../widgets/global_key';
 import { SlideRow, SlideRowGroup, slideActionColors } from '../widgets/slide_row/slide_row';
 import { SvgIcon } from '../widgets/svg_icon';
-import { addDevice, NodeResets, nodeSubtitle, supportedNodes } from './node_list_logic';
+import { addDevice, NodeResets, nodeSubtitle, supportedNodes } from './node_list_controller';
 
 const _log = new Logger('ScreenDevices');
 

@@ -10,7 +10,7 @@ import { Screen } from '../services/screens';
 import { ScreenSwitcher } from '../services/screen_switcher';
 import { swipeOpen } from '../testing/swipe';
 import { renderConnectedApp, type ConnectedScreenApp } from '../testing/connected_screen_app';
-import { supportedNodes } from './node_list_logic';
+import { supportedNodes } from './node_list_controller';
 
 let app: ConnectedScreenApp | null = null;
 afterEach(async () => {

@@ -17,7 +17,7 @@ import { ContentBoxWithHeadline } from '../widgets/content_box_with_headline';
 import { useOnboardingHint } from '../widgets/onboarding/use_onboarding_hint';
 import { NodeDetails } from './details/node_details';
 import { NodeListView } from './node_list';
-import { NodeResets, supportedNodes } from './node_list_logic';
+import { NodeResets, supportedNodes } from './node_list_controller';
 import { OnboardingMessageWithNodes } from './screen_nodes_onboarding';
 import './screen_devices.css';
 

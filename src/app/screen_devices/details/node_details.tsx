@@ -11,7 +11,7 @@ import { UiService } from '../../services/ui_service';
 import { VerdanisDivider } from '../../widgets/verdanis_divider';
 import { ElementList } from './element_list';
 import { NameField } from '../../widgets/name_field';
-import { NodeDetailsController } from './node_details_logic';
+import { NodeDetailsController } from './node_details_controller';
 
 /** A switch row: the text and the switch; the text greys out with the switch. */
 function SwitchRow({ text, checked, enabled, onChange }: { text: string; checked: boolean; enabled: boolean; onChange: (on: boolean, toggle: HTMLIonToggleElement) => void }) {

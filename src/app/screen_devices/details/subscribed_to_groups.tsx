@@ -6,7 +6,7 @@ import { useRead, useWatch } from '../../services/registry';
 import { UiService } from '../../services/ui_service';
 import { showCreateNewGroupDialog } from '../../widgets/new_group';
 import { GroupDropdown, type GroupDropdownItem } from './group_dropdown';
-import { addNewGroupValue, chooseGroup, getModelHeadline } from './node_details_logic';
+import { addNewGroupValue, chooseGroup, getModelHeadline } from './node_details_controller';
 
 /** The group of one model: its headline and the drop-down of "No group assigned", every group and "Add new group". */
 export function SubscribedToGroups({ model }: { model: VelmoMeshModel }) {
