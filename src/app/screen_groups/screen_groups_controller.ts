@@ -78,7 +78,7 @@ export class ScreenGroupsController {
   }
 
   /** A row's Edit: shows the group's details, which the app bar's back button leaves. */
-  readonly _meshGroupEditCallback = (group: VelmoMeshGroup): void => {
+  readonly meshGroupEditCallback = (group: VelmoMeshGroup): void => {
     this.deps.appBar.backButtonCallback = this._editDoneCallback;
     this._selectedGroup = group;
     this._selectedAppGroup = this.deps.appMesh.getGroup(group.address);
@@ -86,7 +86,7 @@ export class ScreenGroupsController {
   };
 
   /** A confirmed Delete: the deletion runs on its own; its failures are logged (and told where a dimmer is concerned). */
-  readonly _meshGroupResetCallback = (group: VelmoMeshGroup): void => {
+  readonly meshGroupResetCallback = (group: VelmoMeshGroup): void => {
     deleteGroup(group, this.deps.client, this.deps.mesh, { clock: this.deps.clock, ui: this.deps.ui }).catch((error: unknown) =>
       _log.warning(`deleteGroup() ${group.name} failed: ${textForm(error)}`),
     );
@@ -101,7 +101,7 @@ export class ScreenGroupsController {
   };
 
   /** A colour chosen in the details (already stored in the selected group's app-side data): the card takes it at once. */
-  readonly _onColorIdxSelectedCallback = (index: number): void => {
+  readonly onColorIdxSelectedCallback = (index: number): void => {
     if (this._selectedAppGroup && this._selectedAppGroup.backgroundColorIdx !== index) this._selectedAppGroup.setBackgroundColorIdx(index);
     this.deps.onChange();
   };

@@ -37,12 +37,12 @@ export function GroupDetails({ group, onColorIdxSelected }: { group: VelmoMeshGr
         label={l10n.groupNameGroupDetails}
         placeholder={l10n.enterGroupName}
         name={group.name}
-        onSubmit={controller._onNameEditDone}
-        onLeave={controller._onNameEditDoneByFocusLoss}
+        onSubmit={controller.onNameEditDone}
+        onLeave={controller.onNameEditDoneByFocusLoss}
         onGone={(text) => controller.dispose(text)}
       />
       <div className="screen-groups-gap" />
-      <ColorPicker initialIndex={controller._appGroup.backgroundColorIdx} onSelected={controller._onColorSelected} />
+      <ColorPicker initialIndex={controller.appGroup.backgroundColorIdx} onSelected={controller.onColorSelected} />
       <VerdanisDivider spaceAbove={20} spaceBelow={10} />
       <SubscribedModels groupAddress={group.address} />
     </div>

@@ -31,7 +31,7 @@ export function MeshMaintenance() {
   );
   const onExport = () => {
     const rect = exportButton.current?.getBoundingClientRect();
-    void controller._onExportMeshButtonPushed(rect && { left: rect.left, top: rect.top, width: rect.width, height: rect.height });
+    void controller.onExportMeshButtonPushed(rect && { left: rect.left, top: rect.top, width: rect.width, height: rect.height });
   };
   return (
     <ContentBoxWithHeadline headline={l10n.meshMaintenanceLabel}>
@@ -39,10 +39,10 @@ export function MeshMaintenance() {
         <IonButton ref={exportButton} className="verdanis-raised-button" onClick={onExport}>
           {l10n.exportMesh}
         </IonButton>
-        <IonButton className="verdanis-raised-button" onClick={() => controller._onImportMeshButtonPushed()}>
+        <IonButton className="verdanis-raised-button" onClick={() => controller.onImportMeshButtonPushed()}>
           {l10n.importMesh}
         </IonButton>
-        <IonButton className="verdanis-raised-button" onClick={() => void controller._onDfuButtonPushed()}>
+        <IonButton className="verdanis-raised-button" onClick={() => void controller.onDfuButtonPushed()}>
           {l10n.firmwareUpdate}
         </IonButton>
       </div>

@@ -49,7 +49,7 @@ export function AppSettingProvisioner({ showInfoButton }: { showInfoButton: bool
         value={controller.index}
         onIonChange={(event) => {
           const value = event.detail.value as number | null | undefined;
-          if (value !== controller.index) void controller._onProvisionerIndexSelected(value ?? null);
+          if (value !== controller.index) void controller.onProvisionerIndexSelected(value ?? null);
         }}
       >
         {indices.map((index) => (
