@@ -9,8 +9,10 @@ import { LifecycleNotifier } from '../src/platform/system';
 import { afterStopScanMs, openAutoConnect } from '../src/app/flows/connection/auto_connect';
 import { manualAfterStopScanMs, showConnectToProxyDialog } from '../src/app/flows/connection/connect_to_proxy';
 import type { ConnectionEnv } from '../src/app/flows/connection/connection_env';
+import { FoundProxies } from '../src/app/flows/connection/found_proxies';
 import { benchQueryDataLoop } from './support/app_poller';
-import { uiService } from '../src/app/services/ui_service';
+import { UiService } from '../src/app/services/ui_service';
+import { ModalProgressDialog } from '../src/app/widgets/modal_progress_dialog';
 import { startInMemory } from '../src/testing/mesh_world';
 import { ManualClock } from '../src/core/testing/clock';
 import { commandPaceMs } from '../src/mesh_queue';
@@ -27,15 +29,18 @@ async function measure(kind: 'automatic' | 'manual'): Promise<{ connected: numbe
   const run = await clock.settle(startInMemory({ clock, meshLatencyMs: exchangeMs }));
   run.world.radio.latencyMs = exchangeMs;
   const queryDataLoop = benchQueryDataLoop(run, clock);
+  const ui = new UiService();
   const env: ConnectionEnv = {
     client: run.client,
     mesh: run.velmoMesh,
     queryDataLoop,
-    ui: uiService,
+    ui,
     permissions: new MemoryPermissions(),
     locationService: new MemoryLocationService(),
     lifecycle: new LifecycleNotifier(),
     clock,
+    modalProgress: new ModalProgressDialog(ui),
+    foundProxies: new FoundProxies(() => clock.now()),
   };
   const connection = run.connection;
   const connected: number[] = [];
@@ -69,7 +74,6 @@ async function measure(kind: 'automatic' | 'manual'): Promise<{ connected: numbe
     }
     return { connected, dataRead };
   } finally {
-    uiService.resetForTests();
     queryDataLoop.stopQueryDataLoop();
     await clock.settle(run.stop());
   }

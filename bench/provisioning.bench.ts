@@ -7,12 +7,13 @@
 import { setUnhandledErrorHandler } from '../src/core/unhandled';
 import { LifecycleNotifier } from '../src/platform/system';
 import { snapshotScanMs } from '../src/velmo_mesh/ble/ble_scanner';
-import { afterDeviceAddedMs, resetProvisioningFlowForTests, showProvisioningDialog } from '../src/app/flows/provisioning/provision_devices';
+import { afterDeviceAddedMs } from '../src/app/flows/provisioning/provisioning_controller';
 import type { ProvisioningEnv } from '../src/app/flows/provisioning/provisioning_env';
+import { createProvisioningController } from '../src/app/flows/provisioning/provisioning_hooks';
 import { ProvisioningProgressModel } from '../src/app/services/progress_models';
 import { benchQueryDataLoop } from './support/app_poller';
 import { UiService } from '../src/app/services/ui_service';
-import { hideModalProgressDialog } from '../src/app/widgets/modal_progress_dialog';
+import { ModalProgressDialog } from '../src/app/widgets/modal_progress_dialog';
 import { startInMemory } from '../src/testing/mesh_world';
 import { ManualClock } from '../src/core/testing/clock';
 import type { BenchRow } from './run';
@@ -46,12 +47,13 @@ async function batch(latencyMs: number, seed: number): Promise<{ ended: number; 
     queryDataLoop,
     progress: new ProvisioningProgressModel(),
     ui,
+    modalProgress: new ModalProgressDialog(ui),
     lifecycle: new LifecycleNotifier(),
     clock,
     openTroubleshootingPage: () => {},
   };
   try {
-    const flow = showProvisioningDialog(env);
+    const flow = createProvisioningController(env).showProvisioningDialog();
     if ((await clock.runUntil(() => flow.foundDevices.getItemCount() === dimmers, 10_000)) === null) throw new Error('the new dimmers were not found');
     flow.foundDevices.selectAll(true);
     const started = clock.now();
@@ -66,8 +68,6 @@ async function batch(latencyMs: number, seed: number): Promise<{ ended: number; 
     return { ended, connected: connectedAt - started };
   } finally {
     queryDataLoop.stopQueryDataLoop();
-    hideModalProgressDialog();
-    resetProvisioningFlowForTests();
     await clock.settle(run.stop());
   }
 }

@@ -56,7 +56,7 @@ function inApp<A>(page: Page, body: (gallery: Gallery, arg: A) => unknown, arg: 
 }
 
 async function closeTopDialog(page: Page) {
-  await inApp(page, (g) => g.uiService.dialogs.at(-1)?.handle.close(null), null);
+  await inApp(page, (g) => g.ui().dialogs.at(-1)?.handle.close(null), null);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
@@ -95,7 +95,7 @@ tour('the shared views: cards, dialogs, snack bar and a hint', async (page, lang
   await tourShot(page, language, 'dialog-new-group');
   await closeTopDialog(page);
 
-  await inApp(page, (g) => g.showSnackBar(g.uiService.l10n.creatingGroupFailed), null);
+  await inApp(page, (g) => g.showSnackBar(g.ui().l10n.creatingGroupFailed), null);
   await expect(page.getByText(l10n.creatingGroupFailed)).toBeVisible();
   await tourShot(page, language, 'snack-bar');
   await expect.poll(() => page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.dismiss())).toBe(true);

@@ -11,7 +11,7 @@ import { Level, setRootLevel } from '../src/core/logging';
 import { appAssets, buildRegistry } from '../src/app/composition_root';
 import { screenTable } from '../src/app/screen_table';
 import { Screen, ScreenTable } from '../src/app/services/screens';
-import { RootWidget } from '../src/app/shell/root_widget';
+import { RootBoot, RootWidget } from '../src/app/shell/root_widget';
 import { composeAppOnWorld } from '../src/app/testing/app_on_world';
 import '../src/app/shell/theme.css';
 import { DaylightWidgetsScreen } from './daylight_widgets_screen';
@@ -27,6 +27,7 @@ const screens = new ScreenTable(
 const loadRegistry = async () => (data: Parameters<typeof buildRegistry>[0]) =>
   app.composition.adoptRegistry(
     buildRegistry(data, {
+      run: app.composition.run,
       device: app.device,
       systemUi: app.systemUi,
       lifecycle: app.lifecycle,
@@ -45,6 +46,6 @@ const loadRegistry = async () => (data: Parameters<typeof buildRegistry>[0]) =>
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <RootWidget services={app.composition.boot} loadRegistry={loadRegistry} />
+    <RootWidget boot={new RootBoot(app.composition.boot, loadRegistry)} />
   </StrictMode>,
 );

@@ -8,6 +8,7 @@ import { useL10n } from '../src/app/gen_l10n/l10n_context';
 import { DaylightConfigurator } from '../src/app/screen_daylight/daylight_configurator/daylight_configurator';
 import { DaylightConfiguratorThemeData } from '../src/app/screen_daylight/daylight_configurator/daylight_configurator_theme_data';
 import { useRead, useWatch } from '../src/app/services/registry';
+import { UiService } from '../src/app/services/ui_service';
 import { ContentBoxWithHeadline } from '../src/app/widgets/content_box_with_headline';
 import { DaylightView } from '../src/app/widgets/daylight_view/daylight_view';
 import { DaylightViewThemeData } from '../src/app/widgets/daylight_view/daylight_view_theme_data';
@@ -66,6 +67,7 @@ export function DaylightWidgetsScreen() {
   const l10n = useL10n();
   const mesh = useWatch(VelmoMesh);
   const client = useRead(VelmoMeshClient);
+  const ui = useRead(UiService);
   const colors = useWatch(ColorConfiguration);
   const [curve] = useState(sampleCurve);
   const [state, setState] = useState<'connecting' | 'ready' | string>('connecting');
@@ -100,7 +102,7 @@ export function DaylightWidgetsScreen() {
       aria-label={l10n.setUptimeLabel}
       disabled={state !== 'ready'}
       onClick={() => {
-        showTimePickerDialog().then((ms) => {
+        showTimePickerDialog({ ui }).then((ms) => {
           if (ms !== null) client.setUptime(allNodesAddress, ms, false).catch(() => {});
         });
       }}

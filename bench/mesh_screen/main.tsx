@@ -11,7 +11,7 @@ import { VelmoMeshGroup } from '../../src/velmo_mesh_model/velmo_mesh_group';
 import { VelmoUptimeAndBrightness } from '../../src/velmo_mesh_model/velmo_uptime_and_brightness';
 import { AppConfiguration } from '../../src/app/configuration/app_configuration';
 import { AppMesh } from '../../src/app/configuration/app_mesh';
-import { msgsShownThisLaunch, OnboardingMessageId } from '../../src/app/services/onboarding_manager';
+import { OnboardingMessageId } from '../../src/app/services/onboarding_manager';
 import { QueryDataLoop } from '../../src/app/services/query_data_loop';
 import { WidgetTree, widgetWorld, type WidgetWorld } from '../../src/app/testing/render_widget';
 import { ScreenMesh } from '../../src/app/screen_mesh/screen_mesh';
@@ -110,8 +110,8 @@ async function unlockFirstGroup(): Promise<void> {
 
 async function main() {
   world = await widgetWorld();
-  // No hint over the screen (the world starts a new run, so this comes after it).
-  msgsShownThisLaunch.add(OnboardingMessageId.screenMesh);
+  // No hint over the screen: it counts as shown in the world's run.
+  world.onboarding.msgsShownThisLaunch.add(OnboardingMessageId.screenMesh);
   const preferences = await PreferenceStore.open(new MemoryPreferenceBackend());
   const appConfiguration = new AppConfiguration(preferences);
   const poller = { running: true, startQueryDataLoop: async () => {}, stopQueryDataLoop() {} } as unknown as QueryDataLoop;

@@ -11,11 +11,16 @@ import { MemoryWifiInfo } from '../platform/wifi';
 import { MemoryPreferenceBackend } from '../platform/preferences';
 import { simDeviceInfo } from '../../sim/phone';
 import { VelmoMesh } from '../velmo_mesh_model/velmo_mesh';
-import { appAssets, buildRegistry, type ShellParts } from './composition_root';
+import { appAssets, buildRegistry, createAppRun, type ShellParts } from './composition_root';
 import { ColorConfiguration } from './configuration/color_configuration';
 import { screenTable } from './screen_table';
 import { MeshConnection } from './services/mesh_connection';
-import { OnboardingManager } from './services/onboarding_manager';
+import { OnboardingManager, OnboardingMessageId } from './services/onboarding_manager';
+import { NodeResets } from './screen_devices/node_list_controller';
+import { UiService } from './services/ui_service';
+import { ModalProgressDialog } from './widgets/modal_progress_dialog';
+import { OnboardingOverlays } from './widgets/onboarding/onboarding_controller';
+import type { RegistryKey } from './services/registry';
 import { FrameHooksKey } from './services/registry_keys';
 import { Screen } from './services/screens';
 import { ScreenSwitcher } from './services/screen_switcher';
@@ -36,6 +41,7 @@ async function registry() {
   const booted = await bootAppOnWorld({ preferences: new MemoryPreferenceBackend({ Brightness: 2 }) });
   app = booted;
   const shell: ShellParts = {
+    run: createAppRun(),
     device: booted.device,
     systemUi: booted.systemUi,
     lifecycle: booted.lifecycle,
@@ -53,11 +59,11 @@ async function registry() {
     wifi: new MemoryWifiInfo(),
     http: new MemoryHttpServerPlatform(),
   };
-  return { registry: buildRegistry(booted.data, shell), data: booted.data };
+  return { registry: buildRegistry(booted.data, shell), data: booted.data, run: shell.run };
 }
 
 describe('the registry', () => {
-  it('holds the sixteen entries in order, with their kinds, then the platform services', async () => {
+  it("holds the sixteen entries in order, with their kinds, then the platform services and the run's own objects", async () => {
     const { registry: r } = await registry();
     expect(r.keys()).toEqual([
       'OnboardingManager',
@@ -95,6 +101,10 @@ describe('the registry', () => {
       'WifiInfo',
       'HttpServerPlatform',
       'MeshBackgroundWorker',
+      'UiService',
+      'OnboardingOverlays',
+      'ModalProgressDialog',
+      'NodeResets',
     ]);
     expect(r.isObservable(OnboardingManager)).toBe(false);
     expect(r.isObservable(MeshConnection)).toBe(true);
@@ -113,5 +123,18 @@ describe('the registry', () => {
     r.dispose();
     expect(() => colors.addListener(() => {})).toThrow(/disposed/);
     data.velmoMesh.addListener(() => {});
+  });
+
+  it("hands out the run's own objects, and the hint manager records in the run's set of hints shown", async () => {
+    const { registry: r, run } = await registry();
+    const entries: [RegistryKey<unknown>, unknown][] = [
+      [UiService, run.uiService],
+      [OnboardingOverlays, run.onboardingOverlays],
+      [ModalProgressDialog, run.modalProgress],
+      [NodeResets, run.nodeResets],
+    ];
+    for (const [key, value] of entries) expect(r.get(key)).toBe(value);
+    r.get(OnboardingManager).markOnboardingMessageShown(OnboardingMessageId.screenMesh);
+    expect([...run.msgsShownThisLaunch]).toEqual([OnboardingMessageId.screenMesh]);
   });
 });

@@ -1,6 +1,5 @@
 // The one place where the app's parts are put together for a run: the boot's
 // services, the registry of app objects, the screen table and the flows' hooks.
-import { onboardingVisible } from './widgets/onboarding/onboarding_controller';
 import { Capacitor } from '@capacitor/core';
 import { assetUrl, loadAssetString } from '../assets/assets';
 import { systemClock, systemRandom, type Clock, type Random } from '../core/clock';
@@ -31,18 +30,21 @@ import { ColorConfiguration } from './configuration/color_configuration';
 import { UpdateUi } from './configuration/update_ui';
 import type { ConnectionEnv } from './flows/connection/connection_env';
 import { createConnectionHooks } from './flows/connection/connection_hooks';
-import { tryToShowDfuAvailableNotification } from './flows/dfu/dfu_available_notification';
-import { createDfuHooks } from './flows/dfu/dfu_hooks';
+import { FoundProxies } from './flows/connection/found_proxies';
+import { DfuAvailableNotice } from './flows/dfu/dfu_available_notification';
+import type { DfuController } from './flows/dfu/dfu_controller';
+import { createDfuController, createDfuHooks } from './flows/dfu/dfu_hooks';
+import type { ProvisioningController } from './flows/provisioning/provisioning_controller';
 import type { ProvisioningEnv } from './flows/provisioning/provisioning_env';
-import { createProvisioningHooks } from './flows/provisioning/provisioning_hooks';
+import { createProvisioningController, createProvisioningHooks } from './flows/provisioning/provisioning_hooks';
 import { AppBarNotifier } from './services/app_bar_notifier';
 import { startMeshImport } from './screen_settings/settings_entry';
 import type { FrameHooks, MeshImportHooks } from './services/frame_hooks';
-import { uiService } from './services/ui_service';
+import { UiService } from './services/ui_service';
 import { reportUnhandledError } from '../core/unhandled';
 import type { AppNativeMesh, BootServices, StartupData } from './services/load_app_data';
 import { MeshConnection } from './services/mesh_connection';
-import { OnboardingManager } from './services/onboarding_manager';
+import { OnboardingManager, type OnboardingMessageId } from './services/onboarding_manager';
 import { DfuProgressModel, ProvisioningProgressModel } from './services/progress_models';
 import { QueryDataLoop } from './services/query_data_loop';
 import { Registry } from './services/registry';
@@ -69,15 +71,50 @@ import {
 } from './services/registry_keys';
 import { ScreenSwitcher, startScreen } from './services/screen_switcher';
 import { preloadView, ScreenTable } from './services/screens';
+import { NodeResets } from './screen_devices/node_list_controller';
 import type { LoadRegistry } from './shell/root_widget';
+import { ModalProgressDialog } from './widgets/modal_progress_dialog';
+import { OnboardingOverlays } from './widgets/onboarding/onboarding_controller';
 
 const _log = new Logger('Verdanis');
 
 /** The preference key of the hints' show-at-start switch. */
 export const showIntroductionKey = 'keyShowIntroduction';
 
+/**
+ * The objects that live as long as one run of the app, beside the boot's:
+ * made once by the composition and handed to the registry, so that a new
+ * composition is a new run with nothing left over from another.
+ */
+export interface AppRun {
+  /** The main frame's UI service. */
+  readonly uiService: UiService;
+  /** The hints shown since the app started. */
+  readonly msgsShownThisLaunch: Set<OnboardingMessageId>;
+  /** The hint overlays on screen. */
+  readonly onboardingOverlays: OnboardingOverlays;
+  /** The "Connecting..." dialog the flows share. */
+  readonly modalProgress: ModalProgressDialog;
+  /** The node resets under way; they outlive the devices screen. */
+  readonly nodeResets: NodeResets;
+}
+
+/** The objects of a new run of the app. */
+export function createAppRun(): AppRun {
+  const uiService = new UiService();
+  return {
+    uiService,
+    msgsShownThisLaunch: new Set(),
+    onboardingOverlays: new OnboardingOverlays(),
+    modalProgress: new ModalProgressDialog(uiService),
+    nodeResets: new NodeResets(),
+  };
+}
+
 /** The platform services the registry hands to the views, beside the boot's objects. */
 export interface ShellParts {
+  /** The objects of this run of the app. */
+  run: AppRun;
   device: DeviceSettings;
   systemUi: SystemUi;
   lifecycle: AppLifecycle;
@@ -108,11 +145,11 @@ export interface ShellParts {
  * The registry: the sixteen app objects in their fixed order (boot objects
  * given, the shell's own made on first lookup), then the platform services,
  * the frame hooks, the screen table, the clock, the developer test cards,
- * the settings screen's platform services and the command worker.
+ * the settings screen's platform services, the command worker and the run's own objects.
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   return new Registry()
-    .lazy(OnboardingManager, () => new OnboardingManager(data.sharedPreferences, showIntroductionKey), { observable: false })
+    .lazy(OnboardingManager, () => new OnboardingManager(data.sharedPreferences, shell.run.msgsShownThisLaunch, showIntroductionKey), { observable: false })
     .provide(VelmoMeshClient, data.velmoMeshClient, { observable: false })
     .provide(QueryDataLoop, data.queryDataLoop, { observable: false })
     .provide(MeshConnection, data.meshConnection, { observable: true })
@@ -146,7 +183,11 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .lazy(ShareSheetKey, given(shell.share, 'ShareSheet'), { observable: false })
     .lazy(WifiInfoKey, given(shell.wifi, 'WifiInfo'), { observable: false })
     .lazy(HttpServerPlatformKey, given(shell.http, 'HttpServerPlatform'), { observable: false })
-    .lazy(MeshBackgroundWorker, given(shell.worker, 'MeshBackgroundWorker'), { observable: false });
+    .lazy(MeshBackgroundWorker, given(shell.worker, 'MeshBackgroundWorker'), { observable: false })
+    .provide(UiService, shell.run.uiService, { observable: true })
+    .provide(OnboardingOverlays, shell.run.onboardingOverlays, { observable: false })
+    .provide(ModalProgressDialog, shell.run.modalProgress, { observable: false })
+    .provide(NodeResets, shell.run.nodeResets, { observable: true });
 }
 
 /** A registry entry of a platform service the run may leave out; looking it up then fails with its name. */
@@ -164,8 +205,18 @@ export interface PlatformOverrides extends Partial<PhonePlatform> {
   random?: Random;
 }
 
+/** The flows of a run, each made once, on first use, on the registry of the finished boot. */
+export interface AppFlows {
+  provisioning(): ProvisioningController;
+  dfu(): DfuController;
+}
+
 export interface Composition {
   boot: BootServices;
+  /** The objects of this run. */
+  run: AppRun;
+  /** The flows of this run. */
+  flows: AppFlows;
   /** The mesh objects of this run. */
   mesh: MeshComposition;
   /** Fetches the screens' code and gives the registry for a finished boot. */
@@ -204,6 +255,11 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
     choosePhonePlatform({ native, transport, capacitor: capacitorVersions }, overrides);
   // The mesh objects; the process's bearer and scanner work on the central reached over the channels.
   const mesh = composeMesh({ transport, central, clock, random: overrides.random });
+  const run = createAppRun();
+  const { uiService } = run;
+  // The firmware-update notice shows at most once per run; the manual proxy choice keeps one list.
+  const dfuNotice = new DfuAvailableNotice(uiService, () => run.onboardingOverlays.onboardingVisible());
+  const foundProxies = new FoundProxies(() => clock.now());
 
   const boot: BootServices = {
     clock,
@@ -220,7 +276,7 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       new QueryDataLoop(velmoMesh, client, meshConnection, {
         clock,
         isQueueEmpty: () => mesh.worker?.isQueueEmpty() ?? true,
-        tryToShowDfuAvailableNotification: () => tryToShowDfuAvailableNotification(uiService, onboardingVisible),
+        tryToShowDfuAvailableNotification: () => dfuNotice.tryToShowDfuAvailableNotification(),
       }),
   };
 
@@ -237,6 +293,8 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       locationService,
       lifecycle,
       clock,
+      modalProgress: run.modalProgress,
+      foundProxies,
     };
   };
   const builtRegistry = (): Registry => {
@@ -253,14 +311,36 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       queryDataLoop: registry.get(QueryDataLoop),
       progress: registry.get(ProvisioningProgressModel),
       ui: uiService,
+      modalProgress: run.modalProgress,
       lifecycle,
       clock,
       // The page belongs to the help screen's code, which comes with the screens' chunk.
       openTroubleshootingPage: () =>
-        void import('./screen_help/troubleshooting/verdanis_page_route_builder').then(({ verdanisPageRouteBuilder }) => verdanisPageRouteBuilder().push(), reportUnhandledError),
+        void import('./screen_help/troubleshooting/verdanis_page_route_builder').then(
+          ({ verdanisPageRouteBuilder }) => verdanisPageRouteBuilder(uiService).push(),
+          reportUnhandledError,
+        ),
     };
   };
-  const hooks: FrameHooks = { ...createProvisioningHooks(provisioningEnv), ...meshImportHooks(() => registry), ...createConnectionHooks(connectionEnv), ...createDfuHooks(builtRegistry) };
+  // Each flow is made once per registry, when first used.
+  let provisioning: ProvisioningController | null = null;
+  let dfu: DfuController | null = null;
+  const flows: AppFlows = {
+    provisioning: () => (provisioning ??= createProvisioningController(provisioningEnv())),
+    dfu: () => (dfu ??= createDfuController(builtRegistry())),
+  };
+  const setRegistry = (built: Registry): Registry => {
+    registry = built;
+    provisioning = null;
+    dfu = null;
+    return built;
+  };
+  const hooks: FrameHooks = {
+    ...createProvisioningHooks(flows.provisioning),
+    ...meshImportHooks(() => registry),
+    ...createConnectionHooks(connectionEnv),
+    ...createDfuHooks(flows.dfu),
+  };
 
   const loadRegistry: LoadRegistry = async () => {
     // The screen table is a chunk of its own, fetched while the splash shows,
@@ -272,8 +352,9 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
       _log.severe(`The start screen could not be loaded: ${textForm(error)}`, error),
     );
     // A release build defines the flag false: the branch and the cards' chunk are left out of it.
-    const devTestCards = import.meta.env.VITE_DEV_TEST_CARDS ? (await import('./dev_test_cards/dev_test_cards')).devTestCards : null;
+    const devTestCards = import.meta.env.VITE_DEV_TEST_CARDS ? (await import('./dev_test_cards/dev_test_cards')).createDevTestCards() : null;
     const shell: ShellParts = {
+      run,
       device,
       systemUi,
       lifecycle,
@@ -296,7 +377,7 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
         return mesh.worker ?? undefined;
       },
     };
-    return (data) => (registry = buildRegistry(data, shell));
+    return (data) => setRegistry(buildRegistry(data, shell));
   };
-  return { boot, mesh, loadRegistry, hooks, adoptRegistry: (built) => (registry = built) };
+  return { boot, run, flows, mesh, loadRegistry, hooks, adoptRegistry: setRegistry };
 }

@@ -3,7 +3,7 @@ import { Level, Logger, setRootLevel } from '../core/logging';
 import { readPackageInfo } from '../platform/package_info';
 import type { Composition } from './composition_root';
 import { bootServicesOnceLoaded } from './services/load_app_data';
-import { startRootBoot } from './shell/root_boot';
+import { RootBoot } from './shell/root_boot';
 import './shell/theme.css';
 
 /**
@@ -27,11 +27,12 @@ async function main(): Promise<void> {
   const app = () => (platform ??= startPlatform());
   const services = bootServicesOnceLoaded(() => app().then((composition) => composition.boot));
   const loadRegistry = () => app().then((composition) => composition.loadRegistry());
-  startRootBoot(services, loadRegistry);
+  const boot = new RootBoot(services, loadRegistry);
+  boot.start();
   const [{ createRoot }, { RootWidget }] = await Promise.all([import('react-dom/client'), import('./shell/root_widget')]);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <RootWidget services={services} loadRegistry={loadRegistry} />
+      <RootWidget boot={boot} />
     </StrictMode>,
   );
 }

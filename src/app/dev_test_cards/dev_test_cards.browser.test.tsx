@@ -12,7 +12,7 @@ import { ColorConfiguration } from '../configuration/color_configuration';
 import { MeshConnection } from '../services/mesh_connection';
 import { Registry, RegistryProvider } from '../services/registry';
 import { ClockKey, DevTestCardsKey, FrameHooksKey } from '../services/registry_keys';
-import { uiService } from '../services/ui_service';
+import { UiService } from '../services/ui_service';
 import { answeredPermissions, connectAppOnWorld } from '../testing/connected_app';
 import { renderApp, type RenderedApp } from '../testing/render_app';
 
@@ -33,11 +33,12 @@ async function mountCard(position: number) {
     .provide(MeshBackgroundWorker, app.get(MeshBackgroundWorker), { observable: false })
     .provide(ColorConfiguration, app.get(ColorConfiguration), { observable: true })
     .provide(ClockKey, app.get(ClockKey), { observable: false })
+    .provide(UiService, app.get(UiService), { observable: true })
     .provide(FrameHooksKey, { ...app.get(FrameHooksKey), ...answeredPermissions().permissions }, { observable: false });
   const Card = cards.Card;
   let id = 0;
   await app.act(() => {
-    id = uiService.pushPage(() => (
+    id = app.get(UiService).pushPage(() => (
       <RegistryProvider registry={registry}>
         <div className="verdanis-page-frame">
           <div className="verdanis-page-body">
@@ -56,7 +57,7 @@ async function mountCard(position: number) {
     }
   };
   const text = () => document.querySelector('.verdanis-page')?.textContent ?? '';
-  return { until, text, close: () => app.act(() => uiService.popPage(id)) };
+  return { until, text, close: () => app.act(() => app.get(UiService).popPage(id)) };
 }
 
 let logs: LogCapture;
@@ -116,7 +117,7 @@ describe('the developer test cards in the app', () => {
     expect(text()).toMatch(/Successfully provisioned: 1/);
     await close();
     // the page slides out, then the card goes
-    await expect.poll(() => uiService.pages.length).toBe(0);
+    await expect.poll(() => app.get(UiService).pages.length).toBe(0);
     // the iteration under way ends (its reset waits in vain: the run took the link), and no scan follows
     const scans = () => app.world.radio.trace.filter((entry) => entry.op === 'scan').length;
     const scanned = scans();

@@ -2,6 +2,7 @@
 // with the dev-test-cards flag holds this module (see the composition root).
 import type { DevTestCards } from '../services/registry_keys';
 import './dev_test_cards.css';
+import { DevTestRun, DevTestRunContext } from './dev_test_run';
 import { CardTestApi } from './test/card_test_api/card_test_api';
 import { CardTest } from './test/card_test';
 import { CardTestProvisioning } from './test_provisioning/card_test_provisioning';
@@ -20,4 +21,13 @@ function DevTestCard({ position }: { position: number }) {
   }
 }
 
-export const devTestCards: DevTestCards = { positions: [4, 5, 6], Card: DevTestCard };
+/** The cards of one run of the app, sharing that run's figures, generator and reset state. */
+export function createDevTestCards(): DevTestCards {
+  const run = new DevTestRun();
+  const Card = ({ position }: { position: number }) => (
+    <DevTestRunContext.Provider value={run}>
+      <DevTestCard position={position} />
+    </DevTestRunContext.Provider>
+  );
+  return { positions: [4, 5, 6], Card };
+}

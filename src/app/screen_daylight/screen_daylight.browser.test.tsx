@@ -11,10 +11,10 @@ import { provisionedMac } from '../../../sim/mesh/default_mesh';
 import { AppMesh } from '../configuration/app_mesh';
 import { AppBarNotifier } from '../services/app_bar_notifier';
 import { MeshConnection } from '../services/mesh_connection';
-import { msgsShownThisLaunch, OnboardingManager, OnboardingMessageId } from '../services/onboarding_manager';
+import { OnboardingManager, OnboardingMessageId } from '../services/onboarding_manager';
 import { Screen } from '../services/screens';
 import { ScreenSwitcher } from '../services/screen_switcher';
-import { uiService } from '../services/ui_service';
+import { UiService } from '../services/ui_service';
 import { systemBack } from '../testing/back_gesture';
 import { connectAppOnWorld } from '../testing/connected_app';
 import { renderApp, type RenderedApp, type RenderAppOptions } from '../testing/render_app';
@@ -33,7 +33,6 @@ afterEach(async () => {
 
 /** The app on its world with the hints switched off, on the daylight screen; connected unless told otherwise. */
 async function start(options: RenderAppOptions & { connected?: boolean; hints?: boolean; before?: (run: RenderedApp) => void } = {}) {
-  msgsShownThisLaunch.clear();
   const run = await renderApp({ ...options, world: { permissions: { statuses: { location: 'denied' } }, ...options.world } });
   app = run;
   if (!options.hints) {
@@ -175,7 +174,7 @@ describe('the editor', () => {
     expect(evening.values.map((p) => [p.timeInMinutes, p.brightnessInPercent])).toEqual([[0, 100], [1080, 70], [1440, 100]]);
     await expect.poll(() => run.get(AppBarNotifier).backButtonShown).toBe(false);
     // disconnected: no offer to send, and the disconnected card below the list
-    expect(uiService.dialogs).toHaveLength(0);
+    expect(run.get(UiService).dialogs).toHaveLength(0);
     await expect.element(main().getByRole('button', { name: l10n.connect })).toBeVisible();
   });
 
@@ -225,13 +224,13 @@ describe('the editor', () => {
     await expect.element(page.getByRole('heading', { name: l10n.daylightCycles })).toBeVisible();
     if (!sends) {
       await run.act(() => run.advance(1000));
-      expect(uiService.dialogs).toHaveLength(0);
+      expect(run.get(UiService).dialogs).toHaveLength(0);
       expect(models.slice(0, 2).map((m) => m.daylightConfig)).toEqual(held);
       expect(held[0]!.values[1]!.brightnessInPercent).toBe(40);
       return;
     }
     await expect.element(dialog(l10n.applyingDaylightCycleLabel)).toBeVisible();
-    await runUntil(run, () => uiService.dialogs.length === 0);
+    await runUntil(run, () => run.get(UiService).dialogs.length === 0);
     for (const model of models.slice(0, 2)) {
       const dimmer = run.world.mesh.dimmers().find((d) => d.address === model.parentNodeAddress)!;
       expect(dimmer.curve.values.map((p) => p.brightnessInPercent)).toEqual([100, 60, 100]);
@@ -284,7 +283,7 @@ describe('sending and assignment', () => {
     refusing.faults = {};
     await userEvent.click(retry.getByRole('button', { name: l10n.tryAgain }));
     await expect.element(progress).toHaveTextContent('on 1 dimmers');
-    await runUntil(run, () => uiService.dialogs.length === 0);
+    await runUntil(run, () => run.get(UiService).dialogs.length === 0);
     expect(run.world.mesh.dimmers().filter((d) => d.isProvisioned).map((d) => d.curve.id)).toEqual([4242, 4242, 4242, 4242]);
     // the rows show the cycle the dimmers run now
     await expect.poll(() => [...document.querySelectorAll('.daylight-assign-row .verdanis-dropdown-text')].map((t) => t.textContent)).toEqual(['Evening', 'Evening', 'Evening', 'Evening']);
@@ -303,7 +302,7 @@ describe('sending and assignment', () => {
     const dimmers = run.world.mesh.dimmers().filter((d) => d.isProvisioned);
     await runUntil(run, () => dimmers.filter((d) => d.curve.id === 4242).length === 3);
     await run.act(() => run.advance(5000));
-    expect(uiService.dialogs).toHaveLength(0);
+    expect(run.get(UiService).dialogs).toHaveLength(0);
     expect(vendorModels(run).filter((m) => m.daylightConfig?.id === 4242)).toHaveLength(3);
   });
 
@@ -316,14 +315,14 @@ describe('sending and assignment', () => {
     await expect.element(firstRow()).toHaveTextContent(l10n.selectDropdownItem);
     await userEvent.click(firstRow());
     await userEvent.click(option('Evening'));
-    await runUntil(run, () => uiService.dialogs.length === 0);
+    await runUntil(run, () => run.get(UiService).dialogs.length === 0);
     await expect.element(firstRow()).toHaveTextContent('Evening');
     const sets = () => run.world.mesh.methodCounts.get('verdanisSetDaylightConfiguration') ?? 0;
     const before = sets();
     await userEvent.click(firstRow());
     expect(option(l10n.selectDropdownItem).query()).toBeNull();
     await userEvent.click(option('Evening'));
-    await runUntil(run, () => uiService.dialogs.length === 0);
+    await runUntil(run, () => run.get(UiService).dialogs.length === 0);
     expect(sets()).toBe(before + 1);
 
     // the third group has no member: it is not offered; with no dimmer at all "All devices" ends in "Empty group!"

@@ -5,8 +5,8 @@ import { PlatformException } from '../../platform/channels';
 import type { VelmoMeshNode } from '../../velmo_mesh_model/velmo_mesh_node';
 import { L10nEn } from '../gen_l10n/l10n_en';
 import { connectedAppSession, type ConnectedApp } from '../testing/connected_app';
-import { chooseGroup, NodeDetailsController } from './details/node_details_logic';
-import { NodeResets, supportedNodes } from './node_list_logic';
+import { chooseGroup, NodeDetailsController } from './details/node_details_controller';
+import { NodeResets, supportedNodes } from './node_list_controller';
 
 const session = connectedAppSession();
 const l10n = new L10nEn();

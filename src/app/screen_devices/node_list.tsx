@@ -8,14 +8,15 @@ import type { VelmoMeshNode } from '../../velmo_mesh_model/velmo_mesh_node';
 import { ColorConfiguration, cssColor } from '../configuration/color_configuration';
 import { useL10n } from '../gen_l10n/l10n_context';
 import { MeshConnection } from '../services/mesh_connection';
-import { useNotifier, useRead, useWatch } from '../services/registry';
+import { useRead, useWatch } from '../services/registry';
 import { FrameHooksKey } from '../services/registry_keys';
+import { UiService } from '../services/ui_service';
 import { showConfirmationDialog } from '../widgets/confirmation_dialog';
 import { ConnectedIconButton } from '../widgets/connected_icon_button';
 import { GlobalKey } from '../widgets/global_key';
 import { SlideRow, SlideRowGroup, slideActionColors } from '../widgets/slide_row/slide_row';
 import { SvgIcon } from '../widgets/svg_icon';
-import { addDevice, nodeResets, nodeSubtitle, supportedNodes } from './node_list_logic';
+import { addDevice, NodeResets, nodeSubtitle, supportedNodes } from './node_list_controller';
 
 const _log = new Logger('ScreenDevices');
 
@@ -53,7 +54,8 @@ function RowContent({ node, subtitle }: { node: VelmoMeshNode; subtitle: ReactNo
  */
 export function NodeListTile({ node, first, onEdit, onReset }: { node: VelmoMeshNode; first: boolean; onEdit: (node: VelmoMeshNode) => void; onReset: (node: VelmoMeshNode) => void }) {
   const l10n = useL10n();
-  const resetting = nodeResets.isResetting(node);
+  const ui = useRead(UiService);
+  const resetting = useRead(NodeResets).isResetting(node);
   const rowRef = first ? NodeList.keyFirstNode.ref : undefined;
   if (resetting) {
     return (
@@ -70,7 +72,7 @@ export function NodeListTile({ node, first, onEdit, onReset }: { node: VelmoMesh
     );
   }
   const confirmReset = () => {
-    showConfirmationDialog(`${l10n.resettingPrefix}${node.name}`, l10n.areYouSureYouWantToReset, () => onReset(node)).catch((error: unknown) =>
+    showConfirmationDialog(`${l10n.resettingPrefix}${node.name}`, l10n.areYouSureYouWantToReset, () => onReset(node), ui).catch((error: unknown) =>
       _log.warning(`The reset confirmation failed: ${textForm(error)}`),
     );
   };
@@ -102,7 +104,7 @@ export function NodeListView({ onEdit, onReset }: { onEdit: (node: VelmoMeshNode
   const mesh = useWatch(VelmoMesh);
   const hooks = useRead(FrameHooksKey);
   const colors = useWatch(ColorConfiguration);
-  useNotifier(nodeResets);
+  useWatch(NodeResets);
   const nodes = supportedNodes(mesh);
   return (
     <div className="node-list">

@@ -4,26 +4,23 @@ import { page, userEvent } from 'vitest/browser';
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { AppBarNotifier } from '../services/app_bar_notifier';
 import { MeshConnection } from '../services/mesh_connection';
-import { msgsShownThisLaunch, OnboardingMessageId } from '../services/onboarding_manager';
+import { OnboardingMessageId } from '../services/onboarding_manager';
 import { QueryDataLoop } from '../services/query_data_loop';
 import { Screen } from '../services/screens';
 import { ScreenSwitcher } from '../services/screen_switcher';
 import { swipeOpen } from '../testing/swipe';
 import { renderConnectedApp, type ConnectedScreenApp } from '../testing/connected_screen_app';
-import { supportedNodes } from './node_list_logic';
+import { supportedNodes } from './node_list_controller';
 
 let app: ConnectedScreenApp | null = null;
 afterEach(async () => {
   await app?.unmount();
   app = null;
-  msgsShownThisLaunch.clear();
 });
 
 /** The app on the devices screen, without its hint, on a world of `dimmers` current dimmers. */
 async function open(dimmers = 3) {
-  msgsShownThisLaunch.add(OnboardingMessageId.screenNodes);
-  msgsShownThisLaunch.add(OnboardingMessageId.screenMesh);
-  const run = await renderConnectedApp({ world: { mesh: { provisionedDimmers: dimmers, groups: 2, unprovisionedDimmers: 0 } } });
+  const run = await renderConnectedApp({ hintsShown: [OnboardingMessageId.screenNodes, OnboardingMessageId.screenMesh], world: { mesh: { provisionedDimmers: dimmers, groups: 2, unprovisionedDimmers: 0 } } });
   app = run;
   await run.act(() => run.get(ScreenSwitcher).setScreen(Screen.deviceList));
   return run;

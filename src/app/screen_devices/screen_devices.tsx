@@ -10,14 +10,14 @@ import { MeshConnection } from '../services/mesh_connection';
 import { OnboardingMessageId } from '../services/onboarding_manager';
 import { QueryDataLoop } from '../services/query_data_loop';
 import { useRead, useWatch } from '../services/registry';
-import { uiService } from '../services/ui_service';
+import { UiService } from '../services/ui_service';
 import { easeOutCubic } from '../widgets/animation';
 import { ConnectedIconButton } from '../widgets/connected_icon_button';
 import { ContentBoxWithHeadline } from '../widgets/content_box_with_headline';
 import { useOnboardingHint } from '../widgets/onboarding/use_onboarding_hint';
 import { NodeDetails } from './details/node_details';
 import { NodeListView } from './node_list';
-import { nodeResets, supportedNodes } from './node_list_logic';
+import { NodeResets, supportedNodes } from './node_list_controller';
 import { OnboardingMessageWithNodes } from './screen_nodes_onboarding';
 import './screen_devices.css';
 
@@ -50,6 +50,8 @@ export const ScreenDevices = memo(function ScreenDevices() {
   const appBar = useWatch(AppBarNotifier);
   const connection = useWatch(MeshConnection);
   const loop = useRead(QueryDataLoop);
+  const ui = useRead(UiService);
+  const nodeResets = useRead(NodeResets);
   const [selected, setSelected] = useState<VelmoMeshNode | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -88,10 +90,10 @@ export const ScreenDevices = memo(function ScreenDevices() {
   const reset = useCallback(
     (node: VelmoMeshNode) => {
       nodeResets
-        .reset(node, { refreshDeviceCache: () => client.bleMeshManager.refreshDeviceCache(), client, mesh, ui: uiService })
+        .reset(node, { refreshDeviceCache: () => client.bleMeshManager.refreshDeviceCache(), client, mesh, ui })
         .catch((error: unknown) => _log.warning(`Resetting node ${node.nodeAddress} failed: ${textForm(error)}`));
     },
-    [client, mesh],
+    [client, mesh, ui, nodeResets],
   );
 
   const connected = selected !== null && connection.connectedProxyNodeAddress !== 0 && selected.nodeAddress === connection.connectedProxyNodeAddress;

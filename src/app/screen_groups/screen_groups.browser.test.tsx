@@ -11,7 +11,7 @@ import { ColorConfiguration, cssColor } from '../configuration/color_configurati
 import { fillPlaceholders } from '../gen_l10n/l10n';
 import { Screen } from '../services/screens';
 import { ScreenSwitcher } from '../services/screen_switcher';
-import { uiService } from '../services/ui_service';
+import { UiService } from '../services/ui_service';
 import { connectAppOnWorld } from '../testing/connected_app';
 import { renderApp, type RenderedApp, type RenderAppOptions } from '../testing/render_app';
 import { swipeOpen } from '../testing/swipe';
@@ -151,7 +151,7 @@ describe('the groups screen', () => {
 
   it('the add-to-group dialog offers the others with live controls; Apply adds the ticked ones, and a dimmer that refuses is told', async () => {
     const { l10n } = await mountGroups();
-    const told = vi.spyOn(uiService, 'showSnackBar');
+    const told = vi.spyOn(app.get(UiService), 'showSnackBar');
     setFaults(1, { failRequests: ['configModelSubscriptionAdd'] });
     await openDetails('Kitchen');
     await userEvent.click(page.getByRole('button', { name: l10n.addDevice }));

@@ -33,9 +33,9 @@ export function ScreenGroups() {
       <ContentBoxWithHeadline headline={group ? l10n.groupDetailsLabel : l10n.groupsLabel} backgroundColor={color}>
         <div className="screen-groups-body">
           {group ? (
-            <GroupDetails key={group.address} group={group} onColorIdxSelected={controller._onColorIdxSelectedCallback} />
+            <GroupDetails key={group.address} group={group} onColorIdxSelected={controller.onColorIdxSelectedCallback} />
           ) : (
-            <GroupList onEdit={controller._meshGroupEditCallback} onDelete={controller._meshGroupResetCallback} />
+            <GroupList onEdit={controller.meshGroupEditCallback} onDelete={controller.meshGroupResetCallback} />
           )}
         </div>
       </ContentBoxWithHeadline>

@@ -22,6 +22,7 @@ function screen(w: GroupsWorld) {
     appBar,
     queryDataLoop: { getMissingDaylightData: () => daylightReads++ },
     clock: w.app.clock,
+    ui: w.membership.ui,
     onChange: () => redraws++,
   });
   return { controller, appBar, redraws: () => redraws, daylightReads: () => daylightReads };
@@ -29,7 +30,7 @@ function screen(w: GroupsWorld) {
 
 function details(w: GroupsWorld, s: ReturnType<typeof screen>) {
   const group = s.controller.selectedGroup!;
-  return new GroupDetailsController({ group, client: w.client, appMesh: w.app.data.appMesh, onColorIdxSelected: s.controller._onColorIdxSelectedCallback });
+  return new GroupDetailsController({ group, client: w.client, appMesh: w.app.data.appMesh, onColorIdxSelected: s.controller.onColorIdxSelectedCallback });
 }
 
 /** The settings file as the simulated phone holds it, or null. */
@@ -47,7 +48,7 @@ describe('the groups screen', () => {
     expect(s.daylightReads()).toBe(1);
 
     const kitchen = w.group(1);
-    s.controller._meshGroupEditCallback(kitchen);
+    s.controller.meshGroupEditCallback(kitchen);
     expect([s.controller.selectedGroup, s.controller.selectedAppGroup?.groupAddress, s.redraws()]).toEqual([kitchen, kitchen.address, 1]);
     await s.appBar.onBackButtonPressed();
     expect([s.controller.selectedGroup, s.controller.selectedAppGroup, s.appBar.backButtonCallback, s.redraws()]).toEqual([null, null, null, 2]);
@@ -56,7 +57,7 @@ describe('the groups screen', () => {
   it('a group without app-side data gets colour 0 on opening, written only with the next save', async () => {
     const w = await bootGroupsWorld(session);
     const s = screen(w);
-    s.controller._meshGroupEditCallback(w.group(0));
+    s.controller.meshGroupEditCallback(w.group(0));
     expect(s.controller.selectedAppGroup!.backgroundColorIdx).toBe(0);
     await w.app.advance(saveDelayMs * 2);
     expect(settingsFile(w)).toBeNull();
@@ -66,11 +67,11 @@ describe('the groups screen', () => {
     const w = await bootGroupsWorld(session);
     const s = screen(w);
     const kitchen = w.group(1);
-    s.controller._meshGroupEditCallback(kitchen);
+    s.controller.meshGroupEditCallback(kitchen);
     const d = details(w, s);
     let appMeshNotified = 0;
     w.app.data.appMesh.addListener(() => appMeshNotified++);
-    d._onColorSelected(7);
+    d.onColorSelected(7);
     expect([s.controller.selectedAppGroup!.backgroundColorIdx, appMeshNotified, s.redraws()]).toEqual([7, 1, 2]);
 
     await w.app.advance(saveDelayMs - 1);
@@ -87,7 +88,7 @@ describe('the groups screen', () => {
     const s = screen(w);
     const living = w.group(0);
     w.setFaults(1, { noAnswer: true });
-    s.controller._meshGroupResetCallback(living);
+    s.controller.meshGroupResetCallback(living);
     await w.app.advance(15_000);
     expect(w.mesh.getGroup(living.address)).toBe(living);
     expect(session.logs.messages('ScreenGroups')).toEqual([expect.stringMatching(/^deleteGroup\(\) Living room failed: TimeoutException/)]);
@@ -96,16 +97,16 @@ describe('the groups screen', () => {
 
 describe('renaming a group in its details', () => {
   it.each([
-    { moment: 'submitted', act: (d: GroupDetailsController) => d._onNameEditDone('  Hall  '), sent: '  Hall  ' },
-    { moment: 'left empty', act: (d: GroupDetailsController) => d._onNameEditDoneByFocusLoss(''), sent: '' },
-    { moment: 'left unchanged', act: (d: GroupDetailsController) => d._onNameEditDoneByFocusLoss('Kitchen'), sent: 'Kitchen' },
+    { moment: 'submitted', act: (d: GroupDetailsController) => d.onNameEditDone('  Hall  '), sent: '  Hall  ' },
+    { moment: 'left empty', act: (d: GroupDetailsController) => d.onNameEditDoneByFocusLoss(''), sent: '' },
+    { moment: 'left unchanged', act: (d: GroupDetailsController) => d.onNameEditDoneByFocusLoss('Kitchen'), sent: 'Kitchen' },
     { moment: 'closed with a new text', act: (d: GroupDetailsController) => d.dispose('Pantry'), sent: 'Pantry' },
     { moment: 'closed unchanged', act: (d: GroupDetailsController) => d.dispose('Kitchen'), sent: null },
   ])('$moment: the text as typed becomes the name and goes to the network', async ({ act, sent }) => {
     const w = await bootGroupsWorld(session);
     const s = screen(w);
     const kitchen = w.group(1);
-    s.controller._meshGroupEditCallback(kitchen);
+    s.controller.meshGroupEditCallback(kitchen);
     let notified = 0;
     w.mesh.addListener(() => notified++);
     act(details(w, s));

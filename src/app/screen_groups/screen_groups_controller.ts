@@ -10,6 +10,8 @@ import { AppBarNotifier, type BackButtonCallback } from '../services/app_bar_not
 import { QueryDataLoop } from '../services/query_data_loop';
 import type { Registry } from '../services/registry';
 import { ClockKey } from '../services/registry_keys';
+import { UiService } from '../services/ui_service';
+import type { MembershipOptions } from '../widgets/group_membership/group_membership';
 import { deleteGroup, type GroupDeletionClient } from './list/group_deletion';
 
 /** What the groups screen's logic needs; the view takes it from the registry. */
@@ -20,6 +22,8 @@ export interface ScreenGroupsDeps {
   appBar: AppBarNotifier;
   queryDataLoop: Pick<QueryDataLoop, 'getMissingDaylightData'>;
   clock: Clock;
+  /** Where a failed delete is told. */
+  ui: MembershipOptions['ui'];
   /** Redraws the view. */
   onChange: () => void;
 }
@@ -46,6 +50,7 @@ export class ScreenGroupsController {
       appBar: registry.get(AppBarNotifier),
       queryDataLoop: registry.get(QueryDataLoop),
       clock: registry.get(ClockKey),
+      ui: registry.get(UiService),
       onChange,
     });
   }
@@ -73,7 +78,7 @@ export class ScreenGroupsController {
   }
 
   /** A row's Edit: shows the group's details, which the app bar's back button leaves. */
-  readonly _meshGroupEditCallback = (group: VelmoMeshGroup): void => {
+  readonly meshGroupEditCallback = (group: VelmoMeshGroup): void => {
     this.deps.appBar.backButtonCallback = this._editDoneCallback;
     this._selectedGroup = group;
     this._selectedAppGroup = this.deps.appMesh.getGroup(group.address);
@@ -81,8 +86,8 @@ export class ScreenGroupsController {
   };
 
   /** A confirmed Delete: the deletion runs on its own; its failures are logged (and told where a dimmer is concerned). */
-  readonly _meshGroupResetCallback = (group: VelmoMeshGroup): void => {
-    deleteGroup(group, this.deps.client, this.deps.mesh, { clock: this.deps.clock }).catch((error: unknown) =>
+  readonly meshGroupResetCallback = (group: VelmoMeshGroup): void => {
+    deleteGroup(group, this.deps.client, this.deps.mesh, { clock: this.deps.clock, ui: this.deps.ui }).catch((error: unknown) =>
       _log.warning(`deleteGroup() ${group.name} failed: ${textForm(error)}`),
     );
   };
@@ -96,7 +101,7 @@ export class ScreenGroupsController {
   };
 
   /** A colour chosen in the details (already stored in the selected group's app-side data): the card takes it at once. */
-  readonly _onColorIdxSelectedCallback = (index: number): void => {
+  readonly onColorIdxSelectedCallback = (index: number): void => {
     if (this._selectedAppGroup && this._selectedAppGroup.backgroundColorIdx !== index) this._selectedAppGroup.setBackgroundColorIdx(index);
     this.deps.onChange();
   };

@@ -46,7 +46,7 @@ describe('the help screen', () => {
 
   it('offers Re-enable hints only once a hint was shown, and not after the reset', async () => {
     const preferences = await PreferenceStore.open(new MemoryPreferenceBackend({ AutoConnect: true }));
-    const hints = new OnboardingManager(preferences);
+    const hints = new OnboardingManager(preferences, new Set());
     const { c, redraws } = controller({ hints });
     expect(c.canResetHints).toBe(false);
     hints.markOnboardingMessageShown(OnboardingMessageId.screenMesh);

@@ -12,7 +12,7 @@ import {
   PackageInfoKey,
   type ReadPackageInfo,
 } from '../services/registry_keys';
-import { uiService } from '../services/ui_service';
+import { UiService } from '../services/ui_service';
 import { SendSupportEmail, type SupportEmailEnv } from './support_email';
 
 /** The hint manager as the help screen uses it: whether there is hint state, and its reset. */
@@ -67,7 +67,7 @@ export class ScreenHelpController {
       composer: registry.get(EmailComposerKey),
       deviceInfo: registry.get(DeviceInfoKey),
       packageInfo: registry.get(PackageInfoKey),
-      ui: uiService,
+      ui: registry.get(UiService),
       recipients: supportEmailRecipients,
     };
     return new ScreenHelpController({

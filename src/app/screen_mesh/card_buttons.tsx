@@ -5,6 +5,7 @@ import { VelmoMeshClient } from '../../velmo_mesh_client';
 import { brandGreen, cssColor } from '../configuration/color_configuration';
 import { useL10n } from '../gen_l10n/l10n_context';
 import { useRead } from '../services/registry';
+import { UiService } from '../services/ui_service';
 import { SvgIcon } from '../widgets/svg_icon';
 import { showTimePickerDialog } from '../widgets/time_picker_dialog/time_picker_dialog';
 import { sendUptime, type UptimeTarget } from './mesh_cards';
@@ -25,8 +26,9 @@ export function SetTimeButton({ target, enabled }: { target: UptimeTarget; enabl
   const l10n = useL10n();
   const client = useRead(VelmoMeshClient);
   const mesh = useRead(VelmoMesh);
+  const ui = useRead(UiService);
   const setTime = () => {
-    showTimePickerDialog()
+    showTimePickerDialog({ ui })
       .then((milliseconds) => {
         if (milliseconds !== null) sendUptime(target, milliseconds, client, mesh);
       })

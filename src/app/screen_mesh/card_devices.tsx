@@ -4,7 +4,8 @@ import { useL10n } from '../gen_l10n/l10n_context';
 import { useNotifier, useRead } from '../services/registry';
 import { ContentBoxWithHeadline } from '../widgets/content_box_with_headline';
 import { LockIconButton } from '../widgets/lock_icon_button';
-import { objectId, useRedrawOnChange } from '../widgets/value_views/follow_mesh';
+import { useObjectKeys } from '../widgets/object_keys';
+import { useRedrawOnChange } from '../widgets/value_views/follow_mesh';
 import { ValueWidgetElement } from '../widgets/value_views/value_widget_element';
 import { VerdanisDivider } from '../widgets/verdanis_divider';
 import { SetTimeButton } from './card_buttons';
@@ -16,7 +17,8 @@ export function CardDevices({ state, keys }: { state: CardState; keys: CardKeys 
   const l10n = useL10n();
   const mesh = useRead(VelmoMesh);
   useNotifier(state);
-  useRedrawOnChange(mesh, () => listedDeviceElements(mesh).map(objectId), { deferred: true });
+  const keyOf = useObjectKeys();
+  useRedrawOnChange(mesh, () => listedDeviceElements(mesh), { deferred: true });
   const listed = listedDeviceElements(mesh);
   if (listed.length === 0) return null;
   const unlocked = !state.locked;
@@ -27,7 +29,7 @@ export function CardDevices({ state, keys }: { state: CardState; keys: CardKeys 
       trailing={<SetTimeButton target={{ kind: 'devices' }} enabled={unlocked} />}
     >
       {listed.map((element, index) => (
-        <Fragment key={objectId(element)}>
+        <Fragment key={keyOf(element)}>
           {index > 0 && <VerdanisDivider spaceAbove={5} spaceBelow={5} />}
           <ValueWidgetElement
             element={element}

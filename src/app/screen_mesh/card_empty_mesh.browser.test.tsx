@@ -6,7 +6,7 @@ import { UpdateUi } from '../configuration/update_ui';
 import { AssetBundleKey } from '../services/registry_keys';
 import { Screen } from '../services/screens';
 import { ScreenSwitcher } from '../services/screen_switcher';
-import { uiService } from '../services/ui_service';
+import { UiService } from '../services/ui_service';
 import { renderApp, type RenderedApp } from '../testing/render_app';
 
 let app: RenderedApp | null = null;
@@ -62,7 +62,7 @@ describe('the empty-mesh card', () => {
     };
     await userEvent.click(card().getByRole('button', { name: run.l10n.connect, exact: true }));
     // the second waits in the queue behind the first
-    await expect.poll(() => uiService.snackBars.map((bar) => bar.message)).toEqual([run.l10n.enablingLocationServiceFailedPlease, run.l10n.enablingLocationServiceFailedPlease]);
+    await expect.poll(() => run.get(UiService).snackBars.map((bar) => bar.message)).toEqual([run.l10n.enablingLocationServiceFailedPlease, run.l10n.enablingLocationServiceFailedPlease]);
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
     expect(flushed).toEqual([]);
   });

@@ -12,7 +12,8 @@ import { ContentBox } from '../widgets/content_box';
 import { GenericLevelControlGroup } from '../widgets/generic_level_control_group';
 import { InaccessibleNodeIconButton } from '../widgets/inaccessible_node_icon_button';
 import { LockIconButton } from '../widgets/lock_icon_button';
-import { nodeOnNotification, objectId, useRedrawOnChange, useStableList } from '../widgets/value_views/follow_mesh';
+import { useObjectKeys } from '../widgets/object_keys';
+import { nodeOnNotification, useRedrawOnChange, useStableList } from '../widgets/value_views/follow_mesh';
 import { MeshDaylightView } from '../widgets/value_views/mesh_daylight_view';
 import { ValueWidgetElement } from '../widgets/value_views/value_widget_element';
 import { VerdanisDivider } from '../widgets/verdanis_divider';
@@ -31,6 +32,7 @@ export function CardGroup({ group, state, keys }: { group: VelmoMeshGroup; state
   const mesh = useRead(VelmoMesh);
   const colors = useWatch(ColorConfiguration);
   const appMesh = useWatch(AppMesh);
+  const keyOf = useObjectKeys();
   useWatch(NodeAccessibilityNotifier);
   useNotifier(state);
   // Drawn once more after the first frame, as the card always was.
@@ -53,7 +55,7 @@ export function CardGroup({ group, state, keys }: { group: VelmoMeshGroup; state
   };
   useRedrawOnChange(mesh, () => {
     const shown = read(true);
-    return [shown.label, shown.inaccessible, shown.hasVendor, shown.hasLevel, shown.members.length, ...shown.members.map(objectId), ...shown.vendorModels.map(objectId)];
+    return [shown.label, shown.inaccessible, shown.hasVendor, shown.hasLevel, shown.members.length, ...shown.members, ...shown.vendorModels];
   }, { deferred: true });
   const { members, hasVendor, hasLevel, label, inaccessible, vendorModels: models } = read(false);
   const vendorModels = useStableList(models);
@@ -98,7 +100,7 @@ export function CardGroup({ group, state, keys }: { group: VelmoMeshGroup; state
             </p>
           ) : (
             members.map((element, index) => (
-              <Fragment key={objectId(element)}>
+              <Fragment key={keyOf(element)}>
                 {index > 0 && <VerdanisDivider spaceAbove={5} spaceBelow={5} />}
                 <ValueWidgetElement element={element} enabled={unlocked} />
               </Fragment>

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { AppConfiguration } from '../configuration/app_configuration';
-import { msgsShownThisLaunch, OnboardingMessageId } from '../services/onboarding_manager';
+import { OnboardingMessageId } from '../services/onboarding_manager';
 import { QueryDataLoop } from '../services/query_data_loop';
 import { Screen } from '../services/screens';
 import { ScreenSwitcher } from '../services/screen_switcher';
@@ -14,14 +14,12 @@ let app: ConnectedScreenApp | null = null;
 afterEach(async () => {
   await app?.unmount();
   app = null;
-  msgsShownThisLaunch.clear();
 });
 
 /** The app without hints, on a world of current dimmers (vendor model) and old ones (level model). */
 async function start(mesh: { provisionedDimmers?: number; legacyDimmers?: number; groups?: number }, preferences: Record<string, boolean> = {}) {
   // The hint would lie over the cards these tests use: it counts as shown in this run.
-  msgsShownThisLaunch.add(OnboardingMessageId.screenMesh);
-  app = await renderConnectedApp({ world: { mesh: { unprovisionedDimmers: 0, ...mesh } } });
+  app = await renderConnectedApp({ hintsShown: [OnboardingMessageId.screenMesh], world: { mesh: { unprovisionedDimmers: 0, ...mesh } } });
   await app.act(() => {
     for (const [key, value] of Object.entries(preferences)) if (key === 'ShowMeshControls') app!.get(AppConfiguration).setShowMeshControls(value);
   });

@@ -5,7 +5,8 @@ import { OnboardingMessageId } from '../services/onboarding_manager';
 import { useController, useRead, useWatch } from '../services/registry';
 import type { GlobalKey } from '../widgets/global_key';
 import { useOnboardingHint } from '../widgets/onboarding/use_onboarding_hint';
-import { objectId, useRedrawOnChange } from '../widgets/value_views/follow_mesh';
+import { useObjectKeys } from '../widgets/object_keys';
+import { useRedrawOnChange } from '../widgets/value_views/follow_mesh';
 import { CardDevices } from './card_devices';
 import { CardEmptyMesh } from './card_empty_mesh';
 import { CardGroup } from './card_group';
@@ -23,11 +24,12 @@ function estimatedHeight(card: MeshCard): number {
 
 /** What decides the column: the cards, their groups and their hint targets. */
 function cardsSignature(cards: readonly MeshCard[]): unknown[] {
-  return cards.flatMap((card) => [card.kind, card.kind === 'group' ? objectId(card.group) : 0, ...('keys' in card ? [card.keys.lock, card.keys.slider, card.keys.daylightView] : [])]);
+  return cards.flatMap((card) => [card.kind, card.kind === 'group' ? card.group : 0, ...('keys' in card ? [card.keys.lock, card.keys.slider, card.keys.daylightView] : [])]);
 }
 
-function cardKey(card: MeshCard): string {
-  return card.kind === 'group' ? `group ${objectId(card.group)}` : card.kind;
+/** A card's key in the column: its kind, and for a group card its group's key of `keyOf`. */
+function cardKey(card: MeshCard, keyOf: (value: object) => number): string {
+  return card.kind === 'group' ? `group ${keyOf(card.group)}` : card.kind;
 }
 
 /**
@@ -40,6 +42,7 @@ export const ScreenMesh = memo(function ScreenMesh() {
   const mesh = useRead(VelmoMesh);
   const configuration = useWatch(AppConfiguration);
   const controller = useController(ScreenMeshController.fromRegistry);
+  const keyOf = useObjectKeys();
   useEffect(() => controller.start(), [controller]);
   useRedrawOnChange(mesh, () => cardsSignature(buildCards(mesh, configuration.showMeshControls)));
   const cards = buildCards(mesh, configuration.showMeshControls);
@@ -56,14 +59,14 @@ export const ScreenMesh = memo(function ScreenMesh() {
   const reveal = useCallback((key: GlobalKey) => {
     const view = scroller.current;
     const card = cardsNow.current.find((c) => 'keys' in c && (c.keys.lock === key || c.keys.slider === key || c.keys.daylightView === key));
-    const target = key.currentElement ?? (card ? slots.current.get(cardKey(card)) : undefined);
+    const target = key.currentElement ?? (card ? slots.current.get(cardKey(card, keyOf)) : undefined);
     if (!view || !target) return;
     const box = target.getBoundingClientRect();
     const frame = view.getBoundingClientRect();
     // The hint's card covers the lower part of the screen: the target goes to the upper half.
     if (box.top >= frame.top && box.bottom <= frame.top + frame.height / 2) return;
     view.scrollTo({ top: view.scrollTop + box.top - frame.top - 40, behavior: 'smooth' });
-  }, []);
+  }, [keyOf]);
 
   const hasNodes = mesh.getNodes().size > 0;
   useOnboardingHint(
@@ -85,7 +88,7 @@ export const ScreenMesh = memo(function ScreenMesh() {
     <div ref={scroller} className="verdanis-screen-scroll" data-screen="ScreenMesh">
       <CardSlotObserverContext.Provider value={slotObserver}>
         {cards.map((card) => {
-          const key = cardKey(card);
+          const key = cardKey(card, keyOf);
           const eager = top < screenHeight;
           top += estimatedHeight(card);
           return (

@@ -5,7 +5,7 @@ import { UpdateUi } from '../configuration/update_ui';
 import { MeshConnection } from '../services/mesh_connection';
 import type { Registry } from '../services/registry';
 import { AssetBundleKey, ClockKey, HttpServerPlatformKey, RandomKey, WifiInfoKey } from '../services/registry_keys';
-import { uiService } from '../services/ui_service';
+import { UiService } from '../services/ui_service';
 import { MeshImport } from './import/mesh_import';
 import { meshImportUi } from './import/mesh_import_ui';
 
@@ -17,7 +17,7 @@ export function startMeshImport(registry: Registry): void {
     velmoMesh: registry.get(VelmoMesh),
     updateUi: registry.get(UpdateUi),
     server: { wifi: registry.get(WifiInfoKey), http: registry.get(HttpServerPlatformKey), assets: registry.get(AssetBundleKey) },
-    ui: meshImportUi(uiService),
+    ui: meshImportUi(registry.get(UiService)),
     clock: registry.get(ClockKey),
     random: registry.get(RandomKey),
   });

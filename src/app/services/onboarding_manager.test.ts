@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferenceBackend, PreferenceStore } from '../../platform/preferences';
-import { msgsShownThisLaunch, OnboardingManager, OnboardingMessageId } from './onboarding_manager';
+import { OnboardingManager, OnboardingMessageId } from './onboarding_manager';
 
 const { screenMesh, screenNodes } = OnboardingMessageId;
 
 /** A start of the app on what the backend holds: a fresh store and an empty set of hints shown. */
 async function start(backend: MemoryPreferenceBackend): Promise<OnboardingManager> {
-  msgsShownThisLaunch.clear();
-  return new OnboardingManager(await PreferenceStore.open(backend));
+  return new OnboardingManager(await PreferenceStore.open(backend), new Set());
 }
 
 describe('OnboardingManager', () => {

@@ -16,19 +16,20 @@ export function onboardingMessageKey(id: OnboardingMessageId): string {
   return `${messageKeyPrefix}.${id}`;
 }
 
-/** The hints shown since the app started, shared by the whole process. */
-export const msgsShownThisLaunch = new Set<OnboardingMessageId>();
-
 /**
  * Which hints are due. Each hint comes once per run of the app while the
  * show-at-start switch is on (the default); once it is off, each comes once
- * and never again until `reset`. Writes are started, not awaited.
+ * and never again until `reset`. Writes are started, not awaited. The set of
+ * hints shown since the app started belongs to the run: the composition makes
+ * it once and hands it in.
  */
 export class OnboardingManager {
   static readonly typeName = 'OnboardingManager';
 
   constructor(
     private readonly _preferences: PreferenceStore,
+    /** The hints shown since the app started. */
+    readonly msgsShownThisLaunch: Set<OnboardingMessageId>,
     private readonly _keyShowIntroduction = 'keyShowIntroduction',
   ) {}
 
@@ -43,14 +44,14 @@ export class OnboardingManager {
 
   /** Whether the hint is due now. */
   showOnboardingMessage(id: OnboardingMessageId): boolean {
-    if (msgsShownThisLaunch.has(id)) return false;
+    if (this.msgsShownThisLaunch.has(id)) return false;
     if (this.displayInstructionsAtStart) return true;
     return this._preferences.getBool(onboardingMessageKey(id)) ?? true;
   }
 
   markOnboardingMessageShown(id: OnboardingMessageId): void {
     writeUnawaited(this._preferences.setBool(onboardingMessageKey(id), false));
-    msgsShownThisLaunch.add(id);
+    this.msgsShownThisLaunch.add(id);
   }
 
   /** Whether a hint has been marked or the switch used, so that `reset` would change something. */
@@ -64,6 +65,6 @@ export class OnboardingManager {
       if (key.startsWith(messageKeyPrefix)) writeUnawaited(this._preferences.remove(key));
     }
     writeUnawaited(this._preferences.remove(this._keyShowIntroduction));
-    msgsShownThisLaunch.clear();
+    this.msgsShownThisLaunch.clear();
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { Logger } from '../../core/logging';
 
-/** The splash screen's current progress text (English only); notifies on each new text. */
+/** The splash screen's current progress text (English only); notifies on each new text. One per start of the app (`RootBoot` holds it). */
 export class SplashScreenNotifier extends ChangeNotifier {
   static readonly typeName = 'SplashScreenNotifier';
   private static readonly _log = new Logger('Verdanis bootup');
@@ -14,12 +14,4 @@ export class SplashScreenNotifier extends ChangeNotifier {
     SplashScreenNotifier._log.info(text);
     this.notifyListeners();
   }
-}
-
-let _splashScreenNotifier: SplashScreenNotifier | null = null;
-
-/** The one process-wide splash notifier, made on first use. */
-export function splashScreenNotifier(): SplashScreenNotifier {
-  _splashScreenNotifier ??= new SplashScreenNotifier();
-  return _splashScreenNotifier;
 }

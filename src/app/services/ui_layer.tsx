@@ -1,7 +1,7 @@
 import { useIonToast } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useNotifier } from './registry';
-import { dialogTitleId, pageTransitionMs, uiService } from './ui_service';
+import { useWatch } from './registry';
+import { dialogTitleId, pageTransitionMs, UiService } from './ui_service';
 
 /**
  * Shows the snack bars one after another, each for its own time. They go
@@ -9,10 +9,10 @@ import { dialogTitleId, pageTransitionMs, uiService } from './ui_service';
  * tree: an inline toast is moved by Ionic while shown, and React could then
  * no longer take it away.
  */
-function useSnackBarQueue(): void {
+function useSnackBarQueue(ui: UiService): void {
   const [presentToast] = useIonToast();
   const shown = useRef<number | null>(null);
-  const first = uiService.snackBars[0];
+  const first = ui.snackBars[0];
   useEffect(() => {
     if (!first || shown.current === first.id) return;
     shown.current = first.id;
@@ -20,21 +20,21 @@ function useSnackBarQueue(): void {
       message: first.message,
       duration: first.durationMs,
       position: 'bottom',
-      onDidDismiss: () => uiService.dismissSnackBar(first.id),
+      onDidDismiss: () => ui.dismissSnackBar(first.id),
     });
-  }, [first, presentToast]);
+  }, [ui, first, presentToast]);
 }
 
 /** Hands the back key to the UI service: Android's through Ionic's back-button event, Escape in a browser. */
-function useBackKey(): void {
+function useBackKey(ui: UiService): void {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && uiService.handleBackKey()) event.preventDefault();
+      if (event.key === 'Escape' && ui.handleBackKey()) event.preventDefault();
     };
     const onBackButton = (event: Event) => {
       // Ionic asks for a handler; a dialog on screen goes before the app's own navigation
       (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail?.register(150, (next) => {
-        if (!uiService.handleBackKey()) next();
+        if (!ui.handleBackKey()) next();
       });
     };
     window.addEventListener('keydown', onKey);
@@ -43,17 +43,17 @@ function useBackKey(): void {
       window.removeEventListener('keydown', onKey);
       document.removeEventListener('ionBackButton', onBackButton);
     };
-  }, []);
+  }, [ui]);
 }
 
 /** Draws what the UI service holds: pages above the frame, then dialogs and, on top, the overlays; and shows its snack bars. */
 export function UiLayer() {
-  useNotifier(uiService);
-  useSnackBarQueue();
-  useBackKey();
+  const ui = useWatch(UiService);
+  useSnackBarQueue(ui);
+  useBackKey(ui);
   return (
     <>
-      {uiService.pages.map((page) => (
+      {ui.pages.map((page) => (
         <div
           key={page.id}
           className={`verdanis-page${page.leaving ? ' leaving' : ''}`}
@@ -62,7 +62,7 @@ export function UiLayer() {
           {page.render()}
         </div>
       ))}
-      {uiService.dialogs.map((dialog) => (
+      {ui.dialogs.map((dialog) => (
         // The barrier swallows taps; only a dialog that says so closes from beside it.
         <div
           key={dialog.id}
@@ -77,7 +77,7 @@ export function UiLayer() {
           </div>
         </div>
       ))}
-      {uiService.overlays.map((overlay) => (
+      {ui.overlays.map((overlay) => (
         <div key={overlay.id} className="verdanis-overlay">
           {overlay.render()}
         </div>

@@ -77,9 +77,12 @@ export const pageTransitionMs = 400;
 /**
  * The main screen frame's services for any part of the app, views or not:
  * snack bars, dialogs by handle, the page stack above the frame, the current
- * text table and the main body's height at its last layout.
+ * text table and the main body's height at its last layout. One per run of
+ * the app, made by the composition; views find it in the registry, other
+ * code is handed it.
  */
 export class UiService extends ChangeNotifier {
+  static readonly typeName = 'UiService';
   private _nextId = 1;
   private _l10n: L10n = new L10nEn();
   private _scaffoldHeight = 0;
@@ -225,27 +228,4 @@ export class UiService extends ChangeNotifier {
   }
 
   private readonly _popped = new Map<number, Deferred<void>>();
-
-  /** Drops every snack bar, dialog and page; only tests call it. */
-  resetForTests(): void {
-    this.snackBars.length = 0;
-    this.dialogs.length = 0;
-    this.pages.length = 0;
-    this.overlays.length = 0;
-    this._popped.clear();
-    this.notifyListeners();
-  }
-}
-
-/** The app's one UI service (the frame's handle), reachable from any code. */
-export const uiService = new UiService();
-
-/** Shows a snack bar on the main frame. */
-export function showSnackBar(message: string): void {
-  uiService.showSnackBar(message);
-}
-
-/** The main body's height at its last layout. */
-export function getScaffoldHeight(): number {
-  return uiService.getScaffoldHeight();
 }

@@ -8,6 +8,7 @@ import { L10nEn } from '../gen_l10n/l10n_en';
 import { verdanisPageRouteBuilder } from '../screen_help/troubleshooting/verdanis_page_route_builder';
 import { AppBarNotifier } from '../services/app_bar_notifier';
 import { MeshConnection } from '../services/mesh_connection';
+import { UiService } from '../services/ui_service';
 import { renderApp, type RenderedApp } from '../testing/render_app';
 
 let app: RenderedApp;
@@ -92,7 +93,7 @@ describe('the navigation frame', () => {
   it('reloads the troubleshooting guide when the device language changes', async () => {
     const { device } = await mount('de-CH');
     await app.act(() => {
-      verdanisPageRouteBuilder().push();
+      verdanisPageRouteBuilder(app.get(UiService)).push();
     });
     await expect.element(page.getByText('Die App kann sich nicht mit dem Mesh verbinden')).toBeVisible();
     device.deviceLocale = 'en-AU';
@@ -105,7 +106,7 @@ describe('the navigation frame', () => {
     const { l10n } = await mount('en-US');
     let popped = false;
     await app.act(() => {
-      verdanisPageRouteBuilder()
+      verdanisPageRouteBuilder(app.get(UiService))
         .push()
         .then(() => (popped = true));
     });

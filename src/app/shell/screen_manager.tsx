@@ -15,7 +15,7 @@ import { FrameHooksKey } from '../services/registry_keys';
 import { Screen, ScreenTable } from '../services/screens';
 import { ScreenSwitcher } from '../services/screen_switcher';
 import { ScreenManagerController } from './screen_manager_controller';
-import { uiService } from '../services/ui_service';
+import { UiService } from '../services/ui_service';
 import { VerdanisSystemUiOverlayStyle } from '../widgets/verdanis_system_ui_overlay_style';
 import { InaccessibleNodeIconButton } from '../widgets/inaccessible_node_icon_button';
 
@@ -28,6 +28,7 @@ export function ScreenManager({ openMenu }: { openMenu: () => void }) {
   const meshConnection = useWatch(MeshConnection);
   const appBar = useWatch(AppBarNotifier);
   const velmoMesh = useWatch(VelmoMesh);
+  const ui = useRead(UiService);
   const controller = useController(
     (registry, onChange) =>
       new ScreenManagerController({
@@ -54,11 +55,11 @@ export function ScreenManager({ openMenu }: { openMenu: () => void }) {
   useEffect(() => {
     const element = body.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => uiService.setScaffoldHeight(element.clientHeight));
+    const observer = new ResizeObserver(() => ui.setScaffoldHeight(element.clientHeight));
     observer.observe(element);
-    uiService.setScaffoldHeight(element.clientHeight);
+    ui.setScaffoldHeight(element.clientHeight);
     return () => observer.disconnect();
-  }, []);
+  }, [ui]);
 
   const inaccessible = velmoMesh.getInaccessibleNodeCount();
   const warning =

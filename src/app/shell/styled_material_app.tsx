@@ -2,8 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { L10nProvider } from '../gen_l10n/l10n_context';
 import { lookupL10n, resolveLanguage } from '../gen_l10n/locale';
 import { MenuDrawer } from './menu_drawer';
-import { uiService } from '../services/ui_service';
 import { useRead } from '../services/registry';
+import { UiService } from '../services/ui_service';
 import { DeviceSettingsKey } from '../services/registry_keys';
 import { UiLayer } from '../services/ui_layer';
 import { VerdanisMaterialTheme } from '../widgets/verdanis_material_theme';
@@ -15,6 +15,7 @@ export const appTitle = 'Verdanis Mesh';
 /** The application: title, language from the device's locale, theme and the drawer as home view. */
 export function StyledMaterialApp() {
   const device = useRead(DeviceSettingsKey);
+  const ui = useRead(UiService);
   const [deviceLocale, setDeviceLocale] = useState(() => device.locale());
 
   useEffect(() => {
@@ -26,7 +27,7 @@ export function StyledMaterialApp() {
 
   const language = resolveLanguage(deviceLocale);
   const l10n = useMemo(() => lookupL10n(language), [language]);
-  uiService.setL10n(l10n);
+  ui.setL10n(l10n);
 
   useEffect(() => {
     document.title = appTitle;

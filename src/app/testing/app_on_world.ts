@@ -8,9 +8,9 @@ import { ManualClock } from '../../core/testing/clock';
 import { SimWorld, type WorldOptions } from '../../../sim/world';
 import { composeApp, type Composition, type PlatformOverrides } from '../composition_root';
 import { bootUpApp, type StartupData } from '../services/load_app_data';
+import type { OnboardingMessageId } from '../services/onboarding_manager';
 import type { Registry } from '../services/registry';
 import { SplashScreenNotifier } from '../services/splash_screen_notifier';
-import { uiService } from '../services/ui_service';
 // The boot's registry fetches these two on demand (the screens' chunk, and the
 // developer test cards of a build with them). Imported here, they load with the
 // test file, before any test's time limit runs, and are there at once when
@@ -29,6 +29,8 @@ export interface AppOnWorldOptions {
   brightness?: PlatformBrightness;
   /** The world: its mesh, faults and latency (default: four dimmers in two groups, the location permission not yet granted). */
   world?: Omit<WorldOptions, 'clock'>;
+  /** Hints that count as shown in this run from its start (they do not come up). */
+  hintsShown?: readonly OnboardingMessageId[];
   /** Storage of the app's own instead of the simulated phone's. */
   preferences?: PlatformOverrides['preferences'];
   documents?: PlatformOverrides['documents'];
@@ -70,6 +72,7 @@ export function composeAppOnWorld(options: AppOnWorldOptions = {}): AppOnWorld {
     preferences: options.preferences,
     documents: options.documents,
   });
+  for (const id of options.hintsShown ?? []) composition.run.msgsShownThisLaunch.add(id);
   const manual = clock instanceof ManualClock ? clock : null;
   return {
     world,
@@ -84,7 +87,6 @@ export function composeAppOnWorld(options: AppOnWorldOptions = {}): AppOnWorld {
     async stop() {
       await composition.mesh.dispose();
       world.detach();
-      uiService.resetForTests();
     },
   };
 }

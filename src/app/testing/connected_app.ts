@@ -68,10 +68,10 @@ export interface AppSession<A, O> {
 /**
  * Registers the hooks of a test file whose tests boot an app with `start`:
  * per test the logs are captured, console lines muted, unhandled errors
- * collected (a test fails when one is left), `reset` runs before and after,
- * and the app is stopped afterwards.
+ * collected (a test fails when one is left), and the app is stopped
+ * afterwards. Each boot is an app of its own, so nothing needs resetting.
  */
-export function appSession<A extends { stop(): Promise<void> }, O>(start: (options?: O) => Promise<A>, reset: () => void = () => {}): AppSession<A, O> {
+export function appSession<A extends { stop(): Promise<void> }, O>(start: (options?: O) => Promise<A>): AppSession<A, O> {
   let logs: LogCapture | null = null;
   let app: A | null = null;
   let unhandled: unknown[] = [];
@@ -80,10 +80,8 @@ export function appSession<A extends { stop(): Promise<void> }, O>(start: (optio
     unhandled = [];
     setUnhandledErrorHandler((error) => unhandled.push(error));
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    reset();
   });
   afterEach(async () => {
-    reset();
     await app?.stop();
     app = null;
     logs?.stop();

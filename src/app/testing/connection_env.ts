@@ -20,10 +20,12 @@ import { VelmoMeshModelVerdanis } from '../../velmo_mesh_model/velmo_mesh_model_
 import { VelmoMeshNode } from '../../velmo_mesh_model/velmo_mesh_node';
 import { VelmoUptimeAndBrightness } from '../../velmo_mesh_model/velmo_uptime_and_brightness';
 import type { ConnectionClient, ConnectionEnv, ConnectionUi } from '../flows/connection/connection_env';
+import { FoundProxies } from '../flows/connection/found_proxies';
 import type { L10n } from '../gen_l10n/l10n';
 import { L10nEn } from '../gen_l10n/l10n_en';
 import { QueryDataLoop } from '../services/query_data_loop';
 import { UiService, type DialogHandle, type DialogOptions } from '../services/ui_service';
+import { ModalProgressDialog } from '../widgets/modal_progress_dialog';
 
 /** A dimmer with one element: a vendor model, a Generic Level model, or both. */
 export function meshNode(address: number, models: { vendor?: boolean; level?: boolean } = { vendor: true }, uuid = `uuid-${address}`): VelmoMeshNode {
@@ -155,7 +157,7 @@ export class FakeUi implements ConnectionUi {
   }
 }
 
-/** The flows' world: the fake client and frame, permissions, location service and lifecycle in memory, the system clock. */
+/** The flows' world: the fake client and frame, permissions, location service and lifecycle in memory, the system clock, and the run's "Connecting..." dialog and list of the manual choice. */
 export function fakeConnectionEnv() {
   const client = new FakeMeshClient();
   const mesh = new VelmoMesh();
@@ -164,7 +166,10 @@ export function fakeConnectionEnv() {
   const permissions = new MemoryPermissions();
   const locationService = new MemoryLocationService();
   const queryDataLoop = new QueryDataLoop(mesh, client, { connectedProxyNodeAddress: 0, setConnectedProxyNodeAddress() {} });
-  return { client, mesh, ui, lifecycle, permissions, locationService, queryDataLoop, clock: systemClock } satisfies ConnectionEnv;
+  const clock = systemClock;
+  const modalProgress = new ModalProgressDialog(ui);
+  const foundProxies = new FoundProxies(() => clock.now());
+  return { client, mesh, ui, lifecycle, permissions, locationService, queryDataLoop, clock, modalProgress, foundProxies } satisfies ConnectionEnv;
 }
 
 /**

@@ -1,24 +1,25 @@
 // The provisioning flow on the booted app and its simulated world, on the
 // manual clock: the real mesh client, bearer, scanner and provisioning state
-// machine against the world's radio, mesh stack and dimmers; the frame's
-// dialogs and snack bars in a UI service of the test's own, whose next frame
-// comes on the same clock.
+// machine against the world's radio, mesh stack and dimmers; a controller of
+// the test's own, whose dialogs and snack bars go to a UI service of the
+// test's own, whose next frame comes on the same clock.
 import { expect } from 'vitest';
 import { ManualClock } from '../../core/testing/clock';
 import { unprovisionedMac } from '../../../sim/mesh/default_mesh';
 import type { WorldOptions } from '../../../sim/world';
-import { ProvisionDevices, resetProvisioningFlowForTests, showProvisioningDialog } from '../flows/provisioning/provision_devices';
+import type { ProvisionDevices } from '../flows/provisioning/provision_devices';
 import type { ProvisioningEnv } from '../flows/provisioning/provisioning_env';
+import { createProvisioningController } from '../flows/provisioning/provisioning_hooks';
 import { ProvisioningProgressModel } from '../services/progress_models';
 import { UiService } from '../services/ui_service';
-import { hideModalProgressDialog } from '../widgets/modal_progress_dialog';
+import { ModalProgressDialog } from '../widgets/modal_progress_dialog';
 import { bootAppOnWorld } from './app_on_world';
 import { appSession, type AppSession } from './connected_app';
 
 /** The time a frame takes on the test's clock, in ms. */
 export const frameMs = 16;
 
-/** Boots the app on a world with new dimmers (default 3) and builds the flow's env on it. */
+/** Boots the app on a world with new dimmers (default 3) and builds the flow's env and controller on it. */
 export async function bootProvisioningApp(world: Omit<WorldOptions, 'clock'> = {}) {
   const clock = new ManualClock();
   const unprovisioned = world.mesh?.unprovisionedDimmers ?? 3;
@@ -34,13 +35,15 @@ export async function bootProvisioningApp(world: Omit<WorldOptions, 'clock'> = {
     queryDataLoop: app.data.queryDataLoop,
     progress: app.registry.get(ProvisioningProgressModel),
     ui,
+    modalProgress: new ModalProgressDialog(ui),
     lifecycle: app.lifecycle,
     clock,
     openTroubleshootingPage: () => troubleshootingPages++,
   };
+  const controller = createProvisioningController(env);
   /** Opens the dialog and lets it scan until `count` devices are listed. */
   const openDialog = async (count = unprovisioned): Promise<ProvisionDevices> => {
-    const flow = showProvisioningDialog(env);
+    const flow = controller.showProvisioningDialog();
     expect(await clock.runUntil(() => flow.foundDevices.getItemCount() >= count, 10_000), `${count} devices listed`).not.toBeNull();
     return flow;
   };
@@ -51,6 +54,7 @@ export async function bootProvisioningApp(world: Omit<WorldOptions, 'clock'> = {
     clock,
     ui,
     env,
+    controller,
     openDialog,
     dimmer,
     get troubleshootingPages() {
@@ -63,10 +67,13 @@ export async function bootProvisioningApp(world: Omit<WorldOptions, 'clock'> = {
 
 export type ProvisioningApp = Awaited<ReturnType<typeof bootProvisioningApp>>;
 
-/** The hooks of a test file whose tests boot such an app (see `appSession`); the flow's module state starts afresh. */
+/** Ticks the listed devices with these numbers (1-based), as taps on their rows do. */
+export function tick(flow: ProvisionDevices, numbers: readonly number[]): void {
+  const devices = flow.foundDevices.getFoundDevices();
+  for (const n of numbers) flow.setSelected(devices[n - 1]!, true);
+}
+
+/** The hooks of a test file whose tests boot such an app (see `appSession`); each test's controller is its own. */
 export function provisioningSession(): AppSession<ProvisioningApp, Omit<WorldOptions, 'clock'>> {
-  return appSession(bootProvisioningApp, () => {
-    hideModalProgressDialog();
-    resetProvisioningFlowForTests();
-  });
+  return appSession(bootProvisioningApp);
 }

@@ -10,8 +10,7 @@ import type { StartupData } from '../services/load_app_data';
 import type { Registry, RegistryKey } from '../services/registry';
 import { preloadView } from '../services/screens';
 import { screenTable } from '../screen_table';
-import { splashScreenNotifier } from '../services/splash_screen_notifier';
-import { resetBootForTests, RootWidget } from '../shell/root_widget';
+import { RootBoot, RootWidget } from '../shell/root_widget';
 import '../shell/root_providers';
 import '../shell/theme.css';
 import { ManualClock } from '../../core/testing/clock';
@@ -53,7 +52,6 @@ async function waitUntil(test: () => boolean, what: string, timeoutMs = 10_000):
  */
 export async function renderApp(options: RenderAppOptions = {}): Promise<RenderedApp> {
   const app = composeAppOnWorld(options);
-  resetBootForTests();
   let built: { registry: Registry; data: StartupData } | null = null;
   // The screens' code is fetched first (every screen's, so that a test that
   // switches screens finds the new one drawn at once), so that the boot's end
@@ -66,14 +64,15 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
     return registry;
   };
   let booted = false;
-  const splash = splashScreenNotifier();
+  const boot = new RootBoot(app.composition.boot, loadRegistry);
+  const splash = boot.splashScreenNotifier;
   const onSplash = () => (booted ||= splash.message === 'App initialized');
   splash.addListener(onSplash);
 
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);
-  const view = <RootWidget services={app.composition.boot} loadRegistry={loadRegistry} />;
+  const view = <RootWidget boot={boot} />;
   try {
     await act(async () => root.render(options.strict ? <StrictMode>{view}</StrictMode> : view));
     if (app.clock instanceof ManualClock) await app.clock.runUntil(() => booted, 10_000);
@@ -99,7 +98,6 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
       await act(async () => root.unmount());
       container.remove();
       await app.stop();
-      resetBootForTests();
     },
   };
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { BrightnessSetting, cssColor } from '../configuration/color_configuration';
-import { uiService } from '../services/ui_service';
 import { renderWidget, type RenderedWidget } from '../testing/render_widget';
 import { ContentBox } from './content_box';
 import { ContentBoxWithHeadline } from './content_box_with_headline';
@@ -55,7 +54,7 @@ describe('cards and buttons', () => {
     );
     await userEvent.click(page.getByRole('button', { name: 'Dimmer 32 does not answer.' }));
     await userEvent.click(page.getByRole('button', { name: widget.l10n.information }));
-    await expect.poll(() => uiService.snackBars.map((bar) => bar.message)).toEqual(['Dimmer 32 does not answer.']);
+    await expect.poll(() => widget.ui.snackBars.map((bar) => bar.message)).toEqual(['Dimmer 32 does not answer.']);
     expect(infos).toBe(1);
   });
 

@@ -1,6 +1,6 @@
 import { reportUnhandledError } from '../../core/unhandled';
 import { useL10n } from '../gen_l10n/l10n_context';
-import { uiService, type DialogHandle, type DialogOptions, type UiService } from '../services/ui_service';
+import type { DialogHandle, DialogOptions, UiService } from '../services/ui_service';
 import { AlertDialog, DialogAction } from './alert_dialog';
 
 function ConfirmationDialog({ handle, title, content, onConfirm }: { handle: DialogHandle<boolean>; title: string; content: string; onConfirm: () => void }) {
@@ -36,11 +36,11 @@ function ConfirmationDialog({ handle, title, content, onConfirm }: { handle: Dia
  * Opens the Cancel/OK question; OK runs `onConfirm` and then closes with true,
  * Cancel closes with false. `options` say whether a tap beside it or the back key close it (with null).
  */
-export function openConfirmationDialog(title: string, content: string, onConfirm: () => void, ui: UiService = uiService, options: DialogOptions = {}): DialogHandle<boolean> {
+export function openConfirmationDialog(title: string, content: string, onConfirm: () => void, ui: Pick<UiService, 'openDialog'>, options: DialogOptions = {}): DialogHandle<boolean> {
   return ui.openDialog<boolean>((handle) => <ConfirmationDialog handle={handle} title={title} content={content} onConfirm={onConfirm} />, options);
 }
 
 /** Asks the Cancel/OK question; completes with true, false, or null when closed otherwise. */
-export function showConfirmationDialog(title: string, content: string, onConfirm: () => void, ui: UiService = uiService, options: DialogOptions = {}): Promise<boolean | null> {
+export function showConfirmationDialog(title: string, content: string, onConfirm: () => void, ui: Pick<UiService, 'openDialog'>, options: DialogOptions = {}): Promise<boolean | null> {
   return openConfirmationDialog(title, content, onConfirm, ui, options).result;
 }

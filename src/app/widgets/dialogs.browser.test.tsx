@@ -3,11 +3,9 @@ import { page, userEvent } from 'vitest/browser';
 import { Canceled, TimeoutException } from '../../core/errors';
 import { captureLogs, type LogCapture } from '../../core/logging';
 import { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
-import { uiService } from '../services/ui_service';
 import { renderWidget, type RenderedWidget } from '../testing/render_widget';
 import { ColorPicker } from './color_picker/color_picker';
 import { openConfirmationDialog, showConfirmationDialog } from './confirmation_dialog';
-import { hideModalProgressDialog, showModalProgressDialog, showSnackBar } from './modal_progress_dialog';
 import { showCreateNewGroupDialog } from './new_group';
 
 let widget: RenderedWidget;
@@ -27,7 +25,7 @@ describe('dialogs', () => {
 
   it('OK runs the action before the dialog closes with true; Cancel runs nothing and gives false', async () => {
     const order: string[] = [];
-    const ok = showConfirmationDialog('Delete group', 'The group is removed.', () => order.push('confirmed'));
+    const ok = showConfirmationDialog('Delete group', 'The group is removed.', () => order.push('confirmed'), widget.ui);
     ok.then((value) => order.push(`closed ${value}`));
     const dialog = page.getByRole('dialog', { name: 'Delete group' });
     await expect.element(dialog.getByText('The group is removed.')).toBeVisible();
@@ -36,18 +34,18 @@ describe('dialogs', () => {
     expect(order).toEqual(['confirmed', 'closed true']);
 
     let ran = false;
-    const cancel = showConfirmationDialog('Delete group', 'Again?', () => (ran = true));
+    const cancel = showConfirmationDialog('Delete group', 'Again?', () => (ran = true), widget.ui);
     await userEvent.click(page.getByRole('button', { name: widget.l10n.cancel }));
     expect([await cancel, ran]).toEqual([false, false]);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
   it('a tap beside a dialog closes none, unless the dialog is opened as dismissible', async () => {
-    const question = openConfirmationDialog('Keep', 'Stays open.', () => {});
+    const question = openConfirmationDialog('Keep', 'Stays open.', () => {}, widget.ui);
     await expect.element(page.getByRole('dialog', { name: 'Keep' })).toBeVisible();
     await tapBarrier();
     expect(question.isOpen).toBe(true);
-    const dismissible = uiService.openDialog<string>(() => <p>Note</p>, { barrierDismissible: true });
+    const dismissible = widget.ui.openDialog<string>(() => <p>Note</p>, { barrierDismissible: true });
     await expect.element(page.getByText('Note')).toBeVisible();
     await tapBarrier();
     expect(await dismissible.result).toBeNull();
@@ -57,12 +55,12 @@ describe('dialogs', () => {
   });
 
   it('the progress dialog shows the connecting text; hide closes it and only it, and a second hide does nothing', async () => {
-    showModalProgressDialog();
-    const other = openConfirmationDialog('Above', 'Opened later.', () => {});
+    widget.modalProgress.showModalProgressDialog();
+    const other = openConfirmationDialog('Above', 'Opened later.', () => {}, widget.ui);
     await expect.element(page.getByText(/One moment please, it may take up to a minute\./)).toBeVisible();
     await tapBarrier();
-    hideModalProgressDialog();
-    hideModalProgressDialog();
+    widget.modalProgress.hideModalProgressDialog();
+    widget.modalProgress.hideModalProgressDialog();
     await expect.poll(() => document.body.textContent?.includes('One moment please')).toBe(false);
     expect(other.isOpen).toBe(true);
   });
@@ -77,8 +75,8 @@ describe('snack bars', () => {
 
   it('come one after another, each for its own time', async () => {
     const thirteen = 'one two three four five six seven eight nine ten eleven twelve thirteen';
-    showSnackBar('Saved');
-    showSnackBar(thirteen);
+    widget.ui.showSnackBar('Saved');
+    widget.ui.showSnackBar(thirteen);
     await expect.poll(() => document.querySelector<HTMLIonToastElement>('ion-toast')?.message).toBe('Saved');
     const first = document.querySelector<HTMLIonToastElement>('ion-toast')!;
     expect([document.querySelectorAll('ion-toast').length, first.duration]).toEqual([1, 6000]);
@@ -99,7 +97,7 @@ describe('the new-group dialog', () => {
   async function open(locale = 'en-US') {
     widget = await renderWidget(null, { locale });
     created = [];
-    const handle = showCreateNewGroupDialog(widget.client, widget.mesh, (group) => created.push(group));
+    const handle = showCreateNewGroupDialog(widget.client, widget.mesh, (group) => created.push(group), widget.ui);
     const dialog = page.getByRole('dialog', { name: widget.l10n.createNewGroupLabel });
     await expect.element(dialog).toBeVisible();
     return { handle, dialog };
@@ -140,9 +138,9 @@ describe('the new-group dialog', () => {
     widget.client.groupCreation.reject(error);
     await handle.result;
     expect([created, widget.mesh.groups.size]).toEqual([[], 0]);
-    expect(uiService.snackBars.map((bar) => bar.message)).toEqual([]);
+    expect(widget.ui.snackBars.map((bar) => bar.message)).toEqual([]);
     // The snack bar comes after the next frame.
-    await expect.poll(() => uiService.snackBars.map((bar) => bar.message)).toEqual(told ? [widget.l10n.creatingGroupFailed] : []);
+    await expect.poll(() => widget.ui.snackBars.map((bar) => bar.message)).toEqual(told ? [widget.l10n.creatingGroupFailed] : []);
     expect(logs.lines()).toEqual([`WARNING: AddGroupToMesh: createGroup() failed: ${String(error)}`]);
   });
 
@@ -152,7 +150,7 @@ describe('the new-group dialog', () => {
     await userEvent.click(dialog.getByRole('button', { name: widget.l10n.apply }));
     await userEvent.click(dialog.getByRole('button', { name: widget.l10n.cancel }));
     expect(await handle.result).toBeNull();
-    const later = openConfirmationDialog('Next', 'Opened meanwhile.', () => {});
+    const later = openConfirmationDialog('Next', 'Opened meanwhile.', () => {}, widget.ui);
     widget.client.groupCreation.resolve(kitchen);
     await expect.poll(() => created).toEqual([kitchen]);
     expect([widget.mesh.groups.has(kitchen), later.isOpen]).toEqual([true, true]);

@@ -6,7 +6,6 @@ import { percentToLevelValue } from '../../velmo_mesh_model/level_percent';
 import { dimmer } from '../../velmo_mesh_model/testing/nodes';
 import { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
 import { cssColor } from '../configuration/color_configuration';
-import { uiService } from '../services/ui_service';
 import { renderWidget, type RenderedWidget, type WidgetOptions } from '../testing/render_widget';
 import { GenericLevelControl } from './generic_level_control';
 import { GenericLevelControlGroup } from './generic_level_control_group';
@@ -120,7 +119,7 @@ describe('GenericLevelControl', () => {
       widget.client.levelAnswer = () => Promise.reject(new Error('Timeout'));
       await userEvent.click(stepButton(1));
       await expect.poll(() => logs.lines()).toEqual([`WARNING: ${logged}`]);
-      expect([levelOf(0x10), uiService.snackBars]).toEqual([sliderPositionToLevel(47), []]);
+      expect([levelOf(0x10), widget.ui.snackBars]).toEqual([sliderPositionToLevel(47), []]);
     } finally {
       logs.stop();
     }

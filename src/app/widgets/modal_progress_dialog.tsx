@@ -1,13 +1,9 @@
 import { IonSpinner } from '@ionic/react';
 import { useL10n } from '../gen_l10n/l10n_context';
-import { uiService, type DialogHandle, type UiService } from '../services/ui_service';
+import type { DialogHandle, UiService } from '../services/ui_service';
 import { AlertDialog } from './alert_dialog';
 
-export { showSnackBar } from '../services/ui_service';
-
-let _progressDialog: DialogHandle<void> | null = null;
-
-function ModalProgressDialog() {
+function ModalProgressDialogView() {
   const l10n = useL10n();
   return (
     <AlertDialog>
@@ -20,16 +16,25 @@ function ModalProgressDialog() {
 }
 
 /**
- * Opens the "Connecting..." dialog without buttons and remembers it (a second
- * one replaces the remembered one); `hideModalProgressDialog` closes it.
+ * The "Connecting..." dialog without buttons, as the connection flows open
+ * and close it. One per run of the app: it remembers the dialog it opened
+ * last, whichever flow asked, so that any of them closes it.
  */
-export function showModalProgressDialog(ui: Pick<UiService, 'openDialog'> = uiService): DialogHandle<void> {
-  _progressDialog = ui.openDialog<void>(() => <ModalProgressDialog />);
-  return _progressDialog;
-}
+export class ModalProgressDialog {
+  static readonly typeName = 'ModalProgressDialog';
+  private _progressDialog: DialogHandle<void> | null = null;
 
-/** Closes the remembered progress dialog and forgets it; does nothing when none is remembered. */
-export function hideModalProgressDialog(): void {
-  _progressDialog?.close(null);
-  _progressDialog = null;
+  constructor(private readonly _ui: Pick<UiService, 'openDialog'>) {}
+
+  /** Opens the dialog and remembers it (a second one replaces the remembered one). */
+  showModalProgressDialog(): DialogHandle<void> {
+    this._progressDialog = this._ui.openDialog<void>(() => <ModalProgressDialogView />);
+    return this._progressDialog;
+  }
+
+  /** Closes the remembered dialog and forgets it; does nothing when none is remembered. */
+  hideModalProgressDialog(): void {
+    this._progressDialog?.close(null);
+    this._progressDialog = null;
+  }
 }

@@ -4,7 +4,8 @@ import type { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
 import type { VelmoMeshClient } from '../../velmo_mesh_client';
 import { useL10n } from '../gen_l10n/l10n_context';
-import { showSnackBar, uiService, type DialogHandle, type UiService } from '../services/ui_service';
+import { UiService, type DialogHandle } from '../services/ui_service';
+import { useRead } from '../services/registry';
 import { AlertDialog, DialogAction } from './alert_dialog';
 import { createNewGroup, groupNameMaxLength } from './new_group_creation';
 
@@ -17,6 +18,7 @@ interface NewGroupProps {
 
 function NewGroup({ handle, client, mesh, onCreated }: NewGroupProps) {
   const l10n = useL10n();
+  const ui = useRead(UiService);
   const [name, setName] = useState('');
   const input = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
@@ -28,7 +30,7 @@ function NewGroup({ handle, client, mesh, onCreated }: NewGroupProps) {
     createNewGroup(name, {
       createGroup: (groupName) => client.createGroup(groupName),
       addGroup: (group) => mesh.addGroup(group),
-      showSnackBar,
+      showSnackBar: (text) => ui.showSnackBar(text),
       failedText: l10n.creatingGroupFailed,
     }).then((group) => {
       if (group) onCreated(group);
@@ -71,7 +73,7 @@ export function showCreateNewGroupDialog(
   client: Pick<VelmoMeshClient, 'createGroup'>,
   mesh: Pick<VelmoMesh, 'addGroup'>,
   onCreated: (group: VelmoMeshGroup) => void,
-  ui: UiService = uiService,
+  ui: Pick<UiService, 'openDialog'>,
 ): DialogHandle<void> {
   return ui.openDialog<void>((handle) => <NewGroup handle={handle} client={client} mesh={mesh} onCreated={onCreated} />);
 }

@@ -3,7 +3,7 @@ import { brandGreen, ColorConfiguration, cssColor } from '../configuration/color
 import { useRead, useRegistryNotifierVersion } from '../services/registry';
 import { SystemUiKey } from '../services/registry_keys';
 import { verdanisSystemUiOverlayStyle } from './verdanis_system_ui_overlay_style';
-import { setDefaultHeadlineSize } from './widget_factory';
+import { DefaultHeadlineSize } from './widget_factory';
 
 /** The font size of the theme's large title style. */
 export const titleLargeSize = 20;
@@ -42,16 +42,15 @@ export function themeVariables(colors: ColorConfiguration): CSSProperties {
   } as CSSProperties;
 }
 
-/** Draws its children with the palette of ColorConfiguration and follows it. */
+/** Draws its children with the palette of ColorConfiguration and follows it; its large-title size is their headlines' size. */
 export function VerdanisMaterialTheme({ children }: { children: ReactNode }) {
   const [colors, version] = useRegistryNotifierVersion(ColorConfiguration);
   const systemUi = useRead(SystemUiKey);
-  setDefaultHeadlineSize(titleLargeSize);
   // Every build of the theme sets the system bars again.
   useEffect(() => systemUi.setSystemUIOverlayStyle(verdanisSystemUiOverlayStyle), [systemUi, version]);
   return (
     <div className={`verdanis-theme ${colors.brightness === 'dark' ? 'verdanis-dark' : 'verdanis-light'}`} style={themeVariables(colors)}>
-      {children}
+      <DefaultHeadlineSize.Provider value={titleLargeSize}>{children}</DefaultHeadlineSize.Provider>
     </div>
   );
 }

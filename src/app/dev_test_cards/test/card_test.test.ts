@@ -1,17 +1,16 @@
 // The automated mesh test on the simulated world: each check's failure
 // reached through a fault of the world, the loop's states, the card's life.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { provisionedMac } from '../../../../sim/mesh/default_mesh';
 import type { DimmerFaults, StackFaults } from '../../../../sim/mesh/faults';
 import { answeredPermissions, connectedAppSession, type ConnectedApp } from '../../testing/connected_app';
 import { L10nEn } from '../../gen_l10n/l10n_en';
 import { CardTestController, formatElapsed } from './card_test_controller';
 import type { TestLoopClient } from './test_loop';
-import { resetRunWideValuesForTests } from './test_functions/run_wide_values';
+import { RunWideValues } from './test_functions/run_wide_values';
 import { MessageType } from './test_message';
 
 const session = connectedAppSession();
-beforeEach(resetRunWideValuesForTests);
 
 /** The app on a world of four dimmers without groups; `faulty` gets the faults of dimmer 2. */
 async function start(options: { faulty?: DimmerFaults; meshFaults?: StackFaults } = {}) {
@@ -26,6 +25,7 @@ async function start(options: { faulty?: DimmerFaults; meshFaults?: StackFaults 
     client: a.data.velmoMeshClient,
     permissions: answeredPermissions().permissions,
     clock: a.clock,
+    runWideValues: new RunWideValues(),
     onChange: () => redraws++,
   });
   card.onMounted();
@@ -232,7 +232,7 @@ describe('the test loop and its card', () => {
     };
     let redraws = 0;
     const client = { getProvisionedNodes: () => new Promise<never>(() => {}) } as unknown as TestLoopClient;
-    const card = new CardTestController({ client, permissions: answeredPermissions().permissions, clock, onChange: () => redraws++ });
+    const card = new CardTestController({ client, permissions: answeredPermissions().permissions, clock, runWideValues: new RunWideValues(), onChange: () => redraws++ });
     const en = new L10nEn();
     expect(card.runningSinceLabel(en)).toBe('Test running since: 0:0:0');
     card.launchTest();
@@ -265,7 +265,7 @@ describe('the test loop and its card', () => {
   ])('a start with the permissions $answer and the location service on: $location', async ({ answer, location, calls, started }) => {
     const app = await session.boot({ world: { mesh: { groups: 0, unprovisionedDimmers: 0 } } });
     const asked = answeredPermissions(answer, location);
-    const card = new CardTestController({ client: app.data.velmoMeshClient, permissions: asked.permissions, clock: app.clock, onChange: () => {} });
+    const card = new CardTestController({ client: app.data.velmoMeshClient, permissions: asked.permissions, clock: app.clock, runWideValues: new RunWideValues(), onChange: () => {} });
     await card.onStartTestMeshButtonPushed();
     expect(asked.calls).toEqual(calls);
     expect(card.running).toBe(started);

@@ -4,6 +4,7 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import { FrameHooksKey, ClockKey } from '../../services/registry_keys';
 import { ContentBoxWithHeadline } from '../../widgets/content_box_with_headline';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
+import { useDevTestRun } from '../dev_test_run';
 import { useCardController } from '../use_card_controller';
 import { CardTestController } from './card_test_controller';
 import { LogView } from './log_view';
@@ -12,12 +13,14 @@ import { ShownMessages } from './shown_messages';
 /** The automated mesh test card: start and stop, running time, counters, log filter and log. */
 export function CardTest() {
   const l10n = useL10n();
+  const run = useDevTestRun();
   const controller = useCardController(
     (registry, onChange) =>
       new CardTestController({
         client: registry.get(VelmoMeshClient),
         permissions: registry.get(FrameHooksKey),
         clock: registry.get(ClockKey),
+        runWideValues: run.runWideValues,
         onChange,
       }),
   );

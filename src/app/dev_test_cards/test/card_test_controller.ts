@@ -6,6 +6,7 @@ import type { L10n } from '../../gen_l10n/l10n';
 import type { FrameHooks } from '../../services/frame_hooks';
 import { CardController } from '../use_card_controller';
 import { MessageLog, MessageType, TestMessage } from './test_message';
+import type { RunWideValues } from './test_functions/run_wide_values';
 import { TestLoop, type TestLoopClient } from './test_loop';
 
 /** The permission steps a test start goes through. */
@@ -15,6 +16,8 @@ export interface CardTestDeps {
   client: TestLoopClient;
   permissions: TestPermissions;
   clock: Clock;
+  /** The figures of this run of the app. */
+  runWideValues: RunWideValues;
   /** Redraws the card. */
   onChange: () => void;
 }
@@ -78,7 +81,7 @@ export class CardTestController extends CardController {
   launchTest(): void {
     this._resetErrorStatistics();
     if (!this.testLoop) {
-      const loop = new TestLoop(this._deps.client, this._testLog, this._deps.clock);
+      const loop = new TestLoop(this._deps.client, this._testLog, this._deps.clock, this._deps.runWideValues);
       this.testLoop = loop;
       loop
         .runMeshTest()

@@ -3,6 +3,7 @@ import { textForm } from '../../../core/text_form';
 import { withTimeout } from '../../../core/with_timeout';
 import type { VelmoMeshClient } from '../../../velmo_mesh_client';
 import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
+import type { RunWideValues } from './test_functions/run_wide_values';
 import { testCombinedDaylightData } from './test_functions/test_combined_daylight_data';
 import { testUptimeAndBrightness } from './test_functions/test_uptime_and_brightness';
 import { testUptimeIsEqualOnAllNodes } from './test_functions/test_uptime_is_equal';
@@ -51,6 +52,8 @@ export class TestLoop {
     readonly meshClient: TestLoopClient,
     readonly log: TestLog,
     readonly clock: Clock,
+    /** The run's figures, which outlive this loop. */
+    readonly runWideValues: RunWideValues,
   ) {}
 
   /** Runs passes until stopped; completes when the loop has stopped. */

@@ -7,15 +7,17 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import type { AppNativeMesh } from '../../services/load_app_data';
 import { MeshConnection } from '../../services/mesh_connection';
 import { ClockKey, FrameHooksKey } from '../../services/registry_keys';
-import { showSnackBar } from '../../services/ui_service';
+import { UiService } from '../../services/ui_service';
 import { ContentBoxWithHeadline } from '../../widgets/content_box_with_headline';
 import { ProvisioningStatistic } from '../monitoring/provisioning_statistic';
+import { useDevTestRun } from '../dev_test_run';
 import { useCardController } from '../use_card_controller';
 import { CardTestProvisioningController } from './card_test_provisioning_controller';
 
 /** The provisioning test card: the loop's statistic, its start, and the reset of every node. */
 export function CardTestProvisioning() {
   const l10n = useL10n();
+  const run = useDevTestRun();
   const controller = useCardController(
     (registry, onChange) =>
       new CardTestProvisioningController({
@@ -25,7 +27,8 @@ export function CardTestProvisioning() {
         worker: registry.get(MeshBackgroundWorker),
         permissions: registry.get(FrameHooksKey),
         clock: registry.get(ClockKey),
-        showSnackBar,
+        showSnackBar: (text) => registry.get(UiService).showSnackBar(text),
+        resetReads: run.resetReads,
         onChange,
       }),
   );

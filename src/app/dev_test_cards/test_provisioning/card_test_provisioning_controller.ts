@@ -5,7 +5,7 @@ import type { TestPermissions } from '../test/card_test_controller';
 import { CardController } from '../use_card_controller';
 import type { ResetWorker } from './node_reset';
 import { ProvisioningLoop, ProvisioningLoopState, type ProvisioningLoopDeps } from './provisioning_loop';
-import { ResetAllNodes, type ResetAllNodesClient } from './reset_all_nodes';
+import { ResetAllNodes, type ResetAllNodesClient, type ResetAllNodesReads } from './reset_all_nodes';
 
 /** How often a start looks whether the old loop has exited, in ms. */
 export const exitPollMs = 250;
@@ -17,6 +17,8 @@ export interface CardTestProvisioningDeps {
   readonly permissions: TestPermissions;
   readonly clock: Clock;
   readonly showSnackBar: (message: string) => void;
+  /** The run's state of Reset all nodes, shared with every card of the run. */
+  readonly resetReads: ResetAllNodesReads;
   /** The command worker the resets are handed to. */
   readonly worker: ResetWorker;
   /** Redraws the card. */
@@ -83,6 +85,7 @@ export class CardTestProvisioningController extends CardController {
       this._deps.worker,
       (done, total) => console.log(`Node resetted: ${done}/${total}`),
       this._deps.clock,
+      this._deps.resetReads,
     );
     reset.resetAllNodes().catch(reportUnhandledError);
   }

@@ -8,6 +8,7 @@ import type { StackFaults } from '../../../../sim/mesh/faults';
 import { answeredPermissions, connectedAppSession } from '../../testing/connected_app';
 import { CardTestProvisioningController } from './card_test_provisioning_controller';
 import { ProvisioningLoopState as S } from './provisioning_loop';
+import { ResetAllNodesReads } from './reset_all_nodes';
 
 const session = connectedAppSession();
 
@@ -28,6 +29,7 @@ async function start(options: { unprovisioned?: number; meshFaults?: StackFaults
     permissions: asked.permissions,
     clock: a.clock,
     showSnackBar: (message) => snackBars.push(message),
+    resetReads: new ResetAllNodesReads(),
     onChange: () => {
       if (states.at(-1) !== card.state) states.push(card.state);
     },

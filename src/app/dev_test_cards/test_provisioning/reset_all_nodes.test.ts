@@ -1,16 +1,15 @@
 // Resetting every node on the simulated world: the order, the proxy last, the
 // progress, the busy flag and the reads that end a pass early.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Logger } from '../../../core/logging';
 import { MeshBackgroundWorker } from '../../../mesh_queue';
 import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
 import { provisionedMac } from '../../../../sim/mesh/default_mesh';
 import type { DimmerFaults, StackFaults } from '../../../../sim/mesh/faults';
 import { connectedAppSession } from '../../testing/connected_app';
-import { ResetAllNodes, resetAllNodesBusy, resetResetAllNodesForTests, type ResetAllNodesClient } from './reset_all_nodes';
+import { ResetAllNodes, ResetAllNodesReads, type ResetAllNodesClient } from './reset_all_nodes';
 
 const session = connectedAppSession();
-beforeEach(resetResetAllNodesForTests);
 
 /** Five dimmers and the reset; `progress` records each report with the dimmers then still in the mesh. */
 async function start(options: { meshFaults?: StackFaults; dimmerFaults?: Record<string, DimmerFaults> } = {}) {
@@ -31,10 +30,11 @@ async function start(options: { meshFaults?: StackFaults; dimmerFaults?: Record<
     getProvisionedNodes: () => (calls.push('nodes'), real.getProvisionedNodes()),
     unprovisionNode: (node) => (calls.push(`reset proxy ${node.nodeAddress}`), real.unprovisionNode(node)),
   };
-  const reset = new ResetAllNodes(new Logger('ResetAllNodes'), client, a.registry.get(MeshBackgroundWorker), (done, total) => progress.push(`${done}/${total} [${inMesh().join(',')}]`), a.clock);
+  const reads = new ResetAllNodesReads();
+  const reset = new ResetAllNodes(new Logger('ResetAllNodes'), client, a.registry.get(MeshBackgroundWorker), (done, total) => progress.push(`${done}/${total} [${inMesh().join(',')}]`), a.clock, reads);
   const proxy = a.world.mesh.dimmers().find((d) => a.world.radio.isConnected(d.macAddress))!.address!;
   const dimmers = a.nodes.filter((n) => !n.name.includes('Provisioner'));
-  return { app: a, reset, progress, calls, proxy, dimmers, inMesh };
+  return { app: a, reset, reads, progress, calls, proxy, dimmers, inMesh };
 }
 
 describe('resetting all nodes', () => {
@@ -74,13 +74,13 @@ describe('resetting all nodes', () => {
   });
 
   it('a press reads the proxy address and the nodes; a press meanwhile does nothing, a press after starts another pass', async () => {
-    const { app: a, reset, calls } = await start();
+    const { app: a, reset, reads, calls } = await start();
     const first = reset.resetAllNodes();
-    expect(resetAllNodesBusy()).toBe(true);
+    expect(reads.busy).toBe(true);
     await reset.resetAllNodes();
     expect(calls).toEqual(['proxy']);
     await a.settle(first);
-    expect(resetAllNodesBusy()).toBe(false);
+    expect(reads.busy).toBe(false);
     expect(calls).toEqual(['proxy', 'nodes']);
     await a.settle(reset.resetAllNodes());
     expect(calls).toEqual(['proxy', 'nodes', 'proxy', 'nodes']);
@@ -109,10 +109,10 @@ describe('resetting all nodes', () => {
       [expect.stringMatching(/^Reading the proxy address and the nodes failed: TimeoutException/) as unknown as string],
     ],
   ])('%s: nothing is reset and the flag is cleared', async (_name, meshFaults, warnings) => {
-    const { app: a, reset, progress, inMesh } = await start({ meshFaults });
+    const { app: a, reset, reads, progress, inMesh } = await start({ meshFaults });
     await a.settle(reset.resetAllNodes());
     await a.advance(60_000);
-    expect(resetAllNodesBusy()).toBe(false);
+    expect(reads.busy).toBe(false);
     expect(progress).toEqual([]);
     expect(inMesh()).toHaveLength(5);
     expect(session.logs.messages('ResetAllNodes')).toEqual(warnings);

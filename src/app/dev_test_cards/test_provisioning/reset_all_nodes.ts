@@ -19,16 +19,9 @@ export type ResetProgress = (done: number, total: number) => void;
  */
 export const resetReadLimitMs = 30_000;
 
-let _busy = false;
-
-/** Whether a pass is reading the proxy address or the node list (shared by every instance). */
-export function resetAllNodesBusy(): boolean {
-  return _busy;
-}
-
-/** Tests only: forgets a read under way. */
-export function resetResetAllNodesForTests(): void {
-  _busy = false;
+/** Whether a pass is reading the proxy address or the node list: one per run of the app, shared by every `ResetAllNodes` of it. */
+export class ResetAllNodesReads {
+  busy = false;
 }
 
 /** Resets every node of the native network, one after another, the connected proxy last. */
@@ -39,6 +32,7 @@ export class ResetAllNodes {
     private readonly _worker: ResetWorker,
     private readonly _progress: ResetProgress,
     private readonly _clock: Clock,
+    private readonly _reads: ResetAllNodesReads,
   ) {}
 
   /**
@@ -47,8 +41,8 @@ export class ResetAllNodes {
    * proxy address nothing is reset; a failed read ends the pass.
    */
   async resetAllNodes(): Promise<void> {
-    if (_busy) return;
-    _busy = true;
+    if (this._reads.busy) return;
+    this._reads.busy = true;
     try {
       const proxyAddress = await withTimeout(this._client.getConnectedProxyNodeAddress(), resetReadLimitMs, { clock: this._clock });
       if (proxyAddress === null) return;
@@ -57,7 +51,7 @@ export class ResetAllNodes {
     } catch (error) {
       this._log.warning(`Reading the proxy address and the nodes failed: ${textForm(error)}`);
     } finally {
-      _busy = false;
+      this._reads.busy = false;
     }
   }
 

@@ -4,10 +4,8 @@ import { ChangeNotifier } from '../../../core/change_notifier';
 import { TimeoutException } from '../../../core/errors';
 import { textForm } from '../../../core/text_form';
 import { Logger } from '../../../core/logging';
-import { withTimeout } from '../../../core/with_timeout';
-import { delay } from '../../../core/clock';
 import type { VelmoBleDevice } from '../../../velmo_mesh_model/velmo_ble_device';
-import { onConnectedToProxy } from '../../services/query_data_loop';
+import { connectThroughProxy } from '../../services/proxy_connection';
 import { useNotifier } from '../../services/registry';
 import type { DialogHandle } from '../../services/ui_service';
 import type { ConnectionEnv } from './connection_env';
@@ -133,38 +131,36 @@ export class AutoConnect extends ChangeNotifier {
     void this._connect(chosen);
   }
 
-  private async _connect(proxy: ProxyNode): Promise<void> {
-    const { client, clock } = this._env;
+  private _connect(proxy: ProxyNode): Promise<void> {
     this._enterStep(2);
-    await withTimeout(client.stopScan(), stopScanLimitMs, { clock }).catch(() => {});
-    await delay(afterStopScanMs, clock);
-    this._scanTimeoutTimer?.cancel();
-    this._scanTimeoutTimer = null;
-    if (!this.isOpen) return;
-    this._enterStep(3);
-    try {
-      await client.connectToProxyNode(proxy, () => this._onConnected());
-    } catch (error) {
-      this._log.severe(`Connecting to proxy node failed: ${textForm(error)}`);
-      this._handleError(textForm(error));
-      this._env.mesh.notifyListeners();
-    }
-  }
-
-  private async _onConnected(): Promise<void> {
-    const { client, mesh, clock, queryDataLoop, ui } = this._env;
-    try {
-      await withTimeout(onConnectedToProxy(client, mesh, { queryDataLoop, l10n: ui.l10n }), initialDataLimitMs, { clock });
-      if (this.isOpen) this._enterStep(5);
-    } catch (error) {
-      if (error instanceof TimeoutException && error.duration === initialDataLimitMs) {
-        // onConnectedToProxy itself goes on.
-        this._handleError('Reading initial data timed out!');
-      } else {
+    return connectThroughProxy(this._env, proxy, {
+      stopScan: { limitMs: stopScanLimitMs, pauseMs: afterStopScanMs },
+      beforeConnect: () => {
+        this._scanTimeoutTimer?.cancel();
+        this._scanTimeoutTimer = null;
+        if (!this.isOpen) return false;
+        this._enterStep(3);
+        return true;
+      },
+      onConnectFailed: (error) => {
+        this._log.severe(`Connecting to proxy node failed: ${textForm(error)}`);
         this._handleError(textForm(error));
-        mesh.notifyListeners();
-      }
-    }
+        this._env.mesh.notifyListeners();
+      },
+      initialDataLimitMs,
+      onInitialDataRead: () => {
+        if (this.isOpen) this._enterStep(5);
+      },
+      onInitialDataFailed: (error) => {
+        if (error instanceof TimeoutException && error.duration === initialDataLimitMs) {
+          // The reading itself goes on.
+          this._handleError('Reading initial data timed out!');
+        } else {
+          this._handleError(textForm(error));
+          this._env.mesh.notifyListeners();
+        }
+      },
+    });
   }
 
   private _onUpdateProgress(): void {

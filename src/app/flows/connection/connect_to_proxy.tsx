@@ -1,16 +1,13 @@
 import type { TimerHandle } from '../../../core/clock';
-import { delay } from '../../../core/clock';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { textForm } from '../../../core/text_form';
 import { Logger } from '../../../core/logging';
-import { withTimeout } from '../../../core/with_timeout';
 import type { VelmoBleDevice } from '../../../velmo_mesh_model/velmo_ble_device';
+import { connectThroughProxy } from '../../services/proxy_connection';
 import { useNotifier } from '../../services/registry';
-import { onConnectedToProxy } from '../../services/query_data_loop';
 import type { DialogHandle } from '../../services/ui_service';
-import { hideModalProgressDialog, showModalProgressDialog } from '../../widgets/modal_progress_dialog';
 import type { ConnectionEnv } from './connection_env';
-import { FoundProxies } from './found_proxies';
+import type { FoundProxies } from './found_proxies';
 import { openFlowDialog } from './flow_dialog';
 import { ProxyNode } from './proxy_node';
 import { ProxyNodeListItem } from './proxy_node_list_item';
@@ -24,14 +21,6 @@ export const manualStopScanLimitMs = 30_000;
 export const manualAfterStopScanMs = 250;
 /** How long the connection completion and the closing of the dialogs may take, in ms. */
 export const manualConnectedLimitMs = 120_000;
-
-let _foundProxies: FoundProxies | null = null;
-
-/** The one list of the manual choice, made on first use. */
-function foundProxies(now: () => number): FoundProxies {
-  _foundProxies ??= new FoundProxies(now);
-  return _foundProxies;
-}
 
 /**
  * The manual proxy choice, without its view: lists the proxies of the mesh
@@ -50,7 +39,7 @@ export class ConnectToProxy extends ChangeNotifier {
     private readonly _dialog: DialogHandle<void>,
   ) {
     super();
-    this.foundProxies = foundProxies(() => _env.clock.now());
+    this.foundProxies = _env.foundProxies;
     _dialog.result.then(() => this._onClosed());
   }
 
@@ -103,37 +92,31 @@ export class ConnectToProxy extends ChangeNotifier {
   async onProxyNodeSelected(proxy: ProxyNode): Promise<void> {
     if (this._selected !== null || !this.isOpen) return;
     this._selected = proxy;
-    const { client, clock, mesh, ui } = this._env;
-    showModalProgressDialog(ui);
-    await withTimeout(client.stopScan(), manualStopScanLimitMs, { clock }).catch(() => {});
-    await delay(manualAfterStopScanMs, clock);
-    try {
-      await client.connectToProxyNode(proxy, () => this._onConnected());
-    } catch (error) {
-      this._log.warning(`connectToProxy() failed: ${textForm(error)}`);
-      this._handleError(error);
-      mesh.notifyListeners();
-    }
-  }
-
-  private async _onConnected(): Promise<void> {
-    const { client, clock, mesh, queryDataLoop, ui } = this._env;
-    const run = onConnectedToProxy(client, mesh, { queryDataLoop, l10n: ui.l10n }).then(() => {
-      hideModalProgressDialog();
-      this._dialog.close(null);
+    const { mesh, modalProgress } = this._env;
+    modalProgress.showModalProgressDialog();
+    await connectThroughProxy(this._env, proxy, {
+      stopScan: { limitMs: manualStopScanLimitMs, pauseMs: manualAfterStopScanMs },
+      onConnectFailed: (error) => {
+        this._log.warning(`connectToProxy() failed: ${textForm(error)}`);
+        this._handleError(error);
+        mesh.notifyListeners();
+      },
+      initialDataLimitMs: manualConnectedLimitMs,
+      onInitialDataRead: () => {
+        modalProgress.hideModalProgressDialog();
+        this._dialog.close(null);
+      },
+      onInitialDataFailed: (error) => {
+        this._log.warning(`onConnectedToProxy() failed: ${textForm(error)}`);
+        this._handleError(error);
+        mesh.notifyListeners();
+      },
     });
-    try {
-      await withTimeout(run, manualConnectedLimitMs, { clock });
-    } catch (error) {
-      this._log.warning(`onConnectedToProxy() failed: ${textForm(error)}`);
-      this._handleError(error);
-      mesh.notifyListeners();
-    }
   }
 
   private _handleError(error: unknown): void {
     const wasOpen = this.isOpen;
-    hideModalProgressDialog();
+    this._env.modalProgress.hideModalProgressDialog();
     this._dialog.close(null);
     if (!wasOpen) return;
     const ui = this._env.ui;
@@ -168,6 +151,6 @@ function ConnectToProxyView({ flow }: { flow: ConnectToProxy }) {
 
 /** Opens the "Connect to mesh..." dialog with an empty list and returns without waiting for it. */
 export function showConnectToProxyDialog(env: ConnectionEnv): ConnectToProxy {
-  foundProxies(() => env.clock.now()).removeAllProxies();
+  env.foundProxies.removeAllProxies();
   return openFlowDialog<void, ConnectToProxy>(env, env.ui.l10n.connectToMesh, null, (handle) => new ConnectToProxy(env, handle), ConnectToProxyView);
 }

@@ -6,6 +6,8 @@ import type { VelmoMeshClient } from '../../../velmo_mesh_client';
 import type { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { L10n } from '../../gen_l10n/l10n';
 import type { PollerClient, QueryDataLoop } from '../../services/query_data_loop';
+import type { ModalProgressDialog } from '../../widgets/modal_progress_dialog';
+import type { FoundProxies } from './found_proxies';
 import type { DialogHandle, DialogOptions } from '../../services/ui_service';
 
 /** The mesh client as the connection flows use it. */
@@ -35,4 +37,8 @@ export interface ConnectionEnv {
   readonly locationService: LocationService;
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
+  /** The run's "Connecting..." dialog, which the manual choice shows while it connects. */
+  readonly modalProgress: ModalProgressDialog;
+  /** The manual choice's list of found proxies: one per run, emptied whenever its dialog opens and closes. */
+  readonly foundProxies: FoundProxies;
 }

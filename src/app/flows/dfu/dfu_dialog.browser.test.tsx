@@ -16,7 +16,7 @@ describe('the firmware-update dialogs', () => {
   it('list the dimmers, tick by a tap on the row, and show the progress of the batch until it ends', async () => {
     app = await renderApp({ locale: 'en-US', world: { mesh: { provisionedDimmers: 1, legacyDimmers: 2, unprovisionedDimmers: 0 } } });
     const { l10n } = app;
-    await app.act(() => showDfuDialog(app.registry));
+    await app.act(() => showDfuDialog(app.composition.flows.dfu()));
     const dialog = page.getByRole('dialog', { name: l10n.firmwareUpdate, exact: true });
     await expect.element(dialog).toBeVisible();
     await app.act(() => app.advance(5000));
@@ -46,7 +46,7 @@ describe('the firmware-update dialogs', () => {
   it('Cancel turns the text to the cancelled one; the running update still ends', async () => {
     app = await renderApp({ locale: 'de-DE', world: { mesh: { provisionedDimmers: 0, legacyDimmers: 1, unprovisionedDimmers: 0 } } });
     const { l10n } = app;
-    await app.act(() => showDfuDialog(app.registry));
+    await app.act(() => showDfuDialog(app.composition.flows.dfu()));
     await app.act(() => app.advance(5000));
     const dialog = page.getByRole('dialog', { name: l10n.firmwareUpdate, exact: true });
     await userEvent.click(dialog.getByRole('listitem').first());

@@ -3,10 +3,10 @@ import { captureLogs, type LogCapture } from '../../../core/logging';
 import type { ManualClock } from '../../../core/testing/clock';
 import { provisionedMac } from '../../../../sim/mesh/default_mesh';
 import { MeshConnection } from '../../services/mesh_connection';
-import { uiService } from '../../services/ui_service';
+import { UiService } from '../../services/ui_service';
 import { bootAppOnWorld, type AppOnWorld } from '../../testing/app_on_world';
 import { DfuDialogController } from './dfu_dialog_controller';
-import { dfuControllerOf, showDfuDialog } from './dfu_hooks';
+import { showDfuDialog } from './dfu_hooks';
 
 let app: AppOnWorld | null = null;
 let logs: LogCapture;
@@ -23,9 +23,10 @@ describe('a firmware update on the simulated world', () => {
   it('finds the old dimmers, updates the ticked ones through the channel, and they come back with the new version', async () => {
     const booted = await bootAppOnWorld({ world: { mesh: { provisionedDimmers: 1, legacyDimmers: 2, unprovisionedDimmers: 0 } } });
     app = booted;
+    const uiService = booted.registry.get(UiService);
     uiService.afterNextFrame = (callback) => callback();
-    const dfu = dfuControllerOf(booted.registry);
-    expect(dfuControllerOf(booted.registry)).toBe(dfu);
+    const dfu = booted.composition.flows.dfu();
+    expect(booted.composition.flows.dfu()).toBe(dfu);
     const list = new DfuDialogController(dfu, () => {}, () => {}, () => {});
     list.start();
     const old = [provisionedMac(2), provisionedMac(3)];
@@ -50,10 +51,11 @@ describe('a firmware update on the simulated world', () => {
   it('Firmware Update while a batch runs opens no dialog and says so, also after the watchdog closed the progress dialog', async () => {
     const booted = await bootAppOnWorld({ world: { mesh: { provisionedDimmers: 0, legacyDimmers: 1, unprovisionedDimmers: 0 } } });
     app = booted;
+    const uiService = booted.registry.get(UiService);
     uiService.afterNextFrame = (callback) => callback();
     booted.world.dfu.script(provisionedMac(1), { kind: 'stall', atPercent: 50 });
-    const dfu = dfuControllerOf(booted.registry);
-    showDfuDialog(booted.registry);
+    const dfu = booted.composition.flows.dfu();
+    showDfuDialog(dfu);
     await booted.advance(6000);
     const list = uiService.dialogs[0]!;
     expect(dfu.foundDevices.getItemCount()).toBe(1);
@@ -65,7 +67,7 @@ describe('a firmware update on the simulated world', () => {
     dfu.onCancelButtonPushed();
     await booted.advance(130_000);
     expect([uiService.dialogs.length, dfu.isBatchRunning, booted.registry.get(MeshConnection).isDfu]).toEqual([0, true, true]);
-    showDfuDialog(booted.registry);
+    showDfuDialog(dfu);
     expect([uiService.dialogs.length, uiService.snackBars.at(-1)?.message]).toEqual([0, 'A firmware update is running. Please wait until it has finished.']);
   });
 });

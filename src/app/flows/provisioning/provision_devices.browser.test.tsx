@@ -4,13 +4,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderApp, type RenderedApp } from '../../testing/render_app';
-import { resetProvisioningFlowForTests } from './provision_devices';
 
 let app: RenderedApp | null = null;
 afterEach(async () => {
   await app?.unmount();
   app = null;
-  resetProvisioningFlowForTests();
 });
 
 /** A new mesh (no connection at start) with two dimmers waiting, all permissions granted. */

@@ -76,3 +76,8 @@ export function ProvisionDevicesDialog({ handle, flow }: { handle: DialogHandle<
     </div>
   );
 }
+
+/** The "Add to mesh" dialog's drawing, for the controller. */
+export function drawProvisionDevicesDialog(flow: ProvisionDevices, handle: DialogHandle<void>) {
+  return <ProvisionDevicesDialog handle={handle} flow={flow} />;
+}

@@ -8,6 +8,7 @@ import type { MeshConnection } from '../../services/mesh_connection';
 import type { ProvisioningProgressModel } from '../../services/progress_models';
 import type { PollerClient, QueryDataLoop } from '../../services/query_data_loop';
 import type { UiService } from '../../services/ui_service';
+import type { ModalProgressDialog } from '../../widgets/modal_progress_dialog';
 
 /** The mesh handle as the provisioning flow uses it: the bridge, the scan for new devices and provisioning runs. */
 export type ProvisioningNativeMesh = Pick<AppNativeMesh, 'meshManagerApi' | 'scanForUnprovisionedNodes' | 'provisioning'>;
@@ -17,7 +18,7 @@ export type ProvisioningNativeMesh = Pick<AppNativeMesh, 'meshManagerApi' | 'sca
  * borrows, the proxy connection afterwards, the poller's queries; and the
  * client as the bearer's callbacks object, which gets the slot back after a batch.
  */
-export type ProvisioningClient = BleMeshManagerCallbacks & PollerClient & Pick<VelmoMeshClient, 'bleMeshManager' | 'connectToProxyNode'>;
+export type ProvisioningClient = BleMeshManagerCallbacks & PollerClient & Pick<VelmoMeshClient, 'bleMeshManager' | 'connectToProxyNode' | 'stopScan'>;
 
 /** The main frame's services the flow needs: texts, dialogs by handle, snack bars, the next frame. */
 export type ProvisioningUi = Pick<UiService, 'l10n' | 'openDialog' | 'showSnackBar' | 'afterNextFrame'>;
@@ -32,6 +33,8 @@ export interface ProvisioningEnv {
   /** The app's one progress model of the batch. */
   readonly progress: ProvisioningProgressModel;
   readonly ui: ProvisioningUi;
+  /** The run's "Connecting..." dialog, shown while the app connects after a batch. */
+  readonly modalProgress: ModalProgressDialog;
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
   /** Slides the troubleshooting page in. */

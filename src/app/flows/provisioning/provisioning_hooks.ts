@@ -1,15 +1,21 @@
 import type { ProvisioningHooks } from '../../services/frame_hooks';
-import { provisioningStarted, showProvisioningDialog } from './provision_devices';
+import { drawProvisionDevicesDialog } from './provision_devices_content';
+import { ProvisioningController } from './provisioning_controller';
 import type { ProvisioningEnv } from './provisioning_env';
+import { drawProvisioningProgressDialog } from './provisioning_progress';
+
+/** A provisioning controller on `env` with the flow's dialogs; the composition makes the run's one. */
+export function createProvisioningController(env: ProvisioningEnv): ProvisioningController {
+  return new ProvisioningController(env, { provisionDevicesDialog: drawProvisionDevicesDialog, progressDialog: drawProvisioningProgressDialog });
+}
 
 /**
- * The provisioning flow's part of the frame hooks, on the objects `env`
- * gives when a hook runs (the registry's, once the boot is done). The Add
- * device buttons run the permission chain first, then `showProvisioningDialog`.
+ * The provisioning flow's part of the frame hooks, on the run's controller.
+ * The Add device buttons run the permission chain first, then `showProvisioningDialog`.
  */
-export function createProvisioningHooks(env: () => ProvisioningEnv): ProvisioningHooks {
+export function createProvisioningHooks(controller: () => ProvisioningController): ProvisioningHooks {
   return {
-    provisioningStarted,
-    showProvisioningDialog: () => void showProvisioningDialog(env()),
+    provisioningStarted: () => controller().provisioningStarted,
+    showProvisioningDialog: () => void controller().showProvisioningDialog(),
   };
 }

@@ -5,7 +5,6 @@ import { useNotifier } from '../../services/registry';
 import type { ProvisioningProgressModel } from '../../services/progress_models';
 import type { DialogHandle } from '../../services/ui_service';
 import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
-import type { ProvisioningUi } from './provisioning_env';
 import './provisioning.css';
 
 /** The dialog's text: which device is being added, or, once cancelled, that the batch is stopping. */
@@ -33,12 +32,12 @@ function ProvisioningProgress({ model }: { model: ProvisioningProgressModel }) {
 }
 
 /**
- * Opens the "Adding to mesh:" dialog on the batch's model and returns without
- * waiting. Its Cancel asks the batch to stop and leaves the dialog open; the
- * end of the batch closes it through the handle.
+ * The "Adding to mesh:" dialog on the batch's model, for the controller. Its
+ * Cancel asks the batch to stop and leaves the dialog open; the end of the
+ * batch closes it through the handle.
  */
-export function showProvisioningProgressDialog(ui: Pick<ProvisioningUi, 'openDialog' | 'l10n'>, model: ProvisioningProgressModel): DialogHandle<void> {
-  return ui.openDialog<void>((handle) => <ProvisioningProgressDialog handle={handle} model={model} />);
+export function drawProvisioningProgressDialog(model: ProvisioningProgressModel, handle: DialogHandle<void>) {
+  return <ProvisioningProgressDialog handle={handle} model={model} />;
 }
 
 function ProvisioningProgressDialog({ handle, model }: { handle: DialogHandle<void>; model: ProvisioningProgressModel }) {

@@ -3,7 +3,7 @@ import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import { AppMesh } from '../../configuration/app_mesh';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useWatch } from '../../services/registry';
-import { uiService, type DialogHandle } from '../../services/ui_service';
+import type { DialogHandle } from '../../services/ui_service';
 import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
 import { daylightDialogOptions, showSendingDaylightConfigurationDialog, type SendingDeps } from '../sending/sending_daylight_configuration_dialog';
 import { Dropdown } from '../../widgets/dropdown';
@@ -40,12 +40,12 @@ function BulkAssignDialog({ handle, deps }: { handle: DialogHandle<void>; deps: 
   const assign = () => {
     const assignment = bulkAssignment(deps.appMesh, deps.mesh, group, cycleId);
     if (!assignment) {
-      uiService.afterNextFrame(() => showNoDimmersInGroupDialog());
+      deps.ui.afterNextFrame(() => showNoDimmersInGroupDialog(deps.ui));
       return;
     }
     deps.client.flushQueuedCommands();
     handle.close(null);
-    uiService.afterNextFrame(() => showSendingDaylightConfigurationDialog(deps, assignment.models, assignment.cycle));
+    deps.ui.afterNextFrame(() => showSendingDaylightConfigurationDialog(deps, assignment.models, assignment.cycle));
   };
   return (
     <AlertDialog
@@ -65,7 +65,7 @@ function BulkAssignDialog({ handle, deps }: { handle: DialogHandle<void>; deps: 
 
 /** Opens the bulk assignment: a group (or all devices) and a cycle, then Assign sends the cycle to their dimmers. */
 export function showBulkAssignDaylightConfigDialog(deps: SendingDeps & { appMesh: AppMesh }): DialogHandle<void> {
-  return uiService.openDialog<void>((handle) => <BulkAssignDialog handle={handle} deps={deps} />, daylightDialogOptions);
+  return deps.ui.openDialog<void>((handle) => <BulkAssignDialog handle={handle} deps={deps} />, daylightDialogOptions);
 }
 
 function NoDimmersInGroup({ handle }: { handle: DialogHandle<void> }) {
@@ -78,6 +78,6 @@ function NoDimmersInGroup({ handle }: { handle: DialogHandle<void> }) {
 }
 
 /** "Empty group!": on top of the bulk dialog, which keeps its choices. */
-function showNoDimmersInGroupDialog(): void {
-  uiService.openDialog<void>((handle) => <NoDimmersInGroup handle={handle} />, daylightDialogOptions);
+function showNoDimmersInGroupDialog(ui: SendingDeps['ui']): void {
+  ui.openDialog<void>((handle) => <NoDimmersInGroup handle={handle} />, daylightDialogOptions);
 }

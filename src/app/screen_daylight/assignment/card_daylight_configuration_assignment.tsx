@@ -7,6 +7,7 @@ import { AppMesh } from '../../configuration/app_mesh';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useRead, useWatch } from '../../services/registry';
 import { ClockKey } from '../../services/registry_keys';
+import { UiService } from '../../services/ui_service';
 import { ContentBoxWithHeadline } from '../../widgets/content_box_with_headline';
 import { useSendDaylightCycle } from '../sending/sending_daylight_configuration_dialog';
 import { Dropdown } from '../../widgets/dropdown';
@@ -47,11 +48,12 @@ export function CardDaylightConfigurationAssignment() {
   const appMesh = useRead(AppMesh);
   const client = useRead(VelmoMeshClient);
   const clock = useRead(ClockKey);
+  const ui = useRead(UiService);
   return (
     <ContentBoxWithHeadline
       headline={l10n.daylightAssignment}
       trailing={
-        <button type="button" className="verdanis-tap-area daylight-menu-button" aria-label={l10n.bulkAssignment} onClick={() => showBulkAssignDaylightConfigDialog({ client, mesh, clock, appMesh })}>
+        <button type="button" className="verdanis-tap-area daylight-menu-button" aria-label={l10n.bulkAssignment} onClick={() => showBulkAssignDaylightConfigDialog({ client, mesh, clock, ui, appMesh })}>
           <IonIcon icon={ellipsisVertical} />
         </button>
       }

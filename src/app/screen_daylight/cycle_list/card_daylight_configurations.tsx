@@ -7,11 +7,12 @@ import { AppMesh } from '../../configuration/app_mesh';
 import { fillPlaceholders } from '../../gen_l10n/l10n';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { OnboardingMessageId } from '../../services/onboarding_manager';
-import { useWatch } from '../../services/registry';
-import { uiService } from '../../services/ui_service';
+import { useRead, useWatch } from '../../services/registry';
+import { UiService } from '../../services/ui_service';
 import { showConfirmationDialog } from '../../widgets/confirmation_dialog';
 import { ContentBoxWithHeadline } from '../../widgets/content_box_with_headline';
 import { GlobalKey } from '../../widgets/global_key';
+import { useObjectKeys } from '../../widgets/object_keys';
 import { useOnboardingHint } from '../../widgets/onboarding/use_onboarding_hint';
 import { SlideRow, SlideRowGroup, slideActionColors } from '../../widgets/slide_row/slide_row';
 import { daylightDialogOptions } from '../sending/sending_daylight_configuration_dialog';
@@ -25,15 +26,6 @@ export interface CycleCallbacks {
   readonly onDelete: (cycle: VelmoDaylightConfiguration) => void;
 }
 
-/** A key per cycle object, so that a row follows its cycle when rows move (two stored cycles may share an id). */
-const rowKeys = new WeakMap<VelmoDaylightConfiguration, number>();
-let nextRowKey = 1;
-function rowKey(cycle: VelmoDaylightConfiguration): number {
-  let key = rowKeys.get(cycle);
-  if (key === undefined) rowKeys.set(cycle, (key = nextRowKey++));
-  return key;
-}
-
 /** The share of a row's width its three actions take. */
 const actionsExtent = 0.75;
 
@@ -41,6 +33,7 @@ const actionsExtent = 0.75;
 export function DaylightCycleListItem({ daylightConfiguration, onEdit, onCopy, onDelete, first, movable }: CycleCallbacks & { daylightConfiguration: VelmoDaylightConfiguration; first: boolean; movable: boolean }) {
   const l10n = useL10n();
   const mesh = useWatch(VelmoMesh);
+  const ui = useRead(UiService);
   const cycle = daylightConfiguration;
   const count = mesh.getDaylightConfigurationNodeAssignmentCount(cycle.id);
   const assignment = count < 1 ? l10n.unassigned : fillPlaceholders(l10n.assignedToDevicesInGroups, '', count, mesh.getDaylightConfigurationGroupAssignmentCount(cycle.id));
@@ -49,7 +42,7 @@ export function DaylightCycleListItem({ daylightConfiguration, onEdit, onCopy, o
       `${l10n.deleteDaylightCyclePrefix}${cycle.name}`,
       `${l10n.areYouSureYouWantToDeleteDaylightPrefix}${cycle.name}`,
       () => onDelete(cycle),
-      uiService,
+      ui,
       daylightDialogOptions,
     );
   return (
@@ -84,6 +77,8 @@ export function CardDaylightConfigurations({ onEdit, onCopy, onDelete, onAdd }: 
   const l10n = useL10n();
   const appMesh = useWatch(AppMesh);
   const cycles = appMesh.daylightConfigurations;
+  // A key per cycle object, so that a row follows its cycle when rows move (two stored cycles may share an id).
+  const rowKey = useObjectKeys();
   // The hint is due only if the card came with cycles; one added later waits for the card's next coming.
   const [cameWithCycles] = useState(() => cycles.length > 0);
   useOnboardingHint(OnboardingMessageId.screenDaylightCycleList, () => new OnboardingMessageDaylightCycleList(l10n, CardDaylightConfigurations.keyFirstCycle), { ready: cameWithCycles });

@@ -15,7 +15,7 @@ import { L10nEn } from '../../gen_l10n/l10n_en';
 import '../../shell/theme.css';
 import { Registry, RegistryProvider } from '../../services/registry';
 import { ClockKey } from '../../services/registry_keys';
-import { uiService } from '../../services/ui_service';
+import { UiService } from '../../services/ui_service';
 import { DaylightConfigurator, DaylightConfiguratorUI } from './daylight_configurator';
 import { DaylightConfiguratorThemeData } from './daylight_configurator_theme_data';
 import { getDraggableRect, valueToBox } from './line_configurator_geometry';
@@ -29,6 +29,7 @@ const rect = getDraggableRect(width, 160, theme.labelHeight + 1);
 
 let root: Root;
 let container: HTMLElement;
+let ui: UiService;
 
 function curveWith(...points: [number, number][]): VelmoDaylightConfiguration {
   const curve = new VelmoDaylightConfiguration(9);
@@ -41,10 +42,10 @@ async function mount(curve: VelmoDaylightConfiguration, l10n: L10n = new L10nEn(
   container.style.width = `${width}px`;
   document.body.appendChild(container);
   root = createRoot(container);
-  uiService.setL10n(l10n);
+  ui.setL10n(l10n);
   await act(async () =>
     root.render(
-      <RegistryProvider registry={new Registry().provide(ClockKey, systemClock, { observable: false })}>
+      <RegistryProvider registry={new Registry().provide(ClockKey, systemClock, { observable: false }).provide(UiService, ui, { observable: true })}>
         <L10nProvider value={l10n}>
           <DaylightConfigurator themeData={theme} configuration={curve} />
         </L10nProvider>
@@ -100,7 +101,7 @@ const shown = (label: string) => wheel(label).getAttribute('aria-valuetext');
 
 beforeEach(() => {
   document.body.innerHTML = '';
-  uiService.resetForTests();
+  ui = new UiService();
   vi.useFakeTimers({
     now: 1_000_000,
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
@@ -154,7 +155,7 @@ describe('the curve chart editor', () => {
     await pointer('pointerup', p.x, p.y);
     await settle(50);
     expect(curve.values).toHaveLength(16);
-    expect(uiService.snackBars.map((s) => s.message)).toEqual([l10n.maximumOf16ValuesHave]);
+    expect(ui.snackBars.map((s) => s.message)).toEqual([l10n.maximumOf16ValuesHave]);
   });
 
   it('moves the point when a wheel is turned by hand, and only then', async () => {

@@ -3,7 +3,7 @@ import { cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useNotifier, useRead } from '../../services/registry';
 import { ClockKey } from '../../services/registry_keys';
-import { uiService } from '../../services/ui_service';
+import { UiService } from '../../services/ui_service';
 import { ChartLabel } from '../../widgets/daylight_view/daylight_view';
 import { useElementWidth } from '../../widgets/daylight_view/use_element_width';
 import { GlobalKey } from '../../widgets/global_key';
@@ -70,6 +70,7 @@ export const DaylightConfiguratorUI = Object.assign(DaylightConfiguratorUIView, 
 export function LineConfigurator({ themeData }: { themeData: DaylightConfiguratorThemeData }) {
   const l10n = useL10n();
   const { data, updater, clock } = useDaylightConfigurator();
+  const ui = useRead(UiService);
   useNotifier(updater);
   const [width, boxRef] = useElementWidth<HTMLDivElement>();
   const height = lineConfiguratorHeight;
@@ -81,9 +82,9 @@ export function LineConfigurator({ themeData }: { themeData: DaylightConfigurato
     touches.layout(getDraggableRect(width, height, labelHeight + 1));
   }, [touches, width, height, labelHeight]);
   useEffect(() => {
-    touches.attach(data, updater, clock);
+    touches.attach(data, updater, clock, ui);
     return () => touches.detach();
-  }, [touches, data, updater, clock]);
+  }, [touches, data, updater, clock, ui]);
 
   const scene = width > 0 ? paintLineConfigurator(width, height, themeData.labelTextStyle, data.configuration, data.selectedValue) : null;
   return (
@@ -142,12 +143,12 @@ class ChartTouches {
   private _rect: PlotRect = getDraggableRect(0, 0, 0);
   private _origin = { x: 0, y: 0 };
 
-  attach(data: DaylightConfiguratorData, updater: LineConfiguratorUpdater, clock: Clock): void {
+  attach(data: DaylightConfiguratorData, updater: LineConfiguratorUpdater, clock: Clock, ui: Pick<UiService, 'showSnackBar' | 'l10n'>): void {
     this._arena?.dispose();
     const controller = new LineConfiguratorController(data, {
       plotRect: () => this._rect,
       repaint: () => updater.redrawLineConfigurator(),
-      showMaximumReached: () => uiService.showSnackBar(uiService.l10n.maximumOf16ValuesHave),
+      showMaximumReached: () => ui.showSnackBar(ui.l10n.maximumOf16ValuesHave),
     });
     this._arena = new ChartGestureArena(controller, clock);
   }

@@ -2,7 +2,7 @@ import { IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useState } from 'react';
 import { fillPlaceholders } from '../../gen_l10n/l10n';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { uiService, type DialogHandle, type UiService } from '../../services/ui_service';
+import type { DialogHandle, UiService } from '../../services/ui_service';
 import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
 import { daylightDialogOptions } from '../sending/sending_daylight_configuration_dialog';
 import { minutesToString } from '../sending/time_strings';
@@ -39,6 +39,6 @@ function AskForValueToKeep({ handle, time, values }: { handle: DialogHandle<numb
 }
 
 /** Asks which brightness to keep at `time` (minutes), the first chosen at the start; the chosen value, or null for Cancel or a dialog closed beside it. */
-export function askForValueToKeep(time: number, values: readonly number[], ui: UiService = uiService): Promise<number | null> {
+export function askForValueToKeep(time: number, values: readonly number[], ui: Pick<UiService, 'openDialog'>): Promise<number | null> {
   return ui.openDialog<number>((handle) => <AskForValueToKeep handle={handle} time={time} values={values} />, daylightDialogOptions).result;
 }

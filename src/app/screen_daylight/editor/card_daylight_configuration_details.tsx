@@ -11,7 +11,7 @@ import { MeshConnection } from '../../services/mesh_connection';
 import { OnboardingMessageId } from '../../services/onboarding_manager';
 import { useController, useWatch } from '../../services/registry';
 import { ClockKey } from '../../services/registry_keys';
-import { uiService } from '../../services/ui_service';
+import { UiService } from '../../services/ui_service';
 import { ContentBoxWithHeadline } from '../../widgets/content_box_with_headline';
 import { withAlpha } from '../../widgets/daylight_view/daylight_view_theme_data';
 import { useOnboardingHint } from '../../widgets/onboarding/use_onboarding_hint';
@@ -52,8 +52,9 @@ export function CardDaylightConfigurationDetails({ daylightConfiguration, editDo
         appMesh: registry.get(AppMesh),
         connection: registry.get(MeshConnection),
         clock: registry.get(ClockKey),
-        l10n: () => uiService.l10n,
+        l10n: () => registry.get(UiService).l10n,
         editDone: editDoneCallback,
+        ui: registry.get(UiService),
       }),
   );
   const [name, setName] = useState(controller.nameText);

@@ -7,7 +7,7 @@ import type { AppMesh } from '../../configuration/app_mesh';
 import type { L10n } from '../../gen_l10n/l10n';
 import type { AppBarNotifier } from '../../services/app_bar_notifier';
 import type { MeshConnection } from '../../services/mesh_connection';
-import { uiService, type UiService } from '../../services/ui_service';
+import type { UiService } from '../../services/ui_service';
 import { showConfirmationDialog } from '../../widgets/confirmation_dialog';
 import { daylightDialogOptions, showSendingDaylightConfigurationDialog } from '../sending/sending_daylight_configuration_dialog';
 import { askForValueToKeep } from './ask_for_value_to_keep';
@@ -25,7 +25,7 @@ export interface EditorCardDeps {
   readonly l10n: () => L10n;
   /** Leaves the editor (the screen's `_editDoneCallback`). */
   readonly editDone: () => void;
-  readonly ui?: UiService;
+  readonly ui: UiService;
 }
 
 /**
@@ -41,7 +41,7 @@ export class EditorCardController {
 
   constructor(private readonly _deps: EditorCardDeps) {
     this._nameText = _deps.curve.name;
-    this._ui = _deps.ui ?? uiService;
+    this._ui = _deps.ui;
   }
 
   /** The app bar whose back action the card holds. */

@@ -10,7 +10,7 @@ import { fillPlaceholders } from '../../gen_l10n/l10n';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useNotifier, useRead } from '../../services/registry';
 import { ClockKey } from '../../services/registry_keys';
-import { uiService, type DialogHandle, type DialogOptions, type UiService } from '../../services/ui_service';
+import { UiService, type DialogHandle, type DialogOptions } from '../../services/ui_service';
 import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
 import { DaylightCycleSending } from './daylight_cycle_sending';
 
@@ -20,12 +20,12 @@ export const sendingRefreshMs = 100;
 /** The daylight screen's dialogs close on a tap beside them and on the back key. */
 export const daylightDialogOptions: DialogOptions = { barrierDismissible: true, backKeyDismissible: true };
 
-/** What sending needs: the mesh client, the in-memory mesh and the app's clock. */
+/** What sending needs: the mesh client, the in-memory mesh, the app's clock and the frame's dialogs. */
 export interface SendingDeps {
   readonly client: VelmoMeshClient;
   readonly mesh: VelmoMesh;
   readonly clock: Clock;
-  readonly ui?: UiService;
+  readonly ui: Pick<UiService, 'openDialog' | 'afterNextFrame'>;
 }
 
 /** Redraws the dialog's content at each refresh. */
@@ -55,7 +55,7 @@ function SendingDaylightCycle({ handle, sending, refresh }: { handle: DialogHand
  * the sends go on, and no offer follows. The caller flushes the queue first.
  */
 export function showSendingDaylightConfigurationDialog(deps: SendingDeps, models: readonly VelmoMeshModelVerdanis[], curve: VelmoDaylightConfiguration): DialogHandle<void> {
-  const ui = deps.ui ?? uiService;
+  const ui = deps.ui;
   const sending = new DaylightCycleSending(deps.client, deps.mesh, deps.clock);
   const refresh = new Refresh();
   sending.scheduleCommands(models, curve);
@@ -110,7 +110,7 @@ function RetrySendingDaylightCycle({ handle, failed, onTryAgain }: { handle: Dia
 
 /** Offers to send `curve` again to the models whose send failed; "Try again" flushes the queue and sends, as often as the user likes. */
 export function showRetrySendingDaylightConfigurationDialog(deps: SendingDeps, failedModels: readonly VelmoMeshModelVerdanis[], curve: VelmoDaylightConfiguration): DialogHandle<boolean> {
-  const ui = deps.ui ?? uiService;
+  const ui = deps.ui;
   const models = [...failedModels];
   const tryAgain = () =>
     ui.afterNextFrame(() => {
@@ -120,16 +120,17 @@ export function showRetrySendingDaylightConfigurationDialog(deps: SendingDeps, f
   return ui.openDialog<boolean>((handle) => <RetrySendingDaylightCycle handle={handle} failed={models.length} onTryAgain={tryAgain} />, daylightDialogOptions);
 }
 
-/** Sending from a view: flushes the queue, then opens the sending dialog with the registry's client, mesh and clock. */
+/** Sending from a view: flushes the queue, then opens the sending dialog with the registry's client, mesh, clock and UI service. */
 export function useSendDaylightCycle(): (models: readonly VelmoMeshModelVerdanis[], curve: VelmoDaylightConfiguration) => void {
   const client = useRead(VelmoMeshClient);
   const mesh = useRead(VelmoMesh);
   const clock = useRead(ClockKey);
+  const ui = useRead(UiService);
   return useCallback(
     (models, curve) => {
       client.flushQueuedCommands();
-      showSendingDaylightConfigurationDialog({ client, mesh, clock }, models, curve);
+      showSendingDaylightConfigurationDialog({ client, mesh, clock, ui }, models, curve);
     },
-    [client, mesh, clock],
+    [client, mesh, clock, ui],
   );
 }

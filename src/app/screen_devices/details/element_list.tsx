@@ -5,7 +5,7 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import { ValueWidgetElement } from '../../widgets/value_views/value_widget_element';
 import { VerdanisDivider } from '../../widgets/verdanis_divider';
 import { NameField } from '../../widgets/name_field';
-import type { NodeDetailsController } from './node_details_logic';
+import type { NodeDetailsController } from './node_details_controller';
 import { SubscribedToGroups } from './subscribed_to_groups';
 
 /** The group drop-downs of an element's level model and vendor model, a line between them. */

@@ -7,11 +7,11 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import { AppBarNotifier } from '../../services/app_bar_notifier';
 import { MeshConnection } from '../../services/mesh_connection';
 import { useRead, useWatch } from '../../services/registry';
-import { uiService } from '../../services/ui_service';
+import { UiService } from '../../services/ui_service';
 import { VerdanisDivider } from '../../widgets/verdanis_divider';
 import { ElementList } from './element_list';
 import { NameField } from '../../widgets/name_field';
-import { NodeDetailsController } from './node_details_logic';
+import { NodeDetailsController } from './node_details_controller';
 
 /** A switch row: the text and the switch; the text greys out with the switch. */
 function SwitchRow({ text, checked, enabled, onChange }: { text: string; checked: boolean; enabled: boolean; onChange: (on: boolean, toggle: HTMLIonToggleElement) => void }) {
@@ -41,19 +41,20 @@ export function NodeDetails({ node }: { node: VelmoMeshNode }) {
   const l10n = useL10n();
   const client = useRead(VelmoMeshClient);
   const appBar = useRead(AppBarNotifier);
+  const ui = useRead(UiService);
   const connection = useWatch(MeshConnection);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [controller] = useState(
-    () => new NodeDetailsController(node, { client, connectedProxyNodeAddress: () => connection.connectedProxyNodeAddress, ui: uiService, onChange: redraw }),
+    () => new NodeDetailsController(node, { client, connectedProxyNodeAddress: () => connection.connectedProxyNodeAddress, ui, onChange: redraw }),
   );
   useEffect(() => {
     controller.open();
-    uiService.afterNextFrame(() => appBar.showBackButton());
+    ui.afterNextFrame(() => appBar.showBackButton());
     return () => {
       controller.close();
-      uiService.afterNextFrame(() => appBar.hideBackButton());
+      ui.afterNextFrame(() => appBar.hideBackButton());
     };
-  }, [appBar, controller]);
+  }, [ui, appBar, controller]);
 
   return (
     <div className="node-details">

@@ -3,15 +3,17 @@ import type { VelmoMeshModel } from '../../../velmo_mesh_model/velmo_mesh_model'
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useRead, useWatch } from '../../services/registry';
+import { UiService } from '../../services/ui_service';
 import { Dropdown, type DropdownItem } from '../../widgets/dropdown';
 import { showCreateNewGroupDialog } from '../../widgets/new_group';
-import { addNewGroupValue, chooseGroup, getModelHeadline } from './node_details_logic';
+import { addNewGroupValue, chooseGroup, getModelHeadline } from './node_details_controller';
 
 /** The group of one model: its headline and the drop-down of "No group assigned", every group and "Add new group". */
 export function SubscribedToGroups({ model }: { model: VelmoMeshModel }) {
   const l10n = useL10n();
   const mesh = useWatch(VelmoMesh);
   const client = useRead(VelmoMeshClient);
+  const ui = useRead(UiService);
   const headline = getModelHeadline(l10n, model.modelId);
   const items: DropdownItem[] = [
     { value: 0, text: l10n.noGroupAssigned },
@@ -23,7 +25,8 @@ export function SubscribedToGroups({ model }: { model: VelmoMeshModel }) {
     void chooseGroup(model, value, {
       client,
       mesh,
-      createGroup: (onCreated) => showCreateNewGroupDialog(client, mesh, (group) => onCreated(group.address)),
+      options: { ui },
+      createGroup: (onCreated) => showCreateNewGroupDialog(client, mesh, (group) => onCreated(group.address), ui),
     });
   };
   return (

@@ -73,7 +73,7 @@ export async function addModelsToGroup(
   groupAddress: number,
   client: MembershipClient,
   mesh: VelmoMesh,
-  options: MembershipOptions = {},
+  options: MembershipOptions,
 ): Promise<void> {
   const clock = options.clock ?? systemClock;
   for (const model of models) {

@@ -5,7 +5,7 @@ import { AppMesh } from '../../configuration/app_mesh';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { AppBarNotifier } from '../../services/app_bar_notifier';
 import { useRead } from '../../services/registry';
-import { uiService } from '../../services/ui_service';
+import { UiService } from '../../services/ui_service';
 import { ColorPicker } from '../../widgets/color_picker/color_picker';
 import { NameField } from '../../widgets/name_field';
 import { VerdanisDivider } from '../../widgets/verdanis_divider';
@@ -22,12 +22,13 @@ export function GroupDetails({ group, onColorIdxSelected }: { group: VelmoMeshGr
   const client = useRead(VelmoMeshClient);
   const appMesh = useRead(AppMesh);
   const appBar = useRead(AppBarNotifier);
+  const ui = useRead(UiService);
   const [controller] = useState(() => new GroupDetailsController({ group, client, appMesh, onColorIdxSelected }));
   useEffect(() => {
     // Both after the frame, in the order they were asked for; a pending rename goes out before (the field's own going away).
-    uiService.afterNextFrame(() => appBar.showBackButton());
-    return () => uiService.afterNextFrame(() => appBar.hideBackButton());
-  }, [appBar]);
+    ui.afterNextFrame(() => appBar.showBackButton());
+    return () => ui.afterNextFrame(() => appBar.hideBackButton());
+  }, [ui, appBar]);
 
   return (
     <div className="screen-groups-details">
@@ -36,12 +37,12 @@ export function GroupDetails({ group, onColorIdxSelected }: { group: VelmoMeshGr
         label={l10n.groupNameGroupDetails}
         placeholder={l10n.enterGroupName}
         name={group.name}
-        onSubmit={controller._onNameEditDone}
-        onLeave={controller._onNameEditDoneByFocusLoss}
+        onSubmit={controller.onNameEditDone}
+        onLeave={controller.onNameEditDoneByFocusLoss}
         onGone={(text) => controller.dispose(text)}
       />
       <div className="screen-groups-gap" />
-      <ColorPicker initialIndex={controller._appGroup.backgroundColorIdx} onSelected={controller._onColorSelected} />
+      <ColorPicker initialIndex={controller.appGroup.backgroundColorIdx} onSelected={controller.onColorSelected} />
       <VerdanisDivider spaceAbove={20} spaceBelow={10} />
       <SubscribedModels groupAddress={group.address} />
     </div>

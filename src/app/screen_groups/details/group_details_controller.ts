@@ -9,7 +9,7 @@ export interface GroupDetailsDeps {
   group: VelmoMeshGroup;
   client: Pick<VelmoMeshClient, 'editGroup'>;
   appMesh: AppMesh;
-  /** The screen's `_onColorIdxSelectedCallback`. */
+  /** The screen's `onColorIdxSelectedCallback`. */
   onColorIdxSelected: (index: number) => void;
 }
 
@@ -18,17 +18,17 @@ const _log = new Logger('ScreenGroups');
 /** The details' name and colour: what a submit, a focus loss, leaving and a colour choice do. */
 export class GroupDetailsController {
   /** The group's app-side data, made with colour 0 when the group has none yet (saved with the next save). */
-  readonly _appGroup: AppGroup;
+  readonly appGroup: AppGroup;
 
   constructor(readonly deps: GroupDetailsDeps) {
-    this._appGroup = deps.appMesh.getGroup(deps.group.address);
+    this.appGroup = deps.appMesh.getGroup(deps.group.address);
   }
 
   /** The field was submitted. */
-  readonly _onNameEditDone = (text: string): void => this._rename(text);
+  readonly onNameEditDone = (text: string): void => this._rename(text);
 
   /** The field lost the focus. */
-  readonly _onNameEditDoneByFocusLoss = (text: string): void => this._rename(text);
+  readonly onNameEditDoneByFocusLoss = (text: string): void => this._rename(text);
 
   /** The details go away with the field holding `text`: a name not yet taken over is taken now. */
   dispose(text: string): void {
@@ -36,8 +36,8 @@ export class GroupDetailsController {
   }
 
   /** The colour picker chose `index`: stored, shown by the screen at once, and saved 2 s later. */
-  readonly _onColorSelected = (index: number): void => {
-    this._appGroup.setBackgroundColorIdx(index);
+  readonly onColorSelected = (index: number): void => {
+    this.appGroup.setBackgroundColorIdx(index);
     this.deps.onColorIdxSelected(index);
     this.deps.appMesh.saveChanges();
   };

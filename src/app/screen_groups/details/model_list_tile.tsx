@@ -4,6 +4,7 @@ import type { VelmoMeshModel } from '../../../velmo_mesh_model/velmo_mesh_model'
 import { ColorConfiguration, cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useRead } from '../../services/registry';
+import { UiService } from '../../services/ui_service';
 import { showConfirmationDialog } from '../../widgets/confirmation_dialog';
 import { modelDeviceName } from '../../widgets/group_membership/group_membership';
 import { SlideRow, slideActionColors } from '../../widgets/slide_row/slide_row';
@@ -15,8 +16,9 @@ export function ModelListTile({ model, onRemove, rowColor }: { model: VelmoMeshM
   const l10n = useL10n();
   const mesh = useRead(VelmoMesh);
   const colors = useRead(ColorConfiguration);
+  const ui = useRead(UiService);
   const confirmRemove = () => {
-    void showConfirmationDialog(l10n.removeDeviceFromGroup, l10n.areYouSureYouWantToRemove, () => onRemove(model));
+    void showConfirmationDialog(l10n.removeDeviceFromGroup, l10n.areYouSureYouWantToRemove, () => onRemove(model), ui);
   };
   return (
     <SlideRow

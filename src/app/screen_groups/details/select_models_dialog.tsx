@@ -7,7 +7,7 @@ import { genericLevelServerModelId } from '../../../velmo_mesh_model/velmo_mesh_
 import { VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useRead } from '../../services/registry';
-import { uiService, type DialogHandle, type UiService } from '../../services/ui_service';
+import type { DialogHandle, UiService } from '../../services/ui_service';
 import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
 import { DaylightMaxBrightnessControl } from '../../widgets/daylight_view/daylight_max_brightness_control';
 import { GenericLevelControl } from '../../widgets/generic_level_control';
@@ -104,7 +104,7 @@ export function showSelectSubscribedModelsDialog(
   supportedIds: ReadonlySet<number>,
   memberKeys: ReadonlySet<number>,
   onModelsSelected: (models: VelmoMeshModel[]) => void,
-  ui: UiService = uiService,
+  ui: Pick<UiService, 'openDialog'>,
 ): DialogHandle<void> {
   return ui.openDialog<void>((handle) => (
     <SelectModels handle={handle} groupName={groupName} supportedIds={supportedIds} memberKeys={memberKeys} onModelsSelected={onModelsSelected} />

@@ -9,6 +9,7 @@ import { ColorConfiguration } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useRead, useWatch } from '../../services/registry';
 import { ClockKey } from '../../services/registry_keys';
+import { UiService } from '../../services/ui_service';
 import { unsubscribeFromAllGroups } from '../../widgets/group_membership/group_membership';
 import { SlideRowGroup } from '../../widgets/slide_row/slide_row';
 import { groupBackgroundColor } from '../group_color';
@@ -23,6 +24,7 @@ export function SubscribedModels({ groupAddress }: { groupAddress: number }) {
   const l10n = useL10n();
   const client = useRead(VelmoMeshClient);
   const clock = useRead(ClockKey);
+  const ui = useRead(UiService);
   const mesh = useWatch(VelmoMesh);
   const colors = useWatch(ColorConfiguration);
   const appMesh = useWatch(AppMesh);
@@ -31,16 +33,16 @@ export function SubscribedModels({ groupAddress }: { groupAddress: number }) {
 
   // Failures are told to the user by the routines; here they are only logged.
   const _onRemoveModelCallback = (model: VelmoMeshModel) => {
-    unsubscribeFromAllGroups(model, client, mesh, { clock }).catch((error: unknown) => _log.info(`Removing a member ended: ${textForm(error)}`));
+    unsubscribeFromAllGroups(model, client, mesh, { clock, ui }).catch((error: unknown) => _log.info(`Removing a member ended: ${textForm(error)}`));
   };
   const _onModelsSelected = (models: VelmoMeshModel[]) => {
-    addModelsToGroup(models, groupAddress, client, mesh, { clock }).catch((error: unknown) => _log.info(`Adding members ended: ${textForm(error)}`));
+    addModelsToGroup(models, groupAddress, client, mesh, { clock, ui }).catch((error: unknown) => _log.info(`Adding members ended: ${textForm(error)}`));
   };
   const _onAddModelsButtonPushed = () => {
     const memberKeys = mesh.getElementModelIdsSubscribedToGroup(groupAddress);
     const group = mesh.getGroup(groupAddress);
     if (!group) return;
-    showSelectSubscribedModelsDialog(group.name, supportedGroupModelIds, memberKeys, _onModelsSelected);
+    showSelectSubscribedModelsDialog(group.name, supportedGroupModelIds, memberKeys, _onModelsSelected, ui);
   };
 
   return (

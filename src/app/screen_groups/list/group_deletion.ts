@@ -39,7 +39,7 @@ export class GroupMemberStays extends Error {
  * `removeGroupTimeLimitMs`; the group then stays. A removal that succeeds
  * after its limit still takes the group out of the in-memory mesh.
  */
-export async function deleteGroup(group: VelmoMeshGroup, client: GroupDeletionClient, mesh: VelmoMesh, options: MembershipOptions = {}): Promise<void> {
+export async function deleteGroup(group: VelmoMeshGroup, client: GroupDeletionClient, mesh: VelmoMesh, options: MembershipOptions): Promise<void> {
   const clock = options.clock ?? systemClock;
   const members = mesh.getModelsSubscribedToGroup(group.address);
   for (const model of members) {

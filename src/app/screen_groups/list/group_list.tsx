@@ -5,6 +5,7 @@ import type { VelmoMeshGroup } from '../../../velmo_mesh_model/velmo_mesh_group'
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useRead, useWatch } from '../../services/registry';
+import { UiService } from '../../services/ui_service';
 import { showCreateNewGroupDialog } from '../../widgets/new_group';
 import { SlideRowGroup } from '../../widgets/slide_row/slide_row';
 import { GroupListTile } from './group_list_tile';
@@ -14,6 +15,7 @@ export function GroupList({ onEdit, onDelete }: { onEdit: (group: VelmoMeshGroup
   const l10n = useL10n();
   const mesh = useWatch(VelmoMesh);
   const client = useRead(VelmoMeshClient);
+  const ui = useRead(UiService);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const groups = [...mesh.getGroups()];
 
@@ -21,7 +23,7 @@ export function GroupList({ onEdit, onDelete }: { onEdit: (group: VelmoMeshGroup
     showCreateNewGroupDialog(client, mesh, (group) => {
       mesh.addGroup(group);
       redraw();
-    });
+    }, ui);
 
   return (
     <>

@@ -5,7 +5,8 @@ import type { VelmoMeshGroup } from '../../../velmo_mesh_model/velmo_mesh_group'
 import { ColorConfiguration, cssColor } from '../../configuration/color_configuration';
 import { fillPlaceholders } from '../../gen_l10n/l10n';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { useWatch } from '../../services/registry';
+import { useRead, useWatch } from '../../services/registry';
+import { UiService } from '../../services/ui_service';
 import { showConfirmationDialog } from '../../widgets/confirmation_dialog';
 import { SlideRow, slideActionColors } from '../../widgets/slide_row/slide_row';
 
@@ -14,8 +15,9 @@ export function GroupListTile({ group, onDelete, onEdit }: { group: VelmoMeshGro
   const l10n = useL10n();
   const mesh = useWatch(VelmoMesh);
   const colors = useWatch(ColorConfiguration);
+  const ui = useRead(UiService);
   const confirmDelete = () => {
-    void showConfirmationDialog(l10n.deleteGroupPrefix + group.name, l10n.areYouSureYouWantToDeleteGroupPrefix + group.name, () => onDelete(group));
+    void showConfirmationDialog(l10n.deleteGroupPrefix + group.name, l10n.areYouSureYouWantToDeleteGroupPrefix + group.name, () => onDelete(group), ui);
   };
   return (
     <SlideRow

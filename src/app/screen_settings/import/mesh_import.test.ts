@@ -234,11 +234,11 @@ describe('a mesh import through the upload server', () => {
 
   it.each<[string, (ui: RecordingUi) => void]>([
     ['Cancel', (ui) => ui.waiting!.close(null)],
-    ['closing it any other way', (ui) => ui.dialogs.resetForTests()],
+    ['closing it any other way', (ui) => void ui.dialogs.dialogs.splice(0)],
   ])('the waiting dialog closed by %s stops the server', async (_name, close) => {
     const t = await startImport();
     close(t.ui);
-    // resetForTests drops the dialog without completing its handle; close it as the layer would then.
+    // Dropping the layer's dialogs does not complete the handle; close it as the layer would then.
     t.ui.waiting!.close(null);
     await t.app.settle(t.run);
     expect(t.ended()).toBe('closed');

@@ -5,7 +5,7 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import { MeshConnection } from '../../services/mesh_connection';
 import { useController } from '../../services/registry';
 import { ClockKey, DocumentsDirectoryKey, FrameHooksKey, ShareSheetKey } from '../../services/registry_keys';
-import { uiService } from '../../services/ui_service';
+import { UiService } from '../../services/ui_service';
 import { ContentBoxWithHeadline } from '../../widgets/content_box_with_headline';
 import { MeshMaintenanceController } from './mesh_maintenance_controller';
 
@@ -14,22 +14,24 @@ export function MeshMaintenance() {
   const l10n = useL10n();
   const exportButton = useRef<HTMLIonButtonElement>(null);
   const controller = useController(
-    (registry) =>
-      new MeshMaintenanceController({
+    (registry) => {
+      const ui = registry.get(UiService);
+      return new MeshMaintenanceController({
         client: registry.get(VelmoMeshClient),
         meshConnection: registry.get(MeshConnection),
         documents: registry.get(DocumentsDirectoryKey),
         share: registry.get(ShareSheetKey),
         hooks: registry.get(FrameHooksKey),
         clock: registry.get(ClockKey),
-        l10n: () => uiService.l10n,
-        showSnackBar: (text) => uiService.showSnackBar(text),
+        l10n: () => ui.l10n,
+        showSnackBar: (text) => ui.showSnackBar(text),
         startMeshImport: () => registry.get(FrameHooksKey).startMeshImport(),
-      }),
+      });
+    },
   );
   const onExport = () => {
     const rect = exportButton.current?.getBoundingClientRect();
-    void controller._onExportMeshButtonPushed(rect && { left: rect.left, top: rect.top, width: rect.width, height: rect.height });
+    void controller.onExportMeshButtonPushed(rect && { left: rect.left, top: rect.top, width: rect.width, height: rect.height });
   };
   return (
     <ContentBoxWithHeadline headline={l10n.meshMaintenanceLabel}>
@@ -37,10 +39,10 @@ export function MeshMaintenance() {
         <IonButton ref={exportButton} className="verdanis-raised-button" onClick={onExport}>
           {l10n.exportMesh}
         </IonButton>
-        <IonButton className="verdanis-raised-button" onClick={() => controller._onImportMeshButtonPushed()}>
+        <IonButton className="verdanis-raised-button" onClick={() => controller.onImportMeshButtonPushed()}>
           {l10n.importMesh}
         </IonButton>
-        <IonButton className="verdanis-raised-button" onClick={() => void controller._onDfuButtonPushed()}>
+        <IonButton className="verdanis-raised-button" onClick={() => void controller.onDfuButtonPushed()}>
           {l10n.firmwareUpdate}
         </IonButton>
       </div>

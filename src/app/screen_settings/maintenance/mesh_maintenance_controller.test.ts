@@ -119,7 +119,7 @@ describe('Firmware Update', () => {
       showSnackBar: () => {},
       startMeshImport: () => {},
     });
-    return { client, connection, clock, seen, done: controller._onDfuButtonPushed() };
+    return { client, connection, clock, seen, done: controller.onDfuButtonPushed() };
   }
 
   it('opens the firmware-update dialog only once the proxy link is gone', async () => {
@@ -187,7 +187,7 @@ describe('Export mesh', () => {
       startMeshImport: () => {},
     });
     const world: SimWorld = booted.world;
-    return { world, snackBars, client, run: (anchor?: { left: number; top: number; width: number; height: number }) => booted.settle(controller._onExportMeshButtonPushed(anchor)) };
+    return { world, snackBars, client, run: (anchor?: { left: number; top: number; width: number; height: number }) => booted.settle(controller.onExportMeshButtonPushed(anchor)) };
   }
 
   it('writes the native export unchanged to VerdanisMesh.json and shares that one file with subject and text', async () => {

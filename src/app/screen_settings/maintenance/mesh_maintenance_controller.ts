@@ -34,7 +34,7 @@ export class MeshMaintenanceController {
    * sheet, pointing from `anchor` (the button). Any failure on the way, no
    * configuration included, is logged and shows "Mesh export failed!".
    */
-  async _onExportMeshButtonPushed(anchor?: ShareAnchor): Promise<void> {
+  async onExportMeshButtonPushed(anchor?: ShareAnchor): Promise<void> {
     const { client, documents, share } = this._deps;
     const l10n = this._deps.l10n();
     let path: string | null;
@@ -55,7 +55,7 @@ export class MeshMaintenanceController {
     this._deps.showSnackBar(message);
   }
 
-  _onImportMeshButtonPushed(): void {
+  onImportMeshButtonPushed(): void {
     this._deps.startMeshImport();
   }
 
@@ -65,7 +65,7 @@ export class MeshMaintenanceController {
    * the firmware-update dialog once the link is gone (or its wait ran out).
    * While a firmware-update batch runs it touches nothing: the dialog's hook says so.
    */
-  async _onDfuButtonPushed(): Promise<void> {
+  async onDfuButtonPushed(): Promise<void> {
     const { client, meshConnection, hooks, clock } = this._deps;
     if (hooks.isDfuBatchRunning()) {
       hooks.showDfuDialog();

@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
 import { UpdateUi } from '../../configuration/update_ui';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { useController, useWatch } from '../../services/registry';
-import { uiService } from '../../services/ui_service';
+import { useController, useRead, useWatch } from '../../services/registry';
+import { UiService } from '../../services/ui_service';
 import { InfoButton } from '../../widgets/info_button';
 import { AppIdInfoDialog } from '../dialogs/app_id_info_dialog';
 import { AppSettingProvisionerController, maxProvisionerIndex } from './app_setting_provisioner_controller';
@@ -15,14 +15,15 @@ const indices = Array.from({ length: maxProvisionerIndex + 1 }, (_, index) => in
 export function AppSettingProvisioner({ showInfoButton }: { showInfoButton: boolean }) {
   const l10n = useL10n();
   const updateUi = useWatch(UpdateUi);
+  const ui = useRead(UiService);
   const controller = useController(
     (registry, onChange) =>
       new AppSettingProvisionerController({
         client: registry.get(VelmoMeshClient),
         updateUi: registry.get(UpdateUi),
-        afterNextFrame: (callback) => uiService.afterNextFrame(callback),
-        showSnackBar: (text) => uiService.showSnackBar(text),
-        settingAppIdFailed: () => uiService.l10n.settingAppIdFailed,
+        afterNextFrame: (callback) => ui.afterNextFrame(callback),
+        showSnackBar: (text) => ui.showSnackBar(text),
+        settingAppIdFailed: () => ui.l10n.settingAppIdFailed,
         onChange,
       }),
   );
@@ -36,7 +37,7 @@ export function AppSettingProvisioner({ showInfoButton }: { showInfoButton: bool
       <span style={{ flex: 1 }} />
       {showInfoButton && (
         <>
-          <InfoButton onTap={() => uiService.openDialog<void>((handle) => <AppIdInfoDialog handle={handle} />, { backKeyDismissible: true })} />
+          <InfoButton onTap={() => ui.openDialog<void>((handle) => <AppIdInfoDialog handle={handle} />, { backKeyDismissible: true })} />
           <span style={{ width: 20, flex: 'none' }} />
         </>
       )}
@@ -48,7 +49,7 @@ export function AppSettingProvisioner({ showInfoButton }: { showInfoButton: bool
         value={controller.index}
         onIonChange={(event) => {
           const value = event.detail.value as number | null | undefined;
-          if (value !== controller.index) void controller._onProvisionerIndexSelected(value ?? null);
+          if (value !== controller.index) void controller.onProvisionerIndexSelected(value ?? null);
         }}
       >
         {indices.map((index) => (

@@ -79,7 +79,7 @@ describe('the App ID row', () => {
   it('choosing App ID 5 selects index 4 and shows it at once', async () => {
     const t = row();
     t.controller.start();
-    const chosen = t.controller._onProvisionerIndexSelected(4);
+    const chosen = t.controller.onProvisionerIndexSelected(4);
     expect(t.controller.index).toBe(4);
     expect(t.client.sets.map((s) => s.index)).toEqual([4]);
     t.client.sets[0]!.done.resolve();
@@ -92,7 +92,7 @@ describe('the App ID row', () => {
     t.controller.start();
     t.client.gets[0]!.resolve(2);
     await t.drawFrame();
-    const chosen = t.controller._onProvisionerIndexSelected(9);
+    const chosen = t.controller.onProvisionerIndexSelected(9);
     t.client.sets[0]!.done.reject(new Error('no provisioner with index 9'));
     await chosen;
     expect(t.snackBars).toEqual(['Setting the App ID failed!']);
@@ -104,8 +104,8 @@ describe('the App ID row', () => {
   it('drops a read answer that is older than the user\'s choice, and the failure of a choice overtaken by another', async () => {
     const t = row();
     t.controller.start();
-    const first = t.controller._onProvisionerIndexSelected(5);
-    const second = t.controller._onProvisionerIndexSelected(7);
+    const first = t.controller.onProvisionerIndexSelected(5);
+    const second = t.controller.onProvisionerIndexSelected(7);
     // The read from the start answers late, with the index before either choice.
     t.client.gets[0]!.resolve(1);
     await t.drawFrame();
@@ -140,7 +140,7 @@ describe('the App ID row', () => {
   it('a null choice is logged and changes nothing; answers after the row has gone are dropped', async () => {
     const t = row();
     const stop = t.controller.start();
-    await t.controller._onProvisionerIndexSelected(null);
+    await t.controller.onProvisionerIndexSelected(null);
     expect(logs.messages('AppSettingProvisioner')).toEqual(['SettingProvisioner: Null value received!']);
     expect(t.client.sets).toEqual([]);
     stop();

@@ -70,7 +70,7 @@ export class AppSettingProvisionerController {
   }
 
   /** The user picked `value` (null: nothing picked): shown at once, then selected in the native network. */
-  async _onProvisionerIndexSelected(value: number | null): Promise<void> {
+  async onProvisionerIndexSelected(value: number | null): Promise<void> {
     if (value === null) {
       this._log.warning('SettingProvisioner: Null value received!');
       return;

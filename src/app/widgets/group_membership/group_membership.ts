@@ -11,7 +11,7 @@ import type { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshModel } from '../../../velmo_mesh_model/velmo_mesh_model';
 import type { VelmoMeshClient } from '../../../velmo_mesh_client';
 import { fillPlaceholders, type L10n } from '../../gen_l10n/l10n';
-import { uiService, type UiService } from '../../services/ui_service';
+import type { UiService } from '../../services/ui_service';
 
 /** How long one subscription request, with its local change, may take, in ms. */
 export const subscriptionTimeLimitMs = 10_000;
@@ -25,8 +25,8 @@ export type MembershipClient = Pick<VelmoMeshClient, 'subscribeToGroup' | 'unsub
 export interface MembershipOptions {
   /** The clock of the 10 s limits (default: the system's). */
   clock?: Clock;
-  /** Where failures are told: its snack bar, in its language (default: the main frame's). */
-  ui?: Pick<UiService, 'showSnackBar' | 'l10n'>;
+  /** Where failures are told: its snack bar, in its language. */
+  ui: Pick<UiService, 'showSnackBar' | 'l10n'>;
 }
 
 const _log = new Logger('GroupMembership');
@@ -55,7 +55,7 @@ export function subscribeToGroup(
   groupAddress: number,
   client: MembershipClient,
   mesh: VelmoMesh,
-  options: MembershipOptions = {},
+  options: MembershipOptions,
 ): Promise<boolean> {
   const request = _confirmed(client.subscribeToGroup(model.parentElementAddress, model.modelId, groupAddress), () =>
     mesh.setModelSubscribedAddress(model, groupAddress),
@@ -72,7 +72,7 @@ export function unsubscribeFromGroup(
   groupAddress: number,
   client: MembershipClient,
   mesh: VelmoMesh,
-  options: MembershipOptions = {},
+  options: MembershipOptions,
 ): Promise<boolean> {
   const request = _confirmed(client.unsubscribeFromGroup(model.parentElementAddress, model.modelId, groupAddress), () => {
     model.subscriptionAddresses.delete(groupAddress);
@@ -91,7 +91,7 @@ export async function unsubscribeFromAllGroups(
   model: VelmoMeshModel,
   client: MembershipClient,
   mesh: VelmoMesh,
-  options: MembershipOptions = {},
+  options: MembershipOptions,
 ): Promise<void> {
   const request = client.unsubscribeFromAllGroups(model.parentElementAddress, model.modelId).then(() => {
     model.subscriptionAddresses.clear();
@@ -116,7 +116,7 @@ async function _judge(
   options: MembershipOptions,
   failedText: (l10n: L10n) => string,
 ): Promise<boolean> {
-  const ui = options.ui ?? uiService;
+  const ui = options.ui;
   const tell = () => ui.showSnackBar(fillPlaceholders(failedText(ui.l10n), modelDeviceName(mesh, model)));
   const subject = `element 0x${model.parentElementAddress.toString(16)}, model 0x${model.modelId.toString(16)}`;
   let confirmed: boolean;

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { OnboardingMessageId } from '../../services/onboarding_manager';
-import { uiService } from '../../services/ui_service';
 import { renderWidget, type RenderedWidget } from '../../testing/render_widget';
 import { ManualFrames } from '../animation';
 import { openConfirmationDialog } from '../confirmation_dialog';
@@ -10,7 +9,6 @@ import { GlobalKey } from '../global_key';
 import { SwipeRightGestureAnimation } from '../swipe_right_gesture_animation';
 import { Alignment, highlight } from './highlighted_area';
 import { Onboarding, showOnboarding } from './onboarding';
-import { onboardingVisible } from './onboarding_controller';
 import { PagedOnboardingMessage } from './onboarding_message';
 import { useOnboardingHint } from './use_onboarding_hint';
 
@@ -43,7 +41,7 @@ function twoPages(onPage: (page: number) => void = () => {}) {
 /** Shows the hint's overlay on hand-pumped frames, drawn and set up when this resolves. */
 async function showOnFrames(message: PagedOnboardingMessage, frames: ManualFrames) {
   await widget.act(() => {
-    const entry = uiService.insertOverlay(() => <Onboarding message={message} frames={frames} onRemove={() => entry.remove()} />);
+    const entry = widget.ui.insertOverlay(() => <Onboarding message={message} frames={frames} onRemove={() => entry.remove()} />);
   });
 }
 
@@ -66,15 +64,15 @@ describe('the hint overlay', () => {
   afterEach(() => widget.unmount());
 
   it('stands above an open dialog and takes the taps meant for it', async () => {
-    openConfirmationDialog('Below', 'Under the hint.', () => {});
+    openConfirmationDialog('Below', 'Under the hint.', () => {}, widget.ui);
     const ok = page.getByRole('button', { name: widget.l10n.ok });
     await expect.element(ok).toBeVisible();
-    showOnboarding(twoPages());
+    showOnboarding(twoPages(), widget.ui);
     await expect.element(page.getByText('Drag the slider.')).toBeVisible();
     const box = ok.element().getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     expect(hit?.closest('.verdanis-overlay')).not.toBeNull();
-    expect(onboardingVisible()).toBe(true);
+    expect(widget.overlays.onboardingVisible()).toBe(true);
   });
 
   it('pages through its hint with Previous, the dots, Next and Close, and goes once faded out', async () => {
@@ -99,7 +97,7 @@ describe('the hint overlay', () => {
     await pump(frames, 400);
     expect(document.querySelector('.verdanis-overlay')).not.toBeNull(); // still fading, still catching taps
     await pump(frames, 400);
-    expect([document.querySelector('.verdanis-overlay'), uiService.overlays.length, onboardingVisible()]).toEqual([null, 0, false]);
+    expect([document.querySelector('.verdanis-overlay'), widget.ui.overlays.length, widget.overlays.onboardingVisible()]).toEqual([null, 0, false]);
   });
 
   it('dims the screen, clears a hole of the target plus 10 and draws the arrow from the card', async () => {
@@ -164,9 +162,9 @@ describe('a screen’s hint', () => {
   it('comes 500 ms after the first frame, once, and is marked as shown', async () => {
     widget = await renderWidget(<Switchable />, { strict: true });
     await widget.act(() => vi.advanceTimersByTime(400));
-    expect(uiService.overlays).toHaveLength(0);
+    expect(widget.ui.overlays).toHaveLength(0);
     await widget.act(() => vi.advanceTimersByTime(200));
-    expect(uiService.overlays).toHaveLength(1);
+    expect(widget.ui.overlays).toHaveLength(1);
     expect([widget.onboarding.showOnboardingMessage(OnboardingMessageId.screenNodes), widget.preferences.read('OnboardingMessageId.screenNodes')]).toEqual([
       false,
       false,
@@ -178,7 +176,7 @@ describe('a screen’s hint', () => {
     await widget.act(() => vi.advanceTimersByTime(300));
     await widget.act(() => (document.querySelector('button') as HTMLButtonElement).click());
     await widget.act(() => vi.advanceTimersByTime(1000));
-    expect(uiService.overlays).toHaveLength(0);
+    expect(widget.ui.overlays).toHaveLength(0);
     expect(widget.onboarding.showOnboardingMessage(OnboardingMessageId.screenNodes)).toBe(true);
   });
 });

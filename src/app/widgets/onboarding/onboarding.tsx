@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ColorConfiguration } from '../../configuration/color_configuration';
 import { useRead } from '../../services/registry';
-import { uiService, type UiService } from '../../services/ui_service';
+import type { UiService } from '../../services/ui_service';
 import { browserFrames, type FrameSource } from '../animation';
 import { GlobalKey } from '../global_key';
 import { OnboardingContentCard } from './onboarding_content_card';
-import { OnboardingController } from './onboarding_controller';
+import { OnboardingController, OnboardingOverlays } from './onboarding_controller';
 import type { OnboardingMessage } from './onboarding_message';
 import '../widgets.css';
 
@@ -17,6 +17,7 @@ import '../widgets.css';
  */
 export function Onboarding({ message, onRemove, frames = browserFrames }: { message: OnboardingMessage; onRemove: () => void; frames?: FrameSource }) {
   const colors = useRead(ColorConfiguration);
+  const overlays = useRead(OnboardingOverlays);
   const [cardKey] = useState(() => new GlobalKey('onboarding content card'));
   const canvas = useRef<HTMLCanvasElement>(null);
   const safeArea = useRef<HTMLDivElement>(null);
@@ -33,6 +34,7 @@ export function Onboarding({ message, onRemove, frames = browserFrames }: { mess
       barrierColor: colors.getUiBarrierColor(),
       arrowColor: colors.surfaceColor,
       onDismissed: () => latestOnRemove.current(),
+      overlays,
       frames,
     });
     controller.current = state;
@@ -68,7 +70,7 @@ export function Onboarding({ message, onRemove, frames = browserFrames }: { mess
       state.dispose();
       controller.current = null;
     };
-  }, [message, cardKey, colors, frames]);
+  }, [message, cardKey, colors, overlays, frames]);
 
   return (
     <div className="verdanis-onboarding" data-testid="onboarding">
@@ -89,6 +91,6 @@ export function Onboarding({ message, onRemove, frames = browserFrames }: { mess
 }
 
 /** Shows `message` as a hint overlay above every screen and dialog; returns at once. */
-export function showOnboarding(message: OnboardingMessage, ui: UiService = uiService): void {
+export function showOnboarding(message: OnboardingMessage, ui: Pick<UiService, 'insertOverlay'>): void {
   const entry = ui.insertOverlay(() => <Onboarding message={message} onRemove={() => entry.remove()} />);
 }

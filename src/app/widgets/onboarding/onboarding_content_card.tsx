@@ -4,7 +4,7 @@ import { ColorConfiguration, cssColor } from '../../configuration/color_configur
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useNotifier, useRead } from '../../services/registry';
 import { OnboardingManager } from '../../services/onboarding_manager';
-import { getScaffoldHeight } from '../../services/ui_service';
+import { UiService } from '../../services/ui_service';
 import { SvgButton } from '../svg_button';
 import type { OnboardingMessage } from './onboarding_message';
 
@@ -61,7 +61,7 @@ export function OnboardingContentCard({ message, cardRef, ...actions }: { messag
   const manager = useRead(OnboardingManager);
   const [showAtStart, setShowAtStart] = useState(() => manager.displayInstructionsAtStart);
   // Not before the main area has been laid out: then the text takes what it needs.
-  const scaffoldHeight = getScaffoldHeight();
+  const scaffoldHeight = useRead(UiService).getScaffoldHeight();
   const maxTextHeight = scaffoldHeight > 0 ? Math.max(0, scaffoldHeight - 180) : undefined;
   return (
     <div className="verdanis-onboarding-card-stack">

@@ -3,7 +3,7 @@ import { easeOutCubic, ManualFrames } from '../animation';
 import { GlobalKey, type Rect } from '../global_key';
 import { Alignment, highlight } from './highlighted_area';
 import { OnboardingCanvas, OnboardingCanvasItemArrow, OnboardingCanvasItemHighlight, type PaintContext } from './onboarding_canvas';
-import { OnboardingController, onboardingVisible } from './onboarding_controller';
+import { OnboardingController, OnboardingOverlays } from './onboarding_controller';
 import { PagedOnboardingMessage } from './onboarding_message';
 
 /** A key standing for a view at a fixed place, or for one not on the screen (null). */
@@ -110,6 +110,7 @@ describe('OnboardingCanvas painting', () => {
 describe('OnboardingController', () => {
   let frames: ManualFrames;
   let dismissed: number;
+  let overlays: OnboardingOverlays;
   let pageHook: number[];
   let controller: OnboardingController;
   const other = new FixedKey({ left: 100, top: 700, width: 80, height: 40 });
@@ -130,6 +131,7 @@ describe('OnboardingController', () => {
       barrierColor: 0xff323232,
       arrowColor: 0xffffffff,
       onDismissed: () => dismissed++,
+      overlays,
       frames,
     });
     controller.setUp();
@@ -140,6 +142,7 @@ describe('OnboardingController', () => {
 
   beforeEach(() => {
     frames = new ManualFrames();
+    overlays = new OnboardingOverlays();
     dismissed = 0;
     pageHook = [];
   });
@@ -147,7 +150,7 @@ describe('OnboardingController', () => {
 
   it('is visible from set-up, brings in the first page at once and fades in from the next frame over 750 ms', () => {
     start();
-    expect(onboardingVisible()).toBe(true);
+    expect(overlays.onboardingVisible()).toBe(true);
     expect(holeTargets()).toEqual([[target, 'showing']]);
     expect(controller.showValue.value).toBe(0);
     frames.pump(1, 1); // the first frame starts the fade-in
@@ -156,7 +159,7 @@ describe('OnboardingController', () => {
     frames.pump(400);
     expect(controller.showValue.value).toBe(1);
     controller.dispose();
-    expect(onboardingVisible()).toBe(false);
+    expect(overlays.onboardingVisible()).toBe(false);
   });
 
   it('Next switches the page text about 400 ms in, swaps the holes and moves the card', () => {

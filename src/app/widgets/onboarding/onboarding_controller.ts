@@ -11,11 +11,25 @@ import type { OnboardingMessage } from './onboarding_message';
 export const onboardingFadeMs = 750;
 export const pageChangeMs = 750;
 
-let _visibleOverlays = 0;
+/** The hint overlays set up on the screen in one run of the app; while one is, the firmware-update notice stays quiet. */
+export class OnboardingOverlays {
+  static readonly typeName = 'OnboardingOverlays';
+  private _visible = 0;
 
-/** True while a hint overlay is set up on the screen (the firmware-update notice stays quiet meanwhile). */
-export function onboardingVisible(): boolean {
-  return _visibleOverlays > 0;
+  /** True while a hint overlay is set up on the screen. */
+  onboardingVisible(): boolean {
+    return this._visible > 0;
+  }
+
+  /** An overlay has been set up. */
+  added(): void {
+    this._visible++;
+  }
+
+  /** An overlay that was set up has been taken down. */
+  removed(): void {
+    this._visible--;
+  }
 }
 
 export interface OnboardingControllerOptions {
@@ -27,6 +41,8 @@ export interface OnboardingControllerOptions {
   arrowColor: number;
   /** Called once the overlay has faded out after Close. */
   onDismissed: () => void;
+  /** The run's overlays on screen, which this one joins while it is set up. */
+  overlays: OnboardingOverlays;
   frames?: FrameSource;
 }
 
@@ -77,7 +93,7 @@ export class OnboardingController {
   setUp(): void {
     if (this._setUp) return;
     this._setUp = true;
-    _visibleOverlays++;
+    this._options.overlays.added();
     this._showHide.addStatusListener((status) => {
       if (status === 'dismissed') this._dismiss();
     });
@@ -113,7 +129,7 @@ export class OnboardingController {
     for (const change of this._pageChanges) change.dispose();
     this._pageChanges.clear();
     this._showHide.dispose();
-    if (this._setUp) _visibleOverlays--;
+    if (this._setUp) this._options.overlays.removed();
     this._setUp = false;
   }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { OnboardingManager, type OnboardingMessageId } from '../../services/onboarding_manager';
 import { useRead } from '../../services/registry';
+import { UiService } from '../../services/ui_service';
 import { browserFrames } from '../animation';
 import { showOnboarding } from './onboarding';
 import type { OnboardingMessage } from './onboarding_message';
@@ -20,6 +21,7 @@ export function useOnboardingHint(
   options: { markWhenAsked?: boolean; ready?: boolean } = {},
 ): void {
   const manager = useRead(OnboardingManager);
+  const ui = useRead(UiService);
   const { markWhenAsked = false, ready = true } = options;
   // Asked once per mount; kept across the trial remount of StrictMode.
   const due = useRef<boolean | null>(null);
@@ -38,7 +40,7 @@ export function useOnboardingHint(
     const cancelFrame = browserFrames.request(() => {
       timer = setTimeout(() => {
         due.current = false;
-        showOnboarding(make.current());
+        showOnboarding(make.current(), ui);
         if (!markWhenAsked) manager.markOnboardingMessageShown(id);
       }, hintDelayMs);
     });
@@ -46,5 +48,5 @@ export function useOnboardingHint(
       cancelFrame();
       clearTimeout(timer);
     };
-  }, [id, manager, markWhenAsked, ready]);
+  }, [id, manager, ui, markWhenAsked, ready]);
 }

@@ -9,7 +9,8 @@ import { L10nProvider } from '../../gen_l10n/l10n_context';
 import { L10nDe } from '../../gen_l10n/l10n_de';
 import { L10nEn } from '../../gen_l10n/l10n_en';
 import { UiLayer } from '../../services/ui_layer';
-import { uiService } from '../../services/ui_service';
+import { Registry, RegistryProvider } from '../../services/registry';
+import { UiService } from '../../services/ui_service';
 import '../../shell/theme.css';
 import { showTimePickerDialog } from './time_picker_dialog';
 
@@ -17,6 +18,7 @@ setupIonicReact({ mode: 'md' });
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root;
+let ui: UiService;
 
 async function open(l10n: L10n = new L10nEn()) {
   const container = document.createElement('div');
@@ -24,14 +26,16 @@ async function open(l10n: L10n = new L10nEn()) {
   root = createRoot(container);
   await act(async () =>
     root.render(
-      <L10nProvider value={l10n}>
-        <UiLayer />
-      </L10nProvider>,
+      <RegistryProvider registry={new Registry().provide(UiService, ui, { observable: true })}>
+        <L10nProvider value={l10n}>
+          <UiLayer />
+        </L10nProvider>
+      </RegistryProvider>,
     ),
   );
   let result: number | null | undefined;
   await act(async () => {
-    showTimePickerDialog({ now: () => new Date(2026, 4, 17, 13, 5, 9) }).then((value) => (result = value));
+    showTimePickerDialog({ ui, now: () => new Date(2026, 4, 17, 13, 5, 9) }).then((value) => (result = value));
   });
   return { l10n, result: () => result };
 }
@@ -51,7 +55,7 @@ const wheel = (name: string) => page.getByRole('spinbutton', { name }).element()
 
 beforeEach(() => {
   document.body.innerHTML = '';
-  uiService.resetForTests();
+  ui = new UiService();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
 });
 
@@ -71,7 +75,7 @@ describe('the uptime picker', () => {
     ]);
     await press(dialog.l10n.apply);
     expect(dialog.result()).toBe(47_109_000);
-    expect(uiService.dialogs).toHaveLength(0);
+    expect(ui.dialogs).toHaveLength(0);
   });
 
   it('takes a turned wheel: minutes to 30 at 13:05:09', async () => {
@@ -96,7 +100,7 @@ describe('the uptime picker', () => {
     await dismiss(dialog.l10n);
     await settle(0);
     expect(dialog.result()).toBeNull();
-    expect(uiService.dialogs).toHaveLength(0);
+    expect(ui.dialogs).toHaveLength(0);
   });
 
   it('blurs what lies behind it', async () => {

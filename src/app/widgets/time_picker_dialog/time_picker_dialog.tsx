@@ -1,7 +1,7 @@
 import { Fragment, useState } from 'react';
 import { brandGreen, cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { uiService, type DialogHandle, type UiService } from '../../services/ui_service';
+import type { DialogHandle, UiService } from '../../services/ui_service';
 import { AlertDialog, DialogAction } from '../alert_dialog';
 import { WheelPicker } from '../wheel_picker/wheel_picker';
 import { UptimeSelection, sixtyLabels, timeOfDay, uptimeHourLabels, type TimeOfDay } from './uptime';
@@ -18,8 +18,8 @@ export type LocalTimeSource = () => Date;
  * Completes with hours · 3,600,000 + minutes · 60,000 + seconds · 1,000 ms on
  * Apply, and with null on Cancel or any other way of closing the dialog.
  */
-export function showTimePickerDialog(options: { ui?: UiService; now?: LocalTimeSource } = {}): Promise<number | null> {
-  const ui = options.ui ?? uiService;
+export function showTimePickerDialog(options: { ui: Pick<UiService, 'openDialog'>; now?: LocalTimeSource }): Promise<number | null> {
+  const ui = options.ui;
   const now = options.now ?? (() => new Date());
   const handle = ui.openDialog<number>((dialog) => <TimePickerDialog handle={dialog} now={now} />, {
     barrierDismissible: true,

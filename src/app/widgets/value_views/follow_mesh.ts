@@ -1,25 +1,12 @@
 // How the value views follow the in-memory mesh without redrawing on every
-// notification: a view names the values it shows, and only a change of those
-// redraws it. With hundreds of views on the mesh screen, a redraw of each on
-// every slider step would cost far more than the step itself.
+// notification: a view names the values it shows (objects by themselves), and
+// only a change of those redraws it. With hundreds of views on the mesh
+// screen, a redraw of each on every slider step would cost far more than the
+// step itself.
 import { startTransition, useEffect, useReducer, useRef, useState } from 'react';
 import type { ChangeNotifier } from '../../../core/change_notifier';
 import type { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
-
-const ids = new WeakMap<object, number>();
-let nextId = 1;
-
-/** A number that stays the same for one object and differs between objects (for signatures). */
-export function objectId(value: object | undefined | null): number {
-  if (!value) return 0;
-  let id = ids.get(value);
-  if (id === undefined) {
-    id = nextId++;
-    ids.set(value, id);
-  }
-  return id;
-}
 
 function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
@@ -29,7 +16,7 @@ function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
 
 /**
  * Redraws the view when `signature()` changes after a notification of
- * `notifier`; values are compared one by one. The signature is taken again at
+ * `notifier`; values are compared one by one, objects by identity. The signature is taken again at
  * every notification, so it must be cheap. A `deferred` view redraws between
  * frames, after the controls a finger is moving.
  */

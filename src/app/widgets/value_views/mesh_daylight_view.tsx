@@ -5,7 +5,7 @@ import { ColorConfiguration } from '../../configuration/color_configuration';
 import { useRead, useWatch } from '../../services/registry';
 import { DaylightView } from '../daylight_view/daylight_view';
 import type { GlobalKey } from '../global_key';
-import { objectId, useRedrawOnChange } from './follow_mesh';
+import { useRedrawOnChange } from './follow_mesh';
 import { meshScreenDaylightTheme } from './mesh_screen_daylight_theme';
 
 export interface MeshDaylightViewProps {
@@ -23,7 +23,7 @@ export function chartSignature(models: readonly VelmoMeshModelVerdanis[]): unkno
   for (const model of models) {
     const curve = model.daylightConfig;
     const report = model.uptimeAndBrightness;
-    signature.push(objectId(model), objectId(curve), model.maxBrightnessInPercent, report?.uptimeInMilliseconds, report?.brightnessInPerMill);
+    signature.push(model, curve, model.maxBrightnessInPercent, report?.uptimeInMilliseconds, report?.brightnessInPerMill);
     // Curves are edited in place, so their points count, not only the object.
     if (curve) {
       signature.push(curve.values.length);

@@ -4,7 +4,7 @@ import { verdanisModelId } from '../../../velmo_mesh_model/velmo_mesh_model_verd
 import { useRead } from '../../services/registry';
 import { GenericLevelControlGroup } from '../generic_level_control_group';
 import type { GlobalKey } from '../global_key';
-import { objectId, useRedrawOnChange, useStableList } from './follow_mesh';
+import { useRedrawOnChange, useStableList } from './follow_mesh';
 import { MeshDaylightView } from './mesh_daylight_view';
 
 export interface ValueWidgetMeshProps {
@@ -26,7 +26,7 @@ export function ValueWidgetMesh({ enabled, sliderKey, daylightViewKey }: ValueWi
   const models = useStableList(hasVendor ? mesh.getVerdanisModelsSubscribedToGroup(allNodesAddress) : []);
   useRedrawOnChange(mesh, () => {
     const vendors = mesh.getVerdanisModelsSubscribedToGroup(allNodesAddress);
-    return [vendors.length > 0, mesh.containsModel(genericLevelServerModelId), ...vendors.map(objectId)];
+    return [vendors.length > 0, mesh.containsModel(genericLevelServerModelId), ...vendors];
   }, { deferred: true });
   return (
     <div className="value-widget">

@@ -1,6 +1,6 @@
 // The mesh API tests on the simulated world: every row on healthy dimmers,
 // each failure reached through a fault of the world, and the two mended draws.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Logger } from '../../../../core/logging';
 import { VelmoMesh } from '../../../../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshElement } from '../../../../velmo_mesh_model/velmo_mesh_element';
@@ -13,10 +13,9 @@ import { ModelId } from '../../../../../sim/mesh/messages';
 import { connectedAppSession } from '../../../testing/connected_app';
 import { apiTestRows, type ApiTest, type ApiTestClient, type ApiTestEnv } from './api_tests';
 import { CardTestApiController, vendorModelNodeAddresses } from './card_test_api_controller';
-import { random, resetRandomForTests, type TestRandom } from './test_random';
+import { apiTestRandom, type TestRandom } from './test_random';
 
 const session = connectedAppSession();
-beforeEach(resetRandomForTests);
 
 const logger = '🧪 CardTestApi';
 const row = (name: string): ApiTest => apiTestRows.find((r) => r.name === name)!.test;
@@ -29,7 +28,7 @@ interface WorldFaults {
 }
 
 /** The app on four dimmers (without groups unless asked), connected; the env of the card's tests. */
-async function start({ faulty, meshFaults, groups = 0 }: WorldFaults = {}, r: TestRandom = random()) {
+async function start({ faulty, meshFaults, groups = 0 }: WorldFaults = {}, r: TestRandom = apiTestRandom()) {
   const a = await session.boot({
     world: { mesh: { groups, unprovisionedDimmers: 0, dimmerFaults: faulty ? { [provisionedMac(2)]: faulty } : {} }, meshFaults },
   });
@@ -47,8 +46,8 @@ async function run(env: ApiTestEnv, test: ApiTest, name: string, address: number
 
 describe('the mesh API tests on healthy dimmers', () => {
   it('every row succeeds on every dimmer; each counts its runs', async () => {
-    const { app: a } = await start();
-    const card = new CardTestApiController({ client: a.data.velmoMeshClient, mesh: a.data.velmoMesh, clock: a.clock });
+    const { app: a, env } = await start();
+    const card = new CardTestApiController({ client: a.data.velmoMeshClient, mesh: a.data.velmoMesh, clock: a.clock, random: env.random });
     expect(card.nodeAddresses).toEqual([1, 2, 3, 4]);
     for (const r of card.rows) await a.settle(r.runTest());
     expect(card.rows.map((r) => `${r.name} ${r.countersText}`)).toEqual(apiTestRows.map((r) => `${r.name} 4: ✅ 4, ❌ 0`));
@@ -89,8 +88,8 @@ describe('the mesh API tests on healthy dimmers', () => {
   });
 
   it('an empty mesh when the card is made: each button only says there is no node, the counters stay 0', async () => {
-    const { app: a } = await start();
-    const card = new CardTestApiController({ client: a.data.velmoMeshClient, mesh: new VelmoMesh(), clock: a.clock });
+    const { app: a, env } = await start();
+    const card = new CardTestApiController({ client: a.data.velmoMeshClient, mesh: new VelmoMesh(), clock: a.clock, random: env.random });
     for (const r of card.rows) await r.runTest();
     expect(card.rows.map((r) => r.countersText)).toEqual(apiTestRows.map(() => '0: ✅ 0, ❌ 0'));
     expect(session.logs.messages(logger)).toEqual(apiTestRows.map((r) => `❌ No node addresses to run test ${r.name}`));

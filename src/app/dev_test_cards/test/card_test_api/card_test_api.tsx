@@ -6,6 +6,7 @@ import { useController, useNotifier } from '../../../services/registry';
 import { ClockKey } from '../../../services/registry_keys';
 import { ContentBoxWithHeadline } from '../../../widgets/content_box_with_headline';
 import type { ApiTestRow } from './api_test_row';
+import { useDevTestRun } from '../../dev_test_run';
 import { CardTestApiController } from './card_test_api_controller';
 
 /** One test row: its button, always enabled, and its counters. */
@@ -22,9 +23,10 @@ export function ApiTestWidget({ row }: { row: ApiTestRow }) {
 
 /** The mesh API test card: seven rows of single-request tests over the dimmers the mesh held when it was made. */
 export function CardTestApi() {
+  const run = useDevTestRun();
   const controller = useController(
     (registry) =>
-      new CardTestApiController({ client: registry.get(VelmoMeshClient), mesh: registry.get(VelmoMesh), clock: registry.get(ClockKey) }),
+      new CardTestApiController({ client: registry.get(VelmoMeshClient), mesh: registry.get(VelmoMesh), clock: registry.get(ClockKey), random: run.random }),
   );
   return (
     <ContentBoxWithHeadline headline="Mesh Api Test">

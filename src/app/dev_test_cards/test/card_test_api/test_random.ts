@@ -14,17 +14,9 @@ export function testRandom(source: Random): TestRandom {
   return { below: (n) => Math.floor(source.next() * n) };
 }
 
-let _random: TestRandom | null = null;
-
-/** The generator all API tests share, made at its first use with the fixed seed. */
-export function random(): TestRandom {
-  _random ??= testRandom(seededRandom(apiTestSeed));
-  return _random;
-}
-
-/** Tests only: the next use starts the shared generator afresh. */
-export function resetRandomForTests(): void {
-  _random = null;
+/** A generator with the fixed seed: the one all API tests of a run of the app share. */
+export function apiTestRandom(): TestRandom {
+  return testRandom(seededRandom(apiTestSeed));
 }
 
 /**

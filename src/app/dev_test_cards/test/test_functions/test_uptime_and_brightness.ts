@@ -3,7 +3,6 @@ import type { VelmoDaylightConfiguration, VelmoDaylightValue } from '../../../..
 import type { VelmoMeshNode } from '../../../../velmo_mesh_model/velmo_mesh_node';
 import type { TestLoop } from '../test_loop';
 import { testGetDaylightConfiguration, testGetMaxBrightness, testGetUptimeAndBrightness } from './read_functions';
-import { runWideValues } from './run_wide_values';
 
 const minuteMs = 60_000;
 
@@ -74,14 +73,14 @@ export async function testUptimeAndBrightness(node: VelmoMeshNode, loop: TestLoo
     return;
   }
   const difference = Math.abs(measured - expected);
-  if (difference > runWideValues.largestBrightnessDifference) {
-    runWideValues.brightnessDifferenceGrowth++;
-    runWideValues.largestBrightnessDifference = difference;
-    loop.log.warning(`New highest brightness difference (${runWideValues.brightnessDifferenceGrowth}): ${difference} Time: ${t}`);
+  if (difference > loop.runWideValues.largestBrightnessDifference) {
+    loop.runWideValues.brightnessDifferenceGrowth++;
+    loop.runWideValues.largestBrightnessDifference = difference;
+    loop.log.warning(`New highest brightness difference (${loop.runWideValues.brightnessDifferenceGrowth}): ${difference} Time: ${t}`);
   }
   loop.log.error(
     null,
     `testUptimeAndBrightness() Brightness is: ${measured} != ${expected} (expected), Difference: ${difference} ` +
-      `(Max: ${runWideValues.largestBrightnessDifference}/${runWideValues.brightnessDifferenceGrowth}): ${node.name}`,
+      `(Max: ${loop.runWideValues.largestBrightnessDifference}/${loop.runWideValues.brightnessDifferenceGrowth}): ${node.name}`,
   );
 }

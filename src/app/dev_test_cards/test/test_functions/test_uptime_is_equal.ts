@@ -1,7 +1,6 @@
 import type { VelmoMeshNode } from '../../../../velmo_mesh_model/velmo_mesh_node';
 import type { TestLoop } from '../test_loop';
 import { testGetUptimeAndBrightness } from './read_functions';
-import { runWideValues } from './run_wide_values';
 
 /** How far a dimmer's uptime may lie from the average of `n` dimmers, in ms: the reads of n dimmers take time. */
 export function uptimeTolerance(n: number): number {
@@ -33,11 +32,11 @@ export async function testUptimeIsEqualOnAllNodes(nodes: readonly VelmoMeshNode[
       }
     }
     const spread = Math.max(...uptimes) - Math.min(...uptimes);
-    if (spread > runWideValues.largestUptimeSpread) runWideValues.largestUptimeSpread = spread;
+    if (spread > loop.runWideValues.largestUptimeSpread) loop.runWideValues.largestUptimeSpread = spread;
   }
   if (unanswered > 0) loop.log.warning(`testUptimeEquals() Reading data failed on ${unanswered} nodes out of ${n}`);
   if (uptimes.length === 0) return;
-  const largest = runWideValues.largestUptimeSpread;
+  const largest = loop.runWideValues.largestUptimeSpread;
   if (outside === 0) loop.log.debug(`testUptimeEquals() Succeeded! ${n} nodes compared. Largest difference ever: ${largest} mS`);
   else loop.log.error(null, `testUptimeEquals() Uptime of ${outside} nodes (of ${n}) are out of tolerance! Largest difference ever: ${largest} mS`);
 }

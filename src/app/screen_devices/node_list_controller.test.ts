@@ -5,8 +5,8 @@ import type { VelmoMeshNode } from '../../velmo_mesh_model/velmo_mesh_node';
 import { L10nDe } from '../gen_l10n/l10n_de';
 import { L10nEn } from '../gen_l10n/l10n_en';
 import type { PermissionAnswer } from '../services/frame_hooks';
-import { getModelHeadline } from './details/node_details_logic';
-import { addDevice, nodeSubtitle, supportedNodes } from './node_list_logic';
+import { getModelHeadline } from './details/node_details_controller';
+import { addDevice, nodeSubtitle, supportedNodes } from './node_list_controller';
 
 const en = new L10nEn();
 

@@ -52,9 +52,11 @@ export interface NodeResetDeps {
  * The resets under way. A node leaves the in-memory mesh only once the dimmer
  * has confirmed its reset; until then its row says it is being reset. A reset
  * that fails, times out or is withdrawn leaves the node where it was and says
- * so in a snack bar. It notifies when a reset starts or ends.
+ * so in a snack bar. It notifies when a reset starts or ends. One per run of
+ * the app: the resets outlive the screen that started them.
  */
 export class NodeResets extends ChangeNotifier {
+  static readonly typeName = 'NodeResets';
   private readonly _resetting = new WeakSet<VelmoMeshNode>();
 
   isResetting(node: VelmoMeshNode): boolean {
@@ -93,6 +95,3 @@ export class NodeResets extends ChangeNotifier {
     );
   }
 }
-
-/** The resets of this run of the app: they outlive the screen that started them. */
-export const nodeResets = new NodeResets();

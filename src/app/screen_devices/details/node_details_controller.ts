@@ -163,7 +163,7 @@ export class NodeDetailsController {
 export interface GroupChoiceDeps {
   readonly client: Parameters<typeof subscribeToGroup>[2];
   readonly mesh: VelmoMesh;
-  readonly options?: MembershipOptions;
+  readonly options: MembershipOptions;
   /** Opens the "Create new group:" dialog; `onCreated` gets the group it made. */
   readonly createGroup: (onCreated: (groupAddress: number) => void) => void;
 }
