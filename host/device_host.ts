@@ -7,7 +7,7 @@ import { Logger } from '../src/core/logging';
 import { createSocketEndpoint, type ChannelEndpoint, type SocketWire, type TextSocket } from '../src/platform/channels';
 import { SimWorld } from '../sim/world';
 import { PhoneFiles } from './phone_files';
-import { foreignRequest } from './request_guard';
+import { foreignRequest, requestPath } from './request_guard';
 import { serveStatic } from './static_files';
 import { HostHttpServers } from './upload_server';
 import { worldPageHtml, worldPageScript, worldPageSecurityPolicy, worldView } from './world_page';
@@ -92,6 +92,8 @@ export class DeviceHost {
     return new Promise((resolve, reject) => {
       this._server.once('error', reject);
       this._server.listen(this._options.port, '127.0.0.1', () => {
+        this._server.off('error', reject);
+        this._server.on('error', (error) => log.severe(`the server failed: ${textForm(error)}`));
         this._port = (this._server.address() as AddressInfo).port;
         resolve(this._port);
       });
@@ -144,13 +146,29 @@ export class DeviceHost {
   // ---- HTTP ----
 
   private _request(req: IncomingMessage, res: ServerResponse): void {
+    res.on('error', (error) => log.fine(`an answer was not delivered: ${textForm(error)}`));
+    try {
+      this._answer(req, res);
+    } catch (error) {
+      // One request that breaks the host's own code fails alone.
+      log.severe(`${(req.method ?? '').slice(0, 16)} ${(req.url ?? '').split('?')[0]!.slice(0, 80)} failed: ${textForm(error)}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    }
+  }
+
+  private _answer(req: IncomingMessage, res: ServerResponse): void {
     const refusal = foreignRequest(req, this._port, false);
     if (refusal !== null) {
       log.warning(`refused ${req.method ?? ''} ${req.url ?? ''}: ${refusal}`);
       res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden: this device host serves only its own pages\n');
       return;
     }
-    const path = new URL(req.url ?? '/', 'http://host').pathname;
+    const path = requestPath(req);
+    if (path === null) {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('Bad Request: the target is no URL\n');
+      return;
+    }
     const page = (type: string, body: string) => {
       res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', 'content-security-policy': worldPageSecurityPolicy });
       res.end(body);
@@ -171,8 +189,7 @@ export class DeviceHost {
 
   private _upgrade(req: IncomingMessage, socket: Socket, head: Buffer): void {
     socket.on('error', (error) => log.fine(`a refused link failed: ${textForm(error)}`));
-    const path = new URL(req.url ?? '/', 'http://host').pathname;
-    if (path !== '/channels') return refuse(socket, 404, 'Not Found');
+    if (requestPath(req) !== '/channels') return refuse(socket, 404, 'Not Found');
     const refusal = foreignRequest(req, this._port, true);
     if (refusal !== null) {
       log.warning(`refused a link to /channels: ${refusal}`);
