@@ -60,11 +60,18 @@ export class SimHttpServers {
     return [...this.servers.values()].find((s) => s.port === port);
   }
 
-  /** Hands a parsed request to the server on `port` and gives its answer; fails like a refused connection when none listens. */
+  /**
+   * Hands a parsed request to the server on `port` as the device host does
+   * (its head to the app first, the whole request only when the app lets it
+   * through) and gives its answer; fails like a refused connection when none listens.
+   */
   async request(port: number, request: HttpRequest): Promise<HttpResponse> {
     const server = this.on(port);
     const transport = this._transport;
     if (!server || !transport) throw new Error(`connect ECONNREFUSED ${this._ownAddress() ?? '?'}:${port}`);
+    const { body: _body, ...head } = request;
+    const refusal = await transport.invokeMethod(phoneHttpRequestsChannel, 'head', { serverId: server.serverId, request: encodePlain(head) });
+    if (refusal !== null) return decodeHttpResponse(refusal);
     const reply = await transport.invokeMethod(phoneHttpRequestsChannel, 'request', { serverId: server.serverId, request: encodePlain(request) });
     return decodeHttpResponse(reply);
   }

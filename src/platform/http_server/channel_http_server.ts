@@ -1,16 +1,21 @@
 import { textForm } from '../../core/text_form';
 import { MethodChannel, PlatformException, type ChannelTransport } from '../channels';
-import { decodeHttpRequest, encodePlain } from './http_codec';
-import type { BoundHttpServer, HttpBindOptions, HttpRequestHandler, HttpServerPlatform } from './http_server';
+import { decodeHttpRequest, decodeHttpRequestHead, encodePlain } from './http_codec';
+import type { BoundHttpServer, HttpBindOptions, HttpHeadCheck, HttpRequestHandler, HttpServerPlatform } from './http_server';
 
 /** The channel on which the app asks the phone to bind and close servers. */
 export const phoneHttpServerChannel = 'velmo_phone/http_server';
-/** The channel on which the phone hands each request to the app ("request") and reports errors ("error"). */
+/**
+ * The channel on which the phone asks the app about a request's head before
+ * it reads the body ("head"), hands each request to the app ("request") and
+ * reports errors ("error").
+ */
 export const phoneHttpRequestsChannel = 'velmo_phone/http_server/requests';
 
 interface Served {
   readonly handler: HttpRequestHandler;
   readonly onError: (message: string) => void;
+  readonly checkHead?: HttpHeadCheck;
 }
 
 /**
@@ -29,10 +34,10 @@ export class ChannelHttpServerPlatform implements HttpServerPlatform {
     this._requests = new MethodChannel(phoneHttpRequestsChannel, transport);
   }
 
-  async bind(options: HttpBindOptions, handler: HttpRequestHandler, onError: (message: string) => void): Promise<BoundHttpServer> {
+  async bind(options: HttpBindOptions, handler: HttpRequestHandler, onError: (message: string) => void, checkHead?: HttpHeadCheck): Promise<BoundHttpServer> {
     const serverId = this._nextId++;
     if (this._served.size === 0) this._requests.setMethodCallHandler((method, args) => this._onCall(method, args));
-    this._served.set(serverId, { handler, onError });
+    this._served.set(serverId, { handler, onError, checkHead });
     let reply: unknown;
     try {
       reply = await this._control.invokeMethod('bind', { serverId, address: options.address, port: options.port, limits: { ...options.limits } });
@@ -65,6 +70,10 @@ export class ChannelHttpServerPlatform implements HttpServerPlatform {
     const served = typeof m['serverId'] === 'number' ? this._served.get(m['serverId']) : undefined;
     if (!served) throw new PlatformException('noServer', `No server ${String(m['serverId'])}`);
     switch (method) {
+      case 'head': {
+        const refusal = served.checkHead ? await served.checkHead(decodeHttpRequestHead(m['request'])) : null;
+        return refusal === null ? null : encodePlain(refusal);
+      }
       case 'request':
         return encodePlain(await served.handler(decodeHttpRequest(m['request'])));
       case 'error':

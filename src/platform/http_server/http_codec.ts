@@ -1,4 +1,4 @@
-import type { FormField, HttpRequest, HttpResponse, RequestBody, UploadedFile } from './http_server';
+import type { FormField, HttpRequest, HttpRequestHead, HttpResponse, RequestBody, UploadedFile } from './http_server';
 
 // Requests and answers cross the channels as plain data; these readers check
 // every field, so a malformed message fails with a text naming the problem.
@@ -63,21 +63,20 @@ function readBody(value: unknown): RequestBody {
   }
 }
 
-/** Reads a request sent as plain data. */
-export function decodeHttpRequest(value: unknown): HttpRequest {
+/** Reads a request's head sent as plain data (a body beside it is not read). */
+export function decodeHttpRequestHead(value: unknown): HttpRequestHead {
   const m = map(value, 'request');
   const headers: Record<string, string> = {};
   for (const [name, headerValue] of Object.entries(map(m['headers'], 'request.headers'))) {
     if (typeof headerValue !== 'string') throw new TypeError(`request.headers.${name}: not a text`);
     headers[name.toLowerCase()] = headerValue;
   }
-  return {
-    method: text(m, 'method', 'request'),
-    target: text(m, 'target', 'request'),
-    headers,
-    remoteAddress: text(m, 'remoteAddress', 'request'),
-    body: readBody(m['body']),
-  };
+  return { method: text(m, 'method', 'request'), target: text(m, 'target', 'request'), headers, remoteAddress: text(m, 'remoteAddress', 'request') };
+}
+
+/** Reads a request sent as plain data. */
+export function decodeHttpRequest(value: unknown): HttpRequest {
+  return { ...decodeHttpRequestHead(value), body: readBody(map(value, 'request')['body']) };
 }
 
 /** Reads an answer sent as plain data. */
@@ -95,8 +94,8 @@ export function decodeHttpResponse(value: unknown): HttpResponse {
   return { status, contentType: textOrNull(m, 'contentType', 'response'), body: text(m, 'body', 'response'), headers };
 }
 
-/** The plain-data form of a request or an answer (both are plain data already; this copies). */
-export function encodePlain(value: HttpRequest | HttpResponse): Plain {
+/** The plain-data form of a request, its head or an answer (all plain data already; this copies). */
+export function encodePlain(value: HttpRequestHead | HttpResponse): Plain {
   return JSON.parse(JSON.stringify(value)) as Plain;
 }
 

@@ -2,7 +2,9 @@ export type {
   BoundHttpServer,
   FormField,
   HttpBindOptions,
+  HttpHeadCheck,
   HttpRequest,
+  HttpRequestHead,
   HttpRequestHandler,
   HttpResponse,
   HttpServerLimits,
@@ -10,6 +12,6 @@ export type {
   RequestBody,
   UploadedFile,
 } from './http_server';
-export { base64ToBytes, bytesToBase64, decodeHttpRequest, decodeHttpResponse, encodePlain } from './http_codec';
+export { base64ToBytes, bytesToBase64, decodeHttpRequest, decodeHttpRequestHead, decodeHttpResponse, encodePlain } from './http_codec';
 export { MemoryHttpServerPlatform } from './memory_http_server';
 export { ChannelHttpServerPlatform, phoneHttpRequestsChannel, phoneHttpServerChannel } from './channel_http_server';
