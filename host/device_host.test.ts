@@ -6,7 +6,7 @@ import { request } from 'node:http';
 import { connect as tcpConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../src/core/logging';
 import { channelClosedCode, EventChannel, MethodChannel, MissingPluginException, type ChannelEndpoint } from '../src/platform/channels';
 import { ChannelDocumentsDirectory } from '../src/platform/documents';
@@ -203,6 +203,29 @@ describe('uploads from outside', () => {
     // one that passes the head check still arrives whole
     expect(await upload(uploadPort, '/t0ken/configuration-upload', 4 * MiB - 1024)).toBe(201);
   }, bulkMs);
+});
+
+describe('stopping', () => {
+  it('cuts the link of a page that never answers the close once the limit has passed, with the world on the disk', async () => {
+    const limit = 5000;
+    const { host, port, dataDir, stop } = await startHost({ closeAnswerLimitMs: limit });
+    const link = await rawLink(port, {}, '/channels', 3000, false);
+    cleanups.push(() => void link.socket.destroy());
+    host.world.mesh.network.addGroup('Hall');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    cleanups.push(() => void vi.useRealTimers());
+    let stopped = false;
+    const stopping = stop().then(() => (stopped = true));
+    // the host has said goodbye and the page keeps silent
+    for (let turn = 0; turn < 10_000 && !link.frames.some((f) => f.opcode === 0x8); turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(link.frames.map((f) => f.opcode)).toContain(0x8);
+    expect(readFileSync(join(dataDir, 'world.json'), 'utf8')).toContain('"Hall"');
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(stopped).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await stopping;
+    expect(await link.ended).toBe(1001);
+  });
 });
 
 describe('a bad frame ends only its own link', () => {

@@ -25,12 +25,17 @@ export interface DeviceHostOptions {
   saveIntervalMs?: number;
   /** The port the app's upload server binds instead of the one it asks for (0: any free one). */
   uploadPort?: number;
+  /** How long `stop` waits for a page to answer the close of its link; default `closeAnswerLimitMs`. */
+  closeAnswerLimitMs?: number;
 }
 
 const MiB = 1024 * 1024;
 /** The largest WebSocket message the host takes: well above any real one; a larger one closes the link with 1009. */
 export const maxMessageBytes = 16 * MiB;
 const defaultMaxUnsentBytes = 32 * MiB;
+
+/** How long the host, when it stops, waits for a page to answer the close of its link before it cuts the link, in ms. */
+export const closeAnswerLimitMs = 1000;
 
 /** The WebSocket close code of a page that was replaced by another one. */
 export const takenOverCloseCode = 4000;
@@ -100,19 +105,29 @@ export class DeviceHost {
     });
   }
 
-  /** Saves the world and closes every link. */
+  /**
+   * Stops serving, saves the world and closes every link: a page that does
+   * not answer the close within `closeAnswerLimitMs` has its link cut.
+   */
   async stop(): Promise<void> {
     clearInterval(this._saveTimer);
+    for (const unwatch of this._unwatch.splice(0)) unwatch();
+    // Nothing reaches the world from here on, so this save holds everything it was told.
+    this.world.detach();
+    this.http.detach();
     try {
       this.saveState();
     } catch (error) {
       log.severe(`saving the world state failed: ${textForm(error)}`);
     }
-    for (const unwatch of this._unwatch.splice(0)) unwatch();
-    this.world.detach();
-    this.http.detach();
+    const socketsClosed = new Promise<void>((resolve) => this._sockets.close(() => resolve()));
     for (const client of this._sockets.clients) client.close(1001, 'device host stopping');
-    await new Promise<void>((resolve) => this._sockets.close(() => resolve()));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, this._options.closeAnswerLimitMs ?? closeAnswerLimitMs)));
+    await Promise.race([socketsClosed, limit]);
+    clearTimeout(timer);
+    for (const client of this._sockets.clients) client.terminate();
+    await socketsClosed;
     const closed = new Promise<void>((resolve) => this._server.close(() => resolve()));
     // A browser's kept-alive connections would hold the server open until they time out.
     this._server.closeAllConnections();
