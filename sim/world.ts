@@ -9,7 +9,13 @@ import { dfuTargetIn, serveDfuEngine, SimDfuEngine, type DfuTiming } from './rad
 /** How the simulated phone and its surroundings behave; later parts add their knobs here. */
 export interface WorldOptions {
   clock?: Clock;
+  /** The world's random source (jitter, faults, the dimmers' randoms); default: seeded with `seed`, else with 1. */
   random?: Random;
+  /**
+   * Makes the world repeatable, the keys of a new mesh included. Without a
+   * seed (or a `random`) a new mesh's keys come from a cryptographic source,
+   * so that no two data dirs share them.
+   */
   seed?: number;
   /** Failures of the simulated phone's own services (storage, the start-up network load). */
   phone?: PhoneFaults;
@@ -60,6 +66,11 @@ export function defaultUnprovisionedRssi(n: number): number {
   return -55 - 7 * (n - 1);
 }
 
+/** Numbers from the platform's cryptographic source (in Node and in the browser): for keys nobody else may hold. */
+export const cryptoRandom: Random = {
+  next: () => globalThis.crypto.getRandomValues(new Uint32Array(1))[0]! / 2 ** 32,
+};
+
 /** The channel on which the device host answers questions about itself. */
 export const hostChannel = 'velmo_host';
 
@@ -92,7 +103,8 @@ export class SimWorld {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? seededRandom(options.seed ?? 1);
     this.phone = new SimPhone({ faults: options.phone, storage: options.phoneStorage, limits: options.phoneLimits, clock: this.clock });
-    this.mesh = new SimMeshStack({ clock: this.clock, random: this.random, latencyMs: options.meshLatencyMs, faults: options.meshFaults });
+    const keys = options.seed !== undefined || options.random !== undefined ? this.random : cryptoRandom;
+    this.mesh = new SimMeshStack({ clock: this.clock, random: this.random, keys, latencyMs: options.meshLatencyMs, faults: options.meshFaults });
     this._meshOptions = options.mesh ?? {};
     populateMesh(this.mesh, this._meshOptions);
     this.radio = new SimRadio({ clock: this.clock, random: this.random });
