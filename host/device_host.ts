@@ -83,12 +83,16 @@ export class DeviceHost {
       this.world.mesh.onDimmersChanged(() => (this._changed = true)),
       // The app asks the stack to save its network: written through before the answer.
       this.world.mesh.onSaveRequested(() => this.saveState()),
+      // A dimmer keeps what it confirms: written through before its answer leaves.
+      this.world.mesh.air.onConfirming(() => this._save()),
     );
 
     this._server = createServer((req, res) => this._request(req, res));
     this._sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
     this._server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => this._upgrade(req, socket, head));
-    this._saveTimer = setInterval(() => this._saveIfChanged(), _options.saveIntervalMs ?? 2000);
+    this._saveTimer = setInterval(() => {
+      if (this._changed) this._save();
+    }, _options.saveIntervalMs ?? 2000);
     this._saveTimer.unref();
   }
 
@@ -145,8 +149,8 @@ export class DeviceHost {
     }
   }
 
-  private _saveIfChanged(): void {
-    if (!this._changed) return;
+  /** Saves now; a failure is logged (once per kind) and the save loop tries again. */
+  private _save(): void {
     try {
       this.saveState();
       this._lastSaveError = '';
