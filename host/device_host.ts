@@ -79,6 +79,11 @@ export class DeviceHost {
     const phoneFiles = new PhoneFiles(_options.dataDir, (file, reason) => this.store.keepUnreadable(file, reason));
     this.store.load(this.world, phoneFiles);
     this.world.phone.setStorage(phoneFiles);
+    // Fault switches given at the start are kept with the dimmers they name.
+    for (const mac of this.world.faultSwitchMacs) {
+      if (this.world.mesh.air.dimmer(mac)) this._changed = true;
+      else log.warning(`--dimmer-fault names ${mac}, but no dimmer has that address`);
+    }
     this._unwatch.push(
       this.world.mesh.onDimmersChanged(() => (this._changed = true)),
       // The app asks the stack to save its network: written through before the answer.

@@ -16,6 +16,7 @@ import { scanForProxies, startClientApp } from '../src/testing/mesh_world';
 import { ModelId, type MeshMessage, type VirtualDimmer } from '../sim/mesh';
 import { SimWorld } from '../sim/world';
 import { DeviceHost } from './device_host';
+import { worldOptionsFromFlags } from './world_flags';
 import { openHostSocket } from './host_socket';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -230,6 +231,29 @@ describe('what a dimmer confirms', () => {
     const msg: MeshMessage = { net: dimmer.networkId, src: host.world.mesh.network.provisionerAddress, dst: dimmer.address!, seq: 1, ttl: 7, op, params: params(dimmer) };
     dimmer.receive(msg, () => onDisk.push(read(restarted())));
     expect(onDisk).toEqual([expected]);
+  });
+});
+
+describe('fault switches of the command line', () => {
+  it('are kept in world.json: a later start keeps them without the flag, replaces them with another, and none clears them', async () => {
+    const dir = dataDir();
+    const mac = 'F0:00:00:00:00:02';
+    const start = async (flags: string[]) => {
+      const { host, stop } = startHost(dir, { world: new SimWorld(worldOptionsFromFlags({ 'dimmer-fault': flags })) });
+      const live = host.world.mesh.air.dimmer(mac)!.faultSwitches.map((s) => `${s.answer}:${s.kind}`);
+      await stop();
+      const kept = (JSON.parse(readFileSync(join(dir, 'world.json'), 'utf8')) as { mesh: { dimmers: { macAddress: string; faultSwitches: string[] }[] } }).mesh.dimmers;
+      return { live, kept: kept.find((d) => d.macAddress === mac)!.faultSwitches };
+    };
+    expect(await start([`${mac}=refuse:reset`, `${mac}=silent:subscription`])).toEqual({ live: ['refuse:reset', 'silent:subscription'], kept: ['refuse:reset', 'silent:subscription'] });
+    expect(await start([])).toEqual({ live: ['refuse:reset', 'silent:subscription'], kept: ['refuse:reset', 'silent:subscription'] });
+    expect(await start([`${mac}=silent:name`])).toEqual({ live: ['silent:name'], kept: ['silent:name'] });
+    expect(await start([`${mac}=none`])).toEqual({ live: [], kept: [] });
+  });
+
+  it('naming a dimmer the world does not have is told at the start', () => {
+    const { logs } = startHost(dataDir(), { world: new SimWorld(worldOptionsFromFlags({ 'dimmer-fault': ['F0:00:00:00:0A:0A=refuse:reset'] })) });
+    expect(logs.messages('DeviceHost')).toEqual(['--dimmer-fault names F0:00:00:00:0A:0A, but no dimmer has that address']);
   });
 });
 

@@ -2,7 +2,7 @@ import { MissingPluginException, type ChannelTransport } from '../src/platform/c
 import { systemClock, seededRandom, type Clock, type Random } from '../src/core/clock';
 import { SimPhone, type PhoneFaults, type PhoneLimits, type PhoneStorage } from './phone';
 import { SimPermissions, type PermissionOptions } from './phone/permissions';
-import { populateMesh, provisionedMac, unprovisionedMac, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
+import { populateMesh, provisionedMac, unprovisionedMac, SimMeshStack, type FaultSwitch, type MeshWorldOptions, type StackFaults } from './mesh';
 import { SimRadio, linkRadioToMesh, serveBleCentral } from './radio';
 import { dfuTargetIn, serveDfuEngine, SimDfuEngine, type DfuTiming } from './radio/dfu_engine';
 
@@ -27,6 +27,12 @@ export interface WorldOptions {
   mesh?: MeshWorldOptions;
   /** Faults of the native mesh stack. */
   meshFaults?: StackFaults;
+  /**
+   * Fault switches by MAC address. A dimmer keeps its switches with its
+   * state; those given here replace the ones it kept (none: it keeps them,
+   * an empty list clears them).
+   */
+  faultSwitches?: Readonly<Record<string, readonly FaultSwitch[]>>;
   /** Milliseconds per radio exchange in the mesh; default 15. */
   meshLatencyMs?: number;
   /** The phases of the simulated firmware update. */
@@ -86,6 +92,7 @@ export class SimWorld {
   /** The phone's native mesh stack, with the dimmers and the air between them. */
   readonly mesh: SimMeshStack;
   private readonly _meshOptions: MeshWorldOptions;
+  private readonly _faultSwitches: Readonly<Record<string, readonly FaultSwitch[]>>;
   /** The phone's Bluetooth LE radio and the devices around it. */
   readonly radio: SimRadio;
   /** The phone's firmware-update library, scripted per target. */
@@ -107,6 +114,8 @@ export class SimWorld {
     this.mesh = new SimMeshStack({ clock: this.clock, random: this.random, keys, latencyMs: options.meshLatencyMs, faults: options.meshFaults });
     this._meshOptions = options.mesh ?? {};
     populateMesh(this.mesh, this._meshOptions);
+    this._faultSwitches = options.faultSwitches ?? {};
+    this._applyFaultSwitches();
     this.radio = new SimRadio({ clock: this.clock, random: this.random });
     linkRadioToMesh(this.radio, this.mesh);
     this.dfu = new SimDfuEngine({ clock: this.clock, target: (address) => dfuTargetIn(this, address), timing: options.dfuTiming });
@@ -124,6 +133,18 @@ export class SimWorld {
       }, scanErrorDelayMs);
     };
     this._applyRadioOptions();
+  }
+
+  /** The MAC addresses of the fault switches this world was given. */
+  get faultSwitchMacs(): string[] {
+    return Object.keys(this._faultSwitches);
+  }
+
+  private _applyFaultSwitches(): void {
+    for (const [mac, switches] of Object.entries(this._faultSwitches)) {
+      const dimmer = this.mesh.air.dimmer(mac);
+      if (dimmer) dimmer.faultSwitches = [...switches];
+    }
   }
 
   /** Moves a dimmer out of the phone's reach or back; a link to it drops. False when no dimmer has that MAC. */
@@ -192,6 +213,7 @@ export class SimWorld {
       const dimmer = this.mesh.air.dimmer(mac);
       if (dimmer) dimmer.faults = { ...faults };
     }
+    this._applyFaultSwitches();
     this._applyRadioOptions();
   }
 }

@@ -4,8 +4,8 @@ export { SimMeshStack, type SimMeshStackOptions } from './mesh_stack';
 export { NetworkDatabase, highestAllocatableAddress, provisionerCount, type DbNode, type DbElement, type DbModel, type DbGroup, type DbProvisioner } from './network_db';
 export { LoopbackPhone, type LoopbackSources } from './loopback_phone';
 export { populateMesh, provisionedMac, unprovisionedMac, type MeshWorldOptions } from './default_mesh';
-export type { MethodFault, EventFault, DimmerFaults, Misreport, StackFaults, ProvisioningFault } from './faults';
-export { provisioningFaults } from './faults';
+export type { MethodFault, EventFault, DimmerFaults, Misreport, StackFaults, ProvisioningFault, FaultSwitch, FaultKind } from './faults';
+export { provisioningFaults, faultKinds, parseFaultSwitch, faultSwitchText } from './faults';
 export { invalidArgumentsCode } from './args';
 export {
   ModelId,
