@@ -161,6 +161,21 @@ describe("the host's HTTP server", () => {
     await vi.waitFor(() => expect(errors).toEqual(['a GET request failed: PlatformException(error, handler broke, null)']));
   });
 
+  it('an answer Node cannot write ends its connection only, and is reported', async () => {
+    link = createInMemoryLink();
+    host = new HostHttpServers({ portOverride: 0 });
+    host.attach(link.native);
+    errors = [];
+    server = await new ChannelHttpServerPlatform(link.app).bind(
+      { address: '127.0.0.1', port: 8082, limits },
+      async (req) => ({ status: 200, contentType: null, body: '', headers: req.target === '/bad' ? { 'x-note': 'two\nlines' } : {} }),
+      (message) => errors.push(message),
+    );
+    expect(await rawExchange(server.port, 'GET /bad HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')).toBe('');
+    await vi.waitFor(() => expect(errors).toEqual([expect.stringMatching(/^an answer could not be sent: TypeError/)]));
+    expect((await send(server.port, { method: 'GET', path: '/good' })).status).toBe(200);
+  });
+
   it('a closed server takes no more connections, and an app that leaves closes its servers', async () => {
     const port = await bind();
     await server!.close();

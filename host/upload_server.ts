@@ -195,7 +195,13 @@ export class HostHttpServers {
       req.resume();
       res.on('finish', () => req.socket.destroy());
     }
-    send(res, response);
+    try {
+      send(res, response);
+    } catch (error) {
+      // An answer Node cannot write (a header it refuses, say) ends this connection only.
+      this._report(entry, `an answer could not be sent: ${textForm(error)}`);
+      req.socket.destroy();
+    }
   }
 
   /** Asks the app's server about a request (its head, or the whole of it); its answer as plain data. */
