@@ -2,7 +2,17 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createInMemoryLink, type InMemoryLink } from '../src/platform/channels';
-import { base64ToBytes, ChannelHttpServerPlatform, type BoundHttpServer, type HttpHeadCheck, type HttpRequest, type HttpRequestHead, type HttpServerLimits, type RequestBody } from '../src/platform/http_server';
+import {
+  base64ToBytes,
+  ChannelHttpServerPlatform,
+  type BoundHttpServer,
+  type HttpHeadCheck,
+  type HttpRequest,
+  type HttpRequestHead,
+  type HttpResponse,
+  type HttpServerLimits,
+  type RequestBody,
+} from '../src/platform/http_server';
 import { HostHttpServers } from './upload_server';
 
 const limits = { maxBodyBytes: 1024, maxFileParts: 1, requestTimeoutMs: 30_000 };
@@ -22,9 +32,12 @@ afterEach(async () => {
 
 /**
  * Binds a server through the channels whose handler records each request and
- * names its body in the answer (after `hold`, when given); `checkHead` judges heads first.
+ * names its body in the answer (after `hold`, when given), or gives `answer`'s
+ * answer; `checkHead` judges heads first.
  */
-async function bind(options: { limits?: HttpServerLimits; checkHead?: HttpHeadCheck; hold?: () => Promise<void> } = {}): Promise<number> {
+async function bind(
+  options: { limits?: HttpServerLimits; checkHead?: HttpHeadCheck; hold?: () => Promise<void>; answer?: (req: HttpRequest) => Promise<HttpResponse> } = {},
+): Promise<number> {
   link = createInMemoryLink();
   host = new HostHttpServers({ portOverride: 0 });
   host.attach(link.native);
@@ -35,6 +48,7 @@ async function bind(options: { limits?: HttpServerLimits; checkHead?: HttpHeadCh
     async (req) => {
       seen.push(req);
       await options.hold?.();
+      if (options.answer) return options.answer(req);
       return { status: req.body.kind === 'form' ? 201 : 400, contentType: 'text/plain; charset=utf-8', body: `body: ${req.body.kind}` };
     },
     (message) => errors.push(message),
@@ -145,35 +159,22 @@ describe("the host's HTTP server", () => {
   });
 
   it('answers 500 itself when the app fails, and reports it', async () => {
-    link = createInMemoryLink();
-    host = new HostHttpServers({ portOverride: 0 });
-    host.attach(link.native);
-    errors = [];
-    server = await new ChannelHttpServerPlatform(link.app).bind(
-      { address: '127.0.0.1', port: 8082, limits },
-      async () => {
+    const port = await bind({
+      answer: async () => {
         throw new Error('handler broke');
       },
-      (message) => errors.push(message),
-    );
-    const answer = await send(server.port, { method: 'GET', path: '/' });
+    });
+    const answer = await send(port, { method: 'GET', path: '/' });
     expect(answer.status).toBe(500);
     await vi.waitFor(() => expect(errors).toEqual(['a GET request failed: PlatformException(error, handler broke, null)']));
   });
 
   it('an answer Node cannot write ends its connection only, and is reported', async () => {
-    link = createInMemoryLink();
-    host = new HostHttpServers({ portOverride: 0 });
-    host.attach(link.native);
-    errors = [];
-    server = await new ChannelHttpServerPlatform(link.app).bind(
-      { address: '127.0.0.1', port: 8082, limits },
-      async (req) => ({ status: 200, contentType: null, body: '', headers: req.target === '/bad' ? { 'x-note': 'two\nlines' } : {} }),
-      (message) => errors.push(message),
-    );
-    expect(await rawExchange(server.port, 'GET /bad HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')).toBe('');
+    const headers = (target: string): Record<string, string> => (target === '/bad' ? { 'x-note': 'two\nlines' } : {});
+    const port = await bind({ answer: async (req) => ({ status: 200, contentType: null, body: '', headers: headers(req.target) }) });
+    expect(await rawExchange(port, 'GET /bad HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')).toBe('');
     await vi.waitFor(() => expect(errors).toEqual([expect.stringMatching(/^an answer could not be sent: TypeError/)]));
-    expect((await send(server.port, { method: 'GET', path: '/good' })).status).toBe(200);
+    expect((await send(port, { method: 'GET', path: '/good' })).status).toBe(200);
   });
 
   it('a closed server takes no more connections, and an app that leaves closes its servers', async () => {
