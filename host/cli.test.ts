@@ -19,6 +19,7 @@ describe('the host command line', () => {
       {},
       { world: { mesh: { unprovisionedDimmers: 4, dimmerFaults: { 'F0:00:00:00:01:02': { provisioning: 'hang' }, 'F0:00:00:00:01:03': { provisioning: 'fail' } } } } },
     ],
+    [['--dimmer-fault', 'f0:00:00:00:00:01=silent:reset'], {}, { world: { faultSwitches: { 'F0:00:00:00:00:01': [{ answer: 'silent', kind: 'reset' }] } } }],
     [
       ['--fail-network-load', '--fail-file-writes'],
       {},

@@ -26,7 +26,8 @@ Host:
   -h, --help                show this text
 
 World (the mesh options apply to a new data dir; a saved mesh is restored as it was):
-  --seed N                  seed of the world's random source          [1]
+  --seed N                  makes the world repeatable, the keys of a new mesh included
+                            (tests, demos)   [none: a new mesh's keys are drawn at random]
   --latency-ms N            milliseconds per radio exchange in the mesh [15]
   --dimmers N               provisioned current dimmers                [4]
   --legacy-dimmers N        provisioned old dimmers (Generic Level)    [0]

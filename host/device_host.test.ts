@@ -3,12 +3,14 @@
 // bounded in time.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect as tcpConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../src/core/logging';
 import { channelClosedCode, EventChannel, MethodChannel, MissingPluginException, type ChannelEndpoint } from '../src/platform/channels';
 import { ChannelDocumentsDirectory } from '../src/platform/documents';
+import { ChannelHttpServerPlatform, type HttpHeadCheck } from '../src/platform/http_server';
 import { ChannelPreferenceBackend } from '../src/platform/preferences';
 import { meshChannels } from '../src/velmo_mesh/protocol';
 import { hostChannel, SimWorld } from '../sim/world';
@@ -22,6 +24,8 @@ afterEach(async () => {
 });
 
 const MiB = 1024 * 1024;
+// Several MiB through the socket take seconds on a busy machine: these tests' limits are sized for that.
+const bulkMs = 20_000;
 
 async function startHost(options: Partial<DeviceHostOptions> = {}) {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmo-host-'));
@@ -94,6 +98,133 @@ describe('device host', () => {
     await closed;
     await expect(hello(endpoint)).rejects.toMatchObject({ code: channelClosedCode });
     expect(JSON.parse(readFileSync(join(dataDir, 'world.json'), 'utf8'))).toHaveProperty('version', 2);
+  });
+});
+
+/** Writes `text` on a raw TCP connection to `port`, then ends it or holds it open; what came back once the host closed it. */
+function rawHttp(port: number, text: string, options: { abortAfterMs?: number } = {}): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = tcpConnect(port, '127.0.0.1', () => {
+      socket.write(text);
+      if (options.abortAfterMs !== undefined) setTimeout(() => socket.destroy(), options.abortAfterMs);
+    });
+    let answer = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`still open after 5 s; so far: ${JSON.stringify(answer)}`));
+    }, 5000);
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.on('error', () => {
+      // the close that follows ends the exchange
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(answer);
+    });
+  });
+}
+
+/** The app's upload server bound through the link, answering each request with its body's kind (4xx unless a form). */
+async function bindUpload(endpoint: ChannelEndpoint, checkHead?: HttpHeadCheck) {
+  const limits = { maxBodyBytes: 4 * MiB, maxFileParts: 1, requestTimeoutMs: 30_000 };
+  const server = await new ChannelHttpServerPlatform(endpoint).bind(
+    { address: '127.0.0.1', port: 8082, limits },
+    async (req) => ({ status: req.body.kind === 'form' ? 201 : 400, contentType: null, body: req.body.kind }),
+    () => {},
+    checkHead,
+  );
+  cleanups.push(() => server.close().catch(() => {}));
+  return server.port;
+}
+
+describe('a broken request ends only itself', () => {
+  const filePart = '--b\r\nContent-Disposition: form-data; name="configurationFile"; filename="VerdanisMesh.json"\r\nContent-Type: application/json\r\n\r\n{"x":';
+  const post = (body: string, length = body.length) => `POST /x/configuration-upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${length}\r\n\r\n${body}`;
+  it.each<[string, string, { abortAfterMs?: number }, RegExp]>([
+    ['a multipart body that ends inside its file part', post(filePart), {}, /^HTTP\/1\.1 400 /],
+    ['a body cut off by the peer', post(filePart, 5000), { abortAfterMs: 50 }, /^$/],
+    ['a request line of garbage', 'BLAH\r\n\r\n', {}, /^HTTP\/1\.1 400 /],
+    ['a header without a value', 'POST /x/ HTTP/1.1\r\nHost\r\n\r\n', {}, /^HTTP\/1\.1 400 /],
+  ])('to the upload server, %s is answered or closed; the host and the link stay up', async (_name, text, options, answer) => {
+    const { port } = await startHost({ uploadPort: 0 });
+    const { endpoint } = await connect(port);
+    const uploadPort = await bindUpload(endpoint);
+    expect(await rawHttp(uploadPort, text, options)).toMatch(answer);
+    expect((await hello(endpoint)).host).toBe('velmo device host');
+    expect(await rawHttp(uploadPort, post('', 0))).toMatch(/^HTTP\/1\.1 400 /);
+  });
+
+  it.each([
+    ['a target that is no URL', (p: number) => `GET http://[/x HTTP/1.1\r\nHost: 127.0.0.1:${p}\r\nConnection: close\r\n\r\n`, /^HTTP\/1\.1 400 /],
+    ['a link to a target that is no URL', (p: number) => `GET http://[/channels HTTP/1.1\r\nHost: 127.0.0.1:${p}\r\nOrigin: http://127.0.0.1:${p}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`, /^HTTP\/1\.1 404 /],
+    ['a page whose index is a folder', () => 'GET /sub/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 200 /],
+  ])('to the host, %s is answered; the host and the link stay up', async (_name, text, answer) => {
+    const { port, dataDir } = await startHost();
+    mkdirSync(join(dataDir, 'app', 'sub', 'index.html'), { recursive: true });
+    const { endpoint } = await connect(port);
+    expect(await rawHttp(port, text(port).replace('Host: 127.0.0.1\r\n', `Host: 127.0.0.1:${port}\r\n`))).toMatch(answer);
+    expect((await hello(endpoint)).host).toBe('velmo device host');
+    await expectServing(port);
+  });
+});
+
+/** Posts a multipart upload of `size` bytes to `path`; resolves with the answer's status (a reset after the answer is fine). */
+function upload(port: number, path: string, size: number): Promise<number> {
+  const head = '--b\r\nContent-Disposition: form-data; name="configurationFile"; filename="VerdanisMesh.json"\r\n\r\n';
+  const body = Buffer.concat([Buffer.from(head), Buffer.alloc(size - head.length - 8, 0x20), Buffer.from('\r\n--b--\r\n')]);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path, method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=b', 'content-length': body.length } },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('uploads from outside', () => {
+  it('cross the link as their heads only: a page slow to read keeps its link, and each is refused unread', async () => {
+    // the link's own cap on unsent data, 32 MiB: twelve such bodies would pass it
+    const { port } = await startHost({ uploadPort: 0 });
+    const { endpoint, socket } = await connect(port);
+    let closed = false;
+    endpoint.onClose(() => (closed = true));
+    const uploadPort = await bindUpload(endpoint, async (head) => (head.target.startsWith('/t0ken/') ? null : { status: 404, contentType: null, body: 'Not found' }));
+    socket.pause();
+    const uploads = Array.from({ length: 12 }, () => upload(uploadPort, '/guess/configuration-upload', 4 * MiB - 1024));
+    for (let i = 0; i < 200 && !closed; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    socket.resume();
+    expect(await Promise.all(uploads)).toEqual(Array.from({ length: 12 }, () => 404));
+    expect(closed).toBe(false);
+    expect((await hello(endpoint)).host).toBe('velmo device host');
+    // one that passes the head check still arrives whole
+    expect(await upload(uploadPort, '/t0ken/configuration-upload', 4 * MiB - 1024)).toBe(201);
+  }, bulkMs);
+});
+
+describe('stopping', () => {
+  it('cuts the link of a page that never answers the close once the limit has passed, with the world on the disk', async () => {
+    const limit = 5000;
+    const { host, port, dataDir, stop } = await startHost({ closeAnswerLimitMs: limit });
+    const link = await rawLink(port, {}, '/channels', 3000, false);
+    cleanups.push(() => void link.socket.destroy());
+    host.world.mesh.network.addGroup('Hall');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    cleanups.push(() => void vi.useRealTimers());
+    let stopped = false;
+    const stopping = stop().then(() => (stopped = true));
+    // the host has said goodbye and the page keeps silent
+    for (let turn = 0; turn < 10_000 && !link.frames.some((f) => f.opcode === 0x8); turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(link.frames.map((f) => f.opcode)).toContain(0x8);
+    expect(readFileSync(join(dataDir, 'world.json'), 'utf8')).toContain('"Hall"');
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(stopped).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await stopping;
+    expect(await link.ended).toBe(1001);
   });
 });
 
@@ -228,8 +359,6 @@ describe('method names', () => {
   });
 });
 
-// Several MiB through the socket take seconds on a busy machine: these tests' limits are sized for that.
-const bulkMs = 20_000;
 
 describe('stored sizes', () => {
   it.each([

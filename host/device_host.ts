@@ -7,7 +7,7 @@ import { Logger } from '../src/core/logging';
 import { createSocketEndpoint, type ChannelEndpoint, type SocketWire, type TextSocket } from '../src/platform/channels';
 import { SimWorld } from '../sim/world';
 import { PhoneFiles } from './phone_files';
-import { foreignRequest } from './request_guard';
+import { foreignRequest, requestPath } from './request_guard';
 import { serveStatic } from './static_files';
 import { HostHttpServers } from './upload_server';
 import { worldPageHtml, worldPageScript, worldPageSecurityPolicy, worldView } from './world_page';
@@ -25,12 +25,17 @@ export interface DeviceHostOptions {
   saveIntervalMs?: number;
   /** The port the app's upload server binds instead of the one it asks for (0: any free one). */
   uploadPort?: number;
+  /** How long `stop` waits for a page to answer the close of its link; default `closeAnswerLimitMs`. */
+  closeAnswerLimitMs?: number;
 }
 
 const MiB = 1024 * 1024;
 /** The largest WebSocket message the host takes: well above any real one; a larger one closes the link with 1009. */
 export const maxMessageBytes = 16 * MiB;
 const defaultMaxUnsentBytes = 32 * MiB;
+
+/** How long the host, when it stops, waits for a page to answer the close of its link before it cuts the link, in ms. */
+export const closeAnswerLimitMs = 1000;
 
 /** The WebSocket close code of a page that was replaced by another one. */
 export const takenOverCloseCode = 4000;
@@ -74,16 +79,25 @@ export class DeviceHost {
     const phoneFiles = new PhoneFiles(_options.dataDir, (file, reason) => this.store.keepUnreadable(file, reason));
     this.store.load(this.world, phoneFiles);
     this.world.phone.setStorage(phoneFiles);
+    // Fault switches given at the start are kept with the dimmers they name.
+    for (const mac of this.world.faultSwitchMacs) {
+      if (this.world.mesh.air.dimmer(mac)) this._changed = true;
+      else log.warning(`--dimmer-fault names ${mac}, but no dimmer has that address`);
+    }
     this._unwatch.push(
       this.world.mesh.onDimmersChanged(() => (this._changed = true)),
       // The app asks the stack to save its network: written through before the answer.
       this.world.mesh.onSaveRequested(() => this.saveState()),
+      // A dimmer keeps what it confirms: written through before its answer leaves.
+      this.world.mesh.air.onConfirming(() => this._save()),
     );
 
     this._server = createServer((req, res) => this._request(req, res));
     this._sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
     this._server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => this._upgrade(req, socket, head));
-    this._saveTimer = setInterval(() => this._saveIfChanged(), _options.saveIntervalMs ?? 2000);
+    this._saveTimer = setInterval(() => {
+      if (this._changed) this._save();
+    }, _options.saveIntervalMs ?? 2000);
     this._saveTimer.unref();
   }
 
@@ -92,25 +106,37 @@ export class DeviceHost {
     return new Promise((resolve, reject) => {
       this._server.once('error', reject);
       this._server.listen(this._options.port, '127.0.0.1', () => {
+        this._server.off('error', reject);
+        this._server.on('error', (error) => log.severe(`the server failed: ${textForm(error)}`));
         this._port = (this._server.address() as AddressInfo).port;
         resolve(this._port);
       });
     });
   }
 
-  /** Saves the world and closes every link. */
+  /**
+   * Stops serving, saves the world and closes every link: a page that does
+   * not answer the close within `closeAnswerLimitMs` has its link cut.
+   */
   async stop(): Promise<void> {
     clearInterval(this._saveTimer);
+    for (const unwatch of this._unwatch.splice(0)) unwatch();
+    // Nothing reaches the world from here on, so this save holds everything it was told.
+    this.world.detach();
+    this.http.detach();
     try {
       this.saveState();
     } catch (error) {
       log.severe(`saving the world state failed: ${textForm(error)}`);
     }
-    for (const unwatch of this._unwatch.splice(0)) unwatch();
-    this.world.detach();
-    this.http.detach();
+    const socketsClosed = new Promise<void>((resolve) => this._sockets.close(() => resolve()));
     for (const client of this._sockets.clients) client.close(1001, 'device host stopping');
-    await new Promise<void>((resolve) => this._sockets.close(() => resolve()));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, this._options.closeAnswerLimitMs ?? closeAnswerLimitMs)));
+    await Promise.race([socketsClosed, limit]);
+    clearTimeout(timer);
+    for (const client of this._sockets.clients) client.terminate();
+    await socketsClosed;
     const closed = new Promise<void>((resolve) => this._server.close(() => resolve()));
     // A browser's kept-alive connections would hold the server open until they time out.
     this._server.closeAllConnections();
@@ -128,8 +154,8 @@ export class DeviceHost {
     }
   }
 
-  private _saveIfChanged(): void {
-    if (!this._changed) return;
+  /** Saves now; a failure is logged (once per kind) and the save loop tries again. */
+  private _save(): void {
     try {
       this.saveState();
       this._lastSaveError = '';
@@ -144,13 +170,29 @@ export class DeviceHost {
   // ---- HTTP ----
 
   private _request(req: IncomingMessage, res: ServerResponse): void {
+    res.on('error', (error) => log.fine(`an answer was not delivered: ${textForm(error)}`));
+    try {
+      this._answer(req, res);
+    } catch (error) {
+      // One request that breaks the host's own code fails alone.
+      log.severe(`${(req.method ?? '').slice(0, 16)} ${(req.url ?? '').split('?')[0]!.slice(0, 80)} failed: ${textForm(error)}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    }
+  }
+
+  private _answer(req: IncomingMessage, res: ServerResponse): void {
     const refusal = foreignRequest(req, this._port, false);
     if (refusal !== null) {
       log.warning(`refused ${req.method ?? ''} ${req.url ?? ''}: ${refusal}`);
       res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden: this device host serves only its own pages\n');
       return;
     }
-    const path = new URL(req.url ?? '/', 'http://host').pathname;
+    const path = requestPath(req);
+    if (path === null) {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('Bad Request: the target is no URL\n');
+      return;
+    }
     const page = (type: string, body: string) => {
       res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', 'content-security-policy': worldPageSecurityPolicy });
       res.end(body);
@@ -171,8 +213,7 @@ export class DeviceHost {
 
   private _upgrade(req: IncomingMessage, socket: Socket, head: Buffer): void {
     socket.on('error', (error) => log.fine(`a refused link failed: ${textForm(error)}`));
-    const path = new URL(req.url ?? '/', 'http://host').pathname;
-    if (path !== '/channels') return refuse(socket, 404, 'Not Found');
+    if (requestPath(req) !== '/channels') return refuse(socket, 404, 'Not Found');
     const refusal = foreignRequest(req, this._port, true);
     if (refusal !== null) {
       log.warning(`refused a link to /channels: ${refusal}`);

@@ -27,8 +27,13 @@ let stopping = false;
 async function shutdown(): Promise<void> {
   if (stopping) return;
   stopping = true;
-  await host.stop();
-  process.exit(0);
+  try {
+    await host.stop();
+  } catch (error) {
+    console.error(`Stopping the device host failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
+  process.exit();
 }
 process.on('SIGINT', () => void shutdown());
 process.on('SIGTERM', () => void shutdown());

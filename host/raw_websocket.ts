@@ -58,9 +58,10 @@ export function closePayload(code: number, reason = ''): Buffer {
 /**
  * Opens a TCP link to 127.0.0.1:`port` and sends a WebSocket handshake for
  * `path` with the given headers (Host and Origin default to the host's own).
- * Resolves once the answer's head has arrived.
+ * Resolves once the answer's head has arrived. It answers the host's close
+ * as a browser does, unless `answerClose` is false (a page that hangs).
  */
-export function rawLink(port: number, headers: Record<string, string | null> = {}, path = '/channels', timeoutMs = 3000): Promise<RawLink> {
+export function rawLink(port: number, headers: Record<string, string | null> = {}, path = '/channels', timeoutMs = 3000, answerClose = true): Promise<RawLink> {
   const all: Record<string, string | null> = {
     Host: `127.0.0.1:${port}`,
     Origin: `http://127.0.0.1:${port}`,
@@ -103,7 +104,7 @@ export function rawLink(port: number, headers: Record<string, string | null> = {
         if (parsed.opcode === 0x8 && closeCode === null) {
           closeCode = parsed.payload.length >= 2 ? parsed.payload.readUInt16BE(0) : null;
           // answer the close as a browser does, so the host ends the TCP link
-          if (socket.writable) socket.write(frame({ opcode: 0x8, payload: parsed.payload.subarray(0, 2) }));
+          if (answerClose && socket.writable) socket.write(frame({ opcode: 0x8, payload: parsed.payload.subarray(0, 2) }));
         }
       }
     });

@@ -25,3 +25,12 @@ function ownNames(port: number): string[] {
   if (port === 80) names.push('127.0.0.1', 'localhost');
   return names;
 }
+
+/** The path of the request's target, or null when the target is no URL at all ("http://[", say). */
+export function requestPath(req: IncomingMessage): string | null {
+  try {
+    return new URL(req.url ?? '/', 'http://host').pathname;
+  } catch {
+    return null;
+  }
+}

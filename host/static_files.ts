@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -31,18 +31,39 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     return;
   }
   let file = target;
-  try {
-    if (statSync(file).isDirectory()) file = join(file, 'index.html');
-    statSync(file);
-  } catch {
-    file = join(base, 'index.html');
-  }
-  try {
-    statSync(file);
-  } catch {
+  if (isDirectory(file)) file = join(file, 'index.html');
+  if (!isFile(file)) file = join(base, 'index.html');
+  if (!isFile(file)) {
     res.writeHead(404).end('not built: run npm start');
     return;
   }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-  createReadStream(file).pipe(res);
+  const stream = createReadStream(file);
+  // A file that cannot be read after all (gone meanwhile, no permission) fails this answer alone.
+  stream.on('error', () => {
+    if (res.headersSent) res.destroy();
+    else res.writeHead(500).end('unreadable');
+  });
+  // A client that leaves early closes the file too.
+  res.on('close', () => stream.destroy());
+  stream.once('open', () => {
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    stream.pipe(res);
+  });
+}
+
+function isFile(path: string): boolean {
+  return statOf(path)?.isFile() ?? false;
+}
+
+function isDirectory(path: string): boolean {
+  return statOf(path)?.isDirectory() ?? false;
+}
+
+/** What the path is, or null when it cannot be told (missing, too long a name, no permission). */
+function statOf(path: string): Stats | null {
+  try {
+    return statSync(path);
+  } catch {
+    return null;
+  }
 }

@@ -1,7 +1,18 @@
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createInMemoryLink, type InMemoryLink } from '../src/platform/channels';
-import { base64ToBytes, ChannelHttpServerPlatform, type BoundHttpServer, type HttpRequest, type RequestBody } from '../src/platform/http_server';
+import {
+  base64ToBytes,
+  ChannelHttpServerPlatform,
+  type BoundHttpServer,
+  type HttpHeadCheck,
+  type HttpRequest,
+  type HttpRequestHead,
+  type HttpResponse,
+  type HttpServerLimits,
+  type RequestBody,
+} from '../src/platform/http_server';
 import { HostHttpServers } from './upload_server';
 
 const limits = { maxBodyBytes: 1024, maxFileParts: 1, requestTimeoutMs: 30_000 };
@@ -19,22 +30,51 @@ afterEach(async () => {
   host.detach();
 });
 
-/** Binds a server through the channels whose handler records each request and names its body in the answer. */
-async function bind(): Promise<number> {
+/**
+ * Binds a server through the channels whose handler records each request and
+ * names its body in the answer (after `hold`, when given), or gives `answer`'s
+ * answer; `checkHead` judges heads first.
+ */
+async function bind(
+  options: { limits?: HttpServerLimits; checkHead?: HttpHeadCheck; hold?: () => Promise<void>; answer?: (req: HttpRequest) => Promise<HttpResponse> } = {},
+): Promise<number> {
   link = createInMemoryLink();
   host = new HostHttpServers({ portOverride: 0 });
   host.attach(link.native);
   seen = [];
   errors = [];
   server = await new ChannelHttpServerPlatform(link.app).bind(
-    { address: '127.0.0.1', port: 8082, limits },
+    { address: '127.0.0.1', port: 8082, limits: options.limits ?? limits },
     async (req) => {
       seen.push(req);
+      await options.hold?.();
+      if (options.answer) return options.answer(req);
       return { status: req.body.kind === 'form' ? 201 : 400, contentType: 'text/plain; charset=utf-8', body: `body: ${req.body.kind}` };
     },
     (message) => errors.push(message),
+    options.checkHead,
   );
   return server.port;
+}
+
+/** Writes `text` on a raw TCP connection and reads until the host closes it (at most `ms`): what came back. */
+function rawExchange(port: number, text: string, ms = 5000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`the connection was still open after ${ms} ms; so far: ${JSON.stringify(answer)}`));
+    }, ms);
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.on('error', () => {
+      // the close that follows ends the exchange
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(answer);
+    });
+  });
 }
 
 function multipart(parts: { name: string; filename?: string; type?: string; content: string }[], boundary = 'XyZ'): string {
@@ -97,6 +137,7 @@ describe("the host's HTTP server", () => {
     ['a URL-encoded form', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'configurationFile=x' }, 'form'],
     ['a multipart body without boundary', { headers: { 'content-type': 'multipart/form-data' }, body: 'x' }, 'unparsable'],
     ['a multipart body cut short', { headers: formHeaders, body: '--XyZ\r\nContent-Disposition: form-data; name="a"\r\n\r\nabc' }, 'unparsable'],
+    ['a multipart body cut inside a file part', { headers: formHeaders, body: '--XyZ\r\nContent-Disposition: form-data; name="f"; filename="a.json"\r\n\r\n{"mesh' }, 'unparsable'],
     ['two file parts', { headers: formHeaders, body: multipart([{ name: 'a', filename: 'a.json', content: '{}' }, { name: 'b', filename: 'b.json', content: '{}' }]) }, 'tooManyFiles'],
     ['a declared length over the cap', { headers: { ...formHeaders, 'content-length': '5000' }, body: 'x'.repeat(5000) }, 'tooLarge'],
     ['a chunked body over the cap', { headers: { ...formHeaders, 'transfer-encoding': 'chunked' }, body: multipart([{ name: 'configurationFile', filename: 'big.json', content: 'x'.repeat(3000) }]) }, 'tooLarge'],
@@ -118,20 +159,22 @@ describe("the host's HTTP server", () => {
   });
 
   it('answers 500 itself when the app fails, and reports it', async () => {
-    link = createInMemoryLink();
-    host = new HostHttpServers({ portOverride: 0 });
-    host.attach(link.native);
-    errors = [];
-    server = await new ChannelHttpServerPlatform(link.app).bind(
-      { address: '127.0.0.1', port: 8082, limits },
-      async () => {
+    const port = await bind({
+      answer: async () => {
         throw new Error('handler broke');
       },
-      (message) => errors.push(message),
-    );
-    const answer = await send(server.port, { method: 'GET', path: '/' });
+    });
+    const answer = await send(port, { method: 'GET', path: '/' });
     expect(answer.status).toBe(500);
     await vi.waitFor(() => expect(errors).toEqual(['a GET request failed: PlatformException(error, handler broke, null)']));
+  });
+
+  it('an answer Node cannot write ends its connection only, and is reported', async () => {
+    const headers = (target: string): Record<string, string> => (target === '/bad' ? { 'x-note': 'two\nlines' } : {});
+    const port = await bind({ answer: async (req) => ({ status: 200, contentType: null, body: '', headers: headers(req.target) }) });
+    expect(await rawExchange(port, 'GET /bad HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')).toBe('');
+    await vi.waitFor(() => expect(errors).toEqual([expect.stringMatching(/^an answer could not be sent: TypeError/)]));
+    expect((await send(port, { method: 'GET', path: '/good' })).status).toBe(200);
   });
 
   it('a closed server takes no more connections, and an app that leaves closes its servers', async () => {
@@ -142,5 +185,52 @@ describe("the host's HTTP server", () => {
     const again = await bind();
     host.detach();
     await expect(send(again, { method: 'GET', path: '/' })).rejects.toThrow(/ECONNREFUSED|ECONNRESET/);
+  });
+
+  it('asks the app about the head first: a refused request has no body read or carried, whatever it declares', async () => {
+    const heads: HttpRequestHead[] = [];
+    const port = await bind({
+      checkHead: async (head) => {
+        heads.push(head);
+        return head.target.startsWith('/t/') ? null : { status: 404, contentType: null, body: 'Not found' };
+      },
+    });
+    const body = multipart([{ name: 'configurationFile', filename: 'VerdanisMesh.json', content: 'x'.repeat(900) }]);
+    const answers = await Promise.all([
+      send(port, { path: '/guess/configuration-upload', headers: formHeaders, body }),
+      send(port, { path: '/guess/configuration-upload', headers: { ...formHeaders, 'content-length': '5000' }, body: 'x'.repeat(5000) }),
+      send(port, { path: '/t/configuration-upload', headers: formHeaders, body }),
+    ]);
+    expect(answers.map((a) => `${a.status} ${a.body}`)).toEqual(['404 Not found', '404 Not found', '201 body: form']);
+    expect(heads.map((h) => h.target).sort()).toEqual(['/guess/configuration-upload', '/guess/configuration-upload', '/t/configuration-upload']);
+    expect(heads[0]).toMatchObject({ method: 'POST', remoteAddress: '127.0.0.1', headers: { 'content-type': formHeaders['content-type'] } });
+    expect(heads[0]).not.toHaveProperty('body');
+    expect(seen.map((req) => req.target)).toEqual(['/t/configuration-upload']);
+  });
+
+  it('carries one body at a time: the next is read only once the app has answered the one before', async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const port = await bind({ hold: () => (seen.length === 1 ? released : Promise.resolve()) });
+    const body = (n: number) => multipart([{ name: 'configurationFile', filename: `${n}.json`, content: `{"n": ${n}}` }]);
+    const first = send(port, { headers: formHeaders, body: body(1) });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    const second = send(port, { headers: formHeaders, body: body(2) });
+    // the second has arrived and waits for its turn, its body unread
+    await vi.waitFor(() => expect(host.ports()).toEqual([port]));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(seen).toHaveLength(1);
+    release();
+    expect((await Promise.all([first, second])).map((a) => a.status)).toEqual([201, 201]);
+    expect(seen.map((req) => (req.body as Extract<RequestBody, { kind: 'form' }>).files[0]!.filename)).toEqual(['1.json', '2.json']);
+  });
+
+  it.each([
+    ['headers that never finish', 'POST /t/configuration-upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multi'],
+    ['a request line that never ends', 'POST /t/config'],
+  ])('answers %s with 408 once the request time limit has passed', async (_name, text) => {
+    const port = await bind({ limits: { ...limits, requestTimeoutMs: 300 } });
+    expect(await rawExchange(port, text)).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
+    expect(seen).toEqual([]);
   });
 });

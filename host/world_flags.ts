@@ -1,5 +1,6 @@
 // The simulated world's knobs as `npm start` takes them on its command line.
 import type { ParseArgsConfig } from 'node:util';
+import { faultKinds, parseFaultSwitch, type FaultSwitch } from '../sim/mesh';
 import { parsePermissionStatus } from '../sim/phone/permissions';
 import type { WorldOptions } from '../sim/world';
 import { bluetoothPermissions, type PermissionKind, type PermissionStatus } from '../src/platform/permissions/permissions';
@@ -22,6 +23,8 @@ export const worldFlagOptions = {
   'rssi-jitter': { type: 'string' },
   // <mac>: a dimmer out of the phone's reach at start.
   'out-of-range': { type: 'string', multiple: true },
+  // <mac>=refuse:<kind>, <mac>=silent:<kind> or <mac>=none: a dimmer's fault switches, kept in world.json.
+  'dimmer-fault': { type: 'string', multiple: true },
 } as const satisfies ParseArgsConfig['options'];
 
 /** What `parseArgs` hands back for `worldFlagOptions`. */
@@ -35,6 +38,7 @@ export interface WorldFlagValues {
   rssi?: string[];
   'rssi-jitter'?: string;
   'out-of-range'?: string[];
+  'dimmer-fault'?: string[];
 }
 
 function pair(flag: string, value: string): [string, string] {
@@ -77,11 +81,38 @@ export const worldFlagUsage = `Phone:
   --rssi MAC=DBM            a dimmer's signal strength (repeatable)   [-52, 9 dB less per dimmer]
   --rssi-jitter DB          how far each advertisement's signal strays either way [3]
   --out-of-range MAC        a dimmer out of the phone's reach at start (repeatable)
+
+Dimmers:
+  --dimmer-fault MAC=A:KIND a dimmer answers one kind of request wrongly (repeatable; kept in
+                            world.json): A is refuse (it answers with a failure and changes
+                            nothing) or silent (it takes no notice); KIND is ${Object.keys(faultKinds).join(', ')}.
+                            MAC=none clears the dimmer's switches; switches given for a dimmer
+                            replace the ones it kept
 `;
 
+/** The fault switches of `--dimmer-fault` by MAC address; none when the flag was not given. */
+function faultSwitches(values: readonly string[] | undefined): Record<string, FaultSwitch[]> | undefined {
+  if (!values || values.length === 0) return undefined;
+  const switches: Record<string, FaultSwitch[]> = {};
+  for (const value of values) {
+    const [mac, text] = pair('dimmer-fault', value);
+    if (!/^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i.test(mac)) throw new TypeError(`--dimmer-fault: "${mac}" is no MAC address (such as F0:00:00:00:00:01)`);
+    const list = (switches[mac.toUpperCase()] ??= []);
+    if (text === 'none') continue;
+    try {
+      list.push(parseFaultSwitch(text));
+    } catch {
+      throw new TypeError(`--dimmer-fault takes <mac>=refuse:<kind>, <mac>=silent:<kind> or <mac>=none, <kind> one of ${Object.keys(faultKinds).join(', ')}; not "${value}"`);
+    }
+  }
+  return switches;
+}
+
 /** The world options the flags ask for; a malformed flag throws with a message naming it. */
-export function worldOptionsFromFlags(values: WorldFlagValues): Pick<WorldOptions, 'permissions' | 'radio'> {
-  const options: Pick<WorldOptions, 'permissions' | 'radio'> = {};
+export function worldOptionsFromFlags(values: WorldFlagValues): Pick<WorldOptions, 'permissions' | 'radio' | 'faultSwitches'> {
+  const options: Pick<WorldOptions, 'permissions' | 'radio' | 'faultSwitches'> = {};
+  const switches = faultSwitches(values['dimmer-fault']);
+  if (switches) options.faultSwitches = switches;
   const prompt = values['location-prompt'];
   if (prompt !== undefined && prompt !== 'accept' && prompt !== 'refuse') throw new TypeError(`--location-prompt takes accept or refuse, not "${prompt}"`);
   const statuses = permissionTable('permission', values.permission);

@@ -1,4 +1,4 @@
-import { ModelId } from '../sim/mesh';
+import { faultSwitchText, ModelId } from '../sim/mesh';
 import type { DocumentFile, EmailRecord, ShareRecord } from '../sim/phone';
 import type { SimWorld } from '../sim/world';
 
@@ -30,6 +30,8 @@ export interface DimmerView {
   readonly connected: boolean;
   readonly proxy: boolean;
   readonly relay: boolean;
+  /** Its fault switches ("refuse:reset", ...): the kinds of request it answers wrongly on purpose. */
+  readonly faults: readonly string[];
 }
 
 /**
@@ -79,6 +81,7 @@ export function worldView(world: SimWorld): WorldView {
       connected: world.radio.isConnected(d.macAddress),
       proxy: d.proxy,
       relay: d.relay,
+      faults: d.faultSwitches.map(faultSwitchText),
     })),
     phone: {
       documents: world.phone.storage.listFiles(),
@@ -175,6 +178,7 @@ export const worldPageScript = `'use strict';
         d.inRange ? badge('in range', 'good') : badge('out of range', 'bad')];
       if (!d.powered) state.push(badge('off', 'bad'));
       if (d.connected) state.push(badge('connected'));
+      d.faults.forEach(function (f) { state.push(badge(f, 'bad')); });
       var points = d.curve.points.map(function (p) { return hhmm(p.minutes) + ' ' + p.percent + ' %'; }).join(' · ');
       return [
         d.address === null ? '–' : hex(d.address),

@@ -11,8 +11,12 @@ import { MethodChannel } from '../src/platform/channels';
 import { ChannelDocumentsDirectory } from '../src/platform/documents';
 import { ChannelPreferenceBackend } from '../src/platform/preferences';
 import { meshChannels } from '../src/velmo_mesh/protocol';
+import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../src/velmo_mesh_model/velmo_daylight_configuration';
+import { scanForProxies, startClientApp } from '../src/testing/mesh_world';
+import { ModelId, type MeshMessage, type VirtualDimmer } from '../sim/mesh';
 import { SimWorld } from '../sim/world';
 import { DeviceHost } from './device_host';
+import { worldOptionsFromFlags } from './world_flags';
 import { openHostSocket } from './host_socket';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -126,30 +130,37 @@ describe('the data dir of the first form', () => {
   });
 });
 
+/** Runs `npm start`'s host in a child process on `dir`; resolves with its port once it listens. `kill` ends it with SIGKILL. */
+async function spawnHost(dir: string): Promise<{ port: number; kill: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join('host', 'main.ts'), '--port', '0', '--data-dir', dir, '--app-dir', dir], {
+    cwd: join(import.meta.dirname, '..'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const kill = async () => {
+    child.kill('SIGKILL');
+    await exited;
+  };
+  cleanups.push(kill);
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the host did not start within 20 s')), 20_000);
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve(Number(match[1]));
+      }
+    });
+  });
+  return { port, kill };
+}
+
 describe('writes the host answered', () => {
   it('survive a kill -9 right after the answer', async () => {
     const dir = dataDir();
-    const child = spawn(process.execPath, ['--import', 'tsx', join('host', 'main.ts'), '--port', '0', '--data-dir', dir, '--app-dir', dir], {
-      cwd: join(import.meta.dirname, '..'),
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    cleanups.push(async () => {
-      child.kill('SIGKILL');
-      await exited;
-    });
-    const port = await new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('the host did not start within 20 s')), 20_000);
-      let out = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const match = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-        if (match) {
-          clearTimeout(timer);
-          resolve(Number(match[1]));
-        }
-      });
-    });
+    const { port, kill } = await spawnHost(dir);
     const { endpoint } = await openHostSocket(port);
     const documents = new ChannelDocumentsDirectory(endpoint);
     await new ChannelPreferenceBackend(endpoint).set('AutoConnect', 'false');
@@ -161,14 +172,89 @@ describe('writes the host answered', () => {
     const network = JSON.parse(String(await new MethodChannel(meshChannels.methods, endpoint).invokeMethod('exportMeshNetwork'))) as { meshUUID: string };
     await new MethodChannel(meshChannels.network(network.meshUUID), endpoint).invokeMethod('addGroupWithName', { name: 'Hall' });
     await new MethodChannel(meshChannels.methods, endpoint).invokeMethod('verdanisSaveMeshNetwork');
-    child.kill('SIGKILL');
-    await exited;
+    await kill();
 
     expect(JSON.parse(readFileSync(join(dir, 'preferences.json'), 'utf8'))).toEqual({ AutoConnect: 'false' });
     expect(readFileSync(join(dir, 'documents', 'appconfig.json'), 'utf8')).toBe('{"groups":"[]"}');
     expect(existsSync(join(dir, 'documents', 'appconfig.json.tmp'))).toBe(false);
     expect(readFileSync(join(dir, 'world.json'), 'utf8')).toContain('"Hall"');
   }, 30_000);
+
+  it('a daylight cycle the dimmers confirmed is theirs after a kill -9 right after the last answer', async () => {
+    const dir = dataDir();
+    const { port, kill } = await spawnHost(dir);
+    const { endpoint } = await openHostSocket(port);
+    const app = await startClientApp(endpoint);
+    cleanups.push(() => app.mesh.dispose());
+    const [proxy] = await scanForProxies(app.client);
+    await app.client.connectToProxyNode(proxy!, () => {});
+    const curve = new VelmoDaylightConfiguration(5);
+    curve.name = 'Morning';
+    curve.values = [
+      new VelmoDaylightValue({ isFirst: true, timeInMinutes: 0, brightnessInPercent: 20 }),
+      new VelmoDaylightValue({ isLast: true, timeInMinutes: 1440, brightnessInPercent: 60 }),
+    ];
+    // the dimmers, not the phone's provisioners
+    const nodes = (await app.client.getProvisionedNodes()).filter((node) => [...node.elements].some((element) => element.modelVerdanis));
+    const confirmed = await Promise.all(nodes.map((node) => app.client.setDaylightConfiguration(node.nodeAddress, curve)));
+    expect(confirmed.map((answer) => answer !== null)).toEqual([true, true, true, true]);
+    await kill();
+
+    const { host } = startHost(dir);
+    expect(host.world.mesh.dimmers().filter((d) => d.isProvisioned).map((d) => [d.curve.id, d.curve.name])).toEqual(nodes.map(() => [5, 'Morning']));
+  }, 30_000);
+});
+
+describe('what a dimmer confirms', () => {
+  const curve = { id: 5, name: 'Morning', values: [{ isFirst: true, isLast: false, timeInMinutes: 0, brightnessInPercent: 20 }, { isFirst: false, isLast: true, timeInMinutes: 1440, brightnessInPercent: 60 }] };
+  const vendor = ModelId.vendor;
+  it.each<[string, MeshMessage['op'], (d: VirtualDimmer) => Record<string, unknown>, (d: VirtualDimmer) => unknown, unknown]>([
+    ['its daylight cycle', 'daylightConfigurationSet', () => ({ curve }), (d) => d.curve.name, 'Morning'],
+    ['its maximum brightness', 'maxBrightnessSet', () => ({ percent: 40, ack: true }), (d) => d.maxBrightnessInPercent, 40],
+    ['its name', 'nodeNameSet', () => ({ name: 'Porch' }), (d) => d.nodeName, 'Porch'],
+    ['a group it joins', 'configModelSubscriptionAdd', (d) => ({ elementAddress: d.address, address: 0xc005, modelId: vendor }), (d) => d.provisioning?.subscriptions[String(vendor)], [0xc000, 0xc005]],
+    ['a group it leaves', 'configModelSubscriptionDelete', (d) => ({ elementAddress: d.address, address: 0xc000, modelId: vendor }), (d) => d.provisioning?.subscriptions[String(vendor)], []],
+    ['its reset', 'configNodeReset', () => ({}), (d) => d.isProvisioned, false],
+    ['its proxy feature', 'configGattProxySet', () => ({ state: false }), (d) => d.proxy, false],
+    ['its relay feature', 'configRelaySet', () => ({ state: false, count: 2, steps: 1 }), (d) => [d.relay, d.relayCount], [false, 2]],
+  ])('%s is on the disk before its answer leaves', (_name, op, params, read, expected) => {
+    const dir = dataDir();
+    const { host } = startHost(dir, { world: new SimWorld({ mesh: { provisionedDimmers: 1, groups: 1, unprovisionedDimmers: 0 } }) });
+    const dimmer = host.world.mesh.dimmers()[0]!;
+    // what a restart would read at the moment the answer leaves the dimmer
+    const onDisk: unknown[] = [];
+    const restarted = () => {
+      const world = new SimWorld();
+      world.restore(JSON.parse(readFileSync(join(dir, 'world.json'), 'utf8')));
+      return world.mesh.air.dimmer(dimmer.macAddress)!;
+    };
+    const msg: MeshMessage = { net: dimmer.networkId, src: host.world.mesh.network.provisionerAddress, dst: dimmer.address!, seq: 1, ttl: 7, op, params: params(dimmer) };
+    dimmer.receive(msg, () => onDisk.push(read(restarted())));
+    expect(onDisk).toEqual([expected]);
+  });
+});
+
+describe('fault switches of the command line', () => {
+  it('are kept in world.json: a later start keeps them without the flag, replaces them with another, and none clears them', async () => {
+    const dir = dataDir();
+    const mac = 'F0:00:00:00:00:02';
+    const start = async (flags: string[]) => {
+      const { host, stop } = startHost(dir, { world: new SimWorld(worldOptionsFromFlags({ 'dimmer-fault': flags })) });
+      const live = host.world.mesh.air.dimmer(mac)!.faultSwitches.map((s) => `${s.answer}:${s.kind}`);
+      await stop();
+      const kept = (JSON.parse(readFileSync(join(dir, 'world.json'), 'utf8')) as { mesh: { dimmers: { macAddress: string; faultSwitches: string[] }[] } }).mesh.dimmers;
+      return { live, kept: kept.find((d) => d.macAddress === mac)!.faultSwitches };
+    };
+    expect(await start([`${mac}=refuse:reset`, `${mac}=silent:subscription`])).toEqual({ live: ['refuse:reset', 'silent:subscription'], kept: ['refuse:reset', 'silent:subscription'] });
+    expect(await start([])).toEqual({ live: ['refuse:reset', 'silent:subscription'], kept: ['refuse:reset', 'silent:subscription'] });
+    expect(await start([`${mac}=silent:name`])).toEqual({ live: ['silent:name'], kept: ['silent:name'] });
+    expect(await start([`${mac}=none`])).toEqual({ live: [], kept: [] });
+  });
+
+  it('naming a dimmer the world does not have is told at the start', () => {
+    const { logs } = startHost(dataDir(), { world: new SimWorld(worldOptionsFromFlags({ 'dimmer-fault': ['F0:00:00:00:0A:0A=refuse:reset'] })) });
+    expect(logs.messages('DeviceHost')).toEqual(['--dimmer-fault names F0:00:00:00:0A:0A, but no dimmer has that address']);
+  });
 });
 
 describe('saving the world', () => {

@@ -2,14 +2,20 @@ import { MissingPluginException, type ChannelTransport } from '../src/platform/c
 import { systemClock, seededRandom, type Clock, type Random } from '../src/core/clock';
 import { SimPhone, type PhoneFaults, type PhoneLimits, type PhoneStorage } from './phone';
 import { SimPermissions, type PermissionOptions } from './phone/permissions';
-import { populateMesh, provisionedMac, unprovisionedMac, SimMeshStack, type MeshWorldOptions, type StackFaults } from './mesh';
+import { populateMesh, provisionedMac, unprovisionedMac, SimMeshStack, type FaultSwitch, type MeshWorldOptions, type StackFaults } from './mesh';
 import { SimRadio, linkRadioToMesh, serveBleCentral } from './radio';
 import { dfuTargetIn, serveDfuEngine, SimDfuEngine, type DfuTiming } from './radio/dfu_engine';
 
 /** How the simulated phone and its surroundings behave; later parts add their knobs here. */
 export interface WorldOptions {
   clock?: Clock;
+  /** The world's random source (jitter, faults, the dimmers' randoms); default: seeded with `seed`, else with 1. */
   random?: Random;
+  /**
+   * Makes the world repeatable, the keys of a new mesh included. Without a
+   * seed (or a `random`) a new mesh's keys come from a cryptographic source,
+   * so that no two data dirs share them.
+   */
   seed?: number;
   /** Failures of the simulated phone's own services (storage, the start-up network load). */
   phone?: PhoneFaults;
@@ -21,6 +27,12 @@ export interface WorldOptions {
   mesh?: MeshWorldOptions;
   /** Faults of the native mesh stack. */
   meshFaults?: StackFaults;
+  /**
+   * Fault switches by MAC address. A dimmer keeps its switches with its
+   * state; those given here replace the ones it kept (none: it keeps them,
+   * an empty list clears them).
+   */
+  faultSwitches?: Readonly<Record<string, readonly FaultSwitch[]>>;
   /** Milliseconds per radio exchange in the mesh; default 15. */
   meshLatencyMs?: number;
   /** The phases of the simulated firmware update. */
@@ -60,6 +72,11 @@ export function defaultUnprovisionedRssi(n: number): number {
   return -55 - 7 * (n - 1);
 }
 
+/** Numbers from the platform's cryptographic source (in Node and in the browser): for keys nobody else may hold. */
+export const cryptoRandom: Random = {
+  next: () => globalThis.crypto.getRandomValues(new Uint32Array(1))[0]! / 2 ** 32,
+};
+
 /** The channel on which the device host answers questions about itself. */
 export const hostChannel = 'velmo_host';
 
@@ -75,6 +92,7 @@ export class SimWorld {
   /** The phone's native mesh stack, with the dimmers and the air between them. */
   readonly mesh: SimMeshStack;
   private readonly _meshOptions: MeshWorldOptions;
+  private readonly _faultSwitches: Readonly<Record<string, readonly FaultSwitch[]>>;
   /** The phone's Bluetooth LE radio and the devices around it. */
   readonly radio: SimRadio;
   /** The phone's firmware-update library, scripted per target. */
@@ -92,9 +110,12 @@ export class SimWorld {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? seededRandom(options.seed ?? 1);
     this.phone = new SimPhone({ faults: options.phone, storage: options.phoneStorage, limits: options.phoneLimits, clock: this.clock });
-    this.mesh = new SimMeshStack({ clock: this.clock, random: this.random, latencyMs: options.meshLatencyMs, faults: options.meshFaults });
+    const keys = options.seed !== undefined || options.random !== undefined ? this.random : cryptoRandom;
+    this.mesh = new SimMeshStack({ clock: this.clock, random: this.random, keys, latencyMs: options.meshLatencyMs, faults: options.meshFaults });
     this._meshOptions = options.mesh ?? {};
     populateMesh(this.mesh, this._meshOptions);
+    this._faultSwitches = options.faultSwitches ?? {};
+    this._applyFaultSwitches();
     this.radio = new SimRadio({ clock: this.clock, random: this.random });
     linkRadioToMesh(this.radio, this.mesh);
     this.dfu = new SimDfuEngine({ clock: this.clock, target: (address) => dfuTargetIn(this, address), timing: options.dfuTiming });
@@ -112,6 +133,18 @@ export class SimWorld {
       }, scanErrorDelayMs);
     };
     this._applyRadioOptions();
+  }
+
+  /** The MAC addresses of the fault switches this world was given. */
+  get faultSwitchMacs(): string[] {
+    return Object.keys(this._faultSwitches);
+  }
+
+  private _applyFaultSwitches(): void {
+    for (const [mac, switches] of Object.entries(this._faultSwitches)) {
+      const dimmer = this.mesh.air.dimmer(mac);
+      if (dimmer) dimmer.faultSwitches = [...switches];
+    }
   }
 
   /** Moves a dimmer out of the phone's reach or back; a link to it drops. False when no dimmer has that MAC. */
@@ -180,6 +213,7 @@ export class SimWorld {
       const dimmer = this.mesh.air.dimmer(mac);
       if (dimmer) dimmer.faults = { ...faults };
     }
+    this._applyFaultSwitches();
     this._applyRadioOptions();
   }
 }

@@ -69,4 +69,19 @@ describe('the simulated world', () => {
     expect(seen.has(provisionedMac(2))).toBe(true);
     scan.unsubscribe();
   });
+
+  it.each<[string, WorldOptions, WorldOptions, boolean]>([
+    ['two new meshes without a seed', {}, {}, false],
+    ['two new meshes of the same seed', { seed: 7 }, { seed: 7 }, true],
+    ['a seed and none', { seed: 1 }, {}, false],
+    ['two seeds', { seed: 7 }, { seed: 8 }, false],
+  ])('%s: share their keys only when the seed says so', (_name, a, b, same) => {
+    const keys = (options: WorldOptions) => {
+      const db = new SimWorld({ ...options, mesh: { provisionedDimmers: 2 } }).mesh.network;
+      return [db.netKey, db.appKey, db.meshUUID, ...db.nodes.map((n) => n.deviceKey)];
+    };
+    const [first, second] = [keys(a), keys(b)];
+    if (same) expect(second).toEqual(first);
+    else for (let i = 0; i < first.length; i++) expect(second[i]).not.toBe(first[i]);
+  });
 });

@@ -28,13 +28,30 @@ export class MeshAir {
   private readonly _changed = new Set<() => void>();
   private readonly _unwatch = new Map<string, () => void>();
   private readonly _reportTimers = new Map<string, TimerHandle>();
+  private readonly _confirming = new Set<() => void>();
   readonly env: DimmerEnv;
 
   constructor(options: MeshAirOptions) {
     this.clock = options.clock;
     this.random = options.random;
     this.latencyMs = options.latencyMs ?? 15;
-    this.env = { clock: this.clock, random: this.random, latencyMs: () => this.latencyMs };
+    this.env = {
+      clock: this.clock,
+      random: this.random,
+      latencyMs: () => this.latencyMs,
+      keep: () => {
+        for (const listener of [...this._confirming]) listener();
+      },
+    };
+  }
+
+  /**
+   * Runs `listener` synchronously whenever a dimmer is about to confirm a
+   * setting (its answer has not left yet): the place to write the dimmers' state through.
+   */
+  onConfirming(listener: () => void): () => void {
+    this._confirming.add(listener);
+    return () => this._confirming.delete(listener);
   }
 
   /** Every dimmer in the air, in the order they were added. */

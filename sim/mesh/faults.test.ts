@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provisionedMac } from './default_mesh';
-import type { DimmerFaults } from './faults';
+import { parseFaultSwitch, type DimmerFaults } from './faults';
+import { ModelId } from './messages';
+import type { VirtualDimmer } from './virtual_dimmer';
 import { meshFixture } from './testing/app_end';
 
 afterEach(() => {
@@ -211,6 +213,55 @@ describe('dimmer faults', () => {
     await f.call('verdanisGetUptimeAndBrightness', { address: f.address(2), keyIndex: 0 });
     await f.settle();
     expect(f.events('onUptimeAndBrightnessStatus')[0]!['uptimeInMilliseconds']).toBeLessThan(1000);
+  });
+});
+
+describe('fault switches', () => {
+  type Fixture = Awaited<ReturnType<typeof meshFixture>>;
+  const curve = { id: 7, name: 'Evening', values: [{ isFirst: true, isLast: false, timeInMinutes: 0, brightnessInPercent: 40 }, { isFirst: false, isLast: true, timeInMinutes: 1440, brightnessInPercent: 40 }] };
+  it.each<[string, string, (f: Fixture) => Record<string, unknown>, string, string, (d: VirtualDimmer) => unknown]>([
+    ['reset', 'deprovision', (f) => ({ unicastAddress: f.address(2) }), 'onConfigNodeResetStatus', 'success', (d) => d.isProvisioned],
+    ['name', 'verdanisSetNodeName', (f) => ({ address: f.address(2), keyIndex: 0, nodeName: 'Porch' }), 'onNodeNameSetStatus', 'success', (d) => d.nodeName],
+    [
+      'subscription',
+      'sendConfigModelSubscriptionAdd',
+      (f) => ({ elementAddress: f.address(2), modelIdentifier: ModelId.vendor, subscriptionAddress: 0xc005 }),
+      'onConfigModelSubscriptionStatus',
+      'isSuccessful',
+      (d) => structuredClone(d.provisioning?.subscriptions),
+    ],
+    ['curve', 'verdanisSetDaylightConfiguration', (f) => ({ address: f.address(2), keyIndex: 0, newConfiguration: curve }), 'onDaylightConfigurationSetStatus', 'success', (d) => d.curve.id],
+    ['maxBrightness', 'verdanisSetMaxBrightness', (f) => ({ address: f.address(2), keyIndex: 0, brightnessInPercent: 50, sendAcknowledged: true }), 'onMaxBrightnessSetStatus', 'success', (d) => d.maxBrightnessInPercent],
+  ])('%s: refused, the dimmer answers failure; silent, it answers nothing; either way it stays as it was', async (kind, method, args, eventName, successKey, state) => {
+    for (const answer of ['refuse', 'silent'] as const) {
+      const f = await meshFixture();
+      const dimmer = f.dimmer(2);
+      dimmer.faultSwitches = [parseFaultSwitch(`${answer}:${kind}`)];
+      const before = state(dimmer);
+      await f.phone.connectProxy(provisionedMac(1));
+      await f.call(method, args(f));
+      await f.settle();
+      expect(f.events(eventName)).toEqual(answer === 'refuse' ? [expect.objectContaining({ [successKey]: false })] : []);
+      expect(state(dimmer)).toEqual(before);
+      vi.useRealTimers();
+    }
+  });
+
+  it('a switch touches its own kind of request only, and is kept with the dimmer', async () => {
+    const f = await meshFixture();
+    const dimmer = f.dimmer(2);
+    dimmer.faultSwitches = [parseFaultSwitch('silent:name'), parseFaultSwitch('refuse:reset')];
+    await f.phone.connectProxy(provisionedMac(1));
+    await f.call('verdanisSetMaxBrightness', { address: f.address(2), keyIndex: 0, brightnessInPercent: 50, sendAcknowledged: true });
+    await f.call('verdanisGetNodeName', { address: f.address(2), keyIndex: 0 });
+    await f.settle();
+    expect([f.events('onMaxBrightnessSetStatus'), f.events('onNodeNameGetStatus')]).toEqual([[expect.objectContaining({ success: true })], [expect.objectContaining({ success: true })]]);
+    expect(dimmer.maxBrightnessInPercent).toBe(50);
+    expect(dimmer.toJson().faultSwitches).toEqual(['silent:name', 'refuse:reset']);
+  });
+
+  it.each(['refuse', 'silent:', 'silent:colour', 'refuse:reset:now', 'loud:reset'])('"%s" is no fault switch', (text) => {
+    expect(() => parseFaultSwitch(text)).toThrow(/refuse:<kind> or silent:<kind> with <kind> one of reset, name, subscription, level/);
   });
 });
 

@@ -3,7 +3,7 @@
 // so a seeded run repeats exactly.
 
 import type { Random } from '../../src/core/clock';
-import type { CurvePoint, MeshOp } from './messages';
+import type { Curve, CurvePoint, MeshOp } from './messages';
 
 /** How the stack answers calls of one channel method. */
 export interface MethodFault {
@@ -95,6 +95,72 @@ export interface Misreport {
     /** Fields of the point at `index` reported instead of its own. */
     point?: { index: number } & Partial<CurvePoint>;
   };
+}
+
+/** The combined read-out's parameters as a misreporting dimmer sends them. */
+export function misreportCombined(wrong: Misreport['combined'], params: Record<string, unknown> & { curve: Curve }): Record<string, unknown> {
+  if (!wrong) return params;
+  const curve = params.curve;
+  if (wrong.curveId !== undefined) curve.id = wrong.curveId;
+  if (wrong.curveName !== undefined) curve.name = wrong.curveName;
+  if (wrong.dropLastPoint) curve.values.pop();
+  if (wrong.point) {
+    const { index, ...fields } = wrong.point;
+    Object.assign(curve.values[index]!, fields);
+  }
+  return {
+    ...params,
+    uptime: Number(params['uptime']) + (wrong.uptimeMs ?? 0),
+    brightness: Number(params['brightness']) + (wrong.brightnessPerMill ?? 0),
+    maxBrightness: Number(params['maxBrightness']) + (wrong.maxBrightnessPercent ?? 0),
+  };
+}
+
+/**
+ * The kinds of request a dimmer's fault switch can name, each with the
+ * requests it stands for: the settings a user makes and waits to see confirmed.
+ */
+export const faultKinds = {
+  reset: ['configNodeReset'],
+  name: ['nodeNameSet'],
+  subscription: ['configModelSubscriptionAdd', 'configModelSubscriptionDelete', 'configModelSubscriptionDeleteAll'],
+  level: ['genericLevelSet'],
+  curve: ['daylightConfigurationSet'],
+  maxBrightness: ['maxBrightnessSet'],
+  clock: ['uptimeSet'],
+  proxy: ['configGattProxySet'],
+  relay: ['configRelaySet'],
+} as const satisfies Record<string, readonly MeshOp[]>;
+
+export type FaultKind = keyof typeof faultKinds;
+
+/**
+ * A dimmer's switched fault for one kind of request, written
+ * "refuse:<kind>" or "silent:<kind>": `refuse` answers with a failure and
+ * changes nothing; `silent` takes no notice at all (no change, no answer).
+ * Unlike the other knobs it is the dimmer's own state and kept with it.
+ */
+export interface FaultSwitch {
+  readonly answer: 'refuse' | 'silent';
+  readonly kind: FaultKind;
+}
+
+/** The switch a text such as "refuse:reset" names; a TypeError naming the forms for any other text. */
+export function parseFaultSwitch(text: string): FaultSwitch {
+  const [answer, kind, ...rest] = text.split(':');
+  if ((answer === 'refuse' || answer === 'silent') && kind !== undefined && Object.hasOwn(faultKinds, kind) && rest.length === 0) return { answer, kind: kind as FaultKind };
+  throw new TypeError(`a dimmer fault is refuse:<kind> or silent:<kind> with <kind> one of ${Object.keys(faultKinds).join(', ')}, not "${text}"`);
+}
+
+export function faultSwitchText(fault: FaultSwitch): string {
+  return `${fault.answer}:${fault.kind}`;
+}
+
+/** How the switches make a dimmer answer `op`: refuse, stay silent, or null (as it should). */
+export function switchedAnswer(switches: readonly FaultSwitch[], op: MeshOp): FaultSwitch['answer'] | null {
+  const hit = switches.filter((s) => (faultKinds[s.kind] as readonly MeshOp[]).includes(op));
+  if (hit.some((s) => s.answer === 'silent')) return 'silent';
+  return hit.length > 0 ? 'refuse' : null;
 }
 
 /** Knobs of the whole stack. */

@@ -3,8 +3,8 @@ export { VirtualDimmer, dimmerModels, brownOutMs, type VirtualDimmerInit, type D
 export { SimMeshStack, type SimMeshStackOptions } from './mesh_stack';
 export { NetworkDatabase, highestAllocatableAddress, provisionerCount, type DbNode, type DbElement, type DbModel, type DbGroup, type DbProvisioner } from './network_db';
 export { populateMesh, provisionedMac, unprovisionedMac, type MeshWorldOptions } from './default_mesh';
-export type { MethodFault, EventFault, DimmerFaults, Misreport, StackFaults, ProvisioningFault } from './faults';
-export { provisioningFaults } from './faults';
+export type { MethodFault, EventFault, DimmerFaults, Misreport, StackFaults, ProvisioningFault, FaultSwitch, FaultKind } from './faults';
+export { provisioningFaults, faultKinds, parseFaultSwitch, faultSwitchText } from './faults';
 export { invalidArgumentsCode } from './args';
 export {
   ModelId,

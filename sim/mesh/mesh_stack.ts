@@ -36,6 +36,8 @@ export interface SimMeshStackOptions {
   latencyMs?: number;
   /** The network to start with; default a fresh one. */
   network?: NetworkDatabase;
+  /** Where a new network's keys and ids and the added dimmers' device keys come from; default `random`. */
+  keys?: Random;
   faults?: StackFaults;
 }
 
@@ -74,13 +76,15 @@ export class SimMeshStack {
   private _statusWaiters: (() => void)[] = [];
   private readonly _pdus: StackPdus;
   private readonly _saveListeners = new Set<() => void>();
+  private readonly _keys: Random;
 
   constructor(options: SimMeshStackOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? seededRandom(1);
+    this._keys = options.keys ?? this.random;
     this.faults = options.faults ?? {};
     this.air = new MeshAir({ clock: this.clock, random: this.random, latencyMs: options.latencyMs });
-    this._db = options.network ?? NetworkDatabase.create(this.random);
+    this._db = options.network ?? NetworkDatabase.create(this._keys);
     this._pdus = new StackPdus({
       network: () => this._db,
       session: () => this._session,
@@ -183,7 +187,7 @@ export class SimMeshStack {
     const models = [...(init.models ?? dimmerModels.v3)];
     const bindings = models.filter((m) => bindableModels.includes(m));
     const groupModel = models.includes(ModelId.vendor) ? ModelId.vendor : ModelId.genericLevelServer;
-    const deviceKey = toHex(randomBytes(this.random, 16));
+    const deviceKey = toHex(randomBytes(this._keys, 16));
     const name = init.nodeName ?? `VRD ${addr}`;
     // A reporting dimmer publishes to the first provisioner's address, where the phone hears it.
     const publishAddress = init.reportIntervalMs && models.includes(ModelId.vendor) ? this._db.provisioners[0]?.address : undefined;

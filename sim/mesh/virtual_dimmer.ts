@@ -1,6 +1,6 @@
 import type { Clock, Random } from '../../src/core/clock';
 import { decodeFrame, encodeFrame, FrameReassembler, PduType, type Frame } from '../pdu';
-import type { DimmerFaults, Misreport } from './faults';
+import { faultSwitchText, misreportCombined, parseFaultSwitch, switchedAnswer, type DimmerFaults, type FaultSwitch } from './faults';
 import {
   allNodes,
   companyId,
@@ -66,6 +66,8 @@ export interface VirtualDimmerInit {
   /** Milliseconds between the dimmer's own uptime-and-brightness reports; none: it sends none. */
   reportIntervalMs?: number | null;
   faults?: DimmerFaults;
+  /** Its fault switches as written on the command line ("refuse:reset", "silent:name"); kept with its state. */
+  faultSwitches?: readonly string[];
 }
 
 /** The models of a current dimmer and of an old one that still speaks Generic Level. */
@@ -80,7 +82,19 @@ export interface DimmerEnv {
   random: Random;
   /** Milliseconds one radio exchange takes. */
   latencyMs: () => number;
+  /**
+   * Writes the dimmers' state through to where it is kept, before an answer
+   * that confirms a setting leaves the dimmer: what a dimmer acknowledged
+   * survives a crash, as a real one writes it before it answers.
+   */
+  keep?: () => void;
 }
+
+/** The requests whose answer confirms a setting the dimmer keeps (not the level it merely runs). */
+const keptRequests: ReadonlySet<MeshOp> = new Set<MeshOp>([
+  ...['configAppKeyAdd', 'configModelAppBind', 'configModelSubscriptionAdd', 'configModelSubscriptionDelete', 'configModelSubscriptionDeleteAll'] as const,
+  ...['configNodeReset', 'configGattProxySet', 'configRelaySet', 'maxBrightnessSet', 'daylightConfigurationSet', 'uptimeSet', 'nodeNameSet'] as const,
+]);
 
 interface ProvisioningSession {
   provisionerKey: number[] | null;
@@ -118,6 +132,8 @@ export class VirtualDimmer {
   reach: string[] | null;
   readonly reportIntervalMs: number | null;
   faults: DimmerFaults;
+  /** The kinds of request it refuses or ignores (see `FaultSwitch`). */
+  faultSwitches: FaultSwitch[];
   private _powered: boolean;
   private _provisioning: DimmerProvisioning | null;
   private _uptimeOffset: number;
@@ -151,6 +167,7 @@ export class VirtualDimmer {
     this.reach = init.reach ? [...init.reach] : null;
     this.reportIntervalMs = init.reportIntervalMs ?? null;
     this.faults = { ...init.faults };
+    this.faultSwitches = (init.faultSwitches ?? []).map(parseFaultSwitch);
     this._provisioning = init.provisioning ? structuredClone(init.provisioning) : null;
     this._uptimeOffset = (init.uptimeMs ?? 0) - _env.clock.now();
     this._reassembler = new FrameReassembler((frame) => this._onProvisioningFrame(frame));
@@ -245,12 +262,13 @@ export class VirtualDimmer {
 
   /**
    * Handles one mesh message that reached the dimmer; `send` transmits each
-   * answer into the mesh. Repeats of a message (same source and sequence)
-   * are ignored, as the mesh's replay protection does.
+   * answer into the mesh, once a setting it confirms is kept. Repeats of a
+   * message (same source and sequence) are ignored, as the mesh's replay protection does.
    */
   receive(msg: MeshMessage, send: (answer: MeshMessage) => void): void {
     const p = this._provisioning;
     if (!p || !this._powered || msg.net !== p.networkId || !this.isAddressedBy(msg.dst, msg.op)) return;
+    if (switchedAnswer(this.faultSwitches, msg.op) === 'silent') return;
     const key = `${msg.src}:${msg.seq}`;
     if (this._seen.includes(key)) return;
     this._seen.push(key);
@@ -262,14 +280,15 @@ export class VirtualDimmer {
     } else if (msg.dst !== p.address) {
       return;
     }
-    const answer = (op: MeshOp, params: Record<string, unknown>): void => {
-      send({ net: p.networkId, src: p.address, dst: msg.src, seq: this._seq++, ttl: 7, op, params });
-    };
-    this._handle(msg, p, answer);
+    const answers: MeshMessage[] = [];
+    this._handle(msg, p, (op, params) => answers.push({ net: p.networkId, src: p.address, dst: msg.src, seq: this._seq++, ttl: 7, op, params }));
+    if (answers.length > 0 && keptRequests.has(msg.op)) this._env.keep?.();
+    for (const answer of answers) send(answer);
   }
 
   private _handle(msg: MeshMessage, p: DimmerProvisioning, answer: (op: MeshOp, params: Record<string, unknown>) => void): void {
-    const fail = this.faults.failStatuses === true || (this.faults.failRequests?.includes(msg.op) ?? false);
+    const fail =
+      this.faults.failStatuses === true || (this.faults.failRequests?.includes(msg.op) ?? false) || switchedAnswer(this.faultSwitches, msg.op) === 'refuse';
     const success = !fail;
     const status = fail ? failureStatus : 0;
     const params = msg.params;
@@ -503,6 +522,7 @@ export class VirtualDimmer {
           subscriptions: {},
         };
         this._session = null;
+        this._env.keep?.();
         this._sendProvisioning({ op: 'complete' });
         this._notifyChanged();
         return;
@@ -524,7 +544,7 @@ export class VirtualDimmer {
     for (const listener of [...this._changed]) listener();
   }
 
-  /** The dimmer's state as plain data, for snapshots; its fault knobs are configuration and stay out. */
+  /** The dimmer's state as plain data, for snapshots; its fault knobs are configuration and stay out, its fault switches are kept. */
   toJson(): VirtualDimmerInit {
     return {
       macAddress: this.macAddress,
@@ -547,6 +567,7 @@ export class VirtualDimmer {
       reach: this.reach ? [...this.reach] : null,
       provisioning: this._provisioning ? structuredClone(this._provisioning) : null,
       reportIntervalMs: this.reportIntervalMs,
+      faultSwitches: this.faultSwitches.map(faultSwitchText),
     };
   }
 }
@@ -554,25 +575,6 @@ export class VirtualDimmer {
 /** A brightness a dimmer takes, in percent: 0 (off) or 20 to 100. */
 export function isValidPercent(percent: number): boolean {
   return percent === 0 || (percent >= 20 && percent <= 100);
-}
-
-/** The combined read-out's parameters as a misreporting dimmer sends them. */
-function misreportCombined(wrong: Misreport['combined'], params: Record<string, unknown> & { curve: Curve }): Record<string, unknown> {
-  if (!wrong) return params;
-  const curve = params.curve;
-  if (wrong.curveId !== undefined) curve.id = wrong.curveId;
-  if (wrong.curveName !== undefined) curve.name = wrong.curveName;
-  if (wrong.dropLastPoint) curve.values.pop();
-  if (wrong.point) {
-    const { index, ...fields } = wrong.point;
-    Object.assign(curve.values[index]!, fields);
-  }
-  return {
-    ...params,
-    uptime: Number(params['uptime']) + (wrong.uptimeMs ?? 0),
-    brightness: Number(params['brightness']) + (wrong.brightnessPerMill ?? 0),
-    maxBrightness: Number(params['maxBrightness']) + (wrong.maxBrightnessPercent ?? 0),
-  };
 }
 
 /** What both ends of the provisioning exchange compute from the two public keys and one side's random. */

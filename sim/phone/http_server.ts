@@ -61,11 +61,18 @@ export class SimHttpServers {
     return [...this.servers.values()].find((s) => s.port === port);
   }
 
-  /** Hands a parsed request to the server on `port` and gives its answer; fails like a refused connection when none listens. */
-  request(port: number, request: HttpRequest): Promise<HttpResponse> {
+  /**
+   * Hands a parsed request to the server on `port` as the device host does
+   * (its head to the app first, the whole request only when the app lets it
+   * through) and gives its answer; fails like a refused connection when none listens.
+   */
+  async request(port: number, request: HttpRequest): Promise<HttpResponse> {
     const server = this.on(port);
     const requests = this._requests;
-    if (!server || !requests) return Promise.reject(new Error(`connect ECONNREFUSED ${this._ownAddress() ?? '?'}:${port}`));
+    if (!server || !requests) throw new Error(`connect ECONNREFUSED ${this._ownAddress() ?? '?'}:${port}`);
+    const { body: _body, ...head } = request;
+    const refusal = await requests.call('head', { serverId: server.serverId, request: encodePlain(head) });
+    if (refusal !== null) return refusal;
     return requests.call('request', { serverId: server.serverId, request: encodePlain(request) });
   }
 }

@@ -27,6 +27,11 @@ async function start(mesh: { provisionedDimmers?: number; legacyDimmers?: number
 }
 
 const cardOf = (name: string) => document.querySelector(`[data-card="${name}"]`) as HTMLElement;
+/** The card once it is drawn: a slot takes a card coming near the screen between frames, after the slot itself. */
+async function drawnCard(name: string): Promise<HTMLElement> {
+  await expect.poll(() => cardOf(name)?.querySelector('.verdanis-headline') ?? null).not.toBeNull();
+  return cardOf(name);
+}
 const rangeIn = (root: HTMLElement) => [...root.querySelectorAll('ion-range')] as HTMLIonRangeElement[];
 
 describe('the mesh screen', () => {
@@ -51,8 +56,7 @@ describe('the mesh screen', () => {
   it('an empty group: "(Empty)" after its name, a lock that stays shut, a dead clock, and the empty text when expanded', async () => {
     const run = await start({ provisionedDimmers: 2, groups: 3 });
     const empty = [...run.get(VelmoMesh).getGroups()][2]!;
-    await expect.poll(() => cardOf(`group ${empty.name}`)).not.toBeNull();
-    const group = cardOf(`group ${empty.name}`);
+    const group = await drawnCard(`group ${empty.name}`);
     expect(group.querySelector('.verdanis-headline')!.textContent).toBe(`${empty.name} ${run.l10n.empty}`);
     expect([group.querySelector('.daylight-chart'), group.querySelector('ion-range')]).toEqual([null, null]);
     const lock = group.querySelector('.verdanis-lock-button') as HTMLElement;
@@ -67,16 +71,14 @@ describe('the mesh screen', () => {
   it('an expanded group lists a value view per member; another screen and back: all locked and collapsed again', async () => {
     const run = await start({ provisionedDimmers: 2, groups: 1 });
     const name = [...run.get(VelmoMesh).getGroups()][0]!.name;
-    await expect.poll(() => cardOf(`group ${name}`)).not.toBeNull();
-    let group = cardOf(`group ${name}`);
+    let group = await drawnCard(`group ${name}`);
     await userEvent.click(group.querySelector('.verdanis-lock-button') as HTMLElement);
     await userEvent.click(group.querySelector(`[aria-label="${run.l10n.showGroupMembers}"]`) as HTMLElement);
     await expect.poll(() => group.querySelectorAll('.value-widget').length).toBe(2);
     expect(rangeIn(group).some((range) => !range.disabled)).toBe(true);
     await run.act(() => run.get(ScreenSwitcher).setScreen(Screen.daylight));
     await run.act(() => run.get(ScreenSwitcher).setScreen(Screen.mesh));
-    await expect.poll(() => cardOf(`group ${name}`)).not.toBeNull();
-    group = cardOf(`group ${name}`);
+    group = await drawnCard(`group ${name}`);
     expect(group.querySelectorAll('.value-widget').length).toBe(0);
     expect(rangeIn(group).every((range) => range.disabled)).toBe(true);
   });

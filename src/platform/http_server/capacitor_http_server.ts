@@ -17,7 +17,11 @@ export interface VelmoHttpServerPlugin {
   addListener(event: 'error', listener: (event: { serverId: number; message: string }) => void): Promise<PluginListenerHandle>;
 }
 
-/** HTTP servers on the phone through the app's own plugin. */
+/**
+ * HTTP servers on the phone through the app's own plugin. The plugin reads
+ * every body within the limits before the app sees the request, so the head
+ * check is not asked: the handler judges each request whole.
+ */
 export class CapacitorHttpServerPlatform implements HttpServerPlatform {
   constructor(private readonly _plugin: VelmoHttpServerPlugin = registerPlugin<VelmoHttpServerPlugin>('VelmoHttpServer')) {}
 

@@ -1,11 +1,12 @@
 import { bindHandlers, MethodChannel, PlatformException, TableChannel, tableHandler, type ChannelTransport } from '../channels';
 import { httpRequestCalls, httpServerCalls, phoneHttpRequestsChannel, phoneHttpServerChannel, type BoundAddress } from './http_calls';
-import { decodeHttpRequest, encodePlain } from './http_codec';
-import type { BoundHttpServer, HttpBindOptions, HttpRequestHandler, HttpServerPlatform } from './http_server';
+import { decodeHttpRequest, decodeHttpRequestHead, encodePlain } from './http_codec';
+import type { BoundHttpServer, HttpBindOptions, HttpHeadCheck, HttpRequestHandler, HttpServerPlatform } from './http_server';
 
 interface Served {
   readonly handler: HttpRequestHandler;
   readonly onError: (message: string) => void;
+  readonly checkHead?: HttpHeadCheck;
 }
 
 /**
@@ -22,6 +23,11 @@ export class ChannelHttpServerPlatform implements HttpServerPlatform {
   private readonly _answer = tableHandler(
     phoneHttpRequestsChannel,
     bindHandlers(httpRequestCalls, {
+      head: async ({ serverId, request }) => {
+        const served = this._server(serverId);
+        const refusal = served.checkHead ? await served.checkHead(decodeHttpRequestHead(request)) : null;
+        return refusal === null ? null : encodePlain(refusal);
+      },
       request: async ({ serverId, request }) => encodePlain(await this._server(serverId).handler(decodeHttpRequest(request))),
       error: ({ serverId, message }) => {
         this._server(serverId).onError(message);
@@ -35,10 +41,10 @@ export class ChannelHttpServerPlatform implements HttpServerPlatform {
     this._requests = new MethodChannel(phoneHttpRequestsChannel, transport);
   }
 
-  async bind(options: HttpBindOptions, handler: HttpRequestHandler, onError: (message: string) => void): Promise<BoundHttpServer> {
+  async bind(options: HttpBindOptions, handler: HttpRequestHandler, onError: (message: string) => void, checkHead?: HttpHeadCheck): Promise<BoundHttpServer> {
     const serverId = this._nextId++;
     if (this._served.size === 0) this._requests.setMethodCallHandler(this._answer);
-    this._served.set(serverId, { handler, onError });
+    this._served.set(serverId, { handler, onError, checkHead });
     let bound: BoundAddress;
     try {
       bound = await this._control.call('bind', { serverId, address: options.address, port: options.port, limits: { ...options.limits } });

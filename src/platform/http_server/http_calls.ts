@@ -5,7 +5,11 @@ import type { HttpResponse } from './http_server';
 
 /** The channel on which the app asks the phone to bind and close servers. */
 export const phoneHttpServerChannel = 'velmo_phone/http_server';
-/** The channel on which the phone hands each request to the app ("request") and reports errors ("error"). */
+/**
+ * The channel on which the phone asks the app about a request's head before
+ * it reads the body ("head"), hands each request to the app ("request") and
+ * reports errors ("error").
+ */
 export const phoneHttpRequestsChannel = 'velmo_phone/http_server/requests';
 
 /** Where a server was bound. */
@@ -28,9 +32,15 @@ export const httpServerCalls = {
 };
 
 const responseReply: ReplyKind<HttpResponse, PlainMap> = { read: decodeHttpResponse };
+const refusalReply: ReplyKind<HttpResponse | null, PlainMap | null> = { read: (value, path) => (value === null ? null : decodeHttpResponse(value, path)) };
 
-/** The phone's calls to the app: one request to a server, read whole, answered by the app; an error after binding. */
+/**
+ * The phone's calls to the app: a request's head, answered with the app's
+ * refusal or null (then the body is read); one request to a server, read
+ * whole, answered by the app; an error after binding.
+ */
 export const httpRequestCalls = {
+  head: call({ serverId: int(), request: map }, refusalReply),
   request: call({ serverId: int(), request: map }, responseReply),
   error: call({ serverId: int(), message: text() }),
 };

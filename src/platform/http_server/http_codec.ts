@@ -1,5 +1,5 @@
 import { fieldError, isAbsent, readInt, readList, readMap, readOptionalText, readText, type PlainMap } from '../../core/value_reader';
-import type { FormField, HttpRequest, HttpResponse, RequestBody, UploadedFile } from './http_server';
+import type { FormField, HttpRequest, HttpRequestHead, HttpResponse, RequestBody, UploadedFile } from './http_server';
 
 // Requests and answers cross the channels as plain data; these readers check
 // every field, so a malformed message fails with a text naming the problem.
@@ -46,17 +46,20 @@ function readHeaders(value: unknown, path: string, name: (header: string) => str
   return headers;
 }
 
-/** Reads a request sent as plain data; header names become lower case. */
-export function decodeHttpRequest(value: unknown, path = 'request'): HttpRequest {
+/** Reads a request's head sent as plain data (a body beside it is not read); header names become lower case. */
+export function decodeHttpRequestHead(value: unknown, path = 'request'): HttpRequestHead {
   const m = readMap(value, path);
-  const headers = readHeaders(m['headers'], `${path}.headers`, (header) => header.toLowerCase());
   return {
     method: readText(m['method'], `${path}.method`),
     target: readText(m['target'], `${path}.target`),
-    headers,
+    headers: readHeaders(m['headers'], `${path}.headers`, (header) => header.toLowerCase()),
     remoteAddress: readText(m['remoteAddress'], `${path}.remoteAddress`),
-    body: readBody(m['body'], `${path}.body`),
   };
+}
+
+/** Reads a request sent as plain data; header names become lower case. */
+export function decodeHttpRequest(value: unknown, path = 'request'): HttpRequest {
+  return { ...decodeHttpRequestHead(value, path), body: readBody(readMap(value, path)['body'], `${path}.body`) };
 }
 
 /** Reads an answer sent as plain data. */
@@ -68,8 +71,8 @@ export function decodeHttpResponse(value: unknown, path = 'response'): HttpRespo
   return { status, contentType: readOptionalText(m['contentType'], `${path}.contentType`), body: readText(m['body'], `${path}.body`), headers };
 }
 
-/** The plain-data form of a request or an answer (both are plain data already; this copies). */
-export function encodePlain(value: HttpRequest | HttpResponse): PlainMap {
+/** The plain-data form of a request, its head or an answer (all plain data already; this copies). */
+export function encodePlain(value: HttpRequestHead | HttpResponse): PlainMap {
   return JSON.parse(JSON.stringify(value)) as PlainMap;
 }
 

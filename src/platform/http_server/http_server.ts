@@ -31,8 +31,8 @@ export type RequestBody =
   /** The body had not arrived in full after `requestTimeoutMs`. */
   | { readonly kind: 'timedOut' };
 
-/** One request, read whole. */
-export interface HttpRequest {
+/** A request before its body is read: what it can be judged by without reading more. */
+export interface HttpRequestHead {
   readonly method: string;
   /** The request target as received: path and query. */
   readonly target: string;
@@ -40,6 +40,10 @@ export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
   /** The peer's IP address as the socket reports it. */
   readonly remoteAddress: string;
+}
+
+/** One request, read whole. */
+export interface HttpRequest extends HttpRequestHead {
   readonly body: RequestBody;
 }
 
@@ -72,6 +76,13 @@ export interface HttpBindOptions {
 /** Answers one request; the app's routing and validation. */
 export type HttpRequestHandler = (request: HttpRequest) => Promise<HttpResponse>;
 
+/**
+ * Judges a request by its head, before the platform reads its body: an
+ * answer refuses it (the platform sends it and reads nothing more), null lets
+ * the platform read the body and hand the whole request to the handler.
+ */
+export type HttpHeadCheck = (head: HttpRequestHead) => Promise<HttpResponse | null>;
+
 export interface BoundHttpServer {
   /** The address and port actually bound. */
   readonly address: string;
@@ -89,6 +100,8 @@ export interface HttpServerPlatform {
    * Binds `address`:`port`; fails when that cannot be done (no such address,
    * port taken). `onError` hears of failures after binding (a broken
    * connection, a handler that failed), each already answered where possible.
+   * `checkHead`, where the platform supports it, is asked before a body is
+   * read; a request it lets through still reaches `handler`, which judges it whole.
    */
-  bind(options: HttpBindOptions, handler: HttpRequestHandler, onError: (message: string) => void): Promise<BoundHttpServer>;
+  bind(options: HttpBindOptions, handler: HttpRequestHandler, onError: (message: string) => void, checkHead?: HttpHeadCheck): Promise<BoundHttpServer>;
 }

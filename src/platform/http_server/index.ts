@@ -7,7 +7,9 @@ export type {
   BoundHttpServer,
   FormField,
   HttpBindOptions,
+  HttpHeadCheck,
   HttpRequest,
+  HttpRequestHead,
   HttpRequestHandler,
   HttpResponse,
   HttpServerLimits,
@@ -15,7 +17,7 @@ export type {
   RequestBody,
   UploadedFile,
 } from './http_server';
-export { base64ToBytes, bytesToBase64, decodeHttpRequest, decodeHttpResponse, encodePlain } from './http_codec';
+export { base64ToBytes, bytesToBase64, decodeHttpRequest, decodeHttpRequestHead, decodeHttpResponse, encodePlain } from './http_codec';
 export { MemoryHttpServerPlatform } from './memory_http_server';
 export { ChannelHttpServerPlatform } from './channel_http_server';
 export { httpRequestCalls, httpServerCalls, phoneHttpRequestsChannel, phoneHttpServerChannel, type BoundAddress } from './http_calls';

@@ -1,9 +1,10 @@
-import type { BoundHttpServer, HttpBindOptions, HttpRequest, HttpRequestHandler, HttpResponse, HttpServerPlatform } from './http_server';
+import type { BoundHttpServer, HttpBindOptions, HttpHeadCheck, HttpRequest, HttpRequestHandler, HttpResponse, HttpServerPlatform } from './http_server';
 
 interface MemoryServer {
   readonly options: HttpBindOptions;
   readonly handler: HttpRequestHandler;
   readonly onError: (message: string) => void;
+  readonly checkHead?: HttpHeadCheck;
 }
 
 /**
@@ -15,10 +16,10 @@ export class MemoryHttpServerPlatform implements HttpServerPlatform {
   /** Makes the next binds fail with this error. */
   bindFailure: Error | null = null;
 
-  async bind(options: HttpBindOptions, handler: HttpRequestHandler, onError: (message: string) => void): Promise<BoundHttpServer> {
+  async bind(options: HttpBindOptions, handler: HttpRequestHandler, onError: (message: string) => void, checkHead?: HttpHeadCheck): Promise<BoundHttpServer> {
     if (this.bindFailure) throw this.bindFailure;
     if (this._servers.has(options.port)) throw new Error(`listen EADDRINUSE: address already in use ${options.address}:${options.port}`);
-    const server: MemoryServer = { options, handler, onError };
+    const server: MemoryServer = { options, handler, onError, checkHead };
     this._servers.set(options.port, server);
     return {
       address: options.address,
@@ -34,11 +35,17 @@ export class MemoryHttpServerPlatform implements HttpServerPlatform {
     return this._servers.get(port)?.options;
   }
 
-  /** Hands a request to the server on `port`; fails like a refused connection when none is bound. */
+  /**
+   * Hands a request to the server on `port` as the platform does: its head to
+   * the head check first, the whole request only when the check lets it
+   * through. Fails like a refused connection when no server is bound there.
+   */
   async request(port: number, request: HttpRequest): Promise<HttpResponse> {
     const server = this._servers.get(port);
     if (!server) throw new Error(`connect ECONNREFUSED port ${port}`);
-    return server.handler(request);
+    const { body: _body, ...head } = request;
+    const refusal = server.checkHead ? await server.checkHead(head) : null;
+    return refusal ?? server.handler(request);
   }
 
   /** Reports an error after binding, as a broken connection would. */

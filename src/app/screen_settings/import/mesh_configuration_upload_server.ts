@@ -1,11 +1,11 @@
 import { systemClock, type Clock, type TimerHandle } from '../../../core/clock';
 import { textForm } from '../../../core/text_form';
 import { Logger } from '../../../core/logging';
-import type { BoundHttpServer, HttpRequest, HttpResponse, HttpServerLimits, HttpServerPlatform } from '../../../platform/http_server';
+import type { BoundHttpServer, HttpRequest, HttpRequestHead, HttpResponse, HttpServerLimits, HttpServerPlatform } from '../../../platform/http_server';
 import type { WifiAddress, WifiInfo } from '../../../platform/wifi';
 import type { AssetBundle } from '../../services/registry_keys';
 import { describeRejection, type AcceptedConfiguration, type FileRejection } from './mesh_configuration_check';
-import { routeUploadRequest, type RouteDecision, type UploadServerView } from './upload_routes';
+import { routeUploadHead, routeUploadRequest, type RouteDecision, type UploadServerView } from './upload_routes';
 
 /** The port the upload server asks for. */
 export const uploadServerPort = 8082;
@@ -112,6 +112,7 @@ export class MeshConfigurationUploadServer {
         { address: own.address, port: uploadServerPort, limits: uploadServerLimits },
         (request) => this._handle(request, view, handlers),
         (message) => this._log.warning(`Server error: ${message}`),
+        (head) => this._checkHead(head, view, handlers),
       );
       view.port = server.port;
       this._server = server;
@@ -152,21 +153,40 @@ export class MeshConfigurationUploadServer {
     }, uploadServerIdleLimitMs);
   }
 
+  /** A request judged by its head alone: its refusal, or null to have its body read and the whole request handled. */
+  private async _checkHead(head: HttpRequestHead, view: Omit<UploadServerView, 'busy'>, handlers: UploadServerHandlers): Promise<HttpResponse | null> {
+    return this._guarded(head, view, (shown) => {
+      const decision = routeUploadHead(head, view);
+      return decision === null ? null : this._answer(decision, head, shown, handlers);
+    });
+  }
+
   private async _handle(request: HttpRequest, view: Omit<UploadServerView, 'busy'>, handlers: UploadServerHandlers): Promise<HttpResponse> {
-    // The token is a secret: it never reaches the log.
-    const shown = JSON.stringify(request.target.split(view.token).join('<token>').slice(0, 120));
-    try {
-      if (this._stopped) return { status: 404, contentType: null, body: 'Not found', headers: noCache };
+    return this._guarded(request, view, (shown) => {
       const decision = routeUploadRequest(request, { ...view, busy: this._state !== 'idle' });
       if (decision.kind === 'rejectedFile' || decision.kind === 'accepted') this._restartIdleTimer(handlers);
-      return await this._answer(decision, request, shown, handlers);
+      return this._answer(decision, request, shown, handlers);
+    });
+  }
+
+  /** Runs `judge` unless the server has stopped (404); a failure is logged and answered 500. */
+  private async _guarded<T extends HttpResponse | null>(
+    head: HttpRequestHead,
+    view: Omit<UploadServerView, 'busy'>,
+    judge: (shown: string) => Promise<T> | T,
+  ): Promise<T | HttpResponse> {
+    // The token is a secret: it never reaches the log.
+    const shown = JSON.stringify(head.target.split(view.token).join('<token>').slice(0, 120));
+    try {
+      if (this._stopped) return { status: 404, contentType: null, body: 'Not found', headers: noCache };
+      return await judge(shown);
     } catch (error) {
-      this._log.severe(`Request ${request.method} ${shown} failed: ${textForm(error)}`);
+      this._log.severe(`Request ${head.method} ${shown} failed: ${textForm(error)}`);
       return { status: 500, contentType: null, body: '', headers: noCache };
     }
   }
 
-  private async _answer(decision: RouteDecision, request: HttpRequest, shown: string, handlers: UploadServerHandlers): Promise<HttpResponse> {
+  private async _answer(decision: RouteDecision, request: HttpRequestHead, shown: string, handlers: UploadServerHandlers): Promise<HttpResponse> {
     switch (decision.kind) {
       case 'uploadPage':
         return { status: 200, contentType: htmlType, body: await this._deps.assets.loadString(uploadPageAsset), headers: noCache };

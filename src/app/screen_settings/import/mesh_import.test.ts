@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom, type Random } from '../../../core/clock';
-import { bytesToBase64, MemoryHttpServerPlatform, type HttpRequest, type HttpResponse, type HttpServerPlatform, type RequestBody } from '../../../platform/http_server';
+import { bytesToBase64, MemoryHttpServerPlatform, type HttpHeadCheck, type HttpRequest, type HttpRequestHead, type HttpResponse, type HttpServerPlatform, type RequestBody } from '../../../platform/http_server';
 import { MeshBackgroundWorker } from '../../../mesh_queue';
 import { MemoryWifiInfo } from '../../../platform/wifi';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
@@ -306,6 +306,33 @@ describe('a mesh import through the upload server', () => {
     expect(all).not.toContain(secret);
     expect(all).not.toContain('tok3n');
     expect(session.logs.messages('MeshConfigurationUploadServer')).toContainEqual(expect.stringMatching(/^Invalid json format! Configuration ignored: \d+ characters, parse error at position \d+$/));
+  });
+});
+
+describe('the head check the server hands the platform', () => {
+  it('refuses a request from outside by its head alone and lets an upload under the path through to be read', async () => {
+    const memory = new MemoryHttpServerPlatform();
+    let check: HttpHeadCheck | undefined;
+    const http: HttpServerPlatform = {
+      bind: (options, handler, onError, checkHead) => {
+        check = checkHead;
+        return memory.bind(options, handler, onError, checkHead);
+      },
+    };
+    const server = new MeshConfigurationUploadServer({ wifi: new MemoryWifiInfo(), http, assets: pages, createToken: () => 'tok3n' });
+    await server.startServer({ onReceived: async () => true, onRejected: () => {}, onIdleStop: () => {} });
+    const head = (target: string, extra: Partial<HttpRequestHead> = {}): HttpRequestHead => ({ method: 'POST', target, headers: {}, remoteAddress: '127.0.0.1', ...extra });
+    const status = async (h: HttpRequestHead) => (await check!(h))?.status ?? 'read';
+    expect([
+      await status(head('/tok3n/configuration-upload')),
+      await status(head('/tok3n/')),
+      await status(head('/guess/configuration-upload')),
+      await status(head('/tok3n/configuration-upload', { headers: { origin: 'http://evil.example' } })),
+      await status(head('/tok3n/configuration-upload', { remoteAddress: '10.1.2.3' })),
+    ]).toEqual(['read', 'read', 404, 403, 403]);
+    expect(session.logs.messages('MeshConfigurationUploadServer').at(-1)).toMatch(/^Refused POST "\/<token>\/configuration-upload" from "10\.1\.2\.3": foreignPeer/);
+    await server.stopServer();
+    expect(await status(head('/tok3n/configuration-upload'))).toBe(404);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64, type HttpRequest, type RequestBody, type UploadedFile } from '../../../platform/http_server';
 import { createUploadToken } from './mesh_configuration_upload_server';
-import { routeUploadRequest, type RouteDecision, type UploadServerView } from './upload_routes';
+import { routeUploadHead, routeUploadRequest, type RouteDecision, type UploadServerView } from './upload_routes';
 
 const token = 'k7m2pq9xza';
 const server: UploadServerView = { token, own: { address: '192.168.1.20', prefixLength: 24 }, port: 8082, busy: false };
@@ -89,6 +89,29 @@ describe('routing of the upload server', () => {
     const decision = routeUploadRequest(request(`${base}configuration-upload`, form(file(text))), server);
     // The decoder drops a byte-order mark; everything else is the file's.
     expect(decision.kind === 'accepted' && decision.configuration.text).toBe(export_);
+  });
+});
+
+describe('the head alone', () => {
+  const base = `/${token}/`;
+  const head = (target: string, extra: Partial<HttpRequest> = {}) => request(target, form(file(export_)), extra);
+  it.each<[string, HttpRequest, string | null]>([
+    ['the upload page', head(base, { method: 'GET' }), null],
+    ['the logo', head(`${base}logo.svg`), null],
+    ['the upload', head(`${base}configuration-upload`), null],
+    ['the upload from the server\'s own page', head(`${base}configuration-upload`, { headers: { origin: 'http://192.168.1.20:8082' } }), null],
+    ['no token', head('/configuration-upload'), '404 unknownTarget'],
+    ['another token', head('/aaaaaaaaaa/configuration-upload'), '404 unknownTarget'],
+    ['a query string', head(`${base}?x=1`), '404 unknownTarget'],
+    ['an unknown path under the token', head(`${base}favicon.ico`), '404 unknownTarget'],
+    ['a page of another origin', head(`${base}configuration-upload`, { headers: { origin: 'http://evil.example' } }), '403 foreignOrigin'],
+    ['a peer of another network', head(`${base}configuration-upload`, { remoteAddress: '10.0.0.9' }), '403 foreignPeer'],
+  ])('%s: the body is read only when the head lets it through, and a refusal is the one the whole request gets', (_name, req, expected) => {
+    const byHead = routeUploadHead(req, server);
+    expect(byHead === null ? null : outline(byHead)).toBe(expected);
+    for (const body of [form(file(export_)), { kind: 'noForm' } as const, { kind: 'tooLarge' } as const]) {
+      if (expected !== null) expect(outline(routeUploadRequest({ ...req, body }, server))).toBe(expected);
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import type { HttpRequest } from '../../../platform/http_server';
+import type { HttpRequest, HttpRequestHead } from '../../../platform/http_server';
 import { isInSameSubnet, type WifiAddress } from '../../../platform/wifi';
 import { checkMeshConfiguration, type AcceptedConfiguration, type FileRejection } from './mesh_configuration_check';
 
@@ -39,6 +39,25 @@ export type RouteDecision =
 
 const refused = (status: number, refusal: Refusal, detail?: string): RouteDecision => ({ kind: 'refused', status, refusal, detail });
 
+/** The routes after the one-time token: the upload page, the logo, the upload. */
+const routes: readonly string[] = ['', 'logo.svg', 'configuration-upload'];
+
+/**
+ * The part of the routing a request's head decides: the peer, the one-time
+ * path, the Origin and the route. A refusal, or null when the body decides
+ * the rest. The platform asks this before it reads a body, so that a request
+ * from outside never has its body read; `routeUploadRequest` starts with it.
+ */
+export function routeUploadHead(head: HttpRequestHead, server: Omit<UploadServerView, 'busy'>): RouteDecision | null {
+  if (!isInSameSubnet(head.remoteAddress, server.own)) return refused(403, 'foreignPeer', head.remoteAddress);
+  const prefix = `/${server.token}/`;
+  if (!head.target.startsWith(prefix)) return refused(404, 'unknownTarget');
+  const origin = head.headers['origin'];
+  if (origin !== undefined && origin !== `http://${server.own.address}:${server.port}`) return refused(403, 'foreignOrigin', origin);
+  if (!routes.includes(head.target.slice(prefix.length))) return refused(404, 'unknownTarget');
+  return null;
+}
+
 /**
  * Routes one upload-server request; a pure function of the request and the
  * server's state. The targets are compared exactly, path and query, after
@@ -51,13 +70,9 @@ const refused = (status: number, refusal: Refusal, detail?: string): RouteDecisi
 export function routeUploadRequest(request: HttpRequest, server: UploadServerView): RouteDecision {
   const { body } = request;
   if (body.kind === 'timedOut') return refused(408, 'timedOut');
-  if (!isInSameSubnet(request.remoteAddress, server.own)) return refused(403, 'foreignPeer', request.remoteAddress);
-  const prefix = `/${server.token}/`;
-  if (!request.target.startsWith(prefix)) return refused(404, 'unknownTarget');
-  const route = request.target.slice(prefix.length);
-  const origin = request.headers['origin'];
-  if (origin !== undefined && origin !== `http://${server.own.address}:${server.port}`) return refused(403, 'foreignOrigin', origin);
-  if (route !== '' && route !== 'logo.svg' && route !== 'configuration-upload') return refused(404, 'unknownTarget');
+  const byHead = routeUploadHead(request, server);
+  if (byHead !== null) return byHead;
+  const route = request.target.slice(server.token.length + 2);
   if (body.kind === 'tooLarge') return refused(413, 'tooLarge');
   if (route === '') return { kind: 'uploadPage' };
   if (route === 'logo.svg') return { kind: 'logo' };

@@ -1,0 +1,112 @@
+// Dimmers that refuse a setting or never answer it, switched on with the
+// host's --dimmer-fault flag: the screen tells the user, and the world's page
+// shows the dimmer as it was.
+import { expect, test, type Page } from './support/test';
+import type { DimmerView, WorldView } from '../host/world_page';
+import { worldOptionsFromFlags } from '../host/world_flags';
+import { provisionedMac, type MeshWorldOptions } from '../sim/mesh';
+import { fillPlaceholders } from '../src/app/gen_l10n/l10n';
+import { L10nEn } from '../src/app/gen_l10n/l10n_en';
+import { revealActions } from './support/daylight_screen';
+import { groupsRow, openGroupsScreen } from './support/groups';
+import { closeHint, deviceRow, openConnected, openScreen } from './support/screens';
+import { phoneViewport } from './support/tour';
+import { ownHostPerTest, type OwnHost } from './support/world_host';
+
+const l10n = new L10nEn();
+const startOwnHost = ownHostPerTest();
+let own: OwnHost | null = null;
+
+test.use({ locale: 'en-US', ...phoneViewport });
+
+/** A host whose world has `mesh` and the dimmer faults given as on the command line. */
+async function hostWith(mesh: MeshWorldOptions, ...faults: string[]): Promise<OwnHost> {
+  own = await startOwnHost({ ...worldOptionsFromFlags({ 'dimmer-fault': faults }), mesh: { unprovisionedDimmers: 0, ...mesh } });
+  return own;
+}
+
+/** The dimmer with this MAC address as /world.json shows it. */
+async function shown(page: Page, mac: string): Promise<DimmerView> {
+  const view = (await (await page.request.get(`${own!.url}world.json`)).json()) as WorldView;
+  return view.dimmers.find((d) => d.macAddress === mac)!;
+}
+
+const snackBar = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+/** The devices screen, past its hint, and the details of the dimmer named `name`. */
+async function openDetails(page: Page, host: OwnHost, name: string): Promise<void> {
+  await openConnected(page, host, l10n);
+  await openScreen(page, l10n.devices);
+  await closeHint(page, l10n);
+  await revealActions(page, deviceRow(page, name));
+  await deviceRow(page, name).getByRole('button', { name: l10n.edit }).click();
+  await expect(page.getByRole('heading', { name: l10n.deviceDetailsLabel })).toBeVisible();
+}
+
+test('a dimmer that refuses its reset keeps its row, unmarked, and stays in the mesh', async ({ page }) => {
+  const mac = provisionedMac(2);
+  const host = await hostWith({ provisionedDimmers: 2, groups: 1 }, `${mac}=refuse:reset`);
+  const name = (await shown(page, mac)).name;
+  await openConnected(page, host, l10n);
+  await openScreen(page, l10n.devices);
+  await closeHint(page, l10n);
+  await revealActions(page, deviceRow(page, name));
+  await deviceRow(page, name).getByRole('button', { name: l10n.reset }).click();
+  await page.getByRole('dialog').getByRole('button', { name: l10n.ok }).click();
+
+  await expect(snackBar(page, fillPlaceholders(l10n.resettingFailed, name))).toBeVisible({ timeout: 15_000 });
+  await expect(deviceRow(page, name)).toBeVisible();
+  await expect(page.locator('.node-row-resetting')).toHaveCount(0);
+  expect(await shown(page, mac)).toMatchObject({ provisioned: true, name, faults: ['refuse:reset'] });
+});
+
+test('a dimmer that refuses a new name keeps its own; the app says so and keeps the old one too', async ({ page }) => {
+  const mac = provisionedMac(1);
+  const host = await hostWith({ provisionedDimmers: 2, groups: 1 }, `${mac}=refuse:name`);
+  const name = (await shown(page, mac)).name;
+  await openDetails(page, host, name);
+  const field = page.getByRole('textbox', { name: l10n.deviceName });
+  await field.fill('Porch');
+  await field.press('Enter');
+
+  await expect(snackBar(page, l10n.updatingNameFailed)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(deviceRow(page, name)).toBeVisible();
+  expect((await shown(page, mac)).name).toBe(name);
+  expect(host.world.mesh.network.nodeByAddress((await shown(page, mac)).address!)?.name).toBe(name);
+});
+
+test('a dimmer that never answers a group choice in its details is told after the limit and stays in its group', async ({ page }) => {
+  const mac = provisionedMac(1);
+  const host = await hostWith({ provisionedDimmers: 2, groups: 2 }, `${mac}=silent:subscription`);
+  const before = await shown(page, mac);
+  await openDetails(page, host, before.name);
+  await page.getByRole('button', { name: l10n.memberOfGroupLabel }).click();
+  await page.getByRole('listbox', { name: l10n.memberOfGroupLabel }).getByRole('option', { name: 'Kitchen', exact: true }).click();
+
+  // the membership's limit is 10 s
+  await expect(snackBar(page, fillPlaceholders(l10n.addingToGroupFailed, before.name))).toBeVisible({ timeout: 20_000 });
+  expect((await shown(page, mac)).groups).toEqual(before.groups);
+  expect(before.groups.map((g) => g.name)).toEqual(['Living room']);
+});
+
+test('a dimmer that refuses to join a group is told on the groups screen and stays out of it', async ({ page }) => {
+  const mac = provisionedMac(1);
+  const host = await hostWith({ provisionedDimmers: 2, groups: 0 }, `${mac}=refuse:subscription`);
+  const name = (await shown(page, mac)).name;
+  await openGroupsScreen(page, host, l10n);
+  await page.getByRole('button', { name: l10n.addGroup }).click();
+  const create = page.getByRole('dialog', { name: l10n.createNewGroupLabel });
+  await create.getByRole('textbox').fill('Porch');
+  await create.getByRole('button', { name: l10n.apply }).click();
+  await revealActions(page, groupsRow(page, 'Porch'));
+  await groupsRow(page, 'Porch').getByRole('button', { name: l10n.edit }).click();
+  await page.getByRole('button', { name: l10n.addDevice }).click();
+  const add = page.getByRole('dialog', { name: `${l10n.addToGroupPrefix}Porch` });
+  await add.getByRole('checkbox', { name }).click();
+  await add.getByRole('button', { name: l10n.apply }).click();
+
+  await expect(snackBar(page, fillPlaceholders(l10n.addingToGroupFailed, name))).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.screen-groups-members .screen-groups-row-title')).toHaveCount(0);
+  expect((await shown(page, mac)).groups).toEqual([]);
+});
