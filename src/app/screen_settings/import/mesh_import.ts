@@ -143,7 +143,7 @@ export class MeshImport {
       this._tellUploadFailed();
       return false;
     }
-    // The dimmers of the old network are gone; the views read the new one's data again below.
+    // The dimmers of the old network are gone; the imported network's take their place once read, and the views read the rest again below.
     velmoMesh.clear();
     ui.showSnackBar(ui.l10n.meshSuccessfullyImported);
     this._end = 'imported';
