@@ -42,6 +42,27 @@ test("the unlocked mesh card's slider sets every dimmer's level", async ({ page 
   await expect.poll(async () => (await provisioned(page)).map((d) => d.level), { timeout: 10_000 }).toEqual([32767, 32767, 32767]);
 });
 
+test('a name typed and left by Back goes to the dimmer once, with no failure, and the list shows it as soon as the dimmer has it', async ({ page }) => {
+  own = await startOwnHost({ mesh: { provisionedDimmers: 3, groups: 1, unprovisionedDimmers: 0 } });
+  await openConnected(page, own, l10n);
+  await openScreen(page, l10n.devices);
+  await closeHint(page, l10n);
+  const [, second] = await provisioned(page);
+  await revealActions(page, deviceRow(page, second!.name));
+  await deviceRow(page, second!.name).getByRole('button', { name: l10n.edit }).click();
+  await expect(page.getByRole('heading', { name: l10n.deviceDetailsLabel })).toBeVisible();
+  const sent = () => own!.world.mesh.methodCounts.get('verdanisSetNodeName') ?? 0;
+  const before = sent();
+  await page.getByRole('textbox', { name: l10n.deviceName }).fill('Porch');
+  // no Enter: the field loses its focus to Back, and the details go
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await expect(deviceRow(page, 'Porch')).toBeVisible({ timeout: 10_000 });
+  expect((await world(page)).dimmers.find((d) => d.address === second!.address)!.name).toBe('Porch');
+  await expect(page.locator('ion-toast').filter({ hasText: l10n.updatingNameFailed })).toHaveCount(0);
+  expect(sent() - before).toBe(1);
+});
+
 test('a renamed dimmer keeps its new name, also after a reload; a reset one leaves the mesh', async ({ page }) => {
   own = await startOwnHost({ mesh: { provisionedDimmers: 3, groups: 1, unprovisionedDimmers: 0 } });
   await openConnected(page, own, l10n);

@@ -55,6 +55,21 @@ test('an exported file uploaded through a second browser page is imported; the A
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
+test("a failed upload's message goes as soon as a later upload replaces it", async ({ page }) => {
+  await openSettings(page, settings.url, l10n);
+  const exported = JSON.stringify(settings.host.world.mesh.network.toExport(0));
+  const address = await startImport(page, l10n);
+  const failed = page.locator('ion-toast').filter({ hasText: l10n.meshImportFailed });
+  expect((await rawRequest(`${address}configuration-upload`, uploadBody('[1, 2]'))).status).toBe(422);
+  await expect(failed).toBeVisible();
+
+  expect((await rawRequest(`${address}configuration-upload`, uploadBody(exported))).status).toBe(201);
+  await expect(page.getByRole('dialog')).toContainText(l10n.selectAppIdLabel, { timeout: 10_000 });
+  // it would stay 6 s on its own
+  await expect(failed).toHaveCount(0, { timeout: 3_000 });
+  await page.getByRole('button', { name: l10n.apply }).click();
+});
+
 test('hostile uploads are refused and the mesh stays as it was', async ({ page }) => {
   await openSettings(page, settings.url, l10n);
   const before = network();

@@ -211,6 +211,18 @@ export class VelmoMeshClient extends BleMeshManagerCallbacks implements LinkRece
     return this._queue(() => new CmdGetGroups());
   }
 
+  /**
+   * The native network's nodes and groups, read from the native database at
+   * once rather than through the queue. No dimmer is asked, so this serves
+   * while no proxy link runs the worker: after an import, before the next
+   * connection.
+   */
+  async readNativeNodesAndGroups(): Promise<{ nodes: VelmoMeshNode[]; groups: VelmoMeshGroup[] }> {
+    const nodes = await runAtOnce(new CmdGetProvisionedNodes(), this._nativeMesh);
+    const groups = await runAtOnce(new CmdGetGroups(), this._nativeMesh);
+    return { nodes, groups };
+  }
+
   /** Creates a group in the native network; fails when the native side refuses. */
   createGroup(name: string): Promise<VelmoMeshGroup> {
     return this._queue(() => new CmdCreateGroup(name));
@@ -557,4 +569,15 @@ function startScan(
   });
   subscription.add(() => started.resolve());
   return { subscription, started: started.promise };
+}
+
+/** One attempt of a command that asks only the native database, run now instead of by the worker; its result, or its failure. */
+async function runAtOnce<T>(cmd: Cmd<T>, mesh: VelmoNativeMesh): Promise<T> {
+  try {
+    await cmd.execute(mesh);
+    cmd.deliverResult();
+  } catch (error) {
+    cmd.deliverError(error);
+  }
+  return cmd.completer.promise;
 }

@@ -88,6 +88,7 @@ describe('renaming a dimmer', () => {
       client: app.data.velmoMeshClient,
       connectedProxyNodeAddress: () => app.data.meshConnection.connectedProxyNodeAddress,
       ui,
+      mesh: app.data.velmoMesh,
       onChange: () => {},
     });
   }
@@ -109,6 +110,51 @@ describe('renaming a dimmer', () => {
     // what the next start lists
     const native = await app.settle(app.data.velmoMeshClient.getProvisionedNodes());
     expect(native.find((n) => n.nodeAddress === node.nodeAddress)!.name).toBe(taken ? sent : oldName);
+  });
+
+  // Each step gives the controller a text as the view would: Enter, the field left, the details gone.
+  type Step = { readonly text: string } | 'answered';
+  it.each<[string, DimmerBehaviour, Step[], number, string[]]>([
+    ['the field left and then the details, before the dimmer answers: one send, no failure', 'answers', [{ text: 'Porch' }, { text: 'Porch' }], 1, []],
+    ['Enter, and the field left once the dimmer has the name: one send', 'answers', [{ text: 'Porch' }, 'answered', { text: 'Porch' }], 1, []],
+    ['a second name after the first was taken: both sent', 'answers', [{ text: 'Porch' }, 'answered', { text: 'Hall' }], 2, []],
+    ['the first name again after a second was taken: sent again', 'answers', [{ text: 'Porch' }, 'answered', { text: 'Hall' }, 'answered', { text: 'Porch' }], 3, []],
+    ['the same name after a refusal: sent again, each refusal told', 'refuses', [{ text: 'Porch' }, 'answered', { text: 'Porch' }], 2, ['Updating name failed!', 'Updating name failed!']],
+  ])('%s', async (_name, behaviour, steps, sends, told) => {
+    const { app, node, dimmer } = await aDimmer(behaviour, ['nodeNameSet']);
+    const oldName = node.name;
+    const recorded = recordingUi();
+    const controller = details(app, node, recorded.ui);
+    const sent = () => app.world.mesh.methodCounts.get('verdanisSetNodeName') ?? 0;
+    const before = sent();
+    let notified = 0;
+    app.data.velmoMesh.addListener(() => notified++);
+    let last = oldName;
+    for (const step of steps) {
+      if (step === 'answered') await app.advance(allAttemptsMs);
+      else controller.applyNewName((last = step.text));
+    }
+    await app.advance(allAttemptsMs);
+    expect([sent() - before, recorded.told]).toEqual([sends, told]);
+    const taken = behaviour === 'answers';
+    expect([node.name, dimmer.nodeName]).toEqual(taken ? [last, last] : [oldName, oldName]);
+    // every view of the mesh hears of each name the dimmer took, the devices list among them
+    expect(notified).toBe(taken ? sends : 0);
+  });
+
+  it('a fresh view sends the name of a field left unchanged; the name it sent and the dimmer took is not sent again', async () => {
+    const { app, node } = await aDimmer('answers');
+    const sent = () => app.world.mesh.methodCounts.get('verdanisSetNodeName') ?? 0;
+    const before = sent();
+    const { ui } = recordingUi();
+    details(app, node, ui).applyNewName(node.name);
+    await app.advance(allAttemptsMs);
+    const again = details(app, node, ui);
+    again.applyNewName(node.name);
+    await app.advance(allAttemptsMs);
+    again.applyNewName(node.name);
+    await app.advance(allAttemptsMs);
+    expect(sent() - before).toBe(2);
   });
 
   it('a name the dimmer holds replaces a different local one and goes into the native database', async () => {

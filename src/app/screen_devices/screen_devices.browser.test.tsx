@@ -1,6 +1,7 @@
 // The devices screen in the whole app on the simulated world, connected.
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { dimmer } from '../../velmo_mesh_model/testing/nodes';
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { AppBarNotifier } from '../services/app_bar_notifier';
 import { MeshConnection } from '../services/mesh_connection';
@@ -83,6 +84,28 @@ describe('the devices screen', () => {
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
     await expect.element(page.getByRole('heading', { name: run.l10n.devicesLabel })).toBeVisible();
     await expect.poll(() => run.get(AppBarNotifier).backButtonShown).toBe(false);
+  });
+
+  it('a node of several elements: a collapsed panel per element with a level or vendor model, numbered among those, each naming its own element', async () => {
+    const run = await open();
+    const node = supportedNodes(run.get(VelmoMesh))[1]!;
+    // three elements, the middle one with neither model
+    const elements = [...dimmer(node.nodeAddress, { elements: 3 }).elements];
+    elements[1]!.modelGenericLevel = undefined;
+    elements[1]!.modelVerdanis = undefined;
+    node.elements = new Set(elements);
+    await swipeOpen(rowOf(node.name));
+    await userEvent.click(page.getByRole('button', { name: run.l10n.edit }));
+    const panels = () => [...document.querySelectorAll<HTMLIonAccordionElement>('.node-details ion-accordion')];
+    await expect.poll(() => panels().map((panel) => panel.querySelector('.element-panel-header')!.textContent)).toEqual(['Element 1', 'Element 2']);
+    expect(panels().map((panel) => panel.classList.contains('accordion-expanded'))).toEqual([false, false]);
+
+    await userEvent.click(page.getByText('Element 2', { exact: true }));
+    const field = panels()[1]!.querySelector<HTMLInputElement>('ion-input input')!;
+    await expect.poll(() => field.closest('ion-input')!.label).toBe(run.l10n.elementName);
+    await userEvent.click(field);
+    await userEvent.keyboard('{Control>}a{/Control}Desk{Enter}');
+    expect(elements.map((element) => element.name)).toEqual([`Element ${node.nodeAddress}`, `Element ${node.nodeAddress + 1}`, 'Desk']);
   });
 
   it('the name field keeps what the user types while the dimmer reports another name', async () => {

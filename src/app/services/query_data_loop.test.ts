@@ -2,20 +2,40 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred } from '../../core/deferred';
 import { TimeoutException } from '../../core/errors';
 import { captureLogs, type LogCapture } from '../../core/logging';
+import type { VelmoCombinedDaylightData } from '../../velmo_mesh_model/velmo_combined_daylight_data';
 import { VelmoDaylightConfiguration } from '../../velmo_mesh_model/velmo_daylight_configuration';
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
 import { VelmoMeshNode } from '../../velmo_mesh_model/velmo_mesh_node';
+import { VelmoUptimeAndBrightness } from '../../velmo_mesh_model/velmo_uptime_and_brightness';
+import { dimmer } from '../../velmo_mesh_model/testing/nodes';
 import { L10nDe } from '../gen_l10n/l10n_de';
 import { L10nEn } from '../gen_l10n/l10n_en';
-import { FakeMeshClient, meshNode, sampleReport } from '../testing/connection_env';
+import { FakeMeshClient, meshNode, sampleCombined, sampleReport } from '../testing/connection_env';
 import { onConnectedToProxy, QueryDataLoop } from './query_data_loop';
 
 const node = meshNode;
 const report = sampleReport;
 const group = (address: number, name = `Group ${address}`) => new VelmoMeshGroup(name, `g-${address}`, 'mesh', address, 0);
-const FakeClient = FakeMeshClient;
-type FakeClient = FakeMeshClient;
+
+/** The fake client whose clock-and-brightness, level and combined-data answers a test scripts. */
+class FakeClient extends FakeMeshClient {
+  uptime: () => Promise<VelmoUptimeAndBrightness | null> = async () => sampleReport;
+  level: () => Promise<number | null> = async () => 100;
+  combined: () => Promise<VelmoCombinedDaylightData | null> = async () => sampleCombined;
+  override async getUptimeAndBrightness(address: number) {
+    this.calls.push(`uptime ${address}`);
+    return this.uptime();
+  }
+  override async getGenericLevel(address: number) {
+    this.calls.push(`level ${address}`);
+    return this.level();
+  }
+  override async getCombinedDaylightData(address: number) {
+    this.calls.push(`combined ${address}`);
+    return this.combined();
+  }
+}
 
 class Connection {
   connectedProxyNodeAddress = 0;
@@ -163,6 +183,55 @@ describe('the status poller', () => {
     loop.getMissingFirmwareVersion();
     await vi.advanceTimersByTimeAsync(0);
     expect(logs.lines()).toContain('WARNING: QueryDataLoop: Reading firmware version from node: 2 failed: Error: no link');
+  });
+});
+
+describe("the poller's clock-and-brightness and level queries", () => {
+  // Two elements at 32 and 33 of node 32, each with both models: the clock goes to the node, the level to the element.
+  const before = new VelmoUptimeAndBrightness(60_000, 100);
+  const after = new VelmoUptimeAndBrightness(61_000, 900);
+  const noLink = () => Promise.reject(new Error('no link'));
+  type Query = 'uptime' | 'level';
+  it.each<[string, Query, () => Promise<unknown>, unknown, number, string[]]>([
+    ['a clock report is stored on every vendor model', 'uptime', async () => after, after, 2, []],
+    ['no clock report changes nothing', 'uptime', async () => null, before, 0, []],
+    ['a failed clock query is a warning naming the element', 'uptime', noLink, before, 0, [32, 33].map((a) => `WARNING: QueryDataLoop: Reading uptime and brightness from node: ${a} failed: Error: no link`)],
+    ['a level is stored on every level model', 'level', async () => 1234, 1234, 2, []],
+    ['no level changes nothing', 'level', async () => null, 5, 0, []],
+    ['a failed level query is a warning naming the element', 'level', noLink, 5, 0, [32, 33].map((a) => `WARNING: QueryDataLoop: Reading levels from node: ${a} failed: Error: no link`)],
+  ])('%s', async (_case, query, answer, stored, notified, warnings) => {
+    const node = dimmer(32, { elements: 2, level: 5 });
+    const elements = [...node.elements];
+    for (const element of elements) element.modelVerdanis!.uptimeAndBrightness = before;
+    mesh.nodes.add(node);
+    if (query === 'uptime') client.uptime = answer as FakeClient['uptime'];
+    else client.level = answer as FakeClient['level'];
+
+    if (query === 'uptime') loop.callGetUptimeAndBrightnessOnAllModels();
+    else loop.callGetGenericlLevelOnAllModels();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(client.calls).toEqual(query === 'uptime' ? ['uptime 32', 'uptime 32'] : ['level 32', 'level 33']);
+    expect(elements.map((e) => (query === 'uptime' ? e.modelVerdanis!.uptimeAndBrightness : e.modelGenericLevel!.value))).toEqual([stored, stored]);
+    expect(notifications).toBe(notified);
+    expect(logs.lines().filter((line) => line.startsWith('WARNING'))).toEqual(warnings);
+  });
+
+  it.each<[string, (loop: QueryDataLoop) => void, string]>([
+    ['the missing daylight data', (l) => l.getMissingDaylightData(), 'Reading missing data from node: 33 failed: Error: no link'],
+    ['the combined daylight data after a connection', (l) => l._callGetCombinedDaylightDataOnAllModels(), 'Reading combined values from node: 33 failed: Error: no link'],
+    ['the connected proxy', (l) => l.queryConnectedProxyNodeAddress(), 'queryConnectedProxyNodeAddress() failed: Error: no link'],
+  ])('a failed query for %s is a warning of its own and changes nothing', async (_case, step, warning) => {
+    const node = dimmer(32, { elements: 2 });
+    [...node.elements][0]!.modelVerdanis!.maxBrightnessInPercent = 40;
+    mesh.nodes.add(node);
+    // only the second element's vendor model and the proxy query fail
+    client.combined = async () => (client.calls.length > 1 ? Promise.reject(new Error('no link')) : null);
+    client.proxyAddress = () => Promise.reject(new Error('no link'));
+    step(loop);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logs.lines().filter((line) => line.startsWith('WARNING'))).toEqual([`WARNING: QueryDataLoop: ${warning}`]);
+    expect([[...node.elements][0]!.modelVerdanis!.maxBrightnessInPercent, connection.connectedProxyNodeAddress, notifications]).toEqual([40, 0, 0]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useIonToast } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { useWatch } from './registry';
 import { dialogTitleId, pageTransitionMs, UiService } from './ui_service';
 
@@ -7,22 +7,38 @@ import { dialogTitleId, pageTransitionMs, UiService } from './ui_service';
  * Shows the snack bars one after another, each for its own time. They go
  * through Ionic's toast controller, which keeps each toast outside the view
  * tree: an inline toast is moved by Ionic while shown, and React could then
- * no longer take it away.
+ * no longer take it away. A snack bar taken back while on screen is
+ * dismissed; its dismissal lets the next one show.
  */
 function useSnackBarQueue(ui: UiService): void {
-  const [presentToast] = useIonToast();
+  const [presentToast, dismissToast] = useIonToast();
+  // The snack bar on screen (or being presented), until its toast has been dismissed.
   const shown = useRef<number | null>(null);
+  // Counts the dismissals, so that the next snack bar is looked at after each.
+  const [dismissals, dismissed] = useReducer((count: number) => count + 1, 0);
   const first = ui.snackBars[0];
   useEffect(() => {
-    if (!first || shown.current === first.id) return;
+    const listed = (id: number) => ui.snackBars.some((bar) => bar.id === id);
+    if (shown.current !== null) {
+      if (!listed(shown.current)) void dismissToast();
+      return;
+    }
+    if (!first) return;
     shown.current = first.id;
-    presentToast({
+    void presentToast({
       message: first.message,
       duration: first.durationMs,
       position: 'bottom',
-      onDidDismiss: () => ui.dismissSnackBar(first.id),
+      onDidDismiss: () => {
+        shown.current = null;
+        ui.dismissSnackBar(first.id);
+        dismissed();
+      },
+    }).then(() => {
+      // Taken back while the toast was still being made: it goes now.
+      if (!listed(first.id)) void dismissToast();
     });
-  }, [ui, first, presentToast]);
+  }, [ui, first, dismissals, presentToast, dismissToast]);
 }
 
 /** Hands the back key to the UI service: Android's through Ionic's back-button event, Escape in a browser. */

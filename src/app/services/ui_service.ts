@@ -18,6 +18,12 @@ export interface SnackBar {
   readonly durationMs: number;
 }
 
+/** A snack bar asked for; its opener takes it back through this handle when what it says no longer holds. */
+export interface SnackBarHandle {
+  /** Takes it off the screen, or out of the line when it has not shown yet; a second call does nothing. */
+  withdraw(): void;
+}
+
 /** An open dialog; its opener closes it through this handle, never "the top-most one". */
 export interface DialogHandle<T> {
   readonly id: number;
@@ -116,10 +122,26 @@ export class UiService extends ChangeNotifier {
 
   /** Shows `message` on the main frame after the next frame; returns at once. */
   showSnackBar(message: string): void {
+    this.showWithdrawableSnackBar(message);
+  }
+
+  /** Shows `message` as `showSnackBar` does; the handle takes it back. */
+  showWithdrawableSnackBar(message: string): SnackBarHandle {
+    let withdrawn = false;
+    let id: number | null = null;
     this.afterNextFrame(() => {
-      this.snackBars.push({ id: this._nextId++, message, durationMs: snackBarDuration(message) });
+      if (withdrawn) return;
+      id = this._nextId++;
+      this.snackBars.push({ id, message, durationMs: snackBarDuration(message) });
       this.notifyListeners();
     });
+    return {
+      withdraw: () => {
+        if (withdrawn) return;
+        withdrawn = true;
+        if (id !== null) this.dismissSnackBar(id);
+      },
+    };
   }
 
   /** Shows `message` at once for the frame's standard time, without the per-word rule. */
@@ -128,7 +150,7 @@ export class UiService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The snack bar on screen has gone; the next one (if any) shows. */
+  /** The snack bar has gone from the screen, or was taken back before it showed; the next one (if any) shows. */
   dismissSnackBar(id: number): void {
     const index = this.snackBars.findIndex((bar) => bar.id === id);
     if (index < 0) return;

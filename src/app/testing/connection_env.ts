@@ -82,15 +82,15 @@ export class FakeMeshClient implements ConnectionClient {
     this.calls.push('proxy');
     return this.proxyAddress();
   }
-  async getCombinedDaylightData(address: number) {
+  async getCombinedDaylightData(address: number): Promise<VelmoCombinedDaylightData | null> {
     this.calls.push(`combined ${address}`);
     return sampleCombined;
   }
-  async getUptimeAndBrightness(address: number) {
+  async getUptimeAndBrightness(address: number): Promise<VelmoUptimeAndBrightness | null> {
     this.calls.push(`uptime ${address}`);
     return sampleReport;
   }
-  async getGenericLevel(address: number) {
+  async getGenericLevel(address: number): Promise<number | null> {
     this.calls.push(`level ${address}`);
     return 100;
   }

@@ -88,6 +88,60 @@ describe('snack bars', () => {
     await expect.poll(() => second.dismiss()).toBe(true);
     await expect.poll(() => document.querySelector('ion-toast')).toBeNull();
   });
+
+  describe('taken back by their handle', () => {
+    let presented: string[];
+    const record = (event: Event) => presented.push(String((event.target as HTMLIonToastElement).message));
+    beforeEach(() => {
+      presented = [];
+      document.addEventListener('ionToastDidPresent', record);
+    });
+    afterEach(() => document.removeEventListener('ionToastDidPresent', record));
+    const toasts = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].map((toast) => toast.message);
+    const dismissShown = () => expect.poll(() => document.querySelector<HTMLIonToastElement>('ion-toast')!.dismiss()).toBe(true);
+
+    // Each snack bar stays 6 s unless taken back: a poll's second shows whether it went.
+    it.each<[string, (ui: RenderedWidget['ui']) => Promise<void>, string[]]>([
+      [
+        'while on screen: it goes at once and the next one shows',
+        async (ui) => {
+          const first = ui.showWithdrawableSnackBar('Import failed');
+          ui.showSnackBar('Imported');
+          await expect.poll(toasts).toEqual(['Import failed']);
+          first.withdraw();
+          first.withdraw();
+        },
+        ['Import failed', 'Imported'],
+      ],
+      [
+        'while waiting behind another: it never shows',
+        async (ui) => {
+          ui.showSnackBar('Saved');
+          const waiting = ui.showWithdrawableSnackBar('Import failed');
+          await expect.poll(toasts).toEqual(['Saved']);
+          waiting.withdraw();
+          ui.showSnackBar('Imported');
+          await dismissShown();
+        },
+        ['Saved', 'Imported'],
+      ],
+      [
+        'before its frame came: it never shows',
+        async (ui) => {
+          ui.showWithdrawableSnackBar('Import failed').withdraw();
+          ui.showSnackBar('Imported');
+        },
+        ['Imported'],
+      ],
+    ])('%s', async (_name, act, shown) => {
+      await act(widget.ui);
+      await expect.poll(toasts).toEqual([shown.at(-1)]);
+      await expect.poll(() => presented).toEqual(shown);
+      await dismissShown();
+      await expect.poll(toasts).toEqual([]);
+      expect(widget.ui.snackBars).toEqual([]);
+    });
+  });
 });
 
 describe('the new-group dialog', () => {

@@ -1,5 +1,6 @@
 import { IonToggle } from '@ionic/react';
 import { useEffect, useReducer, useState } from 'react';
+import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
 import { ColorConfiguration, cssColor } from '../../configuration/color_configuration';
@@ -42,10 +43,11 @@ export function NodeDetails({ node }: { node: VelmoMeshNode }) {
   const client = useRead(VelmoMeshClient);
   const appBar = useRead(AppBarNotifier);
   const ui = useRead(UiService);
+  const mesh = useRead(VelmoMesh);
   const connection = useWatch(MeshConnection);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [controller] = useState(
-    () => new NodeDetailsController(node, { client, connectedProxyNodeAddress: () => connection.connectedProxyNodeAddress, ui, onChange: redraw }),
+    () => new NodeDetailsController(node, { client, connectedProxyNodeAddress: () => connection.connectedProxyNodeAddress, ui, mesh, onChange: redraw }),
   );
   useEffect(() => {
     controller.open();

@@ -19,8 +19,6 @@ const _log = new Logger('ScreenDevices');
 /** The group drop-down's value that asks for a new group: no group address takes it. */
 export const addNewGroupValue = 0x123456789abc;
 
-/** Model id of the Generic Level client. */
-
 /** The headline over a model's group drop-down. */
 export function getModelHeadline(l10n: L10n, modelId: number): string {
   if (modelId === genericLevelServerModelId || modelId === verdanisModelId) return l10n.memberOfGroupLabel;
@@ -39,6 +37,8 @@ export interface NodeDetailsDeps {
   readonly connectedProxyNodeAddress: () => number;
   /** The main frame's snack bar and texts (the view may be gone when an answer comes). */
   readonly ui: Pick<UiService, 'showSnackBar' | 'l10n'>;
+  /** Told when the dimmer has taken a new name, so that the devices list shows it even after the details have gone. */
+  readonly mesh: Pick<VelmoMesh, 'notifyListeners'>;
   /** Redraws the details. */
   readonly onChange: () => void;
 }
@@ -46,6 +46,10 @@ export interface NodeDetailsDeps {
 /** The logic of one node's details; it changes the node record in place. */
 export class NodeDetailsController {
   private _open = true;
+  /** The name sent last while the dimmer has not answered it yet, or null. */
+  private _sending: { readonly name: string } | null = null;
+  /** The name the dimmer last took from these details, or null. */
+  private _confirmedName: string | null = null;
 
   constructor(
     readonly node: VelmoMeshNode,
@@ -88,25 +92,39 @@ export class NodeDetailsController {
   /**
    * Sends a typed name ("Device without name" for blanks only; otherwise as
    * typed). The record and the native database take it once the dimmer has
-   * accepted it; a refusal or a failure keeps the old name and says so.
+   * accepted it, and the mesh notifies; a refusal or a failure keeps the old
+   * name and says so. The name on its way, or the one the dimmer took last
+   * while none is on its way, is not sent again: leaving the field and then
+   * the details gives the same name twice, and a second send would only
+   * withdraw the first.
    */
   applyNewName(text: string): void {
     const { client, ui } = this._deps;
     const name = text.trim() === '' ? ui.l10n.deviceWithoutName : text;
+    if (name === (this._sending ? this._sending.name : this._confirmedName)) return;
+    const send = { name };
+    this._sending = send;
+    const answered = () => {
+      if (this._sending === send) this._sending = null;
+    };
     const failed = () => ui.showSnackBar(ui.l10n.updatingNameFailed);
     client.setNodeName(this.node.nodeAddress, name).then(
       (accepted) => {
+        answered();
         if (accepted !== true) {
           _log.warning(`setNodeName() refused by node ${this.node.nodeAddress}`);
           failed();
           return;
         }
+        this._confirmedName = name;
         this.node.name = name;
+        this._deps.mesh.notifyListeners();
         this._changed();
         // The native database keeps the name too, so the next start lists the dimmer by it.
         client.updateLocalNodeName(this.node.nodeAddress, name).catch(this._logFailure('updateLocalNodeName'));
       },
       (error: unknown) => {
+        answered();
         _log.warning(`setNodeName() failed: ${textForm(error)}`);
         failed();
       },

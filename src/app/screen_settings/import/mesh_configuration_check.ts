@@ -1,3 +1,4 @@
+import { Level } from '../../../core/logging';
 import { base64ToBytes, type UploadedFile } from '../../../platform/http_server';
 
 /** The member names every mesh configuration holds, tested in this order. */
@@ -55,6 +56,11 @@ export function checkMeshConfiguration(file: Pick<UploadedFile, 'charset' | 'bas
 function jsonErrorPosition(error: unknown): number | null {
   const match = error instanceof Error ? /position (\d+)/.exec(error.message) : null;
   return match ? Number(match[1]) : null;
+}
+
+/** The level a rejected file is logged at: a file that is no JSON, or no JSON object, at SHOUT; any other at SEVERE. */
+export function rejectionLevel(rejection: FileRejection): Level {
+  return rejection.reason === 'notJson' || rejection.reason === 'notAnObject' ? Level.SHOUT : Level.SEVERE;
 }
 
 /** A log line for a rejected file: what was wrong, its length and where, never its content. */

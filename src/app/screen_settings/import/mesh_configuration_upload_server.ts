@@ -4,7 +4,7 @@ import { Logger } from '../../../core/logging';
 import type { BoundHttpServer, HttpRequest, HttpRequestHead, HttpResponse, HttpServerLimits, HttpServerPlatform } from '../../../platform/http_server';
 import type { WifiAddress, WifiInfo } from '../../../platform/wifi';
 import type { AssetBundle } from '../../services/registry_keys';
-import { describeRejection, type AcceptedConfiguration, type FileRejection } from './mesh_configuration_check';
+import { describeRejection, rejectionLevel, type AcceptedConfiguration, type FileRejection } from './mesh_configuration_check';
 import { routeUploadHead, routeUploadRequest, type RouteDecision, type UploadServerView } from './upload_routes';
 
 /** The port the upload server asks for. */
@@ -199,7 +199,7 @@ export class MeshConfigurationUploadServer {
         return this._refusal(decision.status, decision.refusal);
       }
       case 'rejectedFile':
-        this._log.severe(describeRejection(decision.rejection));
+        this._log.log(rejectionLevel(decision.rejection), describeRejection(decision.rejection));
         handlers.onRejected(decision.rejection);
         return this._failedPage(decision.rejection.status, rejectionMessage(decision.rejection));
       case 'accepted': {

@@ -8,12 +8,13 @@ import { dimmer } from '../../../velmo_mesh_model/testing/nodes';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshGroup } from '../../../velmo_mesh_model/velmo_mesh_group';
 import { scanForProxies } from '../../../testing/mesh_world';
+import { scannedProxy } from '../../testing/connection_env';
 import { SimWorld } from '../../../../sim/world';
 import { UpdateUi } from '../../configuration/update_ui';
 import { L10nEn } from '../../gen_l10n/l10n_en';
 import { MeshConnection } from '../../services/mesh_connection';
 import { HttpServerPlatformKey, WifiInfoKey, type AssetBundle } from '../../services/registry_keys';
-import { UiService, type DialogHandle } from '../../services/ui_service';
+import { UiService, type DialogHandle, type SnackBarHandle } from '../../services/ui_service';
 import { bootAppOnWorld, type AppOnWorldOptions } from '../../testing/app_on_world';
 import { appSession } from '../../testing/connected_app';
 import { MeshImport, type MeshImportEnd, type MeshImportUi } from './mesh_import';
@@ -36,15 +37,23 @@ const pages: AssetBundle = {
 /** The import's dialogs as records: which opened, with what, and their handles. */
 class RecordingUi implements MeshImportUi {
   readonly l10n = l10n;
+  /** Every snack bar shown, in order, the ones taken back too. */
   readonly snackBars: string[] = [];
+  /** The places in `snackBars` of those taken back. */
+  readonly withdrawn: number[] = [];
   readonly dialogs = new UiService();
   continueImport = true;
   waiting: DialogHandle<void> | null = null;
   addressText: string | null = null;
   appIdDialog: DialogHandle<void> | null = null;
 
-  showSnackBar(text: string): void {
-    this.snackBars.push(text);
+  showSnackBar(text: string): SnackBarHandle {
+    const place = this.snackBars.push(text) - 1;
+    return { withdraw: () => void (this.withdrawn.includes(place) || this.withdrawn.push(place)) };
+  }
+  /** The snack bars not taken back. */
+  standing(): string[] {
+    return this.snackBars.filter((_, place) => !this.withdrawn.includes(place));
   }
   async showImportWarningDialog(): Promise<boolean> {
     return this.continueImport;
@@ -121,8 +130,18 @@ describe('a mesh import through the upload server', () => {
     expect(response.status).toBe(201);
     expect(response.body).toContain('Mesh configuration imported');
     expect(t.world.mesh.network.meshUUID).toBe(upload.meshUUID);
-    expect([...velmoMesh.getNodes(), ...velmoMesh.getGroups()]).toEqual([]);
     await t.app.advance(0);
+    // The old network's dimmer and group are gone; the in-memory mesh holds the imported network at once, before any connection.
+    const imported = t.world.mesh.network;
+    const sorted = (pairs: [number, string][]) => pairs.sort((a, b) => a[0] - b[0]);
+    expect(sorted([...velmoMesh.getNodes()].map((n) => [n.nodeAddress, n.name]))).toEqual(sorted(imported.nodes.map((n) => [n.unicastAddress, n.name])));
+    expect(sorted([...velmoMesh.getGroups()].map((g) => [g.address, g.name]))).toEqual(sorted(imported.groups.map((g) => [g.address, g.name])));
+    expect(velmoMesh.getGroups().size).toBeGreaterThan(0);
+    // So a proxy of the imported mesh found now is listed by its node's name, not as it advertises itself.
+    const node = [...velmoMesh.getNodes()].find((n) => n.name !== '')!;
+    const proxy = scannedProxy('F0:00:00:00:00:09', -60, 'VRD', node.nodeAddress);
+    proxy.tryToCorrectName(velmoMesh);
+    expect(proxy.name).toBe(node.name);
     expect(t.ui.waiting!.isOpen).toBe(false);
     expect(t.http.on(8082)).toBeUndefined();
     const index = t.world.mesh.network.selectedProvisioner;
@@ -196,18 +215,54 @@ describe('a mesh import through the upload server', () => {
     expect(second.status).toBe(201);
   });
 
-  it('a rejected file: an error page, "Mesh import failed!", and nothing imported', async () => {
+  it('rejected files: an error page and a log line each without the content, nothing imported, and only the last one\'s failure stands', async () => {
     const t = await startImport();
     const before = t.world.mesh.network.meshUUID;
-    for (const text of ['{"meshUUID": "x", ', '[1, 2]', '{"meshUUID": "x"}']) {
-      expect((await t.post(formWith(text))).status).toBe(422);
-    }
+    const files: [string, RegExp][] = [
+      ['{"meshUUID": "x", ', /^SHOUT: MeshConfigurationUploadServer: Invalid json format! Configuration ignored: 18 characters, parse error at position \d+$/],
+      ['[1, 2]', /^SHOUT: MeshConfigurationUploadServer: Invalid json format! Configuration ignored: the file is no JSON object$/],
+      ['{"meshUUID": "x"}', /^SEVERE: MeshConfigurationUploadServer: Invalid json content! Configuration ignored! "meshName" is missing$/],
+    ];
+    for (const [text] of files) expect((await t.post(formWith(text))).status).toBe(422);
     expect(t.world.mesh.network.meshUUID).toBe(before);
+    expect(session.logs.lines().filter((line) => line.includes('Configuration ignored'))).toEqual(files.map(([, line]) => expect.stringMatching(line)));
+    // each later upload takes back what was said about the one before
     expect(t.ui.snackBars).toEqual(Array(3).fill(l10n.meshImportFailed));
+    expect(t.ui.standing()).toEqual([l10n.meshImportFailed]);
     expect(t.ui.waiting!.isOpen).toBe(true);
   });
 
-  it('a failed App ID choice has its own message; the mesh is cleared, UpdateUi raised and the App ID dialog opens', async () => {
+  it.each<[string, 'rejected' | 'refused', string[]]>([
+    ['a rejected file', 'rejected', [l10n.meshImportFailed, l10n.meshSuccessfullyImported]],
+    ['a file the native side refused', 'refused', [l10n.meshImportFailed, l10n.meshSuccessfullyImported]],
+  ])('%s, then an imported one: the failure is taken back as the second upload comes; the success stands', async (_name, first, shown) => {
+    const t = await startImport();
+    const broken = JSON.parse(foreignExport().text) as { netKeys: unknown[] };
+    broken.netKeys = [];
+    await t.post(formWith(first === 'rejected' ? '[1, 2]' : JSON.stringify(broken)));
+    expect(t.ui.standing()).toEqual([l10n.meshImportFailed]);
+    // the native side takes its time over the second: the first failure is stale while it runs
+    t.world.mesh.faults.methods = { importMeshNetworkJson: { replyDelayMs: 2000 } };
+    const second = t.http.request(8082, { method: 'POST', target: '/tok3n/configuration-upload', headers: {}, remoteAddress: '127.0.0.1', body: formWith(foreignExport().text) });
+    await t.app.advance(1000);
+    expect(t.ui.standing()).toEqual([]);
+    expect((await t.app.settle(second)).status).toBe(201);
+    await t.app.advance(250);
+    expect([t.ui.snackBars, t.ui.standing()]).toEqual([shown, [l10n.meshSuccessfullyImported]]);
+    expect(t.ui.appIdDialog!.isOpen).toBe(true);
+  });
+
+  it('an imported mesh the native side cannot list is logged; the import goes on, and the next connection reads it', async () => {
+    const t = await startImport();
+    t.world.mesh.faults.methods = { verdanisGetProvisionedNodes: { error: { code: 'failed', message: 'database busy' } } };
+    expect((await t.post(formWith(foreignExport().text))).status).toBe(201);
+    await t.app.advance(250);
+    await t.app.settle(t.run);
+    expect([t.ended(), t.registry.get(VelmoMesh).getNodes().size, t.ui.appIdDialog!.isOpen]).toEqual(['imported', 0, true]);
+    expect(session.logs.messages('MeshImport')).toEqual([expect.stringMatching(/^Reading the imported mesh failed: PlatformException.*database busy/)]);
+  });
+
+  it('a failed App ID choice has its own message; the old mesh is gone, UpdateUi raised and the App ID dialog opens', async () => {
     const t = await startImport();
     t.world.mesh.faults.methods = { selectProvisioner: { error: { code: 'failed', message: 'no provisioner' } } };
 
@@ -215,7 +270,8 @@ describe('a mesh import through the upload server', () => {
     await t.app.advance(250);
 
     expect(t.ui.snackBars).toEqual([l10n.meshSuccessfullyImported, l10n.settingAppIdFailed]);
-    expect(t.registry.get(VelmoMesh).getNodes().size).toBe(0);
+    const velmoMesh = t.registry.get(VelmoMesh);
+    expect([velmoMesh.getNodeWithUUID(dimmer(0x0101).uuid), velmoMesh.getNodes().size]).toEqual([undefined, t.world.mesh.network.nodes.length]);
     expect(t.registry.get(UpdateUi).updatePending).toBe(true);
     expect(t.ui.appIdDialog!.isOpen).toBe(true);
     expect(session.logs.messages('MeshImport')).toEqual([expect.stringMatching(/^Selecting a provisioner failed: PlatformException/)]);

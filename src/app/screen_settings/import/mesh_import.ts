@@ -6,7 +6,7 @@ import type { VelmoMeshClient } from '../../../velmo_mesh_client';
 import type { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { UpdateUi } from '../../configuration/update_ui';
 import type { L10n } from '../../gen_l10n/l10n';
-import type { DialogHandle } from '../../services/ui_service';
+import type { DialogHandle, SnackBarHandle } from '../../services/ui_service';
 import { leaveProxy, type LeaveProxyConnection } from '../maintenance/leave_proxy';
 import type { AcceptedConfiguration } from './mesh_configuration_check';
 import { MeshConfigurationUploadServer, type UploadServerDeps } from './mesh_configuration_upload_server';
@@ -15,13 +15,16 @@ import { MeshConfigurationUploadServer, type UploadServerDeps } from './mesh_con
 export const appIdDialogDelayMs = 250;
 /** How long the native side may take to import a network, in ms. */
 export const importLimitMs = 60_000;
+/** How long the native side may take to give the imported network's nodes and groups, in ms. */
+export const importedMeshReadLimitMs = 10_000;
 /** The App IDs a device can have: provisioner indices 0 to 15. */
 export const provisionerIndexCount = 16;
 
 /** The dialogs and messages of an import; the view layer opens them, tests stand in for them. */
 export interface MeshImportUi {
   readonly l10n: L10n;
-  showSnackBar(text: string): void;
+  /** Shows a snack bar; the handle takes it back. */
+  showSnackBar(text: string): SnackBarHandle;
   /** The warning; true when the user chose Continue. */
   showImportWarningDialog(): Promise<boolean>;
   /** Opens the dialog that shows where to upload; its Cancel closes it through its handle. */
@@ -31,9 +34,9 @@ export interface MeshImportUi {
 }
 
 export interface MeshImportDeps {
-  client: Pick<VelmoMeshClient, 'importMeshNetwork' | 'setProvisioner' | 'flushQueuedCommands' | 'disconnectFromProxyNode'>;
+  client: Pick<VelmoMeshClient, 'importMeshNetwork' | 'readNativeNodesAndGroups' | 'setProvisioner' | 'flushQueuedCommands' | 'disconnectFromProxyNode'>;
   meshConnection: LeaveProxyConnection;
-  velmoMesh: Pick<VelmoMesh, 'clear'>;
+  velmoMesh: Pick<VelmoMesh, 'clear' | 'nodes' | 'addGroup' | 'notifyListeners'>;
   updateUi: Pick<UpdateUi, 'forceUiUpdate'>;
   server: UploadServerDeps;
   ui: MeshImportUi;
@@ -55,8 +58,10 @@ export class MeshImport {
   private _server: MeshConfigurationUploadServer | null = null;
   private _waiting: DialogHandle<void> | null = null;
   private _end: MeshImportEnd = 'closed';
-  /** The App ID dialog's part of a successful import; settles once that dialog is open. */
-  private _afterImport: Promise<void> = Promise.resolve();
+  /** The rest of a successful import; settles once the App ID dialog is open and the imported mesh has been read. */
+  private _afterImport: Promise<unknown> = Promise.resolve();
+  /** "Mesh import failed!" of the last upload, until a later upload makes it stale. */
+  private _uploadFailure: SnackBarHandle | null = null;
 
   constructor(private readonly _deps: MeshImportDeps) {
     this._clock = _deps.clock ?? systemClock;
@@ -79,7 +84,10 @@ export class MeshImport {
     this._server = server;
     const started = await server.startServer({
       onReceived: (configuration) => this._onMeshConfigurationReceived(configuration),
-      onRejected: () => ui.showSnackBar(ui.l10n.meshImportFailed),
+      onRejected: () => {
+        this._nextUpload();
+        this._tellUploadFailed();
+      },
       onIdleStop: () => {
         this._end = 'stoppedUnused';
         this._waiting?.close(null);
@@ -111,24 +119,57 @@ export class MeshImport {
     await server?.stopServer();
   }
 
+  /** A later upload has come: what was said about the one before it no longer holds. */
+  private _nextUpload(): void {
+    this._uploadFailure?.withdraw();
+    this._uploadFailure = null;
+  }
+
+  private _tellUploadFailed(): void {
+    const { ui } = this._deps;
+    this._uploadFailure = ui.showSnackBar(ui.l10n.meshImportFailed);
+  }
+
   /** Imports an accepted configuration; true when the native side took it. */
   private async _onMeshConfigurationReceived(configuration: AcceptedConfiguration): Promise<boolean> {
     const { client, meshConnection, velmoMesh, ui } = this._deps;
+    this._nextUpload();
     try {
       const left = await leaveProxy(client, meshConnection, this._clock);
       if (left === 'timedOut' || left === 'failed') this._log.warning(`Disconnecting from the proxy before the import: ${left}`);
       await withTimeout(client.importMeshNetwork(configuration.text), importLimitMs, { clock: this._clock, message: `Mesh import not completed after ${importLimitMs} ms` });
     } catch (error) {
       this._log.severe(`Mesh import failed: ${textForm(error)}`);
-      ui.showSnackBar(ui.l10n.meshImportFailed);
+      this._tellUploadFailed();
       return false;
     }
-    // The dimmers of the old network are gone; the views read the new one's data again below.
+    // The dimmers of the old network are gone; the imported network's take their place once read, and the views read the rest again below.
     velmoMesh.clear();
     ui.showSnackBar(ui.l10n.meshSuccessfullyImported);
     this._end = 'imported';
-    this._afterImport = this._finishImport(configuration.provisionerCount);
+    this._afterImport = Promise.all([this._readImportedMesh(), this._finishImport(configuration.provisionerCount)]);
     return true;
+  }
+
+  /**
+   * Puts the imported network's nodes and groups into the in-memory mesh at
+   * once, so that the dimmers found before the next connection (the proxy
+   * list, the firmware update) are named after their nodes. A failure is only
+   * logged: the next connection reads them anyway.
+   */
+  private async _readImportedMesh(): Promise<void> {
+    const { client, velmoMesh } = this._deps;
+    try {
+      const { nodes, groups } = await withTimeout(client.readNativeNodesAndGroups(), importedMeshReadLimitMs, {
+        clock: this._clock,
+        message: `The imported mesh not read after ${importedMeshReadLimitMs} ms`,
+      });
+      for (const node of nodes) velmoMesh.nodes.add(node);
+      for (const group of groups) velmoMesh.addGroup(group);
+      velmoMesh.notifyListeners();
+    } catch (error) {
+      this._log.warning(`Reading the imported mesh failed: ${textForm(error)}`);
+    }
   }
 
   private async _finishImport(provisionerCount: number): Promise<void> {

@@ -10,7 +10,7 @@ export function meshImportUi(ui: UiService): MeshImportUi {
     get l10n() {
       return ui.l10n;
     },
-    showSnackBar: (text) => ui.showSnackBar(text),
+    showSnackBar: (text) => ui.showWithdrawableSnackBar(text),
     // The back key closes each of them: as Cancel (the warning, the waiting dialog, which then stops its server) or as Apply.
     showImportWarningDialog: async () => (await ui.openDialog<boolean>((handle) => <ImportWarningDialog handle={handle} />, backKey).result) === true,
     openWaitingDialog: (addressText) => ui.openDialog<void>((handle) => <WaitingForFileUploadDialog handle={handle} addressText={addressText} />, backKey),
