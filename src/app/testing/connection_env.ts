@@ -1,7 +1,7 @@
 // Hand-driven stand-ins for the connection flows' tests: the mesh client's
 // queries, scans and proxy connection, the main frame's dialogs and snack
 // bars, and small mesh records.
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
 import { ManualClock } from '../../core/testing/clock';
 import { captureLogs, type LogCapture } from '../../core/logging';
@@ -154,6 +154,17 @@ export class FakeUi implements ConnectionUi {
   /** The dialogs open now, bottom first. */
   get open() {
     return this.service.dialogs;
+  }
+  /** The dialogs open now, bottom first, as the user tells them apart: by their titles, the untitled "Connecting..." by its text. */
+  get shown(): { title: string; content: unknown }[] {
+    return this.service.dialogs.map((dialog) => {
+      const { title, content } = (dialog.render(dialog.handle) as ReactElement<{ title?: string; content?: unknown }>).props;
+      return { title: title ?? (dialog.progress ? 'Connecting...' : '(untitled)'), content };
+    });
+  }
+  /** The titles of `shown`. */
+  get titles(): string[] {
+    return this.shown.map((dialog) => dialog.title);
   }
 }
 

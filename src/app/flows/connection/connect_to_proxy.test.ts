@@ -71,6 +71,44 @@ describe('the manual proxy choice', () => {
     expect(notified).toBeGreaterThan(0);
   });
 
+  // After the 120 s limit the choice has failed and closed its dialogs; its initial data may still come.
+  it.each<[string, () => Promise<string[]>]>([
+    [
+      'another flow’s "Connecting..." dialog',
+      async () => {
+        fixture.env.modalProgress.showModalProgressDialog();
+        return ['Connecting...'];
+      },
+    ],
+    [
+      'a second choice connecting to another proxy',
+      async () => {
+        fixture.env.client.connect = () => new Deferred<void>().promise;
+        open();
+        fixture.env.client.report(scannedProxy('B', -65));
+        void flow.onProxyNodeSelected(flow.foundProxies.getFoundProxies()[0]!);
+        await fixture.env.clock.advance(300);
+        return ['Connect to mesh...', 'Connecting...'];
+      },
+    ],
+  ])('initial data that come after the 120 s limit leave %s open', async (_case, openOther) => {
+    const { env } = fixture;
+    const nodes = new Deferred<ReturnType<typeof meshNode>[]>();
+    env.client.nodes = () => nodes.promise;
+    open();
+    env.client.report(scannedProxy('A', -60));
+    void flow.onProxyNodeSelected(flow.foundProxies.getFoundProxies()[0]!);
+    await env.clock.advance(300);
+    expect(env.ui.titles).toEqual(['Connect to mesh...', 'Connecting...']);
+    await env.clock.advance(120_000);
+    expect(env.ui.titles).toEqual([]);
+    const others = await openOther();
+    nodes.resolve([meshNode(2)]);
+    await env.clock.advance(1_000);
+    expect(env.ui.titles).toEqual(others);
+    expect(env.ui.snackBars).toEqual(['connectToProxy() Connection failed: \n\nTimeoutException: Future not completed after 120000 ms']);
+  });
+
   it('closes with "Bluetooth is disabled…" and no prefix when the scan cannot start', async () => {
     fixture.env.client.scanRefusal = new Error('Bluetooth is switched off');
     open();
