@@ -15,7 +15,7 @@ import { ColorConfiguration, cssColor } from '../../src/app/configuration/color_
 import { L10nProvider, useL10n } from '../../src/app/gen_l10n/l10n_context';
 import { RegistryProvider, useRead, useWatch } from '../../src/app/services/registry';
 import { UiLayer } from '../../src/app/services/ui_layer';
-import type { UiService } from '../../src/app/services/ui_service';
+import type { DialogHandle, UiService } from '../../src/app/services/ui_service';
 import { widgetWorld, type WidgetWorld } from '../../src/app/testing/widget_world';
 import { AppBarBack } from '../../src/app/widgets/app_bar_back';
 import { ColorPicker } from '../../src/app/widgets/color_picker/color_picker';
@@ -87,6 +87,8 @@ function WidgetGallery({ pageId, texts }: { pageId: number; texts: GalleryTexts 
 }
 
 let world: WidgetWorld | null = null;
+/** The progress dialog the gallery opened last; its hide closes that one. */
+let progressDialog: DialogHandle<void> | null = null;
 
 /** The gallery layer's UI service, once the gallery is open. */
 export function ui(): UiService {
@@ -122,10 +124,11 @@ export function showCreateNewGroupDialog(client: Pick<VelmoMeshClient, 'createGr
   openNewGroup(client, mesh, onCreated, ui());
 }
 export function showModalProgressDialog(): void {
-  world!.modalProgress.showModalProgressDialog();
+  progressDialog = world!.modalProgress.showModalProgressDialog();
 }
 export function hideModalProgressDialog(): void {
-  world!.modalProgress.hideModalProgressDialog();
+  progressDialog?.close(null);
+  progressDialog = null;
 }
 export function showSnackBar(text: string): void {
   ui().showSnackBar(text);

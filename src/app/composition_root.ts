@@ -93,7 +93,7 @@ export interface AppRun {
   readonly msgsShownThisLaunch: Set<OnboardingMessageId>;
   /** The hint overlays on screen. */
   readonly onboardingOverlays: OnboardingOverlays;
-  /** The "Connecting..." dialog the flows share. */
+  /** Opens the flows' "Connecting..." dialogs, each closed by its own handle. */
   readonly modalProgress: ModalProgressDialog;
   /** The node resets under way; they outlive the devices screen. */
   readonly nodeResets: NodeResets;

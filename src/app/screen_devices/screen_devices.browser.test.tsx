@@ -20,8 +20,8 @@ afterEach(async () => {
 });
 
 /** The app on the devices screen, without its hint, on a world of `dimmers` current dimmers. */
-async function open(dimmers = 3) {
-  const run = await renderConnectedApp({ hintsShown: [OnboardingMessageId.screenNodes, OnboardingMessageId.screenMesh], world: { mesh: { provisionedDimmers: dimmers, groups: 2, unprovisionedDimmers: 0 } } });
+async function open(dimmers = 3, locale?: string) {
+  const run = await renderConnectedApp({ locale, hintsShown: [OnboardingMessageId.screenNodes, OnboardingMessageId.screenMesh], world: { mesh: { provisionedDimmers: dimmers, groups: 2, unprovisionedDimmers: 0 } } });
   app = run;
   await run.act(() => run.get(ScreenSwitcher).setScreen(Screen.deviceList));
   return run;
@@ -40,6 +40,25 @@ describe('the devices screen', () => {
     const marked = [...document.querySelectorAll('.node-list ion-item-sliding')].map((row) => row.querySelector(`[aria-label="${run.l10n.youAreConnectedWithThis}"]`) !== null);
     expect(marked).toEqual([false, true, false]);
     expect(rowOf(nodes[0]!.name).textContent).toContain(`V3 Daylight, Address: ${nodes[0]!.nodeAddress}, FW:`);
+  });
+
+  it.each([
+    ['its list row', 'en-US', false, 'You are connected with this device.'],
+    ['its details', 'de-DE', true, 'Sie sind mit diesem Gerät verbunden.'],
+  ])('tells in a snack bar of at least 6 s that the phone is connected with the dimmer, tapped in %s (%s)', async (_place, locale, details, text) => {
+    const run = await open(3, locale);
+    const node = supportedNodes(run.get(VelmoMesh))[1]!;
+    await run.act(() => run.get(MeshConnection).setConnectedProxyNodeAddress(node.nodeAddress));
+    if (details) {
+      await swipeOpen(rowOf(node.name));
+      await userEvent.click(page.getByRole('button', { name: run.l10n.edit }));
+      await expect.element(page.getByRole('heading', { name: run.l10n.deviceDetailsLabel })).toBeVisible();
+    }
+    await userEvent.click(page.getByRole('button', { name: text }));
+    // the newest toast: one of an earlier test may still be fading out
+    const toast = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].at(-1);
+    await expect.poll(() => toast()?.message).toBe(text);
+    expect(toast()!.duration).toBe(6000);
   });
 
   it('a mesh without nodes says so above the "Add device" button', async () => {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { VelmoMeshClient } from '../../velmo_mesh_client';
+import { AppConfiguration } from '../configuration/app_configuration';
+import type { L10n } from '../gen_l10n/l10n';
 import { ColorConfiguration, BrightnessSetting } from '../configuration/color_configuration';
 import { UpdateUi } from '../configuration/update_ui';
 import { AssetBundleKey } from '../services/registry_keys';
@@ -65,6 +67,30 @@ describe('the empty-mesh card', () => {
     await expect.poll(() => run.get(UiService).snackBars.map((bar) => bar.message)).toEqual([run.l10n.enablingLocationServiceFailedPlease, run.l10n.enablingLocationServiceFailedPlease]);
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
     expect(flushed).toEqual([]);
+  });
+
+  // Connect on an existing mesh: whether the user is asked and the queue flushed, and a text of the dialog that opens then.
+  const askedAndGranted = { world: { permissions: { statuses: { location: 'denied' as const }, answers: { location: 'granted' as const } } } };
+  it.each<[string, Parameters<typeof renderApp>[0] & object, boolean, boolean, keyof L10n]>([
+    ['granted when asked, the manual choice', askedAndGranted, true, true, 'connectToMesh'],
+    ['granted when asked, the automatic connection', askedAndGranted, false, true, 'connectingLabel'],
+    ['permanently denied', { world: { permissions: { statuses: { location: 'permanentlyDenied' } } } }, true, false, 'unableToConnectToBluetooth'],
+  ])('Connect, %s', async (_case, world, selectNode, flushes, opened) => {
+    const run = await start(1, world);
+    const l10n = run.l10n;
+    run.get(AppConfiguration).setSelectNodeToConnectTo(selectNode);
+    const client = run.get(VelmoMeshClient);
+    const flush = client.flushQueuedCommands.bind(client);
+    const atFlush: { location: string; dialogs: string[] }[] = [];
+    client.flushQueuedCommands = () => {
+      atFlush.push({ location: run.world.permissions.state.statuses.location, dialogs: [...document.querySelectorAll('[role="dialog"] h2')].map((h) => h.textContent ?? '') });
+      flush();
+    };
+    await userEvent.click(card().getByRole('button', { name: l10n.connect, exact: true }));
+    if (flushes) await userEvent.click(page.getByRole('dialog').getByRole('button', { name: l10n.continueAction }));
+    await expect.element(page.getByRole('dialog').getByText(l10n[opened] as string)).toBeVisible();
+    // the queue is emptied once the permission has been granted and its dialog has gone, before the connection's dialog opens
+    expect(atFlush).toEqual(flushes ? [{ location: 'granted', dialogs: [] }] : []);
   });
 
   it('shows the dark logo with the dark theme and the light one otherwise', async () => {

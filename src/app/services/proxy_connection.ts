@@ -32,7 +32,7 @@ export interface ProxyConnectionSteps {
   readonly onConnectFailed: (error: unknown) => void;
   /** How long reading the initial data, with `onInitialDataRead`, may take once the link is up, in ms. */
   readonly initialDataLimitMs: number;
-  /** The initial data has been read (also when that came after the limit). */
+  /** The initial data has been read within the limit; data that come after it lead to nothing here. */
   readonly onInitialDataRead?: () => void;
   /** Reading the initial data failed or outlasted its limit (the reading goes on). */
   readonly onInitialDataFailed: (error: unknown) => void;
@@ -61,10 +61,15 @@ export async function connectThroughProxy(env: ProxyConnectionEnv, proxy: VelmoB
 
 async function readInitialData(env: ProxyConnectionEnv, steps: ProxyConnectionSteps): Promise<void> {
   const { client, mesh, queryDataLoop, ui, clock } = env;
-  const read = onConnectedToProxy(client, mesh, { queryDataLoop, l10n: ui.l10n }).then(() => steps.onInitialDataRead?.());
+  // Once the limit has passed, the flow has failed and told so: its last step must not run late.
+  let inTime = true;
+  const read = onConnectedToProxy(client, mesh, { queryDataLoop, l10n: ui.l10n }).then(() => {
+    if (inTime) steps.onInitialDataRead?.();
+  });
   try {
     await withTimeout(read, steps.initialDataLimitMs, { clock });
   } catch (error) {
+    inTime = false;
     steps.onInitialDataFailed(error);
   }
   steps.afterInitialData?.();

@@ -75,6 +75,39 @@ describe('UiService', () => {
     expect([first.isOpen, second.isOpen]).toEqual([false, true]);
   });
 
+  // Steps: open a progress or a plain dialog, close the n-th dialog opened, let a frame pass,
+  // start waiting for no progress dialog, or cancel the wait; the row names the step after
+  // which the wait's callback ran (null: never).
+  it.each<[string, string[], number | null]>([
+    ['no dialog open: at once', ['wait'], 0],
+    ['only a plain dialog open: at once', ['plain', 'wait'], 1],
+    ['a progress dialog open: after the frame that follows its close', ['progress', 'wait', 'frame', 'close 0', 'frame'], 4],
+    ['one progress dialog handed over to the next in the same frame: after the second', ['progress', 'wait', 'close 0', 'progress', 'frame', 'close 1', 'frame'], 6],
+    ['two progress dialogs: after both', ['progress', 'progress', 'wait', 'close 0', 'frame', 'close 1', 'frame'], 6],
+    ['a plain dialog closing above a progress dialog: never', ['progress', 'plain', 'wait', 'close 1', 'frame', 'frame'], null],
+    ['cancelled while waiting: never', ['progress', 'wait', 'cancel', 'close 0', 'frame'], null],
+  ])('waits for no progress dialog: %s', (_name, steps, ranAfter) => {
+    const ui = new UiService();
+    let frames: (() => void)[] = [];
+    ui.afterNextFrame = (callback) => frames.push(callback);
+    const opened: { close(value: null): void }[] = [];
+    let cancel = () => {};
+    let ran: number | null = null;
+    let now = 0;
+    steps.forEach((step, index) => {
+      now = index;
+      if (step === 'progress' || step === 'plain') opened.push(ui.openDialog<void>(() => null, { progress: step === 'progress' }));
+      else if (step.startsWith('close ')) opened[Number(step.slice(6))]!.close(null);
+      else if (step === 'frame') {
+        const due = frames;
+        frames = [];
+        due.forEach((frame) => frame());
+      } else if (step === 'wait') cancel = ui.whenNoProgressDialog(() => (ran ??= now));
+      else if (step === 'cancel') cancel();
+    });
+    expect(ran).toBe(ranAfter);
+  });
+
   it('lets the back key close the top dialog only when that dialog says so', async () => {
     const ui = new UiService();
     expect(ui.handleBackKey()).toBe(false);

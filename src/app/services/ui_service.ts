@@ -41,6 +41,8 @@ export interface DialogOptions {
   backKeyDismissible?: boolean;
   /** Blurs what lies behind the barrier: the Gaussian blur's standard deviation in CSS px; none unless a dialog says so. */
   backdropBlur?: number;
+  /** The dialog shows work under way (connecting, adding, updating); a hint waits until no such dialog is open. */
+  progress?: boolean;
 }
 
 export interface DialogEntry {
@@ -50,6 +52,7 @@ export interface DialogEntry {
   readonly barrierDismissible: boolean;
   readonly backKeyDismissible: boolean;
   readonly backdropBlur: number;
+  readonly progress: boolean;
 }
 
 /** The element id that names dialog `id` (its title); the dialog layer labels the dialog with it. */
@@ -188,9 +191,46 @@ export class UiService extends ChangeNotifier {
       barrierDismissible: options.barrierDismissible ?? false,
       backKeyDismissible: options.backKeyDismissible ?? false,
       backdropBlur: options.backdropBlur ?? 0,
+      progress: options.progress ?? false,
     });
     this.notifyListeners();
     return handle;
+  }
+
+  /** True while a dialog that shows work under way (opened with `progress`) is open. */
+  get isProgressDialogOpen(): boolean {
+    return this.dialogs.some((entry) => entry.progress);
+  }
+
+  /**
+   * Runs `callback` once no progress dialog is open: at once when none is;
+   * else after the next frame once the last one has closed, so that a flow
+   * that hands one progress dialog over to the next is waited for too.
+   * Returns a cancel, after which the callback never runs.
+   */
+  whenNoProgressDialog(callback: () => void): () => void {
+    if (!this.isProgressDialogOpen) {
+      callback();
+      return () => {};
+    }
+    let done = false;
+    let frameAsked = false;
+    const stop = () => {
+      done = true;
+      this.removeListener(onChange);
+    };
+    const onChange = () => {
+      if (done || frameAsked || this.isProgressDialogOpen) return;
+      frameAsked = true;
+      this.afterNextFrame(() => {
+        frameAsked = false;
+        if (done || this.isProgressDialogOpen) return;
+        stop();
+        callback();
+      });
+    };
+    this.addListener(onChange);
+    return stop;
   }
 
   /**

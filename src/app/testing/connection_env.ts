@@ -1,9 +1,9 @@
 // Hand-driven stand-ins for the connection flows' tests: the mesh client's
 // queries, scans and proxy connection, the main frame's dialogs and snack
 // bars, and small mesh records.
-import type { ReactNode } from 'react';
-import { afterEach, beforeEach, vi } from 'vitest';
-import { systemClock } from '../../core/clock';
+import type { ReactElement, ReactNode } from 'react';
+import { afterEach, beforeEach } from 'vitest';
+import { ManualClock } from '../../core/testing/clock';
 import { captureLogs, type LogCapture } from '../../core/logging';
 import { Deferred } from '../../core/deferred';
 import { ScanRecord } from '../../platform/ble';
@@ -155,9 +155,20 @@ export class FakeUi implements ConnectionUi {
   get open() {
     return this.service.dialogs;
   }
+  /** The dialogs open now, bottom first, as the user tells them apart: by their titles, the untitled "Connecting..." by its text. */
+  get shown(): { title: string; content: unknown }[] {
+    return this.service.dialogs.map((dialog) => {
+      const { title, content } = (dialog.render(dialog.handle) as ReactElement<{ title?: string; content?: unknown }>).props;
+      return { title: title ?? (dialog.progress ? 'Connecting...' : '(untitled)'), content };
+    });
+  }
+  /** The titles of `shown`. */
+  get titles(): string[] {
+    return this.shown.map((dialog) => dialog.title);
+  }
 }
 
-/** The flows' world: the fake client and frame, permissions, location service and lifecycle in memory, the system clock, and the run's "Connecting..." dialog and list of the manual choice. */
+/** The flows' world: the fake client and frame, permissions, location service and lifecycle in memory, a manual clock, and the run's "Connecting..." dialog and list of the manual choice. */
 export function fakeConnectionEnv() {
   const client = new FakeMeshClient();
   const mesh = new VelmoMesh();
@@ -165,29 +176,27 @@ export function fakeConnectionEnv() {
   const lifecycle = new LifecycleNotifier();
   const permissions = new MemoryPermissions();
   const locationService = new MemoryLocationService();
-  const queryDataLoop = new QueryDataLoop(mesh, client, { connectedProxyNodeAddress: 0, setConnectedProxyNodeAddress() {} });
-  const clock = systemClock;
+  const clock = new ManualClock();
+  const queryDataLoop = new QueryDataLoop(mesh, client, { connectedProxyNodeAddress: 0, setConnectedProxyNodeAddress() {} }, { clock });
   const modalProgress = new ModalProgressDialog(ui);
   const foundProxies = new FoundProxies(() => clock.now());
   return { client, mesh, ui, lifecycle, permissions, locationService, queryDataLoop, clock, modalProgress, foundProxies } satisfies ConnectionEnv;
 }
 
 /**
- * The set-up of a flow test: fake time, captured logs and a fresh world of
- * fakes before each test; the poller stopped and real time back after it.
+ * The set-up of a flow test: captured logs and a fresh world of fakes on its
+ * manual clock before each test; the poller stopped after it.
  */
 export function flowTestSetup(): { readonly env: ReturnType<typeof fakeConnectionEnv> } {
   const state = {} as { env: ReturnType<typeof fakeConnectionEnv> };
   let logs: LogCapture;
   beforeEach(() => {
-    vi.useFakeTimers();
     logs = captureLogs();
     state.env = fakeConnectionEnv();
   });
   afterEach(() => {
     state.env.queryDataLoop.stopQueryDataLoop();
     logs.stop();
-    vi.useRealTimers();
   });
   return state;
 }

@@ -54,15 +54,25 @@ describe('dialogs', () => {
     expect(await question.result).toBeNull();
   });
 
-  it('the progress dialog shows the connecting text; hide closes it and only it, and a second hide does nothing', async () => {
-    widget.modalProgress.showModalProgressDialog();
+  it('the progress dialog shows the connecting text; its handle closes it and only it, and a second close does nothing', async () => {
+    const progress = widget.modalProgress.showModalProgressDialog();
     const other = openConfirmationDialog('Above', 'Opened later.', () => {}, widget.ui);
     await expect.element(page.getByText(/One moment please, it may take up to a minute\./)).toBeVisible();
     await tapBarrier();
-    widget.modalProgress.hideModalProgressDialog();
-    widget.modalProgress.hideModalProgressDialog();
+    progress.close(null);
+    progress.close(null);
     await expect.poll(() => document.body.textContent?.includes('One moment please')).toBe(false);
     expect(other.isOpen).toBe(true);
+  });
+
+  it('a later progress dialog stays when an earlier one is closed, whichever was opened last', async () => {
+    const first = widget.modalProgress.showModalProgressDialog();
+    const second = widget.modalProgress.showModalProgressDialog();
+    first.close(null);
+    await expect.poll(() => document.querySelectorAll('.verdanis-progress-row').length).toBe(1);
+    expect([first.isOpen, second.isOpen]).toEqual([false, true]);
+    second.close(null);
+    await expect.poll(() => document.querySelectorAll('.verdanis-progress-row').length).toBe(0);
   });
 });
 

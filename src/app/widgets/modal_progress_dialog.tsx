@@ -17,24 +17,16 @@ function ModalProgressDialogView() {
 
 /**
  * The "Connecting..." dialog without buttons, as the connection flows open
- * and close it. One per run of the app: it remembers the dialog it opened
- * last, whichever flow asked, so that any of them closes it.
+ * it. Each opening is its own dialog, and only the handle it gives closes
+ * it: a flow that ends late cannot close another flow's dialog.
  */
 export class ModalProgressDialog {
   static readonly typeName = 'ModalProgressDialog';
-  private _progressDialog: DialogHandle<void> | null = null;
 
   constructor(private readonly _ui: Pick<UiService, 'openDialog'>) {}
 
-  /** Opens the dialog and remembers it (a second one replaces the remembered one). */
+  /** Opens the dialog; its handle is the one way to close it. */
   showModalProgressDialog(): DialogHandle<void> {
-    this._progressDialog = this._ui.openDialog<void>(() => <ModalProgressDialogView />);
-    return this._progressDialog;
-  }
-
-  /** Closes the remembered dialog and forgets it; does nothing when none is remembered. */
-  hideModalProgressDialog(): void {
-    this._progressDialog?.close(null);
-    this._progressDialog = null;
+    return this._ui.openDialog<void>(() => <ModalProgressDialogView />, { progress: true });
   }
 }

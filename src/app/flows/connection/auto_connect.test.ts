@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Deferred, meshNode, scannedProxy, flowTestSetup } from '../../testing/connection_env';
 import { openAutoConnect, type AutoConnect } from './auto_connect';
 
@@ -17,19 +17,19 @@ describe('the automatic connection', () => {
   it('takes the proxy of three reports, moves the bar through its steps and closes 1.75 s after the data is read', async () => {
     fixture.env.client.nodes = async () => [meshNode(2)];
     open();
-    await vi.advanceTimersByTimeAsync(5_000);
+    await fixture.env.clock.advance(5_000);
     expect([flow.step, percent()]).toEqual([1, 5]);
     for (let i = 0; i < 3; i++) fixture.env.client.report(scannedProxy('A', -70));
-    await vi.advanceTimersByTimeAsync(50);
+    await fixture.env.clock.advance(50);
     expect([flow.step, percent()]).toEqual([2, 43]);
-    await vi.advanceTimersByTimeAsync(100);
+    await fixture.env.clock.advance(100);
     expect(fixture.env.client.calls).toContain('connect A');
     // the fake connects at once, so the initial data is read right away
     expect(flow.step).toBe(5);
     expect(fixture.env.mesh.nodes.size).toBe(1);
-    await vi.advanceTimersByTimeAsync(1_700);
+    await fixture.env.clock.advance(1_700);
     expect([flow.isOpen, percent()]).toEqual([true, 100]);
-    await vi.advanceTimersByTimeAsync(100);
+    await fixture.env.clock.advance(100);
     expect(await result).toBeNull();
     expect(fixture.env.ui.snackBars).toEqual([]);
     expect(fixture.env.client.calls.filter((c) => c === 'stopScan').length).toBeGreaterThanOrEqual(2);
@@ -40,7 +40,7 @@ describe('the automatic connection', () => {
     fixture.env.client.report(scannedProxy('weak', -80));
     fixture.env.client.report(scannedProxy('strong', -60));
     fixture.env.client.report(scannedProxy('weak', -80));
-    await vi.advanceTimersByTimeAsync(200);
+    await fixture.env.clock.advance(200);
     expect(fixture.env.client.calls.filter((c) => c.startsWith('connect'))).toEqual(['connect strong']);
   });
 
@@ -50,11 +50,11 @@ describe('the automatic connection', () => {
     open();
     const inFlight = fixture.env.client.onProxyNodeFound!;
     for (let i = 0; i < 3; i++) fixture.env.client.report(scannedProxy('A', -70));
-    await vi.advanceTimersByTimeAsync(150);
+    await fixture.env.clock.advance(150);
     expect([flow.step, percent()]).toEqual([3, 52]);
     // a report the bridge was still judging when the scan stopped
     inFlight(scannedProxy('B', -40));
-    await vi.advanceTimersByTimeAsync(10);
+    await fixture.env.clock.advance(10);
     expect(fixture.env.client.calls.filter((c) => c.startsWith('connect'))).toEqual(['connect A']);
     connecting.resolve();
   });
@@ -79,7 +79,7 @@ describe('the automatic connection', () => {
     fixture.env.mesh.addListener(() => notified++);
     open();
     for (let i = 0; i < reports; i++) fixture.env.client.report(scannedProxy('A', -70));
-    await vi.advanceTimersByTimeAsync(wait);
+    await fixture.env.clock.advance(wait);
     expect(await result).toBeNull();
     expect(fixture.env.ui.snackBars).toEqual([prefix + text]);
     if (text.startsWith('Error')) expect(notified).toBeGreaterThan(0);
@@ -94,12 +94,12 @@ describe('the automatic connection', () => {
     };
     open();
     for (let i = 0; i < 3; i++) fixture.env.client.report(scannedProxy('A', -70));
-    await vi.advanceTimersByTimeAsync(150);
+    await fixture.env.clock.advance(150);
     fixture.env.ui.open[0]!.handle.close(false);
     expect(await result).toBe(false);
     void onConnected();
     connecting.resolve();
-    await vi.advanceTimersByTimeAsync(10);
+    await fixture.env.clock.advance(10);
     expect(fixture.env.queryDataLoop.running).toBe(true);
     expect(fixture.env.ui.snackBars).toEqual([]);
     expect(fixture.env.ui.open).toEqual([]);
@@ -107,11 +107,11 @@ describe('the automatic connection', () => {
 
   it('stops its scan in the background and, brought back, ends with the scan time-out', async () => {
     open();
-    await vi.advanceTimersByTimeAsync(1_000);
+    await fixture.env.clock.advance(1_000);
     fixture.env.lifecycle.emit('paused');
     fixture.env.lifecycle.emit('resumed');
     expect(fixture.env.client.onProxyNodeFound).toBeNull();
-    await vi.advanceTimersByTimeAsync(44_000);
+    await fixture.env.clock.advance(44_000);
     expect(fixture.env.ui.snackBars).toEqual([`${prefix}Bluetooth connection timed out. 1`]);
   });
 

@@ -182,6 +182,11 @@ export class AutoConnect extends ChangeNotifier {
   }
 
   private _onScanError(code: number): void {
+    // The phone can report an error of this scan after the dialog has closed; no dialog is left for it to end.
+    if (!this.isOpen) {
+      this._log.warning(`Scan error ${code} after the dialog closed`);
+      return;
+    }
     this._dialog.close(null);
     showScanErrorDialog(this._env.ui, code);
   }
@@ -233,5 +238,5 @@ export function tryAutoConnect(env: ConnectionEnv): Promise<boolean | null> {
 
 /** Opens the dialog and starts the flow; the flow's `result` is the dialog's. */
 export function openAutoConnect(env: ConnectionEnv): AutoConnect {
-  return openFlowDialog<boolean, AutoConnect>(env, env.ui.l10n.connectingLabel, false, (handle) => new AutoConnect(env, handle), AutoConnectView);
+  return openFlowDialog<boolean, AutoConnect>(env, env.ui.l10n.connectingLabel, false, (handle) => new AutoConnect(env, handle), AutoConnectView, { progress: true });
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Deferred, meshNode, scannedProxy, flowTestSetup } from '../../testing/connection_env';
 import { showConnectToProxyDialog, type ConnectToProxy } from './connect_to_proxy';
 
@@ -17,10 +17,10 @@ describe('the manual proxy choice', () => {
     fixture.env.client.report(scannedProxy('C', -70));
     expect(listed().map((p) => p[0])).toEqual(['A', 'C', 'B']);
     for (let t = 0; t < 4; t++) {
-      await vi.advanceTimersByTimeAsync(3_000);
+      await fixture.env.clock.advance(3_000);
       fixture.env.client.report(scannedProxy('A', -90)); // A keeps advertising
     }
-    await vi.advanceTimersByTimeAsync(250);
+    await fixture.env.clock.advance(250);
     expect(listed()).toEqual([['A', 'VRD A', -58]]);
   });
 
@@ -48,7 +48,7 @@ describe('the manual proxy choice', () => {
     void flow.onProxyNodeSelected(proxy!);
     void flow.onProxyNodeSelected(proxy!);
     expect(dialogs()).toBe(2);
-    await vi.advanceTimersByTimeAsync(300);
+    await fixture.env.clock.advance(300);
     expect(fixture.env.client.calls.filter((c) => c.startsWith('connect'))).toEqual(['connect A']);
     expect(fixture.env.mesh.nodes.size).toBe(1);
     expect(dialogs()).toBe(0);
@@ -65,16 +65,54 @@ describe('the manual proxy choice', () => {
     open();
     fixture.env.client.report(scannedProxy('A', -60));
     void flow.onProxyNodeSelected(flow.foundProxies.getFoundProxies()[0]!);
-    await vi.advanceTimersByTimeAsync(wait);
+    await fixture.env.clock.advance(wait);
     expect(dialogs()).toBe(0);
     expect(fixture.env.ui.snackBars).toEqual([`connectToProxy() Connection failed: \n\n${text}`]);
     expect(notified).toBeGreaterThan(0);
   });
 
+  // After the 120 s limit the choice has failed and closed its dialogs; its initial data may still come.
+  it.each<[string, () => Promise<string[]>]>([
+    [
+      'another flow’s "Connecting..." dialog',
+      async () => {
+        fixture.env.modalProgress.showModalProgressDialog();
+        return ['Connecting...'];
+      },
+    ],
+    [
+      'a second choice connecting to another proxy',
+      async () => {
+        fixture.env.client.connect = () => new Deferred<void>().promise;
+        open();
+        fixture.env.client.report(scannedProxy('B', -65));
+        void flow.onProxyNodeSelected(flow.foundProxies.getFoundProxies()[0]!);
+        await fixture.env.clock.advance(300);
+        return ['Connect to mesh...', 'Connecting...'];
+      },
+    ],
+  ])('initial data that come after the 120 s limit leave %s open', async (_case, openOther) => {
+    const { env } = fixture;
+    const nodes = new Deferred<ReturnType<typeof meshNode>[]>();
+    env.client.nodes = () => nodes.promise;
+    open();
+    env.client.report(scannedProxy('A', -60));
+    void flow.onProxyNodeSelected(flow.foundProxies.getFoundProxies()[0]!);
+    await env.clock.advance(300);
+    expect(env.ui.titles).toEqual(['Connect to mesh...', 'Connecting...']);
+    await env.clock.advance(120_000);
+    expect(env.ui.titles).toEqual([]);
+    const others = await openOther();
+    nodes.resolve([meshNode(2)]);
+    await env.clock.advance(1_000);
+    expect(env.ui.titles).toEqual(others);
+    expect(env.ui.snackBars).toEqual(['connectToProxy() Connection failed: \n\nTimeoutException: Future not completed after 120000 ms']);
+  });
+
   it('closes with "Bluetooth is disabled…" and no prefix when the scan cannot start', async () => {
     fixture.env.client.scanRefusal = new Error('Bluetooth is switched off');
     open();
-    await vi.advanceTimersByTimeAsync(0);
+    await fixture.env.clock.advance(0);
     expect(dialogs()).toBe(0);
     expect(fixture.env.ui.snackBars).toEqual(['Bluetooth is disabled. Please enable Bluetooth and try again.']);
   });
@@ -94,7 +132,7 @@ describe('the manual proxy choice', () => {
     fixture.env.lifecycle.emit('paused');
     fixture.env.lifecycle.emit('resumed');
     expect(fixture.env.client.onProxyNodeFound).toBeNull();
-    await vi.advanceTimersByTimeAsync(20_000);
+    await fixture.env.clock.advance(20_000);
     expect(listed().map((p) => p[0])).toEqual(['A']);
     const done = new Deferred<void>();
     fixture.env.client.connect = async (_device, onConnected) => {
@@ -102,7 +140,7 @@ describe('the manual proxy choice', () => {
       done.resolve();
     };
     void flow.onProxyNodeSelected(flow.foundProxies.getFoundProxies()[0]!);
-    await vi.advanceTimersByTimeAsync(300);
+    await fixture.env.clock.advance(300);
     await done.promise;
     expect(dialogs()).toBe(0);
   });

@@ -33,6 +33,8 @@ export class ConnectToProxy extends ChangeNotifier {
   private _removeGoneProxiesTimer: TimerHandle | null = null;
   private _unlisten: (() => void) | null = null;
   private _selected: ProxyNode | null = null;
+  /** The "Connecting..." dialog this choice opened on the tap; only this choice closes it. */
+  private _progress: DialogHandle<void> | null = null;
 
   constructor(
     private readonly _env: ConnectionEnv,
@@ -59,7 +61,7 @@ export class ConnectToProxy extends ChangeNotifier {
     client
       .startProxyScan(
         (device) => this._onProxyNodeFound(device),
-        (code) => showScanErrorDialog(ui, code),
+        (code) => this._onScanError(code),
       )
       .catch((error: unknown) => {
         this._log.warning(`startScanningForProxyNodes() failed: ${textForm(error)}`);
@@ -88,12 +90,22 @@ export class ConnectToProxy extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The "Scan Error!" dialog above the list; the list stays. An error that comes once the list has closed opens nothing. */
+  private _onScanError(code: number): void {
+    if (!this.isOpen) {
+      this._log.warning(`Scan error ${code} after the dialog closed`);
+      return;
+    }
+    showScanErrorDialog(this._env.ui, code);
+  }
+
   /** The user tapped a proxy; a second tap while one connects does nothing. */
   async onProxyNodeSelected(proxy: ProxyNode): Promise<void> {
     if (this._selected !== null || !this.isOpen) return;
     this._selected = proxy;
     const { mesh, modalProgress } = this._env;
-    modalProgress.showModalProgressDialog();
+    const progress = modalProgress.showModalProgressDialog();
+    this._progress = progress;
     await connectThroughProxy(this._env, proxy, {
       stopScan: { limitMs: manualStopScanLimitMs, pauseMs: manualAfterStopScanMs },
       onConnectFailed: (error) => {
@@ -103,7 +115,7 @@ export class ConnectToProxy extends ChangeNotifier {
       },
       initialDataLimitMs: manualConnectedLimitMs,
       onInitialDataRead: () => {
-        modalProgress.hideModalProgressDialog();
+        progress.close(null);
         this._dialog.close(null);
       },
       onInitialDataFailed: (error) => {
@@ -116,7 +128,7 @@ export class ConnectToProxy extends ChangeNotifier {
 
   private _handleError(error: unknown): void {
     const wasOpen = this.isOpen;
-    this._env.modalProgress.hideModalProgressDialog();
+    this._progress?.close(null);
     this._dialog.close(null);
     if (!wasOpen) return;
     const ui = this._env.ui;

@@ -37,7 +37,7 @@ export interface ConnectionEnv {
   readonly locationService: LocationService;
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
-  /** The run's "Connecting..." dialog, which the manual choice shows while it connects. */
+  /** Opens the "Connecting..." dialog that the manual choice shows while it connects. */
   readonly modalProgress: ModalProgressDialog;
   /** The manual choice's list of found proxies: one per run, emptied whenever its dialog opens and closes. */
   readonly foundProxies: FoundProxies;

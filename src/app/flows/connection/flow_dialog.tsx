@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { DialogHandle } from '../../services/ui_service';
+import type { DialogHandle, DialogOptions } from '../../services/ui_service';
 import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
 import { flowDialogOptions, type ConnectionEnv } from './connection_env';
 
@@ -24,7 +24,8 @@ export function FlowDialogView({ handle, title, content, actions = [] }: { handl
 
 /**
  * Opens a dialog whose content is a flow's view and whose one button, Cancel,
- * closes it with `cancelValue`; makes the flow on the dialog's handle and starts it.
+ * closes it with `cancelValue`; makes the flow on the dialog's handle and
+ * starts it. `options` add to the flows' dialog options.
  */
 export function openFlowDialog<T, F extends { start(): void }>(
   env: ConnectionEnv,
@@ -32,13 +33,14 @@ export function openFlowDialog<T, F extends { start(): void }>(
   cancelValue: T | null,
   makeFlow: (handle: DialogHandle<T>) => F,
   View: ComponentType<{ flow: F }>,
+  options: DialogOptions = {},
 ): F {
   let flow: F | null = null;
   const handle = env.ui.openDialog<T>(
     (dialog) => (
       <FlowDialogView handle={dialog} title={title} content={flow && <View flow={flow} />} actions={[{ label: env.ui.l10n.cancel, onPress: () => dialog.close(cancelValue) }]} />
     ),
-    flowDialogOptions,
+    { ...flowDialogOptions, ...options },
   );
   flow = makeFlow(handle);
   flow.start();

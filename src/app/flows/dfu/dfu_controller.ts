@@ -208,7 +208,7 @@ export class DfuController {
     const { ui, model, clock } = this.env;
     const previous = this._progress;
     if (previous) this._closeProgressDialog(previous);
-    const handle = ui.openDialog<void>((h) => this.progressDialogView(this, h), { barrierDismissible: false, backKeyDismissible: false });
+    const handle = ui.openDialog<void>((h) => this.progressDialogView(this, h), { barrierDismissible: false, backKeyDismissible: false, progress: true });
     const dialog: ProgressDialog = {
       batch,
       handle,

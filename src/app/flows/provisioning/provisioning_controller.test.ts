@@ -110,6 +110,37 @@ describe('a batch on the simulated world', () => {
   });
 });
 
+describe('a failed connection after a batch', () => {
+  it.each<[string, (a: ProvisioningApp) => void, string, boolean]>([
+    [
+      'the link to the new dimmer cannot be made',
+      (a) => (a.world.radio.device(unprovisionedMac(1))!.faults.connect = { kind: 'fail', code: 133, message: 'GATT_ERROR' }),
+      'connectToProxy() Connection failed: \n\n connectToProxyNode() failed: Error: Connecting to proxy node failed three times! Giving up!',
+      false,
+    ],
+    [
+      'the mesh’s groups cannot be read once linked',
+      (a) => (a.world.mesh.faults.methods = { verdanisGetGroups: { error: { code: 'locked', message: 'database locked' } } }),
+      // the queue gives up on the refused request, and the merge fails with its own prefix
+      'connectToProxy() Connection failed: \n\nonConnectedToProxy() failed: Error: getGroups() Connection failed: \n\nTimeoutException: CmdGetGroups on node: 0',
+      true,
+    ],
+  ])('tells in a snack bar that %s and closes its "Connecting..." dialog', async (_case, fail, text, linked) => {
+    const a = await session.boot();
+    const flow = await a.openDialog();
+    tick(flow, [1]);
+    await a.clock.settle(flow.onAddToMesh()!, 600_000);
+    fail(a);
+    let notified = 0;
+    a.data.velmoMesh.addListener(() => notified++);
+    expect(await a.clock.runUntil(() => a.snackBars().some((m) => m.startsWith('connectToProxy()')), 120_000)).not.toBeNull();
+    await a.clock.runUntil(() => a.ui.dialogs.length === 0, 10_000);
+    expect(a.snackBars().filter((m) => m.startsWith('connectToProxy()'))).toEqual([text]);
+    expect([a.ui.dialogs, a.data.meshConnection.isConnected]).toEqual([[], linked]);
+    if (linked) expect(notified).toBeGreaterThan(0);
+  });
+});
+
 describe('the progress of a batch', () => {
   it.each([
     { l10n: en, normal: 'Adding device 1 of 3.', cancelling: 'Cancelling... One moment please.' },

@@ -83,7 +83,7 @@ export class ProvisioningController {
     const batch = this.provisionDevices(selected, model)
       .catch(reportUnhandledError)
       .then(() => env.ui.afterNextFrame(() => this._onBatchEnded()));
-    this._progressDialog = env.ui.openDialog<void>((handle) => this._views.progressDialog(model, handle));
+    this._progressDialog = env.ui.openDialog<void>((handle) => this._views.progressDialog(model, handle), { progress: true });
     return batch;
   }
 
@@ -156,14 +156,14 @@ export class ProvisioningController {
    */
   async onConnectToProxy(device: ScannedDevice): Promise<void> {
     const { mesh, ui, modalProgress } = this.env;
-    modalProgress.showModalProgressDialog();
+    const progress = modalProgress.showModalProgressDialog();
     let message = `connectToProxy() ${ui.l10n.connectionFailedPrefix}`;
     await connectThroughProxy(this.env, device, {
       onConnectFailed: (error) => {
         message += ` connectToProxyNode() failed: ${textForm(error)}`;
         this._log.warning(message);
         ui.showSnackBar(message);
-        modalProgress.hideModalProgressDialog();
+        progress.close(null);
       },
       // The queries wait in the queue while the link is down: the dialog must not wait for them for good.
       initialDataLimitMs: connectedLimitMs,
@@ -173,7 +173,7 @@ export class ProvisioningController {
         ui.showSnackBar(message);
         mesh.notifyListeners();
       },
-      afterInitialData: () => modalProgress.hideModalProgressDialog(),
+      afterInitialData: () => progress.close(null),
     });
   }
 

@@ -33,7 +33,7 @@ export interface ProvisioningEnv {
   /** The app's one progress model of the batch. */
   readonly progress: ProvisioningProgressModel;
   readonly ui: ProvisioningUi;
-  /** The run's "Connecting..." dialog, shown while the app connects after a batch. */
+  /** Opens the "Connecting..." dialog, shown while the app connects after a batch. */
   readonly modalProgress: ModalProgressDialog;
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;

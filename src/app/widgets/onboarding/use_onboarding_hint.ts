@@ -11,9 +11,10 @@ export const hintDelayMs = 500;
 
 /**
  * Shows a screen's hint when it is due: after the screen's next frame and
- * 500 ms more, unless the screen has gone meanwhile; then marks it shown.
- * `markWhenAsked` marks it already when asking (the mesh screen's way).
- * While `ready` is false nothing is asked.
+ * 500 ms more, and then only once no progress dialog is open (a hint over
+ * "Connecting" would cover what the user waits for), unless the screen has
+ * gone meanwhile; then marks it shown. `markWhenAsked` marks it already when
+ * asking (the mesh screen's way). While `ready` is false nothing is asked.
  */
 export function useOnboardingHint(
   id: OnboardingMessageId,
@@ -37,16 +38,20 @@ export function useOnboardingHint(
     }
     if (!due.current) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelWait = () => {};
     const cancelFrame = browserFrames.request(() => {
       timer = setTimeout(() => {
-        due.current = false;
-        showOnboarding(make.current(), ui);
-        if (!markWhenAsked) manager.markOnboardingMessageShown(id);
+        cancelWait = ui.whenNoProgressDialog(() => {
+          due.current = false;
+          showOnboarding(make.current(), ui);
+          if (!markWhenAsked) manager.markOnboardingMessageShown(id);
+        });
       }, hintDelayMs);
     });
     return () => {
       cancelFrame();
       clearTimeout(timer);
+      cancelWait();
     };
   }, [id, manager, ui, markWhenAsked, ready]);
 }
