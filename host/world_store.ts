@@ -16,6 +16,18 @@ export const maxWorldStateLength = 64 * 1024 * 1024;
 
 const log = new Logger('DeviceHost');
 
+/** What an unreadable stored mesh means for this run, as the host's start says it. */
+const storedMeshMovedAside = 'The app is told that its mesh could not be loaded; start the host again to begin with a new mesh.';
+const storedMeshLeftInPlace = 'The app is told that its mesh could not be loaded, and world.json is not written; mend or move it, then start the host again.';
+
+/** An unreadable file of the data dir as the host left it. */
+export interface KeptFile {
+  /** What is wrong with it, where it is kept, and that nothing was overwritten. */
+  readonly line: string;
+  /** False when it could not be moved aside: it stays where it was. */
+  readonly moved: boolean;
+}
+
 /**
  * The world's own state in the data dir: world.json holds the mesh (database
  * and dimmers); the phone's files sit beside it (PhoneFiles). A file the host
@@ -27,6 +39,12 @@ export class WorldStore {
   readonly worldFile: string;
   /** False once world.json could not be read nor moved aside: it must not be overwritten. */
   private _writable = true;
+  /**
+   * Set when the stored mesh could not be read: what the phone's mesh stack
+   * answers every network load of this run with, so the app says so instead
+   * of showing an empty mesh as if it were the user's.
+   */
+  storedMeshFailure: string | null = null;
 
   constructor(private readonly _dataDir: string) {
     this.worldFile = join(_dataDir, worldFileName);
@@ -38,14 +56,14 @@ export class WorldStore {
     try {
       text = readFileSync(this.worldFile, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this.keepUnreadable(this.worldFile, textForm(error));
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this._storedMeshUnreadable(textForm(error));
       return; // else a first start
     }
     let data: unknown;
     try {
       data = JSON.parse(text);
     } catch (error) {
-      this.keepUnreadable(this.worldFile, `not JSON (${textForm(error)})`);
+      this._storedMeshUnreadable(`not JSON (${textForm(error)})`);
       return;
     }
     if (isMap(data) && data['version'] === 1) {
@@ -55,7 +73,7 @@ export class WorldStore {
     try {
       world.restore(data);
     } catch (error) {
-      this.keepUnreadable(this.worldFile, textForm(error));
+      this._storedMeshUnreadable(textForm(error));
     }
   }
 
@@ -69,17 +87,31 @@ export class WorldStore {
     writeFileDurably(this.worldFile, text);
   }
 
-  /** Moves an unreadable file to a backup name and says so; the host goes on without its content. */
-  keepUnreadable(file: string, reason: string): void {
+  /**
+   * Moves an unreadable file to a backup name; the host goes on without its
+   * content. Gives the one line that says so (logged by the caller with what
+   * follows from it), and whether the file could be moved.
+   */
+  keepUnreadable(file: string, reason: string): KeptFile {
     const backup = freeName(`${file}.unreadable-${stamp()}`);
     try {
       renameSync(file, backup);
+      return { line: `${basename(file)} is unreadable (${reason}); it is kept as ${backup}, and nothing was overwritten`, moved: true };
     } catch (error) {
       if (file === this.worldFile) this._writable = false;
-      log.severe(`${file} is unreadable (${reason}) and could not be moved aside (${textForm(error)}): it stays as it is and is not overwritten`);
-      return;
+      return { line: `${file} is unreadable (${reason}) and could not be moved aside (${textForm(error)}): it stays as it is, and nothing was overwritten`, moved: false };
     }
-    log.severe(`${basename(file)} is unreadable (${reason}); it is kept as ${backup}, and the host starts without it`);
+  }
+
+  /** world.json holds a mesh the host cannot read: it is kept, and every network load of this run fails with the reason. */
+  private _storedMeshUnreadable(reason: string): void {
+    this._storedMeshLost(this.keepUnreadable(this.worldFile, reason));
+  }
+
+  /** Says at the start that the stored mesh is lost for this run, and has every network load fail with the same line. */
+  private _storedMeshLost(kept: KeptFile): void {
+    this.storedMeshFailure = `The stored mesh could not be read: ${kept.line}.`;
+    log.severe(`${this.storedMeshFailure} ${kept.moved ? storedMeshMovedAside : storedMeshLeftInPlace}`);
   }
 
   /**
@@ -116,7 +148,9 @@ export class WorldStore {
     this.save(world);
     log.info(`moved the data dir to its new form: documents/ and ${basename(phone.preferencesFile)}; the old world.json is kept as ${backup}`);
     if (left.length > 0) log.severe(`${left.join(', ')} of the old world.json did not fit the new form; they are kept in ${backup}`);
-    if (meshProblem !== null) log.severe(`the mesh of the old world.json is unreadable (${meshProblem}); it is kept in ${backup}, and the host starts with a new mesh`);
+    if (meshProblem !== null) {
+      this._storedMeshLost({ line: `the mesh of the old world.json is unreadable (${meshProblem}); it is kept in ${backup}, and nothing was overwritten`, moved: true });
+    }
   }
 }
 

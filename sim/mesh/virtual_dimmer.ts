@@ -85,9 +85,11 @@ export interface DimmerEnv {
   /**
    * Writes the dimmers' state through to where it is kept, before an answer
    * that confirms a setting leaves the dimmer: what a dimmer acknowledged
-   * survives a crash, as a real one writes it before it answers.
+   * survives a crash, as a real one writes it before it answers. False when
+   * it could not be written: the dimmer then confirms nothing, as one whose
+   * memory failed, and the request goes unanswered.
    */
-  keep?: () => void;
+  keep?: () => boolean;
 }
 
 /** The requests whose answer confirms a setting the dimmer keeps (not the level it merely runs). */
@@ -95,6 +97,11 @@ const keptRequests: ReadonlySet<MeshOp> = new Set<MeshOp>([
   ...['configAppKeyAdd', 'configModelAppBind', 'configModelSubscriptionAdd', 'configModelSubscriptionDelete', 'configModelSubscriptionDeleteAll'] as const,
   ...['configNodeReset', 'configGattProxySet', 'configRelaySet', 'maxBrightnessSet', 'daylightConfigurationSet', 'uptimeSet', 'nodeNameSet'] as const,
 ]);
+
+/** The settings a dimmer keeps, as they were before a request it could not keep. */
+interface KeptSettings extends Pick<VirtualDimmer, 'maxBrightnessInPercent' | 'curve' | 'nodeName' | 'proxy' | 'relay' | 'relayCount' | 'relaySteps'> {
+  readonly provisioning: DimmerProvisioning | null;
+}
 
 interface ProvisioningSession {
   provisionerKey: number[] | null;
@@ -281,8 +288,13 @@ export class VirtualDimmer {
       return;
     }
     const answers: MeshMessage[] = [];
+    const before = keptRequests.has(msg.op) ? this._keptSettings() : null;
     this._handle(msg, p, (op, params) => answers.push({ net: p.networkId, src: p.address, dst: msg.src, seq: this._seq++, ttl: 7, op, params }));
-    if (answers.length > 0 && keptRequests.has(msg.op)) this._env.keep?.();
+    if (before && answers.length > 0 && this._env.keep?.() === false) {
+      // Its memory failed: the setting is not taken, as it would be gone after a restart, and nothing is confirmed.
+      this._takeBack(before);
+      return;
+    }
     for (const answer of answers) send(answer);
   }
 
@@ -522,7 +534,11 @@ export class VirtualDimmer {
           subscriptions: {},
         };
         this._session = null;
-        this._env.keep?.();
+        if (this._env.keep?.() === false) {
+          // its memory failed: it stays new, as it would come back after a restart
+          this._provisioning = null;
+          return;
+        }
         this._sendProvisioning({ op: 'complete' });
         this._notifyChanged();
         return;
@@ -538,6 +554,20 @@ export class VirtualDimmer {
       this.setPowered(false);
       clock.setTimeout(() => this.setPowered(true), brownOutMs);
     }, 0);
+  }
+
+  /** The settings it keeps across a restart (its level it merely runs). */
+  private _keptSettings(): KeptSettings {
+    const { maxBrightnessInPercent, nodeName, proxy, relay, relayCount, relaySteps } = this;
+    const provisioning = this._provisioning ? structuredClone(this._provisioning) : null;
+    return { maxBrightnessInPercent, curve: copyCurve(this.curve), nodeName, proxy, relay, relayCount, relaySteps, provisioning };
+  }
+
+  private _takeBack(kept: KeptSettings): void {
+    const { provisioning, ...settings } = kept;
+    Object.assign(this, settings);
+    this._provisioning = provisioning;
+    this._notifyChanged();
   }
 
   private _notifyChanged(): void {
