@@ -48,8 +48,9 @@ export class PreferenceStore {
 
   /** Opens the store and waits until every entry is in the cache. */
   static async open(backend: PreferenceBackend, options: PreferenceStoreOptions = {}): Promise<PreferenceStore> {
-    const entries = await backend.loadAll();
-    return new PreferenceStore(backend, entries, await backend.readFailure(), options);
+    // both asked at once: the boot waits for one round trip, not two
+    const [entries, readFailure] = await Promise.all([backend.loadAll(), backend.readFailure()]);
+    return new PreferenceStore(backend, entries, readFailure, options);
   }
 
   /** Where the entries are kept, as a message to the user names it. */
