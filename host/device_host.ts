@@ -105,7 +105,7 @@ export class DeviceHost {
     this._sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
     this._server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => this._upgrade(req, socket, head));
     this._saveTimer = setInterval(() => {
-      if (this._changed) this._save();
+      if (this._changed && this.store.writesWorldFile) this._save();
     }, _options.saveIntervalMs ?? 2000);
     this._saveTimer.unref();
   }
@@ -133,11 +133,8 @@ export class DeviceHost {
     // Nothing reaches the world from here on, so this save holds everything it was told.
     this.world.detach();
     this.http.detach();
-    try {
-      this.saveState();
-    } catch (error) {
-      log.severe(`saving the world state failed: ${textForm(error)}`);
-    }
+    // A run whose stored mesh could not be read writes no world.json (the start said so).
+    if (this.store.writesWorldFile) this._save();
     const socketsClosed = new Promise<void>((resolve) => this._sockets.close(() => resolve()));
     for (const client of this._sockets.clients) client.close(1001, 'device host stopping');
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -52,6 +52,7 @@ export class PhoneFiles implements PhoneStorage {
 
   savePreferences(entries: Readonly<Record<string, string>>): void {
     writeFileDurably(this.preferencesFile, `${JSON.stringify(entries, null, 1)}\n`);
+    this.preferencesReadFailure = null;
   }
 
   listFiles(): DocumentFile[] {

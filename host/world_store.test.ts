@@ -78,7 +78,7 @@ describe('an unreadable file in the data dir', () => {
     ['a world.json with a damaged part', 'world.json', JSON.stringify(damagedPart)],
     ['a preferences.json of garbage', 'preferences.json', '{"AutoConnect": '],
     ['a preferences.json with a value that is no text', 'preferences.json', '{"AutoConnect": true}'],
-  ])('%s is kept under a backup name, named in an error, and never overwritten', async (_name, file, content) => {
+  ])('%s is kept under a backup name, named in an error, never overwritten, and told to the app', async (_name, file, content) => {
     const dir = dataDir();
     writeFileSync(join(dir, file), content);
     const { host, logs, stop } = startHost(dir);
@@ -105,10 +105,19 @@ describe('an unreadable file in the data dir', () => {
     }
     // the host goes on afresh, and what it writes next leaves the backup as it was
     await preferences.set('AutoConnect', 'false');
+    // what the app has saved since is what a later start reads: nothing to tell any more
+    expect(await preferences.readFailure()).toBeNull();
     await stop();
-    expect(JSON.parse(readFileSync(join(dir, 'world.json'), 'utf8'))).toHaveProperty('version', 2);
     expect(readFileSync(join(dir, backup!), 'utf8')).toBe(content);
     expect(named(dir, `${file}.unreadable-`)).toEqual([backup]);
+    if (file !== 'world.json') {
+      expect(JSON.parse(readFileSync(join(dir, 'world.json'), 'utf8'))).toHaveProperty('version', 2);
+      return;
+    }
+    // nothing of a run without its stored mesh reaches world.json: one put back before the next start is the one it reads
+    expect(existsSync(join(dir, 'world.json'))).toBe(false);
+    writeFileSync(join(dir, 'world.json'), good);
+    expect(startHost(dir).host.world.mesh.network.groups.map((g) => g.name)).toContain('Saved group');
   });
 });
 

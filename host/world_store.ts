@@ -17,8 +17,8 @@ export const maxWorldStateLength = 64 * 1024 * 1024;
 const log = new Logger('DeviceHost');
 
 /** What an unreadable stored mesh means for this run, as the host's start says it. */
-const storedMeshMovedAside = 'The app is told that its mesh could not be loaded; start the host again to begin with a new mesh.';
-const storedMeshLeftInPlace = 'The app is told that its mesh could not be loaded, and world.json is not written; mend or move it, then start the host again.';
+const storedMeshMovedAside = 'The app is told that its mesh could not be loaded, and world.json is not written in this run; put a readable one back, or none for a new mesh, and start the host again.';
+const storedMeshLeftInPlace = 'The app is told that its mesh could not be loaded, and world.json is not written in this run; mend or move it, then start the host again.';
 
 /** An unreadable file of the data dir as the host left it. */
 export interface KeptFile {
@@ -37,8 +37,8 @@ export interface KeptFile {
  */
 export class WorldStore {
   readonly worldFile: string;
-  /** False once world.json could not be read nor moved aside: it must not be overwritten. */
-  private _writable = true;
+  /** Why world.json is not written in this run (its stored mesh could not be read); null while it is. */
+  private _held: string | null = null;
   /**
    * Set when the stored mesh could not be read: what the phone's mesh stack
    * answers every network load of this run with, so the app says so instead
@@ -77,9 +77,14 @@ export class WorldStore {
     }
   }
 
-  /** Writes the world's state through to world.json; fails (and writes nothing) above the size limit. */
+  /** False in a run whose stored mesh could not be read: world.json is then not written at all. */
+  get writesWorldFile(): boolean {
+    return this._held === null;
+  }
+
+  /** Writes the world's state through to world.json; fails (and writes nothing) above the size limit, or when `writesWorldFile` is false. */
   save(world: SimWorld): void {
-    if (!this._writable) throw new Error(`${this.worldFile} could not be read or moved aside, so it is not overwritten`);
+    if (this._held !== null) throw new Error(`${this.worldFile} is not written in this run: ${this._held}`);
     const text = JSON.stringify(world.snapshot(), null, 1);
     if (text.length > maxWorldStateLength) {
       throw new Error(`the world state takes ${mib(text.length)} MiB, more than the ${mib(maxWorldStateLength)} MiB the host saves; ${this.worldFile} keeps the last state`);
@@ -98,7 +103,6 @@ export class WorldStore {
       renameSync(file, backup);
       return { line: `${basename(file)} is unreadable (${reason}); it is kept as ${backup}, and nothing was overwritten`, moved: true };
     } catch (error) {
-      if (file === this.worldFile) this._writable = false;
       return { line: `${file} is unreadable (${reason}) and could not be moved aside (${textForm(error)}): it stays as it is, and nothing was overwritten`, moved: false };
     }
   }
@@ -108,8 +112,13 @@ export class WorldStore {
     this._storedMeshLost(this.keepUnreadable(this.worldFile, reason));
   }
 
-  /** Says at the start that the stored mesh is lost for this run, and has every network load fail with the same line. */
+  /**
+   * Says at the start that the stored mesh is lost for this run, has every
+   * network load fail with the same line, and writes no world.json in this
+   * run: one put back before the next start is not overwritten.
+   */
   private _storedMeshLost(kept: KeptFile): void {
+    this._held = kept.moved ? 'its stored mesh could not be read' : 'it could not be read nor moved aside, so it is not overwritten';
     this.storedMeshFailure = `The stored mesh could not be read: ${kept.line}.`;
     log.severe(`${this.storedMeshFailure} ${kept.moved ? storedMeshMovedAside : storedMeshLeftInPlace}`);
   }

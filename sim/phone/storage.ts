@@ -17,7 +17,7 @@ export interface PhoneStorage {
   /**
    * Why the entries saved before could not be read by the last
    * `loadPreferences` (which then gave none) and what became of them, in one
-   * line; null when they could.
+   * line; null when they could, and again once new entries are saved.
    */
   readonly preferencesReadFailure: string | null;
   /** Replaces all preference entries. */
@@ -46,6 +46,7 @@ export class MemoryPhoneStorage implements PhoneStorage {
   }
 
   savePreferences(entries: Readonly<Record<string, string>>): void {
+    this.preferencesReadFailure = null;
     this.preferences.clear();
     for (const [key, value] of Object.entries(entries)) this.preferences.set(key, value);
   }
