@@ -1,5 +1,5 @@
 import type { Clock, Random } from '../../src/core/clock';
-import { decodeFrame, encodeFrame, FrameReassembler, PduType, type Frame } from '../pdu';
+import { encodeFrame, FrameReassembler, PduType, type Frame } from '../pdu';
 import { faultSwitchText, misreportCombined, parseFaultSwitch, switchedAnswer, type DimmerFaults, type FaultSwitch } from './faults';
 import {
   allNodes,
@@ -86,8 +86,7 @@ export interface DimmerEnv {
    * Writes the dimmers' state through to where it is kept, before an answer
    * that confirms a setting leaves the dimmer: what a dimmer acknowledged
    * survives a crash, as a real one writes it before it answers. False when
-   * it could not be written: the dimmer then confirms nothing, as one whose
-   * memory failed, and the request goes unanswered.
+   * it could not: the dimmer then confirms nothing, as one whose memory failed.
    */
   keep?: () => boolean;
 }
@@ -97,11 +96,6 @@ const keptRequests: ReadonlySet<MeshOp> = new Set<MeshOp>([
   ...['configAppKeyAdd', 'configModelAppBind', 'configModelSubscriptionAdd', 'configModelSubscriptionDelete', 'configModelSubscriptionDeleteAll'] as const,
   ...['configNodeReset', 'configGattProxySet', 'configRelaySet', 'maxBrightnessSet', 'daylightConfigurationSet', 'uptimeSet', 'nodeNameSet'] as const,
 ]);
-
-/** The settings a dimmer keeps, as they were before a request it could not keep. */
-interface KeptSettings extends Pick<VirtualDimmer, 'maxBrightnessInPercent' | 'curve' | 'nodeName' | 'proxy' | 'relay' | 'relayCount' | 'relaySteps'> {
-  readonly provisioning: DimmerProvisioning | null;
-}
 
 interface ProvisioningSession {
   provisionerKey: number[] | null;
@@ -288,13 +282,10 @@ export class VirtualDimmer {
       return;
     }
     const answers: MeshMessage[] = [];
-    const before = keptRequests.has(msg.op) ? this._keptSettings() : null;
+    const before = keptRequests.has(msg.op) ? this.toJson() : null;
     this._handle(msg, p, (op, params) => answers.push({ net: p.networkId, src: p.address, dst: msg.src, seq: this._seq++, ttl: 7, op, params }));
-    if (before && answers.length > 0 && this._env.keep?.() === false) {
-      // Its memory failed: the setting is not taken, as it would be gone after a restart, and nothing is confirmed.
-      this._takeBack(before);
-      return;
-    }
+    // Its memory failed: nothing is taken (as after a restart) and nothing confirmed.
+    if (before && answers.length > 0 && this._env.keep?.() === false) return this._takeBack(before);
     for (const answer of answers) send(answer);
   }
 
@@ -534,11 +525,8 @@ export class VirtualDimmer {
           subscriptions: {},
         };
         this._session = null;
-        if (this._env.keep?.() === false) {
-          // its memory failed: it stays new, as it would come back after a restart
-          this._provisioning = null;
-          return;
-        }
+        // its memory failed: it stays new, as it would come back after a restart
+        if (this._env.keep?.() === false) return void (this._provisioning = null);
         this._sendProvisioning({ op: 'complete' });
         this._notifyChanged();
         return;
@@ -556,17 +544,11 @@ export class VirtualDimmer {
     }, 0);
   }
 
-  /** The settings it keeps across a restart (its level it merely runs). */
-  private _keptSettings(): KeptSettings {
-    const { maxBrightnessInPercent, nodeName, proxy, relay, relayCount, relaySteps } = this;
-    const provisioning = this._provisioning ? structuredClone(this._provisioning) : null;
-    return { maxBrightnessInPercent, curve: copyCurve(this.curve), nodeName, proxy, relay, relayCount, relaySteps, provisioning };
-  }
-
-  private _takeBack(kept: KeptSettings): void {
-    const { provisioning, ...settings } = kept;
-    Object.assign(this, settings);
-    this._provisioning = provisioning;
+  /** Takes back the settings it keeps to those of `kept` (the level it merely runs stays). */
+  private _takeBack(kept: VirtualDimmerInit): void {
+    const { maxBrightnessInPercent, curve, nodeName, proxy, relay, relayCount, relaySteps } = kept;
+    Object.assign(this, { maxBrightnessInPercent, curve, nodeName, proxy, relay, relayCount, relaySteps });
+    this._provisioning = kept.provisioning ?? null;
     this._notifyChanged();
   }
 
@@ -615,13 +597,4 @@ export function provisioningConfirmation(provisionerKey: readonly number[], devi
 /** The device key both ends derive once provisioning succeeded. */
 export function deviceKeyOf(provisionerKey: readonly number[], deviceKey: readonly number[]): number[] {
   return digest('device key', provisionerKey, deviceKey);
-}
-
-/** Decodes a frame, or null when it is broken. */
-export function tryDecode(bytes: readonly number[]): Frame | null {
-  try {
-    return decodeFrame(bytes);
-  } catch {
-    return null;
-  }
 }
