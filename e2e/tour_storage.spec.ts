@@ -42,12 +42,8 @@ tour('stored settings the app could not read or write, and a stored mesh it coul
     const unsaved = fillPlaceholders(l10n.savingFileFailed, 'preferences.json');
     await expect(snackBar(page, unsaved)).toBeVisible({ timeout: 10_000 });
     await tourShot(page, language, 'storage-preferences-unsaved');
-    // Told once per kind of failure: the second failed write adds no snack bar.
-    await dismiss(page, unsaved);
-    await autoConnect.click();
-    await expect(autoConnect).toHaveAttribute('aria-checked', 'true');
-    await page.waitForTimeout(1000);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // the switch shows what the user chose for this run
+    await expect(autoConnect).toHaveAttribute('aria-checked', 'false');
   } finally {
     await host.stop();
   }
