@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -6,6 +5,7 @@ import { textForm } from '../src/core/text_form';
 import { Logger } from '../src/core/logging';
 import { createSocketEndpoint, type ChannelEndpoint, type SocketWire, type TextSocket } from '../src/platform/channels';
 import { SimWorld } from '../sim/world';
+import { makeDirectory, writeProblem } from './durable_file';
 import { PhoneFiles } from './phone_files';
 import { foreignRequest, requestPath } from './request_guard';
 import { serveStatic } from './static_files';
@@ -70,15 +70,24 @@ export class DeviceHost {
   /** The app's HTTP servers, on real sockets. */
   readonly http: HostHttpServers;
 
+  /** Fails with a DataDirError (one line naming the folder) when the data dir or its documents directory cannot be made. */
   constructor(private readonly _options: DeviceHostOptions) {
-    mkdirSync(_options.dataDir, { recursive: true });
+    makeDirectory(_options.dataDir);
     this.world = _options.world ?? new SimWorld();
     this._maxUnsentBytes = _options.maxUnsentBytes ?? defaultMaxUnsentBytes;
     this.http = new HostHttpServers({ portOverride: _options.uploadPort });
     this.store = new WorldStore(_options.dataDir);
-    const phoneFiles = new PhoneFiles(_options.dataDir, (file, reason) => this.store.keepUnreadable(file, reason));
+    const phoneFiles = new PhoneFiles(_options.dataDir, (file, reason) => {
+      const kept = this.store.keepUnreadable(file, reason);
+      log.severe(`${kept.line}; the app starts with its default settings and is told so`);
+      return kept.line;
+    });
     this.store.load(this.world, phoneFiles);
+    // The phone's mesh stack cannot load a network it could not read: the app says so rather than show an empty mesh.
+    if (this.store.storedMeshFailure !== null) this.world.mesh.faults.loadFailure = this.store.storedMeshFailure;
     this.world.phone.setStorage(phoneFiles);
+    const unwritable = writeProblem(_options.dataDir);
+    if (unwritable !== null) log.severe(`the data dir cannot be written: ${unwritable}. Every change the app stores fails, and the app is told so`);
     // Fault switches given at the start are kept with the dimmers they name.
     for (const mac of this.world.faultSwitchMacs) {
       if (this.world.mesh.air.dimmer(mac)) this._changed = true;
@@ -88,7 +97,7 @@ export class DeviceHost {
       this.world.mesh.onDimmersChanged(() => (this._changed = true)),
       // The app asks the stack to save its network: written through before the answer.
       this.world.mesh.onSaveRequested(() => this.saveState()),
-      // A dimmer keeps what it confirms: written through before its answer leaves.
+      // A dimmer keeps what it confirms: written through before its answer leaves, and no answer leaves when it cannot be kept.
       this.world.mesh.air.onConfirming(() => this._save()),
     );
 
@@ -96,7 +105,7 @@ export class DeviceHost {
     this._sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
     this._server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => this._upgrade(req, socket, head));
     this._saveTimer = setInterval(() => {
-      if (this._changed) this._save();
+      if (this._changed && this.store.writesWorldFile) this._save();
     }, _options.saveIntervalMs ?? 2000);
     this._saveTimer.unref();
   }
@@ -124,11 +133,8 @@ export class DeviceHost {
     // Nothing reaches the world from here on, so this save holds everything it was told.
     this.world.detach();
     this.http.detach();
-    try {
-      this.saveState();
-    } catch (error) {
-      log.severe(`saving the world state failed: ${textForm(error)}`);
-    }
+    // A run whose stored mesh could not be read writes no world.json (the start said so).
+    if (this.store.writesWorldFile) this._save();
     const socketsClosed = new Promise<void>((resolve) => this._sockets.close(() => resolve()));
     for (const client of this._sockets.clients) client.close(1001, 'device host stopping');
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -154,16 +160,18 @@ export class DeviceHost {
     }
   }
 
-  /** Saves now; a failure is logged (once per kind) and the save loop tries again. */
-  private _save(): void {
+  /** Saves now; false when it failed, which is logged (once per kind) while the save loop tries again. */
+  private _save(): boolean {
     try {
       this.saveState();
       this._lastSaveError = '';
+      return true;
     } catch (error) {
       // Said once per kind of failure, not every two seconds.
       const text = textForm(error);
       if (text !== this._lastSaveError) log.severe(`saving the world state failed: ${text}`);
       this._lastSaveError = text;
+      return false;
     }
   }
 

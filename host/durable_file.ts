@@ -1,5 +1,5 @@
-import { closeSync, existsSync, fsyncSync, openSync, renameSync, rmSync, unlinkSync, writeSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, renameSync, rmdirSync, rmSync, unlinkSync, writeSync } from 'node:fs';
+import { basename, dirname, join, relative, sep } from 'node:path';
 
 /**
  * Replaces `path` with `text` so that a crash at any moment leaves either the
@@ -54,6 +54,68 @@ export function freeName(path: string): string {
     const candidate = `${stem}-${n}${ext}`;
     if (!existsSync(candidate)) return candidate;
   }
+}
+
+/** A folder of the data dir that cannot be made or written: its message is one line that names the folder. */
+export class DataDirError extends Error {
+  override readonly name = 'DataDirError';
+}
+
+/** The one call `makeDirectory` makes of the file system (a test hands in one that refuses). */
+export type MakeDir = (path: string, options?: { recursive: boolean }) => unknown;
+
+/** Makes `dir` and the folders above it; fails with a DataDirError naming the folder that refused. */
+export function makeDirectory(dir: string, mkdir: MakeDir = mkdirSync): void {
+  try {
+    mkdir(dir, { recursive: true });
+  } catch (error) {
+    const folder = nearestExisting(dir);
+    throw new DataDirError(`the folder ${dir} cannot be made: ${refusal(folder, plainAnswer(folder, dir, error, mkdir))}`);
+  }
+}
+
+/**
+ * A recursive mkdir reports ENOENT where a read-only file system refused the
+ * first folder: one plain mkdir of that folder gives the file system's own answer.
+ */
+function plainAnswer(folder: string, dir: string, error: unknown, mkdir: MakeDir): unknown {
+  if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || folder === dir) return error;
+  const first = join(folder, relative(folder, dir).split(sep)[0]!);
+  try {
+    mkdir(first);
+  } catch (plain) {
+    return plain;
+  }
+  rmdirSync(first);
+  return error;
+}
+
+/** Null when a file can be written in `dir`, else why not (tried with a file of its own, which is removed again). */
+export function writeProblem(dir: string): string | null {
+  const probe = join(dir, '.write-check.tmp');
+  try {
+    closeSync(openSync(probe, 'w'));
+    unlinkSync(probe);
+    return null;
+  } catch (error) {
+    return refusal(dir, error);
+  }
+}
+
+/** Why `folder` refused a new entry, naming it: read-only, no folder at all, or the system's own word. */
+function refusal(folder: string, error: unknown): string {
+  const code = (error as NodeJS.ErrnoException).code ?? '';
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return `${folder} is read-only (${code})`;
+  if (code === 'ENOTDIR' || code === 'EEXIST') return `${folder} is a file, not a folder (${code})`;
+  if (code === 'ENOSPC' || code === 'EDQUOT') return `the disk of ${folder} is full (${code})`;
+  return `${folder} takes nothing new (${error instanceof Error ? error.message : String(error)})`;
+}
+
+/** `path` itself or the nearest of its parents that exists. */
+function nearestExisting(path: string): string {
+  let at = path;
+  while (!existsSync(at) && dirname(at) !== at) at = dirname(at);
+  return at;
 }
 
 function syncDirectory(dir: string): void {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { SimWorld } from '../sim/world';
 import { hostUsage, parseHostCommand, type HostCommand } from './cli';
 import { DeviceHost } from './device_host';
+import { DataDirError } from './durable_file';
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 let command: HostCommand | 'help';
@@ -19,8 +20,17 @@ if (command === 'help') {
 }
 
 const dataDir = resolve(command.dataDir);
-const host = new DeviceHost({ port: command.port, dataDir, appDir: resolve(command.appDir), uploadPort: command.uploadPort, world: new SimWorld(command.world) });
-const port = await host.listen();
+let host: DeviceHost;
+let port: number;
+try {
+  host = new DeviceHost({ port: command.port, dataDir, appDir: resolve(command.appDir), uploadPort: command.uploadPort, world: new SimWorld(command.world) });
+  port = await host.listen();
+} catch (error) {
+  // A data dir it cannot make or write, a port in use: one line that says which, not a stack trace.
+  if (!(error instanceof DataDirError) && (error as NodeJS.ErrnoException).code === undefined) throw error;
+  console.error(`The device host cannot start: ${(error as Error).message}`);
+  process.exit(1);
+}
 console.log(`Velmo device host: open http://127.0.0.1:${port}/ (the simulated world: http://127.0.0.1:${port}/world; data in ${dataDir})`);
 
 let stopping = false;

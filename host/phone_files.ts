@@ -1,7 +1,7 @@
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { isDocumentName, type DocumentFile, type PhoneStorage } from '../sim/phone';
-import { deleteDurably, renameDurably, writeFileDurably } from './durable_file';
+import { deleteDurably, makeDirectory, renameDurably, writeFileDurably } from './durable_file';
 
 /** The phone's documents directory and preferences file in the data dir. */
 export const documentsDirName = 'documents';
@@ -16,29 +16,35 @@ export const preferencesFileName = 'preferences.json';
 export class PhoneFiles implements PhoneStorage {
   readonly documentsDir: string;
   readonly preferencesFile: string;
+  preferencesReadFailure: string | null = null;
 
-  /** `loadPreferences` hands back the entries read here; `onUnreadable` decides what becomes of a damaged file. */
+  /**
+   * `loadPreferences` hands back the entries read here; `onUnreadable`
+   * decides what becomes of a damaged file and gives the line that tells the
+   * app. Fails with a DataDirError when the documents directory cannot be made.
+   */
   constructor(
     dataDir: string,
-    private readonly _onUnreadablePreferences: (file: string, reason: string) => void = () => {},
+    private readonly _onUnreadablePreferences: (file: string, reason: string) => string = (file, reason) => `${file} is unreadable (${reason})`,
   ) {
     this.documentsDir = join(dataDir, documentsDirName);
     this.preferencesFile = join(dataDir, preferencesFileName);
-    mkdirSync(this.documentsDir, { recursive: true });
+    makeDirectory(this.documentsDir);
   }
 
   loadPreferences(): Record<string, string> {
+    this.preferencesReadFailure = null;
     let text: string;
     try {
       text = readFileSync(this.preferencesFile, 'utf8');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
-      this._onUnreadablePreferences(this.preferencesFile, String(error));
+      this.preferencesReadFailure = this._onUnreadablePreferences(this.preferencesFile, String(error));
       return {};
     }
     const entries = readPreferences(text);
     if (typeof entries === 'string') {
-      this._onUnreadablePreferences(this.preferencesFile, entries);
+      this.preferencesReadFailure = this._onUnreadablePreferences(this.preferencesFile, entries);
       return {};
     }
     return entries;
@@ -46,6 +52,7 @@ export class PhoneFiles implements PhoneStorage {
 
   savePreferences(entries: Readonly<Record<string, string>>): void {
     writeFileDurably(this.preferencesFile, `${JSON.stringify(entries, null, 1)}\n`);
+    this.preferencesReadFailure = null;
   }
 
   listFiles(): DocumentFile[] {

@@ -1,8 +1,8 @@
 // What the device host keeps in its data dir: nothing unreadable is lost or
 // overwritten, an answered write survives a kill -9, the first form of the
 // data dir moves to the new one without loss, and an idle world is not rewritten.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -10,12 +10,14 @@ import { captureLogs } from '../src/core/logging';
 import { MethodChannel } from '../src/platform/channels';
 import { ChannelDocumentsDirectory } from '../src/platform/documents';
 import { ChannelPreferenceBackend } from '../src/platform/preferences';
+import { MeshManagerApi } from '../src/velmo_mesh/mesh_manager_api';
 import { meshChannels } from '../src/velmo_mesh/protocol';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../src/velmo_mesh_model/velmo_daylight_configuration';
 import { scanForProxies, startClientApp } from '../src/testing/mesh_world';
 import { ModelId, type MeshMessage, type VirtualDimmer } from '../sim/mesh';
 import { SimWorld } from '../sim/world';
 import { DeviceHost } from './device_host';
+import { DataDirError, makeDirectory } from './durable_file';
 import { worldOptionsFromFlags } from './world_flags';
 import { openHostSocket } from './host_socket';
 
@@ -50,6 +52,9 @@ async function connect(host: DeviceHost) {
   return link.endpoint;
 }
 
+/** `text` as a regular expression that matches it literally. */
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** The names in `dir` that start with `prefix`. */
 const named = (dir: string, prefix: string) => readdirSync(dir).filter((n) => n.startsWith(prefix));
 
@@ -73,7 +78,7 @@ describe('an unreadable file in the data dir', () => {
     ['a world.json with a damaged part', 'world.json', JSON.stringify(damagedPart)],
     ['a preferences.json of garbage', 'preferences.json', '{"AutoConnect": '],
     ['a preferences.json with a value that is no text', 'preferences.json', '{"AutoConnect": true}'],
-  ])('%s is kept under a backup name, named in an error, and never overwritten', async (_name, file, content) => {
+  ])('%s is kept under a backup name, named in an error, never overwritten, and told to the app', async (_name, file, content) => {
     const dir = dataDir();
     writeFileSync(join(dir, file), content);
     const { host, logs, stop } = startHost(dir);
@@ -81,12 +86,38 @@ describe('an unreadable file in the data dir', () => {
     expect(backup).toBeDefined();
     expect(readFileSync(join(dir, backup!), 'utf8')).toBe(content);
     expect(logs.records.filter((r) => r.level.name === 'SEVERE').map((r) => r.message)).toEqual([expect.stringContaining(join(dir, backup!))]);
+    expect(logs.messages('DeviceHost')).toEqual([expect.stringContaining('nothing was overwritten')]);
+    // the app is told: an unreadable mesh fails every network load of this run, unreadable preferences are named when asked
+    const endpoint = await connect(host);
+    const api = new MeshManagerApi({ transport: endpoint });
+    const preferences = new ChannelPreferenceBackend(endpoint);
+    const kept = `${file} is unreadable (`;
+    const where = `; it is kept as ${join(dir, backup!)}, and nothing was overwritten`;
+    if (file === 'world.json') {
+      for (const _load of ['first', 'again']) {
+        const failure = (await api.loadMeshNetwork().then(() => null, (error: unknown) => error)) as { error: string } | null;
+        expect(failure?.error).toMatch(new RegExp(`^The stored mesh could not be read: ${escape(kept)}.*${escape(where)}\\.$`));
+      }
+      expect(await preferences.readFailure()).toBeNull();
+    } else {
+      await expect(api.loadMeshNetwork()).resolves.toBeDefined();
+      expect(await preferences.readFailure()).toMatch(new RegExp(`^${escape(kept)}.*${escape(where)}$`));
+    }
     // the host goes on afresh, and what it writes next leaves the backup as it was
-    await new ChannelPreferenceBackend(await connect(host)).set('AutoConnect', 'false');
+    await preferences.set('AutoConnect', 'false');
+    // what the app has saved since is what a later start reads: nothing to tell any more
+    expect(await preferences.readFailure()).toBeNull();
     await stop();
-    expect(JSON.parse(readFileSync(join(dir, 'world.json'), 'utf8'))).toHaveProperty('version', 2);
     expect(readFileSync(join(dir, backup!), 'utf8')).toBe(content);
     expect(named(dir, `${file}.unreadable-`)).toEqual([backup]);
+    if (file !== 'world.json') {
+      expect(JSON.parse(readFileSync(join(dir, 'world.json'), 'utf8'))).toHaveProperty('version', 2);
+      return;
+    }
+    // nothing of a run without its stored mesh reaches world.json: one put back before the next start is the one it reads
+    expect(existsSync(join(dir, 'world.json'))).toBe(false);
+    writeFileSync(join(dir, 'world.json'), good);
+    expect(startHost(dir).host.world.mesh.network.groups.map((g) => g.name)).toContain('Saved group');
   });
 });
 
@@ -127,6 +158,58 @@ describe('the data dir of the first form', () => {
     const again = startHost(dir);
     expect(named(dir, 'world.v1')).toEqual(['world.v1.json']);
     expect(again.host.world.phone.preferences).toEqual({ AutoConnect: 'false', Brightness: '2' });
+  });
+
+  it('whose mesh is unreadable keeps it in world.v1.json, and every network load of the run says so', async () => {
+    const dir = dataDir();
+    writeFileSync(join(dir, 'world.json'), JSON.stringify({ version: 1, mesh: 'damaged' }));
+    const { host } = startHost(dir);
+    const failure = (await new MeshManagerApi({ transport: await connect(host) }).loadMeshNetwork().then(() => null, (error: unknown) => error)) as { error: string } | null;
+    expect(failure?.error).toMatch(
+      new RegExp(`^The stored mesh could not be read: the mesh of the old world.json is unreadable \\(.*\\); it is kept in ${escape(join(dir, 'world.v1.json'))}, and nothing was overwritten\\.$`),
+    );
+  });
+});
+
+describe('a data dir the host cannot write', () => {
+  const refused = (code: string) => Object.assign(new Error(`${code}: refused`), { code });
+  // Root writes into a folder whatever its mode says: these file systems are played by the one call the host makes.
+  it.each<[string, (path: string, options?: { recursive: boolean }) => never, (dir: string) => string]>([
+    ['a read-only file system (which a recursive mkdir reports as ENOENT)', (_path, options) => { throw refused(options?.recursive ? 'ENOENT' : 'EROFS'); }, (dir) => `${dir} is read-only (EROFS)`],
+    ['a folder without write permission', () => { throw refused('EACCES'); }, (dir) => `${dir} is read-only (EACCES)`],
+    ['a full disk', () => { throw refused('ENOSPC'); }, (dir) => `the disk of ${dir} is full (ENOSPC)`],
+  ])('on %s, making the documents directory fails with one line naming the folder', (_name, mkdir, why) => {
+    const dir = dataDir();
+    const documents = join(dir, 'new', 'documents');
+    expect(() => makeDirectory(documents, mkdir)).toThrow(new DataDirError(`the folder ${documents} cannot be made: ${why(dir)}`));
+  });
+
+  it('at the first start, npm start says which folder in one line and ends with code 1', () => {
+    const dir = dataDir();
+    writeFileSync(join(dir, 'file'), '');
+    const child = spawnSync(process.execPath, ['--import', 'tsx', join('host', 'main.ts'), '--port', '0', '--data-dir', join(dir, 'file', 'data'), '--app-dir', dir], {
+      cwd: join(import.meta.dirname, '..'),
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect([child.status, child.stderr.trim().split('\n')]).toEqual([1, [`The device host cannot start: the folder ${join(dir, 'file', 'data')} cannot be made: ${join(dir, 'file')} is a file, not a folder (ENOTDIR)`]]);
+  }, 30_000);
+
+  it('fails each write the app asks for, naming the file, and says at the start that it cannot write', async () => {
+    const dir = dataDir();
+    // As above, root is not stopped by a folder's mode: a folder in the place of each temporary file fails every write there alike.
+    for (const temp of ['.preferences.json.tmp', '.world.json.tmp', join('documents', '.appconfig.json.tmp.tmp'), '.write-check.tmp']) mkdirSync(join(dir, temp), { recursive: true });
+    const { host, logs } = startHost(dir);
+    expect(logs.messages('DeviceHost')).toEqual([expect.stringMatching(/^the data dir cannot be written: .*Every change the app stores fails, and the app is told so$/)]);
+    const endpoint = await connect(host);
+    await expect(new ChannelPreferenceBackend(endpoint).set('AutoConnect', 'false')).rejects.toMatchObject({ code: 'ioError', message: expect.stringContaining('preferences.json') });
+    await expect(new ChannelDocumentsDirectory(endpoint).writeAsString('/sim/documents/appconfig.json.tmp', '{}')).rejects.toMatchObject({
+      code: 'ioError',
+      message: expect.stringContaining('Writing appconfig.json.tmp failed'),
+    });
+    await expect(new MethodChannel(meshChannels.methods, endpoint).invokeMethod('verdanisSaveMeshNetwork')).rejects.toMatchObject({ message: expect.stringContaining('world.json') });
+    await expect(new ChannelPreferenceBackend(endpoint).readFailure()).resolves.toBeNull();
+    expect(host.world.phone.preferences).toEqual({});
   });
 });
 
@@ -208,7 +291,7 @@ describe('writes the host answered', () => {
 describe('what a dimmer confirms', () => {
   const curve = { id: 5, name: 'Morning', values: [{ isFirst: true, isLast: false, timeInMinutes: 0, brightnessInPercent: 20 }, { isFirst: false, isLast: true, timeInMinutes: 1440, brightnessInPercent: 60 }] };
   const vendor = ModelId.vendor;
-  it.each<[string, MeshMessage['op'], (d: VirtualDimmer) => Record<string, unknown>, (d: VirtualDimmer) => unknown, unknown]>([
+  const settings: [string, MeshMessage['op'], (d: VirtualDimmer) => Record<string, unknown>, (d: VirtualDimmer) => unknown, unknown][] = [
     ['its daylight cycle', 'daylightConfigurationSet', () => ({ curve }), (d) => d.curve.name, 'Morning'],
     ['its maximum brightness', 'maxBrightnessSet', () => ({ percent: 40, ack: true }), (d) => d.maxBrightnessInPercent, 40],
     ['its name', 'nodeNameSet', () => ({ name: 'Porch' }), (d) => d.nodeName, 'Porch'],
@@ -217,10 +300,17 @@ describe('what a dimmer confirms', () => {
     ['its reset', 'configNodeReset', () => ({}), (d) => d.isProvisioned, false],
     ['its proxy feature', 'configGattProxySet', () => ({ state: false }), (d) => d.proxy, false],
     ['its relay feature', 'configRelaySet', () => ({ state: false, count: 2, steps: 1 }), (d) => [d.relay, d.relayCount], [false, 2]],
-  ])('%s is on the disk before its answer leaves', (_name, op, params, read, expected) => {
+  ];
+  const oneDimmer = () => {
     const dir = dataDir();
     const { host } = startHost(dir, { world: new SimWorld({ mesh: { provisionedDimmers: 1, groups: 1, unprovisionedDimmers: 0 } }) });
     const dimmer = host.world.mesh.dimmers()[0]!;
+    const message = (op: MeshMessage['op'], params: Record<string, unknown>): MeshMessage => ({ net: dimmer.networkId, src: host.world.mesh.network.provisionerAddress, dst: dimmer.address!, seq: 1, ttl: 7, op, params });
+    return { dir, dimmer, message };
+  };
+
+  it.each(settings)('%s is on the disk before its answer leaves', (_name, op, params, read, expected) => {
+    const { dir, dimmer, message } = oneDimmer();
     // what a restart would read at the moment the answer leaves the dimmer
     const onDisk: unknown[] = [];
     const restarted = () => {
@@ -228,9 +318,18 @@ describe('what a dimmer confirms', () => {
       world.restore(JSON.parse(readFileSync(join(dir, 'world.json'), 'utf8')));
       return world.mesh.air.dimmer(dimmer.macAddress)!;
     };
-    const msg: MeshMessage = { net: dimmer.networkId, src: host.world.mesh.network.provisionerAddress, dst: dimmer.address!, seq: 1, ttl: 7, op, params: params(dimmer) };
-    dimmer.receive(msg, () => onDisk.push(read(restarted())));
+    dimmer.receive(message(op, params(dimmer)), () => onDisk.push(read(restarted())));
     expect(onDisk).toEqual([expected]);
+  });
+
+  it.each(settings)('%s that cannot be kept is not taken, and no answer leaves', (_name, op, params, read) => {
+    const { dir, dimmer, message } = oneDimmer();
+    // Root writes into a read-only folder all the same: a folder in the place of the temporary file fails every save as a read-only data dir does.
+    mkdirSync(join(dir, '.world.json.tmp'));
+    const before = structuredClone(read(dimmer));
+    const answers: MeshMessage[] = [];
+    dimmer.receive(message(op, params(dimmer)), (answer) => answers.push(answer));
+    expect([answers, read(dimmer)]).toEqual([[], before]);
   });
 });
 

@@ -16,6 +16,18 @@ export const maxWorldStateLength = 64 * 1024 * 1024;
 
 const log = new Logger('DeviceHost');
 
+/** What an unreadable stored mesh means for this run, as the host's start says it. */
+const storedMeshMovedAside = 'The app is told that its mesh could not be loaded, and world.json is not written in this run; put a readable one back, or none for a new mesh, and start the host again.';
+const storedMeshLeftInPlace = 'The app is told that its mesh could not be loaded, and world.json is not written in this run; mend or move it, then start the host again.';
+
+/** An unreadable file of the data dir as the host left it. */
+export interface KeptFile {
+  /** What is wrong with it, where it is kept, and that nothing was overwritten. */
+  readonly line: string;
+  /** False when it could not be moved aside: it stays where it was. */
+  readonly moved: boolean;
+}
+
 /**
  * The world's own state in the data dir: world.json holds the mesh (database
  * and dimmers); the phone's files sit beside it (PhoneFiles). A file the host
@@ -25,8 +37,14 @@ const log = new Logger('DeviceHost');
  */
 export class WorldStore {
   readonly worldFile: string;
-  /** False once world.json could not be read nor moved aside: it must not be overwritten. */
-  private _writable = true;
+  /** Why world.json is not written in this run (its stored mesh could not be read); null while it is. */
+  private _held: string | null = null;
+  /**
+   * Set when the stored mesh could not be read: what the phone's mesh stack
+   * answers every network load of this run with, so the app says so instead
+   * of showing an empty mesh as if it were the user's.
+   */
+  storedMeshFailure: string | null = null;
 
   constructor(private readonly _dataDir: string) {
     this.worldFile = join(_dataDir, worldFileName);
@@ -38,14 +56,14 @@ export class WorldStore {
     try {
       text = readFileSync(this.worldFile, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this.keepUnreadable(this.worldFile, textForm(error));
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this._storedMeshUnreadable(textForm(error));
       return; // else a first start
     }
     let data: unknown;
     try {
       data = JSON.parse(text);
     } catch (error) {
-      this.keepUnreadable(this.worldFile, `not JSON (${textForm(error)})`);
+      this._storedMeshUnreadable(`not JSON (${textForm(error)})`);
       return;
     }
     if (isMap(data) && data['version'] === 1) {
@@ -55,13 +73,18 @@ export class WorldStore {
     try {
       world.restore(data);
     } catch (error) {
-      this.keepUnreadable(this.worldFile, textForm(error));
+      this._storedMeshUnreadable(textForm(error));
     }
   }
 
-  /** Writes the world's state through to world.json; fails (and writes nothing) above the size limit. */
+  /** False in a run whose stored mesh could not be read: world.json is then not written at all. */
+  get writesWorldFile(): boolean {
+    return this._held === null;
+  }
+
+  /** Writes the world's state through to world.json; fails (and writes nothing) above the size limit, or when `writesWorldFile` is false. */
   save(world: SimWorld): void {
-    if (!this._writable) throw new Error(`${this.worldFile} could not be read or moved aside, so it is not overwritten`);
+    if (this._held !== null) throw new Error(`${this.worldFile} is not written in this run: ${this._held}`);
     const text = JSON.stringify(world.snapshot(), null, 1);
     if (text.length > maxWorldStateLength) {
       throw new Error(`the world state takes ${mib(text.length)} MiB, more than the ${mib(maxWorldStateLength)} MiB the host saves; ${this.worldFile} keeps the last state`);
@@ -69,17 +92,35 @@ export class WorldStore {
     writeFileDurably(this.worldFile, text);
   }
 
-  /** Moves an unreadable file to a backup name and says so; the host goes on without its content. */
-  keepUnreadable(file: string, reason: string): void {
+  /**
+   * Moves an unreadable file to a backup name; the host goes on without its
+   * content. Gives the one line that says so (logged by the caller with what
+   * follows from it), and whether the file could be moved.
+   */
+  keepUnreadable(file: string, reason: string): KeptFile {
     const backup = freeName(`${file}.unreadable-${stamp()}`);
     try {
       renameSync(file, backup);
+      return { line: `${basename(file)} is unreadable (${reason}); it is kept as ${backup}, and nothing was overwritten`, moved: true };
     } catch (error) {
-      if (file === this.worldFile) this._writable = false;
-      log.severe(`${file} is unreadable (${reason}) and could not be moved aside (${textForm(error)}): it stays as it is and is not overwritten`);
-      return;
+      return { line: `${file} is unreadable (${reason}) and could not be moved aside (${textForm(error)}): it stays as it is, and nothing was overwritten`, moved: false };
     }
-    log.severe(`${basename(file)} is unreadable (${reason}); it is kept as ${backup}, and the host starts without it`);
+  }
+
+  /** world.json holds a mesh the host cannot read: it is kept, and every network load of this run fails with the reason. */
+  private _storedMeshUnreadable(reason: string): void {
+    this._storedMeshLost(this.keepUnreadable(this.worldFile, reason));
+  }
+
+  /**
+   * Says at the start that the stored mesh is lost for this run, has every
+   * network load fail with the same line, and writes no world.json in this
+   * run: one put back before the next start is not overwritten.
+   */
+  private _storedMeshLost(kept: KeptFile): void {
+    this._held = kept.moved ? 'its stored mesh could not be read' : 'it could not be read nor moved aside, so it is not overwritten';
+    this.storedMeshFailure = `The stored mesh could not be read: ${kept.line}.`;
+    log.severe(`${this.storedMeshFailure} ${kept.moved ? storedMeshMovedAside : storedMeshLeftInPlace}`);
   }
 
   /**
@@ -116,7 +157,9 @@ export class WorldStore {
     this.save(world);
     log.info(`moved the data dir to its new form: documents/ and ${basename(phone.preferencesFile)}; the old world.json is kept as ${backup}`);
     if (left.length > 0) log.severe(`${left.join(', ')} of the old world.json did not fit the new form; they are kept in ${backup}`);
-    if (meshProblem !== null) log.severe(`the mesh of the old world.json is unreadable (${meshProblem}); it is kept in ${backup}, and the host starts with a new mesh`);
+    if (meshProblem !== null) {
+      this._storedMeshLost({ line: `the mesh of the old world.json is unreadable (${meshProblem}); it is kept in ${backup}, and nothing was overwritten`, moved: true });
+    }
   }
 }
 

@@ -1,8 +1,8 @@
 // A device host of a test's own, on an ephemeral port with its own data folder,
 // for end-to-end tests that change the simulated world.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DeviceHost } from '../../host/device_host';
 import { SimWorld, type WorldOptions } from '../../sim/world';
@@ -10,17 +10,28 @@ import { SimWorld, type WorldOptions } from '../../sim/world';
 export interface OwnHost {
   readonly host: DeviceHost;
   readonly url: string;
+  /** Its data folder. */
+  readonly dataDir: string;
   stop(): Promise<void>;
 }
 
-/** Starts it; `uploadPort` as the host's option (0: the app's upload server binds a free port). */
-export async function startOwnHost(world: WorldOptions = {}, options: { uploadPort?: number } = {}): Promise<OwnHost> {
+/**
+ * Starts it; `uploadPort` as the host's option (0: the app's upload server
+ * binds a free port); `dataFiles` are written into its data folder first
+ * (name relative to the folder, text).
+ */
+export async function startOwnHost(world: WorldOptions = {}, options: { uploadPort?: number; dataFiles?: Record<string, string> } = {}): Promise<OwnHost> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-own-'));
+  for (const [name, text] of Object.entries(options.dataFiles ?? {})) {
+    mkdirSync(dirname(join(dataDir, name)), { recursive: true });
+    writeFileSync(join(dataDir, name), text);
+  }
   const host = new DeviceHost({ port: 0, dataDir, appDir: join(process.cwd(), 'dist'), world: new SimWorld(world), uploadPort: options.uploadPort });
   const port = await host.listen();
   return {
     host,
     url: `http://127.0.0.1:${port}/`,
+    dataDir,
     async stop() {
       await host.stop();
       rmSync(dataDir, { recursive: true, force: true });

@@ -28,7 +28,7 @@ export class MeshAir {
   private readonly _changed = new Set<() => void>();
   private readonly _unwatch = new Map<string, () => void>();
   private readonly _reportTimers = new Map<string, TimerHandle>();
-  private readonly _confirming = new Set<() => void>();
+  private readonly _confirming = new Set<() => boolean>();
   readonly env: DimmerEnv;
 
   constructor(options: MeshAirOptions) {
@@ -40,16 +40,20 @@ export class MeshAir {
       random: this.random,
       latencyMs: () => this.latencyMs,
       keep: () => {
-        for (const listener of [...this._confirming]) listener();
+        let kept = true;
+        for (const listener of [...this._confirming]) kept = listener() && kept;
+        return kept;
       },
     };
   }
 
   /**
    * Runs `listener` synchronously whenever a dimmer is about to confirm a
-   * setting (its answer has not left yet): the place to write the dimmers' state through.
+   * setting (its answer has not left yet): the place to write the dimmers'
+   * state through. It gives false when the state could not be kept: the
+   * answer then does not leave.
    */
-  onConfirming(listener: () => void): () => void {
+  onConfirming(listener: () => boolean): () => void {
     this._confirming.add(listener);
     return () => this._confirming.delete(listener);
   }

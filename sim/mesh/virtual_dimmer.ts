@@ -1,5 +1,5 @@
 import type { Clock, Random } from '../../src/core/clock';
-import { decodeFrame, encodeFrame, FrameReassembler, PduType, type Frame } from '../pdu';
+import { encodeFrame, FrameReassembler, PduType, type Frame } from '../pdu';
 import { faultSwitchText, misreportCombined, parseFaultSwitch, switchedAnswer, type DimmerFaults, type FaultSwitch } from './faults';
 import {
   allNodes,
@@ -85,9 +85,10 @@ export interface DimmerEnv {
   /**
    * Writes the dimmers' state through to where it is kept, before an answer
    * that confirms a setting leaves the dimmer: what a dimmer acknowledged
-   * survives a crash, as a real one writes it before it answers.
+   * survives a crash, as a real one writes it before it answers. False when
+   * it could not: the dimmer then confirms nothing, as one whose memory failed.
    */
-  keep?: () => void;
+  keep?: () => boolean;
 }
 
 /** The requests whose answer confirms a setting the dimmer keeps (not the level it merely runs). */
@@ -281,8 +282,10 @@ export class VirtualDimmer {
       return;
     }
     const answers: MeshMessage[] = [];
+    const before = keptRequests.has(msg.op) ? this.toJson() : null;
     this._handle(msg, p, (op, params) => answers.push({ net: p.networkId, src: p.address, dst: msg.src, seq: this._seq++, ttl: 7, op, params }));
-    if (answers.length > 0 && keptRequests.has(msg.op)) this._env.keep?.();
+    // Its memory failed: nothing is taken (as after a restart) and nothing confirmed.
+    if (before && answers.length > 0 && this._env.keep?.() === false) return this._takeBack(before);
     for (const answer of answers) send(answer);
   }
 
@@ -522,7 +525,8 @@ export class VirtualDimmer {
           subscriptions: {},
         };
         this._session = null;
-        this._env.keep?.();
+        // its memory failed: it stays new, as it would come back after a restart
+        if (this._env.keep?.() === false) return void (this._provisioning = null);
         this._sendProvisioning({ op: 'complete' });
         this._notifyChanged();
         return;
@@ -538,6 +542,14 @@ export class VirtualDimmer {
       this.setPowered(false);
       clock.setTimeout(() => this.setPowered(true), brownOutMs);
     }, 0);
+  }
+
+  /** Takes back the settings it keeps to those of `kept` (the level it merely runs stays). */
+  private _takeBack(kept: VirtualDimmerInit): void {
+    const { maxBrightnessInPercent, curve, nodeName, proxy, relay, relayCount, relaySteps } = kept;
+    Object.assign(this, { maxBrightnessInPercent, curve, nodeName, proxy, relay, relayCount, relaySteps });
+    this._provisioning = kept.provisioning ?? null;
+    this._notifyChanged();
   }
 
   private _notifyChanged(): void {
@@ -585,13 +597,4 @@ export function provisioningConfirmation(provisionerKey: readonly number[], devi
 /** The device key both ends derive once provisioning succeeded. */
 export function deviceKeyOf(provisionerKey: readonly number[], deviceKey: readonly number[]): number[] {
   return digest('device key', provisionerKey, deviceKey);
-}
-
-/** Decodes a frame, or null when it is broken. */
-export function tryDecode(bytes: readonly number[]): Frame | null {
-  try {
-    return decodeFrame(bytes);
-  } catch {
-    return null;
-  }
 }

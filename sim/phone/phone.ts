@@ -105,6 +105,7 @@ export class SimPhone {
           if (this.faults.failPreferencesOpen) throw new PlatformException('preferences', 'The preference store cannot be opened');
           return { ...this._preferences };
         },
+        readFailure: () => this._storage.preferencesReadFailure,
         set: ({ key, value }) => this._savePreferences({ ...this._preferences, [key]: value }),
         remove: ({ key }) => {
           if (!Object.hasOwn(this._preferences, key)) return null;

@@ -14,6 +14,12 @@ export interface DocumentFile {
 export interface PhoneStorage {
   /** Every preference entry as last saved. */
   loadPreferences(): Record<string, string>;
+  /**
+   * Why the entries saved before could not be read by the last
+   * `loadPreferences` (which then gave none) and what became of them, in one
+   * line; null when they could, and again once new entries are saved.
+   */
+  readonly preferencesReadFailure: string | null;
   /** Replaces all preference entries. */
   savePreferences(entries: Readonly<Record<string, string>>): void;
   /** The files, by name. */
@@ -32,12 +38,15 @@ export interface PhoneStorage {
 export class MemoryPhoneStorage implements PhoneStorage {
   readonly preferences = new Map<string, string>();
   readonly files = new Map<string, string>();
+  /** Set by a test that plays damaged stored entries. */
+  preferencesReadFailure: string | null = null;
 
   loadPreferences(): Record<string, string> {
     return Object.fromEntries(this.preferences);
   }
 
   savePreferences(entries: Readonly<Record<string, string>>): void {
+    this.preferencesReadFailure = null;
     this.preferences.clear();
     for (const [key, value] of Object.entries(entries)) this.preferences.set(key, value);
   }

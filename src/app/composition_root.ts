@@ -28,6 +28,7 @@ import { AppConfiguration } from './configuration/app_configuration';
 import { AppMesh } from './configuration/app_mesh';
 import { ColorConfiguration } from './configuration/color_configuration';
 import { UpdateUi } from './configuration/update_ui';
+import { lookupL10n, resolveLanguage } from './gen_l10n/locale';
 import type { ConnectionEnv } from './flows/connection/connection_env';
 import { createConnectionHooks } from './flows/connection/connection_hooks';
 import { FoundProxies } from './flows/connection/found_proxies';
@@ -40,6 +41,7 @@ import { createProvisioningController, createProvisioningHooks } from './flows/p
 import { AppBarNotifier } from './services/app_bar_notifier';
 import { startMeshImport } from './screen_settings/settings_entry';
 import type { FrameHooks, MeshImportHooks } from './services/frame_hooks';
+import { StorageNotices } from './services/storage_notices';
 import { UiService } from './services/ui_service';
 import { reportUnhandledError } from '../core/unhandled';
 import type { AppNativeMesh, BootServices, StartupData } from './services/load_app_data';
@@ -97,6 +99,8 @@ export interface AppRun {
   readonly modalProgress: ModalProgressDialog;
   /** The node resets under way; they outlive the devices screen. */
   readonly nodeResets: NodeResets;
+  /** The snack bars of stored settings that could not be read or written, each told once. */
+  readonly storageNotices: StorageNotices;
 }
 
 /** The objects of a new run of the app. */
@@ -108,6 +112,7 @@ export function createAppRun(): AppRun {
     onboardingOverlays: new OnboardingOverlays(),
     modalProgress: new ModalProgressDialog(uiService),
     nodeResets: new NodeResets(),
+    storageNotices: new StorageNotices(uiService),
   };
 }
 
@@ -256,7 +261,9 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   // The mesh objects; the process's bearer and scanner work on the central reached over the channels.
   const mesh = composeMesh({ transport, central, clock, random: overrides.random });
   const run = createAppRun();
-  const { uiService } = run;
+  const { uiService, storageNotices } = run;
+  // The texts of the device's language from the start: what the boot tells (a file it could not read) waits in it for the frame.
+  uiService.setL10n(lookupL10n(resolveLanguage(device.locale())));
   // The firmware-update notice shows at most once per run; the manual proxy choice keeps one list.
   const dfuNotice = new DfuAvailableNotice(uiService, () => run.onboardingOverlays.onboardingVisible());
   const foundProxies = new FoundProxies(() => clock.now());
@@ -265,9 +272,10 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
     clock,
     ensureInitialized: async () => {},
     systemUi,
-    openPreferences: () => PreferenceStore.open(preferences),
+    openPreferences: () => PreferenceStore.open(preferences, { onWriteFailed: (error) => storageNotices.writeFailed(preferences.fileName, error) }),
     documents,
     lifecycle,
+    storageFailures: storageNotices,
     createNativeMesh: mesh.createNativeMesh,
     createVelmoMeshClient: mesh.createClient,
     createCommandProgress: () => new CommandProgress(),

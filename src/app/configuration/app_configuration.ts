@@ -52,7 +52,7 @@ export class AppConfiguration extends ChangeNotifier {
   }
 }
 
-/** A preference write is started and not waited for; its failure is not reported (the store logs it). */
+/** A preference write is started and not waited for; the store logs a failure and tells it to the one it was opened with. */
 export function writeUnawaited(write: Promise<void>): void {
   write.catch(() => {});
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, type LogCapture } from '../../core/logging';
+import { textForm } from '../../core/text_form';
 import { MemoryDocumentsDirectory } from '../../platform/documents';
 import { LifecycleNotifier } from '../../platform/system';
 import { AppMesh } from './app_mesh';
@@ -121,6 +122,22 @@ describe('AppMesh saving', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(logs.messages('AppMesh')).toEqual(['Save app configuration failed: Error: Write failed: /memory/documents/appconfig.json.tmp']);
     expect(JSON.parse(documents.files.get(file)!)).toEqual(JSON.parse(fileText([{ t: 1, id: 1 }], [curve(1, 'Mine')])));
+  });
+
+  it.each<[string, (faults: MemoryDocumentsDirectory['faults']) => void]>([
+    ['the new file cannot be written', (faults) => (faults.writeSuffix = '.tmp')],
+    ["it cannot take the old one's place", (faults) => (faults.rename = new Error('read-only file system'))],
+  ])('tells every save that fails because %s, also one written on the way to the background', async (_name, fail) => {
+    const told: string[] = [];
+    const lifecycle = new LifecycleNotifier();
+    const appMesh = await AppMesh.loadFromFile({ documents, lifecycle, failures: { writeFailed: (name, error) => told.push(`${name}: ${textForm(error)}`), readFailed: () => {} } });
+    fail(documents.faults);
+    appMesh.saveChanges();
+    await vi.advanceTimersByTimeAsync(2000);
+    appMesh.saveChanges();
+    lifecycle.emit('paused');
+    await appMesh.flushPendingSave();
+    expect(told).toEqual([expect.stringMatching(/^appconfig\.json: Error: /), expect.stringMatching(/^appconfig\.json: Error: /)]);
   });
 
   it.each([

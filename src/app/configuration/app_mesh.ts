@@ -5,6 +5,7 @@ import { readJsonText, readList, readMap, type PlainMap } from '../../core/value
 import { Logger } from '../../core/logging';
 import type { DocumentsDirectory } from '../../platform/documents';
 import type { AppLifecycle } from '../../platform/system';
+import type { StorageFailures } from '../services/storage_notices';
 import { AppGroup } from './app_group';
 import { VelmoDaylightConfiguration } from '../../velmo_mesh_model/velmo_daylight_configuration';
 
@@ -12,6 +13,7 @@ export const settingsFileName = 'appconfig.json';
 /** Where an unreadable or partly unreadable settings file is kept before the first save replaces it. */
 export const settingsBackupFileName = 'appconfig.json.bak';
 const settingsTempFileName = 'appconfig.json.tmp';
+const keptAtFirstSave = `the file is kept as ${settingsBackupFileName} when the settings are next saved`;
 /** The delay between the last save request and the write, in ms. */
 export const saveDelayMs = 2000;
 
@@ -23,6 +25,8 @@ export interface AppMeshDeps {
   /** Going to the background writes a pending save at once. */
   lifecycle?: AppLifecycle;
   clock?: Clock;
+  /** Told when the file cannot be read or a save fails (beside the log); the app's boot always hands it in. */
+  failures?: StorageFailures;
 }
 
 /**
@@ -39,6 +43,7 @@ export class AppMesh extends ChangeNotifier {
 
   private readonly _documents: DocumentsDirectory;
   private readonly _clock: Clock;
+  private readonly _failures: StorageFailures | undefined;
   private _writeChain: Promise<void> = Promise.resolve();
   /** The file on disk holds data this object could not read; keep it before overwriting. */
   private _keepOldFile = false;
@@ -48,6 +53,7 @@ export class AppMesh extends ChangeNotifier {
     super();
     this._documents = deps.documents;
     this._clock = deps.clock ?? systemClock;
+    this._failures = deps.failures;
     deps.lifecycle?.onStateChange((state) => {
       if (state === 'paused') this.flushPendingSave().catch(() => {});
     });
@@ -70,13 +76,16 @@ export class AppMesh extends ChangeNotifier {
       const path = await AppMesh._path(deps.documents);
       if (!(await deps.documents.exists(path))) return AppMesh._withDefaultCurve(deps);
       const json: unknown = JSON.parse(await deps.documents.readAsString(path));
-      return AppMesh.fromJson(json, deps);
+      const appMesh = AppMesh.fromJson(json, deps);
+      if (appMesh._keepOldFile) deps.failures?.readFailed(settingsFileName, `some of its groups or daylight cycles could not be read; ${keptAtFirstSave}`);
+      return appMesh;
     } catch (error) {
       _log.shout(`Loading app configuration failed: ${textForm(error)}`);
       const appMesh = AppMesh._withDefaultCurve(deps);
       // Whatever the file holds was not read (also when the directory could not
       // even be looked at): the first save keeps it, if it is there by then.
       appMesh._keepOldFile = true;
+      deps.failures?.readFailed(settingsFileName, `${textForm(error)}; ${keptAtFirstSave}`);
       return appMesh;
     }
   }
@@ -196,6 +205,7 @@ export class AppMesh extends ChangeNotifier {
         await this._documents.rename(temp, path);
       } catch (error) {
         _log.shout(`Save app configuration failed: ${textForm(error)}`);
+        this._failures?.writeFailed(settingsFileName, error);
       }
     };
     this._writeChain = this._writeChain.then(run);

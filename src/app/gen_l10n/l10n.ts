@@ -297,6 +297,9 @@ export interface L10n {
   readonly thankYouForContactingVerdanisLabel: string;
   readonly verdanisAppSupportRequest: string;
   readonly sendingSupportRequestFailed: string;
+  // What the app stores could not be written or read; "{0}" = the file's name
+  readonly savingFileFailed: string;
+  readonly readingFileFailed: string;
 }
 
 export type SupportedLanguage = L10n['localeName'];

@@ -269,4 +269,7 @@ export class L10nDe implements L10n {
     'Vielen Dank, dass Sie sich an den Verdanis-Support wenden. Bitte geben Sie Ihre Nachricht hier ein:\n\n\n\n---\n\nSie können die angehängten Dateien entfernen, wenn Sie sie nicht weitergeben möchten:\nVerdanisMesh.json enthält Ihr Dimmer-Setup.\nDeviceLog.txt enthält das Betriebssystemprotokoll.\n\n---\n\nBitte behalten Sie folgende Informationen bei:';
   readonly verdanisAppSupportRequest = 'Verdanis-App Support-Anfrage';
   readonly sendingSupportRequestFailed = 'Das Senden der Supportanfrage ist fehlgeschlagen: ';
+  // What the app stores could not be written or read; "{0}" = the file's name
+  readonly savingFileFailed = 'Speichern von {0} fehlgeschlagen! Ihre Änderung wurde nicht gespeichert und geht beim Schließen der App verloren.';
+  readonly readingFileFailed = 'Lesen von {0} fehlgeschlagen! Einstellungen, die nicht gelesen werden konnten, werden durch die Standardwerte ersetzt.';
 }

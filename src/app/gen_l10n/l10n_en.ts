@@ -268,4 +268,7 @@ export class L10nEn implements L10n {
     "Thank you for contacting Verdanis support. Please enter your message here:\n\n\n\n---\n\nFeel free to remove the attached files if you don't want to share them:\nVerdanisMesh.json contains your dimmer setup.\nDeviceLog.txt contains the operating system log.\n\n---\n\nPlease keep the following information:";
   readonly verdanisAppSupportRequest = 'Verdanis app support request';
   readonly sendingSupportRequestFailed = 'Sending support request failed: ';
+  // What the app stores could not be written or read; "{0}" = the file's name
+  readonly savingFileFailed = 'Saving {0} failed! Your change is not stored and will be lost when the app is closed.';
+  readonly readingFileFailed = 'Reading {0} failed! Settings that could not be read are replaced by their defaults.';
 }

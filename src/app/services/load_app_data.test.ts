@@ -12,6 +12,10 @@ import { StandInMeshClient, StandInNativeMesh, StandInQueryDataLoop, type StandI
 interface Harness {
   services: BootServices<StandInBootMesh>;
   systemUi: MemorySystemUi;
+  preferences: MemoryPreferenceBackend;
+  documents: MemoryDocumentsDirectory;
+  /** What the boot told of stored settings it could not read or write: "read <file>: <detail>", "write <file>". */
+  told: string[];
   /** Splash texts with the fake time at which each was set. */
   texts: { at: number; text: string }[];
   order: string[];
@@ -22,6 +26,9 @@ function harness(options: { loadMs?: number; loadError?: Error } = {}): Harness 
   const systemUi = new MemorySystemUi();
   const order: string[] = [];
   const texts: { at: number; text: string }[] = [];
+  const preferences = new MemoryPreferenceBackend();
+  const documents = new MemoryDocumentsDirectory();
+  const told: string[] = [];
   const services: BootServices<StandInBootMesh> = {
     ensureInitialized: async () => {
       order.push('ensureInitialized');
@@ -29,9 +36,13 @@ function harness(options: { loadMs?: number; loadError?: Error } = {}): Harness 
     systemUi,
     openPreferences: async () => {
       order.push('openPreferences');
-      return PreferenceStore.open(new MemoryPreferenceBackend());
+      return PreferenceStore.open(preferences);
     },
-    documents: new MemoryDocumentsDirectory(),
+    documents,
+    storageFailures: {
+      readFailed: (file, detail) => told.push(`read ${file}: ${detail}`),
+      writeFailed: (file) => told.push(`write ${file}`),
+    },
     createNativeMesh: (callback) => {
       order.push('createNativeMesh');
       const mesh = new StandInNativeMesh(callback);
@@ -62,7 +73,7 @@ function harness(options: { loadMs?: number; loadError?: Error } = {}): Harness 
       return new StandInQueryDataLoop();
     },
   };
-  return { services, systemUi, texts, order };
+  return { services, systemUi, preferences, documents, told, texts, order };
 }
 
 function follow(notifier: SplashScreenNotifier, texts: Harness['texts'], start: number): void {
@@ -196,5 +207,36 @@ describe('bootUpApp', () => {
     await outcome;
     expect(notifier.message).toBe('Loading mesh network');
     expect(h.order).not.toContain('openPreferences');
+  });
+
+  it.each<{ name: string; arrange: (h: Harness) => void; told: RegExp[]; curves: number[] }>([
+    { name: 'nothing stored yet', arrange: () => {}, told: [], curves: [1] },
+    {
+      name: 'preferences the phone could not read',
+      arrange: (h) => (h.preferences.unreadable = 'preferences.json is unreadable (not JSON); it is kept as preferences.json.unreadable-1'),
+      told: [/^read preferences \(in memory\): preferences\.json is unreadable \(not JSON\); it is kept as preferences\.json\.unreadable-1$/],
+      curves: [1],
+    },
+    {
+      name: 'a settings file that is no JSON',
+      arrange: (h) => h.documents.files.set('/memory/documents/appconfig.json', '{"groups": '),
+      told: [/^read appconfig\.json: SyntaxError: .*; the file is kept as appconfig\.json\.bak when the settings are next saved$/],
+      curves: [1],
+    },
+    {
+      name: 'a settings file with one damaged cycle',
+      arrange: (h) => h.documents.files.set('/memory/documents/appconfig.json', JSON.stringify({ groups: '[]', daylight: '[{"id": 7}]' })),
+      told: [/^read appconfig\.json: some of its groups or daylight cycles could not be read; the file is kept as appconfig\.json\.bak/],
+      curves: [1],
+    },
+  ])('with $name, tells what it could not read and goes on with the defaults', async ({ arrange, told, curves }) => {
+    const h = harness();
+    arrange(h);
+    const boot = bootUpApp(new SplashScreenNotifier(), h.services);
+    await vi.advanceTimersByTimeAsync(10_000);
+    const data = await boot;
+    expect(h.told).toEqual(told.map((line) => expect.stringMatching(line)));
+    expect(data.appMesh.daylightConfigurations.map((c) => c.id)).toEqual(curves);
+    expect(data.appConfiguration.autoConnectOnAppStart).toBe(true);
   });
 });

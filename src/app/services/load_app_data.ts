@@ -15,6 +15,7 @@ import { AppMesh } from '../configuration/app_mesh';
 import { MeshConnection, type MeshWorkerControl, type StatusPollerControl } from './mesh_connection';
 import type { QueryDataLoop } from './query_data_loop';
 import type { SplashScreenNotifier } from './splash_screen_notifier';
+import type { StorageFailures } from './storage_notices';
 
 /** The app's native mesh handle: scans report Bluetooth LE scan records, the bearer is the mesh manager. */
 export type AppNativeMesh = VelmoNativeMesh;
@@ -59,6 +60,8 @@ export interface BootServices<M extends BootMesh = AppMeshObjects> {
   openPreferences(): Promise<PreferenceStore>;
   documents: DocumentsDirectory;
   lifecycle?: AppLifecycle;
+  /** Told when the stored settings cannot be read or written (the run's snack bars). */
+  storageFailures: StorageFailures;
   /** `new NativeMesh(isConnectedCallback)`. */
   createNativeMesh(isConnectedCallback: (connected: boolean) => void): M['nativeMesh'];
   /** `new VelmoMeshClient(onConnectionStateChanged, nativeMesh)`; fails when the bridge holds no network. */
@@ -100,6 +103,9 @@ export function bootServicesOnceLoaded<M extends BootMesh>(load: () => Promise<B
     },
     get lifecycle() {
       return get().lifecycle;
+    },
+    get storageFailures() {
+      return get().storageFailures;
     },
     createNativeMesh: (isConnectedCallback) => get().createNativeMesh(isConnectedCallback),
     createVelmoMeshClient: (onConnectionStateChanged, nativeMesh) => get().createVelmoMeshClient(onConnectionStateChanged, nativeMesh),
@@ -154,12 +160,14 @@ export async function bootUpApp<M extends BootMesh>(notifier: SplashScreenNotifi
   notifier.setMessage('Mesh network loaded');
 
   const sharedPreferences = await services.openPreferences();
+  // The store opened without the entries it could not read: the app goes on with the defaults and says so.
+  if (sharedPreferences.readFailure !== null) services.storageFailures.readFailed(sharedPreferences.fileName, sharedPreferences.readFailure);
   notifier.setMessage('Preferences loaded');
 
   const appConfiguration = new AppConfiguration(sharedPreferences);
   notifier.setMessage('App configuration loaded');
 
-  const appMesh = await AppMesh.loadFromFile({ documents: services.documents, lifecycle: services.lifecycle, clock });
+  const appMesh = await AppMesh.loadFromFile({ documents: services.documents, lifecycle: services.lifecycle, clock, failures: services.storageFailures });
   notifier.setMessage('Mesh settings loaded');
 
   const velmoMeshClient = services.createVelmoMeshClient(connectionCallback, nativeMesh);

@@ -3,7 +3,7 @@ import type { PhoneSide } from '../phone_side';
 import { ChannelPreferenceBackend } from './channel_preference_backend';
 import type { PreferenceBackend } from './preference_store';
 
-export { PreferenceStore, decodePreferenceValue, type PreferenceBackend } from './preference_store';
+export { PreferenceStore, decodePreferenceValue, type PreferenceBackend, type PreferenceStoreOptions } from './preference_store';
 export { MemoryPreferenceBackend } from './memory_preference_backend';
 export { ChannelPreferenceBackend } from './channel_preference_backend';
 export { phonePreferencesChannel, preferenceCalls } from './preference_calls';

@@ -1,10 +1,13 @@
 import { decodePreferenceValue, type PreferenceBackend } from './preference_store';
 
-/** A backend held in memory, for tests; `failOpen`/`failWrites` inject the platform's failures. */
+/** A backend held in memory, for tests; `failOpen`/`failWrites`/`unreadable` inject the platform's failures. */
 export class MemoryPreferenceBackend implements PreferenceBackend {
+  readonly fileName = 'preferences (in memory)';
   readonly entries = new Map<string, string>();
   failOpen: Error | null = null;
   failWrites: Error | null = null;
+  /** What `readFailure` tells: the entries stored before could not be read. */
+  unreadable: string | null = null;
 
   constructor(initial: Record<string, boolean | number | string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.entries.set(key, JSON.stringify(value));
@@ -13,6 +16,10 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   async loadAll(): Promise<Record<string, string>> {
     if (this.failOpen) throw this.failOpen;
     return Object.fromEntries(this.entries);
+  }
+
+  async readFailure(): Promise<string | null> {
+    return this.unreadable;
   }
 
   async set(key: string, value: string): Promise<void> {

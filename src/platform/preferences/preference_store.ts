@@ -6,10 +6,19 @@ import { Logger } from '../../core/logging';
  * channel in the browser, a map in Node tests.
  */
 export interface PreferenceBackend {
+  /** Where the entries are kept, as a message to the user names it. */
+  readonly fileName: string;
   /** Every stored entry; a failure here fails opening the store. */
   loadAll(): Promise<Record<string, string>>;
+  /** Why the entries stored before could not be read (they are then missing), in one line; null when they could. */
+  readFailure(): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+}
+
+export interface PreferenceStoreOptions {
+  /** Told of every write that fails: the callers that do not wait for theirs still have it told. */
+  onWriteFailed?: (error: unknown) => void;
 }
 
 /**
@@ -27,6 +36,9 @@ export class PreferenceStore {
   private constructor(
     private readonly _backend: PreferenceBackend,
     entries: Record<string, string>,
+    /** Why the entries stored before could not be read when the store opened; null when they could. */
+    readonly readFailure: string | null,
+    private readonly _options: PreferenceStoreOptions,
   ) {
     this._cache = new Map();
     for (const [key, text] of Object.entries(entries)) {
@@ -35,8 +47,15 @@ export class PreferenceStore {
   }
 
   /** Opens the store and waits until every entry is in the cache. */
-  static async open(backend: PreferenceBackend): Promise<PreferenceStore> {
-    return new PreferenceStore(backend, await backend.loadAll());
+  static async open(backend: PreferenceBackend, options: PreferenceStoreOptions = {}): Promise<PreferenceStore> {
+    // both asked at once: the boot waits for one round trip, not two
+    const [entries, readFailure] = await Promise.all([backend.loadAll(), backend.readFailure()]);
+    return new PreferenceStore(backend, entries, readFailure, options);
+  }
+
+  /** Where the entries are kept, as a message to the user names it. */
+  get fileName(): string {
+    return this._backend.fileName;
   }
 
   /** The truth value under `key`; null when missing or stored with another type. */
@@ -67,18 +86,18 @@ export class PreferenceStore {
 
   remove(key: string): Promise<void> {
     this._cache.delete(key);
-    return this._backend.remove(key).catch((error: unknown) => {
-      PreferenceStore._log.warning(`removing ${key} failed: ${String(error)}`);
-      throw error;
-    });
+    return this._backend.remove(key).catch((error: unknown) => this._failed(`removing ${key}`, error));
   }
 
   private _write(key: string, value: boolean | number): Promise<void> {
     this._cache.set(key, value);
-    return this._backend.set(key, JSON.stringify(value)).catch((error: unknown) => {
-      PreferenceStore._log.warning(`writing ${key} failed: ${String(error)}`);
-      throw error;
-    });
+    return this._backend.set(key, JSON.stringify(value)).catch((error: unknown) => this._failed(`writing ${key}`, error));
+  }
+
+  private _failed(what: string, error: unknown): never {
+    PreferenceStore._log.warning(`${what} failed: ${String(error)}`);
+    this._options.onWriteFailed?.(error);
+    throw error;
   }
 }
 

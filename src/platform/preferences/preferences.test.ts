@@ -33,4 +33,20 @@ describe('PreferenceStore', () => {
     backend.failOpen = new Error('locked');
     await expect(PreferenceStore.open(backend)).rejects.toThrow('locked');
   });
+
+  it('tells what it could not read at opening, and every failed write, also one nobody waits for', async () => {
+    const backend = new MemoryPreferenceBackend({ Brightness: 2 });
+    backend.unreadable = 'preferences.json is unreadable (not JSON)';
+    const failed: unknown[] = [];
+    const store = await PreferenceStore.open(backend, { onWriteFailed: (error) => failed.push(error) });
+    expect(store.readFailure).toBe('preferences.json is unreadable (not JSON)');
+    backend.failWrites = new Error('no space left on device');
+    void store.setBool('AutoConnect', false).catch(() => {});
+    await expect(store.remove('Brightness')).rejects.toThrow('no space left on device');
+    expect(failed).toEqual([backend.failWrites, backend.failWrites]);
+    // the value in use stays as set
+    expect(store.getBool('AutoConnect')).toBe(false);
+    backend.unreadable = null;
+    expect((await PreferenceStore.open(backend)).readFailure).toBeNull();
+  });
 });
