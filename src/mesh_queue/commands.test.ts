@@ -284,6 +284,23 @@ describe('network commands', () => {
     if (!error) expect(state.value).toBe(status);
   });
 
+  it.each([
+    { name: 'createGroup', cmd: () => new CmdCreateGroup('Hall'), change: 'addGroupWithName' },
+    { name: 'removeGroup', cmd: () => new CmdRemoveGroup(group), change: 'removeGroup' },
+  ])('$name whose save fails once: the next attempt saves again and makes no second change', async ({ cmd, change }) => {
+    let saves = 0;
+    bridge
+      .answer('addGroupWithName', () => new GroupData({ name: 'Hall', address: 0xc003, meshUuid: 'mu', parentAddress: 0, parentAddressLabel: null }))
+      .answer('removeGroup', { value: true })
+      .answer('verdanisSaveMeshNetwork', () => {
+        if (++saves === 1) throw new Error('world.json: EROFS');
+        return null;
+      });
+    const state = await run(cmd(), 2000);
+    expect(bridge.names()).toEqual([change, 'verdanisSaveMeshNetwork', 'verdanisSaveMeshNetwork']);
+    expect(state.error).toBeUndefined();
+  });
+
   it('without a current network the attempt fails and is retried', async () => {
     bridge.network = null;
     const state = await run(new CmdRemoveGroup(group), 31_000);

@@ -84,6 +84,8 @@ export function commandClass<C extends unknown[], A, T = A>(name: string, routin
     static override readonly queuedAtFront: boolean = rules.front ?? false;
     readonly args: Readonly<C>;
     response: A | null = null;
+    /** Whether the last attempt had its answer but failed in the step after it: the next one repeats only that step. */
+    private _afterwardsLeft = false;
 
     constructor(...args: C) {
       super(address(...args), attempts(...args));
@@ -92,9 +94,13 @@ export function commandClass<C extends unknown[], A, T = A>(name: string, routin
 
     override async execute(mesh: MeshHandle): Promise<void> {
       const options = { signal: this.signal };
-      const answer = await routine(mesh, options, ...(this.args as C));
-      this.response = answer;
-      await afterwards?.(mesh, options, answer);
+      // A change the native side has made is not made again when only the save after it failed
+      // (a second group of the same name, or a removal that then finds no group).
+      if (!this._afterwardsLeft) this.response = await routine(mesh, options, ...(this.args as C));
+      if (!afterwards) return;
+      this._afterwardsLeft = true;
+      await afterwards(mesh, options, this.response as A);
+      this._afterwardsLeft = false;
     }
 
     override deliverResult(): void {
