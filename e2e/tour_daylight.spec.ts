@@ -78,7 +78,7 @@ tour('the daylight screen: list, editor, sending, assignment and hints', async (
     await expect(page.getByRole('spinbutton', { name: l10n.brightness })).toBeVisible();
     await tourShot(page, language, 'daylight-editor');
 
-    await appBarButton(page, 'Back').click();
+    await appBarButton(page, l10n.backTooltip).click();
     const question = dialogTitled(page, l10n.attention);
     await expect(question).toContainText('07:30');
     await tourShot(page, language, 'daylight-value-to-keep');
@@ -88,7 +88,7 @@ tour('the daylight screen: list, editor, sending, assignment and hints', async (
 
     // the workday runs on two dimmers: leaving its editor offers to send it
     await rowAction(page, n.workday, l10n.edit);
-    await appBarButton(page, 'Back').click();
+    await appBarButton(page, l10n.backTooltip).click();
     const offer = dialogTitled(page, l10n.applyDaylightCycle);
     await expect(offer).toContainText(l10n.wouldYouLikeToSend);
     await tourShot(page, language, 'daylight-apply-offer');
