@@ -103,7 +103,7 @@ function StepButton({ step, enabled, onStep, labels }: { step: -1 | 1; enabled: 
   return (
     <button
       type="button"
-      className="verdanis-tap-area verdanis-touch-target verdanis-step-button"
+      className="verdanis-tap-area verdanis-step-button"
       aria-label={step < 0 ? labels.minusOne : labels.plusOne}
       disabled={!active}
       onClick={() => onStep?.(step)}
