@@ -28,8 +28,9 @@ function bootTexts(page: Page): string[] {
   return texts;
 }
 
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
+/** Opens the drawer through the app bar's menu button, named `menu` in the app's language. */
+async function openMenu(page: Page, menu = 'Menu') {
+  await page.getByRole('button', { name: menu, exact: true }).click();
   await expect(page.locator('.verdanis-drawer.open')).toBeVisible();
 }
 
@@ -85,8 +86,8 @@ test.describe('in German', () => {
     await page.goto('/');
     await expect(page.getByRole('banner').getByRole('button', { name: 'Verbinden' })).toBeVisible({ timeout: 10_000 });
     expect(texts).toEqual(progressTexts);
-    await openMenu(page);
-    const menu = page.getByRole('navigation', { name: 'Menu' });
+    await openMenu(page, 'Menü');
+    const menu = page.getByRole('navigation', { name: 'Menü', exact: true });
     await expect(menu.getByRole('button')).toHaveText(['Verdanis Mesh', 'Geräte', 'Gruppen', 'Tageslicht-Zyklus', 'Einstellungen', 'Hilfe']);
     await menu.getByRole('button', { name: 'Hilfe' }).click();
     await expect(page.getByText('Anleitung zur Fehlerbehebung:')).toBeVisible();

@@ -11,7 +11,7 @@ import { tour, tourShot, type TourLanguage } from './support/tour';
 import { openApp, startOwnHost } from './support/world_host';
 
 /** The user's own names of the tour's cycles. */
-const names: Record<TourLanguage['name'], { workday: string; morning: string; weekend: string }> = {
+const names: Record<TourLanguage['language'], { workday: string; morning: string; weekend: string }> = {
   en: { workday: 'Workday', morning: 'Slow morning', weekend: 'Weekend' },
   de: { workday: 'Arbeitstag', morning: 'Ruhiger Morgen', weekend: 'Wochenende' },
 };
@@ -22,7 +22,7 @@ function curve(id: number, name: string, points: [number, number][]): Curve {
 }
 
 function cycles(language: TourLanguage): Curve[] {
-  const n = names[language.name];
+  const n = names[language.language];
   return [
     curve(1, 'Default', [[0, 100], [1440, 100]]),
     curve(100, n.workday, [[0, 0], [390, 30], [450, 90], [720, 100], [1080, 80], [1260, 40], [1440, 0]]),
@@ -42,7 +42,7 @@ async function closeHint(page: Page, close: string) {
 
 tour('the daylight screen: list, editor, sending, assignment and hints', async (page, language) => {
   const l10n = language.l10n;
-  const n = names[language.name];
+  const n = names[language.language];
   const own = await startOwnHost();
   try {
     const stored = cycles(language);
@@ -78,7 +78,7 @@ tour('the daylight screen: list, editor, sending, assignment and hints', async (
     await expect(page.getByRole('spinbutton', { name: l10n.brightness })).toBeVisible();
     await tourShot(page, language, 'daylight-editor');
 
-    await appBarButton(page, 'Back').click();
+    await appBarButton(page, l10n.backTooltip).click();
     const question = dialogTitled(page, l10n.attention);
     await expect(question).toContainText('07:30');
     await tourShot(page, language, 'daylight-value-to-keep');
@@ -88,7 +88,7 @@ tour('the daylight screen: list, editor, sending, assignment and hints', async (
 
     // the workday runs on two dimmers: leaving its editor offers to send it
     await rowAction(page, n.workday, l10n.edit);
-    await appBarButton(page, 'Back').click();
+    await appBarButton(page, l10n.backTooltip).click();
     const offer = dialogTitled(page, l10n.applyDaylightCycle);
     await expect(offer).toContainText(l10n.wouldYouLikeToSend);
     await tourShot(page, language, 'daylight-apply-offer');

@@ -6,8 +6,8 @@ tour('the help screen: information card, video tutorial and terms of use', async
   const l10n = language.l10n;
   const asked = await stubVideoPlayer(page);
   await page.goto('/');
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: l10n.help }).click();
+  await page.getByRole('button', { name: l10n.menuTooltip }).click();
+  await page.getByRole('navigation', { name: l10n.menuTooltip }).getByRole('button', { name: l10n.help }).click();
   await expect(page.getByRole('button', { name: l10n.videoTutorial })).toBeVisible();
   await expect(page.getByText(/^Version: /)).toBeVisible();
   await tourShot(page, language, 'help-screen');

@@ -101,7 +101,7 @@ tour("devices screen: a dimmer's details, its group drop-down, and the devices c
     await page.getByRole('option', { name: l10n.noGroupAssigned }).click();
     await expect(page.getByRole('button', { name: l10n.memberOfGroupLabel })).toHaveText(l10n.noGroupAssigned, { timeout: 10_000 });
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: l10n.backTooltip }).click();
     await openScreen(page, l10n.verdanisMesh);
     const devices = page.locator('[data-card="devices"]');
     await expect(devices.locator('.value-widget')).toHaveCount(1, { timeout: 10_000 });

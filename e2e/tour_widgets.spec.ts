@@ -13,7 +13,7 @@ test.afterAll(async () => {
   await app?.stop();
 });
 
-const texts: Record<TourLanguage['name'], GalleryTexts & { confirmTitle: string; confirmText: string; groupName: string }> = {
+const texts: Record<TourLanguage['language'], GalleryTexts & { confirmTitle: string; confirmText: string; groupName: string }> = {
   en: {
     title: 'Shared views',
     group: 'Living room',
@@ -62,7 +62,7 @@ async function closeTopDialog(page: Page) {
 
 tour('the shared views: cards, dialogs, snack bar and a hint', async (page, language) => {
   const l10n = language.l10n;
-  const t = texts[language.name];
+  const t = texts[language.language];
   await page.goto(app.url);
   await expect(page.getByRole('banner').getByRole('button', { name: l10n.connect })).toBeVisible({ timeout: 30_000 });
   await page.evaluate("import('/e2e/support/widget_gallery.tsx').then((gallery) => { window.__gallery = gallery; })");

@@ -18,7 +18,9 @@ import { DaylightWidgetsScreen } from './daylight_widgets_screen';
 
 setRootLevel(Level.INFO);
 
-const app = composeAppOnWorld({ clock: systemClock, locale: navigator.language, world: { mesh: { unprovisionedDimmers: 0 } } });
+// The page follows the browser's language and theme, as the app on a phone follows the phone's.
+const brightness = matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+const app = composeAppOnWorld({ clock: systemClock, locale: navigator.language, brightness, world: { mesh: { unprovisionedDimmers: 0 } } });
 // The first screen of the frame shows the widgets, whatever the connection.
 const screens = new ScreenTable(
   screenTable.entries.map((entry) => (entry.id === Screen.mesh ? { ...entry, View: DaylightWidgetsScreen, needsConnection: false } : entry)),

@@ -8,8 +8,8 @@ export { dialogTitled };
 
 /** Opens the drawer and chooses the daylight screen. */
 export async function openDaylightScreen(page: Page, l10n: L10n): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: l10n.daylightCycle }).click();
+  await page.getByRole('button', { name: l10n.menuTooltip }).click();
+  await page.getByRole('navigation', { name: l10n.menuTooltip }).getByRole('button', { name: l10n.daylightCycle }).click();
   await expect(page.getByRole('heading', { name: l10n.daylightCycles })).toBeVisible();
 }
 

@@ -35,10 +35,10 @@ export async function closeHint(page: Page, l10n: L10n, timeout = 8_000): Promis
   await expect(overlay).toHaveCount(0);
 }
 
-/** Opens a screen through the drawer by its menu label. */
+/** Opens a screen through the drawer (the app bar's leading button, in any language) by its menu label. */
 export async function openScreen(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: label }).click();
+  await page.getByRole('banner').getByRole('button').first().click();
+  await page.getByRole('navigation').getByRole('button', { name: label }).click();
   await expect(page.locator('.verdanis-drawer.open')).toHaveCount(0);
 }
 

@@ -26,8 +26,8 @@ export async function openSettings(page: Page, url: string, l10n: L10n): Promise
 
 /** The running app's settings screen, through the drawer. */
 export async function showSettingsScreen(page: Page, l10n: L10n): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: l10n.settings }).click();
+  await page.getByRole('button', { name: l10n.menuTooltip }).click();
+  await page.getByRole('navigation', { name: l10n.menuTooltip }).getByRole('button', { name: l10n.settings }).click();
   await expect(page.locator('.verdanis-drawer.open')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: l10n.meshMaintenanceLabel })).toBeVisible();
 }

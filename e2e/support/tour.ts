@@ -1,5 +1,5 @@
 // The screens tour: every screen and dialog, photographed in English and German
-// at a phone's viewport. Each feature adds its own e2e/tour_<feature>.spec.ts
+// and, in English, with the phone's dark theme, at a phone's viewport. Each feature adds its own e2e/tour_<feature>.spec.ts
 // and takes its pictures through `tourShot`.
 import { test, type Page } from './test';
 import { mkdirSync } from 'node:fs';
@@ -11,17 +11,23 @@ import type { L10n } from '../../src/app/gen_l10n/l10n';
 /** A mid-size Android phone in portrait. */
 export const phoneViewport = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
+/** One run of the tour: a language and the phone's theme. */
 export interface TourLanguage {
   /** Folder name of its pictures. */
-  name: 'en' | 'de';
+  name: 'en' | 'de' | 'dark';
+  /** The language of its texts, and of the user's own names it types. */
+  language: 'en' | 'de';
   /** The browser locale that makes the app choose this language. */
   locale: string;
+  /** The phone's theme, which the app follows while its setting is "System". */
+  colorScheme: 'light' | 'dark';
   l10n: L10n;
 }
 
 export const tourLanguages: readonly TourLanguage[] = [
-  { name: 'en', locale: 'en-US', l10n: new L10nEn() },
-  { name: 'de', locale: 'de-DE', l10n: new L10nDe() },
+  { name: 'en', language: 'en', locale: 'en-US', colorScheme: 'light', l10n: new L10nEn() },
+  { name: 'de', language: 'de', locale: 'de-DE', colorScheme: 'light', l10n: new L10nDe() },
+  { name: 'dark', language: 'en', locale: 'en-US', colorScheme: 'dark', l10n: new L10nEn() },
 ];
 
 export const tourDir = join(process.cwd(), 'test-results', 'screens-tour');
@@ -35,13 +41,13 @@ export async function tourShot(page: Page, language: TourLanguage, name: string)
 }
 
 /**
- * Declares one tour test per language; `body` walks through the screens and
+ * Declares one tour test per run (language and theme); `body` walks through the screens and
  * calls `tourShot` for each.
  */
 export function tour(title: string, body: (page: Page, language: TourLanguage) => Promise<void>): void {
   for (const language of tourLanguages) {
     test.describe(`screens tour (${language.name})`, () => {
-      test.use({ locale: language.locale, ...phoneViewport });
+      test.use({ locale: language.locale, colorScheme: language.colorScheme, ...phoneViewport });
       test(title, async ({ page }) => body(page, language));
     });
   }

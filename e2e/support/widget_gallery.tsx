@@ -99,7 +99,8 @@ export function ui(): UiService {
 /** Pushes the gallery above the app, in a layer of its own (made on the first call). */
 export async function openWidgetGallery(texts: GalleryTexts): Promise<void> {
   if (!world) {
-    const made = await widgetWorld({ locale: navigator.language });
+    // The gallery follows the browser's language and theme, as the app around it does.
+    const made = await widgetWorld({ locale: navigator.language, brightness: matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light' });
     const host = document.createElement('div');
     document.body.append(host);
     createRoot(host).render(

@@ -17,6 +17,9 @@ export interface L10n {
   /** The asset name of the troubleshooting guide in this language. */
   readonly troubleshootingAsset: string;
   readonly cancel: string;
+  // Accessible names of the frame's controls: the platform's standard texts of its back and menu buttons
+  readonly backTooltip: string;
+  readonly menuTooltip: string;
 
   // Daylight cycles: chart editor, point picker, maximum brightness, uptime picker
   readonly maximumOf16ValuesHave: string;

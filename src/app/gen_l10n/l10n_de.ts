@@ -17,6 +17,8 @@ export class L10nDe implements L10n {
   readonly troubleshootingGuideLabel = 'Anleitung zur Fehlerbehebung:';
   readonly troubleshootingAsset = 'assets/markdown/troubleshooting_de.md';
   readonly cancel = 'Abbrechen';
+  readonly backTooltip = 'Zurück';
+  readonly menuTooltip = 'Menü';
 
   // Daylight cycles: chart editor, point picker, maximum brightness, uptime picker
   readonly maximumOf16ValuesHave = 'Die maximale Anzahl von 16 Werten ist bereits hinzugefügt worden.';

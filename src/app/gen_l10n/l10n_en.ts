@@ -17,6 +17,8 @@ export class L10nEn implements L10n {
   readonly troubleshootingGuideLabel = 'Troubleshooting guide:';
   readonly troubleshootingAsset = 'assets/markdown/troubleshooting_en.md';
   readonly cancel = 'Cancel';
+  readonly backTooltip = 'Back';
+  readonly menuTooltip = 'Menu';
 
   // Daylight cycles: chart editor, point picker, maximum brightness, uptime picker
   readonly maximumOf16ValuesHave = 'The maximum of 16 values have already beeen added.';

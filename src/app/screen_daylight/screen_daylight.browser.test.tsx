@@ -357,14 +357,39 @@ describe('sending and assignment', () => {
 });
 
 describe('the hints', () => {
+  /** The hint's text fades in as a page of its own (both daylight hints cross-fade their pages). */
+  const crossFading = () => document.querySelector('.verdanis-overlay .verdanis-hint-page .verdanis-hint-page-entering') !== null;
+
   it('the list hint comes 500 ms after a list with cycles, once; the editor hint comes when the editor first shows', async () => {
     const run = await start({ hints: true, connected: false });
     const manager = run.get(OnboardingManager);
     await expect.element(page.getByText(run.l10n.daylightCyclesAreUsedToLabel.split('\n')[0]!)).toBeVisible();
     expect(manager.showOnboardingMessage(OnboardingMessageId.screenDaylightCycleList)).toBe(false);
+    // the finger of the hint drawings: 25 wide, pressed down and moved 100 to the right
+    const finger = () => document.querySelector<HTMLElement>('.daylight-hint-swipe [data-graphic]');
+    await expect.poll(() => finger()?.style.left, { timeout: 5000 }).toBe('100px');
+    expect([finger()!.getBoundingClientRect().width, crossFading()]).toEqual([25, true]);
     await userEvent.click(page.elementLocator(document.querySelector('.verdanis-overlay')!).getByRole('button', { name: run.l10n.close }).last());
     await slideAction('Default', run.l10n.edit);
     await expect.element(page.getByText(run.l10n.highlightedAreaShowsTimelinePress.split('\n')[0]!)).toBeVisible();
-    expect(manager.showOnboardingMessage(OnboardingMessageId.screenDaylightCycleConfigurator)).toBe(false);
+    expect([manager.showOnboardingMessage(OnboardingMessageId.screenDaylightCycleConfigurator), crossFading()]).toEqual([false, true]);
+  });
+
+  it('the first cycle added to an empty list brings no hint; the list card brings it when it comes again', async () => {
+    const run = await start({
+      hints: true,
+      connected: false,
+      before: (r) => {
+        const appMesh = r.get(AppMesh);
+        for (const cycle of [...appMesh.daylightConfigurations]) appMesh.removeDaylightConfiguration(cycle);
+      },
+    });
+    await userEvent.click(main().getByRole('button', { name: run.l10n.addDaylightCycle }));
+    await expect.poll(() => cycleNames().length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 1500)); // well past the frame and the 500 ms a due hint waits
+    expect([document.querySelector('.verdanis-overlay'), run.get(OnboardingManager).showOnboardingMessage(OnboardingMessageId.screenDaylightCycleList)]).toEqual([null, true]);
+    await run.act(() => run.get(ScreenSwitcher).setScreen(Screen.help));
+    await run.act(() => run.get(ScreenSwitcher).setScreen(Screen.daylight));
+    await expect.element(page.getByText(run.l10n.daylightCyclesAreUsedToLabel.split('\n')[0]!)).toBeVisible();
   });
 });

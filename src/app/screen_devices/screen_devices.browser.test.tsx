@@ -163,3 +163,27 @@ describe('the devices screen', () => {
     await expect.element(proxy).not.toBeInTheDocument();
   });
 });
+
+describe('the devices screen hint', () => {
+  it('scrolls the screen to "Add device" first, then comes', async () => {
+    const run = await renderConnectedApp({ hintsShown: [OnboardingMessageId.screenMesh], world: { mesh: { provisionedDimmers: 14, groups: 0, unprovisionedDimmers: 0 } } });
+    app = run;
+    const scroller = () => document.querySelector<HTMLElement>('[data-screen="ScreenDevices"]')!;
+    // How far the screen stood from its end in the moment the hint's overlay came.
+    let shortOfEnd: number | null = null;
+    const observer = new MutationObserver(() => {
+      if (shortOfEnd !== null || !document.querySelector('.verdanis-overlay')) return;
+      const view = scroller();
+      shortOfEnd = view.scrollHeight - view.clientHeight - view.scrollTop;
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    try {
+      await run.act(() => run.get(ScreenSwitcher).setScreen(Screen.deviceList));
+      await expect.poll(() => shortOfEnd, { timeout: 5000 }).not.toBeNull();
+    } finally {
+      observer.disconnect();
+    }
+    expect(scroller().scrollHeight).toBeGreaterThan(scroller().clientHeight + 100); // a list longer than the screen
+    expect(shortOfEnd).toBeLessThan(1);
+  });
+});

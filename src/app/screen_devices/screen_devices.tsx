@@ -67,14 +67,11 @@ export const ScreenDevices = memo(function ScreenDevices() {
     else if (page === 1) animateScroll(view, 0, hintScrollMs);
   }, []);
   const nodeCount = supportedNodes(mesh).length;
-  useOnboardingHint(
-    OnboardingMessageId.screenNodes,
-    () => {
-      onOnboardingPageChanged(0);
-      return new OnboardingMessageWithNodes(supportedNodes(mesh).length, onOnboardingPageChanged);
-    },
-    { ready: nodeCount > 0 },
-  );
+  // A due hint first scrolls the screen as for its first page, so "Add device" is in view when the hint comes.
+  useOnboardingHint(OnboardingMessageId.screenNodes, () => new OnboardingMessageWithNodes(supportedNodes(mesh).length, onOnboardingPageChanged), {
+    ready: nodeCount > 0,
+    onDue: () => onOnboardingPageChanged(0),
+  });
 
   const editDone = useCallback(async () => {
     setSelected(null);

@@ -94,6 +94,19 @@ describe('the groups screen', () => {
     expect(app.world.mesh.network.groups.map((g) => g.name)).toEqual(['Kitchen']);
   });
 
+  it("the list lies within the card's body, also with a row's actions open", async () => {
+    await mountGroups({ mesh: { groups: 2 } });
+    const body = () => document.querySelector('.screen-groups-body')!;
+    const within = () => {
+      const outer = body().getBoundingClientRect();
+      const list = document.querySelector('.screen-groups-list')!.getBoundingClientRect();
+      return [list.left >= outer.left, list.right <= outer.right, body().scrollLeft];
+    };
+    await expect.poll(within).toEqual([true, true, 0]);
+    await swipeOpen(rowOf('Kitchen'));
+    expect(within()).toEqual([true, true, 0]);
+  });
+
   it('Edit shows the name, colour picker and members; the back button returns to the list', async () => {
     const { l10n } = await mountGroups();
     await openDetails('Kitchen');

@@ -43,6 +43,15 @@ describe('the help screen', () => {
     await expect.element(page.getByText('No data collection.')).not.toBeInTheDocument();
   });
 
+  it.each(['en-US', 'de-DE'])('%s: the terms heading is shown whole, in the card', async (locale) => {
+    const { l10n } = await openHelp(locale);
+    const heading = page.getByRole('heading', { name: l10n.termsOfUseAndPrivacy });
+    await expect.element(heading).toBeVisible();
+    const drawn = heading.element();
+    const card = drawn.closest('.verdanis-content-box')!.getBoundingClientRect();
+    expect([drawn.scrollWidth <= drawn.clientWidth, drawn.getBoundingClientRect().right <= card.right]).toEqual([true, true]);
+  });
+
   it('swaps the logo with the theme', async () => {
     await openHelp('en-US');
     const assets = app.get(AssetBundleKey);

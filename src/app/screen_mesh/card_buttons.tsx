@@ -12,10 +12,10 @@ import { sendUptime, type UptimeTarget } from './mesh_cards';
 
 const _log = new Logger('ScreenMesh');
 
-/** A 40 × 40 icon button in the accent green; dimmed and inert while disabled. */
+/** A 48 × 48 icon button in the accent green (a finger's size: two stand side by side in a group's header); dimmed and inert while disabled. */
 export function CardIconButton({ icon, label, enabled = true, onPressed }: { icon: string; label: string; enabled?: boolean; onPressed: () => void }) {
   return (
-    <button type="button" className="verdanis-tap-area mesh-card-icon-button" aria-label={label} disabled={!enabled} onClick={onPressed}>
+    <button type="button" className="verdanis-tap-area verdanis-touch-target mesh-card-icon-button" aria-label={label} disabled={!enabled} onClick={onPressed}>
       <SvgIcon asset={icon} size={22} color={cssColor(brandGreen)} />
     </button>
   );

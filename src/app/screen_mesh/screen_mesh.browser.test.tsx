@@ -108,6 +108,31 @@ describe('the mesh screen', () => {
   });
 });
 
+describe("a group card's warning about dimmers it cannot find", () => {
+  it.each([
+    ['every member has its node: no warning', 0, null],
+    ['one member without its node: the warning for one', 1, 'This group contains an inaccessible dimmer.'],
+    ['two of them: the warning with their number', 2, 'This group contains 2 inaccessible dimmers.'],
+  ])('%s', async (_name, lost, message) => {
+    const run = await start({ provisionedDimmers: 4, groups: 2 });
+    const mesh = run.get(VelmoMesh);
+    const group = [...mesh.getGroups()][0]!;
+    const members = mesh.getElementsSubscribedToGroup(group.address);
+    expect(members.length).toBeGreaterThanOrEqual(2);
+    await run.act(() => {
+      // the elements still name the node they came from, but no node of the mesh has that address any more
+      for (const element of members.slice(0, lost)) element.parentNodeAddress = 0x7777;
+      mesh.notifyListeners();
+    });
+    const card = await drawnCard(`group ${group.name}`);
+    const warnings = () => [...card.querySelectorAll('.mesh-group-header .verdanis-icon-button')].map((button) => button.getAttribute('aria-label'));
+    await expect.poll(warnings).toEqual(message === null ? [] : [message]);
+    if (message === null) return;
+    await userEvent.click(card.querySelector<HTMLElement>('.mesh-group-header .verdanis-icon-button')!);
+    await expect.element(page.getByText(message, { exact: true })).toBeVisible();
+  });
+});
+
 describe('the mesh screen hint', () => {
   it('comes 500 ms after the first frame with four pages on a daylight mesh, pointing into the mesh card', async () => {
     app = await renderConnectedApp({ world: { mesh: { provisionedDimmers: 2, groups: 1, unprovisionedDimmers: 0 } } });

@@ -61,8 +61,13 @@ describe('the navigation frame', () => {
     expect(document.querySelector('[data-current-screen]')?.getAttribute('data-current-screen')).toBe('emptyMesh');
   });
 
-  it('trades the menu button for the back button of an edit view; a back action yielding false stays', async () => {
-    await mount('en-US');
+  it.each([
+    ['en-US', 'Menu', 'Back'],
+    ['de-DE', 'Menü', 'Zurück'],
+  ])('%s: trades the menu button ("%s") for the back button ("%s") of an edit view; a back action yielding false stays', async (locale, menu, back) => {
+    await mount(locale);
+    await expect.element(page.getByRole('banner').getByRole('button', { name: menu, exact: true })).toBeVisible();
+    expect(document.querySelector('nav.verdanis-menu')?.getAttribute('aria-label')).toBe(menu); // the drawer's, closed
     const appBar = app.get(AppBarNotifier);
     let pressed = 0;
     await app.act(() => {
@@ -72,9 +77,9 @@ describe('the navigation frame', () => {
       };
       appBar.showBackButton();
     });
-    await expect.element(page.getByRole('button', { name: 'Back' })).toBeVisible();
-    expect(document.querySelector('ion-button[aria-label="Menu"]')).toBeNull();
-    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect.element(page.getByRole('button', { name: back, exact: true })).toBeVisible();
+    expect(document.querySelector(`ion-button[aria-label="${menu}"]`)).toBeNull();
+    await userEvent.click(page.getByRole('button', { name: back, exact: true }));
     await expect.poll(() => pressed).toBe(1);
     expect([appBar.backButtonShown, appBar.backButtonCallback]).not.toContain(null);
   });

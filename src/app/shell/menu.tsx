@@ -10,7 +10,7 @@ export function Menu() {
   const switcher = useWatch(ScreenSwitcher);
   const screens = useRead(ScreenTable);
   return (
-    <nav className="verdanis-menu" aria-label="Menu">
+    <nav className="verdanis-menu" aria-label={l10n.menuTooltip}>
       <div className="verdanis-menu-column">
         {screens.entries.map((screen) => (
           <MenuItem

@@ -80,11 +80,11 @@ export function ScreenManager({ openMenu }: { openMenu: () => void }) {
           <IonToolbar>
             <IonButtons slot="start">
               {appBar.backButtonShown ? (
-                <IonButton aria-label="Back" onClick={() => unawaited(appBar.onBackButtonPressed())}>
+                <IonButton aria-label={l10n.backTooltip} onClick={() => unawaited(appBar.onBackButtonPressed())}>
                   <IonIcon slot="icon-only" icon={arrowBack} />
                 </IonButton>
               ) : (
-                <IonButton aria-label="Menu" onClick={openMenu}>
+                <IonButton aria-label={l10n.menuTooltip} onClick={openMenu}>
                   <IonIcon slot="icon-only" icon={menu} />
                 </IonButton>
               )}

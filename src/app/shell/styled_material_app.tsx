@@ -37,7 +37,7 @@ export function StyledMaterialApp() {
   return (
     <L10nProvider value={l10n}>
       <VerdanisSystemUiOverlayStyle>
-        <VerdanisMaterialTheme>
+        <VerdanisMaterialTheme coversDocument>
           <MenuDrawer />
           <UiLayer />
         </VerdanisMaterialTheme>

@@ -9,7 +9,7 @@ export function InfoButton({ onTap }: { onTap: () => void }) {
   const colors = useRead(ColorConfiguration);
   const l10n = useL10n();
   return (
-    <button type="button" className="verdanis-tap-area" style={{ width: 40, height: 40 }} aria-label={l10n.information} onClick={onTap}>
+    <button type="button" className="verdanis-tap-area verdanis-touch-target" style={{ width: 40, height: 40 }} aria-label={l10n.information} onClick={onTap}>
       <SvgIcon asset="assets/icons/info-circle.svg" size={20} color={cssColor(colors.secondaryTextColor)} />
     </button>
   );

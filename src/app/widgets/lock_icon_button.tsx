@@ -11,7 +11,7 @@ export function LockIconButton({ locked, onPressed, highlightKey }: { locked: bo
     <button
       ref={highlightKey?.ref}
       type="button"
-      className="verdanis-tap-area verdanis-lock-button"
+      className="verdanis-tap-area verdanis-touch-target verdanis-lock-button"
       aria-label={locked ? l10n.unlock : l10n.lock}
       aria-disabled={onPressed === undefined || undefined}
       onClick={onPressed}

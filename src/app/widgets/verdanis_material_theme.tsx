@@ -25,6 +25,8 @@ export function themeVariables(colors: ColorConfiguration): CSSProperties {
     '--ion-background-color': cssColor(colors.backgroundColor),
     '--ion-text-color': cssColor(colors.textColor),
     '--ion-item-background': cssColor(colors.surfaceColor),
+    // The help lines of Ionic's fields (the name fields' "12 / 30" counter among them): the hint colour.
+    '--ion-text-color-step-300': cssColor(colors.secondaryTextColor),
     '--ion-card-background': cssColor(colors.surfaceColor),
     '--ion-toolbar-background': green,
     '--ion-toolbar-color': '#ffffff',
@@ -35,6 +37,9 @@ export function themeVariables(colors: ColorConfiguration): CSSProperties {
     '--verdanis-disabled': cssColor(colors.disabledColor),
     '--verdanis-divider': cssColor(colors.dividerColor),
     '--verdanis-scheme-background': dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.12)',
+    // What is drawn on a surface: black on the light palette, white on the dark one (with an alpha of its own).
+    '--verdanis-on-surface-rgb': dark ? '255, 255, 255' : '0, 0, 0',
+    '--verdanis-slider-disabled-thumb': dark ? '#707070' : '#b0b0b0',
     '--verdanis-selection': 'rgba(32, 158, 69, 0.3)',
     '--verdanis-title-large': `${titleLargeSize}px`,
     backgroundColor: cssColor(colors.backgroundColor),
@@ -42,14 +47,30 @@ export function themeVariables(colors: ColorConfiguration): CSSProperties {
   } as CSSProperties;
 }
 
-/** Draws its children with the palette of ColorConfiguration and follows it; its large-title size is their headlines' size. */
-export function VerdanisMaterialTheme({ children }: { children: ReactNode }) {
+/** The theme's CSS variables (those whose names begin with "--") on the page's root element, until the returned undo runs. */
+function setOnDocument(variables: CSSProperties): () => void {
+  const root = document.documentElement.style;
+  const names = Object.keys(variables).filter((name) => name.startsWith('--'));
+  for (const name of names) root.setProperty(name, String(variables[name as keyof CSSProperties]));
+  return () => {
+    for (const name of names) root.removeProperty(name);
+  };
+}
+
+/**
+ * Draws its children with the palette of ColorConfiguration and follows it; its large-title size is their headlines' size.
+ * `coversDocument`: the app's outermost theme also lends its palette to the page itself, for the overlays
+ * the UI kit places straight into the page's body (the App ID choices), outside every view of the app.
+ */
+export function VerdanisMaterialTheme({ children, coversDocument = false }: { children: ReactNode; coversDocument?: boolean }) {
   const [colors, version] = useRegistryNotifierVersion(ColorConfiguration);
   const systemUi = useRead(SystemUiKey);
   // Every build of the theme sets the system bars again.
   useEffect(() => systemUi.setSystemUIOverlayStyle(verdanisSystemUiOverlayStyle), [systemUi, version]);
+  const variables = themeVariables(colors);
+  useEffect(() => (coversDocument && typeof document !== 'undefined' ? setOnDocument(themeVariables(colors)) : undefined), [coversDocument, colors, version]);
   return (
-    <div className={`verdanis-theme ${colors.brightness === 'dark' ? 'verdanis-dark' : 'verdanis-light'}`} style={themeVariables(colors)}>
+    <div className={`verdanis-theme ${colors.brightness === 'dark' ? 'verdanis-dark' : 'verdanis-light'}`} style={variables}>
       <DefaultHeadlineSize.Provider value={titleLargeSize}>{children}</DefaultHeadlineSize.Provider>
     </div>
   );

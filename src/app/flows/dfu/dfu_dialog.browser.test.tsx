@@ -52,6 +52,8 @@ describe('the firmware-update dialogs', () => {
     await userEvent.click(dialog.getByRole('listitem').first());
     await userEvent.click(dialog.getByRole('button', { name: l10n.update }));
     const progress = page.getByRole('dialog', { name: l10n.firmwareUpdateLabel });
+    // the spinner is read out in the app's language too
+    await expect.element(progress.getByLabelText(l10n.firmwareUpdateLabel, { exact: true })).toBeInTheDocument();
     await userEvent.click(progress.getByRole('button', { name: l10n.cancel }));
     await expect.element(progress.getByText(l10n.firmwareUpdateCancelledWaitingUntil.split('\n')[0]!)).toBeVisible();
     await app.act(() => app.advance(30_000));

@@ -28,10 +28,10 @@ function DfuProgress() {
       <p className="verdanis-alert-text">{text}</p>
       {percent === null ? (
         <div className="dfu-progress-circle">
-          <IonSpinner name="crescent" color="primary" aria-label="progress" />
+          <IonSpinner name="crescent" color="primary" aria-label={l10n.firmwareUpdateLabel} />
         </div>
       ) : (
-        <IonProgressBar className="dfu-progress-bar" color="primary" value={percent * 0.01} aria-valuenow={percent} />
+        <IonProgressBar className="dfu-progress-bar" color="primary" value={percent * 0.01} aria-valuenow={percent} aria-label={l10n.firmwareUpdateLabel} />
       )}
     </div>
   );

@@ -10,7 +10,7 @@ export function ProvisionDevicesTitleCheckbox({ flow }: { flow: ProvisionDevices
   const value = flow.checkboxValue;
   return (
     <IonCheckbox
-      className="verdanis-provisioning-title-checkbox"
+      className="verdanis-touch-target verdanis-provisioning-title-checkbox"
       aria-label={l10n.addToMeshLabel}
       checked={value === true}
       indeterminate={value === null}

@@ -53,7 +53,7 @@ export function CardDaylightConfigurationAssignment() {
     <ContentBoxWithHeadline
       headline={l10n.daylightAssignment}
       trailing={
-        <button type="button" className="verdanis-tap-area daylight-menu-button" aria-label={l10n.bulkAssignment} onClick={() => showBulkAssignDaylightConfigDialog({ client, mesh, clock, ui, appMesh })}>
+        <button type="button" className="verdanis-tap-area verdanis-touch-target daylight-menu-button" aria-label={l10n.bulkAssignment} onClick={() => showBulkAssignDaylightConfigDialog({ client, mesh, clock, ui, appMesh })}>
           <IonIcon icon={ellipsisVertical} />
         </button>
       }

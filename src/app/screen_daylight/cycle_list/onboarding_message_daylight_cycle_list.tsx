@@ -3,7 +3,7 @@ import type { GlobalKey } from '../../widgets/global_key';
 import { Alignment, highlight } from '../../widgets/onboarding/highlighted_area';
 import { PagedOnboardingMessage } from '../../widgets/onboarding/onboarding_message';
 import { SwipeRightGestureAnimation } from '../../widgets/swipe_right_gesture_animation';
-import { HintPage } from '../widgets/hint_page';
+import { CrossFadingHintPages, HintPage } from '../widgets/hint_page';
 
 /** The list's hint: one page that shows the swipe which reveals a row's actions, pointing at the first row. */
 export class OnboardingMessageDaylightCycleList extends PagedOnboardingMessage {
@@ -11,9 +11,9 @@ export class OnboardingMessageDaylightCycleList extends PagedOnboardingMessage {
     super(() => [
       {
         content: (
-          <HintPage key="slide" heading={l10n.introductionLabel} text={l10n.daylightCyclesAreUsedToLabel}>
+          <HintPage heading={l10n.introductionLabel} text={l10n.daylightCyclesAreUsedToLabel}>
             <div className="daylight-hint-swipe">
-              <SwipeRightGestureAnimation iconWidth={40} distance={110} />
+              <SwipeRightGestureAnimation iconWidth={25} distance={100} />
             </div>
           </HintPage>
         ),
@@ -21,5 +21,9 @@ export class OnboardingMessageDaylightCycleList extends PagedOnboardingMessage {
         areas: [highlight(firstRow, Alignment.topCenter)],
       },
     ]);
+  }
+
+  override view() {
+    return <CrossFadingHintPages message={this} />;
   }
 }

@@ -24,7 +24,7 @@ export function SettingBrightness() {
             type="button"
             role="radio"
             aria-checked={setting === selected}
-            className={`verdanis-segment${setting === selected ? ' selected' : ''}`}
+            className={`verdanis-touch-target verdanis-segment${setting === selected ? ' selected' : ''}`}
             onClick={() => {
               if (setting !== selected) colors.setBrightnessSetting(setting);
             }}

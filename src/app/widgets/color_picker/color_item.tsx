@@ -10,7 +10,7 @@ export function ColorItem({ color, index, onTap, selected }: { color: number; in
       role="radio"
       aria-checked={selected}
       aria-label={String(index + 1)}
-      className="verdanis-color-item"
+      className="verdanis-touch-target verdanis-color-item"
       style={{ backgroundColor: cssColor(color), borderColor: selected ? cssColor(colors.secondaryTextColor) : 'transparent' }}
       onClick={() => onTap(index)}
     />

@@ -8,6 +8,7 @@ import { openConfirmationDialog } from '../confirmation_dialog';
 import { GlobalKey } from '../global_key';
 import { SwipeRightGestureAnimation } from '../swipe_right_gesture_animation';
 import { Alignment, highlight } from './highlighted_area';
+import { HintPageView, hintPageResizeMs } from './hint_page_view';
 import { Onboarding, showOnboarding } from './onboarding';
 import { PagedOnboardingMessage } from './onboarding_message';
 import { useOnboardingHint } from './use_onboarding_hint';
@@ -171,6 +172,22 @@ describe('a screen’s hint', () => {
     ]);
   });
 
+  it.each([
+    ['a due hint tells its screen after the first frame, before the 500 ms', {}, 1],
+    ['one already shown, with the show-at-start switch off, tells nothing', { keyShowIntroduction: false, 'OnboardingMessageId.screenNodes': false }, 0],
+  ])('%s', async (_name, preferences, told) => {
+    let calls = 0;
+    function ToldScreen() {
+      useOnboardingHint(OnboardingMessageId.screenNodes, () => twoPages(), { onDue: () => (calls += 1) });
+      return <Screen />;
+    }
+    widget = await renderWidget(<ToldScreen />, { strict: true, preferences });
+    await widget.act(() => vi.advanceTimersByTime(20));
+    expect([calls, widget.ui.overlays.length]).toEqual([told, 0]);
+    await widget.act(() => vi.advanceTimersByTime(600));
+    expect([calls, widget.ui.overlays.length]).toEqual([told, told]);
+  });
+
   it('does not come when the screen has gone within the 500 ms', async () => {
     widget = await renderWidget(<Switchable />);
     await widget.act(() => vi.advanceTimersByTime(300));
@@ -178,6 +195,28 @@ describe('a screen’s hint', () => {
     await widget.act(() => vi.advanceTimersByTime(1000));
     expect(widget.ui.overlays).toHaveLength(0);
     expect(widget.onboarding.showOnboardingMessage(OnboardingMessageId.screenNodes)).toBe(true);
+  });
+});
+
+describe('HintPageView', () => {
+  afterEach(() => widget.unmount());
+  const shownTexts = () => [...document.querySelectorAll('.verdanis-hint-page p')].map((p) => p.textContent);
+  const durations = (selector: string) => [...document.querySelectorAll(selector)].flatMap((el) => el.getAnimations().map((a) => a.effect?.getTiming().duration));
+
+  it.each([
+    ['replaces the page at once', false, ['page 1'], []],
+    ['with crossFade, fades the new page in over the last one, both in 250 ms', true, ['page 1', 'page 0'], [hintPageResizeMs, hintPageResizeMs]],
+  ])('%s, and its size follows in 250 ms', async (_name, crossFade, rightAfter, fades) => {
+    const message = twoPages();
+    widget = await renderWidget(<HintPageView message={message} page={(p) => <p>page {p}</p>} crossFade={crossFade} />);
+    await expect.poll(() => durations('.verdanis-hint-page-entering')).toEqual([]); // the first page's fade-in has run
+    await widget.act(() => {
+      message.currentPage.value = 1;
+    });
+    expect(shownTexts()).toEqual(rightAfter);
+    expect(durations('.verdanis-hint-page-entering, .verdanis-hint-page-leaving')).toEqual(fades);
+    expect(getComputedStyle(document.querySelector('.verdanis-hint-page')!).transition).toBe(`height ${hintPageResizeMs / 1000}s ease-in-out`);
+    await expect.poll(shownTexts).toEqual(['page 1']);
   });
 });
 
@@ -200,5 +239,22 @@ describe('SwipeRightGestureAnimation', () => {
     expect([finger()!.dataset.graphic, finger()!.style.left]).toEqual(['fingerUp', '100px']);
     await pump(frames, 400); // 2600 ms: the next cycle has begun, empty again
     expect(finger()).toBeNull();
+  });
+
+  // The hint card is the palette's surface: a black finger would vanish on the dark one.
+  it.each([
+    ['light', 'rgb(0, 0, 0)'],
+    ['dark', 'rgb(221, 221, 221)'],
+  ] as const)('on the %s palette the finger is drawn in %s', async (brightness, ink) => {
+    const frames = new ManualFrames();
+    widget = await renderWidget(
+      <div style={{ position: 'relative', width: 150, height: 50 }}>
+        <SwipeRightGestureAnimation iconWidth={25} distance={100} frames={frames} />
+      </div>,
+      { brightness },
+    );
+    await pump(frames, 1000);
+    const icon = document.querySelector<HTMLElement>('.verdanis-swipe-animation > span > span')!;
+    expect(getComputedStyle(icon).backgroundColor).toBe(ink);
   });
 });

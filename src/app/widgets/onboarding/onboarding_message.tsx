@@ -59,9 +59,9 @@ export class PagedOnboardingMessage implements OnboardingMessage {
     this._onPageChange(newPage);
   }
 
-  /** The content of the current page. */
-  pageContent(): ReactNode {
-    return this._pages()[this.currentPage.value]?.content ?? null;
+  /** The content of a page (default: the current one). */
+  pageContent(page = this.currentPage.value): ReactNode {
+    return this._pages()[page]?.content ?? null;
   }
 
   view(): ReactNode {

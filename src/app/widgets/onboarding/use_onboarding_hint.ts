@@ -14,12 +14,14 @@ export const hintDelayMs = 500;
  * 500 ms more, and then only once no progress dialog is open (a hint over
  * "Connecting" would cover what the user waits for), unless the screen has
  * gone meanwhile; then marks it shown. `markWhenAsked` marks it already when
- * asking (the mesh screen's way). While `ready` is false nothing is asked.
+ * asking (the mesh screen's way). `onDue` runs once for a due hint, after the
+ * screen's next frame and before the wait (the devices screen scrolls its
+ * target into view then). While `ready` is false nothing is asked.
  */
 export function useOnboardingHint(
   id: OnboardingMessageId,
   makeMessage: () => OnboardingMessage,
-  options: { markWhenAsked?: boolean; ready?: boolean } = {},
+  options: { markWhenAsked?: boolean; ready?: boolean; onDue?: () => void } = {},
 ): void {
   const manager = useRead(OnboardingManager);
   const ui = useRead(UiService);
@@ -27,8 +29,11 @@ export function useOnboardingHint(
   // Asked once per mount; kept across the trial remount of StrictMode.
   const due = useRef<boolean | null>(null);
   const make = useRef(makeMessage);
+  const onDue = useRef(options.onDue);
+  const told = useRef(false);
   useEffect(() => {
     make.current = makeMessage;
+    onDue.current = options.onDue;
   });
   useEffect(() => {
     if (!ready) return;
@@ -40,6 +45,10 @@ export function useOnboardingHint(
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelWait = () => {};
     const cancelFrame = browserFrames.request(() => {
+      if (!told.current) {
+        told.current = true;
+        onDue.current?.();
+      }
       timer = setTimeout(() => {
         cancelWait = ui.whenNoProgressDialog(() => {
           due.current = false;
