@@ -132,7 +132,7 @@ export async function run(): Promise<BenchRow[]> {
       ...countRows('clientStreams', "listeners and armed waits on the client's streams"),
       row('device log, start', start.deviceLog.lines, 'lines'),
       row('device log, end', end.deviceLog.lines, 'lines', atMost(deviceLogLines, 'the native side keeps 500 lines')),
-      row('device log, end', end.deviceLog.chars, 'chars'),
+      row('device log, end, in characters', end.deviceLog.chars, 'chars'),
       row('DOM nodes after GC, start', start.domNodes, 'nodes'),
       row('DOM nodes after GC, end', end.domNodes, 'nodes', atMost(start.domNodes, "the start's")),
       row('JS event listeners on the DOM, start', start.jsEventListeners, 'listeners'),
