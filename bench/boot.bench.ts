@@ -1,12 +1,15 @@
 // The boot's own cost: how long the app needs from page load to its frame,
 // without the pauses the start-up sequence prescribes, and how much the
-// production bundle weighs gzipped.
+// production bundle weighs gzipped. Beside it, as a ratio, the boot against
+// an empty page's load in the same browser, loaded in turn with the app: on
+// a busy machine both grow, the ratio stays.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { openReferencePage } from './support/reference_page';
 import { withServedApp } from './support/served_app';
 import { atMost, median, type BenchRow } from './table';
 
@@ -42,8 +45,11 @@ const installMarks = `
 
 async function measureBoot(appDir: string): Promise<BenchRow[]> {
   const samples = { loadToBoot: [] as number[], bootSteps: [] as number[], shell: [] as number[], total: [] as number[] };
+  let reference = NaN;
   await withServedApp(appDir, async (origin, browser) => {
+    const empty = await openReferencePage(browser);
     for (let i = 0; i < runs; i++) {
+      await empty.load();
       const page = await browser.newPage();
       await page.addInitScript({ content: installMarks });
       if (process.env.BENCH_DEBUG) page.on('console', (m) => console.error('page:', m.text()));
@@ -64,6 +70,8 @@ async function measureBoot(appDir: string): Promise<BenchRow[]> {
       samples.shell.push(shown - initialized);
       samples.total.push(shown - firstPauseMs - enginePauseMs - pad);
     }
+    reference = empty.median();
+    empty.close();
   });
   const row = (name: string, values: number[], goal?: BenchRow['goal']): BenchRow => ({
     bench: 'boot',
@@ -72,8 +80,11 @@ async function measureBoot(appDir: string): Promise<BenchRow[]> {
     unit: 'ms',
     goal,
   });
+  const total = median(samples.total);
   return [
-    row(`page load to app shown, minus prescribed pauses (median of ${runs})`, samples.total, atMost(100)),
+    row(`page load to app shown, minus prescribed pauses (median of ${runs})`, samples.total, atMost(50)),
+    row(`reference: an empty page's load to its first frame (median of ${runs})`, [reference]),
+    { bench: 'boot', case: "page load to app shown, minus prescribed pauses ÷ the empty page's load", value: total / reference, unit: '×' },
     row('page load to boot start', samples.loadToBoot),
     row('boot steps 2-12 without the 100 ms pause', samples.bootSteps),
     row('"App initialized" to frame drawn', samples.shell),

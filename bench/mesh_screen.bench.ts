@@ -5,7 +5,9 @@
 // the first group card's maximum-brightness and level sliders (frame to
 // frame; a frame that misses its 16.7 ms shows as 33.4; "main thread per
 // step" is the main thread's busy time over the drag per step).
-// Goals: a first render within 100 ms, a drag step within 16 ms.
+// Goals: a first render within 50 ms, a drag step within 16 ms. The first
+// render is also given as a ratio to an empty page's load at the same
+// throttling in the same browser, so that a busy machine shows as such.
 import react from '@vitejs/plugin-react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -15,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { openReferencePage } from './support/reference_page';
 import { quantile, serveDir } from './support/static_site';
 import { atMost, type BenchRow } from './table';
 
@@ -34,6 +37,10 @@ export async function run(): Promise<BenchRow[]> {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   const rows: BenchRow[] = [];
   try {
+    const empty = await openReferencePage(browser, 4);
+    for (let i = 0; i < mounts; i++) await empty.load();
+    empty.close();
+    rows.push({ bench: 'mesh screen', case: `reference: an empty page's load to its first frame, 4x CPU (median of ${mounts})`, value: empty.median(), unit: 'ms' });
     for (const dimmers of sizes) {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
       await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/?dimmers=${dimmers}`);
@@ -50,7 +57,8 @@ export async function run(): Promise<BenchRow[]> {
       const renders: number[] = [];
       for (let i = 0; i < mounts; i++) renders.push(await bench<number>('mount()'));
       rows.push(
-        { bench: 'mesh screen', case: `first render (${label}): median`, value: quantile(renders, 0.5), unit: 'ms', goal: atMost(100) },
+        { bench: 'mesh screen', case: `first render (${label}): median`, value: quantile(renders, 0.5), unit: 'ms', goal: atMost(50) },
+        { bench: 'mesh screen', case: `first render (${label}): median ÷ the empty page's load`, value: quantile(renders, 0.5) / empty.median(), unit: '×' },
         { bench: 'mesh screen', case: `first render (${label}): max`, value: Math.max(...renders), unit: 'ms' },
       );
       await page.waitForTimeout(500);

@@ -3,7 +3,9 @@
 // module prints its error as a row. Every module runs in a process of its own,
 // so that no bench inherits another's heap, compiled code or timers, and by
 // default three times: each row shows the median of its runs, its goal and
-// whether the median meets it. The table is a report: a missed goal fails nothing.
+// whether the median meets it. A module that takes minutes may ask for fewer
+// runs (`export const maxRuns = 1`); its rows say how many they had. The
+// table is a report: a missed goal fails nothing.
 //
 //   npm run bench                   every module, three runs each
 //   npm run bench -- queue bridge   the modules whose file names contain one of the words
@@ -20,6 +22,12 @@ export type { BenchRow } from './table';
 
 type Outcome = BenchRow[] | { error: string };
 
+/** What a child sends: its module's outcome, and the most runs the module asks for. */
+interface Report {
+  outcome: Outcome;
+  maxRuns?: number;
+}
+
 const here = dirname(fileURLToPath(import.meta.url));
 const self = fileURLToPath(import.meta.url);
 // Benchmarks that run app code in Node import its style sheets and images too.
@@ -28,25 +36,26 @@ register('./support/asset_loader.mjs', import.meta.url);
 /** Child mode: runs one module and sends its rows (or its error) to the parent. */
 async function runOne(file: string): Promise<void> {
   setConsoleLogging(false);
-  let outcome: Outcome;
+  const report: Report = { outcome: [] };
   try {
-    const mod = (await import(pathToFileURL(join(here, file)).href)) as { run: () => Promise<BenchRow[]> };
-    outcome = await mod.run();
+    const mod = (await import(pathToFileURL(join(here, file)).href)) as { run: () => Promise<BenchRow[]>; maxRuns?: number };
+    report.maxRuns = mod.maxRuns;
+    report.outcome = await mod.run();
   } catch (error) {
-    outcome = { error: error instanceof Error ? (error.stack ?? String(error)) : String(error) };
+    report.outcome = { error: error instanceof Error ? (error.stack ?? String(error)) : String(error) };
   }
-  await new Promise<void>((resolve) => process.send!(outcome, () => resolve()));
+  await new Promise<void>((resolve) => process.send!(report, () => resolve()));
   process.exit(0);
 }
 
-function runInChild(file: string): Promise<Outcome> {
+function runInChild(file: string): Promise<Report> {
   return new Promise((resolve) => {
     const child = fork(self, ['--one', file], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
-    let outcome: Outcome | null = null;
+    let report: Report | null = null;
     child.on('message', (message) => {
-      outcome = message as Outcome;
+      report = message as Report;
     });
-    child.on('exit', (code, signal) => resolve(outcome ?? { error: `the bench process ended (${signal ?? `exit code ${code}`}) without rows` }));
+    child.on('exit', (code, signal) => resolve(report ?? { outcome: { error: `the bench process ended (${signal ?? `exit code ${code}`}) without rows` } }));
   });
 }
 
@@ -130,12 +139,14 @@ async function main(args: string[]): Promise<void> {
     .sort();
   const outcomes: { file: string; outcome: Outcome }[] = [];
   for (const file of files) {
-    for (let run = 1; run <= runs; run++) {
+    let planned = runs;
+    for (let run = 1; run <= planned; run++) {
       const started = performance.now();
-      const outcome = await runInChild(file);
-      outcomes.push({ file, outcome });
+      const { outcome, maxRuns } = await runInChild(file);
+      if (maxRuns !== undefined) planned = Math.min(planned, maxRuns);
+      outcomes.push({ file, outcome: planned < runs && !('error' in outcome) ? outcome.map((row) => ({ ...row, case: `${row.case} [${planned} run${planned === 1 ? '' : 's'}]` })) : outcome });
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
-      process.stderr.write(`${file} run ${run}/${runs}: ${seconds} s${'error' in outcome ? ' (failed)' : ''}\n`);
+      process.stderr.write(`${file} run ${run}/${planned}: ${seconds} s${'error' in outcome ? ' (failed)' : ''}\n`);
     }
   }
   const entries = aggregate(outcomes);

@@ -21,6 +21,11 @@ export class ChangeNotifier {
     return this._listeners.length > 0;
   }
 
+  /** How many listener registrations there are now (a long run must not pile them up). */
+  get listenerCount(): number {
+    return this._listeners.length;
+  }
+
   addListener(listener: Listener): void {
     if (this._disposed) throw new Error(`${this.constructor.name} was used after being disposed`);
     this._listeners.push(listener);

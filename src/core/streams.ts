@@ -16,6 +16,12 @@ export class BroadcastStreamController<T> {
     return this._subject.observed;
   }
 
+  /** How many listeners the stream has now. */
+  get listenerCount(): number {
+    // rxjs marks its observer list internal; reading its length changes nothing.
+    return this._subject.observers.length;
+  }
+
   get isClosed(): boolean {
     return this._closed;
   }

@@ -179,6 +179,13 @@ export class MeshFanOut {
     return count;
   }
 
+  /** How many listeners the bridge's streams have now, over every event's stream and the network streams. */
+  get listenerCount(): number {
+    let count = this._loadOutcomes.listenerCount + this._importOutcomes.listenerCount + this._networkUpdates.listenerCount;
+    for (const controller of Object.values(this._events) as BroadcastStreamController<unknown>[]) count += controller.listenerCount;
+    return count;
+  }
+
   /** The network the native stack holds now, or null before the first network event. Only network events change it. */
   get meshNetwork(): MeshNetwork | null {
     return this._meshNetwork;

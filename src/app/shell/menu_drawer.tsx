@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ColorConfiguration } from '../configuration/color_configuration';
 import { Menu } from './menu';
 import { useRead } from '../services/registry';
@@ -14,7 +14,16 @@ export const drawerAnimationMs = 300;
  * through the menu button; a tap on the shrunk frame closes it.
  */
 export function MenuDrawer() {
-  const [open, setOpen] = useState(false);
+  const [open, setOpenState] = useState(false);
+  // Only a real change goes to React: a setter called with the value the state
+  // already holds, as every screen switch would, stays queued on this view
+  // until it redraws, and the drawer may not redraw for the whole run.
+  const openNow = useRef(false);
+  const setOpen = useCallback((value: boolean) => {
+    if (openNow.current === value) return;
+    openNow.current = value;
+    setOpenState(value);
+  }, []);
   const colors = useRead(ColorConfiguration);
   const switcher = useRead(ScreenSwitcher);
 
@@ -27,9 +36,9 @@ export function MenuDrawer() {
       colors.removeListener(close);
       switcher.removeListener(close);
     };
-  }, [colors, switcher]);
+  }, [colors, switcher, setOpen]);
 
-  const openMenu = useCallback(() => setOpen(true), []);
+  const openMenu = useCallback(() => setOpen(true), [setOpen]);
 
   return (
     <div className={`verdanis-drawer${open ? ' open' : ''}`} style={{ ['--drawer-ms' as string]: `${drawerAnimationMs}ms` }}>
