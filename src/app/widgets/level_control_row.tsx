@@ -9,6 +9,7 @@ import type { GlobalKey } from './global_key';
 import type { L10n } from '../gen_l10n/l10n';
 import { maxSliderPosition, placeholderSliderPosition, rangeLabelWidth, sliderLabel, type RangeBarLayout } from './generic_level_mapping';
 import { LevelSendLoop } from './level_send_loop';
+import { stepIconBackground } from './step_icons';
 import './widgets.css';
 
 /**
@@ -88,14 +89,9 @@ function brightnessLabels(l10n: L10n): LevelControlLabels {
   return { slider: l10n.brightness, minusOne: l10n.oneStepDarker, plusOne: l10n.oneStepBrighter };
 }
 
-/** "−1" and "+1", drawn inline: an icon drawn through a mask costs the compositor one more piece per button. */
+/** "−1" and "+1" in the button's text colour, drawn as backgrounds (see step_icons.ts for why not as an <svg>). */
 function StepIcon({ step }: { step: -1 | 1 }) {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden fill="currentColor">
-      <path d={step < 0 ? 'M2 11h8.5v2H2z' : 'M5 7h2v4h4v2H7v4H5v-4H1v-2h4z'} />
-      <path d="M15.5 5H18v14h-2.2V8.1l-2.6 1V7.1z" />
-    </svg>
-  );
+  return <span className="verdanis-step-icon" aria-hidden style={{ background: stepIconBackground[step] }} />;
 }
 
 function StepButton({ step, enabled, onStep, labels }: { step: -1 | 1; enabled: boolean; onStep?: (step: -1 | 1) => void; labels: LevelControlLabels }) {
