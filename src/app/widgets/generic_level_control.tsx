@@ -7,7 +7,8 @@ import { useRead } from '../services/registry';
 import type { GlobalKey } from './global_key';
 import { levelToSliderPosition, maxSliderPosition, sliderPositionToLevel, stepSliderPosition } from './generic_level_mapping';
 import { LevelControlPlaceholder, LevelControlRow, useLevelSendLoop, useSelected } from './level_control_row';
-import { MeshLevelSnapshot } from './mesh_level_snapshot';
+import { useRowVisibility } from './row_visibility';
+import { MeshLevelSnapshot, MeshLevelWatch } from './mesh_level_snapshot';
 
 const _log = new Logger('GenericLevelControl');
 
@@ -31,11 +32,13 @@ export function GenericLevelControl({ address, enabled, highlightKey }: { addres
   const loop = useLevelSendLoop((value) => {
     client.setGenericLevel(address, value).catch((error: unknown) => _log.warning(`setGenericLevel() failed: ${textForm(error)}`));
   });
+  const row = useRowVisibility();
   const level = useSelected(
-    mesh,
+    MeshLevelWatch.of(mesh).elementLevel(address, readElementLevel),
     () => readElementLevel(mesh, address),
     () => MeshLevelSnapshot.of(mesh).elementLevel(address, readElementLevel),
     () => !loop.isTimerRunning,
+    row,
   );
   if (level === undefined) return <LevelControlPlaceholder highlightKey={highlightKey} />;
 
@@ -52,6 +55,7 @@ export function GenericLevelControl({ address, enabled, highlightKey }: { addres
       position={position}
       enabled={enabled}
       highlightKey={highlightKey}
+      row={row}
       onChange={change}
       onStep={(step) => {
         change(stepSliderPosition(position, step));

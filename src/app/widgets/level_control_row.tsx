@@ -3,12 +3,14 @@
 // that feeds the send loop, and the per-control view of the mesh.
 import { IonRange } from '@ionic/react';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
-import type { ChangeNotifier } from '../../core/change_notifier';
+import { flushSync } from 'react-dom';
 import { useL10n } from '../gen_l10n/l10n_context';
 import type { GlobalKey } from './global_key';
 import type { L10n } from '../gen_l10n/l10n';
 import { maxSliderPosition, placeholderSliderPosition, rangeLabelWidth, sliderLabel, type RangeBarLayout } from './generic_level_mapping';
 import { LevelSendLoop } from './level_send_loop';
+import type { Listenable } from './mesh_level_snapshot';
+import type { RowVisibility } from './row_visibility';
 import { stepIconBackground } from './step_icons';
 import './widgets.css';
 
@@ -19,9 +21,17 @@ import './widgets.css';
  * a cheaper way (a snapshot shared by all views). Values must be primitives.
  * While `deferred()` answers true a change redraws the view between frames,
  * after the views a finger is moving (a control not being dragged shows a
- * drag elsewhere a moment later, and the dragged one keeps pace).
+ * drag elsewhere a moment later, and the dragged one keeps pace). A deferred
+ * view whose `row` is far from the screen lets a change wait, and redraws
+ * when it comes near.
  */
-export function useSelected<T>(notifier: ChangeNotifier, read: () => T, readOnChange: () => T = read, deferred: () => boolean = () => false): T {
+export function useSelected<T>(
+  notifier: Listenable,
+  read: () => T,
+  readOnChange: () => T = read,
+  deferred: () => boolean = () => false,
+  row?: RowVisibility,
+): T {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const value = read();
   const shown = useRef(value);
@@ -33,16 +43,24 @@ export function useSelected<T>(notifier: ChangeNotifier, read: () => T, readOnCh
     latestDeferred.current = deferred;
   });
   useEffect(() => {
+    const changed = () => !Object.is(latestRead.current(), shown.current);
     const listener = () => {
-      if (Object.is(latestRead.current(), shown.current)) return;
-      if (latestDeferred.current()) startTransition(redraw);
-      else redraw();
+      if (!changed()) return;
+      if (!latestDeferred.current()) redraw();
+      else if (row?.follows ?? true) startTransition(redraw);
     };
     notifier.addListener(listener);
+    // At once, so that the row is drawn with the mesh's value.
+    const stopShown = row?.onShown(() => {
+      if (changed()) flushSync(redraw);
+    });
     // A change between the drawing and this subscription.
     listener();
-    return () => notifier.removeListener(listener);
-  }, [notifier]);
+    return () => {
+      notifier.removeListener(listener);
+      stopShown?.();
+    };
+  }, [notifier, row]);
   return value;
 }
 
@@ -69,6 +87,8 @@ export interface LevelControlRowProps {
   /** Drawn behind the slider (the group's range bar). */
   behind?: ReactNode;
   sliderRef?: Ref<HTMLIonRangeElement>;
+  /** Told whether the row is near the screen (see `RowVisibility`). */
+  row?: RowVisibility;
   className?: string;
   /** The slider's last position (default: the brightness slider's 91). */
   max?: number;
@@ -111,7 +131,7 @@ function StepButton({ step, enabled, onStep, labels }: { step: -1 | 1; enabled: 
 
 /** The minus-one button, the slider and the plus-one button. */
 export function LevelControlRow(props: LevelControlRowProps) {
-  const { position, enabled, onChange, onStep, onDragStart, onDragEnd, highlightKey, behind, sliderRef, className } = props;
+  const { position, enabled, onChange, onStep, onDragStart, onDragEnd, highlightKey, behind, sliderRef, row, className } = props;
   const l10n = useL10n();
   // The same formatter on every drawing, so that a redraw changes only the range's value.
   const prefix = l10n.brightnessPrefix;
@@ -146,9 +166,22 @@ export function LevelControlRow(props: LevelControlRowProps) {
     };
   };
   useEffect(() => () => endDrag.current(), []);
+  // The row's element is the hint's target and tells the control whether the browser draws it.
+  const highlightRef = highlightKey?.ref;
+  const rowRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      const detachKey = highlightRef?.(element);
+      const detachRow = row?.ref(element);
+      return () => {
+        detachKey?.();
+        detachRow?.();
+      };
+    },
+    [highlightRef, row],
+  );
 
   return (
-    <div ref={highlightKey?.ref} className={`verdanis-level-control${className ? ` ${className}` : ''}`}>
+    <div ref={rowRef} className={`verdanis-level-control${className ? ` ${className}` : ''}`}>
       <StepButton step={-1} enabled={enabled} onStep={onStep} labels={labels} />
       <div className="verdanis-level-stack" onPointerDown={enabled ? startPointerDrag : undefined}>
         {behind}

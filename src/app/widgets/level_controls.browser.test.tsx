@@ -159,6 +159,49 @@ describe('redraws', () => {
   });
 });
 
+describe('controls far from the screen', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+  });
+  afterEach(() => widget.unmount());
+
+  const frames = (count: number) => new Promise<void>((resolve) => {
+    const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+    next(count);
+  });
+
+  it('wait with a change until they come near, then show the mesh’s value', async () => {
+    // Sixty controls, a few screens tall: the last one is far below the screen.
+    const percents = Array.from({ length: 60 }, () => 20);
+    const renders = { first: 0, last: 0 };
+    const counted = (id: 'first' | 'last', view: ReactNode) => (
+      <Profiler key={id} id={id} onRender={() => renders[id]++}>
+        {view}
+      </Profiler>
+    );
+    await mountWith(
+      <>
+        {percents.map((_, i) =>
+          i === 0 ? counted('first', <GenericLevelControl address={0x10} enabled />) : i === 59 ? counted('last', <GenericLevelControl address={0x10 * 60} enabled />) : <GenericLevelControl key={i} address={0x10 * (i + 1)} enabled />,
+        )}
+      </>,
+      percents,
+    );
+    await frames(4);
+    const sliders = () => document.querySelectorAll('ion-range');
+    renders.first = renders.last = 0;
+    await widget.act(() => {
+      widget.mesh.setGenericLevel(0x10, percentToLevelValue(80));
+      widget.mesh.setGenericLevel(0x10 * 60, percentToLevelValue(80));
+    });
+    await frames(2);
+    expect([renders, sliders()[0]!.value, sliders()[59]!.value]).toEqual([{ first: 1, last: 0 }, 71, 11]);
+    sliders()[59]!.scrollIntoView();
+    await expect.poll(() => sliders()[59]!.value).toBe(71);
+    expect(renders.last).toBe(1);
+  });
+});
+
 describe('GenericLevelControlGroup', () => {
   beforeEach(() => {
     document.body.innerHTML = '';

@@ -18,6 +18,7 @@ import {
   positionText,
 } from './max_brightness';
 import { useElementWidth } from './use_element_width';
+import { useRowVisibility } from '../row_visibility';
 
 export interface DaylightMaxBrightnessControlProps {
   /** The dimmers whose maximum brightness the control shows and sets. */
@@ -46,7 +47,8 @@ export function DaylightMaxBrightnessControl({ models, address, isEditable, cont
     const range = maxBrightnessRange(models);
     return `${sender.isDragging ? sender.sliderValue : '-'} ${getAverageMaxBrightness(models)} ${range ? `${range.lowest} ${range.highest}` : '-'}`;
   };
-  useSelected(mesh, shows, shows, () => !sender.isDragging);
+  const row = useRowVisibility();
+  useSelected(mesh, shows, shows, () => !sender.isDragging, row);
   useEffect(() => sender.setTarget({ address, models }), [sender, address, models]);
   useEffect(() => () => sender.dispose(), [sender]);
   const [sliderWidth, slider] = useElementWidth<HTMLIonRangeElement>();
@@ -81,6 +83,7 @@ export function DaylightMaxBrightnessControl({ models, address, isEditable, cont
       position={sliderValue}
       enabled={isEditable}
       highlightKey={controlKey}
+      row={row}
       sliderRef={slider}
       behind={behind}
       max={maxBrightnessPositions}
