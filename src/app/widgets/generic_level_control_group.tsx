@@ -27,13 +27,11 @@ export function GenericLevelControlGroup({ address, enabled, highlightKey }: { a
     client.setGenericLevel(address, value).catch((error: unknown) => _log.warning(`Setting level of group failed: ${textForm(error)}`));
   });
   const row = useRowVisibility();
-  const snapshot = useSelected(
-    MeshLevelWatch.of(mesh).groupKey(address),
-    () => groupPositionsKey(readGroupPositions(mesh, address)),
-    () => MeshLevelSnapshot.of(mesh).groupKey(address),
-    () => !loop.isTimerRunning,
+  const snapshot = useSelected(MeshLevelWatch.of(mesh).groupKey(address), () => groupPositionsKey(readGroupPositions(mesh, address)), {
+    readOnChange: () => MeshLevelSnapshot.of(mesh).groupKey(address),
+    deferred: () => !loop.isTimerRunning,
     row,
-  );
+  });
   const slider = useRef<HTMLIonRangeElement>(null);
   const [sliderWidth, setSliderWidth] = useState<number | null>(null);
   const hasLevels = snapshot !== '';

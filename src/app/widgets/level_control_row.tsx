@@ -14,46 +14,53 @@ import type { RowVisibility } from './row_visibility';
 import { stepIconBackground } from './step_icons';
 import './widgets.css';
 
+/** How `useSelected` follows its value; every part may be left out. */
+export interface SelectedOptions<T> {
+  /** The value on a notification, where it may take a cheaper way than the drawing's read (a snapshot shared by all views). */
+  readOnChange?: () => T;
+  /** True while a change may wait for a moment between frames (the control is not being dragged). */
+  deferred?: () => boolean;
+  /** Where the view's row stands: a deferred change waits while the row is far from the screen. */
+  row?: RowVisibility;
+  /** Puts a changed value on the screen without a redraw where it can (a slider moved directly); true when it did. */
+  show?: (value: T) => boolean;
+}
+
 /**
  * Follows one value of `notifier`: the view redraws only when that value
- * changes, not on every notification. `read` gives it as the view draws;
- * `readOnChange` gives the same value on a notification, where it may take
- * a cheaper way (a snapshot shared by all views). Values must be primitives.
- * While `deferred()` answers true a change redraws the view between frames,
- * after the views a finger is moving (a control not being dragged shows a
- * drag elsewhere a moment later, and the dragged one keeps pace). A deferred
- * view whose `row` is far from the screen lets a change wait, and redraws
- * when it comes near.
+ * changes, not on every notification. `read` gives it as the view draws.
+ * Values must be primitives. While `deferred()` answers true a change redraws
+ * the view between frames, after the views a finger is moving (a control not
+ * being dragged shows a drag elsewhere a moment later, and the dragged one
+ * keeps pace); and while the view's `row` is far from the screen, the change
+ * waits until the row comes near. A change that `show` can put on the screen
+ * by itself needs no redraw at all.
  */
-export function useSelected<T>(
-  notifier: Listenable,
-  read: () => T,
-  readOnChange: () => T = read,
-  deferred: () => boolean = () => false,
-  row?: RowVisibility,
-): T {
+export function useSelected<T>(notifier: Listenable, read: () => T, options: SelectedOptions<T> = {}): T {
+  const { readOnChange = read, deferred = () => false, row, show } = options;
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const value = read();
   const shown = useRef(value);
-  const latestRead = useRef(readOnChange);
-  const latestDeferred = useRef(deferred);
+  const latest = useRef({ readOnChange, deferred, show });
   useLayoutEffect(() => {
     shown.current = value;
-    latestRead.current = readOnChange;
-    latestDeferred.current = deferred;
+    latest.current = { readOnChange, deferred, show };
   });
   useEffect(() => {
-    const changed = () => !Object.is(latestRead.current(), shown.current);
+    /** Shows a changed value; `draw` redraws when `show` cannot. */
+    const update = (draw: () => void) => {
+      const next = latest.current.readOnChange();
+      if (Object.is(next, shown.current)) return;
+      if (latest.current.show?.(next)) shown.current = next;
+      else draw();
+    };
     const listener = () => {
-      if (!changed()) return;
-      if (!latestDeferred.current()) redraw();
-      else if (row?.follows ?? true) startTransition(redraw);
+      if (!latest.current.deferred()) update(redraw);
+      else if (row?.follows ?? true) update(() => startTransition(redraw));
     };
     notifier.addListener(listener);
     // At once, so that the row is drawn with the mesh's value.
-    const stopShown = row?.onShown(() => {
-      if (changed()) flushSync(redraw);
-    });
+    const stopShown = row?.onShown(() => update(() => flushSync(redraw)));
     // A change between the drawing and this subscription.
     listener();
     return () => {
@@ -62,6 +69,48 @@ export function useSelected<T>(
     };
   }, [notifier, row]);
   return value;
+}
+
+/**
+ * The position a row's slider stands at, kept outside React so that a
+ * control can move its slider to a new level without drawing itself again:
+ * a group drag moves every member's control on every step.
+ */
+export class SliderPosition {
+  private _element: HTMLIonRangeElement | null = null;
+  private _given: number | null = null;
+  private _position: number | null = null;
+
+  /** The position on the screen; null while there is no slider. */
+  get current(): number | null {
+    return this._element ? this._position : null;
+  }
+
+  /** The ref callback of the row's slider. */
+  readonly ref = (element: HTMLIonRangeElement | null): void => {
+    this._element = element;
+  };
+
+  /**
+   * The position to draw the slider at: the control's `position`, unless the
+   * slider was moved since the control last gave a new one (the row drawn
+   * again on its own, for a new language, keeps the slider where it stands).
+   */
+  toDraw(position: number): number {
+    if (position !== this._given) {
+      this._given = position;
+      this._position = position;
+    }
+    return this._position ?? position;
+  }
+
+  /** Moves the slider to `position`; false when there is no slider to move. */
+  move(position: number): boolean {
+    if (!this._element) return false;
+    this._position = position;
+    this._element.value = position;
+    return true;
+  }
 }
 
 /** A send loop that lives as long as the control; the send function may change with the props. */
@@ -87,6 +136,8 @@ export interface LevelControlRowProps {
   /** Drawn behind the slider (the group's range bar). */
   behind?: ReactNode;
   sliderRef?: Ref<HTMLIonRangeElement>;
+  /** Kept up with the position drawn, for a control that moves its slider itself (see `SliderPosition`; its `ref` goes in `sliderRef`). */
+  sliderPosition?: SliderPosition;
   /** Told whether the row is near the screen (see `RowVisibility`). */
   row?: RowVisibility;
   className?: string;
@@ -131,7 +182,7 @@ function StepButton({ step, enabled, onStep, labels }: { step: -1 | 1; enabled: 
 
 /** The minus-one button, the slider and the plus-one button. */
 export function LevelControlRow(props: LevelControlRowProps) {
-  const { position, enabled, onChange, onStep, onDragStart, onDragEnd, highlightKey, behind, sliderRef, row, className } = props;
+  const { position, enabled, onChange, onStep, onDragStart, onDragEnd, highlightKey, behind, sliderRef, sliderPosition, row, className } = props;
   const l10n = useL10n();
   // The same formatter on every drawing, so that a redraw changes only the range's value.
   const prefix = l10n.brightnessPrefix;
@@ -196,14 +247,14 @@ export function LevelControlRow(props: LevelControlRowProps) {
           ticks={false}
           pin
           pinFormatter={formatPin}
-          value={position}
+          value={sliderPosition ? sliderPosition.toDraw(position) : position}
           disabled={!enabled}
           onIonKnobMoveStart={start}
           onIonKnobMoveEnd={end}
           onIonInput={(event) => {
             // The range also reports values it is given; only a move in a drag is the user's.
             const value = event.detail.value;
-            if (dragging.current && typeof value === 'number' && value !== position) onChange(value);
+            if (dragging.current && typeof value === 'number' && value !== (sliderPosition?.current ?? position)) onChange(value);
           }}
         />
       </div>

@@ -100,6 +100,20 @@ describe('GenericLevelControl', () => {
     expect(widget.client.levels).toEqual([[0x10, sliderPositionToLevel(47)]]);
   });
 
+  it('a drag that comes back to where it started leaves the mesh there', async () => {
+    await mountWith(<GenericLevelControl address={0x10} enabled />, [55]);
+    const range = document.querySelector('ion-range')!;
+    document.querySelector('.verdanis-level-stack')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    // The range reports each move as the finger makes it.
+    for (const position of [47, 48, 46]) {
+      await widget.act(() => {
+        range.value = position;
+      });
+      expect([levelOf(0x10), range.value]).toEqual([sliderPositionToLevel(position), position]);
+    }
+    window.dispatchEvent(new PointerEvent('pointerup'));
+  });
+
   it('a control taken off the screen mid-drag sends nothing more', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await mountWith(<GenericLevelControl address={0x10} enabled />, [55]);
@@ -132,7 +146,7 @@ describe('redraws', () => {
   });
   afterEach(() => widget.unmount());
 
-  it('only the views showing the changed element or its group redraw', async () => {
+  it('a change moves the sliders of the changed element and its group only; no element control redraws', async () => {
     const renders: Record<string, number> = { a: 0, b: 0, c: 0, group: 0 };
     const counted = (id: string, view: ReactNode) => (
       <Profiler id={id} onRender={() => renders[id]++}>
@@ -150,12 +164,14 @@ describe('redraws', () => {
     );
     await expect.poll(() => document.querySelector('.verdanis-range-bar')).not.toBeNull();
     Object.keys(renders).forEach((id) => (renders[id] = 0));
+    const positions = () => [...document.querySelectorAll('ion-range')].map((range) => range.value);
     await widget.act(() => widget.mesh.setGenericLevel(0x10, percentToLevelValue(80)));
-    expect(renders).toEqual({ a: 1, b: 0, c: 0, group: 1 });
+    // The group's average of 20, 40 and 60 % was 40 % (31); with 80 % it is 60 % (51).
+    expect([renders, positions()]).toEqual([{ a: 0, b: 0, c: 0, group: 1 }, [71, 31, 51, 51]]);
     await widget.act(() => widget.mesh.notifyListeners());
     await widget.act(() => widget.mesh.setGenericLevel(0x30, percentToLevelValue(61)));
     // 61 % moves the third control; the group's average, smallest and largest stay where they were.
-    expect(renders).toEqual({ a: 1, b: 0, c: 1, group: 1 });
+    expect([renders, positions()]).toEqual([{ a: 0, b: 0, c: 0, group: 1 }, [71, 31, 52, 51]]);
   });
 });
 
@@ -195,10 +211,10 @@ describe('controls far from the screen', () => {
       widget.mesh.setGenericLevel(0x10 * 60, percentToLevelValue(80));
     });
     await frames(2);
-    expect([renders, sliders()[0]!.value, sliders()[59]!.value]).toEqual([{ first: 1, last: 0 }, 71, 11]);
+    // The near one has moved, the far one not yet; neither has redrawn.
+    expect([renders, sliders()[0]!.value, sliders()[59]!.value]).toEqual([{ first: 0, last: 0 }, 71, 11]);
     sliders()[59]!.scrollIntoView();
     await expect.poll(() => sliders()[59]!.value).toBe(71);
-    expect(renders.last).toBe(1);
   });
 });
 

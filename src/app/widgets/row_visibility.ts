@@ -5,8 +5,8 @@
 // the step. Those catch up as they come near.
 import { useState } from 'react';
 
-/** How far beyond the visible part of a scrolling column a row still follows at once: half its height above and below. */
-const nearMargin = '50% 0px';
+/** How far beyond the visible part of a scrolling column a row still follows at once: a quarter of its height above and below. */
+const nearMargin = '25% 0px';
 
 /** One observer for every row of the page: it tells each row whether it is near the screen. */
 class NearScreenObserver {
@@ -38,7 +38,7 @@ const nearScreen = new NearScreenObserver();
  * Whether a control's row follows the mesh at once. The row has
  * `content-visibility: auto`: the browser skips drawing it far from the
  * screen and says so with a `contentvisibilityautostatechange` event; while
- * it is drawn, an observer tells whether it is within half a screen of the
+ * it is drawn, an observer tells whether it is within a quarter of a screen of the
  * visible part. A row that is neither waits, and is told when it comes near,
  * so that it can catch up before it scrolls into sight. Until the browser has
  * said anything, a row follows.

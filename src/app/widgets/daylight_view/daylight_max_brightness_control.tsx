@@ -48,7 +48,7 @@ export function DaylightMaxBrightnessControl({ models, address, isEditable, cont
     return `${sender.isDragging ? sender.sliderValue : '-'} ${getAverageMaxBrightness(models)} ${range ? `${range.lowest} ${range.highest}` : '-'}`;
   };
   const row = useRowVisibility();
-  useSelected(mesh, shows, shows, () => !sender.isDragging, row);
+  useSelected(mesh, shows, { deferred: () => !sender.isDragging, row });
   useEffect(() => sender.setTarget({ address, models }), [sender, address, models]);
   useEffect(() => () => sender.dispose(), [sender]);
   const [sliderWidth, slider] = useElementWidth<HTMLIonRangeElement>();
