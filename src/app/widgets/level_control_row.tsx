@@ -285,15 +285,10 @@ export function LevelControlPlaceholder(props: Pick<LevelControlRowProps, 'highl
   );
 }
 
-/**
- * The bar from the smallest to the largest value behind a level control's
- * slider, with the two values' labels. They move on every step of a drag of
- * the group; their own layer, sized by the slider's stack, lays them out
- * without laying out the rest of the screen again.
- */
+/** The bar from the smallest to the largest value behind a level control's slider, with the two values' labels. */
 export function LevelRangeBar({ layout, color, labelColor, minText, maxText }: { layout: RangeBarLayout; color: string; labelColor: string; minText: string; maxText: string }) {
   return (
-    <div className="verdanis-range-layer">
+    <>
       <div className="verdanis-range-bar" style={{ left: layout.left, width: layout.right - layout.left, backgroundColor: color }} />
       {layout.minLabelLeft !== null && (
         <span className="verdanis-range-label min" style={{ left: layout.minLabelLeft, width: rangeLabelWidth, color: labelColor }}>
@@ -305,6 +300,6 @@ export function LevelRangeBar({ layout, color, labelColor, minText, maxText }: {
           {maxText}
         </span>
       )}
-    </div>
+    </>
   );
 }
