@@ -6,6 +6,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** One event of a Chrome performance trace, as far as the trace reports read it. */
 export interface TraceEvent {
   name: string;
   cat: string;
@@ -15,7 +16,7 @@ export interface TraceEvent {
   pid: number;
   tid: number;
   id?: string;
-  args?: { data?: Record<string, unknown> };
+  args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> };
 }
 
 // The main thread's work, and (in a second trace, as sampling slows the script down) the sampled stacks.
