@@ -89,18 +89,28 @@ async function mount(): Promise<number> {
  * from each frame to the next.
  */
 async function drag(slider: 'max' | 'level', steps: number): Promise<number[]> {
-  const range = dragCard().querySelectorAll('ion-range')[slider === 'max' ? 0 : 1] as HTMLIonRangeElement;
+  const range = (await drawnDragCard()).querySelectorAll('ion-range')[slider === 'max' ? 0 : 1] as HTMLIonRangeElement;
   return dragRange(range, steps, (step, start) => start - 1 - (step % 2));
 }
 
 /** The first group card with both kinds of dimmers: a chart with its maximum-brightness slider, and a level slider. */
-function dragCard(): Element {
-  return [...document.querySelectorAll('.mesh-card-slot[data-card^="group"]')].find((card) => card.querySelectorAll('ion-range').length === 2)!;
+function dragCard(): Element | undefined {
+  return [...document.querySelectorAll('.mesh-card-slot[data-card^="group"]')].find((card) => card.querySelectorAll('ion-range').length === 2);
+}
+
+/** Waits (up to 10 s) for that card to be drawn: the cards near the screen follow the first render frame by frame. */
+async function drawnDragCard(): Promise<Element> {
+  const until = performance.now() + 10_000;
+  for (let card = dragCard(); ; card = dragCard()) {
+    if (card) return card;
+    if (performance.now() > until) throw new Error('no group card with a chart and a level slider was drawn');
+    await nextFrame();
+  }
 }
 
 /** Unlocks that card and brings it on screen, so that its sliders take the drags. */
 async function unlockFirstGroup(): Promise<void> {
-  const card = dragCard();
+  const card = await drawnDragCard();
   card.scrollIntoView({ block: 'center' });
   await afterPaint();
   (card.querySelector('.verdanis-lock-button') as HTMLButtonElement).click();

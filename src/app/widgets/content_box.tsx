@@ -3,6 +3,7 @@ import type { PlatformBrightness } from '../../platform/system';
 import { ColorConfiguration, cssColor } from '../configuration/color_configuration';
 import { useWatch } from '../services/registry';
 import { AnimationController, lerpColor, type FrameSource } from './animation';
+import './content_box.css';
 
 /** The light and the dark surface colour, the two ends of a card's theme-switch animation. */
 const lightSurface = 0xffffffff;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUnhandledErrorHandler } from '../../core/unhandled';
 import {
   levelToSliderPosition,
   rangeBarLayout,
@@ -8,7 +9,7 @@ import {
   stepSliderPosition,
 } from './generic_level_mapping';
 import { LevelSendLoop } from './level_send_loop';
-import { groupPositionsKey, MeshLevelSnapshot, readGroupPositions } from './mesh_level_snapshot';
+import { groupPositionsKey, MeshLevelSnapshot, MeshLevelWatch, readGroupLevels, readGroupPositions } from './mesh_level_snapshot';
 import { readElementLevel } from './generic_level_control';
 import { percentToLevelValue } from '../../velmo_mesh_model/level_percent';
 import { dimmer } from '../../velmo_mesh_model/testing/nodes';
@@ -166,6 +167,9 @@ describe('the shared level snapshot', () => {
     mesh.nodes.add(dimmer(0x40, { groups: [], level: -32768 }));
     const snapshot = MeshLevelSnapshot.of(mesh);
     for (const address of [kitchen, hall, empty, allNodesAddress, 0xc0ff]) {
+      const own = mesh.getAverageGenericLevelOfGroup(address);
+      const levels = own === undefined ? null : { average: own, smallest: mesh.getSmallestGenericLevelOfGroup(address), largest: mesh.getLargestGenericLevelOfGroup(address) };
+      expect(readGroupLevels(mesh, address), `group ${address.toString(16)}`).toEqual(levels);
       expect(snapshot.groupKey(address), `group ${address.toString(16)}`).toBe(groupPositionsKey(readGroupPositions(mesh, address)));
     }
     for (const address of [0x10, 0x21, 0x30, 0x40, 0x99]) {
@@ -179,5 +183,59 @@ describe('the shared level snapshot', () => {
     expect(MeshLevelSnapshot.of(mesh).elementLevel(0x10, readElementLevel)).toBe(0);
     mesh.setGenericLevel(0x10, 500);
     expect(MeshLevelSnapshot.of(mesh).elementLevel(0x10, readElementLevel)).toBe(500);
+  });
+});
+
+describe('the level watch', () => {
+  const kitchen = 0xc000;
+  /** Two kitchen dimmers at 20 % and 40 %, and the calls each followed value's listener got. */
+  function watched() {
+    const mesh = new VelmoMesh();
+    mesh.groups.add(new VelmoMeshGroup('Kitchen', 'u', '', kitchen, 0));
+    mesh.nodes.add(dimmer(0x10, { groups: [kitchen], level: percentToLevelValue(20) }));
+    mesh.nodes.add(dimmer(0x20, { groups: [kitchen], level: percentToLevelValue(40) }));
+    const watch = MeshLevelWatch.of(mesh);
+    const calls = { a: 0, b: 0, group: 0 };
+    const listeners = { a: () => calls.a++, b: () => calls.b++, group: () => calls.group++ };
+    watch.elementLevel(0x10, readElementLevel).addListener(listeners.a);
+    watch.elementLevel(0x20, readElementLevel).addListener(listeners.b);
+    watch.groupKey(kitchen).addListener(listeners.group);
+    return { mesh, watch, calls, listeners };
+  }
+
+  it.each([
+    ['a change of one element', (mesh: VelmoMesh) => mesh.setGenericLevel(0x10, percentToLevelValue(80)), { a: 1, b: 0, group: 1 }],
+    ['a notification that changed nothing', (mesh: VelmoMesh) => mesh.notifyListeners(), { a: 0, b: 0, group: 0 }],
+    ['a group change to the level both have', (mesh: VelmoMesh) => mesh.setGenericLevel(kitchen, percentToLevelValue(40)), { a: 1, b: 0, group: 1 }],
+    // One level step is still 20 %: the element's level changes, the group's positions stay.
+    ['a change the group’s positions do not show', (mesh: VelmoMesh) => mesh.setGenericLevel(0x10, percentToLevelValue(20) + 1), { a: 1, b: 0, group: 0 }],
+  ])('%s calls only the listeners of the values it changed', (_name, change, expected) => {
+    const { mesh, calls } = watched();
+    change(mesh);
+    expect(calls).toEqual(expected);
+  });
+
+  it('a throwing listener is reported and stops no other', () => {
+    const { mesh, watch, calls } = watched();
+    const reported: unknown[] = [];
+    setUnhandledErrorHandler((error) => reported.push(error));
+    try {
+      watch.elementLevel(0x10, readElementLevel).addListener(() => {
+        throw new Error('broken view');
+      });
+      mesh.setGenericLevel(kitchen, percentToLevelValue(60));
+      expect([calls, reported.map(String)]).toEqual([{ a: 1, b: 1, group: 1 }, ['Error: broken view']]);
+    } finally {
+      setUnhandledErrorHandler(null);
+    }
+  });
+
+  it('listens to the mesh only while a value has listeners', () => {
+    const { mesh, watch, listeners } = watched();
+    watch.elementLevel(0x10, readElementLevel).removeListener(listeners.a);
+    watch.groupKey(kitchen).removeListener(listeners.group);
+    expect(mesh.hasListeners).toBe(true);
+    watch.elementLevel(0x20, readElementLevel).removeListener(listeners.b);
+    expect(mesh.hasListeners).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { textForm } from '../../core/text_form';
 import { Logger } from '../../core/logging';
 import { clamp } from '../../core/math';
@@ -6,8 +7,9 @@ import { VelmoMeshClient } from '../../velmo_mesh_client';
 import { useRead } from '../services/registry';
 import type { GlobalKey } from './global_key';
 import { levelToSliderPosition, maxSliderPosition, sliderPositionToLevel, stepSliderPosition } from './generic_level_mapping';
-import { LevelControlPlaceholder, LevelControlRow, useLevelSendLoop, useSelected } from './level_control_row';
-import { MeshLevelSnapshot } from './mesh_level_snapshot';
+import { LevelControlPlaceholder, LevelControlRow, SliderPosition, useLevelSendLoop, useSelected } from './level_control_row';
+import { useRowVisibility } from './row_visibility';
+import { MeshLevelSnapshot, MeshLevelWatch } from './mesh_level_snapshot';
 
 const _log = new Logger('GenericLevelControl');
 
@@ -18,6 +20,11 @@ export function readElementLevel(mesh: VelmoMesh, address: number): number | und
   } catch {
     return undefined;
   }
+}
+
+/** A level's slider position. */
+function sliderPosition(level: number): number {
+  return clamp(levelToSliderPosition(level), 0, maxSliderPosition);
 }
 
 /**
@@ -31,15 +38,18 @@ export function GenericLevelControl({ address, enabled, highlightKey }: { addres
   const loop = useLevelSendLoop((value) => {
     client.setGenericLevel(address, value).catch((error: unknown) => _log.warning(`setGenericLevel() failed: ${textForm(error)}`));
   });
-  const level = useSelected(
-    mesh,
-    () => readElementLevel(mesh, address),
-    () => MeshLevelSnapshot.of(mesh).elementLevel(address, readElementLevel),
-    () => !loop.isTimerRunning,
-  );
+  const row = useRowVisibility();
+  const [slider] = useState(() => new SliderPosition());
+  const level = useSelected(MeshLevelWatch.of(mesh).elementLevel(address, readElementLevel), () => readElementLevel(mesh, address), {
+    readOnChange: () => MeshLevelSnapshot.of(mesh).elementLevel(address, readElementLevel),
+    deferred: () => !loop.isTimerRunning,
+    row,
+    // A new level of a control that shows one only moves its slider.
+    show: (next) => next !== undefined && slider.current !== null && slider.move(sliderPosition(next)),
+  });
   if (level === undefined) return <LevelControlPlaceholder highlightKey={highlightKey} />;
 
-  const position = clamp(levelToSliderPosition(level), 0, maxSliderPosition);
+  const position = sliderPosition(level);
   const change = (value: number) => {
     const newLevel = sliderPositionToLevel(value);
     loop.change(newLevel);
@@ -52,9 +62,12 @@ export function GenericLevelControl({ address, enabled, highlightKey }: { addres
       position={position}
       enabled={enabled}
       highlightKey={highlightKey}
+      row={row}
       onChange={change}
+      sliderRef={slider.ref}
+      sliderPosition={slider}
       onStep={(step) => {
-        change(stepSliderPosition(position, step));
+        change(stepSliderPosition(slider.current ?? position, step));
         loop.sendStep();
       }}
       onDragStart={() => loop.dragStart(readElementLevel(mesh, address) ?? level)}

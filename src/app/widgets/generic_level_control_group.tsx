@@ -8,7 +8,8 @@ import { useRead } from '../services/registry';
 import type { GlobalKey } from './global_key';
 import { rangeBarLayout, rangeLabelText, sliderPositionToLevel, stepSliderPosition } from './generic_level_mapping';
 import { LevelControlPlaceholder, LevelControlRow, LevelRangeBar, useLevelSendLoop, useSelected } from './level_control_row';
-import { groupPositionsKey, MeshLevelSnapshot, readGroupPositions } from './mesh_level_snapshot';
+import { useRowVisibility } from './row_visibility';
+import { groupPositionsKey, MeshLevelSnapshot, MeshLevelWatch, readGroupLevels, readGroupPositions } from './mesh_level_snapshot';
 
 const _log = new Logger('GenericLevelControlGroup');
 
@@ -25,12 +26,12 @@ export function GenericLevelControlGroup({ address, enabled, highlightKey }: { a
   const loop = useLevelSendLoop((value) => {
     client.setGenericLevel(address, value).catch((error: unknown) => _log.warning(`Setting level of group failed: ${textForm(error)}`));
   });
-  const snapshot = useSelected(
-    mesh,
-    () => groupPositionsKey(readGroupPositions(mesh, address)),
-    () => MeshLevelSnapshot.of(mesh).groupKey(address),
-    () => !loop.isTimerRunning,
-  );
+  const row = useRowVisibility();
+  const snapshot = useSelected(MeshLevelWatch.of(mesh).groupKey(address), () => groupPositionsKey(readGroupPositions(mesh, address)), {
+    readOnChange: () => MeshLevelSnapshot.of(mesh).groupKey(address),
+    deferred: () => !loop.isTimerRunning,
+    row,
+  });
   const slider = useRef<HTMLIonRangeElement>(null);
   const [sliderWidth, setSliderWidth] = useState<number | null>(null);
   const hasLevels = snapshot !== '';
@@ -49,7 +50,8 @@ export function GenericLevelControlGroup({ address, enabled, highlightKey }: { a
     const level = sliderPositionToLevel(value);
     loop.change(level);
     // The range reports the value it was given as well; all members there already: nothing to change.
-    if (mesh.getSmallestGenericLevelOfGroup(address) === level && mesh.getLargestGenericLevelOfGroup(address) === level) return;
+    const levels = readGroupLevels(mesh, address);
+    if (levels?.smallest === level && levels.largest === level) return;
     mesh.setGenericLevel(address, level);
   };
   // Until the slider has been laid out there is no bar and there are no labels.
@@ -70,6 +72,7 @@ export function GenericLevelControlGroup({ address, enabled, highlightKey }: { a
       position={average}
       enabled={enabled}
       highlightKey={highlightKey}
+      row={row}
       sliderRef={slider}
       behind={behind}
       onChange={change}
@@ -78,7 +81,7 @@ export function GenericLevelControlGroup({ address, enabled, highlightKey }: { a
         change(stepSliderPosition(shown, step));
         loop.sendStep();
       }}
-      onDragStart={() => loop.dragStart(mesh.getAverageGenericLevelOfGroup(address) ?? sliderPositionToLevel(average))}
+      onDragStart={() => loop.dragStart(readGroupLevels(mesh, address)?.average ?? sliderPositionToLevel(average))}
       onDragEnd={() => loop.dragEnd()}
     />
   );

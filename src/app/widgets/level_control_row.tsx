@@ -3,46 +3,114 @@
 // that feeds the send loop, and the per-control view of the mesh.
 import { IonRange } from '@ionic/react';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
-import type { ChangeNotifier } from '../../core/change_notifier';
+import { flushSync } from 'react-dom';
 import { useL10n } from '../gen_l10n/l10n_context';
 import type { GlobalKey } from './global_key';
 import type { L10n } from '../gen_l10n/l10n';
 import { maxSliderPosition, placeholderSliderPosition, rangeLabelWidth, sliderLabel, type RangeBarLayout } from './generic_level_mapping';
 import { LevelSendLoop } from './level_send_loop';
+import type { Listenable } from './mesh_level_snapshot';
+import type { RowVisibility } from './row_visibility';
+import { stepIconBackground } from './step_icons';
 import './widgets.css';
+
+/** How `useSelected` follows its value; every part may be left out. */
+export interface SelectedOptions<T> {
+  /** The value on a notification, where it may take a cheaper way than the drawing's read (a snapshot shared by all views). */
+  readOnChange?: () => T;
+  /** True while a change may wait for a moment between frames (the control is not being dragged). */
+  deferred?: () => boolean;
+  /** Where the view's row stands: a deferred change waits while the row is far from the screen. */
+  row?: RowVisibility;
+  /** Puts a changed value on the screen without a redraw where it can (a slider moved directly); true when it did. */
+  show?: (value: T) => boolean;
+}
 
 /**
  * Follows one value of `notifier`: the view redraws only when that value
- * changes, not on every notification. `read` gives it as the view draws;
- * `readOnChange` gives the same value on a notification, where it may take
- * a cheaper way (a snapshot shared by all views). Values must be primitives.
- * While `deferred()` answers true a change redraws the view between frames,
- * after the views a finger is moving (a control not being dragged shows a
- * drag elsewhere a moment later, and the dragged one keeps pace).
+ * changes, not on every notification. `read` gives it as the view draws.
+ * Values must be primitives. While `deferred()` answers true a change redraws
+ * the view between frames, after the views a finger is moving (a control not
+ * being dragged shows a drag elsewhere a moment later, and the dragged one
+ * keeps pace); and while the view's `row` is far from the screen, the change
+ * waits until the row comes near. A change that `show` can put on the screen
+ * by itself needs no redraw at all.
  */
-export function useSelected<T>(notifier: ChangeNotifier, read: () => T, readOnChange: () => T = read, deferred: () => boolean = () => false): T {
+export function useSelected<T>(notifier: Listenable, read: () => T, options: SelectedOptions<T> = {}): T {
+  const { readOnChange = read, deferred = () => false, row, show } = options;
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const value = read();
   const shown = useRef(value);
-  const latestRead = useRef(readOnChange);
-  const latestDeferred = useRef(deferred);
+  const latest = useRef({ readOnChange, deferred, show });
   useLayoutEffect(() => {
     shown.current = value;
-    latestRead.current = readOnChange;
-    latestDeferred.current = deferred;
+    latest.current = { readOnChange, deferred, show };
   });
   useEffect(() => {
+    /** Shows a changed value; `draw` redraws when `show` cannot. */
+    const update = (draw: () => void) => {
+      const next = latest.current.readOnChange();
+      if (Object.is(next, shown.current)) return;
+      if (latest.current.show?.(next)) shown.current = next;
+      else draw();
+    };
     const listener = () => {
-      if (Object.is(latestRead.current(), shown.current)) return;
-      if (latestDeferred.current()) startTransition(redraw);
-      else redraw();
+      if (!latest.current.deferred()) update(redraw);
+      else if (row?.follows ?? true) update(() => startTransition(redraw));
     };
     notifier.addListener(listener);
+    // At once, so that the row is drawn with the mesh's value.
+    const stopShown = row?.onShown(() => update(() => flushSync(redraw)));
     // A change between the drawing and this subscription.
     listener();
-    return () => notifier.removeListener(listener);
-  }, [notifier]);
+    return () => {
+      notifier.removeListener(listener);
+      stopShown?.();
+    };
+  }, [notifier, row]);
   return value;
+}
+
+/**
+ * The position a row's slider stands at, kept outside React so that a
+ * control can move its slider to a new level without drawing itself again:
+ * a group drag moves every member's control on every step.
+ */
+export class SliderPosition {
+  private _element: HTMLIonRangeElement | null = null;
+  private _given: number | null = null;
+  private _position: number | null = null;
+
+  /** The position on the screen; null while there is no slider. */
+  get current(): number | null {
+    return this._element ? this._position : null;
+  }
+
+  /** The ref callback of the row's slider. */
+  readonly ref = (element: HTMLIonRangeElement | null): void => {
+    this._element = element;
+  };
+
+  /**
+   * The position to draw the slider at: the control's `position`, unless the
+   * slider was moved since the control last gave a new one (the row drawn
+   * again on its own, for a new language, keeps the slider where it stands).
+   */
+  toDraw(position: number): number {
+    if (position !== this._given) {
+      this._given = position;
+      this._position = position;
+    }
+    return this._position ?? position;
+  }
+
+  /** Moves the slider to `position`; false when there is no slider to move. */
+  move(position: number): boolean {
+    if (!this._element) return false;
+    this._position = position;
+    this._element.value = position;
+    return true;
+  }
 }
 
 /** A send loop that lives as long as the control; the send function may change with the props. */
@@ -68,6 +136,10 @@ export interface LevelControlRowProps {
   /** Drawn behind the slider (the group's range bar). */
   behind?: ReactNode;
   sliderRef?: Ref<HTMLIonRangeElement>;
+  /** Kept up with the position drawn, for a control that moves its slider itself (see `SliderPosition`; its `ref` goes in `sliderRef`). */
+  sliderPosition?: SliderPosition;
+  /** Told whether the row is near the screen (see `RowVisibility`). */
+  row?: RowVisibility;
   className?: string;
   /** The slider's last position (default: the brightness slider's 91). */
   max?: number;
@@ -88,14 +160,9 @@ function brightnessLabels(l10n: L10n): LevelControlLabels {
   return { slider: l10n.brightness, minusOne: l10n.oneStepDarker, plusOne: l10n.oneStepBrighter };
 }
 
-/** "−1" and "+1", drawn inline: an icon drawn through a mask costs the compositor one more piece per button. */
+/** "−1" and "+1" in the button's text colour, drawn as backgrounds (see step_icons.ts for why not as an <svg>). */
 function StepIcon({ step }: { step: -1 | 1 }) {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden fill="currentColor">
-      <path d={step < 0 ? 'M2 11h8.5v2H2z' : 'M5 7h2v4h4v2H7v4H5v-4H1v-2h4z'} />
-      <path d="M15.5 5H18v14h-2.2V8.1l-2.6 1V7.1z" />
-    </svg>
-  );
+  return <span className="verdanis-step-icon" aria-hidden style={{ background: stepIconBackground[step] }} />;
 }
 
 function StepButton({ step, enabled, onStep, labels }: { step: -1 | 1; enabled: boolean; onStep?: (step: -1 | 1) => void; labels: LevelControlLabels }) {
@@ -115,7 +182,7 @@ function StepButton({ step, enabled, onStep, labels }: { step: -1 | 1; enabled: 
 
 /** The minus-one button, the slider and the plus-one button. */
 export function LevelControlRow(props: LevelControlRowProps) {
-  const { position, enabled, onChange, onStep, onDragStart, onDragEnd, highlightKey, behind, sliderRef, className } = props;
+  const { position, enabled, onChange, onStep, onDragStart, onDragEnd, highlightKey, behind, sliderRef, sliderPosition, row, className } = props;
   const l10n = useL10n();
   // The same formatter on every drawing, so that a redraw changes only the range's value.
   const prefix = l10n.brightnessPrefix;
@@ -150,9 +217,22 @@ export function LevelControlRow(props: LevelControlRowProps) {
     };
   };
   useEffect(() => () => endDrag.current(), []);
+  // The row's element is the hint's target and tells the control whether the browser draws it.
+  const highlightRef = highlightKey?.ref;
+  const rowRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      const detachKey = highlightRef?.(element);
+      const detachRow = row?.ref(element);
+      return () => {
+        detachKey?.();
+        detachRow?.();
+      };
+    },
+    [highlightRef, row],
+  );
 
   return (
-    <div ref={highlightKey?.ref} className={`verdanis-level-control${className ? ` ${className}` : ''}`}>
+    <div ref={rowRef} className={`verdanis-level-control${className ? ` ${className}` : ''}`}>
       <StepButton step={-1} enabled={enabled} onStep={onStep} labels={labels} />
       <div className="verdanis-level-stack" onPointerDown={enabled ? startPointerDrag : undefined}>
         {behind}
@@ -167,14 +247,14 @@ export function LevelControlRow(props: LevelControlRowProps) {
           ticks={false}
           pin
           pinFormatter={formatPin}
-          value={position}
+          value={sliderPosition ? sliderPosition.toDraw(position) : position}
           disabled={!enabled}
           onIonKnobMoveStart={start}
           onIonKnobMoveEnd={end}
           onIonInput={(event) => {
             // The range also reports values it is given; only a move in a drag is the user's.
             const value = event.detail.value;
-            if (dragging.current && typeof value === 'number' && value !== position) onChange(value);
+            if (dragging.current && typeof value === 'number' && value !== (sliderPosition?.current ?? position)) onChange(value);
           }}
         />
       </div>

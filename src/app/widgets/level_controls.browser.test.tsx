@@ -100,6 +100,20 @@ describe('GenericLevelControl', () => {
     expect(widget.client.levels).toEqual([[0x10, sliderPositionToLevel(47)]]);
   });
 
+  it('a drag that comes back to where it started leaves the mesh there', async () => {
+    await mountWith(<GenericLevelControl address={0x10} enabled />, [55]);
+    const range = document.querySelector('ion-range')!;
+    document.querySelector('.verdanis-level-stack')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    // The range reports each move as the finger makes it.
+    for (const position of [47, 48, 46]) {
+      await widget.act(() => {
+        range.value = position;
+      });
+      expect([levelOf(0x10), range.value]).toEqual([sliderPositionToLevel(position), position]);
+    }
+    window.dispatchEvent(new PointerEvent('pointerup'));
+  });
+
   it('a control taken off the screen mid-drag sends nothing more', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await mountWith(<GenericLevelControl address={0x10} enabled />, [55]);
@@ -132,7 +146,7 @@ describe('redraws', () => {
   });
   afterEach(() => widget.unmount());
 
-  it('only the views showing the changed element or its group redraw', async () => {
+  it('a change moves the sliders of the changed element and its group only; no element control redraws', async () => {
     const renders: Record<string, number> = { a: 0, b: 0, c: 0, group: 0 };
     const counted = (id: string, view: ReactNode) => (
       <Profiler id={id} onRender={() => renders[id]++}>
@@ -150,12 +164,57 @@ describe('redraws', () => {
     );
     await expect.poll(() => document.querySelector('.verdanis-range-bar')).not.toBeNull();
     Object.keys(renders).forEach((id) => (renders[id] = 0));
+    const positions = () => [...document.querySelectorAll('ion-range')].map((range) => range.value);
     await widget.act(() => widget.mesh.setGenericLevel(0x10, percentToLevelValue(80)));
-    expect(renders).toEqual({ a: 1, b: 0, c: 0, group: 1 });
+    // The group's average of 20, 40 and 60 % was 40 % (31); with 80 % it is 60 % (51).
+    expect([renders, positions()]).toEqual([{ a: 0, b: 0, c: 0, group: 1 }, [71, 31, 51, 51]]);
     await widget.act(() => widget.mesh.notifyListeners());
     await widget.act(() => widget.mesh.setGenericLevel(0x30, percentToLevelValue(61)));
     // 61 % moves the third control; the group's average, smallest and largest stay where they were.
-    expect(renders).toEqual({ a: 1, b: 0, c: 1, group: 1 });
+    expect([renders, positions()]).toEqual([{ a: 0, b: 0, c: 0, group: 1 }, [71, 31, 52, 51]]);
+  });
+});
+
+describe('controls far from the screen', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+  });
+  afterEach(() => widget.unmount());
+
+  const frames = (count: number) => new Promise<void>((resolve) => {
+    const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+    next(count);
+  });
+
+  it('wait with a change until they come near, then show the mesh’s value', async () => {
+    // Sixty controls, a few screens tall: the last one is far below the screen.
+    const percents = Array.from({ length: 60 }, () => 20);
+    const renders = { first: 0, last: 0 };
+    const counted = (id: 'first' | 'last', view: ReactNode) => (
+      <Profiler key={id} id={id} onRender={() => renders[id]++}>
+        {view}
+      </Profiler>
+    );
+    await mountWith(
+      <>
+        {percents.map((_, i) =>
+          i === 0 ? counted('first', <GenericLevelControl address={0x10} enabled />) : i === 59 ? counted('last', <GenericLevelControl address={0x10 * 60} enabled />) : <GenericLevelControl key={i} address={0x10 * (i + 1)} enabled />,
+        )}
+      </>,
+      percents,
+    );
+    await frames(4);
+    const sliders = () => document.querySelectorAll('ion-range');
+    renders.first = renders.last = 0;
+    await widget.act(() => {
+      widget.mesh.setGenericLevel(0x10, percentToLevelValue(80));
+      widget.mesh.setGenericLevel(0x10 * 60, percentToLevelValue(80));
+    });
+    await frames(2);
+    // The near one has moved, the far one not yet; neither has redrawn.
+    expect([renders, sliders()[0]!.value, sliders()[59]!.value]).toEqual([{ first: 0, last: 0 }, 71, 11]);
+    sliders()[59]!.scrollIntoView();
+    await expect.poll(() => sliders()[59]!.value).toBe(71);
   });
 });
 

@@ -1,4 +1,6 @@
+import type { ChangeNotifier, Listener } from '../../core/change_notifier';
 import { clamp } from '../../core/math';
+import { reportUnhandledError } from '../../core/unhandled';
 import { allNodesAddress, type VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { levelToSliderPosition, maxSliderPosition } from './generic_level_mapping';
 
@@ -18,15 +20,44 @@ function position(level: number): number {
   return clamp(levelToSliderPosition(level), 0, maxSliderPosition);
 }
 
-/** The group's positions from the mesh's own average, smallest and largest level, or null without levels. */
+/** A group's levels: their mean cut toward zero, the smallest and the largest. */
+export interface GroupLevels {
+  readonly average: number;
+  readonly smallest: number;
+  readonly largest: number;
+}
+
+/**
+ * What the mesh's `getAverageGenericLevelOfGroup`, `getSmallestGenericLevelOfGroup`
+ * and `getLargestGenericLevelOfGroup` give, from one pass over the mesh instead
+ * of three (a group control reads them on every step of a drag); null without levels.
+ * The same levels count: every known value of a level model subscribed to the
+ * address (to 0xFFFF: of every level model).
+ */
+export function readGroupLevels(mesh: VelmoMesh, address: number): GroupLevels | null {
+  let count = 0;
+  let sum = 0;
+  let smallest = Infinity;
+  let largest = -Infinity;
+  for (const node of mesh.nodes) {
+    for (const element of node.elements) {
+      const model = element.modelGenericLevel;
+      if (!model || model.value === undefined) continue;
+      if (address !== allNodesAddress && !model.subscriptionAddresses.has(address)) continue;
+      count++;
+      sum += model.value;
+      if (model.value < smallest) smallest = model.value;
+      if (model.value > largest) largest = model.value;
+    }
+  }
+  return count === 0 ? null : { average: Math.trunc(sum / count) + 0, smallest, largest };
+}
+
+/** The group's slider positions (average, smallest and largest level), or null without levels. */
 export function readGroupPositions(mesh: VelmoMesh, address: number): GroupPositions | null {
-  const average = mesh.getAverageGenericLevelOfGroup(address);
-  if (average === undefined) return null;
-  return {
-    average: position(average),
-    minimum: position(mesh.getSmallestGenericLevelOfGroup(address) ?? average),
-    maximum: position(mesh.getLargestGenericLevelOfGroup(address) ?? average),
-  };
+  const levels = readGroupLevels(mesh, address);
+  if (!levels) return null;
+  return { average: position(levels.average), minimum: position(levels.smallest), maximum: position(levels.largest) };
 }
 
 interface GroupSums {
@@ -113,4 +144,100 @@ export class MeshLevelSnapshot {
     }
     return keys;
   }
+}
+
+/** What a view subscribes to: a notifier's two methods. */
+export type Listenable = Pick<ChangeNotifier, 'addListener' | 'removeListener'>;
+
+/** One value the level controls follow: its listeners hear of a notification only when it changed the value. */
+class FollowedLevel implements Listenable {
+  readonly listeners = new Set<Listener>();
+  last: unknown = undefined;
+
+  constructor(
+    private readonly _watch: MeshLevelWatch,
+    readonly read: (snapshot: MeshLevelSnapshot) => unknown,
+  ) {}
+
+  addListener(listener: Listener): void {
+    if (this.listeners.size === 0) this._watch.activate(this);
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    if (this.listeners.delete(listener) && this.listeners.size === 0) this._watch.deactivate(this);
+  }
+}
+
+/**
+ * One listener on the mesh for all the level controls: on a notification each
+ * value that controls follow (an element's level, a group's positions) is read
+ * once from the shared snapshot, and only the controls whose value changed are
+ * called. With hundreds of controls on a screen, each one listening to the
+ * mesh itself cost more of a slider step than the step's own work.
+ */
+export class MeshLevelWatch {
+  private static readonly _watches = new WeakMap<VelmoMesh, MeshLevelWatch>();
+  private readonly _values = new Map<string, FollowedLevel>();
+  private readonly _active = new Set<FollowedLevel>();
+
+  private constructor(private readonly _mesh: VelmoMesh) {}
+
+  static of(mesh: VelmoMesh): MeshLevelWatch {
+    let watch = MeshLevelWatch._watches.get(mesh);
+    if (!watch) {
+      watch = new MeshLevelWatch(mesh);
+      MeshLevelWatch._watches.set(mesh, watch);
+    }
+    return watch;
+  }
+
+  /** The followed value named `key`, read by `read` (the first one given for a key is kept: one key, one reading). */
+  value(key: string, read: (snapshot: MeshLevelSnapshot) => unknown): Listenable {
+    let value = this._values.get(key);
+    if (!value) {
+      value = new FollowedLevel(this, read);
+      this._values.set(key, value);
+    }
+    return value;
+  }
+
+  /** An element's level, as `MeshLevelSnapshot.elementLevel` gives it. */
+  elementLevel(address: number, read: (mesh: VelmoMesh, address: number) => number | undefined): Listenable {
+    return this.value(`element ${address}`, (snapshot) => snapshot.elementLevel(address, read));
+  }
+
+  /** A group's positions, as `MeshLevelSnapshot.groupKey` gives them. */
+  groupKey(address: number): Listenable {
+    return this.value(`group ${address}`, (snapshot) => snapshot.groupKey(address));
+  }
+
+  /** @internal A value has got its first listener. */
+  activate(value: FollowedLevel): void {
+    value.last = value.read(MeshLevelSnapshot.of(this._mesh));
+    if (this._active.size === 0) this._mesh.addListener(this._onChange);
+    this._active.add(value);
+  }
+
+  /** @internal A value has lost its last listener. */
+  deactivate(value: FollowedLevel): void {
+    this._active.delete(value);
+    if (this._active.size === 0) this._mesh.removeListener(this._onChange);
+  }
+
+  private readonly _onChange = () => {
+    const snapshot = MeshLevelSnapshot.of(this._mesh);
+    for (const value of [...this._active]) {
+      const now = value.read(snapshot);
+      if (Object.is(now, value.last)) continue;
+      value.last = now;
+      for (const listener of [...value.listeners]) {
+        try {
+          listener();
+        } catch (error) {
+          reportUnhandledError(error);
+        }
+      }
+    }
+  };
 }

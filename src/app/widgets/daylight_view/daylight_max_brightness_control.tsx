@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { clamp, roundHalfAwayFromZero } from '../../../core/math';
 import { ColorConfiguration, cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { useRead } from '../../services/registry';
+import { useRead, useWatch } from '../../services/registry';
 import { ClockKey } from '../../services/registry_keys';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
@@ -16,8 +17,10 @@ import {
   maxBrightnessRange,
   percentToPosition,
   positionText,
+  positionToPercent,
 } from './max_brightness';
 import { useElementWidth } from './use_element_width';
+import { useRowVisibility } from '../row_visibility';
 
 export interface DaylightMaxBrightnessControlProps {
   /** The dimmers whose maximum brightness the control shows and sets. */
@@ -32,13 +35,14 @@ export interface DaylightMaxBrightnessControlProps {
 /**
  * The maximum brightness of a set of dimmers: their average on a slider, a bar
  * from the lowest to the highest, and −1 / +1 buttons. Redrawn when the
- * in-memory mesh changes what it shows.
+ * in-memory mesh changes what it shows, or its colours change; not with the
+ * chart above it, which redraws on every step of a drag as well.
  */
-export function DaylightMaxBrightnessControl({ models, address, isEditable, controlKey }: DaylightMaxBrightnessControlProps) {
+export const DaylightMaxBrightnessControl = memo(function DaylightMaxBrightnessControl({ models, address, isEditable, controlKey }: DaylightMaxBrightnessControlProps) {
   const l10n = useL10n();
   const mesh = useRead(VelmoMesh);
   const client = useRead(VelmoMeshClient);
-  const colors = useRead(ColorConfiguration);
+  const colors = useWatch(ColorConfiguration);
   const clock = useRead(ClockKey);
   const [sender] = useState(() => new MaxBrightnessSender(client, mesh, { address, models }, clock));
   // Redrawn when what it shows changes (the models' maxima, or a drag's value), not on every change of the mesh.
@@ -46,7 +50,8 @@ export function DaylightMaxBrightnessControl({ models, address, isEditable, cont
     const range = maxBrightnessRange(models);
     return `${sender.isDragging ? sender.sliderValue : '-'} ${getAverageMaxBrightness(models)} ${range ? `${range.lowest} ${range.highest}` : '-'}`;
   };
-  useSelected(mesh, shows, shows, () => !sender.isDragging);
+  const row = useRowVisibility();
+  useSelected(mesh, shows, { deferred: () => !sender.isDragging, row });
   useEffect(() => sender.setTarget({ address, models }), [sender, address, models]);
   useEffect(() => () => sender.dispose(), [sender]);
   const [sliderWidth, slider] = useElementWidth<HTMLIonRangeElement>();
@@ -81,15 +86,22 @@ export function DaylightMaxBrightnessControl({ models, address, isEditable, cont
       position={sliderValue}
       enabled={isEditable}
       highlightKey={controlKey}
+      row={row}
       sliderRef={slider}
       behind={behind}
       max={maxBrightnessPositions}
       pinLabel={pinLabel}
       labels={labels}
-      onChange={(value) => sender.onSliderChanged(value)}
+      onChange={(value) => {
+        // The range reports the value it was given as well; the sends and every dimmer there already: nothing to change.
+        const position = clamp(roundHalfAwayFromZero(value), 0, maxBrightnessPositions);
+        const percent = positionToPercent(position);
+        if (sender.isDragging && position === sender.sliderValue && models.every((model) => model.maxBrightnessInPercent === percent)) return;
+        sender.onSliderChanged(value);
+      }}
       onStep={(step) => (step < 0 ? sender.minusOne(sliderValue) : sender.plusOne(sliderValue))}
       onDragStart={() => sender.onSliderChangeStart(sliderValue)}
       onDragEnd={() => sender.onSliderChangeEnd()}
     />
   );
-}
+});
