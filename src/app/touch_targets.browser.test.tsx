@@ -123,7 +123,8 @@ describe('touch targets', () => {
     const controls = await find(app, app.l10n);
     for (const control of controls) {
       const width = widthOf ? Math.min(least, widthOf(control)) : least;
-      expect(missedPoints(control, width, least), control.getAttribute('aria-label') ?? control.className).toEqual([]);
+      // A card's content is hit-tested once the browser has drawn it (cards off the screen are skipped until then).
+      await expect.poll(() => missedPoints(control, width, least), { message: control.getAttribute('aria-label') ?? control.className }).toEqual([]);
     }
   });
 });
