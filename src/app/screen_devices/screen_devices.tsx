@@ -26,13 +26,17 @@ const _log = new Logger('ScreenDevices');
 /** How long the hint's scrolling takes, in ms. */
 export const hintScrollMs = 200;
 
-/** Scrolls `view` to `top` over `ms` on an ease-out curve. */
-function animateScroll(view: HTMLElement, top: number, ms: number): void {
+/**
+ * Scrolls `view` to where `top` says over `ms` on an ease-out curve. The
+ * target is asked again on every frame: a card drawn only as it comes near
+ * the screen changes the list's height on the way.
+ */
+function animateScroll(view: HTMLElement, top: () => number, ms: number): void {
   const from = view.scrollTop;
   const start = performance.now();
   const step = (now: number) => {
     const t = Math.min(1, (now - start) / ms);
-    view.scrollTop = from + (top - from) * easeOutCubic(t);
+    view.scrollTop = from + (top() - from) * easeOutCubic(t);
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
@@ -63,8 +67,8 @@ export const ScreenDevices = memo(function ScreenDevices() {
   const onOnboardingPageChanged = useCallback((page: number) => {
     const view = scroller.current;
     if (!view) return;
-    if (page === 0) animateScroll(view, view.scrollHeight - view.clientHeight, hintScrollMs);
-    else if (page === 1) animateScroll(view, 0, hintScrollMs);
+    if (page === 0) animateScroll(view, () => view.scrollHeight - view.clientHeight, hintScrollMs);
+    else if (page === 1) animateScroll(view, () => 0, hintScrollMs);
   }, []);
   const nodeCount = supportedNodes(mesh).length;
   // A due hint first scrolls the screen as for its first page, so "Add device" is in view when the hint comes.
