@@ -10,8 +10,8 @@
 import { setUnhandledErrorHandler } from '../src/core/unhandled';
 import { MemoryLocationService, MemoryPermissions } from '../src/platform/permissions';
 import { LifecycleNotifier } from '../src/platform/system';
-import { afterStopScanMs, openAutoConnect } from '../src/app/flows/connection/auto_connect';
-import { manualAfterStopScanMs, showConnectToProxyDialog } from '../src/app/flows/connection/connect_to_proxy';
+import { afterStopScanMs, openAutoConnect } from '../src/app/flows/connection/auto_connect_controller';
+import { manualAfterStopScanMs, showConnectToProxyDialog } from '../src/app/flows/connection/connect_to_proxy_controller';
 import type { ConnectionClient, ConnectionEnv } from '../src/app/flows/connection/connection_env';
 import { FoundProxies } from '../src/app/flows/connection/found_proxies';
 import { benchQueryDataLoop } from './support/app_poller';

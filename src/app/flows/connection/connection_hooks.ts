@@ -1,8 +1,8 @@
 import { unawaited } from '../../../core/unhandled';
 import type { ConnectionHooks } from '../../services/frame_hooks';
-import { tryAutoConnect } from './auto_connect';
+import { tryAutoConnect } from './auto_connect_controller';
 import type { ConnectionEnv } from './connection_env';
-import { showConnectToProxyDialog } from './connect_to_proxy';
+import { showConnectToProxyDialog } from './connect_to_proxy_controller';
 import { enableLocationService } from './location_service';
 import { showPermanentlyDeniedPermissionsDialog } from './permanently_denied_permissions';
 import { showRequestingPermissionsDialog } from './request_permissions';

@@ -6,8 +6,8 @@
 import { describe, expect, it } from 'vitest';
 import { L10nDe } from '../../gen_l10n/l10n_de';
 import { Deferred, meshNode, scannedProxy, flowTestSetup } from '../../testing/connection_env';
-import { openAutoConnect } from './auto_connect';
-import { showConnectToProxyDialog } from './connect_to_proxy';
+import { openAutoConnect } from './auto_connect_controller';
+import { showConnectToProxyDialog } from './connect_to_proxy_controller';
 
 const fixture = flowTestSetup();
 type Env = typeof fixture.env;

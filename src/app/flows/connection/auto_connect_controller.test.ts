@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Deferred, meshNode, scannedProxy, flowTestSetup } from '../../testing/connection_env';
-import { openAutoConnect, type AutoConnect } from './auto_connect';
+import { openAutoConnect, type AutoConnect } from './auto_connect_controller';
 
 const fixture = flowTestSetup();
 let result: Promise<boolean | null>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Deferred, meshNode, scannedProxy, flowTestSetup } from '../../testing/connection_env';
-import { showConnectToProxyDialog, type ConnectToProxy } from './connect_to_proxy';
+import { showConnectToProxyDialog, type ConnectToProxy } from './connect_to_proxy_controller';
 
 const fixture = flowTestSetup();
 let flow: ConnectToProxy;
