@@ -1,16 +1,15 @@
+import type { ReactNode } from 'react';
 import type { TimerHandle } from '../../../core/clock';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { textForm } from '../../../core/text_form';
 import { Logger } from '../../../core/logging';
 import type { VelmoBleDevice } from '../../../velmo_mesh_model/velmo_ble_device';
 import { connectThroughProxy } from '../../services/proxy_connection';
-import { useNotifier } from '../../services/registry';
 import type { DialogHandle } from '../../services/ui_service';
 import type { ConnectionEnv } from './connection_env';
 import type { FoundProxies } from './found_proxies';
-import { openFlowDialog } from './flow_dialog';
+import { openFlowDialog, type FlowDialogViews } from './flow_dialog';
 import { ProxyNode } from './proxy_node';
-import { ProxyNodeListItem } from './proxy_node_list_item';
 import { showScanErrorDialog } from './scan_error_dialog';
 
 /** The prune tick of the list, in ms. */
@@ -21,6 +20,12 @@ export const manualStopScanLimitMs = 30_000;
 export const manualAfterStopScanMs = 250;
 /** How long the connection completion and the closing of the dialogs may take, in ms. */
 export const manualConnectedLimitMs = 120_000;
+
+/** The manual choice's dialogs, drawn by the view files so that this one needs no view. */
+export interface ConnectToProxyViews extends FlowDialogViews {
+  /** The "Connect to mesh..." dialog's content: the found proxies, strongest first, each tappable. */
+  readonly connectToProxyContent: (flow: ConnectToProxy) => ReactNode;
+}
 
 /**
  * The manual proxy choice, without its view: lists the proxies of the mesh
@@ -39,6 +44,7 @@ export class ConnectToProxy extends ChangeNotifier {
   constructor(
     private readonly _env: ConnectionEnv,
     private readonly _dialog: DialogHandle<void>,
+    private readonly _views: FlowDialogViews,
   ) {
     super();
     this.foundProxies = _env.foundProxies;
@@ -96,7 +102,7 @@ export class ConnectToProxy extends ChangeNotifier {
       this._log.warning(`Scan error ${code} after the dialog closed`);
       return;
     }
-    showScanErrorDialog(this._env.ui, code);
+    showScanErrorDialog(this._env.ui, this._views, code);
   }
 
   /** The user tapped a proxy; a second tap while one connects does nothing. */
@@ -149,20 +155,8 @@ export class ConnectToProxy extends ChangeNotifier {
   }
 }
 
-function ConnectToProxyView({ flow }: { flow: ConnectToProxy }) {
-  useNotifier(flow);
-  return (
-    <div className="verdanis-proxy-list" role="list">
-      {flow.foundProxies.getFoundProxies().map((proxy) => (
-        <ProxyNodeListItem key={proxy.macAddress} proxy={proxy} onSelected={(p) => void flow.onProxyNodeSelected(p)} />
-      ))}
-      <div style={{ height: 20 }} />
-    </div>
-  );
-}
-
 /** Opens the "Connect to mesh..." dialog with an empty list and returns without waiting for it. */
-export function showConnectToProxyDialog(env: ConnectionEnv): ConnectToProxy {
+export function showConnectToProxyDialog(env: ConnectionEnv, views: ConnectToProxyViews): ConnectToProxy {
   env.foundProxies.removeAllProxies();
-  return openFlowDialog<void, ConnectToProxy>(env, env.ui.l10n.connectToMesh, null, (handle) => new ConnectToProxy(env, handle), ConnectToProxyView);
+  return openFlowDialog<void, ConnectToProxy>(env.ui, views, env.ui.l10n.connectToMesh, null, (handle) => new ConnectToProxy(env, handle, views), views.connectToProxyContent);
 }

@@ -1,4 +1,4 @@
-import { IonProgressBar } from '@ionic/react';
+import type { ReactNode } from 'react';
 import type { TimerHandle } from '../../../core/clock';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { TimeoutException } from '../../../core/errors';
@@ -6,11 +6,10 @@ import { textForm } from '../../../core/text_form';
 import { Logger } from '../../../core/logging';
 import type { VelmoBleDevice } from '../../../velmo_mesh_model/velmo_ble_device';
 import { connectThroughProxy } from '../../services/proxy_connection';
-import { useNotifier } from '../../services/registry';
 import type { DialogHandle } from '../../services/ui_service';
 import type { ConnectionEnv } from './connection_env';
 import { FoundProxies } from './found_proxies';
-import { openFlowDialog } from './flow_dialog';
+import { openFlowDialog, type FlowDialogViews } from './flow_dialog';
 import { ProxyNode } from './proxy_node';
 import { showScanErrorDialog } from './scan_error_dialog';
 
@@ -37,6 +36,12 @@ export type AutoConnectStep = 1 | 2 | 3 | 5;
 /** Where the progress bar stands at the start of each step, in ms of its full length. */
 export const stepBaseMs: Record<AutoConnectStep, number> = { 1: 0, 2: 45_000, 3: 55_000, 5: 105_000 };
 
+/** The automatic connection's dialogs, drawn by the view files so that this one needs no view. */
+export interface AutoConnectViews extends FlowDialogViews {
+  /** The "Connecting:" dialog's content: the step, the progress bar and the hint. */
+  readonly autoConnectContent: (flow: AutoConnect) => ReactNode;
+}
+
 /**
  * The automatic connection, without its view: scans for proxies of the mesh,
  * takes the strongest once three reports have come, connects to it and reads
@@ -57,6 +62,7 @@ export class AutoConnect extends ChangeNotifier {
   constructor(
     private readonly _env: ConnectionEnv,
     private readonly _dialog: DialogHandle<boolean>,
+    private readonly _views: FlowDialogViews,
   ) {
     super();
     this.foundProxies = new FoundProxies(() => _env.clock.now());
@@ -188,7 +194,7 @@ export class AutoConnect extends ChangeNotifier {
       return;
     }
     this._dialog.close(null);
-    showScanErrorDialog(this._env.ui, code);
+    showScanErrorDialog(this._env.ui, this._views, code);
   }
 
   private _handleError(text: string): void {
@@ -217,26 +223,23 @@ export class AutoConnect extends ChangeNotifier {
   }
 }
 
-function AutoConnectView({ flow }: { flow: AutoConnect }) {
-  useNotifier(flow);
-  return (
-    <div className="verdanis-auto-connect">
-      <p className="verdanis-auto-connect-step">{flow.stepText()}</p>
-      <IonProgressBar value={flow.progressValue} aria-label="Linear progress indicator" className="verdanis-linear-progress" />
-      <p className="verdanis-auto-connect-hint">{flow.hintText()}</p>
-    </div>
-  );
-}
-
 /**
  * Opens the "Connecting:" dialog and connects on its own. Completes when the
  * dialog closes: false after Cancel, null when the flow closed it.
  */
-export function tryAutoConnect(env: ConnectionEnv): Promise<boolean | null> {
-  return openAutoConnect(env).result;
+export function tryAutoConnect(env: ConnectionEnv, views: AutoConnectViews): Promise<boolean | null> {
+  return openAutoConnect(env, views).result;
 }
 
 /** Opens the dialog and starts the flow; the flow's `result` is the dialog's. */
-export function openAutoConnect(env: ConnectionEnv): AutoConnect {
-  return openFlowDialog<boolean, AutoConnect>(env, env.ui.l10n.connectingLabel, false, (handle) => new AutoConnect(env, handle), AutoConnectView, { progress: true });
+export function openAutoConnect(env: ConnectionEnv, views: AutoConnectViews): AutoConnect {
+  return openFlowDialog<boolean, AutoConnect>(
+    env.ui,
+    views,
+    env.ui.l10n.connectingLabel,
+    false,
+    (handle) => new AutoConnect(env, handle, views),
+    views.autoConnectContent,
+    { progress: true },
+  );
 }
