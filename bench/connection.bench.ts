@@ -10,8 +10,9 @@
 import { setUnhandledErrorHandler } from '../src/core/unhandled';
 import { MemoryLocationService, MemoryPermissions } from '../src/platform/permissions';
 import { LifecycleNotifier } from '../src/platform/system';
-import { afterStopScanMs, openAutoConnect } from '../src/app/flows/connection/auto_connect';
-import { manualAfterStopScanMs, showConnectToProxyDialog } from '../src/app/flows/connection/connect_to_proxy';
+import { afterStopScanMs, openAutoConnect } from '../src/app/flows/connection/auto_connect_controller';
+import { manualAfterStopScanMs, showConnectToProxyDialog } from '../src/app/flows/connection/connect_to_proxy_controller';
+import { connectionViews } from '../src/app/flows/connection/connection_hooks';
 import type { ConnectionClient, ConnectionEnv } from '../src/app/flows/connection/connection_env';
 import { FoundProxies } from '../src/app/flows/connection/found_proxies';
 import { benchQueryDataLoop } from './support/app_poller';
@@ -192,13 +193,13 @@ async function measure(kind: Kind): Promise<{ connected: Split[]; read: Split[] 
         marks = new PathMarks(starts);
         marks.start = clock.now();
         const m = marks;
-        const flow = openAutoConnect(env);
+        const flow = openAutoConnect(env, connectionViews);
         flow.addListener(() => {
           if (flow.step === 2) m.thirdReport ??= clock.now();
         });
         done = () => flow.step === 5;
       } else {
-        const flow = showConnectToProxyDialog(env);
+        const flow = showConnectToProxyDialog(env, connectionViews);
         await clock.runUntil(() => flow.foundProxies.getItemCount() >= 4, 5_000);
         marks = new PathMarks(starts);
         marks.start = clock.now();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PermissionKind, PermissionStatus } from '../../../platform/permissions';
 import { fakeConnectionEnv } from '../../testing/connection_env';
+import { connectionViews } from './connection_hooks';
 import { enableLocationService } from './location_service';
 import { showPermanentlyDeniedPermissionsDialog } from './permanently_denied_permissions';
 import { showRequestingPermissionsDialog } from './request_permissions';
@@ -20,7 +21,7 @@ async function ask(statuses: Statuses, answers: Statuses, button: 'Cancel' | 'Co
   const env = fakeConnectionEnv();
   Object.assign(env.permissions.statuses, statuses);
   Object.assign(env.permissions.answers, answers);
-  const result = showRequestingPermissionsDialog(env);
+  const result = showRequestingPermissionsDialog(env, connectionViews);
   await new Promise((resolve) => setTimeout(resolve, 0));
   const opened = env.ui.open.length === 1;
   if (opened) {
@@ -48,14 +49,14 @@ describe('the permission chain', () => {
   it('asks for all three permissions in one request, and after a refusal for good the next attempt answers permanently denied without a dialog', async () => {
     const first = await ask({ location: 'denied' }, { location: 'permanentlyDenied' }, 'Continue');
     expect(first.env.permissions.calls.filter((c) => c.startsWith('request'))).toEqual(['request location,bluetoothScan,bluetoothConnect']);
-    const again = await showRequestingPermissionsDialog(first.env);
+    const again = await showRequestingPermissionsDialog(first.env, connectionViews);
     expect(again).toBe('permanentlyDenied');
     expect(first.env.ui.open).toHaveLength(0);
   });
 
   it('the permanently-denied dialog opens the app’s settings page from "Open settings"', async () => {
     const env = fakeConnectionEnv();
-    const done = showPermanentlyDeniedPermissionsDialog(env);
+    const done = showPermanentlyDeniedPermissionsDialog(env, connectionViews);
     expect(env.ui.open).toHaveLength(1);
     press(env, 'Open settings');
     await done;

@@ -6,8 +6,9 @@
 import { describe, expect, it } from 'vitest';
 import { L10nDe } from '../../gen_l10n/l10n_de';
 import { Deferred, meshNode, scannedProxy, flowTestSetup } from '../../testing/connection_env';
-import { openAutoConnect } from './auto_connect';
-import { showConnectToProxyDialog } from './connect_to_proxy';
+import { openAutoConnect } from './auto_connect_controller';
+import { connectionViews } from './connection_hooks';
+import { showConnectToProxyDialog } from './connect_to_proxy_controller';
 
 const fixture = flowTestSetup();
 type Env = typeof fixture.env;
@@ -21,39 +22,39 @@ const scanError = 'Scan Error!';
 type Arrange = (env: Env) => Promise<void>;
 
 const auto = {
-  open: async (env: Env) => void openAutoConnect(env),
+  open: async (env: Env) => void openAutoConnect(env, connectionViews),
   cancelled: async (env: Env) => {
-    openAutoConnect(env);
+    openAutoConnect(env, connectionViews);
     env.ui.open[0]!.handle.close(false);
   },
   connected: async (env: Env) => {
     env.client.nodes = async () => [meshNode(2)];
-    const flow = openAutoConnect(env);
+    const flow = openAutoConnect(env, connectionViews);
     for (let i = 0; i < 3; i++) env.client.report(scannedProxy('A', -70));
     await env.clock.runUntil(() => !flow.isOpen, 5_000);
   },
   timedOut: async (env: Env) => {
-    openAutoConnect(env);
+    openAutoConnect(env, connectionViews);
     await env.clock.advance(45_000);
   },
 } satisfies Record<string, Arrange>;
 
 /** Opens the list and taps the one proxy it shows. */
 async function tapProxy(env: Env): Promise<void> {
-  const flow = showConnectToProxyDialog(env);
+  const flow = showConnectToProxyDialog(env, connectionViews);
   env.client.report(scannedProxy('A', -60));
   void flow.onProxyNodeSelected(flow.foundProxies.getFoundProxies()[0]!);
   await env.clock.advance(300);
 }
 
 const manual = {
-  open: async (env: Env) => void showConnectToProxyDialog(env),
+  open: async (env: Env) => void showConnectToProxyDialog(env, connectionViews),
   connecting: async (env: Env) => {
     env.client.connect = () => new Deferred<void>().promise;
     await tapProxy(env);
   },
   cancelled: async (env: Env) => {
-    showConnectToProxyDialog(env);
+    showConnectToProxyDialog(env, connectionViews);
     env.ui.open[0]!.handle.close(null);
   },
   connected: async (env: Env) => {

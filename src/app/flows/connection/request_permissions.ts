@@ -1,7 +1,7 @@
 import { bluetoothPermissions, type PermissionStatus } from '../../../platform/permissions';
 import type { PermissionAnswer } from '../../services/frame_hooks';
-import { FlowDialogView } from './flow_dialog';
 import { flowDialogOptions, type ConnectionEnv } from './connection_env';
+import type { FlowDialogViews } from './flow_dialog';
 
 /** The routines here tell apart only these three; restricted and limited count as denied. */
 function simplified(status: PermissionStatus): PermissionAnswer {
@@ -15,7 +15,7 @@ function simplified(status: PermissionStatus): PermissionAnswer {
  * all three, granted only when all three are). Null when the dialog was
  * closed without a button.
  */
-export async function showRequestingPermissionsDialog(env: Pick<ConnectionEnv, 'permissions' | 'ui'>): Promise<PermissionAnswer | null> {
+export async function showRequestingPermissionsDialog(env: Pick<ConnectionEnv, 'permissions' | 'ui'>, views: FlowDialogViews): Promise<PermissionAnswer | null> {
   const statuses: PermissionAnswer[] = [];
   for (const permission of bluetoothPermissions) statuses.push(simplified(await env.permissions.status(permission)));
   if (statuses.every((s) => s === 'granted')) return 'granted';
@@ -38,17 +38,15 @@ export async function showRequestingPermissionsDialog(env: Pick<ConnectionEnv, '
         dialog.close(null);
       }
     };
-    return (
-      <FlowDialogView
-        handle={dialog}
-        title={l10n.permissionsRequiredLabel}
-        content={l10n.toBeAbleToConnect}
-        actions={[
-          { label: l10n.cancel, onPress: () => dialog.close('denied') },
-          { label: l10n.continueAction, onPress: onContinue },
-        ]}
-      />
-    );
+    return views.flowDialog({
+      handle: dialog,
+      title: l10n.permissionsRequiredLabel,
+      content: l10n.toBeAbleToConnect,
+      actions: [
+        { label: l10n.cancel, onPress: () => dialog.close('denied') },
+        { label: l10n.continueAction, onPress: onContinue },
+      ],
+    });
   }, flowDialogOptions);
   const answer = await handle.result;
   if (failure !== null) throw (failure as { error: unknown }).error;

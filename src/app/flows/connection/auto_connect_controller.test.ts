@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Deferred, meshNode, scannedProxy, flowTestSetup } from '../../testing/connection_env';
-import { openAutoConnect, type AutoConnect } from './auto_connect';
+import { openAutoConnect, type AutoConnect } from './auto_connect_controller';
+import { connectionViews } from './connection_hooks';
 
 const fixture = flowTestSetup();
 let result: Promise<boolean | null>;
 let flow: AutoConnect;
 
 function open() {
-  flow = openAutoConnect(fixture.env);
+  flow = openAutoConnect(fixture.env, connectionViews);
   result = flow.result;
 }
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Deferred, meshNode, scannedProxy, flowTestSetup } from '../../testing/connection_env';
-import { showConnectToProxyDialog, type ConnectToProxy } from './connect_to_proxy';
+import { connectionViews } from './connection_hooks';
+import { showConnectToProxyDialog, type ConnectToProxy } from './connect_to_proxy_controller';
 
 const fixture = flowTestSetup();
 let flow: ConnectToProxy;
 
 const listed = () => flow.foundProxies.getFoundProxies().map((p) => [p.macAddress, p.name, p.discoveredDevice?.rssi]);
-const open = () => (flow = showConnectToProxyDialog(fixture.env));
+const open = () => (flow = showConnectToProxyDialog(fixture.env, connectionViews));
 const dialogs = () => fixture.env.ui.open.length;
 
 describe('the manual proxy choice', () => {
