@@ -44,8 +44,8 @@ export function GenericLevelControl({ address, enabled, highlightKey }: { addres
     readOnChange: () => MeshLevelSnapshot.of(mesh).elementLevel(address, readElementLevel),
     deferred: () => !loop.isTimerRunning,
     row,
-    // A new level of a control that shows one only moves its slider.
-    show: (next) => next !== undefined && slider.current !== null && slider.move(sliderPosition(next)),
+    // A new level of a control that shows one only moves its slider: at once while it is dragged, else as its turn comes.
+    show: (next, soon) => next !== undefined && slider.current !== null && (soon ? slider.moveSoon(sliderPosition(next)) : slider.move(sliderPosition(next))),
   });
   if (level === undefined) return <LevelControlPlaceholder highlightKey={highlightKey} />;
 

@@ -22,8 +22,12 @@ export interface SelectedOptions<T> {
   deferred?: () => boolean;
   /** Where the view's row stands: a deferred change waits while the row is far from the screen. */
   row?: RowVisibility;
-  /** Puts a changed value on the screen without a redraw where it can (a slider moved directly); true when it did. */
-  show?: (value: T) => boolean;
+  /**
+   * Puts a changed value on the screen without a redraw where it can (a
+   * slider moved directly); true when it did, or will in one of the next
+   * frames (`soon`: the change came while the control is not dragged).
+   */
+  show?: (value: T, soon: boolean) => boolean;
 }
 
 /**
@@ -48,19 +52,19 @@ export function useSelected<T>(notifier: Listenable, read: () => T, options: Sel
   });
   useEffect(() => {
     /** Shows a changed value; `draw` redraws when `show` cannot. */
-    const update = (draw: () => void) => {
+    const update = (draw: () => void, soon: boolean) => {
       const next = latest.current.readOnChange();
       if (Object.is(next, shown.current)) return;
-      if (latest.current.show?.(next)) shown.current = next;
+      if (latest.current.show?.(next, soon)) shown.current = next;
       else draw();
     };
     const listener = () => {
-      if (!latest.current.deferred()) update(redraw);
-      else if (row?.follows ?? true) update(() => startTransition(redraw));
+      if (!latest.current.deferred()) update(redraw, false);
+      else if (row?.follows ?? true) update(() => startTransition(redraw), true);
     };
     notifier.addListener(listener);
     // At once, so that the row is drawn with the mesh's value.
-    const stopShown = row?.onShown(() => update(() => flushSync(redraw)));
+    const stopShown = row?.onShown(() => update(() => flushSync(redraw), false));
     // A change between the drawing and this subscription.
     listener();
     return () => {
@@ -72,6 +76,56 @@ export function useSelected<T>(notifier: Listenable, read: () => T, options: Sel
 }
 
 /**
+ * The sliders that follow a drag elsewhere (a group drag moves each member's
+ * control), brought to their new positions a few a frame, the longest
+ * waiting first, each to its newest position: each moved slider is laid out
+ * and painted again, and with a card of members on the screen doing all of
+ * them on every step cost more than a frame. The dragged slider never waits.
+ */
+class SliderCatchUp {
+  private static readonly _pages = new WeakMap<Document, SliderCatchUp>();
+  private readonly _waiting = new Set<SliderPosition>();
+  private _frame: number | null = null;
+
+  private constructor(private readonly _window: Window) {}
+
+  /** The queue of the page `element` is in. */
+  static of(element: Element): SliderCatchUp {
+    const page = element.ownerDocument;
+    let queue = SliderCatchUp._pages.get(page);
+    if (!queue) {
+      queue = new SliderCatchUp(page.defaultView ?? window);
+      SliderCatchUp._pages.set(page, queue);
+    }
+    return queue;
+  }
+
+  add(slider: SliderPosition): void {
+    if (this._waiting.has(slider)) return;
+    this._waiting.add(slider);
+    this._frame ??= this._window.requestAnimationFrame(this._run);
+  }
+
+  delete(slider: SliderPosition): void {
+    this._waiting.delete(slider);
+  }
+
+  private readonly _run = () => {
+    this._frame = null;
+    let moved = 0;
+    for (const slider of this._waiting) {
+      if (moved++ === sliderCatchUpsPerFrame) break;
+      this._waiting.delete(slider);
+      slider.catchUp();
+    }
+    if (this._waiting.size > 0) this._frame = this._window.requestAnimationFrame(this._run);
+  };
+}
+
+/** How many following sliders move in one frame: with a dragged slider, within a 120 Hz frame on a mid-range phone. */
+export const sliderCatchUpsPerFrame = 4;
+
+/**
  * The position a row's slider stands at, kept outside React so that a
  * control can move its slider to a new level without drawing itself again:
  * a group drag moves every member's control on every step.
@@ -80,6 +134,8 @@ export class SliderPosition {
   private _element: HTMLIonRangeElement | null = null;
   private _given: number | null = null;
   private _position: number | null = null;
+  /** Where a `moveSoon` goes; null when the slider is not waiting. */
+  private _next: number | null = null;
 
   /** The position on the screen; null while there is no slider. */
   get current(): number | null {
@@ -88,6 +144,7 @@ export class SliderPosition {
 
   /** The ref callback of the row's slider. */
   readonly ref = (element: HTMLIonRangeElement | null): void => {
+    if (element === null && this._element) this._cancel(this._element);
     this._element = element;
   };
 
@@ -100,6 +157,7 @@ export class SliderPosition {
     if (position !== this._given) {
       this._given = position;
       this._position = position;
+      if (this._element) this._cancel(this._element);
     }
     return this._position ?? position;
   }
@@ -107,9 +165,29 @@ export class SliderPosition {
   /** Moves the slider to `position`; false when there is no slider to move. */
   move(position: number): boolean {
     if (!this._element) return false;
+    this._cancel(this._element);
     this._position = position;
     this._element.value = position;
     return true;
+  }
+
+  /** Moves the slider to `position` in one of the next frames (see `SliderCatchUp`); false when there is no slider to move. */
+  moveSoon(position: number): boolean {
+    if (!this._element) return false;
+    this._next = position;
+    SliderCatchUp.of(this._element).add(this);
+    return true;
+  }
+
+  /** @internal The slider's turn has come. */
+  catchUp(): void {
+    if (this._next !== null) this.move(this._next);
+  }
+
+  private _cancel(element: HTMLIonRangeElement): void {
+    if (this._next === null) return;
+    this._next = null;
+    SliderCatchUp.of(element).delete(this);
   }
 }
 

@@ -10,6 +10,7 @@ import { renderWidget, type RenderedWidget, type WidgetOptions } from '../testin
 import { GenericLevelControl } from './generic_level_control';
 import { GenericLevelControlGroup } from './generic_level_control_group';
 import { sliderPositionToLevel } from './generic_level_mapping';
+import { sliderCatchUpsPerFrame } from './level_control_row';
 
 const kitchen = 0xc000;
 let widget: RenderedWidget;
@@ -24,6 +25,13 @@ async function mountWith(view: ReactNode, percents: (number | undefined)[], opti
   await widget.rerender(view);
   return widget;
 }
+
+/** Resolves after `count` frames. */
+const frames = (count: number) =>
+  new Promise<void>((resolve) => {
+    const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+    next(count);
+  });
 
 const slider = () => page.getByRole('slider', { name: widget.l10n.brightness });
 const stepButton = (step: -1 | 1) => page.getByRole('button', { name: step < 0 ? widget.l10n.oneStepDarker : widget.l10n.oneStepBrighter });
@@ -166,12 +174,37 @@ describe('redraws', () => {
     Object.keys(renders).forEach((id) => (renders[id] = 0));
     const positions = () => [...document.querySelectorAll('ion-range')].map((range) => range.value);
     await widget.act(() => widget.mesh.setGenericLevel(0x10, percentToLevelValue(80)));
+    await frames(2);
     // The group's average of 20, 40 and 60 % was 40 % (31); with 80 % it is 60 % (51).
     expect([renders, positions()]).toEqual([{ a: 0, b: 0, c: 0, group: 1 }, [71, 31, 51, 51]]);
     await widget.act(() => widget.mesh.notifyListeners());
     await widget.act(() => widget.mesh.setGenericLevel(0x30, percentToLevelValue(61)));
+    await frames(2);
     // 61 % moves the third control; the group's average, smallest and largest stay where they were.
     expect([renders, positions()]).toEqual([{ a: 0, b: 0, c: 0, group: 1 }, [71, 31, 52, 51]]);
+  });
+
+  it('a group change moves its members a few a frame, each to its newest level, also when one goes while they wait', async () => {
+    const members = 3 * sliderCatchUpsPerFrame;
+    const view = (shown: number) => (
+      <>
+        <GenericLevelControlGroup address={kitchen} enabled />
+        {Array.from({ length: shown }, (_, i) => (
+          <GenericLevelControl key={i} address={0x10 * (i + 1)} enabled />
+        ))}
+      </>
+    );
+    await mountWith(view(members), Array.from({ length: members }, () => 20));
+    await frames(2);
+    const memberPositions = () => [...document.querySelectorAll('ion-range')].slice(1).map((range) => range.value);
+    await widget.act(() => widget.mesh.setGenericLevel(kitchen, percentToLevelValue(50)));
+    await widget.act(() => widget.mesh.setGenericLevel(kitchen, percentToLevelValue(80)));
+    await frames(1);
+    expect(memberPositions().filter((position) => position === 71)).toHaveLength(sliderCatchUpsPerFrame);
+    // The last member's control goes while it waits.
+    await widget.rerender(view(members - 1));
+    await frames(3);
+    expect(memberPositions()).toEqual(Array.from({ length: members - 1 }, () => 71));
   });
 });
 
@@ -180,11 +213,6 @@ describe('controls far from the screen', () => {
     document.body.innerHTML = '';
   });
   afterEach(() => widget.unmount());
-
-  const frames = (count: number) => new Promise<void>((resolve) => {
-    const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
-    next(count);
-  });
 
   it('wait with a change until they come near, then show the mesh’s value', async () => {
     // Sixty controls, a few screens tall: the last one is far below the screen.
