@@ -13,8 +13,9 @@ export interface WorldOptions {
   random?: Random;
   /**
    * Makes the world repeatable, the keys of a new mesh included. Without a
-   * seed (or a `random`) a new mesh's keys come from a cryptographic source,
-   * so that no two data dirs share them.
+   * seed (or a `random`) a new mesh's keys, and the device keys of the
+   * dimmers the app provisions, come from a cryptographic source, so that no
+   * two data dirs share them.
    */
   seed?: number;
   /** Failures of the simulated phone's own services (storage, the start-up network load). */

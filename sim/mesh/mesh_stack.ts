@@ -517,7 +517,8 @@ export class SimMeshStack {
 
   private _identifyNode(uuid: string): null {
     this._session = new ProvisioningSession(uuid, {
-      random: this.random,
+      // The phone's side of the exchange: the new node's device key is drawn from it.
+      random: this._keys,
       network: () => this._db,
       sendPdu: (message, meshNode) => this._pdus.sendProvisioning(message, meshNode),
       emit: (eventName, fields) => this._emit(eventName, fields),

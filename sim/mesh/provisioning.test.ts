@@ -4,6 +4,7 @@ import { unprovisionedMac } from './default_mesh';
 import { meshChannels } from '../../src/velmo_mesh/protocol';
 import { ModelId } from './messages';
 import { meshFixture } from './testing/app_end';
+import { seededRandom } from '../../src/core/clock';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -103,5 +104,29 @@ describe('provisioning one dimmer through the loopback', () => {
     expect((await f.failure(f.call('provisioning', { uuid, provisionerPublicKeyXY: key.map(() => 0) }))).message).toMatch(/not the key announced/);
     expect((await f.failure(f.call('provisioning', { uuid, provisionerPublicKeyXY: key }))).code).toBe('noAddress');
     expect(device.isProvisioned).toBe(false);
+  });
+});
+
+describe('the device key of a node the app provisions', () => {
+  /** Provisions the first new dimmer in a stack whose keys come from `keysSeed` (the stack's other randomness is the same each time). */
+  async function provisionedDeviceKey(keysSeed: number): Promise<string> {
+    const f = await meshFixture({ keys: seededRandom(keysSeed) });
+    const device = f.stack.air.dimmer(unprovisionedMac(1))!;
+    await f.phone.connectDevice(device);
+    await f.call('identifyNode', { serviceUuid: device.deviceUuid });
+    await f.settle();
+    const meshNode = f.events('onProvisioningStateChanged')[1]!['meshNode'];
+    await f.net('assignUnicastAddress', { unicastAddress: (await f.net('nextAvailableUnicastAddress', { elementSize: 1 })) as number });
+    await f.call('provisioning', meshNode);
+    await f.settle();
+    return f.stack.network.nodes.find((node) => node.uuid === device.deviceUuid)!.deviceKey;
+  }
+
+  it.each([
+    ['the same key source', 3, 3, true],
+    ['another key source', 3, 4, false],
+  ])('comes from the phone’s key source: %s', async (_name, first, second, same) => {
+    const [a, b] = [await provisionedDeviceKey(first), await provisionedDeviceKey(second)];
+    expect(a === b).toBe(same);
   });
 });

@@ -2,7 +2,7 @@
 // app end, and raw channel calls: what the tests of sim/mesh drive.
 
 import { vi } from 'vitest';
-import { seededRandom } from '../../../src/core/clock';
+import { seededRandom, type Random } from '../../../src/core/clock';
 import { createInMemoryLink, MethodChannel, PlatformException } from '../../../src/platform/channels';
 import { populateMesh, type MeshWorldOptions } from '../default_mesh';
 import type { StackFaults } from '../faults';
@@ -12,10 +12,10 @@ import { SimMeshStack } from '../mesh_stack';
 
 export type Event = Record<string, unknown> & { eventName: string };
 
-export async function meshFixture(options: { mesh?: MeshWorldOptions; faults?: StackFaults; mtuSize?: number } = {}) {
+export async function meshFixture(options: { mesh?: MeshWorldOptions; faults?: StackFaults; mtuSize?: number; keys?: Random } = {}) {
   vi.useFakeTimers();
   const link = createInMemoryLink();
-  const stack = new SimMeshStack({ random: seededRandom(7), faults: options.faults });
+  const stack = new SimMeshStack({ random: seededRandom(7), keys: options.keys, faults: options.faults });
   populateMesh(stack, options.mesh ?? {});
   stack.attach(link.native);
   const phone = new LoopbackPhone(link.app, stack.air, options.mtuSize ?? 20);
