@@ -3,7 +3,6 @@
 // bounded in time.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect as tcpConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -16,7 +15,7 @@ import { meshChannels } from '../src/velmo_mesh/protocol';
 import { hostChannel, SimWorld } from '../sim/world';
 import { DeviceHost, type DeviceHostOptions } from './device_host';
 import { openHostSocket } from './host_socket';
-import { closeCodeWithin, closePayload, frame, rawLink } from './raw_websocket';
+import { closeCodeWithin, closePayload, frame, rawHttp, rawLink } from './raw_websocket';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -100,29 +99,6 @@ describe('device host', () => {
     expect(JSON.parse(readFileSync(join(dataDir, 'world.json'), 'utf8'))).toHaveProperty('version', 2);
   });
 });
-
-/** Writes `text` on a raw TCP connection to `port`, then ends it or holds it open; what came back once the host closed it. */
-function rawHttp(port: number, text: string, options: { abortAfterMs?: number } = {}): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const socket = tcpConnect(port, '127.0.0.1', () => {
-      socket.write(text);
-      if (options.abortAfterMs !== undefined) setTimeout(() => socket.destroy(), options.abortAfterMs);
-    });
-    let answer = '';
-    const timer = setTimeout(() => {
-      socket.destroy();
-      reject(new Error(`still open after 5 s; so far: ${JSON.stringify(answer)}`));
-    }, 5000);
-    socket.on('data', (chunk) => (answer += chunk.toString()));
-    socket.on('error', () => {
-      // the close that follows ends the exchange
-    });
-    socket.on('close', () => {
-      clearTimeout(timer);
-      resolve(answer);
-    });
-  });
-}
 
 /** The app's upload server bound through the link, answering each request with its body's kind (4xx unless a form). */
 async function bindUpload(endpoint: ChannelEndpoint, checkHead?: HttpHeadCheck) {

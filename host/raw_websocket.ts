@@ -1,6 +1,7 @@
 // A WebSocket client that says exactly what a test tells it to, malformed
-// frames included: for probing the device host as a careless or hostile
-// client would. Every wait here ends after a bounded time.
+// frames included, and a plain HTTP exchange of the same kind: for probing
+// the device host as a careless or hostile client would. Every wait here
+// ends after a bounded time.
 import { connect, type Socket } from 'node:net';
 
 export interface RawLink {
@@ -107,6 +108,33 @@ export function rawLink(port: number, headers: Record<string, string | null> = {
           if (answerClose && socket.writable) socket.write(frame({ opcode: 0x8, payload: parsed.payload.subarray(0, 2) }));
         }
       }
+    });
+  });
+}
+
+/**
+ * Writes `text` on a raw TCP connection to 127.0.0.1:`port`, then holds it
+ * open (or cuts it after `abortAfterMs`); what came back once the host closed
+ * it. Fails when it is still open after 5 s.
+ */
+export function rawHttp(port: number, text: string, options: { abortAfterMs?: number } = {}): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(text);
+      if (options.abortAfterMs !== undefined) setTimeout(() => socket.destroy(), options.abortAfterMs);
+    });
+    let answer = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`still open after 5 s; so far: ${JSON.stringify(answer)}`));
+    }, 5000);
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.on('error', () => {
+      // the close that follows ends the exchange
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(answer);
     });
   });
 }

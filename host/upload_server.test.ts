@@ -1,5 +1,4 @@
 import { request as httpRequest } from 'node:http';
-import { connect } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createInMemoryLink, type InMemoryLink } from '../src/platform/channels';
 import {
@@ -13,6 +12,7 @@ import {
   type HttpServerLimits,
   type RequestBody,
 } from '../src/platform/http_server';
+import { rawHttp } from './raw_websocket';
 import { HostHttpServers } from './upload_server';
 
 const limits = { maxBodyBytes: 1024, maxFileParts: 1, requestTimeoutMs: 30_000 };
@@ -55,26 +55,6 @@ async function bind(
     options.checkHead,
   );
   return server.port;
-}
-
-/** Writes `text` on a raw TCP connection and reads until the host closes it (at most `ms`): what came back. */
-function rawExchange(port: number, text: string, ms = 5000): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => socket.write(text));
-    let answer = '';
-    const timer = setTimeout(() => {
-      socket.destroy();
-      reject(new Error(`the connection was still open after ${ms} ms; so far: ${JSON.stringify(answer)}`));
-    }, ms);
-    socket.on('data', (chunk) => (answer += chunk.toString()));
-    socket.on('error', () => {
-      // the close that follows ends the exchange
-    });
-    socket.on('close', () => {
-      clearTimeout(timer);
-      resolve(answer);
-    });
-  });
 }
 
 function multipart(parts: { name: string; filename?: string; type?: string; content: string }[], boundary = 'XyZ'): string {
@@ -172,7 +152,7 @@ describe("the host's HTTP server", () => {
   it('an answer Node cannot write ends its connection only, and is reported', async () => {
     const headers = (target: string): Record<string, string> => (target === '/bad' ? { 'x-note': 'two\nlines' } : {});
     const port = await bind({ answer: async (req) => ({ status: 200, contentType: null, body: '', headers: headers(req.target) }) });
-    expect(await rawExchange(port, 'GET /bad HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')).toBe('');
+    expect(await rawHttp(port, 'GET /bad HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')).toBe('');
     await vi.waitFor(() => expect(errors).toEqual([expect.stringMatching(/^an answer could not be sent: TypeError/)]));
     expect((await send(port, { method: 'GET', path: '/good' })).status).toBe(200);
   });
@@ -230,7 +210,7 @@ describe("the host's HTTP server", () => {
     ['a request line that never ends', 'POST /t/config'],
   ])('answers %s with 408 once the request time limit has passed', async (_name, text) => {
     const port = await bind({ limits: { ...limits, requestTimeoutMs: 300 } });
-    expect(await rawExchange(port, text)).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
+    expect(await rawHttp(port, text)).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
     expect(seen).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
-import { MethodChannel, type ChannelTransport } from '../../platform/channels';
-import { sendCall, type CallArgs, type CallReply, type CallTable } from '../protocol/wire';
+import { TableChannel, type ChannelTransport } from '../../platform/channels';
+import type { CallArgs, CallReply, CallTable } from '../protocol/wire';
 
 /**
  * A per-object request channel made on first use, so that a proxy read from
@@ -9,7 +9,7 @@ import { sendCall, type CallArgs, type CallReply, type CallTable } from '../prot
  * read by their declared kind.
  */
 export class ObjectChannel<T extends CallTable> {
-  private _channel: MethodChannel | null = null;
+  private _channel: TableChannel<T> | null = null;
 
   constructor(
     readonly name: string,
@@ -23,11 +23,10 @@ export class ObjectChannel<T extends CallTable> {
 
   call<M extends keyof T & string>(method: M, ...values: CallArgs<T[M]>): Promise<CallReply<T[M]>> {
     try {
-      this._channel ??= new MethodChannel(this.name, this._transport);
+      this._channel ??= new TableChannel(this.name, this._table, this._transport);
     } catch (error) {
       return Promise.reject(error);
     }
-    const entry: T[M] = this._table[method];
-    return sendCall(this._channel, method, entry, values[0] ?? {}) as Promise<CallReply<T[M]>>;
+    return this._channel.call(method, ...values);
   }
 }
