@@ -37,8 +37,7 @@ export class ConnectToProxy extends ChangeNotifier {
   readonly foundProxies: FoundProxies;
   private _removeGoneProxiesTimer: TimerHandle | null = null;
   private _unlisten: (() => void) | null = null;
-  private _selected: ProxyNode | null = null;
-  /** The "Connecting..." dialog this choice opened on the tap; only this choice closes it. */
+  /** The "Connecting..." dialog this choice opened on the tap; only this choice closes it. Set once: a second tap finds it. */
   private _progress: DialogHandle<void> | null = null;
 
   constructor(
@@ -107,8 +106,7 @@ export class ConnectToProxy extends ChangeNotifier {
 
   /** The user tapped a proxy; a second tap while one connects does nothing. */
   async onProxyNodeSelected(proxy: ProxyNode): Promise<void> {
-    if (this._selected !== null || !this.isOpen) return;
-    this._selected = proxy;
+    if (this._progress !== null || !this.isOpen) return;
     const { mesh, modalProgress } = this._env;
     const progress = modalProgress.showModalProgressDialog();
     this._progress = progress;
