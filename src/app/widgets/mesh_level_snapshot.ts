@@ -1,8 +1,7 @@
 import type { ChangeNotifier, Listener } from '../../core/change_notifier';
-import { clamp } from '../../core/math';
 import { reportUnhandledError } from '../../core/unhandled';
 import { allNodesAddress, type VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
-import { levelToSliderPosition, maxSliderPosition } from './generic_level_mapping';
+import { levelToSliderPosition } from './generic_level_mapping';
 
 /** The slider positions a group control shows. */
 export interface GroupPositions {
@@ -14,10 +13,6 @@ export interface GroupPositions {
 /** The positions as one text ("average minimum maximum"), or '' without levels: what a group control compares. */
 export function groupPositionsKey(positions: GroupPositions | null): string {
   return positions ? `${positions.average} ${positions.minimum} ${positions.maximum}` : '';
-}
-
-function position(level: number): number {
-  return clamp(levelToSliderPosition(level), 0, maxSliderPosition);
 }
 
 /** A group's levels: their mean cut toward zero, the smallest and the largest. */
@@ -57,7 +52,7 @@ export function readGroupLevels(mesh: VelmoMesh, address: number): GroupLevels |
 export function readGroupPositions(mesh: VelmoMesh, address: number): GroupPositions | null {
   const levels = readGroupLevels(mesh, address);
   if (!levels) return null;
-  return { average: position(levels.average), minimum: position(levels.smallest), maximum: position(levels.largest) };
+  return { average: levelToSliderPosition(levels.average), minimum: levelToSliderPosition(levels.smallest), maximum: levelToSliderPosition(levels.largest) };
 }
 
 interface GroupSums {
@@ -140,7 +135,7 @@ export class MeshLevelSnapshot {
     const keys = new Map<number, string>();
     for (const [address, group] of sums) {
       const average = Math.trunc(group.sum / group.count) + 0;
-      keys.set(address, groupPositionsKey({ average: position(average), minimum: position(group.min), maximum: position(group.max) }));
+      keys.set(address, groupPositionsKey({ average: levelToSliderPosition(average), minimum: levelToSliderPosition(group.min), maximum: levelToSliderPosition(group.max) }));
     }
     return keys;
   }
