@@ -1,5 +1,4 @@
-import type { ChangeNotifier, Listener } from '../../core/change_notifier';
-import { reportUnhandledError } from '../../core/unhandled';
+import { ChangeNotifier, type Listener } from '../../core/change_notifier';
 import { allNodesAddress, type VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { levelToSliderPosition } from './generic_level_mapping';
 
@@ -145,22 +144,25 @@ export class MeshLevelSnapshot {
 export type Listenable = Pick<ChangeNotifier, 'addListener' | 'removeListener'>;
 
 /** One value the level controls follow: its listeners hear of a notification only when it changed the value. */
-class FollowedLevel implements Listenable {
-  readonly listeners = new Set<Listener>();
+class FollowedLevel extends ChangeNotifier {
   last: unknown = undefined;
 
   constructor(
     private readonly _watch: MeshLevelWatch,
     readonly read: (snapshot: MeshLevelSnapshot) => unknown,
-  ) {}
-
-  addListener(listener: Listener): void {
-    if (this.listeners.size === 0) this._watch.activate(this);
-    this.listeners.add(listener);
+  ) {
+    super();
   }
 
-  removeListener(listener: Listener): void {
-    if (this.listeners.delete(listener) && this.listeners.size === 0) this._watch.deactivate(this);
+  override addListener(listener: Listener): void {
+    if (!this.hasListeners) this._watch.activate(this);
+    super.addListener(listener);
+  }
+
+  override removeListener(listener: Listener): void {
+    if (!this.hasListeners) return;
+    super.removeListener(listener);
+    if (!this.hasListeners) this._watch.deactivate(this);
   }
 }
 
@@ -226,13 +228,7 @@ export class MeshLevelWatch {
       const now = value.read(snapshot);
       if (Object.is(now, value.last)) continue;
       value.last = now;
-      for (const listener of [...value.listeners]) {
-        try {
-          listener();
-        } catch (error) {
-          reportUnhandledError(error);
-        }
-      }
+      value.notifyListeners();
     }
   };
 }
