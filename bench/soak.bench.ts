@@ -106,7 +106,7 @@ export async function run(): Promise<BenchRow[]> {
     progress('warm-up');
 
     await hour(page);
-    const afterHour = await soak<{ connected: boolean; polling: boolean; meshVersion: number }>('state()');
+    const afterHour = await soak<{ connected: boolean; polling: boolean }>('state()');
     if (!afterHour.connected || !afterHour.polling) throw new Error(`after the hour the app is ${afterHour.connected ? '' : 'not '}connected and ${afterHour.polling ? '' : 'not '}polling`);
     await soak(`switches(${switchCount})`);
     progress('switches');

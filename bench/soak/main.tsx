@@ -199,12 +199,10 @@ function counts() {
     polling: data!.queryDataLoop.running,
     screen: registry!.get(ScreenSwitcher).currentScreen,
     dialogs: ui().dialogs.length,
-    meshVersion: data!.velmoMesh.version,
   }),
   /** The device log as the native side would hand it to a support e-mail. */
   deviceLog: () => {
     const log = app.world.mesh.deviceLog();
     return { lines: log === '' ? 0 : log.split('\n').length, chars: log.length };
   },
-  documentNodes: () => document.getElementsByTagName('*').length,
 };

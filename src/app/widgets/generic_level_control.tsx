@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { textForm } from '../../core/text_form';
 import { Logger } from '../../core/logging';
-import { clamp } from '../../core/math';
 import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
 import { VelmoMeshClient } from '../../velmo_mesh_client';
 import { useRead } from '../services/registry';
 import type { GlobalKey } from './global_key';
-import { levelToSliderPosition, maxSliderPosition, sliderPositionToLevel, stepSliderPosition } from './generic_level_mapping';
+import { levelToSliderPosition, sliderPositionToLevel, stepSliderPosition } from './generic_level_mapping';
 import { LevelControlPlaceholder, LevelControlRow, SliderPosition, useLevelSendLoop, useSelected } from './level_control_row';
 import { useRowVisibility } from './row_visibility';
 import { MeshLevelSnapshot, MeshLevelWatch } from './mesh_level_snapshot';
@@ -20,11 +19,6 @@ export function readElementLevel(mesh: VelmoMesh, address: number): number | und
   } catch {
     return undefined;
   }
-}
-
-/** A level's slider position. */
-function sliderPosition(level: number): number {
-  return clamp(levelToSliderPosition(level), 0, maxSliderPosition);
 }
 
 /**
@@ -45,11 +39,11 @@ export function GenericLevelControl({ address, enabled, highlightKey }: { addres
     deferred: () => !loop.isTimerRunning,
     row,
     // A new level of a control that shows one only moves its slider: at once while it is dragged, else as its turn comes.
-    show: (next, soon) => next !== undefined && slider.current !== null && (soon ? slider.moveSoon(sliderPosition(next)) : slider.move(sliderPosition(next))),
+    show: (next, soon) => next !== undefined && slider.current !== null && (soon ? slider.moveSoon(levelToSliderPosition(next)) : slider.move(levelToSliderPosition(next))),
   });
   if (level === undefined) return <LevelControlPlaceholder highlightKey={highlightKey} />;
 
-  const position = sliderPosition(level);
+  const position = levelToSliderPosition(level);
   const change = (value: number) => {
     const newLevel = sliderPositionToLevel(value);
     loop.change(newLevel);

@@ -12,7 +12,7 @@ export const placeholderSliderPosition = 50;
 /** The slider's track inset on each side, in pixels. */
 export const sliderTrackInset = 24;
 
-/** A Generic Level as a slider position: 0 for 0..9 %, else percent − 9. */
+/** A Generic Level as a slider position, 0..91 (the percent is 0..100): 0 for 0..9 %, else percent − 9. */
 export function levelToSliderPosition(level: number): number {
   const percent = levelToPercent(level);
   return percent > 9 ? percent - 9 : 0;

@@ -1,8 +1,6 @@
-import type { ChangeNotifier, Listener } from '../../core/change_notifier';
-import { clamp } from '../../core/math';
-import { reportUnhandledError } from '../../core/unhandled';
+import { ChangeNotifier, type Listener } from '../../core/change_notifier';
 import { allNodesAddress, type VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
-import { levelToSliderPosition, maxSliderPosition } from './generic_level_mapping';
+import { levelToSliderPosition } from './generic_level_mapping';
 
 /** The slider positions a group control shows. */
 export interface GroupPositions {
@@ -14,10 +12,6 @@ export interface GroupPositions {
 /** The positions as one text ("average minimum maximum"), or '' without levels: what a group control compares. */
 export function groupPositionsKey(positions: GroupPositions | null): string {
   return positions ? `${positions.average} ${positions.minimum} ${positions.maximum}` : '';
-}
-
-function position(level: number): number {
-  return clamp(levelToSliderPosition(level), 0, maxSliderPosition);
 }
 
 /** A group's levels: their mean cut toward zero, the smallest and the largest. */
@@ -57,7 +51,7 @@ export function readGroupLevels(mesh: VelmoMesh, address: number): GroupLevels |
 export function readGroupPositions(mesh: VelmoMesh, address: number): GroupPositions | null {
   const levels = readGroupLevels(mesh, address);
   if (!levels) return null;
-  return { average: position(levels.average), minimum: position(levels.smallest), maximum: position(levels.largest) };
+  return { average: levelToSliderPosition(levels.average), minimum: levelToSliderPosition(levels.smallest), maximum: levelToSliderPosition(levels.largest) };
 }
 
 interface GroupSums {
@@ -140,7 +134,7 @@ export class MeshLevelSnapshot {
     const keys = new Map<number, string>();
     for (const [address, group] of sums) {
       const average = Math.trunc(group.sum / group.count) + 0;
-      keys.set(address, groupPositionsKey({ average: position(average), minimum: position(group.min), maximum: position(group.max) }));
+      keys.set(address, groupPositionsKey({ average: levelToSliderPosition(average), minimum: levelToSliderPosition(group.min), maximum: levelToSliderPosition(group.max) }));
     }
     return keys;
   }
@@ -150,22 +144,25 @@ export class MeshLevelSnapshot {
 export type Listenable = Pick<ChangeNotifier, 'addListener' | 'removeListener'>;
 
 /** One value the level controls follow: its listeners hear of a notification only when it changed the value. */
-class FollowedLevel implements Listenable {
-  readonly listeners = new Set<Listener>();
+class FollowedLevel extends ChangeNotifier {
   last: unknown = undefined;
 
   constructor(
     private readonly _watch: MeshLevelWatch,
     readonly read: (snapshot: MeshLevelSnapshot) => unknown,
-  ) {}
-
-  addListener(listener: Listener): void {
-    if (this.listeners.size === 0) this._watch.activate(this);
-    this.listeners.add(listener);
+  ) {
+    super();
   }
 
-  removeListener(listener: Listener): void {
-    if (this.listeners.delete(listener) && this.listeners.size === 0) this._watch.deactivate(this);
+  override addListener(listener: Listener): void {
+    if (!this.hasListeners) this._watch.activate(this);
+    super.addListener(listener);
+  }
+
+  override removeListener(listener: Listener): void {
+    if (!this.hasListeners) return;
+    super.removeListener(listener);
+    if (!this.hasListeners) this._watch.deactivate(this);
   }
 }
 
@@ -231,13 +228,7 @@ export class MeshLevelWatch {
       const now = value.read(snapshot);
       if (Object.is(now, value.last)) continue;
       value.last = now;
-      for (const listener of [...value.listeners]) {
-        try {
-          listener();
-        } catch (error) {
-          reportUnhandledError(error);
-        }
-      }
+      value.notifyListeners();
     }
   };
 }

@@ -52,7 +52,6 @@ export function CardDaylightConfigurationDetails({ daylightConfiguration, editDo
         appMesh: registry.get(AppMesh),
         connection: registry.get(MeshConnection),
         clock: registry.get(ClockKey),
-        l10n: () => registry.get(UiService).l10n,
         editDone: editDoneCallback,
         ui: registry.get(UiService),
       }),

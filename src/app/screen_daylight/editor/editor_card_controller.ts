@@ -4,7 +4,6 @@ import type { VelmoDaylightConfiguration } from '../../../velmo_mesh_model/velmo
 import type { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import { verdanisModelId, type VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
 import type { AppMesh } from '../../configuration/app_mesh';
-import type { L10n } from '../../gen_l10n/l10n';
 import type { AppBarNotifier } from '../../services/app_bar_notifier';
 import type { MeshConnection } from '../../services/mesh_connection';
 import type { UiService } from '../../services/ui_service';
@@ -22,7 +21,6 @@ export interface EditorCardDeps {
   readonly appMesh: AppMesh;
   readonly connection: MeshConnection;
   readonly clock: Clock;
-  readonly l10n: () => L10n;
   /** Leaves the editor (the screen's `_editDoneCallback`). */
   readonly editDone: () => void;
   readonly ui: UiService;
@@ -93,7 +91,7 @@ export class EditorCardController {
   readonly onAppBarBackButtonPushed = async (): Promise<boolean> => {
     if (this._leaving) return false;
     this._leaving = true;
-    const { curve, mesh, connection, l10n } = this._deps;
+    const { curve, mesh, connection } = this._deps;
     try {
       return await leaveEditor({
         curve,
@@ -101,7 +99,10 @@ export class EditorCardController {
         askForValueToKeep: (time, values) => askForValueToKeep(time, values, this._ui),
         countsAsConnected: () => connection.countsAsConnected,
         vendorModels: () => mesh.getAllModelsOfType(verdanisModelId) as VelmoMeshModelVerdanis[],
-        askToApply: () => showConfirmationDialog(l10n().applyDaylightCycle, l10n().wouldYouLikeToSend, this._onApplyChanges, this._ui, daylightDialogOptions),
+        askToApply: () => {
+          const l10n = this._ui.l10n;
+          return showConfirmationDialog(l10n.applyDaylightCycle, l10n.wouldYouLikeToSend, this._onApplyChanges, this._ui, daylightDialogOptions);
+        },
         editDone: () => this._deps.editDone(),
       });
     } finally {

@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { clamp, roundHalfAwayFromZero } from '../../../core/math';
 import { ColorConfiguration, cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useRead, useWatch } from '../../services/registry';
@@ -17,7 +16,6 @@ import {
   maxBrightnessRange,
   percentToPosition,
   positionText,
-  positionToPercent,
 } from './max_brightness';
 import { useElementWidth } from './use_element_width';
 import { useRowVisibility } from '../row_visibility';
@@ -92,13 +90,7 @@ export const DaylightMaxBrightnessControl = memo(function DaylightMaxBrightnessC
       max={maxBrightnessPositions}
       pinLabel={pinLabel}
       labels={labels}
-      onChange={(value) => {
-        // The range reports the value it was given as well; the sends and every dimmer there already: nothing to change.
-        const position = clamp(roundHalfAwayFromZero(value), 0, maxBrightnessPositions);
-        const percent = positionToPercent(position);
-        if (sender.isDragging && position === sender.sliderValue && models.every((model) => model.maxBrightnessInPercent === percent)) return;
-        sender.onSliderChanged(value);
-      }}
+      onChange={(value) => sender.onSliderChanged(value)}
       onStep={(step) => (step < 0 ? sender.minusOne(sliderValue) : sender.plusOne(sliderValue))}
       onDragStart={() => sender.onSliderChangeStart(sliderValue)}
       onDragEnd={() => sender.onSliderChangeEnd()}

@@ -121,6 +121,21 @@ describe('sending', () => {
     ]);
   });
 
+  // The range also reports the value it is given: such a report in a drag must not notify every view of the mesh.
+  it.each([
+    ['every dimmer already there: the mesh is left alone', [60, 60], 0, [60, 60]],
+    ['a dimmer elsewhere: the mesh takes the value again', [60, 50], 1, [60, 60]],
+  ])('a move in a drag to the position it holds, %s', (_name, maxima, notifications, after) => {
+    vendors.forEach((model, i) => (model.maxBrightnessInPercent = maxima[i]));
+    const s = sender();
+    s.onSliderChangeStart(41); // 60 %
+    let notified = 0;
+    mesh.addListener(() => notified++);
+    s.onSliderChanged(41.2);
+    expect([notified, vendors.map((m) => m.maxBrightnessInPercent)]).toEqual([notifications, after]);
+    s.onSliderChangeEnd();
+  });
+
   it('keeps the percent of the moment of release for the acknowledged sends', async () => {
     const s = sender();
     s.plusOne(41);

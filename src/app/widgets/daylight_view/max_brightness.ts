@@ -122,10 +122,17 @@ export class MaxBrightnessSender {
     this._timer = this._clock.setPeriodic(() => this._broadcastValueToMesh(), broadcastPeriodMs);
   }
 
-  /** A drag move: stored and put into the in-memory mesh; nothing is sent here. */
+  /**
+   * A drag move: stored and put into the in-memory mesh; nothing is sent here.
+   * The range reports the value it was given as well: a move in a drag to
+   * where the sends and every dimmer already stand changes nothing.
+   */
   onSliderChanged(value: number): void {
-    this.sliderValue = clamp(roundHalfAwayFromZero(value), 0, maxBrightnessPositions);
-    this._setLocally(this._target.address, positionToPercent(this.sliderValue));
+    const position = clamp(roundHalfAwayFromZero(value), 0, maxBrightnessPositions);
+    const percent = positionToPercent(position);
+    if (this.isDragging && position === this.sliderValue && this._target.models.every((model) => model.maxBrightnessInPercent === percent)) return;
+    this.sliderValue = position;
+    this._setLocally(this._target.address, percent);
   }
 
   /** Drag end: the broadcasts stop and the value goes out for good. */
