@@ -10,8 +10,20 @@ const nearMargin = '25% 0px';
 
 /** One observer for every row of the page: it tells each row whether it is near the screen. */
 class NearScreenObserver {
+  private static readonly _pages = new WeakMap<Document, NearScreenObserver>();
   private _observer: IntersectionObserver | null = null;
   private readonly _rows = new Map<Element, (near: boolean) => void>();
+
+  /** The observer of the page `element` is in. */
+  static of(element: Element): NearScreenObserver {
+    const page = element.ownerDocument;
+    let observer = NearScreenObserver._pages.get(page);
+    if (!observer) {
+      observer = new NearScreenObserver();
+      NearScreenObserver._pages.set(page, observer);
+    }
+    return observer;
+  }
 
   /** Follows `element`; the returned function forgets it. */
   observe(element: Element, onChange: (near: boolean) => void): () => void {
@@ -31,8 +43,6 @@ class NearScreenObserver {
     };
   }
 }
-
-const nearScreen = new NearScreenObserver();
 
 /**
  * Whether a control's row follows the mesh at once. The row has
@@ -58,7 +68,7 @@ export class RowVisibility {
     if (element === null) return undefined;
     let stopNear: (() => void) | null = null;
     const watchNear = () => {
-      stopNear ??= nearScreen.observe(element, (near) => this._set(this._drawn, near));
+      stopNear ??= NearScreenObserver.of(element).observe(element, (near) => this._set(this._drawn, near));
     };
     const onState = (event: Event) => {
       const drawn = !(event as ContentVisibilityAutoStateChangeEvent).skipped;
