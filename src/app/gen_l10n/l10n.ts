@@ -262,6 +262,8 @@ export interface L10n {
   readonly deviceWithoutName: string;
   readonly updatingNameFailed: string;
   readonly disablingVisibilityFailedBecauseYou: string;
+  readonly switchingVisibilityFailed: string;
+  readonly switchingRelayingFailed: string;
   readonly elementName: string;
   readonly elementNameOptional: string;
   readonly memberOfGroupLabel: string;

@@ -233,6 +233,8 @@ export class L10nDe implements L10n {
   readonly deviceWithoutName = 'Gerät ohne Namen';
   readonly updatingNameFailed = 'Namensaktualisierung fehlgeschlagen!';
   readonly disablingVisibilityFailedBecauseYou = 'Die Deaktivierung der Sichtbarkeit ist fehlgeschlagen, da Sie derzeit mit diesem Gerät verbunden sind.';
+  readonly switchingVisibilityFailed = 'Umschalten der Sichtbarkeit fehlgeschlagen!';
+  readonly switchingRelayingFailed = 'Umschalten der Weiterleitung von Nachrichten fehlgeschlagen!';
   readonly elementName = 'Element Name';
   readonly elementNameOptional = 'Element Name (optional)';
   readonly memberOfGroupLabel = 'Mitglied in Gruppe:';

@@ -233,6 +233,8 @@ export class L10nEn implements L10n {
   readonly deviceWithoutName = 'Device without name';
   readonly updatingNameFailed = 'Updating name failed!';
   readonly disablingVisibilityFailedBecauseYou = 'Disabling visibility failed because you are currently connected with this device.';
+  readonly switchingVisibilityFailed = 'Switching visibility failed!';
+  readonly switchingRelayingFailed = 'Switching message relaying failed!';
   readonly elementName = 'Element name';
   readonly elementNameOptional = 'Element name (optional)';
   readonly memberOfGroupLabel = 'Member of group:';
