@@ -166,13 +166,19 @@ export class QueryDataLoop {
     }
   }
 
-  /** Queues the level of every Generic Level Server model (the name is spelled so). */
+  /**
+   * Queues the level of every Generic Level Server model (the name is spelled
+   * so). An answer to a question asked before the level was changed on this
+   * phone (a −1 press while the question was under way) is older than that
+   * change and is dropped: the next press counts from the level it set.
+   */
   callGetGenericlLevelOnAllModels(): void {
     for (const model of this._mesh.getAllModelsOfType(genericLevelServerModelId) as VelmoMeshModelGenericLevel[]) {
       const elementAddress = model.parentElementAddress;
+      const asked = model.value;
       this._client.getGenericLevel(elementAddress).then(
         (level) => {
-          if (level === null) return;
+          if (level === null || model.value !== asked) return;
           model.value = level;
           this._mesh.notifyListeners();
         },
