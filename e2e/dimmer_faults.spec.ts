@@ -108,6 +108,36 @@ for (const [feature, label, failed] of [
   });
 }
 
+// The second dimmer, in no group, on the devices card of the mesh screen; the acknowledged sends
+// go out half a second after a press, each with three attempts of 10 s for one that never answers.
+for (const [answer, presses, limitMs] of [
+  ['refuse', 5, 15_000],
+  ['silent', 1, 45_000],
+] as const) {
+  test(`a dimmer that ${answer === 'refuse' ? 'refuses' : 'never answers'} a lower maximum brightness is told, and its control shows its own maximum again`, async ({ page }) => {
+    test.setTimeout(limitMs + 60_000);
+    const mac = provisionedMac(2);
+    const host = await hostWith({ provisionedDimmers: 2, groups: 0 }, `${mac}=${answer}:maxBrightness`);
+    const before = await shown(page, mac);
+    expect(before.maxBrightness).toBe(100);
+    await openConnected(page, host, l10n);
+    const card = page.locator('[data-card="devices"]');
+    await card.getByRole('button', { name: l10n.unlock }).click();
+    const widget = card.locator('.value-widget').filter({ hasText: before.name });
+    const position = () => widget.locator('ion-range').evaluate((range) => (range as HTMLIonRangeElement).value);
+    await expect.poll(position, { timeout: 10_000 }).toBe(81);
+    for (let press = 0; press < presses; press++) await widget.getByRole('button', { name: l10n.lowerMaxBrightnessLabel }).click();
+    // 100 % less one per press, until the dimmer has answered
+    await expect.poll(position, { timeout: 1_000 }).toBe(81 - presses);
+
+    await expect(snackBar(page, l10n.settingMaxBrightnessFailedOnOne)).toBeVisible({ timeout: limitMs });
+    expect(await position()).toBe(81);
+    expect(await shown(page, mac)).toMatchObject({ maxBrightness: 100, faults: [`${answer}:maxBrightness`] });
+    // one message for all the presses
+    await expect(snackBar(page, l10n.settingMaxBrightnessFailedOnOne)).toHaveCount(1);
+  });
+}
+
 test('a dimmer that never answers a group choice in its details is told after the limit and stays in its group', async ({ page }) => {
   const mac = provisionedMac(1);
   const host = await hostWith({ provisionedDimmers: 2, groups: 2 }, `${mac}=silent:subscription`);

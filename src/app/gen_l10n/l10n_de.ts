@@ -35,6 +35,8 @@ export class L10nDe implements L10n {
   readonly deletePointLabel = 'Punkt löschen';
   readonly closePointPickerLabel = 'Fertig';
   readonly lowerMaxBrightnessLabel = 'Maximale Helligkeit verringern';
+  readonly settingMaxBrightnessFailedOnOne = 'Setzen der maximalen Helligkeit bei 1 Dimmer fehlgeschlagen!';
+  readonly settingMaxBrightnessFailedOn = 'Setzen der maximalen Helligkeit bei {0} Dimmern fehlgeschlagen!';
   readonly raiseMaxBrightnessLabel = 'Maximale Helligkeit erhöhen';
   readonly maxBrightnessLabel = 'Maximale Helligkeit';
 

@@ -35,6 +35,8 @@ export class L10nEn implements L10n {
   readonly deletePointLabel = 'Delete point';
   readonly closePointPickerLabel = 'Done';
   readonly lowerMaxBrightnessLabel = 'Lower maximum brightness';
+  readonly settingMaxBrightnessFailedOnOne = 'Setting the maximum brightness failed on 1 dimmer!';
+  readonly settingMaxBrightnessFailedOn = 'Setting the maximum brightness failed on {0} dimmers!';
   readonly raiseMaxBrightnessLabel = 'Raise maximum brightness';
   readonly maxBrightnessLabel = 'Maximum brightness';
 
