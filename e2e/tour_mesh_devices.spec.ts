@@ -1,8 +1,8 @@
 // The screens tour of the mesh and devices screens: the mesh screen locked,
-// with its hint, unlocked with a group open and with the devices card; the
-// devices list with its hint and a row's actions, the reset question, and a
-// dimmer's details with a group drop-down, and with a new name and a switch
-// the dimmer refused.
+// with its hint, unlocked with a group open and with the devices card, and
+// with a maximum brightness a dimmer refused; the devices list with its hint
+// and a row's actions, the reset question, and a dimmer's details with a
+// group drop-down, and with a new name and a switch the dimmer refused.
 import { expect, type Page } from '@playwright/test';
 import { worldOptionsFromFlags } from '../host/world_flags';
 import { provisionedMac } from '../sim/mesh';
@@ -148,5 +148,24 @@ tour("devices screen: a dimmer's details after it refused a new name, and after 
     },
     0,
     [`${mac}=refuse:name`, `${mac}=refuse:proxy`],
+  );
+});
+
+tour('mesh screen: a lower maximum brightness for every dimmer, which one of them refused', async (page, language) => {
+  const l10n = language.l10n;
+  await withMesh(
+    page,
+    language,
+    async () => {
+      await closeHint(page, l10n);
+      await chartsDrawn(page);
+      const card = page.locator('[data-card="mesh"]');
+      await card.getByRole('button', { name: l10n.unlock }).click();
+      await card.getByRole('button', { name: l10n.lowerMaxBrightnessLabel }).click();
+      await expect(page.locator('ion-toast').filter({ hasText: l10n.settingMaxBrightnessFailedOnOne })).toBeVisible({ timeout: 15_000 });
+      await tourShot(page, language, 'mesh-max-brightness-refused');
+    },
+    0,
+    [`${provisionedMac(2)}=refuse:maxBrightness`],
   );
 });
