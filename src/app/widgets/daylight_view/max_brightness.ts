@@ -100,7 +100,7 @@ export interface MaxBrightnessTarget {
 interface Change {
   /** Per dimmer, the maximum it last confirmed, as far as the app knows. */
   readonly confirmed: Map<MaxBrightnessModel, number | undefined>;
-  /** The position its acknowledged sends carry; null until they are on their way (a drag still held). */
+  /** The position its acknowledged sends carry; null while its drag is still held. */
   sent: number | null;
 }
 
