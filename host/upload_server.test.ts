@@ -1,4 +1,6 @@
+import { once } from 'node:events';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, type LogCapture } from '../src/core/logging';
 import { ManualClock } from '../src/core/testing/clock';
@@ -315,12 +317,25 @@ describe('the body turn', () => {
     const second = send(port, upload('2'));
     await vi.waitFor(() => expect(heads).toHaveLength(2));
     await turn();
+    // a connection that has sent only part of its head as the server closes
+    const late = connect(port, '127.0.0.1');
+    await once(late, 'connect');
+    late.write('GET /t/ HTTP/1.1\r\n');
+    const lateAnswer = new Promise<string>((resolve) => {
+      let text = '';
+      late.on('data', (chunk) => (text += chunk.toString()));
+      late.on('close', () => resolve(text));
+    });
     release();
     expect((await Promise.all([first, second])).map((a) => `${a.status} ${a.body}`)).toEqual(['201 took /t/configuration-upload', '409 taken already']);
     server = null;
     await expect(send(port, { method: 'GET', path: '/t/' })).rejects.toThrow(/ECONNREFUSED/);
     const asked = new TableChannel(phoneHttpRequestsChannel, httpRequestCalls, link.native);
     await expect(asked.call('head', { serverId: 1, request: { method: 'GET', target: '/t/', headers: {}, remoteAddress: '127.0.0.1' } })).rejects.toThrow(/No implementation found/);
+    // what comes after that is the host's to answer
+    late.write('Host: 127.0.0.1\r\n\r\n');
+    expect(status(await lateAnswer)).toBe(503);
+    expect(heads).toHaveLength(2);
   });
 });
 

@@ -76,9 +76,9 @@ interface HostServer {
   bodyTurn: Promise<void>;
   /** Requests being served now. */
   active: number;
-  /** The app closed it: a request that comes now is answered by the host, and the app hears once the last one it let through has ended. */
+  /** The app closed it: it takes no new connection, and the app hears once the last request in progress has ended. */
   closed: boolean;
-  /** The app has been told that nothing more about this server will come. */
+  /** The app has been told that nothing more about this server will come: the host answers what still comes itself (503). */
   released: boolean;
 }
 
@@ -276,8 +276,8 @@ export class HostHttpServers {
 
   private async _onRequest(entry: HostServer, req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.on('error', (error) => log.fine(`an answer was not delivered: ${textForm(error)}`));
-    // A server the app has closed takes nothing new to it.
-    if (entry.closed) return this._deliver(entry, req, res, { response: unavailable, bodyLeft: true });
+    // A closed server's connections may still bring requests, which the app answers until it has been told that the server is done.
+    if (entry.released) return this._deliver(entry, req, res, { response: unavailable, bodyLeft: true });
     entry.active += 1;
     try {
       const outcome = await this._serve(entry, req);

@@ -157,8 +157,8 @@ export class MeshConfigurationUploadServer {
   /** A request judged by its head alone: its refusal, or null to have its body read and the whole request handled. */
   private async _checkHead(head: HttpRequestHead, view: Omit<UploadServerView, 'busy'>, handlers: UploadServerHandlers): Promise<HttpResponse | null> {
     return this._guarded(head, view, (shown) => {
-      if (this._stopped) return notFound;
       const decision = routeUploadHead(head, view);
+      if (this._stopped) return decision === null && this._state !== 'idle' && head.target === `/${view.token}/configuration-upload` ? this._refusal(409, 'busy') : notFound;
       return decision === null ? null : this._answer(decision, head, shown, handlers);
     });
   }
@@ -166,7 +166,7 @@ export class MeshConfigurationUploadServer {
   private async _handle(request: HttpRequest, view: Omit<UploadServerView, 'busy'>, handlers: UploadServerHandlers): Promise<HttpResponse> {
     return this._guarded(request, view, (shown) => {
       const decision = routeUploadRequest(request, { ...view, busy: this._state !== 'idle' });
-      // A stopped server serves nothing more; an upload let through before an import stopped it still learns why it is not taken.
+      // A stopped server serves nothing more; an upload that comes while an import stops it still learns why it is not taken.
       if (this._stopped && !(decision.kind === 'refused' && decision.refusal === 'busy')) return notFound;
       if (decision.kind === 'rejectedFile' || decision.kind === 'accepted') this._restartIdleTimer(handlers);
       return this._answer(decision, request, shown, handlers);
