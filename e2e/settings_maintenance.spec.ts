@@ -70,6 +70,19 @@ test("a failed upload's message goes as soon as a later upload replaces it", asy
   await page.getByRole('button', { name: l10n.apply }).click();
 });
 
+test('the same export posted twice at once: one is imported, the other is told so', async ({ page }) => {
+  await openSettings(page, settings.url, l10n);
+  const exported = JSON.stringify(settings.host.world.mesh.network.toExport(0)).replace(/"meshName":"[^"]*"/, '"meshName":"Posted twice"');
+  const address = await startImport(page, l10n);
+  const answers = await Promise.all([1, 2].map(() => rawRequest(`${address}configuration-upload`, uploadBody(exported))));
+  expect(answers.map((a) => a.status).sort()).toEqual([201, 409]);
+  expect(answers.find((a) => a.status === 409)!.body).toContain('A mesh configuration is being imported or has been imported already.');
+  await expect(page.getByRole('dialog')).toContainText(l10n.selectAppIdLabel, { timeout: 10_000 });
+  expect(settings.host.world.mesh.network.meshName).toBe('Posted twice');
+  await page.getByRole('button', { name: l10n.apply }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
 test('hostile uploads are refused and the mesh stays as it was', async ({ page }) => {
   await openSettings(page, settings.url, l10n);
   const before = network();

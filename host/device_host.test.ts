@@ -16,6 +16,7 @@ import { hostChannel, SimWorld } from '../sim/world';
 import { DeviceHost, type DeviceHostOptions } from './device_host';
 import { openHostSocket } from './host_socket';
 import { closeCodeWithin, closePayload, frame, rawHttp, rawLink } from './raw_websocket';
+import { defaultUploadServerBounds } from './upload_server';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -178,6 +179,29 @@ describe('uploads from outside', () => {
     expect((await hello(endpoint)).host).toBe('velmo device host');
     // one that passes the head check still arrives whole
     expect(await upload(uploadPort, '/t0ken/configuration-upload', 4 * MiB - 1024)).toBe(201);
+  }, bulkMs);
+
+  it('4,000 large heads at once leave a page slow to read its link: each is refused or turned away, and the token gets through after', async () => {
+    // 15 headers of about 1,040 bytes: 15.7 kB a head, 63 MB in all, twice the link's cap on unsent data
+    const { port, logs } = await startHost({ uploadPort: 0 });
+    const { endpoint, socket } = await connect(port);
+    let closed = false;
+    endpoint.onClose(() => (closed = true));
+    const uploadPort = await bindUpload(endpoint, async (head) => (head.target.startsWith('/t0ken/') ? null : { status: 404, contentType: null, body: 'Not found' }));
+    const head = `GET /x HTTP/1.1\r\nHost: 127.0.0.1:${uploadPort}\r\n${Array.from({ length: 15 }, (_, i) => `X-Probe-${i}: ${'p'.repeat(1028)}\r\n`).join('')}\r\n`;
+    socket.pause();
+    const answers = Array.from({ length: 4000 }, () => rawHttp(uploadPort, head));
+    let came = 0;
+    for (const answer of answers) void answer.then(() => came++);
+    // all but those on their way to the page are answered without it
+    await vi.waitFor(() => expect(came).toBeGreaterThanOrEqual(4000 - defaultUploadServerBounds.maxAsks), { timeout: bulkMs, interval: 20 });
+    socket.resume();
+    const statuses = new Set((await Promise.all(answers)).map((text) => /^HTTP\/1\.1 (\d+)/.exec(text)?.[1]));
+    expect([...statuses].sort()).toEqual(['404', '503']);
+    expect(closed).toBe(false);
+    expect(logs.messages('DeviceHost').filter((m) => m.includes('unsent'))).toEqual([]);
+    expect((await hello(endpoint)).host).toBe('velmo device host');
+    expect(await upload(uploadPort, '/t0ken/configuration-upload', 1024)).toBe(201);
   }, bulkMs);
 });
 

@@ -95,7 +95,7 @@ export class DeviceHost {
     }
     this._unwatch.push(
       this.world.mesh.onDimmersChanged(() => (this._changed = true)),
-      // The app asks the stack to save its network: written through before the answer.
+      // The stack keeps its network (a save the app asks for, an import, the App ID chosen): written through before the answer.
       this.world.mesh.onSaveRequested(() => this.saveState()),
       // A dimmer keeps what it confirms: written through before its answer leaves, and no answer leaves when it cannot be kept.
       this.world.mesh.air.onConfirming(() => this._save()),

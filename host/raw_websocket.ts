@@ -114,14 +114,23 @@ export function rawLink(port: number, headers: Record<string, string | null> = {
 
 /**
  * Writes `text` on a raw TCP connection to 127.0.0.1:`port`, then holds it
- * open (or cuts it after `abortAfterMs`); what came back once the host closed
- * it. Fails when it is still open after 5 s.
+ * open (or cuts it after `abortAfterMs`, resets it once `resetWhen` has
+ * settled, or ends its own side at once with `halfClose`); what came back
+ * once the host closed it. With `keepOpenUntil` it keeps its own side open
+ * when the host ends its side, as a careless peer does, and resolves then,
+ * closing only once that promise has settled. Fails when it is still open after 5 s.
  */
-export function rawHttp(port: number, text: string, options: { abortAfterMs?: number } = {}): Promise<string> {
+export function rawHttp(
+  port: number,
+  text: string,
+  options: { abortAfterMs?: number; resetWhen?: Promise<unknown>; halfClose?: boolean; keepOpenUntil?: Promise<unknown> } = {},
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => {
+    const socket = connect({ port, host: '127.0.0.1', allowHalfOpen: options.keepOpenUntil !== undefined }, () => {
       socket.write(text);
+      if (options.halfClose) socket.end();
       if (options.abortAfterMs !== undefined) setTimeout(() => socket.destroy(), options.abortAfterMs);
+      void options.resetWhen?.finally(() => socket.resetAndDestroy());
     });
     let answer = '';
     const timer = setTimeout(() => {
@@ -131,6 +140,12 @@ export function rawHttp(port: number, text: string, options: { abortAfterMs?: nu
     socket.on('data', (chunk) => (answer += chunk.toString()));
     socket.on('error', () => {
       // the close that follows ends the exchange
+    });
+    socket.on('end', () => {
+      if (!options.keepOpenUntil) return;
+      clearTimeout(timer);
+      resolve(answer);
+      void options.keepOpenUntil.finally(() => socket.destroy());
     });
     socket.on('close', () => {
       clearTimeout(timer);

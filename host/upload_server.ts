@@ -1,38 +1,66 @@
 // The phone's HTTP server, played by the device host: it binds real sockets
 // (node:http), asks the app about each request's head, reads the body of one
-// it lets through within the app's limits (busboy parses the forms) and
-// carries it over the channels to the app, whose answer it sends.
-import busboy from 'busboy';
+// it lets through within the app's limits (request_body.ts) and carries it
+// over the channels to the app, whose answer it sends. What it puts on the
+// app's link is bounded, so that no flood of requests can cut the link.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { systemClock, type Clock } from '../src/core/clock';
+import { TimeoutException } from '../src/core/errors';
 import { textForm } from '../src/core/text_form';
 import { Logger } from '../src/core/logging';
 import { withTimeout } from '../src/core/with_timeout';
 import { PlatformException, serveCalls, TableChannel, type ChannelTransport } from '../src/platform/channels';
 import {
-  bytesToBase64,
   httpRequestCalls,
   httpServerCalls,
   phoneHttpRequestsChannel,
   phoneHttpServerChannel,
   type BoundAddress,
-  type FormField,
   type HttpRequest,
   type HttpRequestHead,
   type HttpResponse,
   type HttpServerLimits,
   type RequestBody,
-  type UploadedFile,
 } from '../src/platform/http_server';
+import { declaredLength, hasBody, readBody } from './request_body';
 
 const log = new Logger('HostHttpServer');
 
-/** How long the host waits for the app's answer to one request before it answers 500 itself. */
-export const appAnswerLimitMs = 120_000;
+/**
+ * What the host lets wait on the app, and for how long. Requests beyond
+ * these get 503 from the host and never reach the app; they hold for every
+ * server of one app together, since they share its link.
+ */
+export interface UploadServerBounds {
+  /** Requests on their way to the app's judgment (a head, or a whole request without body) that it has not answered yet. */
+  readonly maxAsks: number;
+  /** The bytes of those requests together. */
+  readonly maxAskBytes: number;
+  /** How long a head waits for the app's judgment, in ms; never past the request's own time limit. */
+  readonly headJudgmentMs: number;
+  /** How long the host waits for the app's answer to a request it handed over whole, in ms. */
+  readonly answerMs: number;
+  /** Error reports on their way to the app; while that many wait, further ones go only to the host's log. */
+  readonly maxReports: number;
+}
+
+export const defaultUploadServerBounds: UploadServerBounds = {
+  maxAsks: 64,
+  maxAskBytes: 512 * 1024,
+  headJudgmentMs: 10_000,
+  // An import may take the app a minute, after it left the proxy.
+  answerMs: 120_000,
+  maxReports: 16,
+};
 
 export interface HostHttpServerOptions {
   /** Binds this port instead of the one the app asks for (0: any free port; tests run side by side). */
   portOverride?: number;
+  /** Bounds other than the defaults. */
+  bounds?: Partial<UploadServerBounds>;
+  /** The clock of the host's own waits (default: the system's). */
+  clock?: Clock;
 }
 
 interface HostServer {
@@ -42,8 +70,75 @@ interface HostServer {
   readonly sockets: Set<Socket>;
   /** When each connection came, in ms: a request's time limit counts from there, its headers included. */
   readonly arrived: WeakMap<Socket, number>;
+  /** Aborted once a connection can carry nothing more: it closed, or was answered for a request it could not parse. */
+  readonly ends: WeakMap<Socket, AbortController>;
   /** Settles once the body now being read has been answered: bodies reach the app one at a time. */
   bodyTurn: Promise<void>;
+  /** Requests being served now. */
+  active: number;
+  /** The app closed it: it takes no new connection, and the app hears once the last request in progress has ended. */
+  closed: boolean;
+  /** The app has been told that nothing more about this server will come: the host answers what still comes itself (503). */
+  released: boolean;
+}
+
+/** The app's side of the request channel while it is attached, with what waits on it. */
+class AppLink {
+  readonly requests: TableChannel<typeof httpRequestCalls>;
+  private _asks = 0;
+  private _askBytes = 0;
+  private _reports = 0;
+  /** Requests answered 503 since the asks filled up. */
+  private _turnedAway = 0;
+
+  constructor(
+    readonly transport: ChannelTransport,
+    private readonly _bounds: UploadServerBounds,
+  ) {
+    this.requests = new TableChannel(phoneHttpRequestsChannel, httpRequestCalls, transport);
+  }
+
+  /** Counts an ask of `bytes` on its way to the app; false (and nothing counted) when it would pass the bounds. */
+  admit(bytes: number): boolean {
+    if (this._asks + 1 > this._bounds.maxAsks || this._askBytes + bytes > this._bounds.maxAskBytes) {
+      if (this._turnedAway++ === 0) log.warning(`the app has ${this._asks} requests (${this._askBytes} bytes) to judge: further ones get 503 until it has answered some`);
+      return false;
+    }
+    if (this._turnedAway > 0) {
+      log.warning(`${this._turnedAway} requests got 503 while the app was behind`);
+      this._turnedAway = 0;
+    }
+    this._asks += 1;
+    this._askBytes += bytes;
+    return true;
+  }
+
+  /** An ask the app has answered, or that failed: it no longer waits on the link. */
+  answered(bytes: number): void {
+    this._asks -= 1;
+    this._askBytes -= bytes;
+  }
+
+  /** Sends an error report unless as many as the bounds allow wait already. */
+  report(serverId: number, message: string): void {
+    if (this.transport.isClosed || this._reports >= this._bounds.maxReports) return;
+    this._reports += 1;
+    this.requests
+      .call('error', { serverId, message })
+      .catch(() => {})
+      .finally(() => (this._reports -= 1));
+  }
+}
+
+/** The app's judgment did not come in time, or could not be asked for: the host answers 503. */
+class Unanswered extends Error {
+  constructor(
+    message: string,
+    /** Already said in the log, for all such requests together. */
+    readonly logged = false,
+  ) {
+    super(message);
+  }
 }
 
 /** The answers the host gives itself, before any request reaches the app. */
@@ -52,26 +147,38 @@ const ownStatus: ReadonlyMap<string | undefined, string> = new Map([
   ['HPE_HEADER_OVERFLOW', '431 Request Header Fields Too Large'],
 ]);
 
+const unavailable: HttpResponse = { status: 503, contentType: null, body: '' };
+
+/** What a request came to: the answer, and whether its body is left unread. */
+interface Outcome {
+  readonly response: HttpResponse;
+  readonly bodyLeft: boolean;
+}
+
 /** The app's HTTP servers on this machine; one set per attached app. */
 export class HostHttpServers {
   private readonly _servers = new Map<number, HostServer>();
-  /** The app's side of the request channel, while an app is attached. */
-  private _requests: TableChannel<typeof httpRequestCalls> | null = null;
-  private _transport: ChannelTransport | null = null;
+  private _link: AppLink | null = null;
+  private readonly _bounds: UploadServerBounds;
+  private readonly _clock: Clock;
 
-  constructor(private readonly _options: HostHttpServerOptions = {}) {}
+  constructor(private readonly _options: HostHttpServerOptions = {}) {
+    this._bounds = { ...defaultUploadServerBounds, ..._options.bounds };
+    this._clock = _options.clock ?? systemClock;
+  }
 
   /** Serves the app's bind and close calls on this link (replacing the simulated phone's socket-less servers). */
   attach(transport: ChannelTransport): void {
-    this._transport = transport;
-    this._requests = new TableChannel(phoneHttpRequestsChannel, httpRequestCalls, transport);
+    this._link = new AppLink(transport, this._bounds);
     serveCalls(transport, phoneHttpServerChannel, httpServerCalls, {
       bind: (a) => this._bind(a.serverId, a.address, a.port, a.limits),
       close: ({ serverId }) => {
         const entry = this._servers.get(serverId);
-        if (entry) {
-          this._servers.delete(serverId);
-          this._shut(entry, false);
+        if (entry && !entry.closed) {
+          // Requests in progress may finish: their heads were let through, and the app answers them still.
+          entry.closed = true;
+          entry.server.close();
+          if (entry.active === 0) this._release(entry);
         }
         return null;
       },
@@ -80,15 +187,17 @@ export class HostHttpServers {
 
   /** Closes every server of the app that left, cutting its connections. */
   detach(): void {
-    this._transport = null;
-    this._requests = null;
-    for (const entry of this._servers.values()) this._shut(entry, true);
+    this._link = null;
+    for (const entry of this._servers.values()) {
+      entry.server.close();
+      for (const socket of entry.sockets) socket.destroy();
+    }
     this._servers.clear();
   }
 
   /** The ports of the servers now bound. */
   ports(): number[] {
-    return [...this._servers.values()].map((entry) => (entry.server.address() as AddressInfo).port);
+    return [...this._servers.values()].filter((entry) => !entry.closed).map((entry) => (entry.server.address() as AddressInfo).port);
   }
 
   private async _bind(serverId: number, address: string, port: number, limitsMap: object): Promise<BoundAddress> {
@@ -100,13 +209,22 @@ export class HostHttpServers {
       limits,
       sockets: new Set(),
       arrived: new WeakMap(),
+      ends: new WeakMap(),
       bodyTurn: Promise.resolve(),
+      active: 0,
+      closed: false,
+      released: false,
       server: createServer({ connectionsCheckingInterval }, (req, res) => void this._onRequest(entry, req, res)),
     };
-    entry.server.on('connection', (socket) => {
+    entry.server.on('connection', (socket: Socket) => {
+      const ends = new AbortController();
       entry.sockets.add(socket);
-      entry.arrived.set(socket, Date.now());
-      socket.on('close', () => entry.sockets.delete(socket));
+      entry.arrived.set(socket, this._clock.now());
+      entry.ends.set(socket, ends);
+      socket.on('close', () => {
+        entry.sockets.delete(socket);
+        ends.abort();
+      });
     });
     // The request's time limit holds for its headers too (the platform answers 408); a slow body is handed to the app as timed out.
     entry.server.headersTimeout = limits.requestTimeoutMs;
@@ -123,8 +241,14 @@ export class HostHttpServers {
       throw new PlatformException('bindFailed', textForm(error));
     }
     entry.server.on('error', (error) => this._report(entry, `server error: ${textForm(error)}`));
+    // Its last connection has ended after the app closed it.
+    entry.server.on('close', () => {
+      if (this._servers.get(serverId) === entry) this._servers.delete(serverId);
+    });
     const answered = new WeakSet<object>();
-    entry.server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    entry.server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+      // Whatever of this connection was still to be read, it never comes now.
+      entry.ends.get(socket)?.abort();
       // A connection answered here may fail to parse once more as it ends: that is no new request.
       if (answered.has(socket)) return socket.destroy();
       answered.add(socket);
@@ -139,102 +263,153 @@ export class HostHttpServers {
     return { address: bound.address, port: bound.port };
   }
 
-  private _shut(entry: HostServer, force: boolean): void {
-    entry.server.close();
-    if (force) for (const socket of entry.sockets) socket.destroy();
+  /** Tells the app that a closed server will ask nothing more. */
+  private _release(entry: HostServer): void {
+    entry.released = true;
+    this._link?.requests.call('closed', { serverId: entry.serverId }).catch(() => {});
   }
 
   private _report(entry: HostServer, message: string): void {
     log.warning(message);
-    const requests = this._requests;
-    if (!requests || this._transport?.isClosed) return;
-    requests.call('error', { serverId: entry.serverId, message }).catch(() => {});
+    if (!entry.released) this._link?.report(entry.serverId, message);
+  }
+
+  private async _onRequest(entry: HostServer, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.on('error', (error) => log.fine(`an answer was not delivered: ${textForm(error)}`));
+    // A closed server's connections may still bring requests, which the app answers until it has been told that the server is done.
+    if (entry.released) return this._deliver(entry, req, res, { response: unavailable, bodyLeft: true });
+    entry.active += 1;
+    try {
+      const outcome = await this._serve(entry, req);
+      if (outcome !== null) this._deliver(entry, req, res, outcome);
+    } finally {
+      entry.active -= 1;
+      if (entry.closed && entry.active === 0 && !entry.released) this._release(entry);
+    }
   }
 
   /**
    * One request: the app judges its head first (path, token, Origin, peer),
    * and the host its declared size; only a request both let through has its
-   * body read, one at a time, and crosses to the app whole.
+   * body read, bodies one at a time, and crosses to the app whole. Null when
+   * the request ended before it could be answered.
    */
-  private async _onRequest(entry: HostServer, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    res.on('error', (error) => log.fine(`an answer was not delivered: ${textForm(error)}`));
+  private async _serve(entry: HostServer, req: IncomingMessage): Promise<Outcome | null> {
     const head: HttpRequestHead = {
       method: req.method ?? 'GET',
       target: req.url ?? '/',
       headers: plainHeaders(req),
       remoteAddress: req.socket.remoteAddress ?? '',
     };
-    const deadline = (entry.arrived.get(req.socket) ?? Date.now()) + entry.limits.requestTimeoutMs;
-    let response: HttpResponse;
-    let bodyLeft = true;
+    const ended = entry.ends.get(req.socket)?.signal ?? AbortSignal.abort();
+    const deadline = (entry.arrived.get(req.socket) ?? this._clock.now()) + entry.limits.requestTimeoutMs;
     try {
-      const refusal = await this._ask(entry, 'head', head);
-      if (refusal !== null) {
-        response = refusal;
-      } else {
-        const { body, reply } = await this._inTurn(entry, req, deadline, async (ms) => {
-          const read = await readBody(req, entry.limits, ms);
-          return { body: read, reply: await this._ask(entry, 'request', { ...head, body: read }) };
-        });
-        bodyLeft = body.kind === 'tooLarge' || body.kind === 'timedOut' || body.kind === 'tooManyFiles';
-        response = reply;
-      }
+      const refusal = await this._ask(entry, 'head', head, Math.min(this._bounds.headJudgmentMs, deadline - this._clock.now()), true);
+      if (refusal !== null) return { response: refusal, bodyLeft: true };
+      // Only a body that is read waits for its turn: a request without one, or one declared too large, is answered at once.
+      if (!hasBody(req) || declaredLength(req) > entry.limits.maxBodyBytes) return await this._carry(entry, req, head, deadline - this._clock.now(), ended, true);
+      return await this._inTurn(entry, ended, deadline, (ms) => this._carry(entry, req, head, ms, ended, false));
     } catch (error) {
+      if (error instanceof Unanswered) {
+        if (!error.logged) log.warning(`a ${head.method.slice(0, 16)} request got 503: ${error.message}`);
+        return { response: unavailable, bodyLeft: true };
+      }
       // The target carries the app's secret path: it stays out of the log.
       this._report(entry, `a ${head.method.slice(0, 16)} request failed: ${textForm(error)}`);
-      response = { status: 500, contentType: null, body: '' };
+      return { response: { status: 500, contentType: null, body: '' }, bodyLeft: true };
     }
-    if (bodyLeft) {
+  }
+
+  /** Reads the body within `ms` and hands the whole request to the app; null when the request ended before its body arrived. */
+  private async _carry(entry: HostServer, req: IncomingMessage, head: HttpRequestHead, ms: number, ended: AbortSignal, counted: boolean): Promise<Outcome | null> {
+    const body = await readBody(req, entry.limits, { timeoutMs: ms, clock: this._clock, ended });
+    if (body === null) return null;
+    const response = await this._ask(entry, 'request', { ...head, body }, this._bounds.answerMs, counted);
+    return { response, bodyLeft: bodyLeft(body) };
+  }
+
+  /**
+   * Asks the app's server about a request's head (its refusal, or null) or
+   * the whole of it (its answer), waiting `ms` at most. A `counted` ask
+   * waits on the link only within the bounds, and counts until the app has
+   * answered it, however long the request itself waited. (A body's ask is
+   * bounded by the body turn instead.)
+   */
+  private _ask(entry: HostServer, method: 'head', request: HttpRequestHead, ms: number, counted: true): Promise<HttpResponse | null>;
+  private _ask(entry: HostServer, method: 'request', request: HttpRequest, ms: number, counted: boolean): Promise<HttpResponse>;
+  private _ask(entry: HostServer, method: 'head' | 'request', request: HttpRequestHead | HttpRequest, ms: number, counted: boolean): Promise<HttpResponse | null> {
+    const link = this._link;
+    if (!link) return Promise.reject(new Error('no app attached'));
+    if (ms <= 0) return Promise.reject(new Unanswered('its time limit had passed before the app was asked'));
+    const bytes = counted ? headBytes(request) : 0;
+    if (counted && !link.admit(bytes)) return Promise.reject(new Unanswered('the app has as many requests to judge as the host lets wait', true));
+    const args = { serverId: entry.serverId, request };
+    const answer: Promise<HttpResponse | null> = method === 'head' ? link.requests.call('head', args) : link.requests.call('request', args);
+    if (counted) void answer.then(() => link.answered(bytes), () => link.answered(bytes));
+    return withTimeout(answer, ms, { clock: this._clock }).catch((error: unknown) => {
+      throw error instanceof TimeoutException ? new Unanswered(`no answer from the app within ${ms} ms`) : error;
+    });
+  }
+
+  /**
+   * Runs `work` with the time left before `deadline` once the bodies before it
+   * have been answered; a request that ends while it waits gives up its
+   * place (null), and one whose turn comes too late is read as timed out.
+   */
+  private async _inTurn<T>(entry: HostServer, ended: AbortSignal, deadline: number, work: (ms: number) => Promise<T | null>): Promise<T | null> {
+    const previous = entry.bodyTurn;
+    let done!: () => void;
+    entry.bodyTurn = new Promise<void>((resolve) => (done = resolve));
+    try {
+      await firstOf(previous, ended, this._clock, deadline - this._clock.now());
+      if (ended.aborted) return null;
+      return await work(deadline - this._clock.now());
+    } finally {
+      // A request that gave up waiting still hands the turn on only after the one before it.
+      void previous.then(done);
+    }
+  }
+
+  private _deliver(entry: HostServer, req: IncomingMessage, res: ServerResponse, outcome: Outcome): void {
+    if (outcome.bodyLeft) {
       // The rest of the body is not read: let it drain while the answer goes out, then drop the connection.
       req.resume();
       res.on('finish', () => req.socket.destroy());
     }
     try {
-      send(res, response);
+      send(res, outcome.response);
     } catch (error) {
       // An answer Node cannot write (a header it refuses, say) ends this connection only.
       this._report(entry, `an answer could not be sent: ${textForm(error)}`);
       req.socket.destroy();
     }
   }
-
-  /** Asks the app's server about a request's head (its refusal, or null) or the whole of it (its answer). */
-  private _ask(entry: HostServer, method: 'head', request: HttpRequestHead): Promise<HttpResponse | null>;
-  private _ask(entry: HostServer, method: 'request', request: HttpRequest): Promise<HttpResponse>;
-  private _ask(entry: HostServer, method: 'head' | 'request', request: HttpRequestHead | HttpRequest): Promise<HttpResponse | null> {
-    const requests = this._requests;
-    if (!requests) return Promise.reject(new Error('no app attached'));
-    const args = { serverId: entry.serverId, request };
-    const answer = method === 'head' ? requests.call('head', args) : requests.call('request', args);
-    return withTimeout(answer, appAnswerLimitMs, { message: `no answer from the app within ${appAnswerLimitMs} ms` });
-  }
-
-  /**
-   * Runs `work` with the time left before `deadline` once the bodies before it
-   * have been answered. A body declared larger than the limit is not read and
-   * waits for no turn; one whose turn comes too late is read as timed out.
-   */
-  private async _inTurn<T>(entry: HostServer, req: IncomingMessage, deadline: number, work: (ms: number) => Promise<T>): Promise<T> {
-    if (declaredLength(req) > entry.limits.maxBodyBytes) return work(0);
-    const previous = entry.bodyTurn;
-    let done!: () => void;
-    entry.bodyTurn = new Promise<void>((resolve) => (done = resolve));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, Math.max(0, deadline - Date.now()))));
-    await Promise.race([previous, late]);
-    clearTimeout(timer);
-    try {
-      return await work(deadline - Date.now());
-    } finally {
-      // A request that gave up waiting still hands the turn on only after the one before it.
-      void previous.then(done);
-    }
-  }
 }
 
-function declaredLength(req: IncomingMessage): number {
-  const declared = Number(req.headers['content-length']);
-  return Number.isFinite(declared) ? declared : 0;
+/** Settles when `previous` settles, `ended` aborts or `ms` have passed, whichever comes first. */
+function firstOf(previous: Promise<void>, ended: AbortSignal, clock: Clock, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const settle = () => {
+      timer.cancel();
+      ended.removeEventListener('abort', settle);
+      resolve();
+    };
+    const timer = clock.setTimeout(settle, Math.max(0, ms));
+    ended.addEventListener('abort', settle);
+    void previous.then(settle);
+  });
+}
+
+/** A body the host stopped reading: its connection is dropped after the answer. */
+function bodyLeft(body: RequestBody): boolean {
+  return body.kind === 'tooLarge' || body.kind === 'timedOut' || body.kind === 'tooManyFiles';
+}
+
+/** About the bytes a request's head takes on the link. */
+function headBytes(request: HttpRequestHead): number {
+  let bytes = request.method.length + request.target.length + request.remoteAddress.length;
+  for (const [name, value] of Object.entries(request.headers)) bytes += name.length + value.length;
+  return bytes;
 }
 
 function readLimits(value: unknown): HttpServerLimits {
@@ -262,87 +437,4 @@ function send(res: ServerResponse, response: HttpResponse): void {
   if (response.contentType !== null) headers['content-type'] = response.contentType;
   res.writeHead(response.status, headers);
   res.end(body);
-}
-
-const formTypes = /^\s*(multipart\/form-data|application\/x-www-form-urlencoded)\s*(;|$)/i;
-
-/**
- * Reads the body within the limits and `timeoutMs`: a parsed form, or why
- * there is none. Never rejects; a body declared larger than the limit is not read at all.
- */
-export function readBody(req: IncomingMessage, limits: HttpServerLimits, timeoutMs = limits.requestTimeoutMs): Promise<RequestBody> {
-  return new Promise<RequestBody>((resolve) => {
-    let settled = false;
-    const tooLarge = declaredLength(req) > limits.maxBodyBytes;
-    const timer = tooLarge || timeoutMs <= 0 ? undefined : setTimeout(() => finish({ kind: 'timedOut' }), timeoutMs);
-    const finish = (body: RequestBody) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      if (body.kind !== 'form' && body.kind !== 'noForm' && body.kind !== 'unparsable') {
-        req.unpipe();
-        // Keep the socket draining so the peer can read the answer; it is dropped after the answer.
-        req.resume();
-      }
-      resolve(body);
-    };
-    if (tooLarge) return finish({ kind: 'tooLarge' });
-    if (timeoutMs <= 0) return finish({ kind: 'timedOut' });
-    let received = 0;
-    req.on('data', (chunk: Buffer) => {
-      received += chunk.length;
-      if (received > limits.maxBodyBytes) finish({ kind: 'tooLarge' });
-    });
-    req.on('error', (error) => finish({ kind: 'unparsable', reason: textForm(error) }));
-    const type = req.headers['content-type'] ?? '';
-    if (!formTypes.test(type)) {
-      req.on('end', () => finish({ kind: 'noForm' }));
-      req.resume();
-      return;
-    }
-    let parser: busboy.Busboy;
-    try {
-      parser = busboy({
-        headers: req.headers,
-        defCharset: 'utf8',
-        limits: { files: limits.maxFileParts, fileSize: limits.maxBodyBytes, fieldSize: limits.maxBodyBytes, fields: 100 },
-      });
-    } catch (error) {
-      req.resume();
-      req.on('end', () => finish({ kind: 'unparsable', reason: textForm(error) }));
-      return;
-    }
-    const fields: FormField[] = [];
-    const files: UploadedFile[] = [];
-    const reading: Promise<void>[] = [];
-    parser.on('field', (name, value) => fields.push({ name, value }));
-    parser.on('file', (field, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('limit', () => finish({ kind: 'tooLarge' }));
-      // A body that ends inside the part fails the part's stream as well as the parser.
-      stream.on('error', (error) => finish({ kind: 'unparsable', reason: textForm(error) }));
-      reading.push(
-        new Promise<void>((done) =>
-          stream.on('close', () => {
-            files.push({
-              field,
-              filename: info.filename ?? null,
-              mediaType: info.mimeType || null,
-              // busboy keeps a file part's charset parameter to itself: the app reads such text as UTF-8.
-              charset: null,
-              base64: bytesToBase64(new Uint8Array(Buffer.concat(chunks))),
-            });
-            done();
-          }),
-        ),
-      );
-    });
-    parser.on('filesLimit', () => finish({ kind: 'tooManyFiles' }));
-    parser.on('error', (error) => finish({ kind: 'unparsable', reason: textForm(error) }));
-    parser.on('close', () => {
-      void Promise.all(reading).then(() => finish({ kind: 'form', fields, files }));
-    });
-    req.pipe(parser);
-  });
 }

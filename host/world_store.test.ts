@@ -11,6 +11,7 @@ import { MethodChannel } from '../src/platform/channels';
 import { ChannelDocumentsDirectory } from '../src/platform/documents';
 import { ChannelPreferenceBackend } from '../src/platform/preferences';
 import { MeshManagerApi } from '../src/velmo_mesh/mesh_manager_api';
+import { MeshNetwork } from '../src/velmo_mesh/mesh_network';
 import { meshChannels } from '../src/velmo_mesh/protocol';
 import { VelmoDaylightConfiguration, VelmoDaylightValue } from '../src/velmo_mesh_model/velmo_daylight_configuration';
 import { scanForProxies, startClientApp } from '../src/testing/mesh_world';
@@ -286,6 +287,51 @@ describe('writes the host answered', () => {
     const { host } = startHost(dir);
     expect(host.world.mesh.dimmers().filter((d) => d.isProvisioned).map((d) => [d.curve.id, d.curve.name])).toEqual(nodes.map(() => [5, 'Morning']));
   }, 30_000);
+});
+
+/** Another world's network as its export: what a user imports. */
+function otherExport(): { json: string; meshUUID: string; netKey: string } {
+  const other = new SimWorld({ seed: 77, mesh: { provisionedDimmers: 2, groups: 1 } });
+  return { json: JSON.stringify(other.mesh.network.toExport(0)), meshUUID: other.mesh.network.meshUUID, netKey: other.mesh.network.netKey };
+}
+
+/** The network world.json holds: its mesh, key and App ID. */
+function storedNetwork(dir: string): { meshUUID: string; netKey: string; selectedProvisioner: number } {
+  const world = new SimWorld();
+  world.restore(JSON.parse(readFileSync(join(dir, 'world.json'), 'utf8')));
+  const { meshUUID, netKey, selectedProvisioner } = world.mesh.network;
+  return { meshUUID, netKey, selectedProvisioner };
+}
+
+describe('a mesh import', () => {
+  it('and the App ID applied to it survive a kill -9 right after the answers', async () => {
+    const dir = dataDir();
+    const { port, kill } = await spawnHost(dir);
+    const { endpoint } = await openHostSocket(port);
+    const upload = otherExport();
+    const imported = await new MeshManagerApi({ transport: endpoint }).importMeshNetworkJson(upload.json);
+    await kill();
+    expect(storedNetwork(dir)).toEqual({ meshUUID: upload.meshUUID, netKey: upload.netKey, selectedProvisioner: 0 });
+
+    const again = await spawnHost(dir);
+    const network = new MeshNetwork(imported.id, (await openHostSocket(again.port)).endpoint);
+    await network.selectProvisioner(3);
+    await again.kill();
+    expect(storedNetwork(dir)).toEqual({ meshUUID: upload.meshUUID, netKey: upload.netKey, selectedProvisioner: 3 });
+  }, 30_000);
+
+  it('that cannot be kept fails with the reason and is not taken; nor is an App ID that cannot be kept', async () => {
+    const dir = dataDir();
+    const { host } = startHost(dir);
+    const endpoint = await connect(host);
+    const before = { meshUUID: host.world.mesh.network.meshUUID, selectedProvisioner: host.world.mesh.network.selectedProvisioner };
+    // As above, a folder in the place of the temporary file fails every save as a read-only data dir does.
+    mkdirSync(join(dir, '.world.json.tmp'));
+    const failure = (await new MeshManagerApi({ transport: endpoint }).importMeshNetworkJson(otherExport().json).then(() => null, (error: unknown) => error)) as { error: string } | null;
+    expect(failure?.error).toMatch(/^the imported network could not be kept: .*world\.json/);
+    await expect(new MeshNetwork(before.meshUUID, endpoint).selectProvisioner(1)).rejects.toMatchObject({ message: expect.stringContaining('world.json') });
+    expect({ meshUUID: host.world.mesh.network.meshUUID, selectedProvisioner: host.world.mesh.network.selectedProvisioner }).toEqual(before);
+  });
 });
 
 describe('what a dimmer confirms', () => {

@@ -7,8 +7,8 @@ import { dimmer } from '../../src/velmo_mesh_model/testing/nodes';
 import { VelmoMeshGroup } from '../../src/velmo_mesh_model/velmo_mesh_group';
 import { WidgetTree, widgetWorld } from '../../src/app/testing/render_widget';
 import { ContentBox } from '../../src/app/widgets/content_box';
-import { GenericLevelControl } from '../../src/app/widgets/generic_level_control';
-import { GenericLevelControlGroup } from '../../src/app/widgets/generic_level_control_group';
+import { GenericLevelControl } from '../../src/app/widgets/level_views/generic_level_control';
+import { GenericLevelControlGroup } from '../../src/app/widgets/level_views/generic_level_control_group';
 import { dragRange } from '../support/range_drag';
 
 const groups = 10;

@@ -240,7 +240,12 @@ export class SimMeshStack {
     return dimmer;
   }
 
-  /** Runs `listener` (synchronously, before the answer) whenever the app asks to save the network; returns the unsubscribe. */
+  /**
+   * Runs `listener` (synchronously, before the answer) whenever the network
+   * must be kept: the app asks to save it, imports one, or chooses its
+   * provisioner. A listener that throws fails that request, and the change is
+   * not taken. Returns the unsubscribe.
+   */
   onSaveRequested(listener: () => void): () => void {
     this._saveListeners.add(listener);
     return () => this._saveListeners.delete(listener);
@@ -335,6 +340,11 @@ export class SimMeshStack {
     }
   }
 
+  /** Has the network written through by whoever keeps it; throws what the writing threw. */
+  private _keep(): void {
+    for (const listener of [...this._saveListeners]) listener();
+  }
+
   private _note(line: string): void {
     this._log.push(`${new Date(this.clock.now()).toISOString()} ${line}`);
     if (this._log.length > deviceLogLines) this._log.shift();
@@ -385,7 +395,17 @@ export class SimMeshStack {
         }
         // An older export must not take the sequence back: the dimmers would drop the repeated numbers as replays.
         db.seq = Math.max(db.seq, this._db.seq);
+        const previous = this._db;
         this._db = db;
+        try {
+          // On the disk before the app hears that it was imported; one that cannot be kept is not taken.
+          this._keep();
+        } catch (error) {
+          this._db = previous;
+          this._note(`import failed: ${textForm(error)}`);
+          this._emit('onNetworkImportFailed', { error: `the imported network could not be kept: ${textForm(error)}` });
+          return null;
+        }
         this._session = null;
         this._syncChannels();
         this._emit('onNetworkImported', { id: db.id });
@@ -412,7 +432,7 @@ export class SimMeshStack {
       ),
       verdanisSaveMeshNetwork: () => {
         // The owner of the stored state writes it through before the answer; its failure is the answer.
-        for (const listener of [...this._saveListeners]) listener();
+        this._keep();
         this._note('network saved');
         return null;
       },
@@ -460,7 +480,15 @@ export class SimMeshStack {
         const i = a.provisionerIndex;
         const n = current('selectProvisioner');
         if (i >= n.provisioners.length) argumentError('selectProvisioner', `the network has ${n.provisioners.length} provisioners, there is none with index ${i}`);
+        const before = n.selectedProvisioner;
         n.selectedProvisioner = i;
+        try {
+          // The App ID chosen is on the disk before the answer; one that cannot be kept is not taken.
+          this._keep();
+        } catch (error) {
+          n.selectedProvisioner = before;
+          throw error;
+        }
         return null;
       },
       verdanisGetSelectedProvisioner: () => current('verdanisGetSelectedProvisioner').selectedProvisioner,

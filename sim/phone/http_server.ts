@@ -30,6 +30,8 @@ export class SimHttpServers {
   failBind = false;
   /** The app's side of the request channel, while an app is attached. */
   private _requests: TableChannel<typeof httpRequestCalls> | null = null;
+  /** Requests being handed over, by server: a closed server is forgotten by the app once its last one has ended. */
+  private readonly _inProgress = new Map<number, number>();
 
   constructor(private readonly _ownAddress: () => string | null) {}
 
@@ -46,6 +48,7 @@ export class SimHttpServers {
       },
       close: ({ serverId }) => {
         this.servers.delete(serverId);
+        if (!this._inProgress.has(serverId)) this._closed(serverId);
         return null;
       },
     });
@@ -53,6 +56,7 @@ export class SimHttpServers {
       stop();
       this._requests = null;
       this.servers.clear();
+      this._inProgress.clear();
     };
   }
 
@@ -70,9 +74,26 @@ export class SimHttpServers {
     const server = this.on(port);
     const requests = this._requests;
     if (!server || !requests) throw new Error(`connect ECONNREFUSED ${this._ownAddress() ?? '?'}:${port}`);
-    const { body: _body, ...head } = request;
-    const refusal = await requests.call('head', { serverId: server.serverId, request: encodePlain(head) });
-    if (refusal !== null) return refusal;
-    return requests.call('request', { serverId: server.serverId, request: encodePlain(request) });
+    const { serverId } = server;
+    this._inProgress.set(serverId, (this._inProgress.get(serverId) ?? 0) + 1);
+    try {
+      const { body: _body, ...head } = request;
+      const refusal = await requests.call('head', { serverId, request: encodePlain(head) });
+      if (refusal !== null) return refusal;
+      // A request let through is handed over whole, even if the app has closed the server meanwhile.
+      return await requests.call('request', { serverId, request: encodePlain(request) });
+    } finally {
+      const left = (this._inProgress.get(serverId) ?? 1) - 1;
+      if (left > 0) this._inProgress.set(serverId, left);
+      else {
+        this._inProgress.delete(serverId);
+        if (!this.servers.has(serverId)) this._closed(serverId);
+      }
+    }
+  }
+
+  /** Tells the app that a closed server will ask nothing more. */
+  private _closed(serverId: number): void {
+    this._requests?.call('closed', { serverId }).catch(() => {});
   }
 }

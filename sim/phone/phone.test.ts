@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, type LogCapture } from '../../src/core/logging';
 import { AppMesh } from '../../src/app/configuration/app_mesh';
-import { createInMemoryLink, MethodChannel, type InMemoryLink } from '../../src/platform/channels';
+import { createInMemoryLink, MethodChannel, TableChannel, type InMemoryLink } from '../../src/platform/channels';
 import { ChannelDocumentsDirectory, phoneDocumentsChannel } from '../../src/platform/documents';
+import { ChannelHttpServerPlatform, httpRequestCalls, phoneHttpRequestsChannel, type HttpRequest } from '../../src/platform/http_server';
 import { ChannelPreferenceBackend, phonePreferencesChannel } from '../../src/platform/preferences';
 import { phoneShareChannel } from '../../src/platform/share';
 import { PreferenceStore } from '../../src/platform/preferences';
@@ -118,5 +119,33 @@ describe('the simulated phone behind the app storage channels', () => {
     await documents('writeAsString', { path: '/sim/documents/a.json', text: 'x' });
     await expect(call()).rejects.toMatchObject({ code });
     expect([Object.fromEntries(storage.files), Object.fromEntries(storage.preferences), world.phone.records.shares]).toEqual([{ 'a.json': 'x' }, {}, []]);
+  });
+});
+
+describe("the simulated phone's HTTP servers", () => {
+  it('hand a request let through before the app closed its server to the app, which forgets the server once it has ended', async () => {
+    const link = createInMemoryLink();
+    const world = new SimWorld();
+    world.attach(link.native);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const server = await new ChannelHttpServerPlatform(link.app).bind(
+      { address: '127.0.0.1', port: 8082, limits: { maxBodyBytes: 1024, maxFileParts: 1, requestTimeoutMs: 30_000 } },
+      async (req) => ({ status: 200, contentType: null, body: req.target }),
+      () => {},
+      // the head is judged only after the app has closed the server
+      async () => {
+        await released;
+        return null;
+      },
+    );
+    const request: HttpRequest = { method: 'GET', target: '/a', headers: {}, remoteAddress: '127.0.0.1', body: { kind: 'noForm' } };
+    const answer = world.phone.http.request(8082, request);
+    await server.close();
+    release();
+    expect((await answer).body).toBe('/a');
+    await expect(world.phone.http.request(8082, request)).rejects.toThrow(/ECONNREFUSED/);
+    const { body: _body, ...head } = request;
+    await expect(new TableChannel(phoneHttpRequestsChannel, httpRequestCalls, link.native).call('head', { serverId: 1, request: head })).rejects.toThrow(/No implementation found/);
   });
 });

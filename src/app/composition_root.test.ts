@@ -25,6 +25,7 @@ import { FrameHooksKey } from './services/registry_keys';
 import { Screen } from './services/screens';
 import { ScreenSwitcher } from './services/screen_switcher';
 import { bootAppOnWorld, type AppOnWorld } from './testing/app_on_world';
+import { MeshViews } from './widgets/level_views/mesh_views';
 
 let app: AppOnWorld | null = null;
 let logs: LogCapture;
@@ -105,6 +106,7 @@ describe('the registry', () => {
       'OnboardingOverlays',
       'ModalProgressDialog',
       'NodeResets',
+      'MeshViews',
     ]);
     expect(r.isObservable(OnboardingManager)).toBe(false);
     expect(r.isObservable(MeshConnection)).toBe(true);
@@ -120,6 +122,8 @@ describe('the registry', () => {
     expect(colors.brightness).toBe('dark');
     expect(r.get(ScreenSwitcher).currentScreen).toBe(Screen.mesh);
     expect(r.get(VelmoMesh)).toBe(data.velmoMesh);
+    expect(r.get(MeshViews).mesh).toBe(data.velmoMesh);
+    expect(r.get(MeshViews)).toBe(r.get(MeshViews));
     r.dispose();
     expect(() => colors.addListener(() => {})).toThrow(/disposed/);
     data.velmoMesh.addListener(() => {});

@@ -75,6 +75,7 @@ import { ScreenSwitcher, startScreen } from './services/screen_switcher';
 import { preloadView, ScreenTable } from './services/screens';
 import { NodeResets } from './screen_devices/node_list_controller';
 import type { LoadRegistry } from './shell/root_widget';
+import { MeshViews } from './widgets/level_views/mesh_views';
 import { ModalProgressDialog } from './widgets/modal_progress_dialog';
 import { OnboardingOverlays } from './widgets/onboarding/onboarding_controller';
 
@@ -150,7 +151,8 @@ export interface ShellParts {
  * The registry: the sixteen app objects in their fixed order (boot objects
  * given, the shell's own made on first lookup), then the platform services,
  * the frame hooks, the screen table, the clock, the developer test cards,
- * the settings screen's platform services, the command worker and the run's own objects.
+ * the settings screen's platform services, the command worker, the run's own
+ * objects and what the views of the boot's mesh share.
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   return new Registry()
@@ -192,7 +194,8 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(UiService, shell.run.uiService, { observable: true })
     .provide(OnboardingOverlays, shell.run.onboardingOverlays, { observable: false })
     .provide(ModalProgressDialog, shell.run.modalProgress, { observable: false })
-    .provide(NodeResets, shell.run.nodeResets, { observable: true });
+    .provide(NodeResets, shell.run.nodeResets, { observable: true })
+    .lazy(MeshViews, () => new MeshViews(data.velmoMesh), { observable: false });
 }
 
 /** A registry entry of a platform service the run may leave out; looking it up then fails with its name. */

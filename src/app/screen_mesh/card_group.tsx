@@ -9,8 +9,9 @@ import { brandGreen, ColorConfiguration, cssColor } from '../configuration/color
 import { useL10n } from '../gen_l10n/l10n_context';
 import { useNotifier, useRead, useWatch } from '../services/registry';
 import { ContentBox } from '../widgets/content_box';
-import { GenericLevelControlGroup } from '../widgets/generic_level_control_group';
+import { GenericLevelControlGroup } from '../widgets/level_views/generic_level_control_group';
 import { InaccessibleNodeIconButton } from '../widgets/inaccessible_node_icon_button';
+import { MeshViews } from '../widgets/level_views/mesh_views';
 import { LockIconButton } from '../widgets/lock_icon_button';
 import { useObjectKeys } from '../widgets/object_keys';
 import { nodeOnNotification, useRedrawOnChange, useStableList } from '../widgets/value_views/follow_mesh';
@@ -30,6 +31,7 @@ import type { CardState } from './screen_mesh_controller';
 export function CardGroup({ group, state, keys }: { group: VelmoMeshGroup; state: CardState; keys: CardKeys }) {
   const l10n = useL10n();
   const mesh = useRead(VelmoMesh);
+  const views = useRead(MeshViews);
   const colors = useWatch(ColorConfiguration);
   const appMesh = useWatch(AppMesh);
   const keyOf = useObjectKeys();
@@ -41,7 +43,7 @@ export function CardGroup({ group, state, keys }: { group: VelmoMeshGroup; state
 
   // On a notification from the views of all groups made once for it; as the card draws, from the mesh itself.
   const read = (onNotification: boolean) => {
-    const view = onNotification ? groupViewOnNotification(mesh, group.address) : null;
+    const view = onNotification ? groupViewOnNotification(views, group.address) : null;
     const members = view?.members ?? mesh.getElementsSubscribedToGroup(group.address);
     const hasVendor = elementsContainModel(members, verdanisModelId);
     return {
@@ -50,7 +52,7 @@ export function CardGroup({ group, state, keys }: { group: VelmoMeshGroup; state
       hasLevel: elementsContainModel(members, genericLevelServerModelId),
       vendorModels: hasVendor ? (view?.vendorModels ?? mesh.getVerdanisModelsSubscribedToGroup(group.address)) : [],
       label: view ? groupLabel(mesh, group, members, l10n, view.averagePercent) : groupLabel(mesh, group, members, l10n),
-      inaccessible: view ? countInaccessibleDevices(mesh, members, (address) => nodeOnNotification(mesh, address)) : countInaccessibleDevices(mesh, members),
+      inaccessible: view ? countInaccessibleDevices(mesh, members, (address) => nodeOnNotification(views, address)) : countInaccessibleDevices(mesh, members),
     };
   };
   useRedrawOnChange(mesh, () => {

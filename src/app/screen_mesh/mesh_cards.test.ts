@@ -6,6 +6,7 @@ import { percentToLevelValue } from '../../velmo_mesh_model/level_percent';
 import type { VelmoMeshNode } from '../../velmo_mesh_model/velmo_mesh_node';
 import { VelmoUptimeAndBrightness } from '../../velmo_mesh_model/velmo_uptime_and_brightness';
 import { L10nEn } from '../gen_l10n/l10n_en';
+import { MeshViews } from '../widgets/level_views/mesh_views';
 import { buildCards, groupColorIndex, groupLabel, groupViewOnNotification, handOutGroupKeys, listedDeviceElements, ScreenMeshKeys, sendUptime, type MeshCard } from './mesh_cards';
 
 const l10n = new L10nEn();
@@ -144,9 +145,10 @@ describe("the group cards' shared view of the mesh", () => {
     });
     const lookups = () =>
       [g1, g2, g3, 0xc009].map((g) => ({ members: mesh.getElementsSubscribedToGroup(g), vendorModels: mesh.getVerdanisModelsSubscribedToGroup(g), averagePercent: mesh.getAverageValueOfGroupInPercent(g) }));
-    expect([g1, g2, g3, 0xc009].map((g) => groupViewOnNotification(mesh, g))).toEqual(lookups());
+    const views = new MeshViews(mesh);
+    expect([g1, g2, g3, 0xc009].map((g) => groupViewOnNotification(views, g))).toEqual(lookups());
     [...[...mesh.getNodes()][3]!.elements][0]!.modelVerdanis!.subscriptionAddresses.add(g1);
     mesh.notifyListeners();
-    expect([g1, g2, g3, 0xc009].map((g) => groupViewOnNotification(mesh, g))).toEqual(lookups());
+    expect([g1, g2, g3, 0xc009].map((g) => groupViewOnNotification(views, g))).toEqual(lookups());
   });
 });

@@ -14,6 +14,7 @@ import { verdanisModelId, type VelmoMeshModelVerdanis } from '../../velmo_mesh_m
 import type { VelmoMeshClient } from '../../velmo_mesh_client';
 import { fillPlaceholders, type L10n } from '../gen_l10n/l10n';
 import { GlobalKey } from '../widgets/global_key';
+import type { MeshViews } from '../widgets/level_views/mesh_views';
 
 /** The hint targets of one card; a card given none attaches none. */
 export interface CardKeys {
@@ -183,58 +184,55 @@ interface GroupSums {
   count: number;
 }
 
-const groupViews = new WeakMap<VelmoMesh, { version: number; groups: Map<number, GroupView> }>();
-
 /**
- * The group cards' views of every group from one pass over the mesh, made
- * once per notification and shared by all cards: for the checks each card
- * runs on every change of the mesh (with 64 cards, each one looking through
- * the whole mesh three times would cost more than the redraw).
+ * The views of every group from one pass over the mesh (what the group
+ * cards check on each change of the mesh: with 64 cards, each one looking
+ * through the whole mesh three times would cost more than the redraw).
  */
-export function groupViewOnNotification(mesh: VelmoMesh, address: number): GroupView {
-  let cached = groupViews.get(mesh);
-  if (!cached || cached.version !== mesh.version) {
-    const sums = new Map<number, GroupSums>();
-    const of = (group: number) => {
-      let entry = sums.get(group);
-      if (!entry) {
-        entry = { members: [], vendorModels: [], sum: 0, count: 0 };
-        sums.set(group, entry);
+function readGroupViews(mesh: VelmoMesh): Map<number, GroupView> {
+  const sums = new Map<number, GroupSums>();
+  const of = (group: number) => {
+    let entry = sums.get(group);
+    if (!entry) {
+      entry = { members: [], vendorModels: [], sum: 0, count: 0 };
+      sums.set(group, entry);
+    }
+    return entry;
+  };
+  for (const node of mesh.getNodes()) {
+    for (const element of node.elements) {
+      const level = element.modelGenericLevel;
+      const vendor = element.modelVerdanis;
+      for (const group of (level ?? vendor)?.subscriptionAddresses ?? []) of(group).members.push(element);
+      if (level && level.value !== undefined) {
+        for (const group of level.subscriptionAddresses) {
+          of(group).sum += levelToPercent(level.value);
+          of(group).count++;
+        }
       }
-      return entry;
-    };
-    for (const node of mesh.getNodes()) {
-      for (const element of node.elements) {
-        const level = element.modelGenericLevel;
-        const vendor = element.modelVerdanis;
-        for (const group of (level ?? vendor)?.subscriptionAddresses ?? []) of(group).members.push(element);
-        if (level && level.value !== undefined) {
-          for (const group of level.subscriptionAddresses) {
-            of(group).sum += levelToPercent(level.value);
+      if (vendor) {
+        for (const group of vendor.subscriptionAddresses) {
+          of(group).vendorModels.push(vendor);
+          if (vendor.uptimeAndBrightness) {
+            of(group).sum += roundHalfAwayFromZero(vendor.uptimeAndBrightness.brightnessInPerMill / 10);
             of(group).count++;
           }
         }
-        if (vendor) {
-          for (const group of vendor.subscriptionAddresses) {
-            of(group).vendorModels.push(vendor);
-            if (vendor.uptimeAndBrightness) {
-              of(group).sum += roundHalfAwayFromZero(vendor.uptimeAndBrightness.brightnessInPerMill / 10);
-              of(group).count++;
-            }
-          }
-        }
       }
     }
-    const groups = new Map<number, GroupView>();
-    for (const [group, entry] of sums) {
-      groups.set(group, {
-        members: entry.members,
-        vendorModels: entry.vendorModels,
-        averagePercent: entry.count === 0 ? undefined : Math.trunc(entry.sum / entry.count) + 0,
-      });
-    }
-    cached = { version: mesh.version, groups };
-    groupViews.set(mesh, cached);
   }
-  return cached.groups.get(address) ?? { members: [], vendorModels: [], averagePercent: undefined };
+  const groups = new Map<number, GroupView>();
+  for (const [group, entry] of sums) {
+    groups.set(group, {
+      members: entry.members,
+      vendorModels: entry.vendorModels,
+      averagePercent: entry.count === 0 ? undefined : Math.trunc(entry.sum / entry.count) + 0,
+    });
+  }
+  return groups;
+}
+
+/** The group card's view of the group at `address`, made once per notification for all groups and shared by all cards. */
+export function groupViewOnNotification(views: MeshViews, address: number): GroupView {
+  return views.latest(readGroupViews).get(address) ?? { members: [], vendorModels: [], averagePercent: undefined };
 }

@@ -22,6 +22,7 @@ import { Registry, RegistryProvider } from '../services/registry';
 import { AssetBundleKey, ClockKey, DeviceSettingsKey, SystemUiKey } from '../services/registry_keys';
 import { UiLayer } from '../services/ui_layer';
 import { UiService } from '../services/ui_service';
+import { MeshViews } from '../widgets/level_views/mesh_views';
 import { ModalProgressDialog } from '../widgets/modal_progress_dialog';
 import { OnboardingOverlays } from '../widgets/onboarding/onboarding_controller';
 import { VerdanisMaterialTheme } from '../widgets/verdanis_material_theme';
@@ -97,7 +98,8 @@ export async function widgetWorld(options: WidgetOptions = {}): Promise<WidgetWo
     .provide(ClockKey, systemClock, { observable: false })
     .provide(UiService, ui, { observable: true })
     .provide(ModalProgressDialog, modalProgress, { observable: false })
-    .provide(OnboardingOverlays, overlays, { observable: false });
+    .provide(OnboardingOverlays, overlays, { observable: false })
+    .provide(MeshViews, new MeshViews(mesh), { observable: false });
   const l10n = lookupL10n(resolveLanguage(device.locale()));
   ui.setL10n(l10n);
   return { registry, mesh, client, colors, onboarding, preferences: backend, l10n, ui, modalProgress, overlays };

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { percentToLevelValue } from '../../velmo_mesh_model/level_percent';
 import { dimmer } from '../../velmo_mesh_model/testing/nodes';
 import { renderWidget, type RenderedWidget } from '../testing/render_widget';
-import { GenericLevelControl } from './generic_level_control';
+import { GenericLevelControl } from './level_views/generic_level_control';
 import { NameField } from './name_field';
 import { VerdanisMaterialTheme } from './verdanis_material_theme';
 

@@ -33,6 +33,10 @@ export class ChannelHttpServerPlatform implements HttpServerPlatform {
         this._server(serverId).onError(message);
         return null;
       },
+      closed: ({ serverId }) => {
+        this._forget(serverId);
+        return null;
+      },
     }),
   );
 
@@ -55,9 +59,9 @@ export class ChannelHttpServerPlatform implements HttpServerPlatform {
     return {
       address: bound.address,
       port: bound.port,
+      // The requests it let through before still reach the handler: the phone forgets the server ("closed") once they have ended.
       close: async () => {
         await this._control.call('close', { serverId });
-        this._forget(serverId);
       },
     };
   }

@@ -7,8 +7,8 @@ import type { HttpResponse } from './http_server';
 export const phoneHttpServerChannel = 'velmo_phone/http_server';
 /**
  * The channel on which the phone asks the app about a request's head before
- * it reads the body ("head"), hands each request to the app ("request") and
- * reports errors ("error").
+ * it reads the body ("head"), hands each request to the app ("request"),
+ * reports errors ("error") and says when a closed server is done ("closed").
  */
 export const phoneHttpRequestsChannel = 'velmo_phone/http_server/requests';
 
@@ -37,10 +37,13 @@ const refusalReply: ReplyKind<HttpResponse | null, PlainMap | null> = { read: (v
 /**
  * The phone's calls to the app: a request's head, answered with the app's
  * refusal or null (then the body is read); one request to a server, read
- * whole, answered by the app; an error after binding.
+ * whole, answered by the app; an error after binding; and, after the app
+ * closed a server, that every request it had let through has ended, so
+ * nothing more about that server comes.
  */
 export const httpRequestCalls = {
   head: call({ serverId: int(), request: map }, refusalReply),
   request: call({ serverId: int(), request: map }, responseReply),
   error: call({ serverId: int(), message: text() }),
+  closed: call({ serverId: int() }),
 };

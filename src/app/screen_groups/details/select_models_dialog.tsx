@@ -10,7 +10,7 @@ import { useRead } from '../../services/registry';
 import type { DialogHandle, UiService } from '../../services/ui_service';
 import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
 import { DaylightMaxBrightnessControl } from '../../widgets/daylight_view/daylight_max_brightness_control';
-import { GenericLevelControl } from '../../widgets/generic_level_control';
+import { GenericLevelControl } from '../../widgets/level_views/generic_level_control';
 import { modelDeviceName } from '../../widgets/group_membership/group_membership';
 import { selectableModels, subscriptionCountText, type SelectableMeshModel } from './add_to_group';
 

@@ -23,6 +23,7 @@ export const uploadLogoAsset = 'assets/images/verdanis-logo-light.svg';
 
 const htmlType = 'text/html; charset=utf-8';
 const noCache = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
+const notFound: HttpResponse = { status: 404, contentType: null, body: 'Not found', headers: noCache };
 
 /** The letters of the one-time path: lower case and digits without the look-alikes 0/o, 1/l/i. */
 const tokenAlphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
@@ -157,6 +158,7 @@ export class MeshConfigurationUploadServer {
   private async _checkHead(head: HttpRequestHead, view: Omit<UploadServerView, 'busy'>, handlers: UploadServerHandlers): Promise<HttpResponse | null> {
     return this._guarded(head, view, (shown) => {
       const decision = routeUploadHead(head, view);
+      if (this._stopped) return decision === null && this._state !== 'idle' && head.target === `/${view.token}/configuration-upload` ? this._refusal(409, 'busy') : notFound;
       return decision === null ? null : this._answer(decision, head, shown, handlers);
     });
   }
@@ -164,12 +166,14 @@ export class MeshConfigurationUploadServer {
   private async _handle(request: HttpRequest, view: Omit<UploadServerView, 'busy'>, handlers: UploadServerHandlers): Promise<HttpResponse> {
     return this._guarded(request, view, (shown) => {
       const decision = routeUploadRequest(request, { ...view, busy: this._state !== 'idle' });
+      // A stopped server serves nothing more; an upload that comes while an import stops it still learns why it is not taken.
+      if (this._stopped && !(decision.kind === 'refused' && decision.refusal === 'busy')) return notFound;
       if (decision.kind === 'rejectedFile' || decision.kind === 'accepted') this._restartIdleTimer(handlers);
       return this._answer(decision, request, shown, handlers);
     });
   }
 
-  /** Runs `judge` unless the server has stopped (404); a failure is logged and answered 500. */
+  /** Runs `judge`; a failure is logged and answered 500. */
   private async _guarded<T extends HttpResponse | null>(
     head: HttpRequestHead,
     view: Omit<UploadServerView, 'busy'>,
@@ -178,7 +182,6 @@ export class MeshConfigurationUploadServer {
     // The token is a secret: it never reaches the log.
     const shown = JSON.stringify(head.target.split(view.token).join('<token>').slice(0, 120));
     try {
-      if (this._stopped) return { status: 404, contentType: null, body: 'Not found', headers: noCache };
       return await judge(shown);
     } catch (error) {
       this._log.severe(`Request ${head.method} ${shown} failed: ${textForm(error)}`);

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom, type Random } from '../../../core/clock';
-import { bytesToBase64, MemoryHttpServerPlatform, type HttpHeadCheck, type HttpRequest, type HttpRequestHead, type HttpResponse, type HttpServerPlatform, type RequestBody } from '../../../platform/http_server';
+import {
+  bytesToBase64,
+  MemoryHttpServerPlatform,
+  type HttpHeadCheck,
+  type HttpRequest,
+  type HttpRequestHandler,
+  type HttpRequestHead,
+  type HttpResponse,
+  type HttpServerPlatform,
+  type RequestBody,
+} from '../../../platform/http_server';
 import { MeshBackgroundWorker } from '../../../mesh_queue';
 import { MemoryWifiInfo } from '../../../platform/wifi';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
@@ -389,6 +399,36 @@ describe('the head check the server hands the platform', () => {
     expect(session.logs.messages('MeshConfigurationUploadServer').at(-1)).toMatch(/^Refused POST "\/<token>\/configuration-upload" from "10\.1\.2\.3": foreignPeer/);
     await server.stopServer();
     expect(await status(head('/tok3n/configuration-upload'))).toBe(404);
+  });
+});
+
+describe('a request let through before the server stopped,', () => {
+  it('or whose head comes as an import stops it: an upload is told that a configuration was taken (409), anything else finds nothing', async () => {
+    const memory = new MemoryHttpServerPlatform();
+    let handler: HttpRequestHandler | undefined;
+    let check: HttpHeadCheck | undefined;
+    const http: HttpServerPlatform = {
+      bind: (options, onRequest, onError, checkHead) => {
+        [handler, check] = [onRequest, checkHead];
+        return memory.bind(options, onRequest, onError, checkHead);
+      },
+    };
+    const server = new MeshConfigurationUploadServer({ wifi: new MemoryWifiInfo(), http, assets: pages, createToken: () => 'tok3n' });
+    // the import stops the server before the upload is answered
+    await server.startServer({ onReceived: async () => (void server.stopServer(), true), onRejected: () => {}, onIdleStop: () => {} });
+    const upload: HttpRequest = { method: 'POST', target: '/tok3n/configuration-upload', headers: {}, remoteAddress: '127.0.0.1', body: formWith(foreignExport().text) };
+    const { body: _body, ...head } = upload;
+    expect(await check!(head)).toBeNull();
+    expect((await memory.request(8082, upload)).status).toBe(201);
+    expect(memory.boundOn(8082)).toBeUndefined();
+    const busy = [409, 'failed: A mesh configuration is being imported or has been imported already.'];
+    const late = await handler!(upload);
+    expect([late.status, late.body]).toEqual(busy);
+    // judged by its head alone, it is told the same
+    const lateHead = (await check!(head))!;
+    expect([lateHead.status, lateHead.body]).toEqual(busy);
+    expect((await handler!({ ...upload, target: '/tok3n/', body: { kind: 'noForm' } })).status).toBe(404);
+    expect((await check!({ ...head, target: '/tok3n/' }))?.status).toBe(404);
   });
 });
 

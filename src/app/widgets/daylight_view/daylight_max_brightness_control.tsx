@@ -7,9 +7,10 @@ import { UiService } from '../../services/ui_service';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
-import { rangeBarLayout } from '../generic_level_mapping';
+import { rangeBarLayout } from '../level_views/generic_level_mapping';
 import type { GlobalKey } from '../global_key';
-import { LevelControlPlaceholder, LevelControlRow, LevelRangeBar, useSelected, type LevelControlLabels } from '../level_control_row';
+import { LevelControlPlaceholder, LevelControlRow, LevelRangeBar, type LevelControlLabels } from '../level_views/level_control_row';
+import { useSelected } from '../level_views/use_selected';
 import {
   MaxBrightnessSender,
   getAverageMaxBrightness,
@@ -19,7 +20,7 @@ import {
   positionText,
 } from './max_brightness';
 import { useElementWidth } from './use_element_width';
-import { useRowVisibility } from '../row_visibility';
+import { useRowVisibility } from '../level_views/level_hooks';
 
 export interface DaylightMaxBrightnessControlProps {
   /** The dimmers whose maximum brightness the control shows and sets. */

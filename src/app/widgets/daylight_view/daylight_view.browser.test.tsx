@@ -23,6 +23,7 @@ import { L10nEn } from '../../gen_l10n/l10n_en';
 import { Registry, RegistryProvider } from '../../services/registry';
 import { ClockKey } from '../../services/registry_keys';
 import { UiService } from '../../services/ui_service';
+import { MeshViews } from '../level_views/mesh_views';
 import '../../shell/theme.css';
 import { DaylightView } from './daylight_view';
 import { DaylightViewThemeData } from './daylight_view_theme_data';
@@ -73,7 +74,8 @@ async function mount(options: { editable?: boolean; l10n?: L10n; list?: VelmoMes
     .provide(VelmoMesh, mesh, { observable: true })
     .provide(VelmoMeshClient, client as unknown as VelmoMeshClient, { observable: false })
     .provide(UiService, new UiService(), { observable: true })
-    .provide(ColorConfiguration, new ColorConfiguration(prefs, new MemoryDeviceSettings('light', 'en-US')), { observable: true });
+    .provide(ColorConfiguration, new ColorConfiguration(prefs, new MemoryDeviceSettings('light', 'en-US')), { observable: true })
+    .provide(MeshViews, new MeshViews(mesh), { observable: false });
   const container = document.createElement('div');
   container.style.width = '360px';
   document.body.appendChild(container);

@@ -7,6 +7,7 @@ import { startTransition, useEffect, useReducer, useRef, useState } from 'react'
 import type { ChangeNotifier } from '../../../core/change_notifier';
 import type { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
+import type { MeshViews } from '../level_views/mesh_views';
 
 function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
@@ -52,20 +53,17 @@ export function useStableList<T>(list: readonly T[]): readonly T[] {
   return list;
 }
 
-const nodeIndexes = new WeakMap<VelmoMesh, { version: number; nodes: Map<number, VelmoMeshNode> }>();
+/** Every node by its address; the first node with an address wins, as in the mesh's own lookup. */
+function indexNodes(mesh: VelmoMesh): Map<number, VelmoMeshNode> {
+  const nodes = new Map<number, VelmoMeshNode>();
+  for (const node of mesh.nodes) if (!nodes.has(node.nodeAddress)) nodes.set(node.nodeAddress, node);
+  return nodes;
+}
 
 /**
  * `mesh.getNodeWithAddress(address)` through a map built once per
  * notification and shared by every view: for the checks a notification runs.
  */
-export function nodeOnNotification(mesh: VelmoMesh, address: number): VelmoMeshNode | undefined {
-  let index = nodeIndexes.get(mesh);
-  if (!index || index.version !== mesh.version) {
-    const nodes = new Map<number, VelmoMeshNode>();
-    // The first node with an address wins, as in the mesh's own lookup.
-    for (const node of mesh.nodes) if (!nodes.has(node.nodeAddress)) nodes.set(node.nodeAddress, node);
-    index = { version: mesh.version, nodes };
-    nodeIndexes.set(mesh, index);
-  }
-  return index.nodes.get(address);
+export function nodeOnNotification(views: MeshViews, address: number): VelmoMeshNode | undefined {
+  return views.latest(indexNodes).get(address);
 }

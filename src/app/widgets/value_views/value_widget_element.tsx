@@ -5,8 +5,9 @@ import type { VelmoMeshElement } from '../../../velmo_mesh_model/velmo_mesh_elem
 import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
 import { ColorConfiguration, cssColor } from '../../configuration/color_configuration';
 import { useRead, useWatch } from '../../services/registry';
-import { GenericLevelControl } from '../generic_level_control';
+import { GenericLevelControl } from '../level_views/generic_level_control';
 import type { GlobalKey } from '../global_key';
+import { MeshViews } from '../level_views/mesh_views';
 import { buildHeadline } from '../widget_factory';
 import { nodeOnNotification, useRedrawOnChange } from './follow_mesh';
 import { InaccessibleWarning } from './inaccessible_warning';
@@ -36,11 +37,12 @@ function isReachable(node: VelmoMeshNode | undefined): boolean {
  */
 export function ValueWidgetElement({ element, enabled, sliderKey, daylightViewKey, hideHeadline = false }: ValueWidgetElementProps) {
   const mesh = useRead(VelmoMesh);
+  const views = useRead(MeshViews);
   const colors = useWatch(ColorConfiguration);
   useWatch(NodeAccessibilityNotifier);
   const node = mesh.getNodeWithAddress(element.parentNodeAddress);
   useRedrawOnChange(mesh, () => {
-    const shown = nodeOnNotification(mesh, element.parentNodeAddress);
+    const shown = nodeOnNotification(views, element.parentNodeAddress);
     return [isReachable(shown), hideHeadline ? '' : elementHeadline(shown, element)];
   }, { deferred: true });
   const vendor = element.modelVerdanis;

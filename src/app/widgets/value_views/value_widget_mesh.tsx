@@ -2,7 +2,7 @@ import { VelmoMesh, allNodesAddress } from '../../../velmo_mesh_model/velmo_mesh
 import { genericLevelServerModelId } from '../../../velmo_mesh_model/velmo_mesh_model_generic_level';
 import { verdanisModelId } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
 import { useRead } from '../../services/registry';
-import { GenericLevelControlGroup } from '../generic_level_control_group';
+import { GenericLevelControlGroup } from '../level_views/generic_level_control_group';
 import type { GlobalKey } from '../global_key';
 import { useRedrawOnChange, useStableList } from './follow_mesh';
 import { MeshDaylightView } from './mesh_daylight_view';

@@ -1,15 +1,15 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { textForm } from '../../core/text_form';
-import { Logger } from '../../core/logging';
-import { VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
-import { VelmoMeshClient } from '../../velmo_mesh_client';
-import { ColorConfiguration, cssColor } from '../configuration/color_configuration';
-import { useRead } from '../services/registry';
-import type { GlobalKey } from './global_key';
+import { textForm } from '../../../core/text_form';
+import { Logger } from '../../../core/logging';
+import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
+import { VelmoMeshClient } from '../../../velmo_mesh_client';
+import { ColorConfiguration, cssColor } from '../../configuration/color_configuration';
+import { useRead } from '../../services/registry';
+import type { GlobalKey } from '../global_key';
 import { rangeBarLayout, rangeLabelText, sliderPositionToLevel, stepSliderPosition } from './generic_level_mapping';
-import { LevelControlPlaceholder, LevelControlRow, LevelRangeBar, useLevelSendLoop, useSelected } from './level_control_row';
-import { useRowVisibility } from './row_visibility';
-import { groupPositionsKey, MeshLevelSnapshot, MeshLevelWatch, readGroupLevels, readGroupPositions } from './mesh_level_snapshot';
+import { LevelControlPlaceholder, LevelControlRow, LevelRangeBar } from './level_control_row';
+import { useGroupPositions, useLevelSendLoop } from './level_hooks';
+import { readGroupLevels, readGroupPositions } from './mesh_level_snapshot';
 
 const _log = new Logger('GenericLevelControlGroup');
 
@@ -22,19 +22,13 @@ export function GenericLevelControlGroup({ address, enabled, highlightKey }: { a
   const mesh = useRead(VelmoMesh);
   const client = useRead(VelmoMeshClient);
   const colors = useRead(ColorConfiguration);
-  // One text per state, so that only a change of the three positions redraws the control.
   const loop = useLevelSendLoop((value) => {
     client.setGenericLevel(address, value).catch((error: unknown) => _log.warning(`Setting level of group failed: ${textForm(error)}`));
   });
-  const row = useRowVisibility();
-  const snapshot = useSelected(MeshLevelWatch.of(mesh).groupKey(address), () => groupPositionsKey(readGroupPositions(mesh, address)), {
-    readOnChange: () => MeshLevelSnapshot.of(mesh).groupKey(address),
-    deferred: () => !loop.isTimerRunning,
-    row,
-  });
+  const { positions, row } = useGroupPositions(address, loop);
   const slider = useRef<HTMLIonRangeElement>(null);
   const [sliderWidth, setSliderWidth] = useState<number | null>(null);
-  const hasLevels = snapshot !== '';
+  const hasLevels = positions !== null;
   useLayoutEffect(() => {
     const element = slider.current;
     if (!element) return;
@@ -44,7 +38,7 @@ export function GenericLevelControlGroup({ address, enabled, highlightKey }: { a
   }, [hasLevels]);
 
   if (!hasLevels) return <LevelControlPlaceholder highlightKey={highlightKey} className="verdanis-level-control-group" />;
-  const [average, minimum, maximum] = snapshot.split(' ').map(Number);
+  const { average, minimum, maximum } = positions;
 
   const change = (value: number) => {
     const level = sliderPositionToLevel(value);

@@ -1,4 +1,4 @@
-import { systemClock, type Clock, type TimerHandle } from '../../core/clock';
+import { systemClock, type Clock, type TimerHandle } from '../../../core/clock';
 
 /** The pace at which a dragged slider sends its level, in ms. */
 export const levelSendPeriodMs = 250;

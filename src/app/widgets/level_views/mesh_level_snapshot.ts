@@ -1,6 +1,18 @@
-import { ChangeNotifier, type Listener } from '../../core/change_notifier';
-import { allNodesAddress, type VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
+// The levels the brightness controls show, read once per notification of
+// the mesh and shared by every control, and the one listener on the mesh
+// that tells each control only of a change of its own value.
+import { ChangeNotifier, type Listener } from '../../../core/change_notifier';
+import { allNodesAddress, type VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import { levelToSliderPosition } from './generic_level_mapping';
+
+/** The element's level, or undefined when the mesh holds none (also for an address it does not know). */
+export function readElementLevel(mesh: VelmoMesh, address: number): number | undefined {
+  try {
+    return mesh.getGenericLevel(address);
+  } catch {
+    return undefined;
+  }
+}
 
 /** The slider positions a group control shows. */
 export interface GroupPositions {
@@ -12,6 +24,13 @@ export interface GroupPositions {
 /** The positions as one text ("average minimum maximum"), or '' without levels: what a group control compares. */
 export function groupPositionsKey(positions: GroupPositions | null): string {
   return positions ? `${positions.average} ${positions.minimum} ${positions.maximum}` : '';
+}
+
+/** The positions a `groupPositionsKey` text holds; null for ''. */
+export function groupPositionsOfKey(key: string): GroupPositions | null {
+  if (key === '') return null;
+  const [average, minimum, maximum] = key.split(' ').map(Number) as [number, number, number];
+  return { average, minimum, maximum };
 }
 
 /** A group's levels: their mean cut toward zero, the smallest and the largest. */
@@ -69,26 +88,18 @@ interface GroupSums {
  * draw; only the test "did my value change?" on a notification goes here.
  */
 export class MeshLevelSnapshot {
-  private static readonly _latest = new WeakMap<VelmoMesh, MeshLevelSnapshot>();
   private _elements: Map<number, number | undefined> | null = null;
   private _groups: Map<number, string> | null = null;
+  /** The mesh's version the snapshot was taken at. */
+  readonly version: number;
 
-  private constructor(
-    private readonly _mesh: VelmoMesh,
-    readonly version: number,
-  ) {}
-
-  /** The snapshot of the mesh as of its last notification. */
-  static of(mesh: VelmoMesh): MeshLevelSnapshot {
-    const latest = MeshLevelSnapshot._latest.get(mesh);
-    if (latest && latest.version === mesh.version) return latest;
-    const snapshot = new MeshLevelSnapshot(mesh, mesh.version);
-    MeshLevelSnapshot._latest.set(mesh, snapshot);
-    return snapshot;
+  /** The levels of `mesh` as they are now (`MeshLevelWatch.snapshot` gives the one shared since the last notification). */
+  constructor(private readonly _mesh: VelmoMesh) {
+    this.version = _mesh.version;
   }
 
-  /** `read(mesh, address)` for an element, looked up in one map made on first use. */
-  elementLevel(address: number, read: (mesh: VelmoMesh, address: number) => number | undefined): number | undefined {
+  /** `readElementLevel(mesh, address)`, looked up in one map made on first use. */
+  elementLevel(address: number): number | undefined {
     if (this._elements === null) {
       // The first element with the address and a level model, as the mesh's own lookup finds it.
       this._elements = new Map();
@@ -99,7 +110,7 @@ export class MeshLevelSnapshot {
       }
     }
     // Group addresses and addresses the mesh does not know take the mesh's own way.
-    return this._elements.has(address) ? this._elements.get(address) : read(this._mesh, address);
+    return this._elements.has(address) ? this._elements.get(address) : readElementLevel(this._mesh, address);
   }
 
   /** `groupPositionsKey(readGroupPositions(mesh, address))`, for every group from one pass over the mesh. */
@@ -174,19 +185,18 @@ class FollowedLevel extends ChangeNotifier {
  * mesh itself cost more of a slider step than the step's own work.
  */
 export class MeshLevelWatch {
-  private static readonly _watches = new WeakMap<VelmoMesh, MeshLevelWatch>();
   private readonly _values = new Map<string, FollowedLevel>();
   private readonly _active = new Set<FollowedLevel>();
+  private _snapshot: MeshLevelSnapshot | null = null;
 
-  private constructor(private readonly _mesh: VelmoMesh) {}
+  /** One per run and mesh (see `MeshViews`). */
+  constructor(private readonly _mesh: VelmoMesh) {}
 
-  static of(mesh: VelmoMesh): MeshLevelWatch {
-    let watch = MeshLevelWatch._watches.get(mesh);
-    if (!watch) {
-      watch = new MeshLevelWatch(mesh);
-      MeshLevelWatch._watches.set(mesh, watch);
-    }
-    return watch;
+  /** The snapshot of the mesh as of its last notification, the same for every control that asks. */
+  snapshot(): MeshLevelSnapshot {
+    const latest = this._snapshot;
+    if (latest && latest.version === this._mesh.version) return latest;
+    return (this._snapshot = new MeshLevelSnapshot(this._mesh));
   }
 
   /** The followed value named `key`, read by `read` (the first one given for a key is kept: one key, one reading). */
@@ -200,8 +210,8 @@ export class MeshLevelWatch {
   }
 
   /** An element's level, as `MeshLevelSnapshot.elementLevel` gives it. */
-  elementLevel(address: number, read: (mesh: VelmoMesh, address: number) => number | undefined): Listenable {
-    return this.value(`element ${address}`, (snapshot) => snapshot.elementLevel(address, read));
+  elementLevel(address: number): Listenable {
+    return this.value(`element ${address}`, (snapshot) => snapshot.elementLevel(address));
   }
 
   /** A group's positions, as `MeshLevelSnapshot.groupKey` gives them. */
@@ -211,7 +221,7 @@ export class MeshLevelWatch {
 
   /** @internal A value has got its first listener. */
   activate(value: FollowedLevel): void {
-    value.last = value.read(MeshLevelSnapshot.of(this._mesh));
+    value.last = value.read(this.snapshot());
     if (this._active.size === 0) this._mesh.addListener(this._onChange);
     this._active.add(value);
   }
@@ -223,7 +233,7 @@ export class MeshLevelWatch {
   }
 
   private readonly _onChange = () => {
-    const snapshot = MeshLevelSnapshot.of(this._mesh);
+    const snapshot = this.snapshot();
     for (const value of [...this._active]) {
       const now = value.read(snapshot);
       if (Object.is(now, value.last)) continue;

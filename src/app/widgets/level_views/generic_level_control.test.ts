@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUnhandledErrorHandler } from '../../core/unhandled';
+import { setUnhandledErrorHandler } from '../../../core/unhandled';
 import {
   levelToSliderPosition,
   rangeBarLayout,
@@ -9,12 +9,11 @@ import {
   stepSliderPosition,
 } from './generic_level_mapping';
 import { LevelSendLoop } from './level_send_loop';
-import { groupPositionsKey, MeshLevelSnapshot, MeshLevelWatch, readGroupLevels, readGroupPositions } from './mesh_level_snapshot';
-import { readElementLevel } from './generic_level_control';
-import { percentToLevelValue } from '../../velmo_mesh_model/level_percent';
-import { dimmer } from '../../velmo_mesh_model/testing/nodes';
-import { allNodesAddress, VelmoMesh } from '../../velmo_mesh_model/velmo_mesh';
-import { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
+import { groupPositionsKey, groupPositionsOfKey, MeshLevelSnapshot, MeshLevelWatch, readElementLevel, readGroupLevels, readGroupPositions } from './mesh_level_snapshot';
+import { percentToLevelValue } from '../../../velmo_mesh_model/level_percent';
+import { dimmer } from '../../../velmo_mesh_model/testing/nodes';
+import { allNodesAddress, VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
+import { VelmoMeshGroup } from '../../../velmo_mesh_model/velmo_mesh_group';
 
 describe('the slider scale', () => {
   it.each([
@@ -165,24 +164,28 @@ describe('the shared level snapshot', () => {
     mesh.nodes.add(dimmer(0x20, { groups: [kitchen, hall], level: percentToLevelValue(65), elements: 2 }));
     mesh.nodes.add(dimmer(0x30, { groups: [hall] })); // no level known yet
     mesh.nodes.add(dimmer(0x40, { groups: [], level: -32768 }));
-    const snapshot = MeshLevelSnapshot.of(mesh);
+    const snapshot = new MeshLevelSnapshot(mesh);
     for (const address of [kitchen, hall, empty, allNodesAddress, 0xc0ff]) {
       const own = mesh.getAverageGenericLevelOfGroup(address);
       const levels = own === undefined ? null : { average: own, smallest: mesh.getSmallestGenericLevelOfGroup(address), largest: mesh.getLargestGenericLevelOfGroup(address) };
       expect(readGroupLevels(mesh, address), `group ${address.toString(16)}`).toEqual(levels);
       expect(snapshot.groupKey(address), `group ${address.toString(16)}`).toBe(groupPositionsKey(readGroupPositions(mesh, address)));
+      expect(groupPositionsOfKey(snapshot.groupKey(address)), `group ${address.toString(16)}`).toEqual(readGroupPositions(mesh, address));
     }
     for (const address of [0x10, 0x21, 0x30, 0x40, 0x99]) {
-      expect(snapshot.elementLevel(address, readElementLevel), `element ${address.toString(16)}`).toBe(readElementLevel(mesh, address));
+      expect(snapshot.elementLevel(address), `element ${address.toString(16)}`).toBe(readElementLevel(mesh, address));
     }
   });
 
-  it('follows the mesh to its next notification', () => {
+  it('is shared until the mesh’s next notification, and then follows it', () => {
     const mesh = new VelmoMesh();
     mesh.nodes.add(dimmer(0x10, { level: 0 }));
-    expect(MeshLevelSnapshot.of(mesh).elementLevel(0x10, readElementLevel)).toBe(0);
+    const watch = new MeshLevelWatch(mesh);
+    const first = watch.snapshot();
+    expect(first.elementLevel(0x10)).toBe(0);
+    expect(watch.snapshot()).toBe(first);
     mesh.setGenericLevel(0x10, 500);
-    expect(MeshLevelSnapshot.of(mesh).elementLevel(0x10, readElementLevel)).toBe(500);
+    expect(watch.snapshot().elementLevel(0x10)).toBe(500);
   });
 });
 
@@ -194,11 +197,11 @@ describe('the level watch', () => {
     mesh.groups.add(new VelmoMeshGroup('Kitchen', 'u', '', kitchen, 0));
     mesh.nodes.add(dimmer(0x10, { groups: [kitchen], level: percentToLevelValue(20) }));
     mesh.nodes.add(dimmer(0x20, { groups: [kitchen], level: percentToLevelValue(40) }));
-    const watch = MeshLevelWatch.of(mesh);
+    const watch = new MeshLevelWatch(mesh);
     const calls = { a: 0, b: 0, group: 0 };
     const listeners = { a: () => calls.a++, b: () => calls.b++, group: () => calls.group++ };
-    watch.elementLevel(0x10, readElementLevel).addListener(listeners.a);
-    watch.elementLevel(0x20, readElementLevel).addListener(listeners.b);
+    watch.elementLevel(0x10).addListener(listeners.a);
+    watch.elementLevel(0x20).addListener(listeners.b);
     watch.groupKey(kitchen).addListener(listeners.group);
     return { mesh, watch, calls, listeners };
   }
@@ -220,7 +223,7 @@ describe('the level watch', () => {
     const reported: unknown[] = [];
     setUnhandledErrorHandler((error) => reported.push(error));
     try {
-      watch.elementLevel(0x10, readElementLevel).addListener(() => {
+      watch.elementLevel(0x10).addListener(() => {
         throw new Error('broken view');
       });
       mesh.setGenericLevel(kitchen, percentToLevelValue(60));
@@ -232,10 +235,10 @@ describe('the level watch', () => {
 
   it('listens to the mesh only while a value has listeners', () => {
     const { mesh, watch, listeners } = watched();
-    watch.elementLevel(0x10, readElementLevel).removeListener(listeners.a);
+    watch.elementLevel(0x10).removeListener(listeners.a);
     watch.groupKey(kitchen).removeListener(listeners.group);
     expect(mesh.hasListeners).toBe(true);
-    watch.elementLevel(0x20, readElementLevel).removeListener(listeners.b);
+    watch.elementLevel(0x20).removeListener(listeners.b);
     expect(mesh.hasListeners).toBe(false);
   });
 });

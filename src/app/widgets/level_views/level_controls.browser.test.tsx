@@ -1,16 +1,16 @@
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { captureLogs } from '../../core/logging';
-import { percentToLevelValue } from '../../velmo_mesh_model/level_percent';
-import { dimmer } from '../../velmo_mesh_model/testing/nodes';
-import { VelmoMeshGroup } from '../../velmo_mesh_model/velmo_mesh_group';
-import { cssColor } from '../configuration/color_configuration';
-import { renderWidget, type RenderedWidget, type WidgetOptions } from '../testing/render_widget';
+import { captureLogs } from '../../../core/logging';
+import { percentToLevelValue } from '../../../velmo_mesh_model/level_percent';
+import { dimmer } from '../../../velmo_mesh_model/testing/nodes';
+import { VelmoMeshGroup } from '../../../velmo_mesh_model/velmo_mesh_group';
+import { cssColor } from '../../configuration/color_configuration';
+import { renderWidget, type RenderedWidget, type WidgetOptions } from '../../testing/render_widget';
 import { GenericLevelControl } from './generic_level_control';
 import { GenericLevelControlGroup } from './generic_level_control_group';
 import { sliderPositionToLevel } from './generic_level_mapping';
-import { sliderCatchUpsPerFrame } from './level_control_row';
+import { sliderCatchUpsPerFrame } from './slider_position';
 
 const kitchen = 0xc000;
 let widget: RenderedWidget;

@@ -3,27 +3,14 @@
 // every member's control on each step; with dozens of members in a card,
 // redrawing the ones far from the screen cost more than everything else in
 // the step. Those catch up as they come near.
-import { useState } from 'react';
 
 /** How far beyond the visible part of a scrolling column a row still follows at once: a quarter of its height above and below. */
 const nearMargin = '25% 0px';
 
-/** One observer for every row of the page: it tells each row whether it is near the screen. */
-class NearScreenObserver {
-  private static readonly _pages = new WeakMap<Document, NearScreenObserver>();
+/** One observer for every row of the page, one per run (see `MeshViews`): it tells each row whether it is near the screen. */
+export class NearScreenObserver {
   private _observer: IntersectionObserver | null = null;
   private readonly _rows = new Map<Element, (near: boolean) => void>();
-
-  /** The observer of the page `element` is in. */
-  static of(element: Element): NearScreenObserver {
-    const page = element.ownerDocument;
-    let observer = NearScreenObserver._pages.get(page);
-    if (!observer) {
-      observer = new NearScreenObserver();
-      NearScreenObserver._pages.set(page, observer);
-    }
-    return observer;
-  }
 
   /** Follows `element`; the returned function forgets it. */
   observe(element: Element, onChange: (near: boolean) => void): () => void {
@@ -58,6 +45,9 @@ export class RowVisibility {
   private _near = true;
   private readonly _shown = new Set<() => void>();
 
+  /** `nearScreen`: the run's observer that tells the row whether it is near the screen. */
+  constructor(private readonly _nearScreen: NearScreenObserver) {}
+
   /** Whether changes must reach the row at once. */
   get follows(): boolean {
     return this._drawn && this._near;
@@ -68,7 +58,7 @@ export class RowVisibility {
     if (element === null) return undefined;
     let stopNear: (() => void) | null = null;
     const watchNear = () => {
-      stopNear ??= NearScreenObserver.of(element).observe(element, (near) => this._set(this._drawn, near));
+      stopNear ??= this._nearScreen.observe(element, (near) => this._set(this._drawn, near));
     };
     const onState = (event: Event) => {
       const drawn = !(event as ContentVisibilityAutoStateChangeEvent).skipped;
@@ -102,10 +92,4 @@ export class RowVisibility {
     this._near = near;
     if (this.follows && !followed) for (const listener of [...this._shown]) listener();
   }
-}
-
-/** A `RowVisibility` that lives as long as the control. */
-export function useRowVisibility(): RowVisibility {
-  const [row] = useState(() => new RowVisibility());
-  return row;
 }

@@ -1,7 +1,7 @@
 // The brightness slider's scale: 92 positions, 0 for off and 1..91 for 10..100 %,
 // and the geometry of the group control's range bar.
-import { clamp, roundHalfAwayFromZero } from '../../core/math';
-import { levelToPercent, percentToLevelValue } from '../../velmo_mesh_model/level_percent';
+import { clamp, roundHalfAwayFromZero } from '../../../core/math';
+import { levelToPercent, percentToLevelValue } from '../../../velmo_mesh_model/level_percent';
 
 /** The slider's last position (100 %). */
 export const maxSliderPosition = 91;
