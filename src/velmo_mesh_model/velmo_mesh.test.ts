@@ -144,7 +144,6 @@ describe('changes and notifications', () => {
     { name: 'addGroup', act: () => mesh.addGroup(new VelmoMeshGroup('H', 'h', '', 0xc002, 0)), notifies: 0 },
     { name: 'removeNode', act: () => mesh.removeNode(mesh.getNodeWithAddress(10)!), notifies: 0 },
     { name: 'setDaylightConfiguration', act: () => mesh.setDaylightConfiguration(0xffff, new VelmoDaylightConfiguration(3)), notifies: 0 },
-    { name: 'applyDaylightConfigurationUpdate', act: () => mesh.applyDaylightConfigurationUpdate(new VelmoDaylightConfiguration(3)), notifies: 0 },
     { name: 'verifyNodeAccessibility', act: () => mesh.verifyNodeAccessibility(10, true), notifies: 0 },
   ])('$name notifies $notifies time(s)', ({ act, notifies }) => {
     mesh.nodes.add(dimmer(10));
@@ -172,18 +171,13 @@ describe('changes and notifications', () => {
     expect(mesh.getElementWithAddress(10)!.modelVerdanis!.maxBrightnessInPercent).toBe(60);
   });
 
-  it('one curve object is shared, and an update refreshes held curves of the same id', () => {
+  it('one curve object is shared by the models it is given to', () => {
     mesh.nodes.add(dimmer(10));
     mesh.nodes.add(dimmer(20));
     const curve = new VelmoDaylightConfiguration(4);
     mesh.setDaylightConfiguration(0xffff, curve);
     curve.name = 'Renamed';
     mesh.forEachVerdanisModelWithDaylightCfg((_m, held) => expect(held.name).toBe('Renamed'));
-    const update = new VelmoDaylightConfiguration(4);
-    update.name = 'Fresh';
-    mesh.applyDaylightConfigurationUpdate(update);
-    expect(curve.name).toBe('Fresh');
-    expect(curve.values[0]).not.toBe(update.values[0]);
   });
 
   it('an unsolicited report for an unknown address is logged and dropped', () => {

@@ -299,13 +299,6 @@ export class VelmoMesh extends ChangeNotifier {
     });
   }
 
-  /** Refreshes every held curve with the same id from the given one. No notification. */
-  applyDaylightConfigurationUpdate(curve: VelmoDaylightConfiguration): void {
-    this.forEachVerdanisModelWithDaylightCfg((_model, held) => {
-      if (held.id === curve.id) held.updateBrightnessValuesAndName(curve);
-    });
-  }
-
   forEachVerdanisModel(fn: (model: VelmoMeshModelVerdanis) => void): void {
     for (const node of this.nodes) {
       for (const element of node.elements) if (element.modelVerdanis) fn(element.modelVerdanis);
