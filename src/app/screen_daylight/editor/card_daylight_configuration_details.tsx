@@ -17,6 +17,8 @@ import { withAlpha } from '../../widgets/daylight_view/daylight_view_theme_data'
 import { useOnboardingHint } from '../../widgets/onboarding/use_onboarding_hint';
 import { DaylightConfigurator } from '../daylight_configurator/daylight_configurator';
 import { DaylightConfiguratorThemeData } from '../daylight_configurator/daylight_configurator_theme_data';
+import { DaylightSendController } from '../sending/daylight_send_controller';
+import { daylightSendViews } from '../sending/sending_daylight_configuration_dialog';
 import { EditorCardController } from './editor_card_controller';
 import { OnboardingMessageDaylightConfigurator } from './onboarding_message_daylight_configurator';
 
@@ -48,10 +50,12 @@ export function CardDaylightConfigurationDetails({ daylightConfiguration, editDo
         curve: daylightConfiguration,
         appBar: registry.get(AppBarNotifier),
         mesh: registry.get(VelmoMesh),
-        client: registry.get(VelmoMeshClient),
         appMesh: registry.get(AppMesh),
         connection: registry.get(MeshConnection),
-        clock: registry.get(ClockKey),
+        sending: new DaylightSendController(
+          { client: registry.get(VelmoMeshClient), mesh: registry.get(VelmoMesh), clock: registry.get(ClockKey), ui: registry.get(UiService) },
+          daylightSendViews,
+        ),
         editDone: editDoneCallback,
         ui: registry.get(UiService),
       }),
