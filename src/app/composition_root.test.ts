@@ -107,6 +107,7 @@ describe('the registry', () => {
       'ModalProgressDialog',
       'NodeResets',
       'MeshViews',
+      'DaylightSendEnv',
     ]);
     expect(r.isObservable(OnboardingManager)).toBe(false);
     expect(r.isObservable(MeshConnection)).toBe(true);

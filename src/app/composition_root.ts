@@ -40,6 +40,7 @@ import { createDfuHooks, dfuViews } from './flows/dfu/dfu_hooks';
 import { ProvisioningController } from './flows/provisioning/provisioning_controller';
 import type { ProvisioningEnv } from './flows/provisioning/provisioning_env';
 import { createProvisioningHooks, provisioningViews } from './flows/provisioning/provisioning_hooks';
+import { DaylightSendEnvKey, type DaylightSendEnv } from './screen_daylight/sending/daylight_send_env';
 import { AppBarNotifier } from './services/app_bar_notifier';
 import { startMeshImport } from './screen_settings/settings_entry';
 import type { FrameHooks, MeshImportHooks } from './services/frame_hooks';
@@ -154,7 +155,8 @@ export interface ShellParts {
  * given, the shell's own made on first lookup), then the platform services,
  * the frame hooks, the screen table, the clock, the developer test cards,
  * the settings screen's platform services, the command worker, the run's own
- * objects and what the views of the boot's mesh share.
+ * objects, what the views of the boot's mesh share and the daylight send's
+ * env.
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   return new Registry()
@@ -197,7 +199,8 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(OnboardingOverlays, shell.run.onboardingOverlays, { observable: false })
     .provide(ModalProgressDialog, shell.run.modalProgress, { observable: false })
     .provide(NodeResets, shell.run.nodeResets, { observable: true })
-    .lazy(MeshViews, () => new MeshViews(data.velmoMesh), { observable: false });
+    .lazy(MeshViews, () => new MeshViews(data.velmoMesh), { observable: false })
+    .lazy(DaylightSendEnvKey, (): DaylightSendEnv => ({ client: data.velmoMeshClient, mesh: data.velmoMesh, clock: shell.clock ?? systemClock, ui: shell.run.uiService }), { observable: false });
 }
 
 /** A registry entry of a platform service the run may leave out; looking it up then fails with its name. */

@@ -5,7 +5,8 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import { useWatch } from '../../services/registry';
 import type { DialogHandle } from '../../services/ui_service';
 import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
-import { daylightDialogOptions, type DaylightSendController, type DaylightSendEnv } from '../sending/daylight_send_controller';
+import { daylightDialogOptions, type DaylightSendController } from '../sending/daylight_send_controller';
+import type { DaylightSendEnv } from '../sending/daylight_send_env';
 import { Dropdown } from '../../widgets/dropdown';
 import { bulkAssignment, bulkCycleItems, bulkGroupItems } from './assignment';
 

@@ -10,7 +10,8 @@ import { dimmer } from '../../../velmo_mesh_model/testing/nodes';
 import type { VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
 import { VelmoUptimeAndBrightness } from '../../../velmo_mesh_model/velmo_uptime_and_brightness';
 import { UiService } from '../../services/ui_service';
-import { DaylightSendController, sendingRefreshMs, type DaylightSendEnv } from './daylight_send_controller';
+import { DaylightSendController, sendingRefreshMs } from './daylight_send_controller';
+import type { DaylightSendEnv } from './daylight_send_env';
 
 let logs: LogCapture;
 beforeEach(() => {

@@ -1,26 +1,17 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../../core/change_notifier';
-import type { Clock, TimerHandle } from '../../../core/clock';
-import type { VelmoMeshClient } from '../../../velmo_mesh_client';
+import type { TimerHandle } from '../../../core/clock';
 import type { VelmoDaylightConfiguration } from '../../../velmo_mesh_model/velmo_daylight_configuration';
-import type { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
-import type { DialogHandle, DialogOptions, UiService } from '../../services/ui_service';
-import { DaylightCycleSending, type SendingClient } from './daylight_cycle_sending';
+import type { DialogHandle, DialogOptions } from '../../services/ui_service';
+import { DaylightCycleSending } from './daylight_cycle_sending';
+import type { DaylightSendEnv } from './daylight_send_env';
 
 /** How often the progress text is refreshed, in ms. */
 export const sendingRefreshMs = 100;
 
 /** The daylight screen's dialogs close on a tap beside them and on the back key. */
 export const daylightDialogOptions: DialogOptions = { barrierDismissible: true, backKeyDismissible: true };
-
-/** What sending needs: the mesh client, the in-memory mesh, the app's clock and the frame's dialogs. */
-export interface DaylightSendEnv {
-  readonly client: SendingClient & Pick<VelmoMeshClient, 'flushQueuedCommands'>;
-  readonly mesh: VelmoMesh;
-  readonly clock: Clock;
-  readonly ui: Pick<UiService, 'openDialog' | 'afterNextFrame'>;
-}
 
 /** The sending's dialogs, drawn by the view file so that this one needs no view. */
 export interface DaylightSendViews {

@@ -1,16 +1,14 @@
 import { IonSpinner } from '@ionic/react';
 import { useMemo } from 'react';
 import type { ChangeNotifier } from '../../../core/change_notifier';
-import { VelmoMeshClient } from '../../../velmo_mesh_client';
-import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import { fillPlaceholders } from '../../gen_l10n/l10n';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useNotifier, useRead } from '../../services/registry';
-import { ClockKey } from '../../services/registry_keys';
-import { UiService, type DialogHandle } from '../../services/ui_service';
+import type { DialogHandle } from '../../services/ui_service';
 import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
 import type { DaylightCycleSending } from './daylight_cycle_sending';
 import { DaylightSendController, type DaylightSendViews } from './daylight_send_controller';
+import { DaylightSendEnvKey } from './daylight_send_env';
 
 function SendingDaylightCycle({ handle, sending, refresh }: { handle: DialogHandle<void>; sending: DaylightCycleSending; refresh: ChangeNotifier }) {
   const l10n = useL10n();
@@ -55,11 +53,8 @@ export const daylightSendViews: DaylightSendViews = {
   retryDialog: (failed, onTryAgain, handle) => <RetrySendingDaylightCycle handle={handle} failed={failed} onTryAgain={onTryAgain} />,
 };
 
-/** The sending of a view, on the registry's client, mesh, clock and UI service. */
+/** The sending of a view, on the run's sending env, with this file's dialogs. */
 export function useDaylightSendController(): DaylightSendController {
-  const client = useRead(VelmoMeshClient);
-  const mesh = useRead(VelmoMesh);
-  const clock = useRead(ClockKey);
-  const ui = useRead(UiService);
-  return useMemo(() => new DaylightSendController({ client, mesh, clock, ui }, daylightSendViews), [client, mesh, clock, ui]);
+  const env = useRead(DaylightSendEnvKey);
+  return useMemo(() => new DaylightSendController(env, daylightSendViews), [env]);
 }
