@@ -7,9 +7,9 @@
 import { setUnhandledErrorHandler } from '../src/core/unhandled';
 import { LifecycleNotifier } from '../src/platform/system';
 import { snapshotScanMs } from '../src/velmo_mesh/ble/ble_scanner';
-import { afterDeviceAddedMs } from '../src/app/flows/provisioning/provisioning_controller';
+import { afterDeviceAddedMs, ProvisioningController } from '../src/app/flows/provisioning/provisioning_controller';
 import type { ProvisioningEnv } from '../src/app/flows/provisioning/provisioning_env';
-import { createProvisioningController } from '../src/app/flows/provisioning/provisioning_hooks';
+import { provisioningViews } from '../src/app/flows/provisioning/provisioning_hooks';
 import { ProvisioningProgressModel } from '../src/app/services/progress_models';
 import { benchQueryDataLoop } from './support/app_poller';
 import { UiService } from '../src/app/services/ui_service';
@@ -53,7 +53,7 @@ async function batch(latencyMs: number, seed: number): Promise<{ ended: number; 
     openTroubleshootingPage: () => {},
   };
   try {
-    const flow = createProvisioningController(env).showProvisioningDialog();
+    const flow = new ProvisioningController(env, provisioningViews).showProvisioningDialog();
     if ((await clock.runUntil(() => flow.foundDevices.getItemCount() === dimmers, 10_000)) === null) throw new Error('the new dimmers were not found');
     flow.foundDevices.selectAll(true);
     const started = clock.now();

@@ -136,7 +136,7 @@ it('provisions a new dimmer through the device host and hands the bearer back to
   const uuid = nativeMesh.meshManagerApi.getDeviceUuid(found.serviceDataFor(meshProvisioningUuid)!);
   const progress: number[] = [];
   const node = await drive(
-    nativeMesh.provisioning(nativeMesh.meshManagerApi, bearer, found, uuid, (step) => progress.push(step)),
+    nativeMesh.provisioning(nativeMesh.meshManagerApi, bearer, found, uuid, (step) => progress.push(step)).result,
     120_000,
   );
   expect(node).not.toBeNull();

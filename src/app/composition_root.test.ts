@@ -24,7 +24,7 @@ import type { RegistryKey } from './services/registry';
 import { FrameHooksKey } from './services/registry_keys';
 import { Screen } from './services/screens';
 import { ScreenSwitcher } from './services/screen_switcher';
-import { bootAppOnWorld, type AppOnWorld } from './testing/app_on_world';
+import { bootAppOnWorld, composeAppOnWorld, type AppOnWorld } from './testing/app_on_world';
 import { MeshViews } from './widgets/level_views/mesh_views';
 
 let app: AppOnWorld | null = null;
@@ -107,6 +107,7 @@ describe('the registry', () => {
       'ModalProgressDialog',
       'NodeResets',
       'MeshViews',
+      'DaylightSendEnv',
     ]);
     expect(r.isObservable(OnboardingManager)).toBe(false);
     expect(r.isObservable(MeshConnection)).toBe(true);
@@ -140,5 +141,28 @@ describe('the registry', () => {
     for (const [key, value] of entries) expect(r.get(key)).toBe(value);
     r.get(OnboardingManager).markOnboardingMessageShown(OnboardingMessageId.screenMesh);
     expect([...run.msgsShownThisLaunch]).toEqual([OnboardingMessageId.screenMesh]);
+  });
+});
+
+describe("the run's flows", () => {
+  it('are made once per registry, each on its objects and with its views, and anew for a registry adopted later', async () => {
+    const booted = await bootAppOnWorld();
+    app = booted;
+    const { flows, adoptRegistry } = booted.composition;
+    const made = () => [flows.connection(), flows.provisioning(), flows.dfu()];
+    const first = made();
+    made().forEach((flow, i) => expect(flow).toBe(first[i]));
+    for (const flow of first) expect(flow.env.mesh).toBe(booted.registry.get(VelmoMesh));
+    adoptRegistry(booted.registry);
+    made().forEach((flow, i) => expect(flow).not.toBe(first[i]));
+  });
+
+  it.each([
+    ['connection', 'The connection flow runs only after the boot'],
+    ['provisioning', 'The provisioning flow runs only after the boot'],
+    ['dfu', 'The firmware update runs only after the boot'],
+  ] as const)('the %s flow before the boot fails with its name', (flow, message) => {
+    app = composeAppOnWorld();
+    expect(() => app!.composition.flows[flow]()).toThrow(message);
   });
 });

@@ -29,15 +29,18 @@ import { AppMesh } from './configuration/app_mesh';
 import { ColorConfiguration } from './configuration/color_configuration';
 import { UpdateUi } from './configuration/update_ui';
 import { lookupL10n, resolveLanguage } from './gen_l10n/locale';
+import { ConnectionController } from './flows/connection/connection_controller';
 import type { ConnectionEnv } from './flows/connection/connection_env';
-import { createConnectionHooks } from './flows/connection/connection_hooks';
+import { connectionViews, createConnectionHooks } from './flows/connection/connection_hooks';
 import { FoundProxies } from './flows/connection/found_proxies';
 import { DfuAvailableNotice } from './flows/dfu/dfu_available_notification';
-import type { DfuController } from './flows/dfu/dfu_controller';
-import { createDfuController, createDfuHooks } from './flows/dfu/dfu_hooks';
-import type { ProvisioningController } from './flows/provisioning/provisioning_controller';
+import { DfuController } from './flows/dfu/dfu_controller';
+import type { DfuEnv } from './flows/dfu/dfu_env';
+import { createDfuHooks, dfuViews } from './flows/dfu/dfu_hooks';
+import { ProvisioningController } from './flows/provisioning/provisioning_controller';
 import type { ProvisioningEnv } from './flows/provisioning/provisioning_env';
-import { createProvisioningController, createProvisioningHooks } from './flows/provisioning/provisioning_hooks';
+import { createProvisioningHooks, provisioningViews } from './flows/provisioning/provisioning_hooks';
+import { DaylightSendEnvKey, type DaylightSendEnv } from './screen_daylight/sending/daylight_send_env';
 import { AppBarNotifier } from './services/app_bar_notifier';
 import { startMeshImport } from './screen_settings/settings_entry';
 import type { FrameHooks, MeshImportHooks } from './services/frame_hooks';
@@ -152,7 +155,8 @@ export interface ShellParts {
  * given, the shell's own made on first lookup), then the platform services,
  * the frame hooks, the screen table, the clock, the developer test cards,
  * the settings screen's platform services, the command worker, the run's own
- * objects and what the views of the boot's mesh share.
+ * objects, what the views of the boot's mesh share and the daylight send's
+ * env.
  */
 export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
   return new Registry()
@@ -195,7 +199,8 @@ export function buildRegistry(data: StartupData, shell: ShellParts): Registry {
     .provide(OnboardingOverlays, shell.run.onboardingOverlays, { observable: false })
     .provide(ModalProgressDialog, shell.run.modalProgress, { observable: false })
     .provide(NodeResets, shell.run.nodeResets, { observable: true })
-    .lazy(MeshViews, () => new MeshViews(data.velmoMesh), { observable: false });
+    .lazy(MeshViews, () => new MeshViews(data.velmoMesh), { observable: false })
+    .lazy(DaylightSendEnvKey, (): DaylightSendEnv => ({ client: data.velmoMeshClient, mesh: data.velmoMesh, clock: shell.clock ?? systemClock, ui: shell.run.uiService }), { observable: false });
 }
 
 /** A registry entry of a platform service the run may leave out; looking it up then fails with its name. */
@@ -215,6 +220,7 @@ export interface PlatformOverrides extends Partial<PhonePlatform> {
 
 /** The flows of a run, each made once, on first use, on the registry of the finished boot. */
 export interface AppFlows {
+  connection(): ConnectionController;
   provisioning(): ProvisioningController;
   dfu(): DfuController;
 }
@@ -292,56 +298,65 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   };
 
   // The flows act on the registry's objects, which exist once the boot is done.
+  // Every flow is wired alike: its env is built here from the registry, and its
+  // controller is made once per registry, on first use, with the views its
+  // hooks file draws.
   let registry: Registry | null = null;
-  const connectionEnv = (): ConnectionEnv => {
-    if (!registry) throw new Error('The connection flows run only after the boot');
-    return {
-      client: registry.get(VelmoMeshClient),
-      mesh: registry.get(VelmoMesh),
-      queryDataLoop: registry.get(QueryDataLoop),
-      ui: uiService,
-      permissions,
-      locationService,
-      lifecycle,
-      clock,
-      modalProgress: run.modalProgress,
-      foundProxies,
-    };
-  };
-  const builtRegistry = (): Registry => {
-    if (!registry) throw new Error('The firmware update runs only after the boot');
+  const builtRegistry = (flow: string): Registry => {
+    if (!registry) throw new Error(`${flow} runs only after the boot`);
     return registry;
   };
-  const provisioningEnv = (): ProvisioningEnv => {
-    if (!registry) throw new Error('The provisioning flow runs only after the boot');
-    return {
-      nativeMesh: registry.get<AppNativeMesh>(NativeMesh),
-      client: registry.get(VelmoMeshClient),
-      meshConnection: registry.get(MeshConnection),
-      mesh: registry.get(VelmoMesh),
-      queryDataLoop: registry.get(QueryDataLoop),
-      progress: registry.get(ProvisioningProgressModel),
-      ui: uiService,
-      modalProgress: run.modalProgress,
-      lifecycle,
-      clock,
-      // The page belongs to the help screen's code, which comes with the screens' chunk.
-      openTroubleshootingPage: () =>
-        void import('./screen_help/troubleshooting/verdanis_page_route_builder').then(
-          ({ verdanisPageRouteBuilder }) => verdanisPageRouteBuilder(uiService).push(),
-          reportUnhandledError,
-        ),
-    };
-  };
-  // Each flow is made once per registry, when first used.
+  const connectionEnv = (built: Registry): ConnectionEnv => ({
+    client: built.get(VelmoMeshClient),
+    mesh: built.get(VelmoMesh),
+    queryDataLoop: built.get(QueryDataLoop),
+    ui: uiService,
+    permissions,
+    locationService,
+    lifecycle,
+    clock,
+    modalProgress: run.modalProgress,
+    foundProxies,
+  });
+  const provisioningEnv = (built: Registry): ProvisioningEnv => ({
+    nativeMesh: built.get<AppNativeMesh>(NativeMesh),
+    client: built.get(VelmoMeshClient),
+    meshConnection: built.get(MeshConnection),
+    mesh: built.get(VelmoMesh),
+    queryDataLoop: built.get(QueryDataLoop),
+    progress: built.get(ProvisioningProgressModel),
+    ui: uiService,
+    modalProgress: run.modalProgress,
+    lifecycle,
+    clock,
+    // The page belongs to the help screen's code, which comes with the screens' chunk.
+    openTroubleshootingPage: () =>
+      void import('./screen_help/troubleshooting/verdanis_page_route_builder').then(
+        ({ verdanisPageRouteBuilder }) => verdanisPageRouteBuilder(uiService).push(),
+        reportUnhandledError,
+      ),
+  });
+  const dfuEnv = (built: Registry): DfuEnv => ({
+    client: built.get(VelmoMeshClient),
+    mesh: built.get(VelmoMesh),
+    meshConnection: built.get(MeshConnection),
+    model: built.get(DfuProgressModel),
+    engine: built.get(DfuEngineKey),
+    ui: built.get(UiService),
+    lifecycle: built.get(AppLifecycleKey),
+    clock: built.get(ClockKey),
+  });
+  let connection: ConnectionController | null = null;
   let provisioning: ProvisioningController | null = null;
   let dfu: DfuController | null = null;
   const flows: AppFlows = {
-    provisioning: () => (provisioning ??= createProvisioningController(provisioningEnv())),
-    dfu: () => (dfu ??= createDfuController(builtRegistry())),
+    connection: () => (connection ??= new ConnectionController(connectionEnv(builtRegistry('The connection flow')), connectionViews)),
+    provisioning: () => (provisioning ??= new ProvisioningController(provisioningEnv(builtRegistry('The provisioning flow')), provisioningViews)),
+    dfu: () => (dfu ??= new DfuController(dfuEnv(builtRegistry('The firmware update')), dfuViews)),
   };
   const setRegistry = (built: Registry): Registry => {
     registry = built;
+    connection = null;
     provisioning = null;
     dfu = null;
     return built;
@@ -349,7 +364,7 @@ export function composeApp(transport: ChannelTransport = getDefaultTransport(), 
   const hooks: FrameHooks = {
     ...createProvisioningHooks(flows.provisioning),
     ...meshImportHooks(() => registry),
-    ...createConnectionHooks(connectionEnv),
+    ...createConnectionHooks(flows.connection),
     ...createDfuHooks(flows.dfu),
   };
 

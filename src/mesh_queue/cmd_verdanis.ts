@@ -37,14 +37,20 @@ export class CmdSetProxyState extends forwarding('CmdSetProxyState', 'verdanisSe
 export class CmdUpdateLocalNodeName extends forwarding('CmdUpdateLocalNodeName', 'verdanisUpdateLocalNodeName', { delivers: deliverNothing }) {}
 
 /**
- * Sends a curve. The command keeps a cleaned copy (at most 16 points, the
- * name cut to fit), so the caller's curve, which other records share, stays as it is.
+ * What a set of `curve` sends, and so what a dimmer that took it holds: a
+ * cleaned copy (at most 16 points, the name cut to fit), so the caller's
+ * curve, which other records share, stays as it is.
  */
+export function curveAsSent(curve: VelmoDaylightConfiguration): VelmoDaylightConfiguration {
+  const sent = VelmoDaylightConfiguration.fromJson(curve.toJson());
+  sent.sanitize();
+  return sent;
+}
+
+/** Sends a curve, as `curveAsSent` makes it. */
 export class CmdSetDaylightConfiguration extends forwarding('CmdSetDaylightConfiguration', 'verdanisSetDaylightConfiguration', { front: true }) {
   constructor(address: number, curve: VelmoDaylightConfiguration) {
-    const newConfig = VelmoDaylightConfiguration.fromJson(curve.toJson());
-    newConfig.sanitize();
-    super(address, newConfig);
+    super(address, curveAsSent(curve));
   }
 
   /** The cleaned copy that is sent. */

@@ -1,13 +1,13 @@
 import { Canceled } from '../core/errors';
 import { Logger } from '../core/logging';
 import type { AnyCmd } from './cmd';
-import { isUnacknowledgedMaxBrightnessSet } from './cmd_verdanis';
 
 /** The queue's options. */
 export interface CommandQueueOptions {
   /**
    * The commands `cancelAllBroadcastedSetMaxBrightnessCalls` withdraws
-   * (default: the maximum-brightness sets sent without acknowledgement).
+   * (default: none; the worker hands in its rule, the maximum-brightness sets
+   * sent without acknowledgement).
    */
   readonly isBroadcastedSet?: (cmd: AnyCmd) => boolean;
 }
@@ -42,7 +42,7 @@ export class CommandQueue {
   private readonly _isBroadcastedSet: (cmd: AnyCmd) => boolean;
 
   constructor(options: CommandQueueOptions = {}) {
-    this._isBroadcastedSet = options.isBroadcastedSet ?? isUnacknowledgedMaxBrightnessSet;
+    this._isBroadcastedSet = options.isBroadcastedSet ?? (() => false);
   }
 
   /** Number of queued commands. */

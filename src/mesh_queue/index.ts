@@ -25,6 +25,7 @@ export {
   CmdSetRelayState,
   CmdSetUptime,
   CmdUpdateLocalNodeName,
+  curveAsSent,
   isUnacknowledgedMaxBrightnessSet,
 } from './cmd_verdanis';
 export { CommandProgress, type CmdClass, type CommandProgressQueries } from './command_progress';

@@ -5,6 +5,7 @@ import { Logger } from '../core/logging';
 import { reportUnhandledError } from '../core/unhandled';
 import { channelClosedCode, PlatformException } from '../platform/channels';
 import type { AnyCmd } from './cmd';
+import { isUnacknowledgedMaxBrightnessSet } from './cmd_verdanis';
 import { CommandProgress, type CmdClass } from './command_progress';
 import { CommandQueue } from './command_queue';
 import type { MeshHandle } from './mesh_handle';
@@ -35,7 +36,7 @@ export class MeshBackgroundWorker {
   private static _installed: MeshBackgroundWorker | null = null;
 
   private readonly _log = new Logger('MeshBackgroundWorker');
-  private readonly _cmdQueue = new CommandQueue();
+  private readonly _cmdQueue = new CommandQueue({ isBroadcastedSet: isUnacknowledgedMaxBrightnessSet });
   private readonly _pendingCommands: AnyCmd[] = [];
   private _verifyNodeAccessibility: (address: number, success: boolean) => void = () => {};
   private _commandProgress: CommandProgress | null = null;

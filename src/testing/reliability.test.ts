@@ -152,7 +152,7 @@ describe('a provisioning run that borrows the bearer', () => {
     run.connection.setIsProvisioning(true);
     expect(worker().running).toBe(false);
     const node = await drive(
-      run.nativeMesh.provisioning(run.nativeMesh.meshManagerApi, run.bearer, found!, uuid, () => {}),
+      run.nativeMesh.provisioning(run.nativeMesh.meshManagerApi, run.bearer, found!, uuid, () => {}).result,
       120_000,
     );
     run.connection.setIsProvisioning(false);

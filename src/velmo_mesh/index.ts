@@ -11,9 +11,11 @@ export { MeshFanOut } from './mesh_fan_out';
 export { MeshNetwork, type IMeshNetwork } from './mesh_network';
 export {
   NativeMesh,
+  failedProvisioningRun,
   type MeshScanner,
   type NativeMeshOptions,
   type ProvisioningProgress,
+  type ProvisioningRun,
   type ProvisioningRunArgs,
   type ProvisioningRunner,
 } from './native_mesh';

@@ -59,6 +59,16 @@ describe('NativeMesh', () => {
     await expect(firstValueFrom(mesh.scanForProxy())).rejects.toThrow(/no scanner/);
   });
 
+  it.each([
+    ['no run is wired in', {}, /no provisioning run is wired in/],
+    ['the scanner cannot be made', { scanner: () => { throw new Error('no central'); }, provisioningRunner: () => { throw new Error('never started'); } }, /no central/],
+  ])('a provisioning run that cannot start (%s) fails its result and has nothing to stop', async (_case, options, error) => {
+    const mesh = new NativeMesh<string, 'bearer'>(() => {}, { transport: native.app, ...options });
+    const run = mesh.provisioning(mesh.meshManagerApi, 'bearer', 'good', 'uuid-1', () => {});
+    expect(await run.abort()).toBeNull();
+    await expect(run.result).rejects.toThrow(error);
+  });
+
   it('hands a provisioning run the bearer, the bridge, its scanner and its connection callback', async () => {
     const connected: boolean[] = [];
     const scanner: MeshScanner<string> = { scanForUnprovisionedNodes: () => new Subject(), scanForProxy: () => new Subject(), scanWithServices: () => new Subject() };
@@ -67,17 +77,17 @@ describe('NativeMesh', () => {
     const mesh = new NativeMesh<string, 'bearer'>((c) => connected.push(c), {
       transport: native.app,
       scanner: () => scanner,
-      provisioningRunner: async (args) => {
+      provisioningRunner: (args) => {
         runs.push(args);
         args.isConnectedCallback(true);
         args.progressCallback(13, 13);
-        return args.device === 'good' ? node : null;
+        return { result: Promise.resolve(args.device === 'good' ? node : null), abort: async () => null };
       },
     });
     const steps: number[][] = [];
     const api = mesh.meshManagerApi;
-    expect(await mesh.provisioning(api, 'bearer', 'good', 'uuid-1', (k, n) => steps.push([k, n]))).toBe(node);
-    expect(await mesh.provisioning(api, 'bearer', 'bad', 'uuid-2', () => {})).toBeNull();
+    expect(await mesh.provisioning(api, 'bearer', 'good', 'uuid-1', (k, n) => steps.push([k, n])).result).toBe(node);
+    expect(await mesh.provisioning(api, 'bearer', 'bad', 'uuid-2', () => {}).result).toBeNull();
     expect(runs.map((r) => [r.meshManagerApi === api, r.bleMeshManager, r.bleScanner === scanner, r.serviceDataUuid])).toEqual([
       [true, 'bearer', true, 'uuid-1'],
       [true, 'bearer', true, 'uuid-2'],

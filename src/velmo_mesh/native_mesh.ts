@@ -33,11 +33,28 @@ export interface ProvisioningRunArgs<R, B> {
   readonly progressCallback: ProvisioningProgress;
 }
 
+/** A started provisioning run: its outcome and the way to stop it. Whoever starts one keeps it; nothing else holds it. */
+export interface ProvisioningRun<N = ProvisionedMeshNode> {
+  /** The new node, or null when the run failed (a run that could not start fails with its error). */
+  readonly result: Promise<N | null>;
+  /** Stops a run that is stuck or outlasted its caller; resolves with null once the bearer's slot is handed back. */
+  abort(): Promise<N | null>;
+}
+
+/** A run that could not start: its result fails with `error`, and there is nothing to stop. */
+export function failedProvisioningRun<N>(error: unknown): ProvisioningRun<N> {
+  const result = Promise.reject(error);
+  // A caller that only aborts such a run leaves no rejection unhandled.
+  result.catch(() => {});
+  return { result, abort: () => Promise.resolve(null) };
+}
+
 /**
- * Makes a new provisioning state machine from the arguments and returns its
- * startProvisioning future: the new node, or null when the run failed.
+ * Makes a new provisioning state machine from the arguments and starts it:
+ * its startProvisioning future is the run's result (the new node, or null
+ * when the run failed).
  */
-export type ProvisioningRunner<R, B> = (args: ProvisioningRunArgs<R, B>) => Promise<ProvisionedMeshNode | null>;
+export type ProvisioningRunner<R, B> = (args: ProvisioningRunArgs<R, B>) => ProvisioningRun;
 
 /** What the mesh handle is built on; everything is optional and made on first use. */
 export interface NativeMeshOptions<R, B> {
@@ -78,9 +95,9 @@ export class NativeMesh<R = unknown, B = unknown> extends ChangeNotifier {
   }
 
   /**
-   * Provisions one device: a new run on the given bearer and bridge, this
-   * handle's scanner and connection callback. Completes with the new node, or
-   * null when the run failed.
+   * Provisions one device: starts a new run on the given bearer and bridge,
+   * this handle's scanner and connection callback, and hands it to the
+   * caller. Its result is the new node, or null when the run failed.
    */
   provisioning(
     meshManagerApi: MeshManagerApi,
@@ -88,14 +105,14 @@ export class NativeMesh<R = unknown, B = unknown> extends ChangeNotifier {
     device: R,
     serviceDataUuid: string,
     progressCallback: ProvisioningProgress,
-  ): Promise<ProvisionedMeshNode | null> {
+  ): ProvisioningRun {
     const runner = this._options.provisioningRunner;
-    if (!runner) return Promise.reject(new Error('NativeMesh: no provisioning run is wired in'));
+    if (!runner) return failedProvisioningRun(new Error('NativeMesh: no provisioning run is wired in'));
     let bleScanner: MeshScanner<R>;
     try {
       bleScanner = this._scanner();
     } catch (error) {
-      return Promise.reject(error);
+      return failedProvisioningRun(error);
     }
     return runner({
       meshManagerApi,

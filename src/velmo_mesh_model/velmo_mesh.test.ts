@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogCapture } from '../core/logging';
 import { dimmer } from './testing/nodes';
+import { VelmoCombinedDaylightData } from './velmo_combined_daylight_data';
 import { VelmoDaylightConfiguration } from './velmo_daylight_configuration';
 import { VelmoMesh } from './velmo_mesh';
 import { VelmoMeshElement } from './velmo_mesh_element';
@@ -28,6 +29,12 @@ function withLevels(levels: (number | undefined)[]): void {
   mesh.addGroup(new VelmoMeshGroup('G', 'u', '', G, 0));
   levels.forEach((level, i) => mesh.nodes.add(dimmer(10 + i * 2, { groups: [G], level })));
 }
+
+/** The level model and the vendor model of the element at `address`. */
+const levelOf = (address: number) => mesh.getElementWithAddress(address)!.modelGenericLevel!;
+const vendorOf = (address: number) => mesh.getElementWithAddress(address)!.modelVerdanis!;
+const report = new VelmoUptimeAndBrightness(60_000, 400);
+const curve = new VelmoDaylightConfiguration(6);
 
 describe('lookups', () => {
   it('find the first match in insertion order, uuids ignoring case', () => {
@@ -144,13 +151,31 @@ describe('changes and notifications', () => {
     { name: 'addGroup', act: () => mesh.addGroup(new VelmoMeshGroup('H', 'h', '', 0xc002, 0)), notifies: 0 },
     { name: 'removeNode', act: () => mesh.removeNode(mesh.getNodeWithAddress(10)!), notifies: 0 },
     { name: 'setDaylightConfiguration', act: () => mesh.setDaylightConfiguration(0xffff, new VelmoDaylightConfiguration(3)), notifies: 0 },
-    { name: 'applyDaylightConfigurationUpdate', act: () => mesh.applyDaylightConfigurationUpdate(new VelmoDaylightConfiguration(3)), notifies: 0 },
     { name: 'verifyNodeAccessibility', act: () => mesh.verifyNodeAccessibility(10, true), notifies: 0 },
   ])('$name notifies $notifies time(s)', ({ act, notifies }) => {
     mesh.nodes.add(dimmer(10));
     mesh.groups.add(new VelmoMeshGroup('G', 'u', '', G, 0));
     act();
     expect(notified).toBe(notifies);
+  });
+
+  it.each([
+    { name: 'storeGenericLevel', act: () => mesh.storeGenericLevel(levelOf(10), 300), read: () => levelOf(10).value, expected: 300 },
+    { name: 'storeUptimeAndBrightness', act: () => mesh.storeUptimeAndBrightness(vendorOf(10), report), read: () => vendorOf(10).uptimeAndBrightness, expected: report },
+    {
+      name: 'storeCombinedDaylightData',
+      act: () => mesh.storeCombinedDaylightData(vendorOf(10), new VelmoCombinedDaylightData(report, 70, curve)),
+      read: () => [vendorOf(10).uptimeAndBrightness, vendorOf(10).maxBrightnessInPercent, vendorOf(10).daylightConfig],
+      expected: [report, 70, curve],
+    },
+    { name: 'storeMaxBrightness', act: () => mesh.storeMaxBrightness(vendorOf(10), 45), read: () => vendorOf(10).maxBrightnessInPercent, expected: 45 },
+    { name: 'storeFirmwareVersion', act: () => mesh.storeFirmwareVersion(mesh.getNodeWithAddress(10)!, 4), read: () => mesh.getNodeWithAddress(10)!.firmwareVersion, expected: 4 },
+    { name: 'removeModelSubscribedAddress', act: () => mesh.removeModelSubscribedAddress(levelOf(10), G), read: () => [...levelOf(10).subscriptionAddresses], expected: [0xc002] },
+    { name: 'clearModelSubscriptions', act: () => mesh.clearModelSubscriptions(vendorOf(10)), read: () => [...vendorOf(10).subscriptionAddresses], expected: [] },
+  ])('$name stores what the dimmer answered and notifies once', ({ act, read, expected }) => {
+    mesh.nodes.add(dimmer(10, { groups: [G, 0xc002] }));
+    act();
+    expect([read(), notified]).toEqual([expected, 1]);
   });
 
   it('setGenericLevel on a group sets only subscribed 0x1002 models', () => {
@@ -172,18 +197,13 @@ describe('changes and notifications', () => {
     expect(mesh.getElementWithAddress(10)!.modelVerdanis!.maxBrightnessInPercent).toBe(60);
   });
 
-  it('one curve object is shared, and an update refreshes held curves of the same id', () => {
+  it('one curve object is shared by the models it is given to', () => {
     mesh.nodes.add(dimmer(10));
     mesh.nodes.add(dimmer(20));
     const curve = new VelmoDaylightConfiguration(4);
     mesh.setDaylightConfiguration(0xffff, curve);
     curve.name = 'Renamed';
     mesh.forEachVerdanisModelWithDaylightCfg((_m, held) => expect(held.name).toBe('Renamed'));
-    const update = new VelmoDaylightConfiguration(4);
-    update.name = 'Fresh';
-    mesh.applyDaylightConfigurationUpdate(update);
-    expect(curve.name).toBe('Fresh');
-    expect(curve.values[0]).not.toBe(update.values[0]);
   });
 
   it('an unsolicited report for an unknown address is logged and dropped', () => {

@@ -4,6 +4,7 @@ import { Logger } from '../core/logging';
 import { roundHalfAwayFromZero } from '../core/math';
 import { levelToPercent } from './level_percent';
 import { NodeAccessibilityNotifier } from './node_accessibility_notifier';
+import type { VelmoCombinedDaylightData } from './velmo_combined_daylight_data';
 import type { VelmoDaylightConfiguration } from './velmo_daylight_configuration';
 import type { VelmoMeshElement } from './velmo_mesh_element';
 import type { VelmoMeshGroup, VelmoMeshGroupJson } from './velmo_mesh_group';
@@ -26,7 +27,8 @@ export interface VelmoMeshJson {
  * The app's observable copy of the mesh. Lookups scan nodes, their elements,
  * and within an element the Generic Level model before the vendor model; the
  * first match wins. Only the level, maximum-brightness, subscription,
- * group-removal and clock-report setters notify.
+ * group-removal and clock-report setters, the stores of the dimmers' answers
+ * and the end of a merge notify.
  */
 /** One number for a model on an element, as `getElementModelIdsSubscribedToGroup` hands them out. */
 export function modelKey(elementAddress: number, modelId: number): number {
@@ -299,13 +301,6 @@ export class VelmoMesh extends ChangeNotifier {
     });
   }
 
-  /** Refreshes every held curve with the same id from the given one. No notification. */
-  applyDaylightConfigurationUpdate(curve: VelmoDaylightConfiguration): void {
-    this.forEachVerdanisModelWithDaylightCfg((_model, held) => {
-      if (held.id === curve.id) held.updateBrightnessValuesAndName(curve);
-    });
-  }
-
   forEachVerdanisModel(fn: (model: VelmoMeshModelVerdanis) => void): void {
     for (const node of this.nodes) {
       for (const element of node.elements) if (element.modelVerdanis) fn(element.modelVerdanis);
@@ -344,6 +339,86 @@ export class VelmoMesh extends ChangeNotifier {
   /** Adds the address to the model's subscriptions and notifies. */
   setModelSubscribedAddress(model: VelmoMeshModel, address: number): void {
     model.subscriptionAddresses.add(address);
+    this.notifyListeners();
+  }
+
+  /** Takes the address out of the model's subscriptions and notifies. */
+  removeModelSubscribedAddress(model: VelmoMeshModel, address: number): void {
+    model.subscriptionAddresses.delete(address);
+    this.notifyListeners();
+  }
+
+  /** Empties the model's subscriptions and notifies. */
+  clearModelSubscriptions(model: VelmoMeshModel): void {
+    model.subscriptionAddresses.clear();
+    this.notifyListeners();
+  }
+
+  /** Stores the level a dimmer answered in its level model and notifies. */
+  storeGenericLevel(model: VelmoMeshModelGenericLevel, level: number): void {
+    model.value = level;
+    this.notifyListeners();
+  }
+
+  /** Stores the clock and brightness a dimmer answered in its vendor model and notifies. */
+  storeUptimeAndBrightness(model: VelmoMeshModelVerdanis, report: VelmoUptimeAndBrightness): void {
+    model.uptimeAndBrightness = report;
+    this.notifyListeners();
+  }
+
+  /** Stores the curve, maximum brightness, clock and brightness a dimmer answered in its vendor model and notifies. */
+  storeCombinedDaylightData(model: VelmoMeshModelVerdanis, data: VelmoCombinedDaylightData): void {
+    model.daylightConfig = data.daylightConfiguration;
+    model.maxBrightnessInPercent = data.maxBrightnessInPercent;
+    model.uptimeAndBrightness = data.uptimeAndBrightness;
+    this.notifyListeners();
+  }
+
+  /**
+   * Stores the maximum brightness a dimmer answered, or the one it last
+   * confirmed when it did not take a newer one, in its vendor model and notifies.
+   */
+  storeMaxBrightness(model: Pick<VelmoMeshModelVerdanis, 'maxBrightnessInPercent'>, percent: number | undefined): void {
+    model.maxBrightnessInPercent = percent;
+    this.notifyListeners();
+  }
+
+  /** Stores the firmware version a node answered and notifies. */
+  storeFirmwareVersion(node: VelmoMeshNode, version: number): void {
+    node.firmwareVersion = version;
+    this.notifyListeners();
+  }
+
+  /**
+   * The first half of taking the native node and group lists of a
+   * connection: adds the nodes the mesh lacks and brings the changed ones up
+   * to date, matched by UUID. No notification: `mergeGroups` ends the merge.
+   */
+  mergeNodes(nodes: readonly VelmoMeshNode[]): void {
+    for (const node of nodes) {
+      const known = this.getNodeWithUUID(node.uuid);
+      if (!known) this.nodes.add(node);
+      else if (!known.isEqual(node)) known.apply(node);
+    }
+  }
+
+  /**
+   * The second half: adds the groups the mesh lacks and brings the changed
+   * ones up to date, matched by address; then drops the nodes and groups the
+   * native lists (`nodes`, `groups`) no longer hold, and notifies once.
+   */
+  mergeGroups(groups: readonly VelmoMeshGroup[], nodes: readonly VelmoMeshNode[]): void {
+    for (const group of groups) {
+      const known = this.getGroup(group.address);
+      if (!known) this.addGroup(group);
+      else if (!known.isEqual(group)) known.apply(group);
+    }
+    // A dimmer reset elsewhere, or a network imported since, must not stay on screen and in the poller,
+    // nor shadow a new node that reuses its address.
+    const nativeUuids = new Set(nodes.map((node) => node.uuid.toLowerCase()));
+    for (const node of [...this.nodes]) if (!nativeUuids.has(node.uuid.toLowerCase())) this.removeNode(node);
+    const nativeGroups = new Set(groups.map((group) => group.address));
+    for (const group of [...this.groups]) if (!nativeGroups.has(group.address)) this.groups.delete(group);
     this.notifyListeners();
   }
 

@@ -5,7 +5,7 @@ import { readJsonText, readList, readMap, type PlainMap } from '../../core/value
 import { Logger } from '../../core/logging';
 import type { DocumentsDirectory } from '../../platform/documents';
 import type { AppLifecycle } from '../../platform/system';
-import type { StorageFailures } from '../services/storage_notices';
+import type { StorageFailures } from './storage_failures';
 import { AppGroup } from './app_group';
 import { VelmoDaylightConfiguration } from '../../velmo_mesh_model/velmo_daylight_configuration';
 

@@ -15,7 +15,7 @@ import { AppMesh } from '../configuration/app_mesh';
 import { MeshConnection, type MeshWorkerControl, type StatusPollerControl } from './mesh_connection';
 import type { QueryDataLoop } from './query_data_loop';
 import type { SplashScreenNotifier } from './splash_screen_notifier';
-import type { StorageFailures } from './storage_notices';
+import type { StorageFailures } from '../configuration/storage_failures';
 
 /** The app's native mesh handle: scans report Bluetooth LE scan records, the bearer is the mesh manager. */
 export type AppNativeMesh = VelmoNativeMesh;

@@ -158,8 +158,7 @@ export class QueryDataLoop {
       this._client.getUptimeAndBrightness(model.parentNodeAddress).then(
         (answer) => {
           if (answer === null) return;
-          model.uptimeAndBrightness = answer;
-          this._mesh.notifyListeners();
+          this._mesh.storeUptimeAndBrightness(model, answer);
         },
         (error: unknown) => this._log.warning(`Reading uptime and brightness from node: ${elementAddress} failed: ${textForm(error)}`),
       );
@@ -179,8 +178,7 @@ export class QueryDataLoop {
       this._client.getGenericLevel(elementAddress).then(
         (level) => {
           if (level === null || model.value !== asked) return;
-          model.value = level;
-          this._mesh.notifyListeners();
+          this._mesh.storeGenericLevel(model, level);
         },
         (error: unknown) => this._log.warning(`Reading levels from node: ${elementAddress} failed: ${textForm(error)}`),
       );
@@ -211,8 +209,7 @@ export class QueryDataLoop {
       (version) => {
         if (version === null) return;
         this._log.info(`Firmware version ${version} running on node: ${address}`);
-        node.firmwareVersion = version;
-        this._mesh.notifyListeners();
+        this._mesh.storeFirmwareVersion(node, version);
         if (version < currentFirmwareVersion) this._raiseNotice();
       },
       (error: unknown) => {
@@ -231,10 +228,7 @@ export class QueryDataLoop {
     this._client.getCombinedDaylightData(model.parentNodeAddress).then(
       (answer) => {
         if (answer === null) return;
-        model.daylightConfig = answer.daylightConfiguration;
-        model.maxBrightnessInPercent = answer.maxBrightnessInPercent;
-        model.uptimeAndBrightness = answer.uptimeAndBrightness;
-        this._mesh.notifyListeners();
+        this._mesh.storeCombinedDaylightData(model, answer);
       },
       (error: unknown) => this._log.warning(`${failurePrefix}${elementAddress} failed: ${textForm(error)}`),
     );
@@ -271,11 +265,7 @@ export async function onConnectedToProxy(client: PollerClient, mesh: VelmoMesh, 
   loop.startQueryDataLoop().catch(reportUnhandledError);
 
   const nodes = await client.getProvisionedNodes();
-  for (const node of nodes) {
-    const known = mesh.getNodeWithUUID(node.uuid);
-    if (!known) mesh.nodes.add(node);
-    else if (!known.isEqual(node)) known.apply(node);
-  }
+  mesh.mergeNodes(nodes);
 
   let groups;
   try {
@@ -285,20 +275,7 @@ export async function onConnectedToProxy(client: PollerClient, mesh: VelmoMesh, 
     _connectedLog.warning(message);
     throw new Error(message);
   }
-  for (const group of groups) {
-    const known = mesh.getGroup(group.address);
-    if (!known) mesh.addGroup(group);
-    else if (!known.isEqual(group)) known.apply(group);
-  }
-
-  // A dimmer reset elsewhere, or a network imported since, must not stay on screen and in the poller,
-  // nor shadow a new node that reuses its address.
-  const nativeUuids = new Set(nodes.map((node) => node.uuid.toLowerCase()));
-  for (const node of [...mesh.nodes]) if (!nativeUuids.has(node.uuid.toLowerCase())) mesh.removeNode(node);
-  const nativeGroups = new Set(groups.map((group) => group.address));
-  for (const group of [...mesh.groups]) if (!nativeGroups.has(group.address)) mesh.groups.delete(group);
-
-  mesh.notifyListeners();
+  mesh.mergeGroups(groups, nodes);
 
   loop.queryConnectedProxyNodeAddress();
   loop._callGetCombinedDaylightDataOnAllModels();

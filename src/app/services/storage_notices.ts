@@ -1,17 +1,10 @@
 import { Logger } from '../../core/logging';
 import { PlatformException } from '../../platform/channels';
+import type { StorageFailures } from '../configuration/storage_failures';
 import { fillPlaceholders } from '../gen_l10n/l10n';
 import type { UiService } from './ui_service';
 
 const _log = new Logger('Storage');
-
-/** Who is told when something the app stores could not be written or read. */
-export interface StorageFailures {
-  /** A write to `file` failed: the change is not stored. */
-  writeFailed(file: string, error: unknown): void;
-  /** What `file` held could not be read (`detail`: why, and what became of it); the app goes on with its defaults. */
-  readFailed(file: string, detail: string): void;
-}
 
 /**
  * Tells the user in a snack bar that names the file when something the app

@@ -6,7 +6,9 @@ import { SimDfuEngine } from '../../../sim/radio/dfu_engine';
 import type { DfuEngine } from '../../platform/dfu';
 import { LifecycleNotifier } from '../../platform/system';
 import { VelmoBleDevice, type NodeNameLookup } from '../../velmo_mesh_model/velmo_ble_device';
-import { DfuController, type DfuClient } from '../flows/dfu/dfu_controller';
+import { DfuController } from '../flows/dfu/dfu_controller';
+import type { DfuClient } from '../flows/dfu/dfu_env';
+import { dfuViews } from '../flows/dfu/dfu_hooks';
 import { DfuDevice } from '../flows/dfu/dfu_device';
 import type { L10n } from '../gen_l10n/l10n';
 import { L10nEn } from '../gen_l10n/l10n_en';
@@ -98,7 +100,7 @@ export function dfuFixture(options: { engine?: DfuEngine; mesh?: NodeNameLookup;
     ui,
     lifecycle,
     clock,
-  });
+  }, dfuViews);
   return {
     clock,
     engine,

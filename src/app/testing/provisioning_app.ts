@@ -9,7 +9,8 @@ import { unprovisionedMac } from '../../../sim/mesh/default_mesh';
 import type { WorldOptions } from '../../../sim/world';
 import type { ProvisionDevices } from '../flows/provisioning/provision_devices';
 import type { ProvisioningEnv } from '../flows/provisioning/provisioning_env';
-import { createProvisioningController } from '../flows/provisioning/provisioning_hooks';
+import { ProvisioningController } from '../flows/provisioning/provisioning_controller';
+import { provisioningViews } from '../flows/provisioning/provisioning_hooks';
 import { ProvisioningProgressModel } from '../services/progress_models';
 import { UiService } from '../services/ui_service';
 import { ModalProgressDialog } from '../widgets/modal_progress_dialog';
@@ -40,7 +41,7 @@ export async function bootProvisioningApp(world: Omit<WorldOptions, 'clock'> = {
     clock,
     openTroubleshootingPage: () => troubleshootingPages++,
   };
-  const controller = createProvisioningController(env);
+  const controller = new ProvisioningController(env, provisioningViews);
   /** Opens the dialog and lets it scan until `count` devices are listed. */
   const openDialog = async (count = unprovisioned): Promise<ProvisionDevices> => {
     const flow = controller.showProvisioningDialog();

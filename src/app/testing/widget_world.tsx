@@ -23,6 +23,7 @@ import { AssetBundleKey, ClockKey, DeviceSettingsKey, SystemUiKey } from '../ser
 import { UiLayer } from '../services/ui_layer';
 import { UiService } from '../services/ui_service';
 import { MeshViews } from '../widgets/level_views/mesh_views';
+import { DaylightSendEnvKey } from '../screen_daylight/sending/daylight_send_env';
 import { ModalProgressDialog } from '../widgets/modal_progress_dialog';
 import { OnboardingOverlays } from '../widgets/onboarding/onboarding_controller';
 import { VerdanisMaterialTheme } from '../widgets/verdanis_material_theme';
@@ -99,7 +100,8 @@ export async function widgetWorld(options: WidgetOptions = {}): Promise<WidgetWo
     .provide(UiService, ui, { observable: true })
     .provide(ModalProgressDialog, modalProgress, { observable: false })
     .provide(OnboardingOverlays, overlays, { observable: false })
-    .provide(MeshViews, new MeshViews(mesh), { observable: false });
+    .provide(MeshViews, new MeshViews(mesh), { observable: false })
+    .provide(DaylightSendEnvKey, { client: client as unknown as VelmoMeshClient, mesh, clock: systemClock, ui }, { observable: false });
   const l10n = lookupL10n(resolveLanguage(device.locale()));
   ui.setL10n(l10n);
   return { registry, mesh, client, colors, onboarding, preferences: backend, l10n, ui, modalProgress, overlays };

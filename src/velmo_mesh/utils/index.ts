@@ -1,11 +1,5 @@
 export { isDfuCompatible, type AdvertisingIdentityTests } from './dfu_compatibility_check';
-export {
-  activeProvisioningRun,
-  provisioningRunner,
-  startProvisioningRun,
-  type ProvisioningRequest,
-  type ProvisioningRun,
-} from './provisioning';
+export { provisioningRunner, startProvisioningRun, type ProvisioningRequest } from './provisioning';
 export * from './provisioning_bridge';
 export {
   ProvisioningStateMachine,

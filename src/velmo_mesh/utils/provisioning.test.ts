@@ -72,7 +72,7 @@ it('the mesh handle takes the BLE scanner and the runner; a scanner without the 
     scanner: () => ({ scanForProxy: () => EMPTY, scanForUnprovisionedNodes: () => EMPTY, scanWithServices: () => EMPTY }),
     provisioningRunner: (args) => provisioningRunner(args),
   });
-  await expect(bare.provisioning(api, {} as BleMeshManager, {} as ScanRecord, nodeUuid, () => {})).rejects.toThrow(
+  await expect(bare.provisioning(api, {} as BleMeshManager, {} as ScanRecord, nodeUuid, () => {}).result).rejects.toThrow(
     'provisioning needs the BLE scanner',
   );
 });

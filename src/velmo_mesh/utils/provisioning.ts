@@ -3,7 +3,7 @@ import type { ScanRecord } from '../../platform/ble';
 import type { ChannelTransport } from '../../platform/channels';
 import type { BleMeshManager } from '../ble/ble_mesh_manager';
 import { ProvisionedMeshNode } from '../models/provisioned_mesh_node';
-import type { MeshScanner, ProvisioningRunArgs } from '../native_mesh';
+import { failedProvisioningRun, type MeshScanner, type ProvisioningRun, type ProvisioningRunArgs } from '../native_mesh';
 import { nodeProxies, type ProvisionedNodeHandle, type ProvisioningBridge, type ProvisioningNodes } from './provisioning_bridge';
 import { ProvisioningStateMachine, type ProvisioningBearer, type ProvisioningScanner } from './provisioning_state_machine';
 
@@ -21,22 +21,8 @@ export interface ProvisioningRequest {
   clock?: Clock;
 }
 
-/** A started run: its outcome (the new node, or null on failure) and the way to stop it. */
-export interface ProvisioningRun {
-  readonly result: Promise<ProvisionedNodeHandle | null>;
-  /** Stops a run that is stuck or outlasted its caller; resolves with null once the slot is handed back. */
-  abort(): Promise<ProvisionedNodeHandle | null>;
-}
-
-let _activeRun: ProvisioningRun | null = null;
-
-/** The run in progress, if any: a caller that gives up on a run (the dialog's 60 s) aborts it through this. */
-export function activeProvisioningRun(): ProvisioningRun | null {
-  return _activeRun;
-}
-
-/** Makes a new state machine for the device and starts it. */
-export function startProvisioningRun(request: ProvisioningRequest): ProvisioningRun {
+/** Makes a new state machine for the device and starts it; the caller keeps the run. */
+export function startProvisioningRun(request: ProvisioningRequest): ProvisioningRun<ProvisionedNodeHandle> {
   const machine = new ProvisioningStateMachine(
     request.bleMeshManager,
     request.meshManagerApi,
@@ -46,13 +32,7 @@ export function startProvisioningRun(request: ProvisioningRequest): Provisioning
     request.progressCallback,
     request.clock,
   );
-  const result = machine.startProvisioning(request.device, request.serviceDataUuid);
-  const run: ProvisioningRun = { result, abort: () => machine.abort() };
-  _activeRun = run;
-  void result.then(() => {
-    if (_activeRun === run) _activeRun = null;
-  });
-  return run;
+  return { result: machine.startProvisioning(request.device, request.serviceDataUuid), abort: () => machine.abort() };
 }
 
 /**
@@ -62,11 +42,9 @@ export function startProvisioningRun(request: ProvisioningRequest): Provisioning
 export function provisioningRunner(
   args: ProvisioningRunArgs<ScanRecord, BleMeshManager>,
   options: { transport?: ChannelTransport; clock?: Clock } = {},
-): Promise<ProvisionedMeshNode | null> {
+): ProvisioningRun {
   const scanner = args.bleScanner;
-  if (!canProvision(scanner)) {
-    return Promise.reject(new Error('provisioning needs the BLE scanner (snapshot scan and scan errors)'));
-  }
+  if (!canProvision(scanner)) return failedProvisioningRun(new Error('provisioning needs the BLE scanner (snapshot scan and scan errors)'));
   const run = startProvisioningRun({
     meshManagerApi: args.meshManagerApi,
     nodes: nodeProxies(options.transport),
@@ -79,7 +57,8 @@ export function provisioningRunner(
     clock: options.clock,
   });
   // the run's node is the one `nodeProxies` made: a proxy on the channels
-  return run.result.then((node) => (node instanceof ProvisionedMeshNode ? node : null));
+  const asNode = (node: ProvisionedNodeHandle | null) => (node instanceof ProvisionedMeshNode ? node : null);
+  return { result: run.result.then(asNode), abort: () => run.abort().then(asNode) };
 }
 
 /** True for a scanner that also offers the snapshot scan and its errors (the BLE scanner does). */

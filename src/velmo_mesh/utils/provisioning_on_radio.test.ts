@@ -5,7 +5,9 @@ import { composeMesh, type MeshComposition } from '../../mesh_composition';
 import type { BleMeshManager } from '../ble/ble_mesh_manager';
 import { BleScanner } from '../ble/ble_scanner';
 import { RecordingCallbacks } from '../testing/bearer_callbacks';
-import { startProvisioningRun, type ProvisioningRun } from './provisioning';
+import type { ProvisioningRun } from '../native_mesh';
+import { startProvisioningRun } from './provisioning';
+import type { ProvisionedNodeHandle } from './provisioning_bridge';
 import { resetProvisioningStatistics } from './provisioning_statistics';
 import { decodeFrame } from '../../../sim/pdu';
 import { DimmerRadioDevice } from '../../../sim/radio/dimmer_device';
@@ -39,7 +41,7 @@ async function scanRecord(): Promise<ScanRecord> {
   return found!;
 }
 
-async function start(): Promise<ProvisioningRun> {
+async function start(): Promise<ProvisioningRun<ProvisionedNodeHandle>> {
   const record = await scanRecord();
   return startProvisioningRun({
     meshManagerApi: stack,
@@ -56,7 +58,7 @@ async function start(): Promise<ProvisioningRun> {
   });
 }
 
-async function outcome(run: ProvisioningRun, ms = 120_000) {
+async function outcome(run: ProvisioningRun<ProvisionedNodeHandle>, ms = 120_000) {
   let result: unknown = 'pending';
   void run.result.then((r) => (result = r));
   await vi.advanceTimersByTimeAsync(ms);

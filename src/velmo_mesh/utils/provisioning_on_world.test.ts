@@ -12,12 +12,12 @@ import { BleMeshManagerCallbacks, type BleMeshManager } from '../ble/ble_mesh_ma
 import { BleScanner } from '../ble/ble_scanner';
 import { MeshManagerApi } from '../mesh_manager_api';
 import { startProvisioningRun } from './provisioning';
-import { nodeProxies } from './provisioning_bridge';
+import { nodeProxies, type ProvisionedNodeHandle } from './provisioning_bridge';
 import { resetProvisioningStatistics } from './provisioning_statistics';
 import { unprovisionedMac } from '../../../sim/mesh/default_mesh';
 import { SimWorld } from '../../../sim/world';
 import type { StackFaults } from '../../../sim/mesh/faults';
-import type { ProvisioningRun } from './provisioning';
+import type { ProvisioningRun } from '../native_mesh';
 import { uuids } from '../../../sim/radio/radio_device';
 
 /** Plays the mesh client's part of the bearer: hands MTU, notifications and writes to the bridge, relays created PDUs. */
@@ -131,7 +131,7 @@ describe('provisioning on the simulated world', () => {
     expect(await version).toBe(dimmer.firmwareVersion);
   });
 
-  async function startRun(onStep: (step: number) => void = () => {}): Promise<{ run: ProvisioningRun; progress: number[] }> {
+  async function startRun(onStep: (step: number) => void = () => {}): Promise<{ run: ProvisioningRun<ProvisionedNodeHandle>; progress: number[] }> {
     const scanner = new BleScanner(central, systemClock);
     const record = await firstRecord(scanner.scanForUnprovisionedNodes(), unprovisionedMac(1));
     const progress: number[] = [];

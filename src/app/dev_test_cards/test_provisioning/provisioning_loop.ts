@@ -5,7 +5,6 @@ import { Logger } from '../../../core/logging';
 import { withTimeout } from '../../../core/with_timeout';
 import { meshProvisioningUuid } from '../../../velmo_mesh/ble/ble_manager';
 import type { ProvisionedMeshNode } from '../../../velmo_mesh/models/provisioned_mesh_node';
-import { activeProvisioningRun } from '../../../velmo_mesh/utils/provisioning';
 import { VelmoBleDevice } from '../../../velmo_mesh_model/velmo_ble_device';
 import { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
 import type { VelmoMeshClient } from '../../../velmo_mesh_client';
@@ -194,15 +193,14 @@ export class ProvisioningLoop {
     const record = device.discoveredDevice;
     let provisioned: ProvisionedMeshNode | null = null;
     if (record && device.deviceUuid) {
+      // A run that outlasts the limit is stopped, so that it hands the bearer back.
       const run = nativeMesh.provisioning(nativeMesh.meshManagerApi, client.bleMeshManager, record, device.deviceUuid, this.onProgressUpdate);
-      // The run that has just started: one that outlasts the limit is stopped, so that it hands the bearer back.
-      const started = activeProvisioningRun();
       try {
-        provisioned = await withTimeout(run, provisioningLimitMs, { clock });
+        provisioned = await withTimeout(run.result, provisioningLimitMs, { clock });
       } catch (error) {
         this._line(`Provisioning ended with: ${textForm(error)}`);
         // The loop goes on only once the run has handed the bearer back.
-        await started?.abort().catch(() => null);
+        await run.abort().catch(() => null);
       }
     }
     if (!provisioned) this._provisioningFailed();

@@ -1,18 +1,15 @@
 import type { ReactNode } from 'react';
-import { delay, type Clock, type TimerHandle } from '../../../core/clock';
+import { ChangeNotifier } from '../../../core/change_notifier';
+import { delay, type TimerHandle } from '../../../core/clock';
 import { Logger } from '../../../core/logging';
 import { describeError } from '../../../core/text_form';
 import { unawaited } from '../../../core/unhandled';
-import type { DfuEngine, DfuEventHandlers, DfuOptions } from '../../../platform/dfu';
-import type { AppLifecycle } from '../../../platform/system';
-import type { VelmoMeshClient } from '../../../velmo_mesh_client';
-import type { NodeNameLookup } from '../../../velmo_mesh_model/velmo_ble_device';
-import type { L10n } from '../../gen_l10n/l10n';
-import type { MeshConnection } from '../../services/mesh_connection';
-import type { DfuProgressModel } from '../../services/progress_models';
+import type { DfuEventHandlers, DfuOptions } from '../../../platform/dfu';
 import type { DialogHandle, DialogOptions } from '../../services/ui_service';
+import { DfuDialogController } from './dfu_dialog_controller';
 import type { DfuDevice } from './dfu_device';
 import { FoundDfuDevices } from './dfu_device';
+import type { DfuEnv } from './dfu_env';
 
 /** The firmware package every dimmer of a batch gets, by its asset name. */
 export const firmwarePackage = 'assets/firmware_update.zip';
@@ -36,30 +33,18 @@ export const progressScanDelayMs = 1000;
 export const watchdogTickMs = 500;
 export const watchdogStandstillMs = 120_000;
 
-/** The mesh client as the firmware update uses it. */
-export type DfuClient = Pick<VelmoMeshClient, 'startDfuScan' | 'stopScan'>;
-
-/** The main frame's services: its texts, dialogs by handle and snack bars. */
-export interface DfuUi {
-  readonly l10n: L10n;
-  openDialog<T>(render: (handle: DialogHandle<T>) => ReactNode, options?: DialogOptions): DialogHandle<T>;
-  showSnackBar(message: string): void;
+/** The flow's dialogs, drawn by the view files so that this one needs no view. */
+export interface DfuViews {
+  /** The list dialog with its Cancel and Update, on the logic of one opening; it redraws on each notification of `changes`. */
+  readonly listDialog: (dialog: DfuDialogController, changes: ChangeNotifier, handle: DialogHandle<boolean>) => ReactNode;
+  /** The list's "Scan Error!" dialog with the code. */
+  readonly scanErrorDialog: (code: number, handle: DialogHandle<void>) => ReactNode;
+  /** The batch's progress dialog. */
+  readonly progressDialog: (controller: DfuController, handle: DialogHandle<void>) => ReactNode;
 }
 
-/** Everything the firmware update acts on. */
-export interface DfuEnv {
-  readonly client: DfuClient;
-  readonly mesh: NodeNameLookup;
-  readonly meshConnection: Pick<MeshConnection, 'setIsDfu'>;
-  readonly model: DfuProgressModel;
-  readonly engine: DfuEngine;
-  readonly ui: DfuUi;
-  readonly lifecycle: AppLifecycle;
-  readonly clock: Clock;
-}
-
-/** Draws the progress dialog; the view supplies it so that this file needs no view. */
-export type ProgressDialogView = (controller: DfuController, handle: DialogHandle<void>) => ReactNode;
+/** The list dialog and its scan-error dialog close on the back key and on a tap beside them. */
+const listDialogOptions: DialogOptions = { barrierDismissible: true, backKeyDismissible: true };
 
 /** The open progress dialog of a batch. */
 interface ProgressDialog {
@@ -95,10 +80,10 @@ export class DfuController {
   /** Counts the starts; the events of a start are handled while `_liveRun` holds its number. */
   private _runs = 0;
   private _liveRun = 0;
-  /** Draws the progress dialog; set by the view module. */
-  progressDialogView: ProgressDialogView = () => null;
-
-  constructor(readonly env: DfuEnv) {}
+  constructor(
+    readonly env: DfuEnv,
+    private readonly _views: DfuViews,
+  ) {}
 
   /** True from Update until the batch's last device has ended. */
   get isBatchRunning(): boolean {
@@ -108,6 +93,31 @@ export class DfuController {
   /** The open progress dialog's handle, or null. */
   get progressDialog(): DialogHandle<void> | null {
     return this._progress?.handle ?? null;
+  }
+
+  /**
+   * Opens the firmware-update list dialog, whose scan fills its list; returns
+   * at once. While a batch runs, a snack bar says so and no dialog opens.
+   */
+  showDfuDialog(): void {
+    const { ui } = this.env;
+    if (this._batch) {
+      ui.showSnackBar(ui.l10n.firmwareUpdateIsRunningPleaseWait);
+      return;
+    }
+    const changes = new ChangeNotifier();
+    let close = () => {};
+    const dialog = new DfuDialogController(
+      this,
+      () => changes.notifyListeners(),
+      () => close(),
+      (code) => ui.openDialog<void>((h) => this._views.scanErrorDialog(code, h), listDialogOptions),
+    );
+    const handle = ui.openDialog<boolean>((h) => this._views.listDialog(dialog, changes, h), listDialogOptions);
+    close = () => handle.close(null);
+    // However the dialog closes, its content ends with it.
+    void handle.result.then(() => dialog.end());
+    dialog.start();
   }
 
   /**
@@ -208,7 +218,7 @@ export class DfuController {
     const { ui, model, clock } = this.env;
     const previous = this._progress;
     if (previous) this._closeProgressDialog(previous);
-    const handle = ui.openDialog<void>((h) => this.progressDialogView(this, h), { barrierDismissible: false, backKeyDismissible: false, progress: true });
+    const handle = ui.openDialog<void>((h) => this._views.progressDialog(this, h), { barrierDismissible: false, backKeyDismissible: false, progress: true });
     const dialog: ProgressDialog = {
       batch,
       handle,

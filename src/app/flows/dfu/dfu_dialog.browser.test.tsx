@@ -3,7 +3,6 @@ import { page, userEvent } from 'vitest/browser';
 import { provisionedMac } from '../../../../sim/mesh/default_mesh';
 import { fillPlaceholders } from '../../gen_l10n/l10n';
 import { renderApp, type RenderedApp } from '../../testing/render_app';
-import { showDfuDialog } from './dfu_hooks';
 
 let app: RenderedApp;
 
@@ -16,7 +15,7 @@ describe('the firmware-update dialogs', () => {
   it('list the dimmers, tick by a tap on the row, and show the progress of the batch until it ends', async () => {
     app = await renderApp({ locale: 'en-US', world: { mesh: { provisionedDimmers: 1, legacyDimmers: 2, unprovisionedDimmers: 0 } } });
     const { l10n } = app;
-    await app.act(() => showDfuDialog(app.composition.flows.dfu()));
+    await app.act(() => app.composition.flows.dfu().showDfuDialog());
     const dialog = page.getByRole('dialog', { name: l10n.firmwareUpdate, exact: true });
     await expect.element(dialog).toBeVisible();
     await app.act(() => app.advance(5000));
@@ -46,7 +45,7 @@ describe('the firmware-update dialogs', () => {
   it('Cancel turns the text to the cancelled one; the running update still ends', async () => {
     app = await renderApp({ locale: 'de-DE', world: { mesh: { provisionedDimmers: 0, legacyDimmers: 1, unprovisionedDimmers: 0 } } });
     const { l10n } = app;
-    await app.act(() => showDfuDialog(app.composition.flows.dfu()));
+    await app.act(() => app.composition.flows.dfu().showDfuDialog());
     await app.act(() => app.advance(5000));
     const dialog = page.getByRole('dialog', { name: l10n.firmwareUpdate, exact: true });
     await userEvent.click(dialog.getByRole('listitem').first());

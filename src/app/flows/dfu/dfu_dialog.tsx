@@ -1,10 +1,10 @@
 import { IonButton, IonCheckbox, IonSpinner } from '@ionic/react';
-import { ChangeNotifier } from '../../../core/change_notifier';
+import type { ChangeNotifier } from '../../../core/change_notifier';
 import { ColorConfiguration, cssColor } from '../../configuration/color_configuration';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useNotifier, useWatch } from '../../services/registry';
-import type { DfuController } from './dfu_controller';
-import { DfuDialogController } from './dfu_dialog_controller';
+import type { DialogHandle } from '../../services/ui_service';
+import type { DfuDialogController } from './dfu_dialog_controller';
 import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
 import type { DfuDevice } from './dfu_device';
 import './dfu.css';
@@ -14,64 +14,51 @@ const recommendedColor = 'rgba(233, 30, 99, 0.9)';
 /** The text of the latest firmware: the brand green (0xFF209E45) at 90 %. */
 const latestColor = 'rgba(32, 158, 69, 0.9)';
 
-/**
- * Opens the firmware-update dialog: a new scan fills its list; Update hands
- * the ticked devices to the batch. Cancel, back or a tap beside it close it.
- * Returns at once.
- */
-export function openDfuDialog(dfu: DfuController): void {
-  const { ui } = dfu.env;
-  const changes = new ChangeNotifier();
-  let close = () => {};
-  const controller = new DfuDialogController(
-    dfu,
-    () => changes.notifyListeners(),
-    () => close(),
-    (code) => showScanErrorDialog(dfu, code),
+/** The firmware-update list dialog: the found devices, Cancel, and Update, which hands the ticked devices to the batch. */
+function DfuListDialog({ dialog, changes, handle }: { dialog: DfuDialogController; changes: ChangeNotifier; handle: DialogHandle<boolean> }) {
+  const l10n = useL10n();
+  return (
+    <AlertDialog
+      handle={handle}
+      title={l10n.firmwareUpdate}
+      actions={
+        <>
+          <DialogAction label={l10n.cancel} onClick={() => handle.close(false)} />
+          <IonButton
+            className="verdanis-dialog-action dfu-raised-action"
+            onClick={() => {
+              handle.close(true);
+              dialog.onUpdateFirmwareButtonPushed();
+            }}
+          >
+            {l10n.update}
+          </IonButton>
+        </>
+      }
+    >
+      <ScreenDfu controller={dialog} changes={changes} />
+    </AlertDialog>
   );
-  const handle = ui.openDialog<boolean>(
-    (h) => (
-      <AlertDialog
-        handle={h}
-        title={ui.l10n.firmwareUpdate}
-        actions={
-          <>
-            <DialogAction label={ui.l10n.cancel} onClick={() => h.close(false)} />
-            <IonButton
-              className="verdanis-dialog-action dfu-raised-action"
-              onClick={() => {
-                h.close(true);
-                controller.onUpdateFirmwareButtonPushed();
-              }}
-            >
-              {ui.l10n.update}
-            </IonButton>
-          </>
-        }
-      >
-        <ScreenDfu controller={controller} changes={changes} />
-      </AlertDialog>
-    ),
-    { barrierDismissible: true, backKeyDismissible: true },
-  );
-  close = () => handle.close(null);
-  // However the dialog closes, its content ends with it.
-  void handle.result.then(() => controller.end());
-  controller.start();
+}
+
+/** The list dialog's drawing, for the controller. */
+export function drawDfuListDialog(dialog: DfuDialogController, changes: ChangeNotifier, handle: DialogHandle<boolean>) {
+  return <DfuListDialog dialog={dialog} changes={changes} handle={handle} />;
 }
 
 /** The "Scan Error!" dialog with the code; it has no buttons: a tap beside it closes it. */
-function showScanErrorDialog(dfu: DfuController, code: number): void {
-  const { ui } = dfu.env;
-  const l10n = ui.l10n;
-  ui.openDialog<void>(
-    (h) => (
-      <AlertDialog handle={h} title={l10n.scanError}>
-        <p className="verdanis-alert-text">{`${l10n.errorCodePrefix}${code}\n\n${l10n.pleaseRebootYourDeviceAnd}`}</p>
-      </AlertDialog>
-    ),
-    { barrierDismissible: true, backKeyDismissible: true },
+function ScanErrorDialog({ code, handle }: { code: number; handle: DialogHandle<void> }) {
+  const l10n = useL10n();
+  return (
+    <AlertDialog handle={handle} title={l10n.scanError}>
+      <p className="verdanis-alert-text">{`${l10n.errorCodePrefix}${code}\n\n${l10n.pleaseRebootYourDeviceAnd}`}</p>
+    </AlertDialog>
   );
+}
+
+/** The scan-error dialog's drawing, for the controller. */
+export function drawDfuScanErrorDialog(code: number, handle: DialogHandle<void>) {
+  return <ScanErrorDialog code={code} handle={handle} />;
 }
 
 /** The dialog's content: the found devices, lowest firmware version first. */

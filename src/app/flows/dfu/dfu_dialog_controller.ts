@@ -1,11 +1,18 @@
 import { Logger } from '../../../core/logging';
 import { describeError } from '../../../core/text_form';
 import type { VelmoBleDevice } from '../../../velmo_mesh_model/velmo_ble_device';
-import type { DfuController } from './dfu_controller';
-import { DfuDevice, isAcceptedForDfu } from './dfu_device';
+import { DfuDevice, isAcceptedForDfu, type FoundDfuDevices } from './dfu_device';
+import type { DfuEnv } from './dfu_env';
 
 /** Draws the "Scan Error!" dialog for a code; the view supplies it. */
 export type ScanErrorDialogView = (code: number) => void;
+
+/** What the list dialog takes from the firmware-update flow: its env, its list of found devices and the batch's start. */
+export interface DfuListFlow {
+  readonly env: DfuEnv;
+  readonly foundDevices: FoundDfuDevices;
+  startUpdate(devices: readonly DfuDevice[], stopScanning: () => Promise<void>): void;
+}
 
 /**
  * The firmware-update list dialog's logic, from its opening to its closing:
@@ -17,7 +24,7 @@ export class DfuDialogController {
   private _stopLifecycle: (() => void) | null = null;
 
   constructor(
-    readonly dfu: DfuController,
+    readonly dfu: DfuListFlow,
     /** Redraws the list. */
     private readonly _onChange: () => void,
     /** Closes the list dialog (a scan that cannot start closes it). */

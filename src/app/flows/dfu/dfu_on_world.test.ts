@@ -6,7 +6,6 @@ import { MeshConnection } from '../../services/mesh_connection';
 import { UiService } from '../../services/ui_service';
 import { bootAppOnWorld, type AppOnWorld } from '../../testing/app_on_world';
 import { DfuDialogController } from './dfu_dialog_controller';
-import { showDfuDialog } from './dfu_hooks';
 
 let app: AppOnWorld | null = null;
 let logs: LogCapture;
@@ -55,7 +54,7 @@ describe('a firmware update on the simulated world', () => {
     uiService.afterNextFrame = (callback) => callback();
     booted.world.dfu.script(provisionedMac(1), { kind: 'stall', atPercent: 50 });
     const dfu = booted.composition.flows.dfu();
-    showDfuDialog(dfu);
+    dfu.showDfuDialog();
     await booted.advance(6000);
     const list = uiService.dialogs[0]!;
     expect(dfu.foundDevices.getItemCount()).toBe(1);
@@ -67,7 +66,7 @@ describe('a firmware update on the simulated world', () => {
     dfu.onCancelButtonPushed();
     await booted.advance(130_000);
     expect([uiService.dialogs.length, dfu.isBatchRunning, booted.registry.get(MeshConnection).isDfu]).toEqual([0, true, true]);
-    showDfuDialog(dfu);
+    dfu.showDfuDialog();
     expect([uiService.dialogs.length, uiService.snackBars.at(-1)?.message]).toEqual([0, 'A firmware update is running. Please wait until it has finished.']);
   });
 });

@@ -6,7 +6,7 @@ import { reportUnhandledError } from '../../../core/unhandled';
 import { withTimeout } from '../../../core/with_timeout';
 import { meshProvisioningUuid } from '../../../velmo_mesh/ble/ble_manager';
 import type { ProvisionedMeshNode } from '../../../velmo_mesh/models/provisioned_mesh_node';
-import { activeProvisioningRun, type ProvisioningRun } from '../../../velmo_mesh/utils/provisioning';
+import type { ProvisioningRun } from '../../../velmo_mesh/native_mesh';
 import type { ProvisioningProgressModel } from '../../services/progress_models';
 import { connectThroughProxy } from '../../services/proxy_connection';
 import type { DialogHandle } from '../../services/ui_service';
@@ -46,6 +46,8 @@ export class ProvisioningController {
   private _provisioningStarted = false;
   private _lastProvisionedDevice: ScannedDevice | null = null;
   private _progressDialog: DialogHandle<void> | null = null;
+  /** The run this controller started last, until its result is in: the one a batch stops when it outlasts its limit. */
+  private _run: ProvisioningRun | null = null;
   // Runs the batch has stopped already: a run whose clean-up never ends is not waited for twice.
   private readonly _stoppedRuns = new WeakSet<ProvisioningRun>();
 
@@ -140,8 +142,14 @@ export class ProvisioningController {
     const api = nativeMesh.meshManagerApi;
     const uuid = api.getDeviceUuid(record.serviceDataFor(meshProvisioningUuid) ?? []);
     model.setProgress(0, model.maxProgress);
+    const run = nativeMesh.provisioning(api, client.bleMeshManager, record, uuid, model.setProgress);
+    this._run = run;
+    const ended = () => {
+      if (this._run === run) this._run = null;
+    };
+    run.result.then(ended, ended);
     try {
-      return await withTimeout(nativeMesh.provisioning(api, client.bleMeshManager, record, uuid, model.setProgress), provisioningLimitMs, { clock });
+      return await withTimeout(run.result, provisioningLimitMs, { clock });
     } catch (error) {
       const message = `Provisioning failed: ${textForm(error)}`;
       this._log.shout(message);
@@ -184,7 +192,7 @@ export class ProvisioningController {
    * whatever the run did with it.
    */
   private async _stopUnfinishedRun(): Promise<void> {
-    const run = activeProvisioningRun();
+    const run = this._run;
     if (run && !this._stoppedRuns.has(run)) {
       this._stoppedRuns.add(run);
       this._log.warning('Stopping the provisioning run that outlasted its limit');

@@ -5,7 +5,8 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import { useWatch } from '../../services/registry';
 import type { DialogHandle } from '../../services/ui_service';
 import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
-import { daylightDialogOptions, showSendingDaylightConfigurationDialog, type SendingDeps } from '../sending/sending_daylight_configuration_dialog';
+import { daylightDialogOptions, type DaylightSendController } from '../sending/daylight_send_controller';
+import type { DaylightSendEnv } from '../sending/daylight_send_env';
 import { Dropdown } from '../../widgets/dropdown';
 import { bulkAssignment, bulkCycleItems, bulkGroupItems } from './assignment';
 
@@ -33,19 +34,26 @@ export function AssignDaylightConfigurationToGroup({
   );
 }
 
-function BulkAssignDialog({ handle, deps }: { handle: DialogHandle<void>; deps: SendingDeps & { appMesh: AppMesh } }) {
+/** What the bulk dialog works with: the sending, and the stored cycles. */
+export interface BulkAssignDeps {
+  readonly sending: DaylightSendController;
+  readonly appMesh: AppMesh;
+}
+
+function BulkAssignDialog({ handle, deps }: { handle: DialogHandle<void>; deps: BulkAssignDeps }) {
   const l10n = useL10n();
   const [group, setGroup] = useState(0);
   const [cycleId, setCycleId] = useState(0);
   const assign = () => {
-    const assignment = bulkAssignment(deps.appMesh, deps.mesh, group, cycleId);
+    const { client, mesh, ui } = deps.sending.env;
+    const assignment = bulkAssignment(deps.appMesh, mesh, group, cycleId);
     if (!assignment) {
-      deps.ui.afterNextFrame(() => showNoDimmersInGroupDialog(deps.ui));
+      ui.afterNextFrame(() => showNoDimmersInGroupDialog(ui));
       return;
     }
-    deps.client.flushQueuedCommands();
+    client.flushQueuedCommands();
     handle.close(null);
-    deps.ui.afterNextFrame(() => showSendingDaylightConfigurationDialog(deps, assignment.models, assignment.cycle));
+    ui.afterNextFrame(() => deps.sending.showSendingDialog(assignment.models, assignment.cycle));
   };
   return (
     <AlertDialog
@@ -64,8 +72,8 @@ function BulkAssignDialog({ handle, deps }: { handle: DialogHandle<void>; deps: 
 }
 
 /** Opens the bulk assignment: a group (or all devices) and a cycle, then Assign sends the cycle to their dimmers. */
-export function showBulkAssignDaylightConfigDialog(deps: SendingDeps & { appMesh: AppMesh }): DialogHandle<void> {
-  return deps.ui.openDialog<void>((handle) => <BulkAssignDialog handle={handle} deps={deps} />, daylightDialogOptions);
+export function showBulkAssignDaylightConfigDialog(deps: BulkAssignDeps): DialogHandle<void> {
+  return deps.sending.env.ui.openDialog<void>((handle) => <BulkAssignDialog handle={handle} deps={deps} />, daylightDialogOptions);
 }
 
 function NoDimmersInGroup({ handle }: { handle: DialogHandle<void> }) {
@@ -78,6 +86,6 @@ function NoDimmersInGroup({ handle }: { handle: DialogHandle<void> }) {
 }
 
 /** "Empty group!": on top of the bulk dialog, which keeps its choices. */
-function showNoDimmersInGroupDialog(ui: SendingDeps['ui']): void {
+function showNoDimmersInGroupDialog(ui: DaylightSendEnv['ui']): void {
   ui.openDialog<void>((handle) => <NoDimmersInGroup handle={handle} />, daylightDialogOptions);
 }

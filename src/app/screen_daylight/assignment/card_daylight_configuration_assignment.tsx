@@ -1,15 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { VelmoMeshClient } from '../../../velmo_mesh_client';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshNode } from '../../../velmo_mesh_model/velmo_mesh_node';
 import { AppMesh } from '../../configuration/app_mesh';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useRead, useWatch } from '../../services/registry';
-import { ClockKey } from '../../services/registry_keys';
-import { UiService } from '../../services/ui_service';
 import { ContentBoxWithHeadline } from '../../widgets/content_box_with_headline';
-import { useSendDaylightCycle } from '../sending/sending_daylight_configuration_dialog';
+import { useDaylightSendController } from '../sending/sending_daylight_configuration_dialog';
 import { Dropdown } from '../../widgets/dropdown';
 import { cycleItems, cycleToSend, dimmerRows, nodeMatchesExistingDaylightConfiguration, nodeVendorModels } from './assignment';
 import { showBulkAssignDaylightConfigDialog } from './bulk_assign_dialog';
@@ -18,7 +15,7 @@ import { showBulkAssignDaylightConfigDialog } from './bulk_assign_dialog';
 export function AssignDaylightConfigurationToNode({ node, currentDaylightConfigurationId }: { node: VelmoMeshNode; currentDaylightConfigurationId: number }) {
   const l10n = useL10n();
   const appMesh = useWatch(AppMesh);
-  const send = useSendDaylightCycle();
+  const sending = useDaylightSendController();
   const stored = appMesh.daylightConfigurations;
   const matches = nodeMatchesExistingDaylightConfiguration(node, stored);
   // a first vendor model holding a cycle not stored (another one holding a stored one) shows "Select..." too
@@ -33,7 +30,7 @@ export function AssignDaylightConfigurationToNode({ node, currentDaylightConfigu
           label={node.name}
           onSelected={(value) => {
             if (!value) return;
-            send(nodeVendorModels(node), cycleToSend(appMesh, value));
+            sending.send(nodeVendorModels(node), cycleToSend(appMesh, value));
           }}
         />
       </div>
@@ -46,14 +43,12 @@ export function CardDaylightConfigurationAssignment() {
   const l10n = useL10n();
   const mesh = useWatch(VelmoMesh);
   const appMesh = useRead(AppMesh);
-  const client = useRead(VelmoMeshClient);
-  const clock = useRead(ClockKey);
-  const ui = useRead(UiService);
+  const sending = useDaylightSendController();
   return (
     <ContentBoxWithHeadline
       headline={l10n.daylightAssignment}
       trailing={
-        <button type="button" className="verdanis-tap-area verdanis-touch-target daylight-menu-button" aria-label={l10n.bulkAssignment} onClick={() => showBulkAssignDaylightConfigDialog({ client, mesh, clock, ui, appMesh })}>
+        <button type="button" className="verdanis-tap-area verdanis-touch-target daylight-menu-button" aria-label={l10n.bulkAssignment} onClick={() => showBulkAssignDaylightConfigDialog({ sending, appMesh })}>
           <IonIcon icon={ellipsisVertical} />
         </button>
       }

@@ -15,7 +15,7 @@ import { GlobalKey } from '../../widgets/global_key';
 import { useObjectKeys } from '../../widgets/object_keys';
 import { useOnboardingHint } from '../../widgets/onboarding/use_onboarding_hint';
 import { SlideRow, SlideRowGroup, slideActionColors } from '../../widgets/slide_row/slide_row';
-import { daylightDialogOptions } from '../sending/sending_daylight_configuration_dialog';
+import { daylightDialogOptions } from '../sending/daylight_send_controller';
 import { moveDaylightCycle } from './daylight_cycle_list';
 import { OnboardingMessageDaylightCycleList } from './onboarding_message_daylight_cycle_list';
 

@@ -4,7 +4,7 @@ import { fillPlaceholders } from '../../gen_l10n/l10n';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { DialogHandle, UiService } from '../../services/ui_service';
 import { AlertDialog, DialogAction } from '../../widgets/alert_dialog';
-import { daylightDialogOptions } from '../sending/sending_daylight_configuration_dialog';
+import { daylightDialogOptions } from '../sending/daylight_send_controller';
 import { minutesToString } from '../sending/time_strings';
 
 function AskForValueToKeep({ handle, time, values }: { handle: DialogHandle<number>; time: number; values: readonly number[] }) {

@@ -1,6 +1,5 @@
 import { IonInput } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { VelmoMeshClient } from '../../../velmo_mesh_client';
 import { maxDaylightNameLength, type VelmoDaylightConfiguration } from '../../../velmo_mesh_model/velmo_daylight_configuration';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import { AppMesh } from '../../configuration/app_mesh';
@@ -10,13 +9,15 @@ import { AppBarNotifier } from '../../services/app_bar_notifier';
 import { MeshConnection } from '../../services/mesh_connection';
 import { OnboardingMessageId } from '../../services/onboarding_manager';
 import { useController, useWatch } from '../../services/registry';
-import { ClockKey } from '../../services/registry_keys';
 import { UiService } from '../../services/ui_service';
 import { ContentBoxWithHeadline } from '../../widgets/content_box_with_headline';
 import { withAlpha } from '../../widgets/daylight_view/daylight_view_theme_data';
 import { useOnboardingHint } from '../../widgets/onboarding/use_onboarding_hint';
 import { DaylightConfigurator } from '../daylight_configurator/daylight_configurator';
 import { DaylightConfiguratorThemeData } from '../daylight_configurator/daylight_configurator_theme_data';
+import { DaylightSendController } from '../sending/daylight_send_controller';
+import { DaylightSendEnvKey } from '../sending/daylight_send_env';
+import { daylightSendViews } from '../sending/sending_daylight_configuration_dialog';
 import { EditorCardController } from './editor_card_controller';
 import { OnboardingMessageDaylightConfigurator } from './onboarding_message_daylight_configurator';
 
@@ -48,10 +49,9 @@ export function CardDaylightConfigurationDetails({ daylightConfiguration, editDo
         curve: daylightConfiguration,
         appBar: registry.get(AppBarNotifier),
         mesh: registry.get(VelmoMesh),
-        client: registry.get(VelmoMeshClient),
         appMesh: registry.get(AppMesh),
         connection: registry.get(MeshConnection),
-        clock: registry.get(ClockKey),
+        sending: new DaylightSendController(registry.get(DaylightSendEnvKey), daylightSendViews),
         editDone: editDoneCallback,
         ui: registry.get(UiService),
       }),

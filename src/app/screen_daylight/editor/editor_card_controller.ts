@@ -1,5 +1,3 @@
-import type { Clock } from '../../../core/clock';
-import type { VelmoMeshClient } from '../../../velmo_mesh_client';
 import type { VelmoDaylightConfiguration } from '../../../velmo_mesh_model/velmo_daylight_configuration';
 import type { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import { verdanisModelId, type VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
@@ -8,7 +6,7 @@ import type { AppBarNotifier } from '../../services/app_bar_notifier';
 import type { MeshConnection } from '../../services/mesh_connection';
 import type { UiService } from '../../services/ui_service';
 import { showConfirmationDialog } from '../../widgets/confirmation_dialog';
-import { daylightDialogOptions, showSendingDaylightConfigurationDialog } from '../sending/sending_daylight_configuration_dialog';
+import { daylightDialogOptions, type DaylightSendController } from '../sending/daylight_send_controller';
 import { askForValueToKeep } from './ask_for_value_to_keep';
 import { leaveEditor, modelsUsingCurve } from './leave_editor';
 
@@ -17,10 +15,10 @@ export interface EditorCardDeps {
   readonly curve: VelmoDaylightConfiguration;
   readonly appBar: AppBarNotifier;
   readonly mesh: VelmoMesh;
-  readonly client: VelmoMeshClient;
   readonly appMesh: AppMesh;
   readonly connection: MeshConnection;
-  readonly clock: Clock;
+  /** Sends the cycle when the user accepts the offer. */
+  readonly sending: Pick<DaylightSendController, 'send'>;
   /** Leaves the editor (the screen's `_editDoneCallback`). */
   readonly editDone: () => void;
   readonly ui: UiService;
@@ -112,11 +110,7 @@ export class EditorCardController {
 
   /** "OK" on the offer: after the next frame, when the editor has gone and stored the cycle, it is sent to the dimmers that use it. */
   private readonly _onApplyChanges = (): void => {
-    const { client, mesh, clock, curve } = this._deps;
-    this._ui.afterNextFrame(() => {
-      const models = modelsUsingCurve(mesh, curve.id);
-      client.flushQueuedCommands();
-      showSendingDaylightConfigurationDialog({ client, mesh, clock, ui: this._ui }, models, curve);
-    });
+    const { mesh, sending, curve } = this._deps;
+    this._ui.afterNextFrame(() => sending.send(modelsUsingCurve(mesh, curve.id), curve));
   };
 }

@@ -1,8 +1,9 @@
 import type { Clock } from '../../../core/clock';
 import { Logger } from '../../../core/logging';
 import { textForm } from '../../../core/text_form';
+import { curveAsSent } from '../../../mesh_queue';
 import type { VelmoMeshClient } from '../../../velmo_mesh_client';
-import { VelmoDaylightConfiguration } from '../../../velmo_mesh_model/velmo_daylight_configuration';
+import type { VelmoDaylightConfiguration } from '../../../velmo_mesh_model/velmo_daylight_configuration';
 import type { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
 import { fillPlaceholders, type L10n } from '../../gen_l10n/l10n';
@@ -15,13 +16,6 @@ export const estimateFloorMs = 1000;
 
 /** The mesh client's requests a send makes. */
 export type SendingClient = Pick<VelmoMeshClient, 'setDaylightConfiguration' | 'getCombinedDaylightData'>;
-
-/** The curve as a dimmer holds it after a successful set: a sanitized copy of what was sent. */
-export function curveAsSent(curve: VelmoDaylightConfiguration): VelmoDaylightConfiguration {
-  const sent = VelmoDaylightConfiguration.fromJson(curve.toJson());
-  sent.sanitize();
-  return sent;
-}
 
 /** A dimmer answered a set with failure. */
 export class SetRefused extends Error {
@@ -119,7 +113,7 @@ export class DaylightCycleSending {
       void this._sendGetCombinedData(model, false);
       throw error;
     }
-    // The dimmer took the curve: its vendor models hold what was sent.
+    // The dimmer took the curve: its vendor models hold what was sent (a copy of their own).
     this._mesh.setDaylightConfiguration(address, curveAsSent(curve));
     await this._sendGetCombinedData(model, true);
   }

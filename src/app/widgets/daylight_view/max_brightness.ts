@@ -80,7 +80,7 @@ export function positionText(position: number): string {
 }
 
 export type MaxBrightnessClient = Pick<VelmoMeshClient, 'setMaxBrightness' | 'cancelAllBroadcastedSetMaxBrightnessCalls' | 'getMaxBrightness'>;
-export type MaxBrightnessMesh = Pick<VelmoMesh, 'setMaxBrighness' | 'notifyListeners'>;
+export type MaxBrightnessMesh = Pick<VelmoMesh, 'setMaxBrighness' | 'storeMaxBrightness'>;
 /** Where the failures of a press or drag are told (the main frame's snack bar). */
 export type MaxBrightnessUi = Pick<UiService, 'showSnackBar' | 'l10n'>;
 
@@ -268,10 +268,7 @@ export class MaxBrightnessSender {
       return false;
     }
     if (newest !== change) return false;
-    if (change.confirmed.has(model)) {
-      model.maxBrightnessInPercent = change.confirmed.get(model);
-      this._mesh.notifyListeners();
-    }
+    if (change.confirmed.has(model)) this._mesh.storeMaxBrightness(model, change.confirmed.get(model));
     this._readBack(change, model);
     return true;
   }
@@ -282,9 +279,8 @@ export class MaxBrightnessSender {
     this._client.getMaxBrightness(node).then(
       (percent) => {
         if (percent === null) return;
-        if (this._change === change || this._change === null) model.maxBrightnessInPercent = percent;
         this._change?.confirmed.set(model, percent);
-        this._mesh.notifyListeners();
+        if (this._change === change || this._change === null) this._mesh.storeMaxBrightness(model, percent);
       },
       (error: unknown) => this._log.warning(`getMaxBrightness() on node ${node} failed: ${textForm(error)}`),
     );

@@ -74,10 +74,9 @@ export function unsubscribeFromGroup(
   mesh: VelmoMesh,
   options: MembershipOptions,
 ): Promise<boolean> {
-  const request = _confirmed(client.unsubscribeFromGroup(model.parentElementAddress, model.modelId, groupAddress), () => {
-    model.subscriptionAddresses.delete(groupAddress);
-    mesh.notifyListeners();
-  });
+  const request = _confirmed(client.unsubscribeFromGroup(model.parentElementAddress, model.modelId, groupAddress), () =>
+    mesh.removeModelSubscribedAddress(model, groupAddress),
+  );
   return _judge('unsubscribeFromGroup', request, model, mesh, options, (l10n) => l10n.removingFromGroupFailed);
 }
 
@@ -94,8 +93,7 @@ export async function unsubscribeFromAllGroups(
   options: MembershipOptions,
 ): Promise<void> {
   const request = client.unsubscribeFromAllGroups(model.parentElementAddress, model.modelId).then(() => {
-    model.subscriptionAddresses.clear();
-    mesh.notifyListeners();
+    mesh.clearModelSubscriptions(model);
     return true;
   });
   await _judge('unsubscribeFromAllGroups', request, model, mesh, options, (l10n) => l10n.removingFromGroupsFailed);
