@@ -60,7 +60,7 @@ test('a dimmer that refuses its reset keeps its row, unmarked, and stays in the 
   expect(await shown(page, mac)).toMatchObject({ provisioned: true, name, faults: ['refuse:reset'] });
 });
 
-test('a dimmer that refuses a new name keeps its own; the app says so and keeps the old one too', async ({ page }) => {
+test('a dimmer that refuses a new name keeps its own; the app says so once and shows the old one again', async ({ page }) => {
   const mac = provisionedMac(1);
   const host = await hostWith({ provisionedDimmers: 2, groups: 1 }, `${mac}=refuse:name`);
   const name = (await shown(page, mac)).name;
@@ -70,11 +70,73 @@ test('a dimmer that refuses a new name keeps its own; the app says so and keeps 
   await field.press('Enter');
 
   await expect(snackBar(page, l10n.updatingNameFailed)).toBeVisible({ timeout: 15_000 });
+  // the field no longer offers the refused name, and Back sends nothing more
+  await expect(field).toHaveValue(name);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(deviceRow(page, name)).toBeVisible();
   expect((await shown(page, mac)).name).toBe(name);
   expect(host.world.mesh.network.nodeByAddress((await shown(page, mac)).address!)?.name).toBe(name);
+  await page.waitForTimeout(1_000);
+  expect(host.world.mesh.methodCounts.get('verdanisSetNodeName')).toBe(1);
+  await expect(snackBar(page, l10n.updatingNameFailed)).toHaveCount(1);
 });
+
+// The phone is connected through the first dimmer, the strongest; the second is switched.
+for (const [feature, label, failed] of [
+  ['proxy', l10n.visibleAndConnectable, l10n.switchingVisibilityFailed],
+  ['relay', l10n.relayingMessages, l10n.switchingRelayingFailed],
+] as const) {
+  test(`a dimmer that refuses to switch its ${feature} feature off is told, and the switch shows it on again`, async ({ page }) => {
+    const mac = provisionedMac(2);
+    const host = await hostWith({ provisionedDimmers: 2, groups: 1 }, `${mac}=refuse:${feature}`);
+    const before = await shown(page, mac);
+    expect([before.proxy, before.relay]).toEqual([true, true]);
+    await openDetails(page, host, before.name);
+    const proxy = page.getByRole('switch', { name: l10n.visibleAndConnectable });
+    const toggle = page.getByRole('switch', { name: label });
+    await expect(proxy).toBeChecked({ timeout: 10_000 });
+    // the relay switch takes input only while the dimmer is no proxy
+    if (feature === 'relay') {
+      await proxy.click();
+      await expect.poll(async () => (await shown(page, mac)).proxy, { timeout: 10_000 }).toBe(false);
+    }
+    await toggle.click();
+
+    await expect(snackBar(page, failed)).toBeVisible({ timeout: 15_000 });
+    await expect(toggle).toBeChecked();
+    expect(await shown(page, mac)).toMatchObject({ proxy: feature === 'proxy', relay: true, faults: [`refuse:${feature}`] });
+  });
+}
+
+// The second dimmer, in no group, on the devices card of the mesh screen; the acknowledged sends
+// go out half a second after a press, each with three attempts of 10 s for one that never answers.
+for (const [answer, presses, limitMs] of [
+  ['refuse', 5, 15_000],
+  ['silent', 1, 45_000],
+] as const) {
+  test(`a dimmer that ${answer === 'refuse' ? 'refuses' : 'never answers'} a lower maximum brightness is told, and its control shows its own maximum again`, async ({ page }) => {
+    test.setTimeout(limitMs + 60_000);
+    const mac = provisionedMac(2);
+    const host = await hostWith({ provisionedDimmers: 2, groups: 0 }, `${mac}=${answer}:maxBrightness`);
+    const before = await shown(page, mac);
+    expect(before.maxBrightness).toBe(100);
+    await openConnected(page, host, l10n);
+    const card = page.locator('[data-card="devices"]');
+    await card.getByRole('button', { name: l10n.unlock }).click();
+    const widget = card.locator('.value-widget').filter({ hasText: before.name });
+    const position = () => widget.locator('ion-range').evaluate((range) => (range as HTMLIonRangeElement).value);
+    await expect.poll(position, { timeout: 10_000 }).toBe(81);
+    for (let press = 0; press < presses; press++) await widget.getByRole('button', { name: l10n.lowerMaxBrightnessLabel }).click();
+    // 100 % less one per press, until the dimmer has answered
+    await expect.poll(position, { timeout: 1_000 }).toBe(81 - presses);
+
+    await expect(snackBar(page, l10n.settingMaxBrightnessFailedOnOne)).toBeVisible({ timeout: limitMs });
+    expect(await position()).toBe(81);
+    expect(await shown(page, mac)).toMatchObject({ maxBrightness: 100, faults: [`${answer}:maxBrightness`] });
+    // one message for all the presses
+    await expect(snackBar(page, l10n.settingMaxBrightnessFailedOnOne)).toHaveCount(1);
+  });
+}
 
 test('a dimmer that never answers a group choice in its details is told after the limit and stays in its group', async ({ page }) => {
   const mac = provisionedMac(1);

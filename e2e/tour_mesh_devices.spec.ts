@@ -1,8 +1,11 @@
 // The screens tour of the mesh and devices screens: the mesh screen locked,
-// with its hint, unlocked with a group open and with the devices card; the
-// devices list with its hint and a row's actions, the reset question, and a
-// dimmer's details with a group drop-down.
+// with its hint, unlocked with a group open and with the devices card, and
+// with a maximum brightness a dimmer refused; the devices list with its hint
+// and a row's actions, the reset question, and a dimmer's details with a
+// group drop-down, and with a new name and a switch the dimmer refused.
 import { expect, type Page } from '@playwright/test';
+import { worldOptionsFromFlags } from '../host/world_flags';
+import { provisionedMac } from '../sim/mesh';
 import { closeHint, deviceRow, dismissFirmwareNotice, openScreen, waitForConnection } from './support/screens';
 import { revealActions } from './support/daylight_screen';
 import { tour, tourShot, type TourLanguage } from './support/tour';
@@ -10,11 +13,15 @@ import { openApp, startOwnHost, type OwnHost } from './support/world_host';
 
 /**
  * Four current dimmers and, with `legacy`, an old one in two groups, the
- * dimmers telling their clocks every 10 s. (The old one brings the
- * firmware-update notice once no hint is on screen.)
+ * dimmers telling their clocks every 10 s, with the dimmer faults given as on
+ * the command line. (The old one brings the firmware-update notice once no
+ * hint is on screen.)
  */
-async function withMesh(page: Page, language: TourLanguage, body: (own: OwnHost) => Promise<void>, legacy = 1): Promise<void> {
-  const own = await startOwnHost({ mesh: { provisionedDimmers: 4, legacyDimmers: legacy, groups: 2, unprovisionedDimmers: 0, reportIntervalMs: 10_000 } });
+async function withMesh(page: Page, language: TourLanguage, body: (own: OwnHost) => Promise<void>, legacy = 1, faults: string[] = []): Promise<void> {
+  const own = await startOwnHost({
+    ...worldOptionsFromFlags({ 'dimmer-fault': faults }),
+    mesh: { provisionedDimmers: 4, legacyDimmers: legacy, groups: 2, unprovisionedDimmers: 0, reportIntervalMs: 10_000 },
+  });
   try {
     await openApp(page, own);
     await waitForConnection(page, language.l10n);
@@ -109,4 +116,56 @@ tour("devices screen: a dimmer's details, its group drop-down, and the devices c
     await devices.getByRole('button', { name: l10n.unlock }).click();
     await tourShot(page, language, 'mesh-devices-card');
   }, 0);
+});
+
+tour("devices screen: a dimmer's details after it refused a new name, and after it refused to switch its proxy off", async (page, language) => {
+  const l10n = language.l10n;
+  const mac = provisionedMac(2);
+  await withMesh(
+    page,
+    language,
+    async () => {
+      await closeHint(page, l10n);
+      await openScreen(page, l10n.devices);
+      await closeHint(page, l10n);
+      await revealActions(page, deviceRow(page, 'VRD 2'));
+      await deviceRow(page, 'VRD 2').getByRole('button', { name: l10n.edit }).click();
+      await chartsDrawn(page);
+      const field = page.getByRole('textbox', { name: l10n.deviceName });
+      await field.fill(language.language === 'de' ? 'Veranda' : 'Porch');
+      await field.press('Enter');
+      const nameRefused = page.locator('ion-toast').filter({ hasText: l10n.updatingNameFailed });
+      await expect(nameRefused).toBeVisible({ timeout: 15_000 });
+      await expect(field).toHaveValue('VRD 2');
+      await tourShot(page, language, 'node-details-name-refused');
+      await nameRefused.evaluate((toast) => (toast as HTMLElement & { dismiss(): Promise<void> }).dismiss());
+
+      const proxy = page.getByRole('switch', { name: l10n.visibleAndConnectable });
+      await proxy.click();
+      await expect(page.locator('ion-toast').filter({ hasText: l10n.switchingVisibilityFailed })).toBeVisible({ timeout: 15_000 });
+      await expect(proxy).toBeChecked();
+      await tourShot(page, language, 'node-details-proxy-refused');
+    },
+    0,
+    [`${mac}=refuse:name`, `${mac}=refuse:proxy`],
+  );
+});
+
+tour('mesh screen: a lower maximum brightness for every dimmer, which one of them refused', async (page, language) => {
+  const l10n = language.l10n;
+  await withMesh(
+    page,
+    language,
+    async () => {
+      await closeHint(page, l10n);
+      await chartsDrawn(page);
+      const card = page.locator('[data-card="mesh"]');
+      await card.getByRole('button', { name: l10n.unlock }).click();
+      await card.getByRole('button', { name: l10n.lowerMaxBrightnessLabel }).click();
+      await expect(page.locator('ion-toast').filter({ hasText: l10n.settingMaxBrightnessFailedOnOne })).toBeVisible({ timeout: 15_000 });
+      await tourShot(page, language, 'mesh-max-brightness-refused');
+    },
+    0,
+    [`${provisionedMac(2)}=refuse:maxBrightness`],
+  );
 });

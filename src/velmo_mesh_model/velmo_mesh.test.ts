@@ -168,6 +168,7 @@ describe('changes and notifications', () => {
       read: () => [vendorOf(10).uptimeAndBrightness, vendorOf(10).maxBrightnessInPercent, vendorOf(10).daylightConfig],
       expected: [report, 70, curve],
     },
+    { name: 'storeMaxBrightness', act: () => mesh.storeMaxBrightness(vendorOf(10), 45), read: () => vendorOf(10).maxBrightnessInPercent, expected: 45 },
     { name: 'storeFirmwareVersion', act: () => mesh.storeFirmwareVersion(mesh.getNodeWithAddress(10)!, 4), read: () => mesh.getNodeWithAddress(10)!.firmwareVersion, expected: 4 },
     { name: 'removeModelSubscribedAddress', act: () => mesh.removeModelSubscribedAddress(levelOf(10), G), read: () => [...levelOf(10).subscriptionAddresses], expected: [0xc002] },
     { name: 'clearModelSubscriptions', act: () => mesh.clearModelSubscriptions(vendorOf(10)), read: () => [...vendorOf(10).subscriptionAddresses], expected: [] },

@@ -374,6 +374,15 @@ export class VelmoMesh extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Stores the maximum brightness a dimmer answered, or the one it last
+   * confirmed when it did not take a newer one, in its vendor model and notifies.
+   */
+  storeMaxBrightness(model: Pick<VelmoMeshModelVerdanis, 'maxBrightnessInPercent'>, percent: number | undefined): void {
+    model.maxBrightnessInPercent = percent;
+    this.notifyListeners();
+  }
+
   /** Stores the firmware version a node answered and notifies. */
   storeFirmwareVersion(node: VelmoMeshNode, version: number): void {
     node.firmwareVersion = version;

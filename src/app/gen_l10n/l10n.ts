@@ -37,6 +37,10 @@ export interface L10n {
   readonly deletePointLabel: string;
   readonly closePointPickerLabel: string;
   readonly lowerMaxBrightnessLabel: string;
+  /** A press or drag of the maximum-brightness control that one dimmer did not take. */
+  readonly settingMaxBrightnessFailedOnOne: string;
+  /** "{0}" = the number of dimmers that did not take it. */
+  readonly settingMaxBrightnessFailedOn: string;
   readonly raiseMaxBrightnessLabel: string;
   readonly maxBrightnessLabel: string;
 
@@ -262,6 +266,8 @@ export interface L10n {
   readonly deviceWithoutName: string;
   readonly updatingNameFailed: string;
   readonly disablingVisibilityFailedBecauseYou: string;
+  readonly switchingVisibilityFailed: string;
+  readonly switchingRelayingFailed: string;
   readonly elementName: string;
   readonly elementNameOptional: string;
   readonly memberOfGroupLabel: string;

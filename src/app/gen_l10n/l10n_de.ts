@@ -35,6 +35,8 @@ export class L10nDe implements L10n {
   readonly deletePointLabel = 'Punkt löschen';
   readonly closePointPickerLabel = 'Fertig';
   readonly lowerMaxBrightnessLabel = 'Maximale Helligkeit verringern';
+  readonly settingMaxBrightnessFailedOnOne = 'Setzen der maximalen Helligkeit bei 1 Dimmer fehlgeschlagen!';
+  readonly settingMaxBrightnessFailedOn = 'Setzen der maximalen Helligkeit bei {0} Dimmern fehlgeschlagen!';
   readonly raiseMaxBrightnessLabel = 'Maximale Helligkeit erhöhen';
   readonly maxBrightnessLabel = 'Maximale Helligkeit';
 
@@ -233,6 +235,8 @@ export class L10nDe implements L10n {
   readonly deviceWithoutName = 'Gerät ohne Namen';
   readonly updatingNameFailed = 'Namensaktualisierung fehlgeschlagen!';
   readonly disablingVisibilityFailedBecauseYou = 'Die Deaktivierung der Sichtbarkeit ist fehlgeschlagen, da Sie derzeit mit diesem Gerät verbunden sind.';
+  readonly switchingVisibilityFailed = 'Umschalten der Sichtbarkeit fehlgeschlagen!';
+  readonly switchingRelayingFailed = 'Umschalten der Weiterleitung von Nachrichten fehlgeschlagen!';
   readonly elementName = 'Element Name';
   readonly elementNameOptional = 'Element Name (optional)';
   readonly memberOfGroupLabel = 'Mitglied in Gruppe:';

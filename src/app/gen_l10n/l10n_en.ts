@@ -35,6 +35,8 @@ export class L10nEn implements L10n {
   readonly deletePointLabel = 'Delete point';
   readonly closePointPickerLabel = 'Done';
   readonly lowerMaxBrightnessLabel = 'Lower maximum brightness';
+  readonly settingMaxBrightnessFailedOnOne = 'Setting the maximum brightness failed on 1 dimmer!';
+  readonly settingMaxBrightnessFailedOn = 'Setting the maximum brightness failed on {0} dimmers!';
   readonly raiseMaxBrightnessLabel = 'Raise maximum brightness';
   readonly maxBrightnessLabel = 'Maximum brightness';
 
@@ -233,6 +235,8 @@ export class L10nEn implements L10n {
   readonly deviceWithoutName = 'Device without name';
   readonly updatingNameFailed = 'Updating name failed!';
   readonly disablingVisibilityFailedBecauseYou = 'Disabling visibility failed because you are currently connected with this device.';
+  readonly switchingVisibilityFailed = 'Switching visibility failed!';
+  readonly switchingRelayingFailed = 'Switching message relaying failed!';
   readonly elementName = 'Element name';
   readonly elementNameOptional = 'Element name (optional)';
   readonly memberOfGroupLabel = 'Member of group:';

@@ -112,14 +112,20 @@ describe('renaming a dimmer', () => {
     expect(native.find((n) => n.nodeAddress === node.nodeAddress)!.name).toBe(taken ? sent : oldName);
   });
 
-  // Each step gives the controller a text as the view would: Enter, the field left, the details gone.
-  type Step = { readonly text: string } | 'answered';
+  // Each step gives the controller a text as the view would: Enter, the field left, the details gone;
+  // 'as shown' is the field left with the record's name, the text it goes back to after a failure.
+  type Step = { readonly text: string } | 'as shown' | 'answered';
   it.each<[string, DimmerBehaviour, Step[], number, string[]]>([
     ['the field left and then the details, before the dimmer answers: one send, no failure', 'answers', [{ text: 'Porch' }, { text: 'Porch' }], 1, []],
     ['Enter, and the field left once the dimmer has the name: one send', 'answers', [{ text: 'Porch' }, 'answered', { text: 'Porch' }], 1, []],
     ['a second name after the first was taken: both sent', 'answers', [{ text: 'Porch' }, 'answered', { text: 'Hall' }], 2, []],
     ['the first name again after a second was taken: sent again', 'answers', [{ text: 'Porch' }, 'answered', { text: 'Hall' }, 'answered', { text: 'Porch' }], 3, []],
     ['the same name after a refusal: sent again, each refusal told', 'refuses', [{ text: 'Porch' }, 'answered', { text: 'Porch' }], 2, ['Updating name failed!', 'Updating name failed!']],
+    // Back after a refusal: the field, gone back to the old name, is left and then the details
+    ['the field left and the details gone after a refusal: nothing more sent or told', 'refuses', [{ text: 'Porch' }, 'answered', 'as shown', 'as shown'], 1, ['Updating name failed!']],
+    ['the field left and the details gone before a refusal: one send, one message', 'refuses', [{ text: 'Porch' }, { text: 'Porch' }], 1, ['Updating name failed!']],
+    // the second takes the first one's place in the queue: the first is withdrawn unsent, and that is no failure
+    ['a second name while the first waits in the queue, refused: one send, one message', 'refuses', [{ text: 'Porch' }, { text: 'Hall' }], 1, ['Updating name failed!']],
   ])('%s', async (_name, behaviour, steps, sends, told) => {
     const { app, node, dimmer } = await aDimmer(behaviour, ['nodeNameSet']);
     const oldName = node.name;
@@ -132,7 +138,7 @@ describe('renaming a dimmer', () => {
     let last = oldName;
     for (const step of steps) {
       if (step === 'answered') await app.advance(allAttemptsMs);
-      else controller.applyNewName((last = step.text));
+      else controller.applyNewName(step === 'as shown' ? node.name : (last = step.text));
     }
     await app.advance(allAttemptsMs);
     expect([sent() - before, recorded.told]).toEqual([sends, told]);
@@ -180,6 +186,58 @@ describe('renaming a dimmer', () => {
     node.relayEnabled = false;
     controller.onProxyStateChanged(true);
     expect([node.proxyEnabled, node.relayEnabled, controller.relaySwitchEnabled]).toEqual([true, true, false]);
+  });
+});
+
+describe("switching a dimmer's proxy and relay features", () => {
+  type Switch = readonly [feature: 'proxy' | 'relay', on: boolean];
+  type Features = readonly [proxy: boolean, relay: boolean];
+  // The dimmer starts with `start`; the details switch as the steps say, one right after another, once
+  // the dimmer's states have been read on opening (or at once); the dimmer takes it, or its fault switch
+  // refuses it or keeps it silent. Shown: the switches once all is answered.
+  it.each<[string, Features, Switch[], 'refuse' | 'silent' | null, Features, string[], ('once read' | 'at once')?]>([
+    ['the proxy off, taken', [true, true], [['proxy', false]], null, [false, true], []],
+    ['the proxy off, refused: back on, told', [true, true], [['proxy', false]], 'refuse', [true, true], [l10n.switchingVisibilityFailed]],
+    ['the proxy off, never answered: back on after the attempts, told', [true, true], [['proxy', false]], 'silent', [true, true], [l10n.switchingVisibilityFailed]],
+    // switching the proxy on shows the relay on; both go back
+    ['the proxy on, refused: proxy and relay back off, told', [false, false], [['proxy', true]], 'refuse', [false, false], [l10n.switchingVisibilityFailed]],
+    ['the relay off, taken', [false, true], [['relay', false]], null, [false, false], []],
+    ['the relay off, refused: back on, told', [false, true], [['relay', false]], 'refuse', [false, true], [l10n.switchingRelayingFailed]],
+    ['the relay on, never answered: back off, told', [false, false], [['relay', true]], 'silent', [false, false], [l10n.switchingRelayingFailed]],
+    // the second takes the first one's place in the queue; the dimmer's answer to it tells all
+    ['the proxy off and on again at once, refused: the first withdrawn unheard, the second what the dimmer does', [true, true], [['proxy', false], ['proxy', true]], 'refuse', [true, true], []],
+    ['the relay off and on again at once, refused: one message', [false, false], [['relay', true], ['relay', false], ['relay', true]], 'refuse', [false, false], [l10n.switchingRelayingFailed]],
+    // the states read on opening come after the switch and say what the dimmer did before it
+    ['the proxy off before the states are read, taken: off', [true, true], [['proxy', false]], null, [false, true], [], 'at once'],
+    ['the relay off before the states are read, refused: on, told', [false, true], [['relay', false]], 'refuse', [false, true], [l10n.switchingRelayingFailed], 'at once'],
+  ])('%s', async (_name, start, steps, fault, shown, told, when = 'once read') => {
+    const { app, node, dimmer } = await aDimmer('answers');
+    [dimmer.proxy, dimmer.relay] = start;
+    const feature = steps[0]![0];
+    if (fault) dimmer.faultSwitches = [{ answer: fault, kind: feature }];
+    const recorded = recordingUi();
+    const controller = new NodeDetailsController(node, {
+      client: app.data.velmoMeshClient,
+      connectedProxyNodeAddress: () => app.data.meshConnection.connectedProxyNodeAddress,
+      ui: recorded.ui,
+      mesh: app.data.velmoMesh,
+      onChange: () => {},
+    });
+    controller.open();
+    if (when === 'once read') {
+      await app.advance(5000);
+      expect([node.proxyEnabled, node.relayEnabled]).toEqual(start);
+    }
+    for (const [which, on] of steps) {
+      if (which === 'proxy') controller.onProxyStateChanged(on);
+      else controller.onRelayStateChanged(on);
+    }
+    const [, lastOn] = steps.at(-1)!;
+    expect(feature === 'proxy' ? node.proxyEnabled : node.relayEnabled).toBe(lastOn);
+    await app.advance(allAttemptsMs);
+    expect([[node.proxyEnabled, node.relayEnabled], recorded.told]).toEqual([shown, told]);
+    // the switches show what the dimmer does
+    expect([dimmer.proxy, dimmer.relay]).toEqual(shown);
   });
 });
 

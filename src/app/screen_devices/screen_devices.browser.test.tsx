@@ -11,9 +11,10 @@ import { Screen } from '../services/screens';
 import { ScreenSwitcher } from '../services/screen_switcher';
 import { swipeOpen } from '../testing/swipe';
 import { renderConnectedApp, type ConnectedScreenApp } from '../testing/connected_screen_app';
+import { renderApp } from '../testing/render_app';
 import { supportedNodes } from './node_list_controller';
 
-let app: ConnectedScreenApp | null = null;
+let app: Pick<ConnectedScreenApp, 'unmount'> | null = null;
 afterEach(async () => {
   await app?.unmount();
   app = null;
@@ -40,6 +41,21 @@ describe('the devices screen', () => {
     const marked = [...document.querySelectorAll('.node-list ion-item-sliding')].map((row) => row.querySelector(`[aria-label="${run.l10n.youAreConnectedWithThis}"]`) !== null);
     expect(marked).toEqual([false, true, false]);
     expect(rowOf(nodes[0]!.name).textContent).toContain(`V3 Daylight, Address: ${nodes[0]!.nodeAddress}, FW:`);
+  });
+
+  it("shows each dimmer's firmware version when opened right after the app has connected on its own", async () => {
+    const run = await renderApp({ hintsShown: [OnboardingMessageId.screenNodes, OnboardingMessageId.screenMesh], world: { permissions: {}, mesh: { provisionedDimmers: 3, groups: 2, unprovisionedDimmers: 0 } } });
+    app = run;
+    const step = () => run.act(() => run.advance(100));
+    for (let ms = 0; !(run.get(MeshConnection).isConnected && page.getByRole('dialog').query() === null); ms += 100) {
+      if (ms > 60_000) throw new Error('the app did not connect');
+      await step();
+    }
+    await run.act(() => run.get(ScreenSwitcher).setScreen(Screen.deviceList));
+    // well past the few queries it takes, far short of the poller's 10 s pause
+    for (let ms = 0; ms < 3000; ms += 100) await step();
+    const subtitles = [...document.querySelectorAll('.node-list .node-row-label p')].map((line) => line.textContent);
+    expect(subtitles).toEqual([1, 2, 3].map((address) => `V3 Daylight, Address: ${address}, FW: 5`));
   });
 
   it.each([

@@ -45,7 +45,8 @@ function animateScroll(view: HTMLElement, top: () => number, ms: number): void {
 /**
  * The devices screen: one card with the list of the mesh's dimmers, or the
  * details of the one chosen for editing. The status poller does not run
- * while it is open; it asks once for the dimmers' missing daylight data.
+ * while it is open; it asks once for the dimmers' missing daylight data and
+ * firmware versions.
  */
 export const ScreenDevices = memo(function ScreenDevices() {
   const l10n = useL10n();
@@ -62,6 +63,9 @@ export const ScreenDevices = memo(function ScreenDevices() {
   useEffect(() => {
     loop.stopQueryDataLoop();
     loop.getMissingDaylightData();
+    // The rows show each dimmer's firmware version, which only the poller reads: opened soon after a
+    // connection, before the poller's first pass on an idle queue, the screen would keep "FW: ?" while open.
+    loop.getMissingFirmwareVersion();
   }, [loop]);
 
   const onOnboardingPageChanged = useCallback((page: number) => {

@@ -217,6 +217,21 @@ describe("the poller's clock-and-brightness and level queries", () => {
     expect(logs.lines().filter((line) => line.startsWith('WARNING'))).toEqual(warnings);
   });
 
+  it('drops a level answer to a question asked before the level was changed on the phone', async () => {
+    const node = dimmer(32, { elements: 2, level: 5 });
+    const [first, second] = [...node.elements].map((e) => e.modelGenericLevel!);
+    mesh.nodes.add(node);
+    const answers = [new Deferred<number | null>(), new Deferred<number | null>()];
+    client.level = () => answers[client.calls.length - 1]!.promise;
+    loop.callGetGenericlLevelOnAllModels();
+    // a press on the first element while both questions are under way
+    mesh.setGenericLevel(first!.parentElementAddress, -300);
+    answers[0]!.resolve(5);
+    answers[1]!.resolve(7);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([first!.value, second!.value]).toEqual([-300, 7]);
+  });
+
   it.each<[string, (loop: QueryDataLoop) => void, string]>([
     ['the missing daylight data', (l) => l.getMissingDaylightData(), 'Reading missing data from node: 33 failed: Error: no link'],
     ['the combined daylight data after a connection', (l) => l._callGetCombinedDaylightDataOnAllModels(), 'Reading combined values from node: 33 failed: Error: no link'],

@@ -165,13 +165,19 @@ export class QueryDataLoop {
     }
   }
 
-  /** Queues the level of every Generic Level Server model (the name is spelled so). */
+  /**
+   * Queues the level of every Generic Level Server model (the name is spelled
+   * so). An answer to a question asked before the level was changed on this
+   * phone (a −1 press while the question was under way) is older than that
+   * change and is dropped: the next press counts from the level it set.
+   */
   callGetGenericlLevelOnAllModels(): void {
     for (const model of this._mesh.getAllModelsOfType(genericLevelServerModelId) as VelmoMeshModelGenericLevel[]) {
       const elementAddress = model.parentElementAddress;
+      const asked = model.value;
       this._client.getGenericLevel(elementAddress).then(
         (level) => {
-          if (level === null) return;
+          if (level === null || model.value !== asked) return;
           this._mesh.storeGenericLevel(model, level);
         },
         (error: unknown) => this._log.warning(`Reading levels from node: ${elementAddress} failed: ${textForm(error)}`),

@@ -11,6 +11,8 @@ export interface RecordText {
   readonly onBlur: () => string;
   /** The field's text at this moment (also from a cleanup, after the last redraw). */
   readonly current: () => string;
+  /** Drops what the user typed: the field shows the record's value again, keeping its focus. */
+  readonly drop: () => void;
 }
 
 /**
@@ -23,8 +25,10 @@ export function useRecordText(recordValue: string): RecordText {
   const [typed, setTyped] = useState<string | null>(null);
   const text = typed ?? recordValue;
   const latest = useRef(text);
+  const record = useRef(recordValue);
   useLayoutEffect(() => {
     latest.current = text;
+    record.current = recordValue;
   });
   const onFocus = useCallback(() => setTyped((value) => value ?? latest.current), []);
   const onInput = useCallback((value: string) => {
@@ -37,5 +41,9 @@ export function useRecordText(recordValue: string): RecordText {
     return held;
   }, []);
   const current = useCallback(() => latest.current, []);
-  return { text, focused: typed !== null, onFocus, onInput, onBlur, current };
+  const drop = useCallback(() => {
+    latest.current = record.current;
+    setTyped((value) => (value === null ? null : record.current));
+  }, []);
+  return { text, focused: typed !== null, onFocus, onInput, onBlur, current, drop };
 }

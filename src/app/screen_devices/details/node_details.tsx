@@ -65,6 +65,7 @@ export function NodeDetails({ node }: { node: VelmoMeshNode }) {
         label={l10n.deviceName}
         placeholder={l10n.enterDeviceName}
         name={node.name}
+        notTaken={controller.failedText}
         onSubmit={(text) => controller.applyNewName(text)}
         onLeave={(text) => controller.applyNewName(text)}
         // A name typed and not yet taken over goes out as the details close.

@@ -16,6 +16,9 @@ import { subscribeToGroup, unsubscribeFromAllGroups, type MembershipOptions } fr
 
 const _log = new Logger('ScreenDevices');
 
+/** The dimmer's features the details switch. */
+type Feature = 'proxy' | 'relay';
+
 /** The group drop-down's value that asks for a new group: no group address takes it. */
 export const addNewGroupValue = 0x123456789abc;
 
@@ -47,14 +50,26 @@ export interface NodeDetailsDeps {
 export class NodeDetailsController {
   private _open = true;
   /** The name sent last while the dimmer has not answered it yet, or null. */
-  private _sending: { readonly name: string } | null = null;
-  /** The name the dimmer last took from these details, or null. */
-  private _confirmedName: string | null = null;
+  private _sending: { readonly name: string; readonly text: string } | null = null;
+  /**
+   * The name the field has settled on, which is not sent again: the one the
+   * dimmer last took from these details or, after a failure has been told,
+   * the record's name the field went back to; null before either.
+   */
+  private _settledName: string | null = null;
+  /** The switch sent last while the dimmer has not answered it yet, per feature. */
+  private readonly _switching: Record<Feature, object | null> = { proxy: null, relay: null };
+  /** What the dimmer last said of its features (read or answered); a switch that fails goes back to it. */
+  private readonly _dimmerSays: Record<Feature, boolean>;
+  /** The text of the last name whose failure the user was told of, a new object each time; the name field drops it if it still holds it. */
+  failedText: { readonly text: string } | null = null;
 
   constructor(
     readonly node: VelmoMeshNode,
     private readonly _deps: NodeDetailsDeps,
-  ) {}
+  ) {
+    this._dimmerSays = { proxy: node.proxyEnabled, relay: node.relayEnabled };
+  }
 
   /**
    * Asks the dimmer for its proxy and relay states and, per vendor element,
@@ -63,14 +78,17 @@ export class NodeDetailsController {
   open(): void {
     const { client } = this._deps;
     const address = this.node.nodeAddress;
+    // A switch the user made meanwhile is shown until the dimmer answers it.
     client.getProxyState(address).then((on) => {
       if (on === null) return;
-      this.node.proxyEnabled = on;
+      this._dimmerSays.proxy = on;
+      if (this._switching.proxy === null) this.node.proxyEnabled = on;
       this._changed();
     }, this._logFailure('getProxyState'));
     client.getRelayState(address).then((on) => {
+      this._dimmerSays.relay = on ?? false;
       this.node.relayAvailable = on !== null;
-      this.node.relayEnabled = on ?? false;
+      if (this._switching.relay === null) this.node.relayEnabled = on ?? false;
       this._changed();
     }, this._logFailure('getRelayState'));
     for (const element of this.node.elements) {
@@ -93,30 +111,39 @@ export class NodeDetailsController {
    * Sends a typed name ("Device without name" for blanks only; otherwise as
    * typed). The record and the native database take it once the dimmer has
    * accepted it, and the mesh notifies; a refusal or a failure keeps the old
-   * name and says so. The name on its way, or the one the dimmer took last
-   * while none is on its way, is not sent again: leaving the field and then
-   * the details gives the same name twice, and a second send would only
-   * withdraw the first.
+   * name and says so once, and the field goes back to that name. The name on
+   * its way, or the one the field settled on while none is on its way, is not
+   * sent again: leaving the field and then the details gives the same name
+   * twice, and a second send would only withdraw the first, or be refused
+   * and told again. Only the newest send tells its outcome: an older one
+   * still on its way when the user typed another is no failure of theirs.
    */
   applyNewName(text: string): void {
     const { client, ui } = this._deps;
     const name = text.trim() === '' ? ui.l10n.deviceWithoutName : text;
-    if (name === (this._sending ? this._sending.name : this._confirmedName)) return;
-    const send = { name };
+    if (name === (this._sending ? this._sending.name : this._settledName)) return;
+    const send = { name, text };
     this._sending = send;
-    const answered = () => {
-      if (this._sending === send) this._sending = null;
+    const newest = () => {
+      if (this._sending !== send) return false;
+      this._sending = null;
+      return true;
     };
-    const failed = () => ui.showSnackBar(ui.l10n.updatingNameFailed);
+    const failed = () => {
+      this._settledName = this.node.name;
+      this.failedText = send;
+      ui.showSnackBar(ui.l10n.updatingNameFailed);
+      this._changed();
+    };
     client.setNodeName(this.node.nodeAddress, name).then(
       (accepted) => {
-        answered();
+        const isNewest = newest();
         if (accepted !== true) {
           _log.warning(`setNodeName() refused by node ${this.node.nodeAddress}`);
-          failed();
+          if (isNewest) failed();
           return;
         }
-        this._confirmedName = name;
+        if (isNewest) this._settledName = name;
         this.node.name = name;
         this._deps.mesh.notifyListeners();
         this._changed();
@@ -124,32 +151,83 @@ export class NodeDetailsController {
         client.updateLocalNodeName(this.node.nodeAddress, name).catch(this._logFailure('updateLocalNodeName'));
       },
       (error: unknown) => {
-        answered();
         _log.warning(`setNodeName() failed: ${textForm(error)}`);
-        failed();
+        if (newest()) failed();
       },
     );
   }
 
-  /** The proxy switch; switching off the proxy the phone is connected through is refused. */
+  /**
+   * The proxy switch; switching off the proxy the phone is connected through
+   * is refused. Switching it on shows the relay on as well. A dimmer that
+   * refuses the switch or never answers it shows its own state again, and the
+   * user is told.
+   */
   onProxyStateChanged(on: boolean): void {
-    const { client, ui } = this._deps;
+    const { ui } = this._deps;
     if (!on && this.node.nodeAddress === this._deps.connectedProxyNodeAddress()) {
       ui.showSnackBar(ui.l10n.disablingVisibilityFailedBecauseYou);
       this._changed();
       return;
     }
     this.node.proxyEnabled = on;
-    client.setProxyState(this.node.nodeAddress, on).catch(this._logFailure('setProxyState'));
     // A proxy relays as well; the dimmer does so on its own.
     if (on) this.node.relayEnabled = true;
-    this._changed();
+    this._switch('proxy', on, (state) => {
+      this.node.proxyEnabled = state;
+      if (on && state !== on && this._switching.relay === null) this.node.relayEnabled = this._dimmerSays.relay;
+    });
   }
 
+  /** The relay switch; a dimmer that refuses it or never answers shows its own state again, and the user is told. */
   onRelayStateChanged(on: boolean): void {
     this.node.relayEnabled = on;
-    this._deps.client.setRelayState(this.node.nodeAddress, on).catch(this._logFailure('setRelayState'));
+    this._switch('relay', on, (state) => {
+      this.node.relayEnabled = state;
+    });
+  }
+
+  /**
+   * Sends a switch of `feature`, already shown. The answer is what the dimmer
+   * now does, and the switch shows it (`show`); an answer other than `on`, none,
+   * or a failure is told, and the switch shows what the dimmer last said.
+   * Only the newest switch of a feature is shown and told: the dimmer's answer
+   * to it covers the ones before.
+   */
+  private _switch(feature: Feature, on: boolean, show: (state: boolean) => void): void {
+    const { client, ui } = this._deps;
+    const send = {};
+    this._switching[feature] = send;
     this._changed();
+    const newest = () => {
+      if (this._switching[feature] !== send) return false;
+      this._switching[feature] = null;
+      return true;
+    };
+    const what = `${feature === 'proxy' ? 'setProxyState' : 'setRelayState'}(${on}) on node ${this.node.nodeAddress}`;
+    const failed = () => {
+      show(this._dimmerSays[feature]);
+      ui.showSnackBar(feature === 'proxy' ? ui.l10n.switchingVisibilityFailed : ui.l10n.switchingRelayingFailed);
+      this._changed();
+    };
+    const request = feature === 'proxy' ? client.setProxyState(this.node.nodeAddress, on) : client.setRelayState(this.node.nodeAddress, on);
+    request.then(
+      (state) => {
+        if (state !== null) this._dimmerSays[feature] = state;
+        if (!newest()) return;
+        if (state === on) {
+          show(state);
+          this._changed();
+          return;
+        }
+        _log.warning(`${what} answered ${state}`);
+        failed();
+      },
+      (error: unknown) => {
+        _log.warning(`${what} failed: ${textForm(error)}`);
+        if (newest()) failed();
+      },
+    );
   }
 
   /** The relay switch takes input only while the dimmer can relay and is no proxy. */

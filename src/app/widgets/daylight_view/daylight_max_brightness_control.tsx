@@ -3,6 +3,7 @@ import { ColorConfiguration, cssColor } from '../../configuration/color_configur
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { useRead, useWatch } from '../../services/registry';
 import { ClockKey } from '../../services/registry_keys';
+import { UiService } from '../../services/ui_service';
 import { VelmoMesh } from '../../../velmo_mesh_model/velmo_mesh';
 import type { VelmoMeshModelVerdanis } from '../../../velmo_mesh_model/velmo_mesh_model_verdanis';
 import { VelmoMeshClient } from '../../../velmo_mesh_client';
@@ -43,7 +44,8 @@ export const DaylightMaxBrightnessControl = memo(function DaylightMaxBrightnessC
   const client = useRead(VelmoMeshClient);
   const colors = useWatch(ColorConfiguration);
   const clock = useRead(ClockKey);
-  const [sender] = useState(() => new MaxBrightnessSender(client, mesh, { address, models }, clock));
+  const ui = useRead(UiService);
+  const [sender] = useState(() => new MaxBrightnessSender(client, mesh, { address, models }, ui, clock));
   // Redrawn when what it shows changes (the models' maxima, or a drag's value), not on every change of the mesh.
   const shows = () => {
     const range = maxBrightnessRange(models);

@@ -22,6 +22,7 @@ import { L10nDe } from '../../gen_l10n/l10n_de';
 import { L10nEn } from '../../gen_l10n/l10n_en';
 import { Registry, RegistryProvider } from '../../services/registry';
 import { ClockKey } from '../../services/registry_keys';
+import { UiService } from '../../services/ui_service';
 import { MeshViews } from '../level_views/mesh_views';
 import '../../shell/theme.css';
 import { DaylightView } from './daylight_view';
@@ -30,12 +31,12 @@ import { DaylightViewThemeData } from './daylight_view_theme_data';
 setupIonicReact({ mode: 'md' });
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-/** Records the maximum-brightness requests; every one succeeds at once. */
+/** Records the maximum-brightness requests; every one succeeds at once (an acknowledged one with the dimmer's report). */
 class RecordingClient {
   readonly calls: string[] = [];
   setMaxBrightness(address: number, percent: number, acknowledged: boolean) {
     this.calls.push(`${acknowledged ? 'ack' : 'broadcast'} ${address} ${percent}`);
-    return Promise.resolve(null);
+    return Promise.resolve(acknowledged ? new VelmoUptimeAndBrightness(0, 500) : null);
   }
   cancelAllBroadcastedSetMaxBrightnessCalls() {
     this.calls.push('cancel');
@@ -72,6 +73,7 @@ async function mount(options: { editable?: boolean; l10n?: L10n; list?: VelmoMes
     .provide(ClockKey, systemClock, { observable: false })
     .provide(VelmoMesh, mesh, { observable: true })
     .provide(VelmoMeshClient, client as unknown as VelmoMeshClient, { observable: false })
+    .provide(UiService, new UiService(), { observable: true })
     .provide(ColorConfiguration, new ColorConfiguration(prefs, new MemoryDeviceSettings('light', 'en-US')), { observable: true })
     .provide(MeshViews, new MeshViews(mesh), { observable: false });
   const container = document.createElement('div');

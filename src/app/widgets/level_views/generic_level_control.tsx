@@ -43,7 +43,9 @@ export function GenericLevelControl({ address, enabled, highlightKey }: { addres
       sliderRef={slider.ref}
       sliderPosition={slider}
       onStep={(step) => {
-        change(stepSliderPosition(slider.current ?? position, step));
+        // From the level the press before set, which the slider may show only a frame later.
+        const now = readElementLevel(mesh, address);
+        change(stepSliderPosition(now === undefined ? position : levelToSliderPosition(now), step));
         loop.sendStep();
       }}
       onDragStart={() => loop.dragStart(readElementLevel(mesh, address) ?? level)}

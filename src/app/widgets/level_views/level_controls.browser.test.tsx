@@ -302,3 +302,24 @@ describe('GenericLevelControlGroup', () => {
     expect(document.querySelector('.verdanis-range-bar')).toBeNull();
   });
 });
+
+describe('quick presses', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+  });
+  afterEach(() => widget.unmount());
+
+  // Five −1 presses in one go, before a frame has moved the slider: each counts from the level the press before set.
+  it.each([
+    ['on an element', <GenericLevelControl address={0x10} enabled />, [51]],
+    ['on a group', <GenericLevelControlGroup address={kitchen} enabled />, [51, 51]],
+  ])('%s count each from the press before', async (_name, view, percents) => {
+    await mountWith(view, percents);
+    const minus = stepButton(-1).element() as HTMLButtonElement;
+    for (let press = 0; press < 5; press++) minus.click();
+    // 51 % stands at position 42
+    const level = sliderPositionToLevel(42 - 5);
+    expect(percents.map((_, i) => levelOf(0x10 * (i + 1)))).toEqual(percents.map(() => level));
+    await expect.element(slider()).toHaveAttribute('aria-valuenow', String(42 - 5));
+  });
+});
