@@ -170,6 +170,7 @@ describe('changes and notifications', () => {
     },
     { name: 'storeMaxBrightness', act: () => mesh.storeMaxBrightness(vendorOf(10), 45), read: () => vendorOf(10).maxBrightnessInPercent, expected: 45 },
     { name: 'storeFirmwareVersion', act: () => mesh.storeFirmwareVersion(mesh.getNodeWithAddress(10)!, 4), read: () => mesh.getNodeWithAddress(10)!.firmwareVersion, expected: 4 },
+    { name: 'storeNodeName', act: () => mesh.storeNodeName(mesh.getNodeWithAddress(10)!, 'Hall'), read: () => mesh.getNodeWithAddress(10)!.name, expected: 'Hall' },
     { name: 'removeModelSubscribedAddress', act: () => mesh.removeModelSubscribedAddress(levelOf(10), G), read: () => [...levelOf(10).subscriptionAddresses], expected: [0xc002] },
     { name: 'clearModelSubscriptions', act: () => mesh.clearModelSubscriptions(vendorOf(10)), read: () => [...vendorOf(10).subscriptionAddresses], expected: [] },
   ])('$name stores what the dimmer answered and notifies once', ({ act, read, expected }) => {

@@ -383,6 +383,12 @@ export class VelmoMesh extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Stores the name a node took and notifies. */
+  storeNodeName(node: VelmoMeshNode, name: string): void {
+    node.name = name;
+    this.notifyListeners();
+  }
+
   /** Stores the firmware version a node answered and notifies. */
   storeFirmwareVersion(node: VelmoMeshNode, version: number): void {
     node.firmwareVersion = version;

@@ -31,7 +31,7 @@ function details(node: VelmoMeshNode, client: DetailsClient) {
     client,
     connectedProxyNodeAddress: () => 0,
     ui: { showSnackBar: () => {}, l10n: new L10nEn() },
-    mesh: { notifyListeners: () => {} },
+    mesh: { storeNodeName: (node, name) => void (node.name = name) },
     onChange: () => redraws++,
   });
   return { controller, redraws: () => redraws };

@@ -41,7 +41,7 @@ export interface NodeDetailsDeps {
   /** The main frame's snack bar and texts (the view may be gone when an answer comes). */
   readonly ui: Pick<UiService, 'showSnackBar' | 'l10n'>;
   /** Told when the dimmer has taken a new name, so that the devices list shows it even after the details have gone. */
-  readonly mesh: Pick<VelmoMesh, 'notifyListeners'>;
+  readonly mesh: Pick<VelmoMesh, 'storeNodeName'>;
   /** Redraws the details. */
   readonly onChange: () => void;
 }
@@ -144,8 +144,7 @@ export class NodeDetailsController {
           return;
         }
         if (isNewest) this._settledName = name;
-        this.node.name = name;
-        this._deps.mesh.notifyListeners();
+        this._deps.mesh.storeNodeName(this.node, name);
         this._changed();
         // The native database keeps the name too, so the next start lists the dimmer by it.
         client.updateLocalNodeName(this.node.nodeAddress, name).catch(this._logFailure('updateLocalNodeName'));

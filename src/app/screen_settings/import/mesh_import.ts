@@ -36,7 +36,7 @@ export interface MeshImportUi {
 export interface MeshImportDeps {
   client: Pick<VelmoMeshClient, 'importMeshNetwork' | 'readNativeNodesAndGroups' | 'setProvisioner' | 'flushQueuedCommands' | 'disconnectFromProxyNode'>;
   meshConnection: LeaveProxyConnection;
-  velmoMesh: Pick<VelmoMesh, 'clear' | 'nodes' | 'addGroup' | 'notifyListeners'>;
+  velmoMesh: Pick<VelmoMesh, 'clear' | 'mergeNodes' | 'mergeGroups'>;
   updateUi: Pick<UpdateUi, 'forceUiUpdate'>;
   server: UploadServerDeps;
   ui: MeshImportUi;
@@ -164,9 +164,8 @@ export class MeshImport {
         clock: this._clock,
         message: `The imported mesh not read after ${importedMeshReadLimitMs} ms`,
       });
-      for (const node of nodes) velmoMesh.nodes.add(node);
-      for (const group of groups) velmoMesh.addGroup(group);
-      velmoMesh.notifyListeners();
+      velmoMesh.mergeNodes(nodes);
+      velmoMesh.mergeGroups(groups, nodes);
     } catch (error) {
       this._log.warning(`Reading the imported mesh failed: ${textForm(error)}`);
     }
